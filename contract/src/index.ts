@@ -1,0 +1,7 @@
+export * from './envelope.ts'
+export * from './endpoints.ts'
+export type * from './records/session.ts'
+export type * from './records/report.ts'
+export type * from './records/conversation.ts'
+export type * from './records/home.ts'
+export type * from './records/course.ts'

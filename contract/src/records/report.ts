@@ -1,0 +1,35 @@
+/** One reference word with its pronunciation score. */
+export interface IseWord {
+  word: string
+  /** 0-100 */
+  pronunciation: number
+  /** What was heard instead, for a word below 60. */
+  hint?: string
+}
+
+/** Pronunciation report of a learner utterance. */
+export interface ReportIse {
+  overall: number
+  pronunciation: number
+  fluency: number
+  integrity: number
+  /** Words per minute. */
+  speed: number
+  refText: string
+  words: IseWord[]
+}
+
+export interface GrammarSuggestion {
+  /** The learner's sentence as spoken. */
+  content: string
+  /** The suggested sentence. */
+  paraphrase: string
+  /** The explanation, in Chinese. */
+  advice: string
+}
+
+/** Grammar and polish report of a learner utterance. */
+export interface ReportEtw {
+  rawEssay: string
+  suggestions: GrammarSuggestion[]
+}

@@ -1,0 +1,84 @@
+import path from 'node:path'
+
+/** An OpenAI-compatible endpoint; enabled when its base URL is set. */
+export interface ProviderConfig {
+  baseUrl: string
+  apiKey: string
+  model: string
+}
+
+export interface Config {
+  port: number
+  host: string
+  /** The database and stored media live here. */
+  dataDir: string
+  /** Prefix of every media address in answers. */
+  publicUrl: string
+  /** The built client served at "/"; empty to serve none. */
+  appDir: string
+  /** A demo learner, created only when both are set. */
+  demoPhone: string
+  demoPassword: string
+  /** "log" writes codes to the server log; "webhook" posts them to `smsWebhookUrl`. */
+  smsSender: 'log' | 'webhook'
+  smsWebhookUrl: string
+  smsWebhookToken: string
+  /** Customer-service address shown on the contact screen. */
+  contactAddress: string
+  /** Latest versions offered by the update check, per platform type. */
+  latestVersion: { name: string; code: string; downloadUrl: string; wgtUrl: string; notes: string; force: boolean }
+  chat: ProviderConfig | null
+  transcription: ProviderConfig | null
+  speech: ProviderConfig | null
+  /** Decoder processes kept resident for recognition and scoring. */
+  speechWorkers: number
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+const provider = (env: Env, prefix: string, defaultModel: string): ProviderConfig | null => {
+  const baseUrl = env[`${prefix}_BASE_URL`]?.trim()
+  if (!baseUrl) return null
+  return { baseUrl: baseUrl.replace(/\/+$/, ''), apiKey: env[`${prefix}_API_KEY`] ?? '', model: env[`${prefix}_MODEL`] || defaultModel }
+}
+
+const integer = (value: string | undefined, fallback: number, name: string): number => {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+/** Reads the settings from the environment; every one has a documented default in the README. */
+export function loadConfig(env: Env = process.env): Config {
+  const port = integer(env.PORT, 8080, 'PORT')
+  const sms = env.SMS_SENDER === 'webhook' ? 'webhook' : 'log'
+  if (sms === 'webhook' && !env.SMS_WEBHOOK_URL) throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL')
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR || 'data'),
+    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    appDir: env.APP_DIR === undefined ? path.resolve('app/dist') : env.APP_DIR && path.resolve(env.APP_DIR),
+    demoPhone: env.DEMO_PHONE ?? '',
+    demoPassword: env.DEMO_PASSWORD ?? '',
+    smsSender: sms,
+    smsWebhookUrl: env.SMS_WEBHOOK_URL ?? '',
+    smsWebhookToken: env.SMS_WEBHOOK_TOKEN ?? '',
+    contactAddress: env.CONTACT_ADDRESS || 'support@velmora.app',
+    latestVersion: {
+      name: env.LATEST_VERSION_NAME ?? '',
+      code: env.LATEST_VERSION_CODE ?? '',
+      downloadUrl: env.LATEST_DOWNLOAD_URL ?? '',
+      wgtUrl: env.LATEST_WGT_URL ?? '',
+      notes: env.LATEST_VERSION_NOTES ?? '',
+      force: env.LATEST_FORCE_UPDATE === 'true',
+    },
+    chat: provider(env, 'CHAT', 'gpt-4o-mini'),
+    transcription: provider(env, 'TRANSCRIBE', 'whisper-1'),
+    speech: provider(env, 'TTS', 'tts-1'),
+    speechWorkers: integer(env.SPEECH_WORKERS, 4, 'SPEECH_WORKERS'),
+    logLevel: env.LOG_LEVEL || 'info',
+  }
+}

@@ -1,0 +1,97 @@
+import type { GrammarSuggestion, ReportIse, TranslationResult } from '@velmora/contract'
+
+/** A speech service that cannot work on this machine (a missing package, a provider down). */
+export class SpeechUnavailableError extends Error {}
+
+/** The input is not usable speech: not a WAV, empty, silent, too long. `msg` is for the learner. */
+export class SpeechInputError extends Error {}
+
+export interface RecognisedWord {
+  word: string
+  /** Seconds from the start of the clip. */
+  start: number
+  end: number
+}
+
+export interface Recognition {
+  text: string
+  words: RecognisedWord[]
+  /** Seconds of audio. */
+  duration: number
+}
+
+export interface Recogniser {
+  /** A 16 kHz mono 16-bit PCM WAV in, what was said out. */
+  recognise(wav: Buffer): Promise<Recognition>
+}
+
+export interface PronunciationScorer {
+  /** Scores a reading of `refText`; a known recognition of the same clip saves a decode. */
+  score(wav: Buffer, refText: string, heard?: Recognition): Promise<ReportIse>
+}
+
+export interface GrammarChecker {
+  check(text: string): Promise<GrammarSuggestion[]>
+}
+
+export interface SynthesisRequest {
+  text: string
+  /** A voice id of the synthesiser (see `voices`). */
+  voice: string
+  /** 1 is normal speed. */
+  rate: number
+}
+
+export interface Synthesiser {
+  readonly voices: readonly string[]
+  /** Returns the path of an audio file, made once per text, voice and rate. */
+  synthesise(request: SynthesisRequest): Promise<string>
+}
+
+export interface Dictionary {
+  /** A single English word; null when it is unknown. */
+  lookup(word: string): Promise<TranslationResult | null>
+}
+
+export interface Translator {
+  /** English text in, Chinese out. `known` is a stored translation of our own content. */
+  translate(text: string, known?: string): Promise<string[]>
+}
+
+export interface TutorTurn {
+  fromAi: boolean
+  content: string
+}
+
+export interface TutorContext {
+  /** The scene or lesson: its English task and title. */
+  sceneName: string
+  task: string
+  engTask: string
+  /** Lesson sentences, when the room belongs to a course. */
+  lessonLines: string[]
+  /** 0-3, the learner's English level; null when unknown. */
+  level: number | null
+  aiName: string
+  history: TutorTurn[]
+}
+
+export interface Tutor {
+  /** The AI's first line of a new room. */
+  opening(context: TutorContext): Promise<string>
+  /** The AI's next line after the learner spoke. */
+  reply(context: TutorContext): Promise<string>
+  /** A sample answer the learner could give to the last AI line. */
+  recommend(context: TutorContext): Promise<string>
+}
+
+export interface SpeechServices {
+  recogniser: Recogniser
+  scorer: PronunciationScorer
+  grammar: GrammarChecker
+  synthesiser: Synthesiser
+  dictionary: Dictionary
+  translator: Translator
+  tutor: Tutor
+  close(): Promise<void>
+}
