@@ -50,6 +50,8 @@ export const endpoints = {
     changeLevel: post('/tqUserLevel/change'),
     getAiList: get('/tqAi/search'),
     getAiChange: post('/tqAi/change'),
+    /** Without `id`: the learner's current friend (a default one for a new learner); with `id`: that friend. */
+    getAiFriend: get('/tqAi/info'),
     getVersion: get('/tqVersion/latest'),
   },
   user: {

@@ -1,0 +1,5 @@
+import './shell/base.css'
+import { startApp } from './shell/startup.ts'
+import { createWebPlatform } from './platform/web.ts'
+
+void startApp(createWebPlatform())

@@ -1,0 +1,4 @@
+export interface ClipboardAccess {
+  /** Rejects when the system refused the write. */
+  setClipboardData(text: string): Promise<void>
+}

@@ -1,0 +1,27 @@
+import type { Platform } from './index.ts'
+import { createFakeUi } from './ui/fake.ts'
+import { createFakeStorage } from './storage/fake.ts'
+import { createFakeHttp } from './http/fake.ts'
+import { createFakeSystemInfo } from './system/fake.ts'
+import { createFakePermissionKit } from './permission/fake.ts'
+import { createFakeClipboard } from './clipboard/fake.ts'
+import { createWindowLayer } from './windows/shared.ts'
+import { createFakeRuntime } from './runtime/fake.ts'
+import { createFakeVibrator } from './vibrate/fake.ts'
+
+/** Fakes with their recorded calls and knobs exposed, for tests. */
+export function createFakePlatform() {
+  return {
+    ui: createFakeUi(),
+    storage: createFakeStorage(),
+    http: createFakeHttp(),
+    system: createFakeSystemInfo(),
+    permission: createFakePermissionKit(),
+    clipboard: createFakeClipboard(),
+    windows: createWindowLayer(),
+    runtime: createFakeRuntime(),
+    vibrate: createFakeVibrator(),
+  } satisfies Platform
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

@@ -1,0 +1,4 @@
+export interface Vibrator {
+  vibrateShort(): void
+  vibrateLong(): void
+}

@@ -1,0 +1,9 @@
+import type { Vibrator } from './index.ts'
+
+const buzz = (ms: number) => {
+  if (typeof navigator.vibrate === 'function') navigator.vibrate(ms)
+}
+
+export function createWebVibrator(): Vibrator {
+  return { vibrateShort: () => buzz(15), vibrateLong: () => buzz(400) }
+}

@@ -1,0 +1,24 @@
+import type { Platform } from './index.ts'
+import { createWebUi } from './ui/web.ts'
+import { createWebStorage } from './storage/web.ts'
+import { createWebHttp } from './http/web.ts'
+import { createWebSystemInfo } from './system/web.ts'
+import { createWebPermissionKit } from './permission/web.ts'
+import { createWebClipboard } from './clipboard/web.ts'
+import { createWindowLayer } from './windows/shared.ts'
+import { createWebRuntime } from './runtime/web.ts'
+import { createWebVibrator } from './vibrate/web.ts'
+
+export function createWebPlatform(): Platform {
+  return {
+    ui: createWebUi(),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    system: createWebSystemInfo(),
+    permission: createWebPermissionKit(),
+    clipboard: createWebClipboard(),
+    windows: createWindowLayer(),
+    runtime: createWebRuntime(),
+    vibrate: createWebVibrator(),
+  }
+}

@@ -1,0 +1,36 @@
+import { floatingWindows, windowKey } from '@/shell/floatingWindows.ts'
+import { currentPageId } from '@/router/stack.ts'
+import type { WindowLayer } from './index.ts'
+
+/** Window operations act on the shell's window state; the layer component draws it. */
+export function createWindowLayer(): WindowLayer {
+  return {
+    getWindow(id) {
+      const pageId = currentPageId()
+      if (pageId === null) return null
+      const key = windowKey(pageId, id)
+      if (!floatingWindows.has(key)) return null
+      const state = () => floatingWindows.get(key)
+      return {
+        id,
+        setStyle({ left, top }) {
+          const win = state()
+          if (!win) return
+          if (left !== undefined) win.left = left
+          if (top !== undefined) win.top = top
+        },
+        show(animation = 'none', duration = 300) {
+          const win = state()
+          if (!win) return
+          win.slideIn = animation === 'slide-in-left' ? duration : 0
+          win.shows++
+          win.visible = true
+        },
+        hide() {
+          const win = state()
+          if (win) win.visible = false
+        },
+      }
+    },
+  }
+}

@@ -1,0 +1,121 @@
+import { pages, findRoute } from '@/pages.ts'
+import { createEntry, fire, stack, topEntry } from './stack.ts'
+import { formatAddress, parseAddress, toPageQuery } from './query.ts'
+import type { PageEntry, PageQuery } from './types.ts'
+import { syncHash } from './history.ts'
+
+type Target = string | { path: string; query?: Record<string, unknown> }
+
+const resolve = (target: Target) =>
+  typeof target === 'string' ? parseAddress(target) : { path: parseAddress(target.path).path, query: toPageQuery(target.query) }
+
+/** Navigation runs one step at a time so that rapid taps cannot interleave half-done changes. */
+let queue: Promise<unknown> = Promise.resolve()
+const serial = <T>(step: () => Promise<T>): Promise<T> => {
+  const run = queue.then(step, step)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+function cover(entry: PageEntry | null) {
+  if (entry?.loaded) fire(entry, 'hide')
+}
+
+function uncover(entry: PageEntry | null) {
+  if (entry?.loaded) fire(entry, 'show')
+}
+
+function close(entry: PageEntry) {
+  if (entry.loaded) fire(entry, 'unload')
+}
+
+async function open(path: string, query: PageQuery, mode: 'push' | 'replace'): Promise<boolean> {
+  const route = findRoute(path)
+  if (!route || route.isTabBar) return false
+  const entry = await createEntry(route, query)
+  const previous = topEntry()
+  if (mode === 'replace' && stack.pages.length > 0) {
+    const closing = stack.pages.pop()!
+    close(closing)
+  } else {
+    cover(previous)
+  }
+  stack.pages.push(entry)
+  syncHash(mode === 'push' ? 'push' : 'replace')
+  return true
+}
+
+async function showTab(path: string): Promise<boolean> {
+  const route = findRoute(path)
+  if (!route?.isTabBar) return false
+  let tab = stack.tabs.find((t) => t.route.path === route.path)
+  if (!tab) {
+    tab = await createEntry(route, {})
+    stack.tabs.push(tab)
+  }
+  const previous = topEntry()
+  const closing = stack.pages.splice(0)
+  closing.reverse().forEach(close)
+  if (previous && previous.id !== tab.id && !closing.includes(previous)) cover(previous)
+  const wasActive = stack.activeTab?.id === tab.id
+  stack.activeTab = tab
+  if (!wasActive || closing.length > 0) uncover(tab)
+  syncHash('replace')
+  return true
+}
+
+function goBack(): boolean {
+  if (stack.pages.length === 0 || (stack.pages.length === 1 && !stack.activeTab)) return false
+  const closing = stack.pages.pop()!
+  close(closing)
+  uncover(topEntry())
+  syncHash('replace')
+  return true
+}
+
+/** The navigation service of every screen. A refused opening is dropped without a message. */
+export const AppRouter = {
+  push: (target: Target) => serial(() => open(resolve(target).path, resolve(target).query, 'push')),
+  replace: (target: Target) => serial(() => open(resolve(target).path, resolve(target).query, 'replace')),
+  switchTab: (target: Target) => serial(() => showTab(resolve(target).path)),
+  back: () => serial(async () => goBack()),
+  /** Closes every page, tabs included, and starts again at one page. */
+  reLaunch: (target: Target) =>
+    serial(async () => {
+      const { path, query } = resolve(target)
+      const route = findRoute(path)
+      if (!route) return false
+      const closing = [...stack.pages.splice(0).reverse(), ...stack.tabs.splice(0)]
+      stack.activeTab = null
+      closing.forEach(close)
+      if (route.isTabBar) return showTab(path)
+      stack.pages.push(await createEntry(route, query))
+      syncHash('replace')
+      return true
+    }),
+  /** Runs the top page's back-press hooks; true when one of them kept the page. */
+  backPressHandled: () => fire(topEntry(), 'backPress').some((answer) => answer === true),
+  currentRoute: () => {
+    const top = topEntry()
+    return top ? { path: top.route.path, query: { ...top.query } } : null
+  },
+  pages,
+}
+
+/** The direct page operations, addressed by a full address text "path?name=value&…". */
+export const pageOperations = {
+  navigateTo: (url: string) => AppRouter.push(url),
+  redirectTo: (url: string) => AppRouter.replace(url),
+  switchTab: (url: string) => AppRouter.switchTab(url),
+  navigateBack: (delta = 1) => serial(async () => {
+    let moved = false
+    for (let i = 0; i < delta; i++) moved = goBack() || moved
+    return moved
+  }),
+  reLaunch: (url: string) => AppRouter.reLaunch(url),
+}
+
+export const currentAddress = () => {
+  const route = AppRouter.currentRoute()
+  return route ? formatAddress(route.path, route.query) : ''
+}

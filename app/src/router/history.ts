@@ -1,0 +1,27 @@
+import { formatAddress } from './query.ts'
+import { topEntry } from './stack.ts'
+
+/** Mirrors the top page in location.hash so a reload reopens it and the browser's back is `back`. */
+export function syncHash(mode: 'push' | 'replace') {
+  if (typeof window === 'undefined') return
+  const top = topEntry()
+  if (!top) return
+  const hash = '#' + formatAddress(top.route.path, top.query)
+  if (window.location.hash === hash && mode === 'replace') return
+  if (mode === 'push') window.history.pushState({ velmora: true }, '', hash)
+  else window.history.replaceState({ velmora: true }, '', hash)
+}
+
+/** Hands the browser's back button to `onBack`; a kept page restores its history entry. */
+export function listenToBrowserBack(onBack: () => Promise<boolean> | boolean) {
+  const handler = async () => {
+    const moved = await onBack()
+    if (!moved) syncHash('push')
+  }
+  window.addEventListener('popstate', handler)
+  return () => window.removeEventListener('popstate', handler)
+}
+
+export function addressFromHash(): string {
+  return decodeURIComponent(window.location.hash.replace(/^#/, ''))
+}

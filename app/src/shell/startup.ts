@@ -1,0 +1,45 @@
+import { createApp, type App as VueApp } from 'vue'
+import { installPlatform, platform, type Platform } from '@/platform/index.ts'
+import { SessionStore } from '@/store/session.ts'
+import { configureApiClient } from '@/api/client.ts'
+import { handleLoginFailure } from '@/utils/index.ts'
+import { AppRouter } from '@/router/AppRouter.ts'
+import { listenToBrowserBack } from '@/router/history.ts'
+import { ENTRY_PAGE } from '@/pages.ts'
+import { CHECK_APP } from '@/config.ts'
+import { appValues, initAppValues } from './appValues.ts'
+import AppShell from './AppShell.vue'
+
+const WRITING_TAB = 2
+
+function subscribeToUpdates() {
+  platform.runtime.onUpdateReady(async () => {
+    const answer = await platform.ui.showModal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
+    if (answer.confirm) platform.runtime.applyUpdate()
+  })
+  platform.runtime.onUpdateFailed(() => {
+    void platform.ui.showModal({
+      title: '已经有新版本了哟~',
+      content: '新版本已经上线啦~，请您删除当前小程序，重新搜索打开哟~',
+      showCancel: false,
+    })
+  })
+}
+
+/** Prepares the app-wide values and the session, then shows the entry page. */
+export async function startApp(implementation: Platform, mountPoint: string | Element | null = '#app'): Promise<VueApp> {
+  installPlatform(implementation)
+  initAppValues(platform.system.getSystemInfo())
+  platform.ui.setTabBarItemVisible(WRITING_TAB, !CHECK_APP)
+  SessionStore.restore()
+  SessionStore.commit('updateDevicetype', 'app')
+  configureApiClient({ token: () => SessionStore.getters.token, sessionRefused: handleLoginFailure })
+  subscribeToUpdates()
+
+  const app = createApp(AppShell)
+  Object.assign(app.config.globalProperties, appValues, { $router: AppRouter, $store: SessionStore })
+  if (mountPoint) app.mount(mountPoint)
+  listenToBrowserBack(async () => (AppRouter.backPressHandled() ? false : AppRouter.back()))
+  await AppRouter.reLaunch(ENTRY_PAGE)
+  return app
+}

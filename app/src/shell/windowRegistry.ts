@@ -1,0 +1,31 @@
+import { defineAsyncComponent, markRaw, onBeforeUnmount, type Component } from 'vue'
+import type { PageEntry } from '@/router/types.ts'
+import { floatingWindows, windowKey } from './floatingWindows.ts'
+
+const contents = new Map<string, Component>()
+
+/** The content component of a declared window, loaded once. */
+export function windowContent(pageId: number, id: string): Component | undefined {
+  return contents.get(windowKey(pageId, id))
+}
+
+/** A page's declared window is created with the page and lives as long as it. */
+export function registerPageWindow(entry: PageEntry) {
+  const declaration = entry.route.window
+  if (!declaration) return
+  const key = windowKey(entry.id, declaration.id)
+  contents.set(key, markRaw(defineAsyncComponent(declaration.content)))
+  floatingWindows.set(key, {
+    id: declaration.id,
+    pageId: entry.id,
+    left: declaration.left,
+    top: declaration.top,
+    visible: true,
+    slideIn: 0,
+    shows: 0,
+  })
+  onBeforeUnmount(() => {
+    floatingWindows.delete(key)
+    contents.delete(key)
+  })
+}

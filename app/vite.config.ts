@@ -1,0 +1,57 @@
+import { defineConfig, type Plugin as VitePlugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+/** Design units: 750rpx span the app's width; converted once here, not per component. */
+const rpx = () => ({
+  postcssPlugin: 'rpx',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
+    }
+  },
+})
+
+export default defineConfig({
+  base: './',
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  envPrefix: ['VITE_', 'VUE_APP_', 'CHECK_APP'],
+  css: { postcss: { plugins: [rpx()] } },
+  server: { proxy: { '/api': 'http://localhost:8080', '/media': 'http://localhost:8080' } },
+  build: { target: 'es2022', chunkSizeWarningLimit: 400 },
+  plugins: [
+    vue(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      includeAssets: ['static/icons/favicon.png', 'static/icons/apple-touch-icon-180.png'],
+      manifest: {
+        name: 'Velmora',
+        short_name: 'Velmora',
+        description: '和 AI 老师练习英语口语',
+        lang: 'zh-CN',
+        start_url: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: [
+          { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        globIgnores: ['**/static/friends/**', '**/static/scenes/**', '**/static/courses/**', '**/static/banners/**'],
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }) as VitePlugin[],
+  ],
+})
