@@ -8,6 +8,7 @@ import { createFakeClipboard } from './clipboard/fake.ts'
 import { createWindowLayer } from './windows/shared.ts'
 import { createFakeRuntime } from './runtime/fake.ts'
 import { createFakeVibrator } from './vibrate/fake.ts'
+import { createFakeAudio } from './audio/fake.ts'
 
 /** Fakes with their recorded calls and knobs exposed, for tests. */
 export function createFakePlatform() {
@@ -21,6 +22,7 @@ export function createFakePlatform() {
     windows: createWindowLayer(),
     runtime: createFakeRuntime(),
     vibrate: createFakeVibrator(),
+    audio: createFakeAudio(),
   } satisfies Platform
 }
 

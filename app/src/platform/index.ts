@@ -7,6 +7,7 @@ import type { ClipboardAccess } from './clipboard/index.ts'
 import type { WindowLayer } from './windows/index.ts'
 import type { AppRuntime } from './runtime/index.ts'
 import type { Vibrator } from './vibrate/index.ts'
+import type { AudioKit } from './audio/index.ts'
 
 /** Every device service the app uses; the app reaches devices only through this. */
 export interface Platform {
@@ -19,6 +20,7 @@ export interface Platform {
   windows: WindowLayer
   runtime: AppRuntime
   vibrate: Vibrator
+  audio: AudioKit
 }
 
 /** Filled at start-up by `installPlatform` (web) or by a test (fakes). */

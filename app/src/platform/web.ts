@@ -8,6 +8,7 @@ import { createWebClipboard } from './clipboard/web.ts'
 import { createWindowLayer } from './windows/shared.ts'
 import { createWebRuntime } from './runtime/web.ts'
 import { createWebVibrator } from './vibrate/web.ts'
+import { createWebAudio } from './audio/web.ts'
 
 export function createWebPlatform(): Platform {
   return {
@@ -20,5 +21,6 @@ export function createWebPlatform(): Platform {
     windows: createWindowLayer(),
     runtime: createWebRuntime(),
     vibrate: createWebVibrator(),
+    audio: createWebAudio(),
   }
 }

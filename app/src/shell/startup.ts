@@ -35,6 +35,7 @@ export async function startApp(implementation: Platform, mountPoint: string | El
   SessionStore.commit('updateDevicetype', 'app')
   configureApiClient({ token: () => SessionStore.getters.token, sessionRefused: handleLoginFailure })
   subscribeToUpdates()
+  if (typeof document !== 'undefined') platform.audio.unlockOnFirstTouch(document)
 
   const app = createApp(AppShell)
   Object.assign(app.config.globalProperties, appValues, { $router: AppRouter, $store: SessionStore })

@@ -1,0 +1,28 @@
+import { beforeEach } from 'vitest'
+import { installPlatform } from '@/platform/index.ts'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake.ts'
+import { stack } from '@/router/stack.ts'
+import { chrome } from '@/shell/chrome.ts'
+import { floatingWindows } from '@/shell/floatingWindows.ts'
+import { SessionStore } from '@/store/session.ts'
+import { configureApiClient } from '@/api/client.ts'
+import { handleLoginFailure } from '@/utils/index.ts'
+
+declare global {
+  // The fake platform of the running test, with its recorded calls and knobs.
+  var fake: FakePlatform
+}
+
+beforeEach(() => {
+  globalThis.fake = createFakePlatform()
+  installPlatform(globalThis.fake)
+  stack.tabs.splice(0)
+  stack.pages.splice(0)
+  stack.activeTab = null
+  chrome.tabBarVisible = true
+  chrome.hiddenTabItems.clear()
+  chrome.titles.clear()
+  floatingWindows.clear()
+  SessionStore.restore()
+  configureApiClient({ token: () => SessionStore.getters.token, sessionRefused: handleLoginFailure })
+})
