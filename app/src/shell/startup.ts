@@ -27,20 +27,28 @@ function subscribeToUpdates() {
 }
 
 /** Prepares the app-wide values and the session, then shows the entry page. */
-export async function startApp(implementation: Platform, mountPoint: string | Element | null = '#app'): Promise<VueApp> {
+export async function startApp(
+  implementation: Platform,
+  { mountPoint = '#app' as string | Element | null, checkApp = CHECK_APP } = {},
+): Promise<VueApp> {
   installPlatform(implementation)
   initAppValues(platform.system.getSystemInfo())
-  platform.ui.setTabBarItemVisible(WRITING_TAB, !CHECK_APP)
+  appValues.CHECK_APP = checkApp
+  platform.ui.setTabBarItemVisible(WRITING_TAB, !checkApp)
   SessionStore.restore()
   SessionStore.commit('updateDevicetype', 'app')
   configureApiClient({ token: () => SessionStore.getters.token, sessionRefused: handleLoginFailure })
   subscribeToUpdates()
-  if (typeof document !== 'undefined') platform.audio.unlockOnFirstTouch(document)
 
   const app = createApp(AppShell)
   Object.assign(app.config.globalProperties, appValues, { $router: AppRouter, $store: SessionStore })
+  const stopListening = listenToBrowserBack(async () => (AppRouter.backPressHandled() ? false : AppRouter.back()))
+  const stopUnlock = platform.audio.unlockOnFirstTouch(document)
+  app.onUnmount(() => {
+    stopListening()
+    stopUnlock()
+  })
   if (mountPoint) app.mount(mountPoint)
-  listenToBrowserBack(async () => (AppRouter.backPressHandled() ? false : AppRouter.back()))
   await AppRouter.reLaunch(ENTRY_PAGE)
   return app
 }
