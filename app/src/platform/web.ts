@@ -9,6 +9,7 @@ import { createWindowLayer } from './windows/shared.ts'
 import { createWebRuntime } from './runtime/web.ts'
 import { createWebVibrator } from './vibrate/web.ts'
 import { createWebAudio } from './audio/web.ts'
+import { createWebImageChooser } from './imageChooser/web.ts'
 
 export function createWebPlatform(): Platform {
   return {
@@ -22,5 +23,6 @@ export function createWebPlatform(): Platform {
     runtime: createWebRuntime(),
     vibrate: createWebVibrator(),
     audio: createWebAudio(),
+    imageChooser: createWebImageChooser(),
   }
 }
