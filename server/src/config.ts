@@ -10,6 +10,8 @@ export interface ProviderConfig {
 export interface Config {
   port: number
   host: string
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (the SMS per-address limit needs it). */
+  trustProxy: boolean
   /** The database and stored media live here. */
   dataDir: string
   /** Prefix of every media address in answers. */
@@ -58,6 +60,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port,
     host: env.HOST || '0.0.0.0',
+    trustProxy: env.TRUST_PROXY === 'true',
     dataDir: path.resolve(env.DATA_DIR || 'data'),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     appDir: env.APP_DIR === undefined ? path.resolve('app/dist') : env.APP_DIR && path.resolve(env.APP_DIR),

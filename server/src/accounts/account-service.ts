@@ -1,0 +1,160 @@
+import type { UserRecord } from '@velmora/contract'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Clock } from '../clock.ts'
+import type { Db } from '../db/database.ts'
+import { ApiError, badRequest } from '../http/envelope.ts'
+import type { MediaStore } from '../media/media-store.ts'
+import { deleteUserData } from './delete-user-data.ts'
+import { hashPassword, verifyPassword } from './passwords.ts'
+import { createSessionStore, formatExpiry, type SessionStore } from './sessions.ts'
+import { createSmsCodes, type CodePurpose } from './sms-codes.ts'
+import type { SmsSender } from './sms-sender.ts'
+import { createUserRepository, defaultNickname, type UserRow } from './users.ts'
+
+export const ACCOUNT_MESSAGES = {
+  codeSent: '验证码已发送',
+  smsFailed: '短信发送失败，请稍后再试',
+  wrongCredentials: '账号或密码错误',
+  notRegistered: '该手机号尚未注册，请先注册',
+  alreadyRegistered: '该手机号已注册，请直接登录',
+  unknownInviteCode: '邀请码不存在',
+  signedIn: '登录成功',
+  registered: '注册成功，请登录',
+  passwordReset: '密码已重置，请重新登录',
+  saved: '保存成功',
+  signedOut: '已退出登录',
+  deleted: '账号已注销',
+  invalidCode: '验证码错误或已过期',
+} as const
+
+export interface SignInAnswer {
+  token: string
+  expires_time: string
+}
+
+export interface AccountServiceOptions {
+  db: Db
+  clock: Clock
+  media: MediaStore
+  smsSender: SmsSender
+  log: FastifyBaseLogger
+  defaultAvatar: string
+}
+
+export function createAccountService(options: AccountServiceOptions) {
+  const { db, clock, media, smsSender, log } = options
+  const users = createUserRepository(db, clock)
+  const sessions: SessionStore = createSessionStore(db, clock)
+  const codes = createSmsCodes(db, clock)
+  // An unknown number costs a hash check too, so the answer's timing does not tell registered numbers apart.
+  let decoyHash: Promise<string> | null = null
+  const decoy = () => (decoyHash ??= hashPassword('decoy-password'))
+
+  const signIn = (user: UserRow): SignInAnswer => {
+    const { token, expiresAt } = sessions.issue(user.id)
+    return { token, expires_time: formatExpiry(expiresAt) }
+  }
+
+  const inviterFrom = (inviteCode: string, spread: string): number | null => {
+    if (inviteCode) {
+      const inviter = users.findByInviteCode(inviteCode)
+      if (!inviter) throw badRequest(ACCOUNT_MESSAGES.unknownInviteCode)
+      return inviter.id
+    }
+    if (!/^\d{1,15}$/.test(spread)) return null
+    return users.findById(Number(spread))?.id ?? null
+  }
+
+  return {
+    users,
+    sessions,
+
+    /** The same answer whether the number is registered or not; recovery codes are only delivered to accounts. */
+    async requestCode(phone: string, purpose: CodePurpose, address: string): Promise<string> {
+      const { code, id } = codes.issue(phone, purpose, address)
+      if (purpose === 'reset' && !users.findByPhone(phone)) return ACCOUNT_MESSAGES.codeSent
+      try {
+        await smsSender.send({ phone, code, purpose })
+      } catch (error) {
+        codes.withdraw(id)
+        log.error({ err: error }, 'SMS sending failed')
+        throw new ApiError(503, ACCOUNT_MESSAGES.smsFailed)
+      }
+      return ACCOUNT_MESSAGES.codeSent
+    },
+
+    async signInWithPassword(username: string, password: string): Promise<SignInAnswer> {
+      const user = users.findByPhone(username)
+      const matches = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, await decoy()), false)
+      if (!user || !matches) throw badRequest(ACCOUNT_MESSAGES.wrongCredentials)
+      return signIn(user)
+    },
+
+    signInWithCode(phone: string, captcha: string): SignInAnswer {
+      codes.consume(phone, 'login', captcha)
+      const user = users.findByPhone(phone)
+      if (!user) throw badRequest(ACCOUNT_MESSAGES.notRegistered)
+      return signIn(user)
+    },
+
+    async register(form: { account: string; captcha: string; password: string; inviteCode: string; spread: string }) {
+      const inviterId = inviterFrom(form.inviteCode, form.spread)
+      codes.consume(form.account, 'login', form.captcha)
+      if (users.findByPhone(form.account)) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
+      const passwordHash = await hashPassword(form.password)
+      const user = users.insert({ phone: form.account, passwordHash, nickname: defaultNickname(form.account), inviterId })
+      if (!user) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
+      return user
+    },
+
+    /** A new password ends every session of the account. */
+    async resetPassword(form: { account: string; captcha: string; password: string }) {
+      codes.consume(form.account, 'reset', form.captcha)
+      const user = users.findByPhone(form.account)
+      if (!user) throw badRequest(ACCOUNT_MESSAGES.invalidCode)
+      users.updatePassword(user.id, await hashPassword(form.password))
+      sessions.revokeAll(user.id)
+    },
+
+    /** Accounts made without a code: the demo learner and tests. */
+    async createUser(phone: string, password: string): Promise<UserRow> {
+      const user = users.insert({ phone, passwordHash: await hashPassword(password), nickname: defaultNickname(phone), inviterId: null })
+      if (!user) throw new Error(`the number ${phone} is already registered`)
+      return user
+    },
+
+    async setPassword(userId: number, password: string) {
+      users.updatePassword(userId, await hashPassword(password))
+    },
+
+    verifyPassword,
+
+    record(userId: number): UserRecord {
+      const user = users.findById(userId)
+      if (!user) return {}
+      return {
+        uid: user.id,
+        nickname: user.nickname,
+        avatar: user.avatar || options.defaultAvatar,
+        phone: user.phone,
+        vip: user.vip === 1,
+        vipIcon: '',
+        vipName: user.vip === 1 ? '会员' : '',
+      }
+    },
+
+    editProfile(userId: number, nickname: string, avatar: string) {
+      const user = users.findById(userId)
+      if (!user) return
+      users.updateProfile(userId, nickname, avatar || user.avatar)
+    },
+
+    inviteCode: (userId: number) => users.findById(userId)?.invite_code ?? '',
+
+    signOut: (token: string) => sessions.revoke(token),
+
+    deleteAccount: (userId: number) => deleteUserData(db, media, userId),
+  }
+}
+
+export type AccountService = ReturnType<typeof createAccountService>

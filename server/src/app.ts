@@ -1,0 +1,66 @@
+import path from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { SmsSender } from './accounts/sms-sender.ts'
+import { systemClock, type Clock } from './clock.ts'
+import type { Config } from './config.ts'
+import { installErrorHandlers } from './http/error-handler.ts'
+import { JSON_BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.ts'
+import accountsPlugin from './plugins/accounts.ts'
+import authPlugin from './plugins/auth.ts'
+import databasePlugin from './plugins/database.ts'
+import mediaPlugin from './plugins/media.ts'
+import { registerPublicPages } from './plugins/public-pages.ts'
+import { registerRouteFiles } from './plugins/routes.ts'
+import speechPlugin from './plugins/speech.ts'
+import { registerStaticFiles } from './plugins/static-files.ts'
+import type { SpeechServices } from './speech/types.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    clock: Clock
+  }
+}
+
+/** What tests (and nothing else) replace. */
+export interface AppOverrides {
+  speech?: SpeechServices
+  now?: Clock
+  smsSender?: SmsSender
+  /** Where log lines go instead of stdout. */
+  logStream?: NodeJS.WritableStream
+}
+
+/** Field schemas carry their own learner-facing message in `errorMessage` (read by the error handler). */
+const allowMessageKeyword = <A extends { addKeyword(keyword: string): A }>(ajv: A): A => ajv.addKeyword('errorMessage')
+
+export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'password', '*.password'], censor: '[hidden]' },
+      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
+    },
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { verbose: true }, plugins: [allowMessageKeyword] },
+  })
+  const mediaDir = path.join(config.dataDir, 'media')
+
+  app.decorate('config', config)
+  app.decorate('clock', overrides.now ?? systemClock)
+  installErrorHandlers(app)
+
+  app.register(databasePlugin, { file: path.join(config.dataDir, 'velmora.db') })
+  app.register(mediaPlugin, { root: mediaDir, publicUrl: config.publicUrl })
+  app.register(accountsPlugin, { config, smsSender: overrides.smsSender })
+  app.register(authPlugin)
+  app.register(speechPlugin, { config, services: overrides.speech })
+  app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
+
+  app.register(async (api) => registerRouteFiles(api), { prefix: '/api' })
+  app.register(async (pages) => registerPublicPages(pages, config.contactAddress))
+  app.register(async (files) => registerStaticFiles(files, { appDir: config.appDir, mediaDir }))
+  return app
+}

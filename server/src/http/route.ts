@@ -1,0 +1,41 @@
+import type { Endpoint } from '@velmora/contract'
+import type { Static, TObject } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { SessionUser } from '../accounts/sessions.ts'
+import { requireUser } from '../plugins/auth.ts'
+import type { Envelope } from './envelope.ts'
+
+export interface RouteContext<Input, Signed extends boolean> {
+  input: Input
+  user: Signed extends true ? SessionUser : SessionUser | null
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface RouteSpec<Schema extends TObject, Signed extends boolean> {
+  /** Query of a GET, JSON body of a POST. */
+  input?: Schema
+  /** Needs a session; defaults to the endpoint's `login` option. */
+  signedIn?: Signed
+}
+
+/** Mounts a handler at the method and path of an endpoint-table entry, so a path is written once. */
+export function route<Schema extends TObject, Signed extends boolean = false>(
+  app: FastifyInstance,
+  endpoint: Endpoint,
+  spec: RouteSpec<Schema, Signed>,
+  handler: (context: RouteContext<Static<Schema>, Signed>) => Envelope | Promise<Envelope>,
+) {
+  const signedIn = spec.signedIn ?? endpoint.login
+  const schema = spec.input ? (endpoint.method === 'GET' ? { querystring: spec.input } : { body: spec.input }) : undefined
+  app.route({
+    method: endpoint.method,
+    url: endpoint.path,
+    schema,
+    preHandler: signedIn ? requireUser : undefined,
+    handler: (request, reply) => {
+      const input = (endpoint.method === 'GET' ? request.query : request.body) as Static<Schema>
+      return handler({ input: input ?? ({} as Static<Schema>), user: request.user as RouteContext<Static<Schema>, Signed>['user'], request, reply })
+    },
+  })
+}

@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { Clock } from '../clock.ts'
+import type { Db } from '../db/database.ts'
+
+export interface StoredMedia {
+  /** Absolute address for answers: `${publicUrl}/media/<folder>/<name>`. */
+  url: string
+  /** Where the file lies on disk. */
+  filePath: string
+}
+
+export interface SaveOptions {
+  /** A fixed folder chosen by the code, e.g. "images". */
+  folder: string
+  /** Without the dot, e.g. "png". */
+  extension: string
+  /** The owner: the file goes when the account is deleted. */
+  userId?: number
+}
+
+export interface MediaStore {
+  readonly root: string
+  save(bytes: Buffer, options: SaveOptions): Promise<StoredMedia>
+  /** The public address of a file under the media folder; null for a path outside it. */
+  urlFor(filePath: string): string | null
+  /** Removes an owner's files from disk; their rows go with the user row. */
+  removeFiles(relativePaths: readonly string[]): Promise<void>
+  filesOf(userId: number): string[]
+}
+
+const SAFE_SEGMENT = /^[a-z0-9][a-z0-9-]{0,31}$/
+
+export function createMediaStore(options: { root: string; publicUrl: string; db: Db; clock: Clock }): MediaStore {
+  const { root, publicUrl, db, clock } = options
+  const record = db.prepare('INSERT INTO media_files (user_id, relative_path, created_at) VALUES (?, ?, ?)')
+  const ownedBy = db.prepare('SELECT relative_path FROM media_files WHERE user_id = ?').pluck()
+
+  const urlOf = (relativePath: string) => `${publicUrl}/media/${relativePath.split(path.sep).join('/')}`
+
+  return {
+    root,
+    async save(bytes, { folder, extension, userId }) {
+      if (!SAFE_SEGMENT.test(folder) || !SAFE_SEGMENT.test(extension)) throw new Error(`bad media folder or extension: ${folder}/${extension}`)
+      const relativePath = path.join(folder, `${randomBytes(16).toString('hex')}.${extension}`)
+      const filePath = path.join(root, relativePath)
+      await fs.mkdir(path.dirname(filePath), { recursive: true })
+      await fs.writeFile(filePath, bytes, { flag: 'wx' })
+      record.run(userId ?? null, relativePath, clock())
+      return { url: urlOf(relativePath), filePath }
+    },
+    urlFor(filePath) {
+      const relativePath = path.relative(root, path.resolve(filePath))
+      if (!relativePath || relativePath.startsWith('..') || path.isAbsolute(relativePath)) return null
+      return urlOf(relativePath)
+    },
+    async removeFiles(relativePaths) {
+      await Promise.all(relativePaths.map((relativePath) => fs.rm(path.join(root, relativePath), { force: true })))
+    },
+    filesOf(userId) {
+      return ownedBy.all(userId) as string[]
+    },
+  }
+}

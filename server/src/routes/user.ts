@@ -1,0 +1,83 @@
+import { endpoints, type AgreementEntry } from '@velmora/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { ACCOUNT_MESSAGES } from '../accounts/account-service.ts'
+import {
+  AgreementQuery,
+  CodeLoginBody,
+  CodeRequestBody,
+  LoginBody,
+  OwnIdBody,
+  ProfileBody,
+  RegisterBody,
+  ResetBody,
+} from '../accounts/schemas.ts'
+import { badRequest, forbidden, ok } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
+import { AGREEMENTS } from '../legal/agreements.ts'
+
+const user = endpoints.user
+
+const text = (value: string | number | null | undefined) => (value === null || value === undefined ? '' : String(value).trim())
+
+/** Control characters would break the layouts that show the name. */
+const cleanNickname = (nickname: string) => nickname.replace(/[\p{Cc}\p{Cf}]/gu, '').trim()
+
+const userRoutes: FastifyPluginAsync = async (app) => {
+  const { accounts } = app
+
+  route(app, user.registerVerify, { input: CodeRequestBody }, async ({ input, request }) =>
+    ok(null, await accounts.requestCode(input.phone, input.type ?? 'reset', request.ip)),
+  )
+
+  route(app, user.login, { input: LoginBody }, async ({ input }) =>
+    ok(await accounts.signInWithPassword(input.username.trim(), input.password), ACCOUNT_MESSAGES.signedIn),
+  )
+
+  route(app, user.loginMobile, { input: CodeLoginBody }, ({ input }) =>
+    ok(accounts.signInWithCode(input.account, input.captcha), ACCOUNT_MESSAGES.signedIn),
+  )
+
+  route(app, user.register, { input: RegisterBody }, async ({ input }) => {
+    await accounts.register({ ...input, inviteCode: text(input.inviteCode), spread: text(input.spread) })
+    return ok(null, ACCOUNT_MESSAGES.registered)
+  })
+
+  route(app, user.registerReset, { input: ResetBody }, async ({ input }) => {
+    await accounts.resetPassword(input)
+    return ok(null, ACCOUNT_MESSAGES.passwordReset)
+  })
+
+  route(app, user.getUserInfo, { signedIn: true }, ({ user: me }) => ok(accounts.record(me.id)))
+
+  route(app, user.postUserEdit, { signedIn: true, input: ProfileBody }, ({ input, user: me }) => {
+    const nickname = cleanNickname(input.nickname)
+    if (!nickname) throw badRequest('请填写昵称')
+    accounts.editProfile(me.id, nickname, input.avatar.trim())
+    return ok(null, ACCOUNT_MESSAGES.saved)
+  })
+
+  // Signing out twice, or with an expired token, still leaves the learner signed out.
+  route(app, user.getLogout, {}, ({ request }) => {
+    if (request.token) accounts.signOut(request.token)
+    return ok(null, ACCOUNT_MESSAGES.signedOut)
+  })
+
+  route(app, user.getDesteryApi, { signedIn: true, input: OwnIdBody }, async ({ input, user: me }) => {
+    if (text(input.id) !== String(me.id)) throw forbidden('只能注销自己的账号')
+    await accounts.deleteAccount(me.id)
+    return ok(null, ACCOUNT_MESSAGES.deleted)
+  })
+
+  route(app, user.getInviteApi, { signedIn: true, input: OwnIdBody }, ({ input, user: me }) => {
+    if (text(input.id) !== String(me.id)) throw forbidden('只能查看自己的邀请码')
+    return ok(accounts.inviteCode(me.id))
+  })
+
+  route(app, user.getYinSiApi, { input: AgreementQuery }, ({ input }) => {
+    const agreement = input.dictName === 'privacy' && Object.hasOwn(AGREEMENTS, input.label) ? AGREEMENTS[input.label] : undefined
+    const entries: AgreementEntry[] = agreement ? [{ label: input.label, value: `${app.config.publicUrl}${agreement.path}` }] : []
+    return ok(entries)
+  })
+}
+
+export default userRoutes
