@@ -1,0 +1,114 @@
+import type { AlignResult, ChildMessage, DecoderJob, JudgeResult, ParentMessage, RecogniseResult } from './protocol.ts'
+import { CEPSTRA, type DecodeResult, SPHINX_PATHS, SphinxDecoder } from './sphinx.ts'
+import { grammarOf, isFiller, phonesOfName, wordName } from './grammar.ts'
+
+// A child process holding three resident decoders on one acoustic model:
+// the listener (language model) for free decoding, the aligner for forced alignment, and
+// the judge, which scores every senone of every frame so scores of different grammars compare.
+
+/** The judge's grown dictionary is rebuilt past this many added words to keep memory flat. */
+const MAX_ADDED_WORDS = 20000
+const FEATURE_CACHE = 4
+
+const send = (message: ChildMessage) => process.send?.(message)
+
+const makeGrammarDecoder = (settings: string[]) =>
+  new SphinxDecoder({ languageModel: false, dictionary: '/dev/null', settings })
+
+let listener: SphinxDecoder
+let aligner: SphinxDecoder
+let judge: SphinxDecoder
+const features = new Map<number, Float32Array>()
+
+const featuresOf = (clip: number, pcm: Int16Array): Float32Array => {
+  let f = features.get(clip)
+  if (!f) {
+    f = listener.features(pcm)
+    features.set(clip, f)
+    if (features.size > FEATURE_CACHE) features.delete(features.keys().next().value as number)
+  }
+  return f
+}
+
+const acousticTotal = (r: DecodeResult) => r.segments.reduce((sum, s) => sum + s.acoustic, 0)
+
+/** Decoder names of the pronunciations the decoder accepts. */
+const addAll = (decoder: SphinxDecoder, phoneStrings: string[]): string[] =>
+  phoneStrings.filter((p) => decoder.addWord(wordName(p), p)).map(wordName)
+
+function recognise(f: Float32Array): RecogniseResult {
+  const r = listener.decodeFree(f)
+  const words = r.segments
+    .filter((s) => !isFiller(s.word))
+    .map((s) => ({ word: s.word.replace(/\(\d+\)$/, ''), start: s.start, end: s.end }))
+  return { words, frames: f.length / CEPSTRA }
+}
+
+function align(f: Float32Array, words: string[][]): AlignResult {
+  const alternatives = words.map((alts) => addAll(aligner, alts))
+  const frames = f.length / CEPSTRA
+  if (alternatives.some((a) => a.length === 0)) return { words: [], frames }
+  const r = aligner.decodeGrammar(f, grammarOf(alternatives))
+  const aligned = r.segments
+    .filter((s) => !isFiller(s.word))
+    .map((s) => ({ phones: phonesOfName(s.word), start: s.start, end: s.end }))
+  return { words: aligned, frames }
+}
+
+/** Scores the frames as one word only: returns null when the frames end before the word does. */
+function scoreAs(f: Float32Array, from: number, to: number, phoneStrings: string[]): { name: string; score: number } | null {
+  const names = addAll(judge, phoneStrings)
+  if (names.length === 0) return null
+  const r = judge.decodeGrammar(f, grammarOf([names]), from, to)
+  const hyp = r.segments.find((s) => !isFiller(s.word))
+  if (!hyp || r.segments.at(-1)?.end !== to - from - 1) return null
+  return { name: phonesOfName(hyp.word), score: acousticTotal(r) }
+}
+
+function judgeWord(f: Float32Array, from: number, to: number, reference: string[], competitors: string[]): JudgeResult {
+  const ref = scoreAs(f, from, to, reference)
+  // One pass over all competitors finds the closest; a pass of its own gives its unbiased score.
+  const winner = competitors.length > 0 ? scoreAs(f, from, to, competitors) : null
+  const alone = winner ? scoreAs(f, from, to, [winner.name]) : null
+  const bestScore = winner ? Math.max(winner.score, alone?.score ?? -Infinity) : null
+  if (judge.addedWords > MAX_ADDED_WORDS) {
+    judge.free()
+    judge = makeGrammarDecoder(JUDGE_SETTINGS)
+  }
+  return { reference: ref?.score ?? null, best: winner?.name ?? null, bestScore }
+}
+
+const JUDGE_SETTINGS = ['-compallsen', 'yes']
+
+function run(job: DecoderJob): unknown {
+  const f = featuresOf(job.clip, job.pcm)
+  switch (job.kind) {
+    case 'recognise':
+      return recognise(f)
+    case 'align':
+      return align(f, job.words)
+    case 'judge':
+      return judgeWord(f, job.from, job.to, job.reference, job.competitors)
+  }
+}
+
+try {
+  listener = new SphinxDecoder({ languageModel: true, dictionary: SPHINX_PATHS.dict })
+  aligner = makeGrammarDecoder([])
+  judge = makeGrammarDecoder(JUDGE_SETTINGS)
+  send({ type: 'ready' })
+} catch (error) {
+  send({ type: 'fatal', message: error instanceof Error ? error.message : String(error) })
+  process.exit(1)
+}
+
+process.on('message', (message: ParentMessage) => {
+  try {
+    send({ type: 'done', id: message.id, result: run(message.job) })
+  } catch (error) {
+    // Native state may be damaged after a failure: answer, then let the pool start a fresh child.
+    send({ type: 'failed', id: message.id, message: error instanceof Error ? error.message : String(error) })
+    process.exit(1)
+  }
+})
+process.on('disconnect', () => process.exit(0))

@@ -1,0 +1,78 @@
+/** Messages between the decoder pool and its child processes. Frames are 10 ms. */
+
+export interface RecogniseJob {
+  kind: 'recognise'
+  /** Identifies the clip so a child computes its features once. */
+  clip: number
+  pcm: Int16Array
+}
+
+export interface AlignJob {
+  kind: 'align'
+  clip: number
+  pcm: Int16Array
+  /** Per word, its alternative pronunciations as phone strings ("K AA F IY"). */
+  words: string[][]
+}
+
+export interface JudgeJob {
+  kind: 'judge'
+  clip: number
+  pcm: Int16Array
+  /** Frames of the word, `to` exclusive. */
+  from: number
+  to: number
+  reference: string[]
+  competitors: string[]
+}
+
+export type DecoderJob = RecogniseJob | AlignJob | JudgeJob
+
+export interface FrameWord {
+  word: string
+  start: number
+  /** Last frame, inclusive. */
+  end: number
+}
+
+export interface RecogniseResult {
+  words: FrameWord[]
+  frames: number
+}
+
+export interface AlignedWord {
+  /** The pronunciation that was chosen. */
+  phones: string
+  start: number
+  end: number
+}
+
+export interface AlignResult {
+  words: AlignedWord[]
+  frames: number
+}
+
+export interface JudgeResult {
+  /** Acoustic score of the frames read as the reference; null when it does not fit. */
+  reference: number | null
+  /** The competitor that fits the frames best, with its score; null when none fits. */
+  best: string | null
+  bestScore: number | null
+}
+
+export interface ResultOf {
+  recognise: RecogniseResult
+  align: AlignResult
+  judge: JudgeResult
+}
+
+export type ChildMessage =
+  | { type: 'ready' }
+  | { type: 'fatal'; message: string }
+  | { type: 'done'; id: number; result: unknown }
+  | { type: 'failed'; id: number; message: string }
+
+export interface ParentMessage {
+  id: number
+  job: DecoderJob
+}

@@ -1,0 +1,132 @@
+import type { IseWord, ReportIse } from '@velmora/contract'
+import { type PronunciationScorer, type Recognition, SpeechInputError } from '../types.ts'
+import { competitorsOf, phoneNote } from './competitors.ts'
+import type { DecoderPool } from './decoder-pool.ts'
+import { normaliseReference } from './normaliser.ts'
+import type { AlignedWord, JudgeResult } from './protocol.ts'
+import type { Pronouncer } from './pronouncer.ts'
+import { newClipId } from './recogniser.ts'
+import { FRAME_RATE } from './sphinx.ts'
+import { type Clip, readWav } from './wav.ts'
+import { fluencyOf, overallOf, saidShare, wordScore } from './measures.ts'
+
+export const SCORER_MESSAGES = {
+  noText: '没有可以评分的参考句子',
+} as const
+
+/** Below this a word is flagged and carries a hint. */
+export const FLAG_BELOW = 60
+
+/** What was heard for a clip; the scorer asks for it when the caller has none. */
+export type Hear = (wav: Buffer, clip: Clip) => Promise<Recognition>
+
+interface SpokenWord {
+  word: string
+  token: number
+}
+
+/** Forced alignment of the reference, then every word against the ways it could have been said instead. */
+export class SphinxScorer implements PronunciationScorer {
+  constructor(
+    private readonly pool: DecoderPool,
+    private readonly pronouncer: Pronouncer,
+    private readonly hear: Hear,
+  ) {}
+
+  async score(wav: Buffer, refText: string, heard?: Recognition): Promise<ReportIse> {
+    const clip = readWav(wav)
+    const tokens = normaliseReference(refText)
+    if (tokens.length === 0) throw new SpeechInputError(SCORER_MESSAGES.noText)
+    const spoken: SpokenWord[] = tokens.flatMap((t, token) => t.spoken.map((word) => ({ word, token })))
+    const prons = await this.pronouncer.pronounce(spoken.map((s) => s.word))
+    const clipId = newClipId()
+    const hearing = heard ? Promise.resolve(heard) : this.hear(wav, clip)
+    // A rejected free decode must not go unhandled while the alignment is awaited.
+    hearing.catch(() => undefined)
+    const alignment = await this.pool.run({
+      kind: 'align',
+      clip: clipId,
+      pcm: clip.pcm,
+      words: spoken.map((s) => prons.get(s.word) ?? []),
+    })
+    const aligned = alignment.words.length === spoken.length ? alignment.words : alignment.words.slice(0, spoken.length)
+    const judgements = aligned.map((a, i) =>
+      this.judge(clipId, clip, a, competitorsOf(a.phones, this.pronouncer.lexicon, prons.get(spoken[i].word) ?? [])),
+    )
+    const recognition = await hearing
+    // What the free decode heard over a word competes with it too.
+    const extra = await Promise.all(
+      aligned.map(async (a, i) => {
+        const candidates = await this.heardPhones(recognition, a, prons.get(spoken[i].word) ?? [])
+        return candidates.length ? this.judge(clipId, clip, a, candidates) : null
+      }),
+    )
+    const results = await Promise.all(judgements)
+    const wordResults = spoken.map((s, i) => {
+      const a = aligned[i]
+      if (!a) return { score: 0, hint: 'not heard' }
+      const best = pickBest(results[i], extra[i])
+      return this.describe(a, best, wordScore(results[i].reference, best.score, a.end - a.start + 1))
+    })
+    const words: IseWord[] = tokens.map((t, index) => {
+      const mine = wordResults.filter((_, i) => spoken[i].token === index)
+      const score = Math.round(mine.reduce((sum, w) => sum + w.score, 0) / mine.length)
+      const worst = mine.reduce((a, b) => (b.score < a.score ? b : a))
+      return score < FLAG_BELOW && worst.hint ? { word: t.text, pronunciation: score, hint: worst.hint } : { word: t.text, pronunciation: score }
+    })
+    return this.report(refText, words, aligned, spoken, recognition, wordResults.map((w) => w.score))
+  }
+
+  private judge(clipId: number, clip: Clip, a: AlignedWord, competitors: string[]): Promise<JudgeResult> {
+    return this.pool.run({ kind: 'judge', clip: clipId, pcm: clip.pcm, from: a.start, to: a.end + 1, reference: [a.phones], competitors })
+  }
+
+  /** Pronunciations of the words the free decode placed mostly inside this word's frames. */
+  private async heardPhones(recognition: Recognition, a: AlignedWord, own: string[]): Promise<string[]> {
+    const from = a.start / FRAME_RATE
+    const to = (a.end + 1) / FRAME_RATE
+    const over = recognition.words.filter((w) => {
+      const overlap = Math.min(to, w.end) - Math.max(from, w.start)
+      return overlap > 0.5 * (w.end - w.start) || overlap > 0.5 * (to - from)
+    })
+    if (over.length !== 1) return []
+    const phones = (await this.pronouncer.pronounce([over[0].word])).get(over[0].word) ?? []
+    return phones.filter((p) => !own.includes(p))
+  }
+
+  private describe(a: AlignedWord, best: { phones: string | null; score: number | null }, score: number) {
+    if (score >= FLAG_BELOW || !best.phones) return { score, hint: undefined }
+    const word = this.pronouncer.lexicon.wordOf(best.phones)
+    const hint = word ? `sounds like '${word}'` : phoneNote(a.phones, best.phones) ?? undefined
+    return { score, hint }
+  }
+
+  private report(
+    refText: string,
+    words: IseWord[],
+    aligned: AlignedWord[],
+    spoken: SpokenWord[],
+    recognition: Recognition,
+    spokenScores: number[],
+  ): ReportIse {
+    const pronunciation = Math.round(words.reduce((sum, w) => sum + w.pronunciation, 0) / words.length)
+    const integrity = Math.round(100 * saidShare(spoken.map((s) => s.word), recognition.words.map((w) => w.word), spokenScores, FLAG_BELOW))
+    const timing = fluencyOf(aligned, spoken.length)
+    return {
+      overall: overallOf(pronunciation, timing.fluency, integrity),
+      pronunciation,
+      fluency: timing.fluency,
+      integrity,
+      speed: timing.wordsPerMinute,
+      refText,
+      words,
+    }
+  }
+}
+
+function pickBest(main: JudgeResult, extra: JudgeResult | null): { phones: string | null; score: number | null } {
+  if (extra?.bestScore != null && (main.bestScore == null || extra.bestScore > main.bestScore)) {
+    return { phones: extra.best, score: extra.bestScore }
+  }
+  return { phones: main.best, score: main.bestScore }
+}

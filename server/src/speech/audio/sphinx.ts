@@ -1,0 +1,205 @@
+import koffi from 'koffi'
+
+/** Where Debian puts the library and the US English model. */
+export const SPHINX_PATHS = {
+  pocketsphinx: 'libpocketsphinx.so.3',
+  sphinxbase: 'libsphinxbase.so.3',
+  hmm: '/usr/share/pocketsphinx/model/en-us/en-us',
+  lm: '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin',
+  dict: '/usr/share/pocketsphinx/model/en-us/cmudict-en-us.dict',
+}
+
+/** Cepstral coefficients per frame of the model's front end. */
+export const CEPSTRA = 13
+/** Frames per second of the front end (10 ms shift). */
+export const FRAME_RATE = 100
+
+export interface Segment {
+  word: string
+  /** First and last frame, inclusive. */
+  start: number
+  end: number
+  /** Acoustic score of the segment (log base 1.0001). */
+  acoustic: number
+}
+
+export interface DecodeResult {
+  hyp: string
+  segments: Segment[]
+}
+
+const bindLibrary = () => {
+  const base = koffi.load(SPHINX_PATHS.sphinxbase)
+  const ps = koffi.load(SPHINX_PATHS.pocketsphinx)
+  return {
+    cmd_ln_parse_r: base.func('void *cmd_ln_parse_r(void *inout, void *defn, int argc, const char **argv, int strict)'),
+    cmd_ln_free_r: base.func('int cmd_ln_free_r(void *config)'),
+    ckd_free: base.func('void ckd_free(void *ptr)'),
+    ckd_free_2d: base.func('void ckd_free_2d(void *ptr)'),
+    fe_start_utt: base.func('int fe_start_utt(void *fe)'),
+    fe_process_utt: base.func('int fe_process_utt(void *fe, const int16_t *spch, size_t nsamps, _Out_ void **cep, _Out_ int32_t *nframes)'),
+    ps_args: ps.func('void *ps_args()'),
+    ps_init: ps.func('void *ps_init(void *config)'),
+    ps_free: ps.func('int ps_free(void *ps)'),
+    ps_get_fe: ps.func('void *ps_get_fe(void *ps)'),
+    ps_add_word: ps.func('int ps_add_word(void *ps, const char *word, const char *phones, int update)'),
+    ps_set_jsgf_string: ps.func('int ps_set_jsgf_string(void *ps, const char *name, const char *jsgf)'),
+    ps_set_search: ps.func('int ps_set_search(void *ps, const char *name)'),
+    ps_unset_search: ps.func('int ps_unset_search(void *ps, const char *name)'),
+    ps_start_utt: ps.func('int ps_start_utt(void *ps)'),
+    ps_process_cep: ps.func('int ps_process_cep(void *ps, void *data, int32_t nframes, int no_search, int full_utt)'),
+    ps_end_utt: ps.func('int ps_end_utt(void *ps)'),
+    ps_get_hyp: ps.func('const char *ps_get_hyp(void *ps, _Out_ int32_t *score)'),
+    ps_seg_iter: ps.func('void *ps_seg_iter(void *ps)'),
+    ps_seg_next: ps.func('void *ps_seg_next(void *seg)'),
+    ps_seg_word: ps.func('const char *ps_seg_word(void *seg)'),
+    ps_seg_frames: ps.func('void ps_seg_frames(void *seg, _Out_ int *sf, _Out_ int *ef)'),
+    ps_seg_prob: ps.func('int32_t ps_seg_prob(void *seg, _Out_ int32_t *ascr, _Out_ int32_t *lscr, _Out_ int32_t *lback)'),
+    ps_seg_free: ps.func('void ps_seg_free(void *seg)'),
+  }
+}
+
+type Library = ReturnType<typeof bindLibrary>
+let library: Library | null = null
+const lib = (): Library => (library ??= bindLibrary())
+
+const NGRAM_SEARCH = '_default'
+const GRAMMAR_SEARCH = 'grammar'
+
+export interface DecoderOptions {
+  /** With the language model for free decoding; without, only grammars can be decoded. */
+  languageModel: boolean
+  /** Pronunciation dictionary file. */
+  dictionary: string
+  /** Extra command-line style settings, for example ['-compallsen', 'yes']. */
+  settings?: string[]
+}
+
+/**
+ * One resident decoder. Features are computed once per clip with utterance-wide mean
+ * normalisation done here, so any stretch of frames can be decoded on its own and scores of
+ * different grammars over the same frames stay comparable.
+ */
+export class SphinxDecoder {
+  private ps: unknown
+  private readonly added = new Set<string>()
+
+  constructor(options: DecoderOptions) {
+    const l = lib()
+    const settings = [
+      '-hmm', SPHINX_PATHS.hmm,
+      ...(options.languageModel ? ['-lm', SPHINX_PATHS.lm] : []),
+      '-dict', options.dictionary,
+      // The model's own feature file would switch normalisation back on; its settings are given here.
+      '-featparams', '/dev/null',
+      '-lowerf', '130',
+      '-upperf', '6800',
+      '-nfilt', '25',
+      '-transform', 'dct',
+      '-lifter', '22',
+      '-feat', '1s_c_d_dd',
+      '-svspec', '0-12/13-25/26-38',
+      '-agc', 'none',
+      '-varnorm', 'no',
+      '-cmn', 'none',
+      '-remove_noise', 'no',
+      '-remove_silence', 'no',
+      '-dither', 'no',
+      '-logfn', process.env.SPHINX_LOG ?? '/dev/null',
+      ...(options.settings ?? []),
+    ]
+    // The first argument stands for the program name and is skipped by the parser.
+    const argv = ['decoder', ...settings]
+    const config = l.cmd_ln_parse_r(null, l.ps_args(), argv.length, argv, 1)
+    if (!config) throw new Error('decoder settings were refused')
+    this.ps = l.ps_init(config)
+    l.cmd_ln_free_r(config)
+    if (!this.ps) throw new Error('decoder failed to start')
+  }
+
+  /** Words added with `addWord` so far; the owner recycles the decoder when this grows large. */
+  get addedWords(): number {
+    return this.added.size
+  }
+
+  /** Mean-normalised cepstra of a 16 kHz clip, frame after frame. */
+  features(pcm: Int16Array): Float32Array {
+    const l = lib()
+    const cep: unknown[] = [null]
+    const frames: number[] = [0]
+    const fe = l.ps_get_fe(this.ps)
+    // Without a fresh start the front end carries samples over from the previous clip.
+    l.fe_start_utt(fe)
+    if (l.fe_process_utt(fe, pcm, pcm.length, cep, frames) < 0 || !cep[0]) throw new Error('feature extraction failed')
+    const n = frames[0]
+    const rows = koffi.decode(cep[0], 'void *', 1) as unknown[]
+    const out = new Float32Array(n * CEPSTRA)
+    if (n > 0) out.set(new Float32Array(koffi.view(rows[0], n * CEPSTRA * 4)))
+    l.ckd_free_2d(cep[0])
+    const mean = new Float64Array(CEPSTRA)
+    for (let i = 0; i < out.length; i++) mean[i % CEPSTRA] += out[i]
+    for (let c = 0; c < CEPSTRA; c++) mean[c] /= Math.max(1, n)
+    for (let i = 0; i < out.length; i++) out[i] -= mean[i % CEPSTRA]
+    return out
+  }
+
+  /** Adds a word with its phones; false when a phone is unknown. */
+  addWord(word: string, phones: string): boolean {
+    if (this.added.has(word)) return true
+    const ok = lib().ps_add_word(this.ps, word, phones, 0) >= 0
+    if (ok) this.added.add(word)
+    return ok
+  }
+
+  /** Free decode with the language model. */
+  decodeFree(features: Float32Array, from = 0, to = features.length / CEPSTRA): DecodeResult {
+    lib().ps_set_search(this.ps, NGRAM_SEARCH)
+    return this.run(features, from, to)
+  }
+
+  /** Decode against a JSGF grammar; the grammar is dropped afterwards. */
+  decodeGrammar(features: Float32Array, jsgf: string, from = 0, to = features.length / CEPSTRA): DecodeResult {
+    const l = lib()
+    if (l.ps_set_jsgf_string(this.ps, GRAMMAR_SEARCH, jsgf) < 0) throw new Error('grammar was refused')
+    try {
+      l.ps_set_search(this.ps, GRAMMAR_SEARCH)
+      return this.run(features, from, to)
+    } finally {
+      l.ps_set_search(this.ps, NGRAM_SEARCH)
+      l.ps_unset_search(this.ps, GRAMMAR_SEARCH)
+    }
+  }
+
+  private run(features: Float32Array, from: number, to: number): DecodeResult {
+    const l = lib()
+    const n = Math.max(0, to - from)
+    const data = koffi.alloc('float', Math.max(1, n * CEPSTRA))
+    try {
+      koffi.encode(data, 'float', Array.from(features.subarray(from * CEPSTRA, to * CEPSTRA)), n * CEPSTRA)
+      const base = koffi.address(data)
+      const rows = new BigUint64Array(Math.max(1, n))
+      for (let i = 0; i < n; i++) rows[i] = base + BigInt(i * CEPSTRA * 4)
+      if (l.ps_start_utt(this.ps) < 0) throw new Error('decoder could not start an utterance')
+      const processed = l.ps_process_cep(this.ps, rows, n, 0, 1)
+      l.ps_end_utt(this.ps)
+      if (processed < 0) throw new Error('decoding failed')
+      const score = [0]
+      const hyp = (l.ps_get_hyp(this.ps, score) as string | null) ?? ''
+      const segments: Segment[] = []
+      for (let seg = l.ps_seg_iter(this.ps); seg; seg = l.ps_seg_next(seg)) {
+        const sf = [0], ef = [0], ascr = [0], lscr = [0], lback = [0]
+        l.ps_seg_frames(seg, sf, ef)
+        l.ps_seg_prob(seg, ascr, lscr, lback)
+        segments.push({ word: l.ps_seg_word(seg) as string, start: sf[0], end: ef[0], acoustic: ascr[0] })
+      }
+      return { hyp, segments }
+    } finally {
+      koffi.free(data)
+    }
+  }
+
+  free(): void {
+    if (this.ps) lib().ps_free(this.ps)
+    this.ps = null
+  }
+}
