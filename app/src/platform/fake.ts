@@ -9,6 +9,7 @@ import { createWindowLayer } from './windows/shared.ts'
 import { createFakeRuntime } from './runtime/fake.ts'
 import { createFakeVibrator } from './vibrate/fake.ts'
 import { createFakeAudio } from './audio/fake.ts'
+import { createFakeRecorder } from './recorder/fake.ts'
 import { createFakeImageChooser } from './imageChooser/fake.ts'
 
 /** Fakes with their recorded calls and knobs exposed, for tests. */
@@ -24,6 +25,7 @@ export function createFakePlatform() {
     runtime: createFakeRuntime(),
     vibrate: createFakeVibrator(),
     audio: createFakeAudio(),
+    recorder: createFakeRecorder(),
     imageChooser: createFakeImageChooser(),
   } satisfies Platform
 }

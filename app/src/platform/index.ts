@@ -8,6 +8,7 @@ import type { WindowLayer } from './windows/index.ts'
 import type { AppRuntime } from './runtime/index.ts'
 import type { Vibrator } from './vibrate/index.ts'
 import type { AudioKit } from './audio/index.ts'
+import type { RecorderKit } from './recorder/index.ts'
 import type { ImageChooser } from './imageChooser/index.ts'
 
 /** Every device service the app uses; the app reaches devices only through this. */
@@ -22,6 +23,7 @@ export interface Platform {
   runtime: AppRuntime
   vibrate: Vibrator
   audio: AudioKit
+  recorder: RecorderKit
   imageChooser: ImageChooser
 }
 

@@ -9,6 +9,7 @@ import { createWindowLayer } from './windows/shared.ts'
 import { createWebRuntime } from './runtime/web.ts'
 import { createWebVibrator } from './vibrate/web.ts'
 import { createWebAudio } from './audio/web.ts'
+import { createWebRecorder } from './recorder/web.ts'
 import { createWebImageChooser } from './imageChooser/web.ts'
 
 export function createWebPlatform(): Platform {
@@ -23,6 +24,7 @@ export function createWebPlatform(): Platform {
     runtime: createWebRuntime(),
     vibrate: createWebVibrator(),
     audio: createWebAudio(),
+    recorder: createWebRecorder(),
     imageChooser: createWebImageChooser(),
   }
 }

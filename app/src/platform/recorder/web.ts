@@ -1,0 +1,170 @@
+import workletUrl from './capture.worklet.ts?worker&url'
+import type { CaptureMessage } from './capture.worklet.ts'
+import { DEFAULT_SAMPLE_RATE, nextRecordingName, type RecordedFile, type RecorderHandle, type RecorderKit, type RecordOptions } from './index.ts'
+import { encodeWav } from './wav.ts'
+
+/** The worklet answers a flush within a few render quanta; past this the file is closed without it. */
+const FLUSH_TIMEOUT_MS = 500
+
+interface Listeners {
+  stop: ((file: RecordedFile) => void)[]
+  error: ((error: unknown) => void)[]
+}
+
+/** One recording from start to file; it owns the stream and the audio graph until it finishes. */
+class Recording {
+  private chunks: Int16Array[] = []
+  private stream: MediaStream | null = null
+  private context: AudioContext | null = null
+  private node: AudioWorkletNode | null = null
+  private source: MediaStreamAudioSourceNode | null = null
+  private limitTimer: ReturnType<typeof setTimeout> | null = null
+  private flushTimer: ReturnType<typeof setTimeout> | null = null
+  private state: 'starting' | 'recording' | 'stopping' | 'done' = 'starting'
+  level = 0
+
+  constructor(
+    private readonly rate: number,
+    private readonly finish: (outcome: { file: RecordedFile } | { error: unknown } | { discarded: true }) => void,
+  ) {}
+
+  async begin(duration: number) {
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({
+        audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+      })
+      this.stream = stream
+      if (this.state !== 'starting') return this.close()
+      // The device's own rate: the worklet filters and downsamples, which a low-rate context does poorly.
+      const context = new AudioContext()
+      this.context = context
+      await context.audioWorklet.addModule(workletUrl)
+      if (this.state !== 'starting') return this.close()
+      if (context.state === 'suspended') await context.resume()
+      this.source = context.createMediaStreamSource(stream)
+      this.node = new AudioWorkletNode(context, 'capture-downsampler', {
+        numberOfInputs: 1,
+        numberOfOutputs: 0,
+        processorOptions: { targetRate: this.rate },
+      })
+      this.node.port.onmessage = (event: MessageEvent<CaptureMessage>) => this.receive(event.data)
+      this.source.connect(this.node)
+      this.state = 'recording'
+      if (duration > 0) this.limitTimer = setTimeout(() => this.end(), duration)
+    } catch (error) {
+      if (this.state === 'done') return
+      this.state = 'done'
+      this.close()
+      this.finish({ error })
+    }
+  }
+
+  private receive(message: CaptureMessage) {
+    if (message.type === 'chunk') {
+      this.chunks.push(message.samples)
+      this.level = message.level
+      return
+    }
+    this.chunks.push(message.samples)
+    this.complete()
+  }
+
+  /** Stops capturing; the file follows once the worklet has handed over its tail. */
+  end() {
+    if (this.state === 'starting') {
+      // Asked to stop before the microphone opened: nothing was captured.
+      this.state = 'done'
+      this.close()
+      this.finish({ file: { blob: null, duration: 0, tempFilePath: '' } })
+      return
+    }
+    if (this.state !== 'recording') return
+    this.state = 'stopping'
+    this.clearLimit()
+    this.source?.disconnect()
+    this.stream?.getTracks().forEach((track) => track.stop())
+    this.node?.port.postMessage('flush')
+    this.flushTimer = setTimeout(() => this.complete(), FLUSH_TIMEOUT_MS)
+  }
+
+  discard() {
+    if (this.state === 'done') return
+    this.state = 'done'
+    this.close()
+    this.finish({ discarded: true })
+  }
+
+  private complete() {
+    if (this.state === 'done') return
+    this.state = 'done'
+    this.close()
+    const samples = this.chunks.reduce((n, chunk) => n + chunk.length, 0)
+    const file: RecordedFile =
+      samples === 0
+        ? { blob: null, duration: 0, tempFilePath: '' }
+        : {
+            blob: new Blob([encodeWav(this.chunks, this.rate)], { type: 'audio/wav' }),
+            duration: Math.round((samples / this.rate) * 1000),
+            tempFilePath: nextRecordingName(),
+          }
+    this.chunks = []
+    this.finish({ file })
+  }
+
+  private clearLimit() {
+    if (this.limitTimer) clearTimeout(this.limitTimer)
+    this.limitTimer = null
+  }
+
+  /** Releases the microphone and the audio graph; safe to call more than once. */
+  private close() {
+    this.clearLimit()
+    if (this.flushTimer) clearTimeout(this.flushTimer)
+    this.flushTimer = null
+    if (this.node) this.node.port.onmessage = null
+    this.source?.disconnect()
+    this.node?.disconnect()
+    this.stream?.getTracks().forEach((track) => track.stop())
+    void this.context?.close().catch(() => {})
+    this.source = null
+    this.node = null
+    this.stream = null
+    this.context = null
+    this.level = 0
+  }
+}
+
+export function createWebRecorder(): RecorderKit {
+  let active: { owner: object; recording: Recording } | null = null
+
+  return {
+    createRecorder(): RecorderHandle {
+      const listeners: Listeners = { stop: [], error: [] }
+      const owner = {}
+      const mine = () => (active?.owner === owner ? active.recording : null)
+
+      return {
+        start(options: RecordOptions = {}) {
+          active?.recording.end()
+          const rate = options.sampleRate && options.sampleRate > 0 ? options.sampleRate : DEFAULT_SAMPLE_RATE
+          const recording: Recording = new Recording(rate, (outcome) => {
+            if (active?.recording === recording) active = null
+            if ('file' in outcome) listeners.stop.forEach((l) => l(outcome.file))
+            else if ('error' in outcome) listeners.error.forEach((l) => l(outcome.error))
+          })
+          active = { owner, recording }
+          void recording.begin(options.duration ?? 0)
+        },
+        stop: () => mine()?.end(),
+        onStop: (l) => void listeners.stop.push(l),
+        onError: (l) => void listeners.error.push(l),
+        level: () => mine()?.level ?? 0,
+        destroy() {
+          listeners.stop.length = 0
+          listeners.error.length = 0
+          mine()?.discard()
+        },
+      }
+    },
+  }
+}

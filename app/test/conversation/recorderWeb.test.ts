@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createWebRecorder } from '@/platform/recorder/web.ts'
+import type { RecordedFile } from '@/platform/recorder/index.ts'
+
+/** A stand-in for the browser's capture chain: a stream with tracks, a context and the worklet's port. */
+function stubBrowser() {
+  const streams: { tracks: { stop: ReturnType<typeof vi.fn> }[] }[] = []
+  const contexts: { closed: boolean }[] = []
+  const ports: { post(message: unknown): void; onmessage: ((e: MessageEvent) => void) | null; received: unknown[] }[] = []
+  let refuse: Error | null = null
+  let pending: (() => void)[] = []
+  const getUserMedia = vi.fn(
+    () =>
+      new Promise((resolve, reject) => {
+        pending.push(() => {
+          if (refuse) return reject(refuse)
+          const stream = { tracks: [{ stop: vi.fn() }], getTracks: () => stream.tracks }
+          streams.push(stream)
+          resolve(stream)
+        })
+      }),
+  )
+  class FakeContext {
+    state = 'running'
+    closed = false
+    audioWorklet = { addModule: async () => {} }
+    constructor() {
+      contexts.push(this)
+    }
+    createMediaStreamSource = () => ({ connect: () => {}, disconnect: () => {} })
+    close = async () => void (this.closed = true)
+    resume = async () => {}
+  }
+  class FakeNode {
+    port = {
+      onmessage: null as ((e: MessageEvent) => void) | null,
+      received: [] as unknown[],
+      postMessage: (m: unknown) => void this.port.received.push(m),
+      post: (m: unknown) => this.port.onmessage?.({ data: m } as MessageEvent),
+    }
+    constructor() {
+      ports.push(this.port)
+    }
+    disconnect() {}
+  }
+  vi.stubGlobal('navigator', { mediaDevices: { getUserMedia } })
+  vi.stubGlobal('AudioContext', FakeContext)
+  vi.stubGlobal('AudioWorkletNode', FakeNode)
+  return {
+    streams,
+    contexts,
+    ports,
+    refuse: (error: Error) => void (refuse = error),
+    /** Lets the pending microphone requests answer and the start finish. */
+    async grant() {
+      const run = pending
+      pending = []
+      run.forEach((r) => r())
+      for (let i = 0; i < 20; i++) await Promise.resolve()
+    },
+  }
+}
+
+describe('web recorder', () => {
+  let browser: ReturnType<typeof stubBrowser>
+  beforeEach(() => {
+    browser = stubBrowser()
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  function handleWithLog(kit: ReturnType<typeof createWebRecorder>) {
+    const handle = kit.createRecorder()
+    const stops: RecordedFile[] = []
+    const errors: unknown[] = []
+    handle.onStop((f) => stops.push(f))
+    handle.onError((e) => errors.push(e))
+    return { handle, stops, errors }
+  }
+
+  it('writes the captured samples as a 16 kHz WAV and releases the microphone after the recording', async () => {
+    const kit = createWebRecorder()
+    const a = handleWithLog(kit)
+    a.handle.start({ sampleRate: 16000 })
+    await browser.grant()
+    const port = browser.ports[0]
+    port.post({ type: 'chunk', samples: new Int16Array(8000), level: 0.7 })
+    expect(a.handle.level()).toBe(0.7)
+    a.handle.stop()
+    expect(port.received).toEqual(['flush'])
+    expect(browser.streams[0].tracks[0].stop).toHaveBeenCalled()
+    port.post({ type: 'flushed', samples: new Int16Array(8000) })
+
+    expect(a.stops).toHaveLength(1)
+    const file = a.stops[0]
+    expect(file.duration).toBe(1000)
+    expect(file.tempFilePath).toMatch(/^recording-\d+-\d+\.wav$/)
+    expect(file.blob?.size).toBe(44 + 16000 * 2)
+    expect(browser.contexts[0].closed).toBe(true)
+    expect(a.handle.level()).toBe(0)
+  })
+
+  it('closes the file without the worklet when it never answers the flush', async () => {
+    vi.useFakeTimers()
+    const a = handleWithLog(createWebRecorder())
+    a.handle.start()
+    await browser.grant()
+    browser.ports[0].post({ type: 'chunk', samples: new Int16Array(1600), level: 0.2 })
+    a.handle.stop()
+    expect(a.stops).toHaveLength(0)
+    vi.advanceTimersByTime(500)
+    expect(a.stops.map((f) => f.duration)).toEqual([100])
+    vi.useRealTimers()
+  })
+
+  it('gives an empty result and opens nothing further when stopped before the microphone answered', async () => {
+    const a = handleWithLog(createWebRecorder())
+    a.handle.start()
+    a.handle.stop()
+    expect(a.stops).toEqual([{ blob: null, duration: 0, tempFilePath: '' }])
+    await browser.grant()
+    expect(browser.streams[0].tracks[0].stop).toHaveBeenCalled()
+    expect(browser.ports).toHaveLength(0)
+  })
+
+  it('reports a refused microphone to the handle that asked, as an error', async () => {
+    browser.refuse(new DOMException('denied', 'NotAllowedError'))
+    const kit = createWebRecorder()
+    const a = handleWithLog(kit)
+    const other = handleWithLog(kit)
+    a.handle.start()
+    await browser.grant()
+    expect(a.errors).toHaveLength(1)
+    expect(a.stops).toHaveLength(0)
+    expect(other.errors).toHaveLength(0)
+  })
+
+  it('delivers each stop to the handle that started it, also when another handle starts meanwhile', async () => {
+    const kit = createWebRecorder()
+    const lower = handleWithLog(kit)
+    const upper = handleWithLog(kit)
+    upper.handle.start()
+    await browser.grant()
+    lower.handle.stop() // not its recording
+    expect(browser.ports[0].received).toEqual([])
+
+    upper.handle.stop()
+    browser.ports[0].post({ type: 'flushed', samples: new Int16Array(160) })
+    expect(upper.stops).toHaveLength(1)
+    expect(lower.stops).toHaveLength(0)
+
+    // One microphone: a start elsewhere ends the running recording first, into its own handle.
+    upper.handle.start()
+    await browser.grant()
+    lower.handle.start()
+    expect(browser.ports[1].received).toEqual(['flush'])
+    browser.ports[1].post({ type: 'flushed', samples: new Int16Array(160) })
+    expect(upper.stops).toHaveLength(2)
+    expect(lower.stops).toHaveLength(0)
+  })
+
+  it('discards the running recording without a notification when its handle is destroyed', async () => {
+    const a = handleWithLog(createWebRecorder())
+    a.handle.start()
+    await browser.grant()
+    a.handle.destroy()
+    expect(browser.streams[0].tracks[0].stop).toHaveBeenCalled()
+    expect(browser.contexts[0].closed).toBe(true)
+    browser.ports[0].post({ type: 'flushed', samples: new Int16Array(160) })
+    expect(a.stops).toHaveLength(0)
+  })
+})
