@@ -1,5 +1,5 @@
-import { pages, findRoute } from '@/pages.ts'
-import { createEntry, fire, stack, topEntry } from './stack.ts'
+import { ENTRY_PAGE, HOME_TAB, pages, findRoute } from '@/pages.ts'
+import { createEntry, fire, stack, topEntry, visibleOrder } from './stack.ts'
 import { formatAddress, parseAddress, toPageQuery } from './query.ts'
 import type { PageEntry, PageQuery } from './types.ts'
 import { syncHash } from './history.ts'
@@ -93,6 +93,19 @@ export const AppRouter = {
       syncHash('replace')
       return true
     }),
+  /** The browser moved to `address`: the page below is a back, any other page is opened. */
+  followBrowser: (address: string) => {
+    const below = visibleOrder().at(-2)
+    const target = parseAddress(address || HOME_TAB)
+    if (below && formatAddress(below.route.path, below.query) === formatAddress(target.path, target.query)) {
+      return AppRouter.backPressHandled() ? Promise.resolve(false) : AppRouter.back()
+    }
+    const top = topEntry()
+    if (top && formatAddress(top.route.path, top.query) === formatAddress(target.path, target.query)) return Promise.resolve(true)
+    const route = findRoute(target.path)
+    if (!route || route.path === ENTRY_PAGE) return Promise.resolve(false)
+    return route.isTabBar ? AppRouter.switchTab(route.path) : AppRouter.push({ path: route.path, query: target.query })
+  },
   /** Runs the top page's back-press hooks; true when one of them kept the page. */
   backPressHandled: () => fire(topEntry(), 'backPress').some((answer) => answer === true),
   currentRoute: () => {

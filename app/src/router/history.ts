@@ -14,11 +14,14 @@ export function syncHash(mode: 'push' | 'replace') {
   else window.history.replaceState({ velmora: true }, '', hash)
 }
 
-/** Hands the browser's back button to `onBack`; a kept page restores its history entry. */
-export function listenToBrowserBack(onBack: () => Promise<boolean> | boolean) {
+/**
+ * Hands the browser's history moves to `onMove` with the address they lead to; when the move
+ * was not followed (a page kept itself open), the top page's entry is restored.
+ */
+export function listenToBrowserHistory(onMove: (address: string) => Promise<boolean> | boolean) {
   const handler = async () => {
-    const moved = await onBack()
-    if (!moved) syncHash('push')
+    const followed = await onMove(addressFromHash())
+    if (!followed) syncHash('push')
   }
   window.addEventListener('popstate', handler)
   return () => window.removeEventListener('popstate', handler)

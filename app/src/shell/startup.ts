@@ -4,7 +4,7 @@ import { SessionStore } from '@/store/session.ts'
 import { configureApiClient } from '@/api/client.ts'
 import { handleLoginFailure } from '@/utils/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
-import { listenToBrowserBack } from '@/router/history.ts'
+import { listenToBrowserHistory } from '@/router/history.ts'
 import { ENTRY_PAGE } from '@/pages.ts'
 import { CHECK_APP } from '@/config.ts'
 import { appValues, initAppValues } from './appValues.ts'
@@ -42,7 +42,7 @@ export async function startApp(
 
   const app = createApp(AppShell)
   Object.assign(app.config.globalProperties, appValues, { $router: AppRouter, $store: SessionStore })
-  const stopListening = listenToBrowserBack(async () => (AppRouter.backPressHandled() ? false : AppRouter.back()))
+  const stopListening = listenToBrowserHistory(AppRouter.followBrowser)
   const stopUnlock = platform.audio.unlockOnFirstTouch(document)
   app.onUnmount(() => {
     stopListening()

@@ -1,0 +1,14 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+
+/** A 16 kHz mono WAV of `text` in a flite voice, with a little silence around it. */
+export function speak(text: string, voice = 'slt'): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-voice-'))
+  const raw = path.join(dir, 'raw.wav')
+  const out = path.join(dir, 'speech.wav')
+  execFileSync('flite', ['-voice', voice, '-t', text, '-o', raw])
+  execFileSync('sox', [raw, '-r', '16000', '-c', '1', '-b', '16', out, 'pad', '0.3', '0.6'])
+  return out
+}

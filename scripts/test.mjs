@@ -1,0 +1,55 @@
+// npm test: install what is missing, then typecheck, unit and component tests, server tests and
+// end-to-end tests of the built app against the real server. Ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ensure } from './ensure.mjs'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+ensure({ browser: true })
+
+const results = mkdtempSync(path.join(os.tmpdir(), 'velmora-tests-'))
+const totals = { passed: 0, failed: 0 }
+const failedStages = []
+
+const run = (command, args, extraEnv = {}) =>
+  spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } }).status === 0
+
+function check(name, command, args) {
+  console.log(`\n=== ${name}`)
+  if (run(command, args)) totals.passed++
+  else {
+    totals.failed++
+    failedStages.push(name)
+  }
+}
+
+function vitest(name, args) {
+  console.log(`\n=== ${name}`)
+  const report = path.join(results, `${name.replace(/\W+/g, '-')}.json`)
+  const ok = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${report}`])
+  let counted = false
+  if (existsSync(report)) {
+    const summary = JSON.parse(readFileSync(report, 'utf8'))
+    totals.passed += summary.numPassedTests
+    totals.failed += summary.numFailedTests
+    counted = summary.numTotalTests > 0
+  }
+  if (!ok) {
+    failedStages.push(name)
+    // A suite that failed before counting any test still counts as a failure.
+    if (!counted) totals.failed++
+  }
+}
+
+check('typecheck', 'npm', ['run', 'typecheck'])
+vitest('app unit and component tests', ['--root', 'app'])
+vitest('server tests', ['--root', 'server'])
+check('app build', 'npm', ['run', 'build', '-w', 'app'])
+vitest('end-to-end tests', ['--config', 'e2e/vitest.config.ts'])
+
+if (failedStages.length) console.log(`\nfailed: ${failedStages.join(', ')}`)
+console.log(`\n${totals.passed} passed, ${totals.failed} failed`)
+process.exit(failedStages.length ? 1 : 0)
