@@ -8,6 +8,7 @@ import { parseAddress } from '@/router/query.ts'
 import type { ValidationFailure } from './validator.ts'
 
 export { dataFormat } from './dataFormat.ts'
+export { chooseImage } from './chooseImage.ts'
 
 export async function copyClipboard(text: string): Promise<void> {
   try {

@@ -1,0 +1,26 @@
+import { uploads } from '@velmora/contract'
+import { platform } from '@/platform/index.ts'
+import { uploadFile } from '@/api/upload.ts'
+import { showAccountMessage } from './accountFeedback.ts'
+
+/**
+ * Lets the learner pick one picture, uploads it and calls `use` with the address the server
+ * keeps it under. A cancelled choice does nothing; a refused upload says why.
+ */
+export async function chooseImage(use: (url: string) => void): Promise<void> {
+  const chosen = await platform.imageChooser.chooseImage()
+  if (!chosen) return
+  let result
+  try {
+    result = await uploadFile(uploads.image, chosen.file, {}, chosen.fileName)
+  } catch (error) {
+    showAccountMessage(error instanceof Error && error.message ? error.message : '上传失败')
+    return
+  }
+  const url = result.parsed?.data?.url
+  if (!result.ok || typeof url !== 'string' || url === '') {
+    showAccountMessage(result.parsed?.msg || '上传失败')
+    return
+  }
+  use(url)
+}
