@@ -3,6 +3,7 @@ import { glyph } from './lib/glyphs.mjs';
 import { BRAND, BRAND_DEEP, BRAND_LIGHT, GREY, INK } from './lib/palette.mjs';
 import { linear, nextId } from './lib/shapes.mjs';
 import { svgDoc } from './lib/render.mjs';
+import { callBackdrop } from './backdrops.mjs';
 
 const V = 48; // every icon is drawn on a 48-unit square
 
@@ -112,6 +113,7 @@ export function iconTable() {
     ['ai/con_2_w.png', 64, bare('circle-check', '#ffffff', { style: 'filled' })],
 
     // Video call: white glyphs over the picture, orange while a toggle is on.
+    ['ai/chat.png', 540, callBackdrop()],
     ['ai/chat3-1.png', 160, disc('phone-off', RED, '#fff', { stroke: 2.2, scale: 0.5 })],
     ['ai/chatv4-1.png', 160, disc('phone-off', RED, '#fff', { stroke: 2.2, scale: 0.5 })],
     ['ai/chatv1-1.png', 120, disc('language', ORANGE, '#fff')],
