@@ -6,9 +6,10 @@ export interface Line {
 
 /**
  * What a scripted question waits for. `choice` matches the turn's `options`; `free` takes any
- * answer; the others are recognised in what the learner said.
+ * answer; `line` waits for the lesson's next line (`sample`); the others are recognised in what the
+ * learner said.
  */
-export type AnswerKind = 'yesno' | 'name' | 'number' | 'time' | 'food' | 'choice' | 'free'
+export type AnswerKind = 'yesno' | 'name' | 'number' | 'time' | 'food' | 'choice' | 'free' | 'line'
 
 export interface ScriptTurn {
   ask: Line

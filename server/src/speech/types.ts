@@ -64,6 +64,9 @@ export interface TutorTurn {
 }
 
 export interface TutorContext {
+  /** The room's scene and lesson ids (0 or absent: none); they pick the room's script. */
+  sceneId?: number
+  lessonId?: number
   /** The scene or lesson: its English task and title. */
   sceneName: string
   task: string

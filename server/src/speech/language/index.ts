@@ -1,0 +1,32 @@
+import type { Config } from '../../config.ts'
+import { storedTranslation } from '../../content/index.ts'
+import type { Dictionary, GrammarChecker, Translator, Tutor } from '../types.ts'
+import { createChatCompletion } from './chat-client.ts'
+import { createDictionary } from './dictionary/dictionary.ts'
+import { createEspeakPhonetics } from './dictionary/phonetics.ts'
+import { createChatGrammarChecker } from './grammar/chat-grammar.ts'
+import { createRuleGrammarChecker } from './grammar/grammar-checker.ts'
+import { createTranslator } from './translation/translator.ts'
+import { createChatTutor } from './tutor/chat-tutor.ts'
+import { createScriptedTutor } from './tutor/scripted-tutor.ts'
+
+export interface LanguageServices {
+  grammar: GrammarChecker
+  dictionary: Dictionary
+  translator: Translator
+  tutor: Tutor
+}
+
+/** Offline language services, each on the chat model instead when `config.chat` is set. */
+export function createLanguageServices(config: Pick<Config, 'chat'>): LanguageServices {
+  const chat = config.chat ? createChatCompletion(config.chat) : null
+  const dictionary = createDictionary({ phonetics: createEspeakPhonetics() })
+  const rules = createRuleGrammarChecker()
+  const scripted = createScriptedTutor()
+  return {
+    dictionary,
+    grammar: chat ? createChatGrammarChecker(chat, rules) : rules,
+    translator: createTranslator({ stored: storedTranslation, meanings: dictionary, chat }),
+    tutor: chat ? createChatTutor(chat, scripted) : scripted,
+  }
+}
