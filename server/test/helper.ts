@@ -5,6 +5,7 @@ import { Writable } from 'node:stream'
 import type { Endpoint, ResponseEnvelope } from '@velmora/contract'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { maskPhone } from '../src/accounts/phone.ts'
+import type { SmsSender } from '../src/accounts/sms-sender.ts'
 import { buildApp } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
 import type { SpeechServices } from '../src/speech/types.ts'
@@ -40,6 +41,8 @@ export interface Answer<T = unknown> {
 export interface BuildOptions {
   /** A fake for the speech services; by default every speech call fails. */
   speech?: SpeechServices
+  /** Replaces the log sender (then `smsCode` finds nothing). */
+  smsSender?: SmsSender
   /** Extra settings as environment variables (DATA_DIR, PUBLIC_URL and APP_DIR are set by the helper). */
   env?: Record<string, string>
 }
@@ -83,7 +86,7 @@ export async function build(options: BuildOptions = {}): Promise<TestServer> {
       done()
     },
   })
-  const app = buildApp(config, { speech: options.speech ?? fakeSpeech(), now: clock.now, logStream })
+  const app = buildApp(config, { speech: options.speech ?? fakeSpeech(), now: clock.now, logStream, smsSender: options.smsSender })
   await app.ready()
 
   const call = async <T,>(endpoint: Endpoint, payload: Record<string, unknown> = {}, token?: string): Promise<Answer<T>> => {
