@@ -6,14 +6,18 @@ import { svgDoc } from './lib/render.mjs';
 
 const markOnly = (tile = true) => svgDoc(100, 100, mark({ size: 100, tile }));
 
-/** Full-bleed square (no transparency) with the bubble inside the central safe zone. */
-function fullBleed(safe) {
+/**
+ * Full-bleed square (no transparency). `markSize` is the bubble's drawing box in percent of the
+ * icon; the bubble itself fills about two thirds of that box, which keeps it inside the
+ * circular safe zone of maskable icons.
+ */
+function fullBleed(markSize) {
   const id = nextId('fb');
-  const inset = (100 - safe) / 2;
+  const inset = (100 - markSize) / 2;
   return svgDoc(
     100,
     100,
-    `<rect width="100" height="100" fill="url(#${id})"/>${mark({ x: inset, y: inset, size: safe, tile: false })}`,
+    `<rect width="100" height="100" fill="url(#${id})"/>${mark({ x: inset, y: inset, size: markSize, tile: false })}`,
     linear(id, [BRAND_LIGHT, BRAND, BRAND_DEEP], { x2: 1 }),
   );
 }
@@ -43,8 +47,8 @@ export function brandTable() {
     ['user/popupLogo.png', 240, markOnly(), 'png'],
     ['icons/icon-192.png', 192, markOnly(), 'png'],
     ['icons/icon-512.png', 512, markOnly(), 'png'],
-    ['icons/maskable-512.png', 512, fullBleed(62), 'png'],
-    ['icons/apple-touch-icon-180.png', 180, fullBleed(76), 'png'],
+    ['icons/maskable-512.png', 512, fullBleed(90), 'png'],
+    ['icons/apple-touch-icon-180.png', 180, fullBleed(100), 'png'],
     ['icons/favicon-32.png', 32, markOnly(), 'png'],
     ['icons/favicon.svg', 0, markOnly(), 'svg'],
   ];

@@ -50,21 +50,24 @@ function tile(name, [from, to], { style = 'outline', stroke = 2 } = {}) {
 const ORANGE = [BRAND_LIGHT, BRAND_DEEP];
 const RED = ['#FF6B5E', '#E5372B'];
 
-/** A waving hand: palm, thumb and four fingers drawn by hand, with two motion lines. */
+/** A waving hand: one outline around palm, thumb and fingers (stroked shapes under filled ones). */
 function wavingHand() {
   const skin = '#FFC94D';
   const edge = '#E59A1E';
   const finger = (x, y, h, rot) =>
     `<rect x="${x}" y="${y}" width="6.4" height="${h}" rx="3.2" transform="rotate(${rot} ${x + 3.2} ${y + h})"/>`;
+  const shapes = `${finger(14.2, 8, 20, -8)}${finger(20.4, 5, 22, -2)}${finger(26.6, 6, 21, 4)}${finger(32.4, 10, 18, 10)}
+       <rect x="9" y="19" width="7.5" height="19" rx="3.75" transform="rotate(-42 12.75 38)"/>
+       <path d="M13 25 H36 V34 C36 40.5 31 45 24.5 45 C18 45 13 40.5 13 34 Z"/>`;
   return svgDoc(
     V,
     V,
-    `<g transform="rotate(-14 24 30)" fill="${skin}" stroke="${edge}" stroke-width="1.4" stroke-linejoin="round">
-       ${finger(14.2, 8, 20, -8)}${finger(20.4, 5, 22, -2)}${finger(26.6, 6, 21, 4)}${finger(32.4, 10, 18, 10)}
-       <rect x="8" y="22" width="7" height="15" rx="3.5" transform="rotate(-38 11.5 37)"/>
-       <path d="M13 24 H36 V34 C36 40.5 31 45 24.5 45 C18 45 13 40.5 13 34 Z"/>
+    `<g transform="translate(5 2) scale(0.88) rotate(-14 24 30)">
+       <g fill="${edge}" stroke="${edge}" stroke-width="2.8" stroke-linejoin="round">${shapes}</g>
+       <g fill="${skin}">${shapes}</g>
+       <path d="M20 26 V18 M26.5 25 V16 M32 26 V19" stroke="${edge}" stroke-width="1" stroke-linecap="round" opacity="0.5"/>
      </g>
-     <path d="M39 8 C42 10 43.5 13 43.5 16 M6 35 C6.5 38 8 40.5 10.5 42" fill="none" stroke="${BRAND}" stroke-width="2" stroke-linecap="round"/>`,
+     <path d="M39 7 C42 9 43.8 12 44 15.5 M37 3 C41.5 4.5 45.5 8 46.5 12" fill="none" stroke="${BRAND}" stroke-width="2" stroke-linecap="round"/>`,
   );
 }
 
