@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { envelope } from '@/platform/http/fake.ts'
+import { AppRouter } from '@/router/AppRouter.ts'
+import RecoveryPage from '@/pages/newUser/retrievePassword/index.vue'
+import NewPasswordPage from '@/pages/newUser/changePassword/index.vue'
+import { mountPage } from '../pageHarness.ts'
+import { backend, pagePaths, refusal, sent, settled, toastsShown, toastTitles } from './backend.ts'
+
+type Wrapper = ReturnType<typeof mountPage>['wrapper']
+
+const press = async (wrapper: Wrapper, text: string) => {
+  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await settled()
+}
+const typeInto = async (wrapper: Wrapper, values: string[]) => {
+  const inputs = wrapper.findAll('input')
+  for (const [index, value] of values.entries()) await inputs[index].setValue(value)
+}
+
+describe('password recovery screen', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+  const mountRecovery = () => mountPage(RecoveryPage, { path: '/pages/newUser/retrievePassword/index' })
+
+  it.each([
+    ['an empty code', '13812345678', '', ['/pages/newUser/retrievePassword/index'], ['验证码不能为空']],
+    ['any code, even with an empty number', '', 'x1', ['/pages/newUser/changePassword/index'], []],
+  ])('下一步 with %s', async (_, account, captcha, paths, toasts) => {
+    const { wrapper } = mountRecovery()
+    await typeInto(wrapper, [account, captcha])
+    await press(wrapper, '下一步')
+    expect(toastTitles()).toEqual(toasts)
+    expect(pagePaths()).toEqual(paths)
+    expect(fake.http.requests).toEqual([])
+  })
+
+  it('hands the code over as title and the number as account, in place of itself', async () => {
+    const { wrapper } = mountRecovery()
+    await typeInto(wrapper, ['13812345678', '654321'])
+    await press(wrapper, '下一步')
+    expect(AppRouter.currentRoute()).toEqual({ path: '/pages/newUser/changePassword/index', query: { title: '654321', account: '13812345678' } })
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('requests a code with the number alone and ignores taps during the countdown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    backend({ '/user/register/verify': envelope(null, 200, '验证码已发送') })
+    const { wrapper, unload } = mountRecovery()
+    const button = () => wrapper.find('.code-button')
+    expect(button().text()).toBe('发送校验码')
+    await typeInto(wrapper, ['13812345678'])
+    await button().trigger('click')
+    await settled()
+    expect(sent('/user/register/verify')).toEqual([{ phone: '13812345678' }])
+    expect(fake.ui.toasts).toEqual([{ title: '验证码已发送', icon: 'success', duration: 2000 }])
+    expect(button().text()).toBe('60s重发')
+    expect(button().classes()).toContain('code-button--waiting')
+    vi.advanceTimersByTime(30_000)
+    await button().trigger('click')
+    await settled()
+    expect(sent('/user/register/verify')).toHaveLength(1)
+    vi.advanceTimersByTime(31_000)
+    await wrapper.vm.$nextTick()
+    expect(button().text()).toBe('重新获取')
+    expect(button().classes()).not.toContain('code-button--waiting')
+    unload()
+  })
+
+  it('refuses a wrong number before any countdown or request', async () => {
+    const { wrapper } = mountRecovery()
+    await typeInto(wrapper, ['138'])
+    await wrapper.find('.code-button').trigger('click')
+    await settled()
+    expect(toastTitles()).toEqual(['请输入正确的手机号码'])
+    expect(wrapper.find('.code-button').text()).toBe('发送校验码')
+    expect(fake.http.requests).toEqual([])
+  })
+
+  it('a refused code request shows the message and the countdown goes on', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    backend({ '/user/register/verify': refusal('今日发送次数已达上限') })
+    const { wrapper, unload } = mountRecovery()
+    await typeInto(wrapper, ['13812345678'])
+    await wrapper.find('.code-button').trigger('click')
+    await settled()
+    expect(fake.ui.toasts).toEqual([{ title: '今日发送次数已达上限', icon: 'none', duration: 2000 }])
+    vi.advanceTimersByTime(60_000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.code-button').text()).toBe('0s重发')
+    unload()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('new password screen', () => {
+  const mountNewPassword = (query: Record<string, string> = { title: '654321', account: '13812345678' }) =>
+    mountPage(NewPasswordPage, { path: '/pages/newUser/changePassword/index', query })
+
+  it.each([
+    ['matching five-character passwords fail the length rule', { title: '654321', account: '1' }, 'abc12', 'abc12', '密码长度为6-16位'],
+    ['an empty password', { title: '654321', account: '1' }, '', '', '请输入密码'],
+    ['a code that came in empty', { title: '', account: '1' }, 'secret1', 'secret1', '请输入验证码'],
+    ['a code with signs', { title: '65-43', account: '1' }, 'secret1', 'secret1', '验证码只能包含字母和数字'],
+    ['two different passwords', { title: '654321', account: '1' }, 'secret1', 'secret2', '两次密码不一致'],
+  ])('%s: no call', async (_, query, password, rePassword, message) => {
+    const { wrapper } = mountNewPassword(query)
+    await typeInto(wrapper, [password, rePassword])
+    await press(wrapper, '确认')
+    expect(toastsShown()).toEqual([{ title: message, icon: 'none', duration: 2000 }])
+    expect(fake.http.requests).toEqual([])
+  })
+
+  it('resets, confirms and puts the sign-in screen in its place so back does not return to it', async () => {
+    backend({ '/user/register/reset': envelope(null, 200, '密码已重置') })
+    await AppRouter.push('/pages/newUser/settingAccount/index')
+    const { wrapper } = mountNewPassword()
+    await typeInto(wrapper, ['secret9', 'secret9'])
+    await press(wrapper, '确认')
+    expect(sent('/user/register/reset')).toEqual([{ account: '13812345678', captcha: '654321', password: 'secret9' }])
+    expect(fake.ui.toasts).toEqual([{ title: '密码已重置', icon: 'none', duration: 2000 }])
+    expect(pagePaths()).toEqual(['/pages/newUser/settingAccount/index', '/pages/newUser/login/index'])
+    await AppRouter.back()
+    expect(pagePaths()).toEqual(['/pages/newUser/settingAccount/index'])
+  })
+
+  it('stays on the screen with the refusal of a wrong code', async () => {
+    backend({ '/user/register/reset': refusal('验证码错误') })
+    const { wrapper } = mountNewPassword()
+    await typeInto(wrapper, ['secret9', 'secret9'])
+    await press(wrapper, '确认')
+    expect(toastTitles()).toEqual(['验证码错误'])
+    expect(pagePaths()).toEqual(['/pages/newUser/changePassword/index'])
+  })
+})
