@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest'
+import { createRuleGrammarChecker } from '../../../src/speech/language/grammar/grammar-checker.ts'
+import { createChatGrammarChecker } from '../../../src/speech/language/grammar/chat-grammar.ts'
+import type { ChatCompletion } from '../../../src/speech/language/chat-client.ts'
+
+const rules = createRuleGrammarChecker()
+
+describe('rule-based grammar checks', () => {
+  it.each([
+    ['third person singular', 'He go to school every day.', 'He goes to school every day.', '第三人称单数'],
+    ['third person with an adverb between', 'She always play tennis.', 'She always plays tennis.', 'plays'],
+    ['third person of have', 'My friend said she have a cat.', 'My friend said she has a cat.', 'has'],
+    ["don't after he", "He don't like coffee.", "He doesn't like coffee.", "doesn't"],
+    ['a verb form after I', 'I goes home at six.', 'I go home at six.', '原形'],
+    ['be after they', 'They is my friends.', 'They are my friends.', 'are'],
+    ['a before a vowel sound', 'I have a apple.', 'I have an apple.', 'an'],
+    ['an before a consonant sound', 'It is an university.', 'It is a university.', '“a”'],
+    ['a repeated word', 'I like the the red one.', 'I like the red one.', '重复'],
+    ['lower-case i', 'Yesterday i went home.', 'Yesterday I went home.', '大写'],
+    ["lower-case i'm", "i'm fine, thank you.", "I'm fine, thank you.", '大写'],
+    ['plural after a number', 'I have two book.', 'I have two books.', '复数'],
+    ['plural after a number and an adjective', 'She bought three new dress.', 'She bought three new dresses.', 'dresses'],
+    ['missing article before a role', 'I am student.', 'I am a student.', '冠词'],
+    ['missing an before a role', 'My brother is engineer.', 'My brother is an engineer.', 'an engineer'],
+  ])('finds %s', async (_, sentence, paraphrase, adviceHas) => {
+    const [suggestion, ...rest] = await rules.check(sentence)
+    expect(rest).toEqual([])
+    expect(suggestion.content).toBe(sentence)
+    expect(suggestion.paraphrase).toBe(paraphrase)
+    expect(suggestion.advice).toContain(adviceHas)
+  })
+
+  it('applies every correction of a sentence and explains each', async () => {
+    const [suggestion] = await rules.check('she have a umbrella')
+    expect(suggestion.paraphrase).toBe('she has an umbrella')
+    expect(suggestion.advice).toMatch(/has.*an|an.*has/s)
+  })
+
+  it('answers per sentence, leaving correct ones out', async () => {
+    const suggestions = await rules.check('I like music. He like music too. We have two dog.')
+    expect(suggestions.map((s) => [s.content, s.paraphrase])).toEqual([
+      ['He like music too.', 'He likes music too.'],
+      ['We have two dog.', 'We have two dogs.'],
+    ])
+  })
+
+  it.each([
+    'He goes to school every day.',
+    'Does he go to school?',
+    'Can she swim?',
+    'I think he wants to go home.',
+    'They are students.',
+    'I have an apple and a banana.',
+    'It is an hour away.',
+    'I want two bus tickets.',
+    "It is two o'clock.",
+    'They caught ten fish.',
+    'My name is Lily.',
+    'He is a teacher.',
+    'She is happy today.',
+    'I had had enough.',
+    'We went there yesterday.',
+    "I don't like cold weather.",
+    'Let it go.',
+    'There are two people.',
+    '',
+  ])('does not flag the correct sentence %j', async (sentence) => {
+    expect(await rules.check(sentence)).toEqual([])
+  })
+})
+
+describe('grammar on a chat model', () => {
+  const answering =
+    (answer: string | Error): ChatCompletion =>
+    async () => {
+      if (answer instanceof Error) throw answer
+      return answer
+    }
+
+  it('takes the suggestions the model returns as JSON, even inside prose', async () => {
+    const model = answering(
+      'Here you are:\n[{"content":"He go home.","paraphrase":"He goes home.","advice":"第三人称单数动词加 s。"},{"content":"x"}]',
+    )
+    expect(await createChatGrammarChecker(model, rules).check('He go home.')).toEqual([
+      { content: 'He go home.', paraphrase: 'He goes home.', advice: '第三人称单数动词加 s。' },
+    ])
+  })
+
+  it('trusts an empty list from the model', async () => {
+    expect(await createChatGrammarChecker(answering('[]'), rules).check('He go home.')).toEqual([])
+  })
+
+  it.each([
+    ['the provider fails', new Error('down')],
+    ['the answer is not JSON', 'Looks fine to me!'],
+    ['the JSON is broken', '[{"content": "He go home."'],
+  ])('falls back to the rules when %s', async (_, answer) => {
+    const [suggestion] = await createChatGrammarChecker(answering(answer), rules).check('He go home.')
+    expect(suggestion.paraphrase).toBe('He goes home.')
+  })
+})

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { createContentLookup } from '../../../src/content/index.ts'
+import { createTranslator } from '../../../src/speech/language/translation/translator.ts'
+import type { MeaningSource } from '../../../src/speech/language/dictionary/dictionary.ts'
+import type { ChatCompletion } from '../../../src/speech/language/chat-client.ts'
+
+const stored = createContentLookup([
+  { en: 'A: Good morning! How are you?', cn: 'A：早上好！你好吗？' },
+  { en: 'What is your name?', cn: '你叫什么名字？' },
+  { en: 'Nice to meet you.', cn: '很高兴认识你。' },
+])
+
+const WORDS: Record<string, string[]> = { apple: ['苹果'], eat: ['吃'], student: ['学生'], go: ['去'], school: ['学校'], like: ['一样'] }
+const meanings: MeaningSource = {
+  async meaningsOf(word) {
+    const found = WORDS[word.toLowerCase()]
+    return found ? { headword: word, meanings: found } : null
+  },
+}
+
+const chatSaying = (answer: string, calls: string[] = []): ChatCompletion => async (messages) => {
+  calls.push(messages.at(-1)?.content ?? '')
+  return answer
+}
+const failingChat: ChatCompletion = async () => {
+  throw new Error('provider down')
+}
+
+describe('translator', () => {
+  it('prefers the translation it was given', async () => {
+    const calls: string[] = []
+    const translator = createTranslator({ stored, meanings, chat: chatSaying('模型', calls) })
+    expect(await translator.translate('What is your name?', '给定的译文')).toEqual(['给定的译文'])
+    expect(calls).toEqual([])
+  })
+
+  it.each([
+    ['a stored line, whatever its case and punctuation', 'what is your NAME', '你叫什么名字？'],
+    ['a lesson line without its speaker', 'Good morning! How are you?', '早上好！你好吗？'],
+    ['a text made of stored lines', 'Nice to meet you. What is your name?', '很高兴认识你。你叫什么名字？'],
+  ])('finds %s before asking the model', async (_, text, expected) => {
+    const calls: string[] = []
+    expect(await createTranslator({ stored, meanings, chat: chatSaying('模型', calls) }).translate(text)).toEqual([expected])
+    expect(calls).toEqual([])
+  })
+
+  it('asks the chat model for text of its own', async () => {
+    const calls: string[] = []
+    const translator = createTranslator({ stored, meanings, chat: chatSaying('我喜欢苹果。', calls) })
+    expect(await translator.translate('I like apples.')).toEqual(['我喜欢苹果。'])
+    expect(calls).toEqual(['I like apples.'])
+  })
+
+  it.each([
+    ['without a chat model', null],
+    ['when the chat model fails', failingChat],
+  ])('glosses word by word %s, skipping articles and auxiliaries', async (_, chat) => {
+    const translator = createTranslator({ stored, meanings, chat })
+    expect(await translator.translate('I like to eat an apple.')).toEqual(['我喜欢吃苹果。'])
+    expect(await translator.translate("He doesn't go to school.")).toEqual(['他不去学校。'])
+    expect(await translator.translate('I am a student.')).toEqual(['我是学生。'])
+  })
+
+  it('keeps stored sentences and names, and leaves unknown words readable in a gloss', async () => {
+    const translator = createTranslator({ stored, meanings })
+    expect(await translator.translate('Nice to meet you. I like Lily and zorbing.')).toEqual(['很高兴认识你。我喜欢 Lily 和 zorbing。'])
+  })
+
+  it('answers nothing for empty text', async () => {
+    expect(await createTranslator({ stored, meanings }).translate('   ')).toEqual([])
+  })
+})
