@@ -1,35 +1,42 @@
 // Carousel banners: a short Chinese slogan beside one of the AI friends.
-import { join } from 'node:path';
-import { FRIENDS } from './people/cast.mjs';
-import { drawFigure } from './people/figure.mjs';
-import { idlePose } from './people/motion.mjs';
-import { linear, nextId } from './lib/shapes.mjs';
-import { FONT_FAMILY, svgDoc, writePng } from './lib/render.mjs';
+import { join } from 'node:path'
+import { FRIENDS } from './people/cast.mjs'
+import { drawFigure } from './people/figure.mjs'
+import { idlePose } from './people/motion.mjs'
+import { linear, nextId } from './lib/shapes.mjs'
+import { FONT_FAMILY, svgDoc, writePng } from './lib/render.mjs'
 
-const W = 690;
-const H = 166;
+const W = 690
+const H = 166
 
 // [slug, gradient, slogan, subtitle, friend slug, English line in the bubble]
 const BANNERS = [
   ['banner-1', ['#FF9A52', '#E8521E'], '和AI老师开口说英语', '一对一陪练，随时随地', 'lily', 'Hello!'],
   ['banner-2', ['#6FAEFF', '#3B6FD8'], '每天十分钟 口语看得见', '发音评测，逐词打分', 'max', 'Great job!'],
-  ['banner-3', ['#FF8C9E', '#E0486A'], '情景对话 地道表达', '机场、餐厅、面试，都能聊', 'emma', 'Nice to meet you!'],
+  [
+    'banner-3',
+    ['#FF8C9E', '#E0486A'],
+    '情景对话 地道表达',
+    '机场、餐厅、面试，都能聊',
+    'emma',
+    'Nice to meet you!',
+  ],
   ['banner-4', ['#5CCDB0', '#22967C'], '敢说敢练 自信开口', '真实场景，轻松上手', 'leo', "Let's talk!"],
-];
+]
 
 function text(x, y, content, size, { weight = 700, fill = '#ffffff', opacity = 1, anchor = 'start' } = {}) {
-  return `<text x="${x}" y="${y}" font-family="${FONT_FAMILY}" font-weight="${weight}" font-size="${size}" fill="${fill}" fill-opacity="${opacity}" text-anchor="${anchor}">${content}</text>`;
+  return `<text x="${x}" y="${y}" font-family="${FONT_FAMILY}" font-weight="${weight}" font-size="${size}" fill="${fill}" fill-opacity="${opacity}" text-anchor="${anchor}">${content}</text>`
 }
 
 function bannerSvg([, colours, slogan, subtitle, friendSlug, line]) {
-  const bg = nextId('b');
-  const clip = nextId('k');
-  const friend = FRIENDS.find((f) => f.slug === friendSlug);
+  const bg = nextId('b')
+  const clip = nextId('k')
+  const friend = FRIENDS.find((f) => f.slug === friendSlug)
   const portrait = drawFigure({ ...friend.look, slug: `${friendSlug}b` }, idlePose(0)).replace(
     /^<svg [^>]*>/,
     `<svg x="488" y="14" width="150" height="150" viewBox="0 0 480 480">`,
-  );
-  const bubbleW = 18 + line.length * 10.5;
+  )
+  const bubbleW = 18 + line.length * 10.5
   const body = `<rect width="${W}" height="${H}" fill="url(#${bg})"/>
     <circle cx="610" cy="-10" r="90" fill="#ffffff" opacity="0.1"/>
     <circle cx="420" cy="190" r="70" fill="#ffffff" opacity="0.08"/>
@@ -45,17 +52,17 @@ function bannerSvg([, colours, slogan, subtitle, friendSlug, line]) {
       <rect width="${bubbleW}" height="30" rx="15" fill="#ffffff"/>
       <path d="M${bubbleW - 22} 28 L${bubbleW - 4} 40 L${bubbleW - 10} 26 Z" fill="#ffffff"/>
       ${text(bubbleW / 2, 20.5, line, 15, { fill: colours[1], anchor: 'middle' })}
-    </g>`;
+    </g>`
   return svgDoc(
     W,
     H,
     body,
     `${linear(bg, colours, { x2: 1, y2: 0.4 })}<clipPath id="${clip}"><circle cx="563" cy="89" r="68"/></clipPath>`,
-  );
+  )
 }
 
 export async function buildBanners(out) {
   for (const banner of BANNERS) {
-    await writePng(join(out, 'banners', `${banner[0]}.png`), bannerSvg(banner), W * 2, { quality: 95 });
+    await writePng(join(out, 'banners', `${banner[0]}.png`), bannerSvg(banner), W * 2, { quality: 95 })
   }
 }

@@ -1,24 +1,26 @@
 // Interface icons: tab bar, buttons, toggles and list entries.
-import { glyph } from './lib/glyphs.mjs';
-import { BRAND, BRAND_DEEP, BRAND_LIGHT, GREY, INK } from './lib/palette.mjs';
-import { linear, nextId } from './lib/shapes.mjs';
-import { svgDoc } from './lib/render.mjs';
-import { callBackdrop } from './backdrops.mjs';
+import { glyph } from './lib/glyphs.mjs'
+import { BRAND, BRAND_DEEP, BRAND_LIGHT, GREY, INK } from './lib/palette.mjs'
+import { linear, nextId } from './lib/shapes.mjs'
+import { svgDoc } from './lib/render.mjs'
+import { callBackdrop } from './backdrops.mjs'
 
-const V = 48; // every icon is drawn on a 48-unit square
+const V = 48 // every icon is drawn on a 48-unit square
 
 /** A bare glyph filling most of the square. */
 function bare(name, color, { style = 'outline', stroke = 1.8, inset = 4 } = {}) {
-  return svgDoc(V, V, glyph(name, { x: inset, y: inset, size: V - 2 * inset, color, style, stroke }));
+  return svgDoc(V, V, glyph(name, { x: inset, y: inset, size: V - 2 * inset, color, style, stroke }))
 }
 
 /** A glyph on a round disc. `bg` may be a colour or a [top, bottom] gradient. */
 function disc(name, bg, fg, { style = 'outline', stroke = 2, scale = 0.54, ring } = {}) {
-  const id = nextId('d');
-  const fill = Array.isArray(bg) ? `url(#${id})` : bg;
-  const defs = Array.isArray(bg) ? linear(id, bg, { x2: 0.6 }) : '';
-  const size = V * scale;
-  const ringMark = ring ? `<circle cx="24" cy="24" r="22.5" fill="none" stroke="${ring}" stroke-width="1.5"/>` : '';
+  const id = nextId('d')
+  const fill = Array.isArray(bg) ? `url(#${id})` : bg
+  const defs = Array.isArray(bg) ? linear(id, bg, { x2: 0.6 }) : ''
+  const size = V * scale
+  const ringMark = ring
+    ? `<circle cx="24" cy="24" r="22.5" fill="none" stroke="${ring}" stroke-width="1.5"/>`
+    : ''
   return svgDoc(
     V,
     V,
@@ -31,12 +33,12 @@ function disc(name, bg, fg, { style = 'outline', stroke = 2, scale = 0.54, ring 
       stroke,
     })}`,
     defs,
-  );
+  )
 }
 
 /** A glyph on a rounded-square tile with a soft gradient, for list entries and cards. */
 function tile(name, [from, to], { style = 'outline', stroke = 2 } = {}) {
-  const id = nextId('t');
+  const id = nextId('t')
   return svgDoc(
     V,
     V,
@@ -44,21 +46,21 @@ function tile(name, [from, to], { style = 'outline', stroke = 2 } = {}) {
      <circle cx="38" cy="10" r="9" fill="#fff" opacity="0.14"/>
      ${glyph(name, { x: 12, y: 12, size: 24, color: '#ffffff', style, stroke })}`,
     linear(id, [from, to], { x2: 1 }),
-  );
+  )
 }
 
-const ORANGE = [BRAND_LIGHT, BRAND_DEEP];
-const RED = ['#FF6B5E', '#E5372B'];
+const ORANGE = [BRAND_LIGHT, BRAND_DEEP]
+const RED = ['#FF6B5E', '#E5372B']
 
 /** A waving hand: one outline around palm, thumb and fingers (stroked shapes under filled ones). */
 function wavingHand() {
-  const skin = '#FFC94D';
-  const edge = '#E59A1E';
+  const skin = '#FFC94D'
+  const edge = '#E59A1E'
   const finger = (x, y, h, rot) =>
-    `<rect x="${x}" y="${y}" width="6.4" height="${h}" rx="3.2" transform="rotate(${rot} ${x + 3.2} ${y + h})"/>`;
+    `<rect x="${x}" y="${y}" width="6.4" height="${h}" rx="3.2" transform="rotate(${rot} ${x + 3.2} ${y + h})"/>`
   const shapes = `${finger(14.2, 8, 20, -8)}${finger(20.4, 5, 22, -2)}${finger(26.6, 6, 21, 4)}${finger(32.4, 10, 18, 10)}
        <rect x="9" y="19" width="7.5" height="19" rx="3.75" transform="rotate(-42 12.75 38)"/>
-       <path d="M13 25 H36 V34 C36 40.5 31 45 24.5 45 C18 45 13 40.5 13 34 Z"/>`;
+       <path d="M13 25 H36 V34 C36 40.5 31 45 24.5 45 C18 45 13 40.5 13 34 Z"/>`
   return svgDoc(
     V,
     V,
@@ -68,20 +70,20 @@ function wavingHand() {
        <path d="M20 26 V18 M26.5 25 V16 M32 26 V19" stroke="${edge}" stroke-width="1" stroke-linecap="round" opacity="0.5"/>
      </g>
      <path d="M39 7 C42 9 43.8 12 44 15.5 M37 3 C41.5 4.5 45.5 8 46.5 12" fill="none" stroke="${BRAND}" stroke-width="2" stroke-linecap="round"/>`,
-  );
+  )
 }
 
 /** Sound bars for the recording hint, one frame of a looping animation. */
 export function voiceFrame(i, count) {
-  const bars = 7;
-  let body = '';
+  const bars = 7
+  let body = ''
   for (let b = 0; b < bars; b++) {
-    const phase = (i / count) * Math.PI * 2 - b * 0.9;
-    const h = 10 + 26 * (0.5 + 0.5 * Math.sin(phase)) * (1 - Math.abs(b - 3) / 5);
-    const x = 6 + b * 6;
-    body += `<rect x="${x}" y="${(V - h) / 2}" width="3.6" height="${h}" rx="1.8" fill="${b % 2 ? BRAND_LIGHT : BRAND}"/>`;
+    const phase = (i / count) * Math.PI * 2 - b * 0.9
+    const h = 10 + 26 * (0.5 + 0.5 * Math.sin(phase)) * (1 - Math.abs(b - 3) / 5)
+    const x = 6 + b * 6
+    body += `<rect x="${x}" y="${(V - h) / 2}" width="3.6" height="${h}" rx="1.8" fill="${b % 2 ? BRAND_LIGHT : BRAND}"/>`
   }
-  return svgDoc(V, V, body);
+  return svgDoc(V, V, body)
 }
 
 /** [path under static/, pixel width, SVG]. */
@@ -128,7 +130,11 @@ export function iconTable() {
 
     // Record and playback buttons.
     ['component/radio-1.png', 280, recordFace()],
-    ['component/kaishi.png', 96, disc('player-play', '#FFF1E8', BRAND, { style: 'filled', scale: 0.44, ring: BRAND })],
+    [
+      'component/kaishi.png',
+      96,
+      disc('player-play', '#FFF1E8', BRAND, { style: 'filled', scale: 0.44, ring: BRAND }),
+    ],
     ['component/kaishi-hot.png', 96, disc('volume', ORANGE, '#fff', { stroke: 2.2, scale: 0.5 })],
 
     ['course/jiantou.png', 64, bare('chevron-right', GREY, { stroke: 2.2 })],
@@ -179,13 +185,13 @@ export function iconTable() {
     ['writer/diary.png', 160, tile('notebook', ['#FFA45B', '#F06A2B'])],
     ['writer/weekly.png', 160, tile('report-analytics', ['#6FD3A8', '#2FAE7C'])],
     ['writer/send.png', 160, tile('message-heart', ['#FF8FA3', '#EF5675'])],
-  ];
+  ]
 }
 
 /** The microphone face of the record button: a glowing orange disc. */
 function recordFace() {
-  const g = nextId('r');
-  const halo = nextId('h');
+  const g = nextId('r')
+  const halo = nextId('h')
   return svgDoc(
     V,
     V,
@@ -195,5 +201,5 @@ function recordFace() {
      ${glyph('microphone', { x: 14, y: 14, size: 20, color: '#fff', stroke: 2 })}`,
     `${linear(g, [BRAND_LIGHT, BRAND_DEEP], { x2: 0.5 })}
      <radialGradient id="${halo}"><stop offset="0.7" stop-color="${BRAND}" stop-opacity="0.28"/><stop offset="1" stop-color="${BRAND}" stop-opacity="0"/></radialGradient>`,
-  );
+  )
 }

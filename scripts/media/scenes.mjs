@@ -1,25 +1,28 @@
 // Everyday scenes for the scene cards: one small flat illustration per topic, on a 160-unit square.
-import { join } from 'node:path';
-import { linear, nextId } from './lib/shapes.mjs';
-import { FONT_FAMILY, svgDoc, writePng } from './lib/render.mjs';
+import { join } from 'node:path'
+import { linear, nextId } from './lib/shapes.mjs'
+import { FONT_FAMILY, svgDoc, writePng } from './lib/render.mjs'
 
-const S = 160;
+const S = 160
 
 function backdrop(top, bottom) {
-  const id = nextId('bg');
-  return { defs: linear(id, [top, bottom]), body: `<rect width="${S}" height="${S}" fill="url(#${id})"/>` };
+  const id = nextId('bg')
+  return { defs: linear(id, [top, bottom]), body: `<rect width="${S}" height="${S}" fill="url(#${id})"/>` }
 }
 
 const cloud = (x, y, s = 1, c = '#ffffff') =>
-  `<g transform="translate(${x} ${y}) scale(${s})" fill="${c}"><circle cx="0" cy="0" r="9"/><circle cx="11" cy="-5" r="11"/><circle cx="23" cy="0" r="8"/><rect x="0" y="-2" width="23" height="10" rx="5"/></g>`;
-const sun = (x, y, r, c = '#FFC83D') => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}"/>`;
+  `<g transform="translate(${x} ${y}) scale(${s})" fill="${c}"><circle cx="0" cy="0" r="9"/><circle cx="11" cy="-5" r="11"/><circle cx="23" cy="0" r="8"/><rect x="0" y="-2" width="23" height="10" rx="5"/></g>`
+const sun = (x, y, r, c = '#FFC83D') => `<circle cx="${x}" cy="${y}" r="${r}" fill="${c}"/>`
 const label = (x, y, text, size, fill, weight = 700) =>
-  `<text x="${x}" y="${y}" text-anchor="middle" font-family="${FONT_FAMILY}" font-weight="${weight}" font-size="${size}" fill="${fill}">${text}</text>`;
-const floor = (y, c) => `<rect x="0" y="${y}" width="${S}" height="${S - y}" fill="${c}"/>`;
+  `<text x="${x}" y="${y}" text-anchor="middle" font-family="${FONT_FAMILY}" font-weight="${weight}" font-size="${size}" fill="${fill}">${text}</text>`
+const floor = (y, c) => `<rect x="0" y="${y}" width="${S}" height="${S - y}" fill="${c}"/>`
 
 /** slug → [top colour, bottom colour, artwork]. */
 const SCENES = {
-  airport: ['#BFE3FF', '#EAF6FF', () => `
+  airport: [
+    '#BFE3FF',
+    '#EAF6FF',
+    () => `
     ${cloud(18, 40, 1)}${cloud(104, 28, 0.8)}
     <rect x="112" y="70" width="12" height="56" fill="#8FA6BF"/><path d="M104 62 H132 L128 76 H108 Z" fill="#5B7896"/><rect x="108" y="64" width="20" height="7" fill="#BFE7FF"/>
     ${floor(122, '#9CB0C4')}<rect x="0" y="134" width="${S}" height="4" fill="#ffffff" opacity="0.7"/>
@@ -29,9 +32,13 @@ const SCENES = {
       <path d="M-6 -8 L-26 -40 H-14 L18 -8 Z M-6 8 L-22 32 H-12 L14 8 Z" fill="#4A86F0"/>
       <path d="M-44 -4 L-54 -26 H-44 L-30 -8 Z" fill="#ED6124"/>
       <circle cx="42" cy="-2" r="3.5" fill="#7CB7FF"/><g fill="#7CB7FF">${[0, 1, 2, 3, 4].map((i) => `<circle cx="${-20 + i * 11}" cy="-2" r="2.6"/>`).join('')}</g>
-    </g>`],
+    </g>`,
+  ],
 
-  restaurant: ['#FFE3D3', '#FFF4EC', () => `
+  restaurant: [
+    '#FFE3D3',
+    '#FFF4EC',
+    () => `
     <rect x="22" y="18" width="46" height="40" rx="4" fill="#ffffff" opacity="0.9"/><path d="M45 18 V58 M22 38 H68" stroke="#F3C6AE" stroke-width="2"/>
     <circle cx="118" cy="30" r="14" fill="#FFC83D" opacity="0.9"/><path d="M118 4 V16" stroke="#C98A5A" stroke-width="2"/>
     ${floor(96, '#E97A56')}
@@ -40,9 +47,13 @@ const SCENES = {
     <ellipse cx="80" cy="92" rx="38" ry="11" fill="#ffffff"/><ellipse cx="80" cy="91" rx="27" ry="7" fill="#F5EDE6"/>
     <path d="M66 88 C70 80 90 80 94 88 Z" fill="#F2B33D"/><circle cx="74" cy="84" r="3" fill="#6FBF5B"/><circle cx="86" cy="83" r="3" fill="#E5503C"/>
     <rect x="30" y="66" width="4" height="30" rx="2" fill="#8F9BA8"/><path d="M27 64 V74 C27 78 37 78 37 74 V64" fill="none" stroke="#8F9BA8" stroke-width="2.4" stroke-linecap="round"/>
-    <rect x="126" y="64" width="5" height="32" rx="2.5" fill="#8F9BA8"/><path d="M126 64 C134 66 134 80 131 82" fill="#AEB8C2"/>`],
+    <rect x="126" y="64" width="5" height="32" rx="2.5" fill="#8F9BA8"/><path d="M126 64 C134 66 134 80 131 82" fill="#AEB8C2"/>`,
+  ],
 
-  'coffee-shop': ['#F1E0CF', '#FBF4EC', () => `
+  'coffee-shop': [
+    '#F1E0CF',
+    '#FBF4EC',
+    () => `
     <path d="M0 0 H160 V26 H0 Z" fill="#6B8F71"/>
     <g fill="#ffffff">${[0, 1, 2, 3, 4, 5, 6, 7].map((i) => `<path d="M${i * 20} 26 H${i * 20 + 20} V32 C${i * 20 + 20} 38 ${i * 20} 38 ${i * 20} 32 Z" ${i % 2 ? '' : 'fill="#6B8F71"'}/>`).join('')}</g>
     ${floor(118, '#B9835A')}
@@ -51,70 +62,106 @@ const SCENES = {
     <path d="M106 74 C122 74 122 98 104 98" fill="none" stroke="#ED6124" stroke-width="6"/>
     <ellipse cx="78" cy="66" rx="28" ry="5" fill="#7A4A2E"/>
     <path d="M66 56 C60 48 72 42 66 34 M80 56 C74 46 86 40 80 30 M94 56 C88 48 100 42 94 34" fill="none" stroke="#ffffff" stroke-width="3.4" stroke-linecap="round" opacity="0.9"/>
-    <path d="M62 86 C70 80 86 80 94 86" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" opacity="0.6"/>`],
+    <path d="M62 86 C70 80 86 80 94 86" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" opacity="0.6"/>`,
+  ],
 
-  hotel: ['#D9E8FF', '#F3F8FF', () => `
+  hotel: [
+    '#D9E8FF',
+    '#F3F8FF',
+    () => `
     ${cloud(12, 30, 0.8)}${sun(134, 28, 12)}
     <rect x="36" y="34" width="88" height="106" rx="4" fill="#4A6FA5"/>
     <rect x="48" y="22" width="64" height="16" rx="4" fill="#ED6124"/>${label(80, 34.5, 'HOTEL', 11, '#ffffff')}
     <g fill="#FFE08A">${[0, 1, 2].map((r) => [0, 1, 2, 3].map((c) => `<rect x="${46 + c * 18}" y="${48 + r * 22}" width="12" height="14" rx="2"/>`).join('')).join('')}</g>
     <rect x="66" y="112" width="28" height="28" rx="3" fill="#2F4E7E"/><path d="M80 112 V140" stroke="#4A6FA5" stroke-width="2"/>
     <path d="M58 110 H102 L98 104 H62 Z" fill="#ED6124"/>
-    ${floor(140, '#9FB4CF')}`],
+    ${floor(140, '#9FB4CF')}`,
+  ],
 
-  shopping: ['#FFE0EA', '#FFF4F7', () => `
+  shopping: [
+    '#FFE0EA',
+    '#FFF4F7',
+    () => `
     ${floor(134, '#F7B7C9')}
     <path d="M30 66 H86 L92 136 H24 Z" fill="#EF5675"/><path d="M44 66 C44 44 72 44 72 66" fill="none" stroke="#B8324F" stroke-width="5" stroke-linecap="round"/>
     <path d="M78 80 H132 L138 138 H72 Z" fill="#F5A524"/><path d="M92 80 C92 60 118 60 118 80" fill="none" stroke="#B87410" stroke-width="5" stroke-linecap="round"/>
     <circle cx="105" cy="108" r="11" fill="#ffffff" opacity="0.85"/><path d="M100 108 L104 112 L111 104" fill="none" stroke="#F5A524" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>
     <path d="M40 92 H76" stroke="#ffffff" stroke-width="3" stroke-linecap="round" opacity="0.6"/>
-    <path d="M120 26 l4 9 9 1 -7 6 2 9 -8 -5 -8 5 2 -9 -7 -6 9 -1 Z" fill="#FFC83D"/>`],
+    <path d="M120 26 l4 9 9 1 -7 6 2 9 -8 -5 -8 5 2 -9 -7 -6 9 -1 Z" fill="#FFC83D"/>`,
+  ],
 
-  doctor: ['#D4F1EC', '#F0FBF9', () => `
+  doctor: [
+    '#D4F1EC',
+    '#F0FBF9',
+    () => `
     <rect x="40" y="26" width="80" height="108" rx="8" fill="#ffffff"/><rect x="62" y="20" width="36" height="14" rx="4" fill="#7A8B99"/>
     <rect x="70" y="46" width="20" height="44" rx="3" fill="#EF5675"/><rect x="58" y="58" width="44" height="20" rx="3" fill="#EF5675"/>
     <path d="M54 104 H106 M54 116 H92" stroke="#C7D5DD" stroke-width="4" stroke-linecap="round"/>
     <path d="M124 40 C124 70 140 78 140 98 C140 118 118 124 108 112" fill="none" stroke="#2FAE7C" stroke-width="5" stroke-linecap="round"/>
-    <circle cx="106" cy="110" r="8" fill="#2FAE7C"/><circle cx="106" cy="110" r="3.5" fill="#D4F1EC"/>`],
+    <circle cx="106" cy="110" r="8" fill="#2FAE7C"/><circle cx="106" cy="110" r="3.5" fill="#D4F1EC"/>`,
+  ],
 
-  'job-interview': ['#E6E3FA', '#F6F5FE', () => `
+  'job-interview': [
+    '#E6E3FA',
+    '#F6F5FE',
+    () => `
     ${floor(118, '#B9B2E8')}
     <rect x="20" y="58" width="74" height="56" rx="8" fill="#6B5BD6"/><path d="M44 58 V48 C44 44 47 42 50 42 H64 C67 42 70 44 70 48 V58" fill="none" stroke="#4B3DB0" stroke-width="5"/>
     <rect x="20" y="78" width="74" height="6" fill="#4B3DB0"/><rect x="51" y="74" width="12" height="14" rx="2" fill="#FFC83D"/>
     <rect x="100" y="34" width="44" height="60" rx="4" fill="#ffffff"/>
     <circle cx="122" cy="50" r="8" fill="#F5A524"/><path d="M110 68 H134 M110 76 H134 M110 84 H126" stroke="#C9C4EE" stroke-width="3" stroke-linecap="round"/>
-    <circle cx="140" cy="96" r="10" fill="#2FAE7C"/><path d="M135 96 L139 100 L146 92" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`],
+    <circle cx="140" cy="96" r="10" fill="#2FAE7C"/><path d="M135 96 L139 100 L146 92" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ],
 
-  'small-talk': ['#FFEBD6', '#FFF7EE', () => `
+  'small-talk': [
+    '#FFEBD6',
+    '#FFF7EE',
+    () => `
     <path d="M16 34 C16 26 22 20 30 20 H94 C102 20 108 26 108 34 V70 C108 78 102 84 94 84 H46 L28 98 L32 84 H30 C22 84 16 78 16 70 Z" fill="#ED6124"/>
     ${label(62, 62, 'Hi!', 26, '#ffffff')}
     <path d="M56 96 C56 88 62 82 70 82 H130 C138 82 144 88 144 96 V124 C144 132 138 138 130 138 H128 L132 150 L114 138 H70 C62 138 56 132 56 124 Z" fill="#4A86F0"/>
-    <g fill="#ffffff"><circle cx="82" cy="110" r="5.5"/><circle cx="100" cy="110" r="5.5"/><circle cx="118" cy="110" r="5.5"/></g>`],
+    <g fill="#ffffff"><circle cx="82" cy="110" r="5.5"/><circle cx="100" cy="110" r="5.5"/><circle cx="118" cy="110" r="5.5"/></g>`,
+  ],
 
-  directions: ['#DFF3D8', '#F3FBF0', () => `
+  directions: [
+    '#DFF3D8',
+    '#F3FBF0',
+    () => `
     <path d="M14 30 L56 18 L104 32 L146 20 V130 L104 142 L56 128 L14 140 Z" fill="#ffffff"/>
     <path d="M56 18 V128 M104 32 V142" stroke="#E3EBDD" stroke-width="2"/>
     <path d="M14 84 C40 80 50 100 80 96 C110 92 120 70 146 74" stroke="#BFE3F7" stroke-width="10" fill="none"/>
     <path d="M30 118 C50 110 58 92 80 88 C100 84 104 60 112 52" fill="none" stroke="#ED6124" stroke-width="4" stroke-dasharray="7 6" stroke-linecap="round"/>
     <circle cx="30" cy="118" r="6" fill="#2FAE7C"/>
-    <path d="M112 58 C100 46 100 26 112 22 C124 18 134 28 130 40 C128 46 120 54 112 58 Z" fill="#EF5675"/><circle cx="114" cy="36" r="6" fill="#ffffff"/>`],
+    <path d="M112 58 C100 46 100 26 112 22 C124 18 134 28 130 40 C128 46 120 54 112 58 Z" fill="#EF5675"/><circle cx="114" cy="36" r="6" fill="#ffffff"/>`,
+  ],
 
-  school: ['#FFF1CC', '#FFF9E8', () => `
+  school: [
+    '#FFF1CC',
+    '#FFF9E8',
+    () => `
     <path d="M22 62 L80 30 L138 62 Z" fill="#E5503C"/>
     <rect x="30" y="62" width="100" height="74" fill="#F7C873"/>
     <rect x="68" y="100" width="24" height="36" rx="3" fill="#8B5A3C"/>
     <g fill="#ffffff">${[36, 54, 92, 110].map((x) => `<rect x="${x}" y="76" width="14" height="16" rx="2"/>`).join('')}</g>
     <circle cx="80" cy="52" r="9" fill="#ffffff"/><path d="M80 46 V52 L84 55" stroke="#5B6B7A" stroke-width="2" fill="none" stroke-linecap="round"/>
     <path d="M80 30 V12" stroke="#7A7A7A" stroke-width="2"/><path d="M80 12 H96 L92 17 L96 22 H80 Z" fill="#4A86F0"/>
-    ${floor(136, '#9BCB6B')}`],
+    ${floor(136, '#9BCB6B')}`,
+  ],
 
-  'phone-call': ['#DDEBFF', '#F2F7FF', () => `
+  'phone-call': [
+    '#DDEBFF',
+    '#F2F7FF',
+    () => `
     <rect x="50" y="18" width="60" height="118" rx="12" fill="#2F3A45"/><rect x="55" y="28" width="50" height="96" rx="5" fill="#7CB7FF"/>
     <circle cx="80" cy="62" r="15" fill="#ffffff"/><circle cx="80" cy="57" r="6" fill="#F5A524"/><path d="M70 72 C72 64 88 64 90 72" fill="#F5A524"/>
     <circle cx="68" cy="104" r="8" fill="#EF5675"/><circle cx="92" cy="104" r="8" fill="#2FAE7C"/>
-    <path d="M118 46 C126 54 126 66 118 74 M126 38 C140 52 140 68 126 82 M42 46 C34 54 34 66 42 74 M34 38 C20 52 20 68 34 82" fill="none" stroke="#4A86F0" stroke-width="4" stroke-linecap="round"/>`],
+    <path d="M118 46 C126 54 126 66 118 74 M126 38 C140 52 140 68 126 82 M42 46 C34 54 34 66 42 74 M34 38 C20 52 20 68 34 82" fill="none" stroke="#4A86F0" stroke-width="4" stroke-linecap="round"/>`,
+  ],
 
-  'birthday-party': ['#FCE1F0', '#FFF4FA', () => `
+  'birthday-party': [
+    '#FCE1F0',
+    '#FFF4FA',
+    () => `
     <path d="M26 22 C14 22 10 40 22 52 C26 56 28 58 28 62" fill="none"/><ellipse cx="28" cy="38" rx="13" ry="16" fill="#4A86F0"/><path d="M28 54 C24 70 34 76 30 92" stroke="#9AA8B6" stroke-width="1.5" fill="none"/>
     <ellipse cx="134" cy="32" rx="12" ry="15" fill="#F5A524"/><path d="M134 47 C130 62 140 68 136 84" stroke="#9AA8B6" stroke-width="1.5" fill="none"/>
     <rect x="40" y="92" width="80" height="42" rx="6" fill="#EF5675"/><rect x="48" y="70" width="64" height="26" rx="6" fill="#FF8FA3"/>
@@ -122,26 +169,38 @@ const SCENES = {
     <g fill="#FFE08A"><rect x="60" y="54" width="5" height="16" rx="2"/><rect x="78" y="50" width="5" height="20" rx="2"/><rect x="96" y="54" width="5" height="16" rx="2"/></g>
     <g fill="#FF9F1C"><ellipse cx="62.5" cy="49" rx="3" ry="5"/><ellipse cx="80.5" cy="45" rx="3" ry="5"/><ellipse cx="98.5" cy="49" rx="3" ry="5"/></g>
     <g><rect x="16" y="110" width="6" height="6" fill="#2FAE7C" transform="rotate(20 19 113)"/><rect x="140" y="100" width="6" height="6" fill="#4A86F0" transform="rotate(-25 143 103)"/><circle cx="128" cy="130" r="3" fill="#F5A524"/><circle cx="50" cy="24" r="3" fill="#EF5675"/></g>
-    ${floor(134, '#F5C2DA')}`],
+    ${floor(134, '#F5C2DA')}`,
+  ],
 
-  supermarket: ['#E0F5DC', '#F4FBF2', () => `
+  supermarket: [
+    '#E0F5DC',
+    '#F4FBF2',
+    () => `
     ${floor(132, '#B7DDAA')}
     <path d="M14 36 H32 L46 104 H124 L136 56 H40" fill="none" stroke="#3B7A57" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
     <circle cx="56" cy="120" r="9" fill="#3B7A57"/><circle cx="114" cy="120" r="9" fill="#3B7A57"/>
     <rect x="52" y="30" width="20" height="30" rx="3" fill="#ffffff" stroke="#7CB7FF" stroke-width="3"/><rect x="56" y="22" width="12" height="8" fill="#7CB7FF"/>
     <circle cx="88" cy="46" r="14" fill="#E5503C"/><path d="M88 32 C90 26 96 24 98 26" stroke="#6FBF5B" stroke-width="3" fill="none"/>
     <path d="M106 26 L124 54 L110 58 Z" fill="#FF9F1C"/><path d="M106 26 L100 16 M106 26 L110 14" stroke="#6FBF5B" stroke-width="3" stroke-linecap="round"/>
-    <rect x="44" y="60" width="88" height="40" fill="#3B7A57" opacity="0.14"/>`],
+    <rect x="44" y="60" width="88" height="40" fill="#3B7A57" opacity="0.14"/>`,
+  ],
 
-  bank: ['#E3EEF8', '#F5F9FD', () => `
+  bank: [
+    '#E3EEF8',
+    '#F5F9FD',
+    () => `
     <path d="M18 56 L80 20 L142 56 Z" fill="#4A6FA5"/><circle cx="80" cy="44" r="8" fill="#FFC83D"/>
     <rect x="22" y="56" width="116" height="10" fill="#7D98BF"/>
     <g fill="#ffffff">${[0, 1, 2, 3, 4].map((i) => `<rect x="${30 + i * 22}" y="70" width="12" height="48"/>`).join('')}</g>
     <rect x="16" y="118" width="128" height="10" fill="#7D98BF"/>${floor(128, '#4A6FA5')}
     <g fill="#F5A524" stroke="#C98410" stroke-width="1.5">${[0, 1, 2].map((i) => `<ellipse cx="128" cy="${112 - i * 7}" rx="16" ry="5"/>`).join('')}</g>
-    ${label(128, 102, '$', 9, '#8A5A00')}`],
+    ${label(128, 102, '$', 9, '#8A5A00')}`,
+  ],
 
-  taxi: ['#FFF3C4', '#FFFAE6', () => `
+  taxi: [
+    '#FFF3C4',
+    '#FFFAE6',
+    () => `
     ${cloud(16, 28, 0.9)}${cloud(110, 22, 0.7)}
     ${floor(118, '#6B7785')}<path d="M0 132 H160" stroke="#ffffff" stroke-width="3" stroke-dasharray="14 10"/>
     <path d="M22 104 C22 94 28 90 36 88 L50 66 C54 60 58 58 66 58 H100 C108 58 112 60 116 66 L128 88 C136 90 140 94 140 104 V112 H22 Z" fill="#FFC21A"/>
@@ -150,18 +209,26 @@ const SCENES = {
     <g fill="#2F3A45"><rect x="22" y="96" width="118" height="6" opacity="0.2"/></g>
     <circle cx="50" cy="114" r="12" fill="#2F3A45"/><circle cx="50" cy="114" r="5" fill="#C7CED6"/>
     <circle cx="112" cy="114" r="12" fill="#2F3A45"/><circle cx="112" cy="114" r="5" fill="#C7CED6"/>
-    <rect x="132" y="94" width="8" height="6" rx="2" fill="#FFF3C4"/>`],
+    <rect x="132" y="94" width="8" height="6" rx="2" fill="#FFF3C4"/>`,
+  ],
 
-  cinema: ['#3A2F5B', '#5A4A86', () => `
+  cinema: [
+    '#3A2F5B',
+    '#5A4A86',
+    () => `
     <g fill="#FFE08A" opacity="0.8"><circle cx="24" cy="22" r="2"/><circle cx="140" cy="30" r="2.5"/><circle cx="120" cy="14" r="1.5"/><circle cx="40" cy="44" r="1.5"/></g>
     <rect x="20" y="58" width="76" height="52" rx="4" fill="#2F3A45"/>
     <path d="M20 46 L92 34 L96 52 L24 64 Z" fill="#ffffff"/><path d="M32 44 L40 58 M52 41 L60 55 M72 38 L80 52" stroke="#2F3A45" stroke-width="6"/>
     <path d="M30 76 H86 M30 90 H70" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.5"/>
     <path d="M104 76 H146 L140 140 H110 Z" fill="#EF5675"/><path d="M111 76 L114 140 M125 76 V140 M139 76 L136 140" stroke="#ffffff" stroke-width="4"/>
     <g fill="#FFF6DC"><circle cx="110" cy="72" r="8"/><circle cx="122" cy="66" r="9"/><circle cx="134" cy="70" r="8"/><circle cx="142" cy="76" r="6"/><circle cx="116" cy="62" r="6"/></g>
-    ${floor(140, '#2A2245')}`],
+    ${floor(140, '#2A2245')}`,
+  ],
 
-  gym: ['#FFE2D4', '#FFF4EE', () => `
+  gym: [
+    '#FFE2D4',
+    '#FFF4EE',
+    () => `
     ${floor(124, '#F2B8A0')}
     <rect x="26" y="70" width="108" height="8" rx="4" fill="#5B6B7A"/>
     <rect x="18" y="52" width="14" height="44" rx="4" fill="#ED6124"/><rect x="34" y="58" width="10" height="32" rx="3" fill="#F7934C"/>
@@ -169,29 +236,46 @@ const SCENES = {
     <rect x="64" y="96" width="22" height="32" rx="6" fill="#4A86F0"/><rect x="68" y="88" width="14" height="9" rx="3" fill="#2F5FB3"/>
     <path d="M68 108 H82" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>
     <path d="M104 104 C104 96 128 96 128 104" fill="none" stroke="#2F3A45" stroke-width="5"/><circle cx="116" cy="114" r="14" fill="#2F3A45"/><rect x="110" y="108" width="12" height="5" rx="2.5" fill="#5B6B7A"/>
-    <path d="M24 32 V20 M18 26 H30 M132 30 V18 M126 24 H138" stroke="#F7934C" stroke-width="3" fill="none" stroke-linecap="round"/>`],
+    <path d="M24 32 V20 M18 26 H30 M132 30 V18 M126 24 H138" stroke="#F7934C" stroke-width="3" fill="none" stroke-linecap="round"/>`,
+  ],
 
-  weather: ['#CDE8FF', '#EEF7FF', () => `
-    ${sun(58, 52, 24)}<g stroke="#FFC83D" stroke-width="4" stroke-linecap="round">${[0, 45, 90, 135, 180, 225, 270, 315]
+  weather: [
+    '#CDE8FF',
+    '#EEF7FF',
+    () => `
+    ${sun(58, 52, 24)}<g stroke="#FFC83D" stroke-width="4" stroke-linecap="round">${[
+      0, 45, 90, 135, 180, 225, 270, 315,
+    ]
       .map((a) => {
-        const rad = (a * Math.PI) / 180;
-        return `<path d="M${58 + Math.cos(rad) * 31} ${52 + Math.sin(rad) * 31} L${58 + Math.cos(rad) * 39} ${52 + Math.sin(rad) * 39}"/>`;
+        const rad = (a * Math.PI) / 180
+        return `<path d="M${58 + Math.cos(rad) * 31} ${52 + Math.sin(rad) * 31} L${58 + Math.cos(rad) * 39} ${52 + Math.sin(rad) * 39}"/>`
       })
       .join('')}</g>
     ${cloud(64, 78, 2.4)}
-    <g fill="#4A86F0">${[[70, 112], [92, 122], [114, 110], [136, 120]].map(([x, y]) => `<path d="M${x} ${y} C${x - 4} ${y + 6} ${x - 4} ${y + 11} ${x} ${y + 11} C${x + 4} ${y + 11} ${x + 4} ${y + 6} ${x} ${y} Z"/>`).join('')}</g>
+    <g fill="#4A86F0">${[
+      [70, 112],
+      [92, 122],
+      [114, 110],
+      [136, 120],
+    ]
+      .map(
+        ([x, y]) =>
+          `<path d="M${x} ${y} C${x - 4} ${y + 6} ${x - 4} ${y + 11} ${x} ${y + 11} C${x + 4} ${y + 11} ${x + 4} ${y + 6} ${x} ${y} Z"/>`,
+      )
+      .join('')}</g>
     <path d="M10 124 C10 96 58 96 58 124 C54 120 46 120 42 124 C38 120 30 120 26 124 C22 120 14 120 10 124 Z" fill="#EF5675"/>
-    <path d="M34 100 V96 M34 124 V142 C34 148 26 148 26 142" stroke="#5B6B7A" stroke-width="3.4" fill="none" stroke-linecap="round"/>`],
-};
+    <path d="M34 100 V96 M34 124 V142 C34 148 26 148 26 142" stroke="#5B6B7A" stroke-width="3.4" fill="none" stroke-linecap="round"/>`,
+  ],
+}
 
-export const SCENE_SLUGS = Object.keys(SCENES);
+export const SCENE_SLUGS = Object.keys(SCENES)
 
 export function sceneSvg(slug) {
-  const [top, bottom, art] = SCENES[slug];
-  const bg = backdrop(top, bottom);
-  return svgDoc(S, S, bg.body + art(), bg.defs);
+  const [top, bottom, art] = SCENES[slug]
+  const bg = backdrop(top, bottom)
+  return svgDoc(S, S, bg.body + art(), bg.defs)
 }
 
 export async function buildScenes(out) {
-  for (const slug of SCENE_SLUGS) await writePng(join(out, 'scenes', `${slug}.png`), sceneSvg(slug), 320);
+  for (const slug of SCENE_SLUGS) await writePng(join(out, 'scenes', `${slug}.png`), sceneSvg(slug), 320)
 }
