@@ -1,5 +1,3 @@
-import { pathToFileURL } from 'node:url'
-import path from 'node:path'
 import fp from 'fastify-plugin'
 import type { Config } from '../config.ts'
 import { SpeechUnavailableError, type SpeechServices } from '../speech/types.ts'
@@ -13,18 +11,25 @@ declare module 'fastify' {
 
 export type SpeechFactory = (config: Config) => SpeechServices
 
-const SPEECH_MODULE = pathToFileURL(path.join(import.meta.dirname, '../speech/index.ts')).href
-
+/** Loaded apart so that a speech module that cannot load leaves the rest of the server working. */
 async function loadSpeechFactory(): Promise<SpeechFactory> {
-  const speechModule = (await import(SPEECH_MODULE)) as { createSpeechServices: SpeechFactory }
-  return speechModule.createSpeechServices
+  const { createSpeechServices } = await import('../speech/index.ts')
+  return createSpeechServices
 }
 
-export default fp<{ config: Config; services?: SpeechServices }>(
-  async (app, { config, services }) => {
+export interface SpeechPluginOptions {
+  config: Config
+  /** Ready-made services (tests). */
+  services?: SpeechServices
+  /** How to make them; by default the speech module's own factory. */
+  factory?: SpeechFactory
+}
+
+export default fp<SpeechPluginOptions>(
+  async (app, { config, services, factory: givenFactory }) => {
     let current: SpeechServices | null = services ?? null
-    let factory: SpeechFactory | null = null
-    if (!current) {
+    let factory: SpeechFactory | null = givenFactory ?? null
+    if (!current && !factory) {
       try {
         factory = await loadSpeechFactory()
       } catch (error) {
@@ -35,7 +40,12 @@ export default fp<{ config: Config; services?: SpeechServices }>(
       getter(): SpeechServices {
         if (!current) {
           if (!factory) throw new SpeechUnavailableError('speech services are not installed')
-          current = factory(config)
+          try {
+            current = factory(config)
+          } catch (error) {
+            // Not kept: the next request tries again, e.g. after a package was installed.
+            throw new SpeechUnavailableError('speech services could not start', { cause: error })
+          }
         }
         return current
       },

@@ -1,0 +1,133 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../../src/app.ts'
+import { loadConfig } from '../../src/config.ts'
+import { registerRouteFiles } from '../../src/plugins/routes.ts'
+import speechPlugin, { type SpeechPluginOptions } from '../../src/plugins/speech.ts'
+import { SpeechInputError, SpeechUnavailableError } from '../../src/speech/types.ts'
+import { fakeSpeech } from '../helper.ts'
+
+const cleanups: (() => Promise<void> | void)[] = []
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+const tempDir = (prefix: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+/** An app with extra routes mounted before it starts, and its log lines. */
+async function appWith(addRoutes: (app: FastifyInstance) => void, env: Record<string, string> = {}) {
+  const dataDir = tempDir('velmora-app-')
+  const lines: string[] = []
+  const logStream = { write: (line: string) => lines.push(line) } as unknown as NodeJS.WritableStream
+  const app = buildApp(loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env }), { speech: fakeSpeech(), logStream })
+  addRoutes(app)
+  await app.ready()
+  cleanups.push(() => app.close())
+  return { app, lines, dataDir }
+}
+
+describe('the error handler', () => {
+  it.each([
+    { what: 'an unexpected failure', error: new Error('SQLITE_CORRUPT at /secret/path'), status: 500, msg: '服务器开小差了，请稍后再试' },
+    { what: 'speech that cannot be used', error: new SpeechInputError('录音太短，请重新录制'), status: 400, msg: '录音太短，请重新录制' },
+    { what: 'a speech service that is down', error: new SpeechUnavailableError('decoder missing at /secret/path'), status: 503, msg: '语音服务暂不可用，请稍后再试' },
+  ])('turns $what into an envelope and keeps the details in the log', async ({ error, status, msg }) => {
+    const { app, lines } = await appWith((instance) =>
+      instance.get('/boom', async () => {
+        throw error
+      }),
+    )
+    const answer = await app.inject({ method: 'GET', url: '/boom' })
+    expect(answer.statusCode).toBe(status)
+    expect(answer.json()).toEqual({ status, msg, data: null })
+    expect(answer.body).not.toContain('/secret/path')
+    if (status >= 500) expect(lines.join('')).toContain('/secret/path')
+  })
+})
+
+describe('route files', () => {
+  it('mounts every plugin file of the folder and refuses one without a default export', async () => {
+    const dir = tempDir('velmora-routes-')
+    fs.writeFileSync(path.join(dir, 'extra.ts'), "export default async (app) => { app.get('/extra', async () => ({ status: 200, msg: 'ok', data: 'extra' })) }\n")
+    fs.writeFileSync(path.join(dir, 'extra.test.ts'), 'throw new Error("tests are not routes")\n')
+    const { app } = await appWith((instance) => instance.register(async (scope) => registerRouteFiles(scope, dir), { prefix: '/x' }))
+    expect((await app.inject({ method: 'GET', url: '/x/extra' })).json().data).toBe('extra')
+
+    fs.writeFileSync(path.join(dir, 'broken.ts'), 'export const nothing = 1\n')
+    await expect(appWith((instance) => instance.register(async (scope) => registerRouteFiles(scope, dir)))).rejects.toThrow(/broken\.ts must export a plugin/)
+  })
+})
+
+describe('speech services', () => {
+  const withSpeech = async (options: Omit<SpeechPluginOptions, 'config'>) => {
+    const app = Fastify({ logger: false })
+    app.register(speechPlugin, { config: loadConfig({}), ...options })
+    await app.ready()
+    return app
+  }
+
+  it('are made on first use only, once, and closed with the app', async () => {
+    const services = fakeSpeech()
+    let made = 0
+    const app = await withSpeech({
+      factory: () => {
+        made += 1
+        return services
+      },
+    })
+    expect(made).toBe(0)
+    expect(app.speech).toBe(services)
+    expect(app.speech).toBe(services)
+    expect(made).toBe(1)
+    await app.close()
+    expect(services.closed).toBe(true)
+  })
+
+  it('that fail to start answer as unavailable and are tried again on the next use', async () => {
+    const services = fakeSpeech()
+    let attempts = 0
+    const app = await withSpeech({
+      factory: () => {
+        attempts += 1
+        if (attempts === 1) throw new Error('espeak-ng: not found')
+        return services
+      },
+    })
+    expect(() => app.speech).toThrow(SpeechUnavailableError)
+    expect(app.speech).toBe(services)
+    await app.close()
+  })
+
+  it('are not closed when they were never made', async () => {
+    const services = fakeSpeech()
+    const app = await withSpeech({ factory: () => services })
+    await app.close()
+    expect(services.closed).toBe(false)
+  })
+})
+
+describe('static files', () => {
+  it('serves the built app at "/" and media under "/media/", never files outside them', async () => {
+    const appDir = tempDir('velmora-dist-')
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+    const { app, dataDir } = await appWith(() => {}, { APP_DIR: appDir })
+    fs.writeFileSync(path.join(dataDir, 'media', 'hello.txt'), 'hi')
+
+    const index = await app.inject({ method: 'GET', url: '/' })
+    expect(index.statusCode).toBe(200)
+    expect(index.body).toContain('<title>app</title>')
+    expect((await app.inject({ method: 'GET', url: '/media/hello.txt' })).body).toBe('hi')
+    for (const url of ['/media/../velmora.db', '/media/%2e%2e/velmora.db', '/velmora.db']) {
+      const answer = await app.inject({ method: 'GET', url })
+      expect(answer.statusCode, url).toBe(404)
+      expect(answer.body).not.toContain('SQLite')
+    }
+  })
+})
