@@ -52,6 +52,6 @@ describe('app shell in the browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toBe('#/pages/newUser/login/index')
     const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])
     expect(stored).toEqual([null, null])
-    expect(await page.locator('section.page').count()).toBe(1)
+    await expect.poll(() => page.locator('section.page').count()).toBe(1)
   })
 })
