@@ -1,0 +1,31 @@
+import { Type } from '@sinclair/typebox'
+import { endpoints } from '@velmora/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, ok } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
+import { CONVERSATION_COUNTER } from '../services/counters/counters-repository.ts'
+import { learningContext } from '../services/learning-context.ts'
+import { Id } from '../services/learning-schemas.ts'
+
+const CounterQuery = Type.Object({ id: Id('计数编号') })
+
+const requireKnownCounter = (id: number) => {
+  // Only the counter the client uses exists; other ids would let anyone grow the table.
+  if (id !== CONVERSATION_COUNTER) throw new ApiError(404, '计数不存在')
+}
+
+const countRoutes: FastifyPluginAsync = async (app) => {
+  const { counters } = learningContext(app)
+
+  route(app, endpoints.count.getAddCountApi, { input: CounterQuery }, ({ input }) => {
+    requireKnownCounter(input.id)
+    return ok(counters.increment(input.id))
+  })
+
+  route(app, endpoints.count.getCountApi, { input: CounterQuery }, ({ input }) => {
+    requireKnownCounter(input.id)
+    return ok(counters.value(input.id))
+  })
+}
+
+export default countRoutes

@@ -1,0 +1,49 @@
+import { Type } from '@sinclair/typebox'
+import { endpoints, type Page as PageOf } from '@velmora/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { badRequest, forbidden, ok } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
+import { learningContext } from '../services/learning-context.ts'
+import { EchoedUid, Id, isOwnUid, Sort } from '../services/learning-schemas.ts'
+
+const course = endpoints.course
+
+const page = <T>(content: T[]): PageOf<T> => ({ content, totalElements: content.length })
+
+const ClassListQuery = Type.Object({ sort: Sort })
+const ClassBody = Type.Object({ id: Id('课程分类') })
+const StageBody = Type.Object({ sid: Id('课程阶段') })
+const CourseQuery = Type.Object({ id: Id('课程编号') })
+const WordBody = Type.Object({
+  learningStatus: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: '学习状态', errorMessage: '学习状态应为0或1' })),
+  uid: EchoedUid,
+  word: Type.String({ maxLength: 64, title: '单词', errorMessage: '单词太长了' }),
+})
+
+/** The word as picked from a sentence: surrounding punctuation goes, the rest stays as the learner saw it. */
+const cleanWord = (word: string) => word.trim().replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '')
+
+const courseRoutes: FastifyPluginAsync = async (app) => {
+  const { content, vocabulary } = learningContext(app)
+
+  route(app, course.getOneListApi, { input: ClassListQuery }, () => ok(page(content.courseClasses())))
+
+  route(app, course.getSEListApi, { input: ClassBody }, ({ input }) => ok(content.stagesOfClass(input.id)))
+
+  route(app, course.getTopicApi, { input: StageBody }, ({ input }) => ok(content.coursesOfStage(input.sid)))
+
+  route(app, course.getContentApi, { input: CourseQuery }, ({ input }) => {
+    const found = content.course(input.id)
+    return ok(page(found ? [found] : []))
+  })
+
+  route(app, course.getAddWord, { signedIn: true, input: WordBody }, ({ input, user }) => {
+    if (!isOwnUid(input.uid, user.id)) throw forbidden('只能添加到自己的生词本')
+    const word = cleanWord(input.word)
+    if (!/\p{L}/u.test(word)) throw badRequest('请选择要添加的单词')
+    vocabulary.add(user.id, word, input.learningStatus ?? 0)
+    return ok(null, '已加入生词本')
+  })
+}
+
+export default courseRoutes

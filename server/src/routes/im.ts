@@ -1,0 +1,100 @@
+import { Type } from '@sinclair/typebox'
+import { endpoints, uploads } from '@velmora/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
+import { learningContext } from '../services/learning-context.ts'
+import { Id, Limit, OptionalId, Page } from '../services/learning-schemas.ts'
+import { formNumber, readSpeechForm } from '../services/rooms/speech-form.ts'
+import type { ReadType } from '../services/rooms/speech-output.ts'
+
+const im = endpoints.im
+
+const Text = (title: string) => Type.String({ maxLength: 4000, title })
+
+const ListQuery = Type.Object({ roomid: OptionalId('对话编号'), sceneId: OptionalId('场景编号'), lessonId: OptionalId('课程编号') })
+const RoomQuery = Type.Object({ roomid: Id('对话编号') })
+const RecommendQuery = Type.Object({ messageId: Id('消息编号') })
+const RenderQuery = Type.Object({ content: Text('内容'), id: OptionalId('消息编号') })
+const ReadQuery = Type.Object({
+  content: Text('朗读内容'),
+  speed: Type.Optional(Type.String({ maxLength: 10, title: '语速' })),
+  id: OptionalId('编号'),
+  yid: OptionalId('编号'),
+  type: Type.Optional(
+    Type.Union([Type.Literal('lesson'), Type.Literal('hello'), Type.Literal('lead'), Type.Literal('')], { title: '朗读类型', errorMessage: '朗读类型不正确' }),
+  ),
+})
+const RoomListQuery = Type.Object({
+  status: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: '对话状态', errorMessage: '对话状态应为0或1' })),
+  page: Page,
+  limit: Limit,
+})
+const ReviewQuery = Type.Object({ id: Id('对话编号') })
+
+const ROOM_LIST_PAGE = 15
+
+const imRoutes: FastifyPluginAsync = async (app) => {
+  const { conversation, uploads: speechUploads, output } = learningContext(app)
+
+  route(app, im.speechList, { signedIn: true, input: ListQuery }, async ({ input, user }) =>
+    ok(await conversation.transcript(user.id, { roomid: input.roomid ?? 0, sceneId: input.sceneId ?? 0, lessonId: input.lessonId ?? 0 })),
+  )
+
+  route(app, im.speechNext, { signedIn: true, input: RoomQuery }, async ({ input, user }) => ok(await conversation.nextTurn(user.id, input.roomid)))
+
+  route(app, im.speechRecommend, { signedIn: true, input: RecommendQuery }, async ({ input, user }) =>
+    ok(await conversation.recommend(user.id, input.messageId)),
+  )
+
+  route(app, im.speechRender, { signedIn: true, input: RenderQuery }, async ({ input }) => ok(await output.render(input.content)))
+
+  route(app, im.speechRead, { signedIn: true, input: ReadQuery }, async ({ input, user }) =>
+    ok(
+      await output.read(user.id, {
+        content: input.content,
+        speed: input.speed ?? '',
+        id: input.id || input.yid || 0,
+        type: (input.type ?? '') as ReadType,
+      }),
+    ),
+  )
+
+  route(app, im.roomEnd, { signedIn: true, input: RoomQuery }, ({ input, user }) => {
+    conversation.endRoom(user.id, input.roomid)
+    return ok(null, '对话已结束')
+  })
+
+  route(app, im.roomList, { signedIn: true, input: RoomListQuery }, ({ input, user }) =>
+    ok(conversation.roomList(user.id, input.status ?? 0, input.page ?? 1, input.limit ?? ROOM_LIST_PAGE)),
+  )
+
+  route(app, im.roomTeacher, { signedIn: true, input: ReviewQuery }, ({ input, user }) => ok(conversation.teacherReview(user.id, input.id)))
+
+  route(app, uploads.speech, { signedIn: true }, async ({ request, user }) => {
+    const { fields, file } = await readSpeechForm(request)
+    const message = await speechUploads.speechTurn(
+      user.id,
+      {
+        roomid: formNumber(fields.roomid),
+        sceneId: formNumber(fields.sceneId),
+        lessonId: formNumber(fields.lessonId),
+        speachCheck: formNumber(fields.speachCheck),
+      },
+      file,
+    )
+    return ok({ message })
+  })
+
+  route(app, uploads.speechConfirm, { signedIn: true }, async ({ request, user }) => {
+    const { fields, file } = await readSpeechForm(request)
+    return ok({ message: await speechUploads.confirm(user.id, formNumber(fields.id), fields.content ?? '', file) })
+  })
+
+  route(app, uploads.speechFlow, { signedIn: true }, async ({ request, user }) => {
+    const { fields, file } = await readSpeechForm(request)
+    return ok({ message: await speechUploads.reading(user.id, formNumber(fields.lessonId), fields.content ?? '', file) })
+  })
+}
+
+export default imRoutes

@@ -1,0 +1,102 @@
+import { Type } from '@sinclair/typebox'
+import { endpoints, type Page as PageOf, type VersionInfo } from '@velmora/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import type { SessionUser } from '../accounts/sessions.ts'
+import { ApiError, badRequest, forbidden, ok } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
+import { learningContext } from '../services/learning-context.ts'
+import { EchoedUid, Id, isOwnUid, OptionalId, Sort, sortOrder } from '../services/learning-schemas.ts'
+
+const publicApi = endpoints.public
+
+const page = <T>(content: T[]): PageOf<T> => ({ content, totalElements: content.length })
+
+const SortQuery = Type.Object({ sort: Sort })
+const SceneQuery = Type.Object({ kid: OptionalId('场景分类'), id: OptionalId('场景编号') })
+const LevelQuery = Type.Object({ uid: EchoedUid })
+const LevelBody = Type.Object({
+  uid: EchoedUid,
+  engLevel: Type.Integer({ minimum: 0, maximum: 3, title: '英语水平', errorMessage: '请选择有效的英语水平' }),
+})
+const FriendChange = Type.Object({ uid: EchoedUid, aid: Id('AI朋友') })
+const FriendQuery = Type.Object({ id: OptionalId('AI朋友') })
+const VersionQuery = Type.Object({
+  type: Type.Union([Type.Literal('1101'), Type.Literal('1102')], { title: '平台类型', errorMessage: '平台类型应为1101或1102' }),
+  versionName: Type.Optional(Type.String({ maxLength: 32, title: '版本号' })),
+})
+
+const publicRoutes: FastifyPluginAsync = async (app) => {
+  const { content, friends, levels } = learningContext(app)
+
+  const refuseOtherUid = (uid: string | number | null | undefined, user: SessionUser) => {
+    if (!isOwnUid(uid, user.id)) throw forbidden('只能修改自己的设置')
+  }
+
+  const changeFriend = (user: SessionUser, input: { uid?: string | number | null; aid: number }) => {
+    refuseOtherUid(input.uid, user)
+    const friend = friends.byId(input.aid)
+    if (!friend) throw new ApiError(404, 'AI朋友不存在')
+    friends.choose(user.id, friend.id)
+    return ok(friends.toRecord(friend, user.id), '更换成功')
+  }
+
+  route(app, publicApi.getCarousel, {}, () => ok(page(content.carousel())))
+
+  route(app, publicApi.getTqScene, { input: SortQuery }, ({ input }) => ok(page(content.categories(sortOrder(input.sort)))))
+
+  route(app, publicApi.getSceneInfo, { input: SceneQuery }, ({ input }) => {
+    if (input.id !== undefined) {
+      const scene = content.scene(input.id)
+      return ok(scene ? [scene] : [])
+    }
+    if (input.kid !== undefined) return ok(content.scenesOfCategory(input.kid))
+    throw badRequest('请选择场景分类')
+  })
+
+  route(app, endpoints.ai.getList, { input: SortQuery }, ({ input }) => ok(page(content.scenes(sortOrder(input.sort)))))
+
+  // Without a session there is no level to show, which the home screen reads as "not chosen".
+  route(app, publicApi.getSearchApi, { input: LevelQuery }, ({ input, user }) => {
+    if (!user) return ok(null)
+    if (!isOwnUid(input.uid, user.id)) throw forbidden('只能查看自己的英语水平')
+    return ok(levels.levelOf(user.id))
+  })
+
+  route(app, publicApi.changeLevel, { signedIn: true, input: LevelBody }, ({ input, user }) => {
+    refuseOtherUid(input.uid, user)
+    levels.choose(user.id, input.engLevel)
+    return ok(input.engLevel, '切换成功')
+  })
+
+  route(app, publicApi.getAiList, {}, ({ user }) => {
+    const uid = user?.id ?? 0
+    return ok(page(friends.all().map((friend) => friends.toRecord(friend, uid))))
+  })
+
+  route(app, publicApi.getAiChange, { signedIn: true, input: FriendChange }, ({ input, user }) => changeFriend(user, input))
+
+  route(app, endpoints.ai.getChangeAI, { signedIn: true, input: FriendChange }, ({ input, user }) => changeFriend(user, input))
+
+  route(app, publicApi.getAiFriend, { input: FriendQuery }, ({ input, user }) => {
+    const uid = user?.id ?? 0
+    if (input.id === undefined || input.id === 0) return ok(friends.toRecord(friends.currentOf(user?.id ?? null), uid))
+    const friend = friends.byId(input.id)
+    if (!friend) throw new ApiError(404, 'AI朋友不存在')
+    return ok(friends.toRecord(friend, uid))
+  })
+
+  route(app, publicApi.getVersion, { input: VersionQuery }, () => {
+    const latest = app.config.latestVersion
+    const info: VersionInfo = {
+      forceUpdate: latest.force,
+      versionInfo: latest.notes,
+      versionCode: latest.code,
+      versionName: latest.name,
+      downloadUrl: latest.downloadUrl,
+      wgtUrl: latest.wgtUrl,
+    }
+    return ok(info)
+  })
+}
+
+export default publicRoutes

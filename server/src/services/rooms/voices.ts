@@ -1,0 +1,19 @@
+import type { Synthesiser } from '../../speech/types.ts'
+
+/** The guide's lines have a voice of their own, apart from every AI friend. */
+export const GUIDE_VOICE = 'flite:slt'
+const US_PREFIX = 'flite:'
+const UK_PREFIX = 'espeak:en-gb'
+
+/** A stored voice this machine lacks falls back to one it has, so speech never fails over a voice name. */
+export function availableVoice(synthesiser: Synthesiser, wanted: string): string {
+  const { voices } = synthesiser
+  if (voices.length === 0 || voices.includes(wanted)) return wanted
+  return voices[0]
+}
+
+export const americanVoice = (synthesiser: Synthesiser) =>
+  synthesiser.voices.find((voice) => voice.startsWith(US_PREFIX)) ?? availableVoice(synthesiser, 'flite:kal16')
+
+export const britishVoice = (synthesiser: Synthesiser) =>
+  synthesiser.voices.find((voice) => voice.startsWith(UK_PREFIX)) ?? availableVoice(synthesiser, UK_PREFIX)

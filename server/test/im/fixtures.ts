@@ -1,0 +1,126 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { ReportIse, TranslationResult } from '@velmora/contract'
+import { readWav, writeWav } from '../../src/speech/audio/wav.ts'
+import type { SynthesisRequest, TutorContext } from '../../src/speech/types.ts'
+import { fakeSpeech } from '../helper.ts'
+
+const digest = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex')
+
+/** A clip of a tone, loud enough to pass for speech; `pitch` keeps clips of equal length apart. */
+export function toneWav(seconds: number, pitch = 220, amplitude = 8000): Buffer {
+  const pcm = new Int16Array(Math.round(seconds * 16000))
+  for (let i = 0; i < pcm.length; i++) pcm[i] = Math.round(amplitude * Math.sin((2 * Math.PI * pitch * i) / 16000))
+  return writeWav(pcm)
+}
+
+/** A multipart body as the app's uploader sends it: text fields first, then the part "file". */
+export function speechForm(fields: Record<string, string | number>, file?: Buffer) {
+  const boundary = `----velmora${digest(String(Math.random())).slice(0, 16)}`
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  if (file) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="recording.wav"\r\nContent-Type: audio/wav\r\n\r\n`))
+    chunks.push(file, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/**
+ * Speech services that work on the real input without decoders: the recogniser hears what a clip was
+ * recorded saying (`say`), the scorer marks the words listed as mispronounced, the tutor answers from
+ * the room's history, and the synthesiser writes one file per text, voice and rate.
+ */
+export function learningSpeech() {
+  const spoken = new Map<string, string>()
+  const mispronounced = new Set<string>()
+  const tutorCalls: { kind: 'opening' | 'reply' | 'recommend'; context: TutorContext }[] = []
+  const syntheses: SynthesisRequest[] = []
+  let mediaRoot = ''
+  let pitch = 200
+
+  const score = async (wav: Buffer, refText: string): Promise<ReportIse> => {
+    const words = refText.split(/\s+/).filter(Boolean).map((word) => {
+      const bare = word.toLowerCase().replace(/[^a-z']/g, '')
+      return { word, pronunciation: mispronounced.has(bare) ? 40 : 90 }
+    })
+    const overall = words.reduce((sum, word) => sum + word.pronunciation, 0) / Math.max(1, words.length)
+    const { duration } = readWav(wav)
+    return { overall, pronunciation: overall, fluency: overall - 5, integrity: 100, speed: Math.round((words.length / duration) * 60), refText, words }
+  }
+
+  const services = fakeSpeech({
+    recogniser: {
+      async recognise(wav) {
+        const text = spoken.get(digest(wav)) ?? ''
+        return { text, words: [], duration: readWav(wav).duration }
+      },
+    },
+    scorer: { score },
+    grammar: {
+      async check(text) {
+        return /\bhe go\b/i.test(text) ? [{ content: text, paraphrase: text.replace(/\bhe go\b/i, 'he goes'), advice: '主语是第三人称单数时，动词要加 s' }] : []
+      },
+    },
+    tutor: {
+      async opening(context) {
+        tutorCalls.push({ kind: 'opening', context })
+        return `Hello, I am ${context.aiName}. ${context.engTask}`
+      },
+      async reply(context) {
+        tutorCalls.push({ kind: 'reply', context })
+        return `You said: ${context.history.at(-1)?.content}`
+      },
+      async recommend(context) {
+        tutorCalls.push({ kind: 'recommend', context })
+        return `An answer to: ${context.history.at(-1)?.content}`
+      },
+    },
+    synthesiser: {
+      voices: ['flite:slt', 'flite:rms', 'flite:kal16', 'flite:awb', 'espeak:en-gb'],
+      async synthesise(request) {
+        syntheses.push(request)
+        const file = path.join(mediaRoot, 'tts', `${digest(`${request.voice}|${request.rate}|${request.text}`)}.wav`)
+        fs.mkdirSync(path.dirname(file), { recursive: true })
+        if (!fs.existsSync(file)) fs.writeFileSync(file, toneWav(0.3))
+        return file
+      },
+    },
+    dictionary: {
+      async lookup(word): Promise<TranslationResult | null> {
+        if (word !== 'apple') return null
+        return { translation: ['苹果'], basic: { 'us-phonetic': 'ˈæpəl', 'uk-phonetic': 'ˈæpl' }, web: [{ key: 'apple pie', value: ['苹果派'] }] }
+      },
+    },
+    translator: {
+      async translate(text, known) {
+        return known ? [known] : [`（译）${text}`]
+      },
+    },
+  })
+
+  return {
+    services,
+    tutorCalls,
+    syntheses,
+    /** Where the app keeps media; set once the server is built. */
+    useMediaRoot(root: string) {
+      mediaRoot = root
+    },
+    /** A new clip that the recogniser hears as `text`. */
+    say(text: string, seconds = 1.5): Buffer {
+      const wav = toneWav(seconds, pitch++)
+      spoken.set(digest(wav), text)
+      return wav
+    },
+    mispronounce(...words: string[]) {
+      for (const word of words) mispronounced.add(word)
+    },
+  }
+}
+
+export type LearningSpeech = ReturnType<typeof learningSpeech>
