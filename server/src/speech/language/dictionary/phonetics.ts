@@ -5,6 +5,32 @@ export type Accent = 'en-us' | 'en-gb'
 /** IPA of one English word in one accent; undefined when espeak-ng is not installed. */
 export type Phonetics = (word: string, accent: Accent) => Promise<string | undefined>
 
+const VOWELS = new Set([...'aeiouyæɑɒɐəɚɛɜɝɪʊʌɔɵøœɨʉː'])
+const ONSETS = new Set([
+  ...['pɹ', 'bɹ', 'tɹ', 'dɹ', 'kɹ', 'ɡɹ', 'fɹ', 'θɹ', 'ʃɹ', 'pl', 'bl', 'kl', 'ɡl', 'fl', 'sl'],
+  ...['tw', 'dw', 'kw', 'ɡw', 'sw', 'θw', 'pj', 'bj', 'tj', 'dj', 'kj', 'ɡj', 'fj', 'vj', 'mj', 'nj', 'hj', 'sj', 'lj'],
+  ...['sp', 'st', 'sk', 'sm', 'sn', 'sf', 'spɹ', 'stɹ', 'skɹ', 'spl', 'skw', 'spj', 'stj', 'skj'],
+])
+const segments = (consonants: string) => consonants.match(/tʃ|dʒ|./gu) ?? []
+const validOnset = (cluster: string[]) => cluster.length === 1 ? cluster[0] !== 'ŋ' : ONSETS.has(cluster.join(''))
+
+/**
+ * espeak-ng writes the stress mark before the stressed vowel ("stˈuːdənt"); dictionaries put it
+ * before the syllable ("ˈstuːdənt"): the mark moves left over the longest cluster that can begin
+ * an English syllable.
+ */
+export function stressBeforeSyllable(ipa: string): string {
+  return ipa.replace(/([^ˈˌ\s]*)([ˈˌ])/gu, (_, text: string, mark: string) => {
+    let split = text.length
+    while (split > 0 && !VOWELS.has(text[split - 1])) split--
+    const consonants = segments(text.slice(split))
+    let take = consonants.length
+    while (take > 0 && !validOnset(consonants.slice(consonants.length - take))) take--
+    const onset = consonants.slice(consonants.length - take).join('')
+    return text.slice(0, text.length - onset.length) + mark + onset
+  })
+}
+
 const TIMEOUT_MS = 5000
 const CACHE_LIMIT = 5000
 
@@ -23,7 +49,7 @@ export function createEspeakPhonetics(command = 'espeak-ng'): Phonetics {
           } else reject(error)
           return
         }
-        resolve(stdout.trim().replace(/\s+/g, ' ') || undefined)
+        resolve(stressBeforeSyllable(stdout.trim().replace(/\s+/g, ' ')) || undefined)
       })
     })
 
