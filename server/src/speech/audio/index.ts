@@ -1,0 +1,53 @@
+import path from 'node:path'
+import type { Config } from '../../config.ts'
+import { type PronunciationScorer, type Recogniser, SpeechUnavailableError, type Synthesiser } from '../types.ts'
+import { checkSpeechTools } from './availability.ts'
+import { DecoderPool } from './decoder-pool.ts'
+import { Lexicon } from './lexicon.ts'
+import { Pronouncer } from './pronouncer.ts'
+import { SphinxRecogniser } from './recogniser.ts'
+import { SphinxScorer } from './scorer.ts'
+import { CachedSynthesiser } from './synthesiser.ts'
+import { ProviderRecogniser } from './transcription.ts'
+
+export interface AudioServices {
+  recogniser: Recogniser
+  scorer: PronunciationScorer
+  synthesiser: Synthesiser
+  close(): Promise<void>
+}
+
+const refuse = (message: string) => () => Promise.reject(new SpeechUnavailableError(message))
+
+/** Recognition, scoring and speech; without the Debian packages each call is refused with the reason. */
+export function createAudioServices(config: Config): AudioServices {
+  const tools = checkSpeechTools()
+  const disabled = config.speechWorkers === 0 ? '语音识别已关闭（SPEECH_WORKERS=0）' : null
+  const unavailable = tools.decoder ?? disabled
+  const pool = unavailable ? null : new DecoderPool(config.speechWorkers)
+  const provider = config.transcription ? new ProviderRecogniser(config.transcription) : null
+  const local = pool ? new SphinxRecogniser(pool) : null
+  let sphinxScorer: SphinxScorer | null = null
+  const scorer: PronunciationScorer =
+    pool && local
+      ? {
+          score(wav, refText, heard) {
+            // The dictionary is read on first use so a server that never scores does not pay for it.
+            sphinxScorer ??= new SphinxScorer(pool, new Pronouncer(Lexicon.load()), (w, clip) =>
+              provider ? provider.recognise(w) : local.recogniseClip(clip),
+            )
+            return sphinxScorer.score(wav, refText, heard)
+          },
+        }
+      : { score: refuse(unavailable as string) }
+  const recogniser: Recogniser = provider ?? local ?? { recognise: refuse(unavailable as string) }
+  const synthesiser = new CachedSynthesiser(path.join(config.dataDir, 'media', 'tts'), config.speech)
+  return {
+    recogniser,
+    scorer,
+    synthesiser,
+    close: async () => {
+      await pool?.close()
+    },
+  }
+}
