@@ -1,0 +1,208 @@
+import { describe, expect, it, vi } from 'vitest'
+import { envelope } from '@/platform/http/fake.ts'
+import { SessionStore } from '@/store/session.ts'
+import { AppRouter } from '@/router/AppRouter.ts'
+import UserCentre from '@/pages/newUser/User/index.vue'
+import ProfilePage from '@/pages/newUser/editInfo/index.vue'
+import InvitePage from '@/pages/newUser/invite/index.vue'
+import { mountPage } from '../pageHarness.ts'
+import { activeTab, backend, pagePaths, refusal, sent, settled, toastsShown, toastTitles } from './backend.ts'
+
+// Screens of other areas; only that they open matters here.
+vi.mock('@/pages/newUser/course/index.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/pages/newUser/word/index.vue', () => ({ default: { render: () => null } }))
+
+type Wrapper = ReturnType<typeof mountPage>['wrapper']
+
+const USER = { uid: 7, nickname: '小林', avatar: 'http://media/a.png', phone: '13812345678', vip: true, vipIcon: 'http://media/vip.png', vipName: '年度会员' }
+
+const signIn = (user: Record<string, unknown> = USER) => {
+  SessionStore.commit('login', { token: 'tok-1', expires: 0 })
+  void SessionStore.dispatch('setUserInfo', user)
+}
+
+const press = async (wrapper: Wrapper, text: string) => {
+  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await settled()
+}
+
+describe('user centre', () => {
+  const mountCentre = () => mountPage(UserCentre, { path: '/pages/newUser/User/index' })
+
+  it('shows the sign-in form with neither token nor uid', () => {
+    const { wrapper } = mountCentre()
+    expect(wrapper.text()).toContain('Hi,欢迎登录')
+    expect(wrapper.find('.user-centre').exists()).toBe(false)
+    expect(fake.http.requests).toEqual([])
+  })
+
+  it.each([
+    ['a token', () => SessionStore.commit('login', { token: 'tok-1', expires: 0 })],
+    ['a stored uid alone', () => void SessionStore.dispatch('setUserInfo', { uid: 7 })],
+  ])('shows the signed-in view with %s', async (_, arrange) => {
+    backend({ '/user/info': envelope({ uid: 7 }) })
+    arrange()
+    const { wrapper } = mountCentre()
+    await settled()
+    expect(wrapper.find('.user-centre').exists()).toBe(true)
+  })
+
+  it('shows name, badge and masked number, and fetches the record again on every show', async () => {
+    signIn()
+    backend({ '/user/info': envelope({ ...USER, nickname: '林同学' }) })
+    const { wrapper, hide, show } = mountCentre()
+    await settled()
+    expect(wrapper.find('.user-centre__phone').text()).toBe('138****5678')
+    expect(wrapper.find('.user-centre__vip').text()).toBe('年度会员')
+    expect(wrapper.find('.user-centre__name').text()).toBe('林同学')
+    hide()
+    show()
+    await settled()
+    expect(sent('/user/info')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a record without phone shows no phone line', { uid: 7, phone: '' }, null],
+    ['a six-digit text is shown unchanged', { uid: 7, phone: '123456' }, '123456'],
+  ])('%s', async (_, user, line) => {
+    signIn(user)
+    backend({ '/user/info': envelope(user) })
+    const { wrapper } = mountCentre()
+    await settled()
+    const phone = wrapper.find('.user-centre__phone')
+    expect(phone.exists() ? phone.text() : null).toBe(line)
+  })
+
+  it('shows the number of a learner who signed in after the tab was built', async () => {
+    const { wrapper } = mountCentre()
+    backend({ '/user/info': envelope(USER) })
+    signIn()
+    await settled()
+    expect(wrapper.find('.user-centre__phone').text()).toBe('138****5678')
+  })
+
+  it.each([
+    ['去邀请', '/pages/newUser/invite/index', {}],
+    ['我的课程', '/pages/newUser/course/index', { title: '我的课程' }],
+    ['我的生词本', '/pages/newUser/word/index', { title: '我的生词本' }],
+    ['隐私政策', '/pages/newUser/privacy/index', { title: '我的隐私', type: '1' }],
+    ['账号设置', '/pages/newUser/settingAccount/index', { title: '我的账号' }],
+    ['联系我们', '/pages/newUser/contact/index', {}],
+  ])('%s opens %s', async (text, path, query) => {
+    signIn()
+    backend({ '/user/info': envelope(USER) })
+    const { wrapper } = mountCentre()
+    await press(wrapper, text)
+    expect(AppRouter.currentRoute()).toEqual({ path, query })
+  })
+
+  it.each([['.user-centre__avatar'], ['.user-centre__vip'], ['.user-centre__edit']])('%s opens the profile with its path alone', async (selector) => {
+    signIn()
+    backend({ '/user/info': envelope(USER) })
+    const { wrapper } = mountCentre()
+    await wrapper.find(selector).trigger('click')
+    await settled()
+    expect(AppRouter.currentRoute()).toEqual({ path: '/pages/newUser/editInfo/index', query: {} })
+  })
+})
+
+describe('profile', () => {
+  const mountProfile = async () => {
+    const page = mountPage(ProfilePage, { path: '/pages/newUser/editInfo/index' })
+    await settled()
+    return page
+  }
+  const nameInput = (wrapper: Wrapper) => wrapper.find('input:not([readonly])')
+
+  it('fills picture, name and the masked number from the fetched record', async () => {
+    signIn()
+    backend({ '/user/info': envelope(USER) })
+    const { wrapper } = await mountProfile()
+    expect(wrapper.find('.profile__avatar-image').attributes('src')).toBe(USER.avatar)
+    expect((nameInput(wrapper).element as HTMLInputElement).value).toBe('小林')
+    expect((wrapper.find('input[readonly]').element as HTMLInputElement).value).toBe('138****5678')
+    expect(wrapper.find('.profile__clear').exists()).toBe(false)
+  })
+
+  it('shows the clear icon while the name is not empty; the icon empties it', async () => {
+    signIn()
+    backend({ '/user/info': envelope(USER) })
+    const { wrapper } = await mountProfile()
+    await nameInput(wrapper).setValue('小')
+    expect(wrapper.find('.profile__clear').exists()).toBe(true)
+    await nameInput(wrapper).setValue('')
+    expect(wrapper.find('.profile__clear').exists()).toBe(false)
+    await nameInput(wrapper).setValue('小林2')
+    await wrapper.find('.profile__clear').trigger('click')
+    expect((nameInput(wrapper).element as HTMLInputElement).value).toBe('')
+    expect(wrapper.find('.profile__clear').exists()).toBe(false)
+  })
+
+  it('saves the uploaded picture and the name, refreshes the record and returns to the user centre', async () => {
+    signIn()
+    let saved = false
+    backend({
+      '/user/info': () => envelope(saved ? { ...USER, nickname: '新名字', avatar: 'http://media/new.jpg' } : USER),
+      '/user/edit': () => ((saved = true), envelope(null, 200, '修改成功')),
+    })
+    fake.imageChooser.next = { file: new Blob(['png']), fileName: 'me.png' }
+    fake.http.onUpload = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, msg: '', data: { url: 'http://media/new.jpg' } }) })
+    const { wrapper } = await mountProfile()
+    await wrapper.find('.profile__avatar').trigger('click')
+    await settled()
+    expect(wrapper.find('.profile__avatar-image').attributes('src')).toBe('http://media/new.jpg')
+    await nameInput(wrapper).setValue('新名字')
+    await press(wrapper, '保存')
+    expect(sent('/user/edit')).toEqual([{ avatar: 'http://media/new.jpg', nickname: '新名字' }])
+    expect(toastsShown()).toEqual([{ title: '修改成功', icon: 'none', duration: 2000 }])
+    expect(activeTab()).toBe('/pages/newUser/User/index')
+    expect(pagePaths()).toEqual([])
+    expect(SessionStore.getters.userInfo.nickname).toBe('新名字')
+  })
+
+  it('sends an empty name as it is', async () => {
+    signIn()
+    backend({ '/user/info': envelope(USER), '/user/edit': envelope(null, 200, '修改成功') })
+    const { wrapper } = await mountProfile()
+    await nameInput(wrapper).setValue('')
+    await press(wrapper, '保存')
+    expect(sent('/user/edit')).toEqual([{ avatar: USER.avatar, nickname: '' }])
+  })
+
+  it('stays on the screen with the reason when saving is refused', async () => {
+    signIn()
+    backend({ '/user/info': envelope(USER), '/user/edit': refusal('昵称过长') })
+    const { wrapper } = await mountProfile()
+    await press(wrapper, '保存')
+    expect(toastTitles()).toEqual(['昵称过长'])
+    expect(pagePaths()).toEqual(['/pages/newUser/editInfo/index'])
+  })
+})
+
+describe('invitation', () => {
+  it('asks for the code of the stored learner and copies it', async () => {
+    fake.storage.set('userInfo', { uid: 7 })
+    backend({ '/user/invite': envelope('K7X2Q9') })
+    const { wrapper } = mountPage(InvitePage, { path: '/pages/newUser/invite/index' })
+    await settled()
+    expect(sent('/user/invite')).toEqual([{ id: 7 }])
+    expect(wrapper.find('.invite__code').text()).toBe('K7X2Q9')
+    await wrapper.find('.invite__copy').trigger('click')
+    await settled()
+    expect(fake.clipboard.text).toBe('K7X2Q9')
+    expect(toastsShown()).toEqual([{ title: '复制成功', icon: 'success', duration: 2000 }])
+  })
+
+  it.each([
+    ['no stored record', undefined],
+    ['a stored record without uid', { nickname: '小林' }],
+  ])('calls nothing with %s and keeps the code empty', async (_, stored) => {
+    if (stored) fake.storage.set('userInfo', stored)
+    const { wrapper } = mountPage(InvitePage, { path: '/pages/newUser/invite/index' })
+    await settled()
+    expect(fake.http.requests).toEqual([])
+    expect(wrapper.find('.invite__code').text()).toBe('')
+    await wrapper.find('.invite__copy').trigger('click')
+    expect(fake.ui.toasts).toEqual([])
+  })
+})

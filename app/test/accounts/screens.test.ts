@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { envelope } from '@/platform/http/fake.ts'
+import { chrome } from '@/shell/chrome.ts'
+import { VUE_APP_CONTACT_URL } from '@/config.ts'
+import AgreementPage from '@/pages/newUser/privacy/index.vue'
+import ContactPage from '@/pages/newUser/contact/index.vue'
+import WriterTab from '@/pages/writer/AIWriter/index.vue'
+import { mountPage } from '../pageHarness.ts'
+import { backend, sent, settled, toastsShown } from './backend.ts'
+
+describe('agreement screen', () => {
+  const mountAgreement = (query: Record<string, string>) => mountPage(AgreementPage, { path: '/pages/newUser/privacy/index', query })
+
+  it.each([
+    ['type 0', { title: '用户协议', type: '0' }, '用户协议'],
+    ['type 1', { title: '隐私政策', type: '1' }, '隐私政策'],
+    ['type 1 whatever the title says', { title: '我的隐私', type: '1' }, '隐私政策'],
+    ['a type that names no page', { type: 'x' }, '用户协议'],
+  ])('with %s shows %s', async (_, query, title) => {
+    backend({ '/user/dict': envelope([{ label: title, value: 'http://localhost/pages/agreement.html' }]) })
+    const { wrapper, entry } = mountAgreement(query)
+    await settled()
+    expect(chrome.titles.get(entry.id)).toBe(title)
+    expect(sent('/user/dict')).toEqual([{ dictName: 'privacy', label: title }])
+    expect(wrapper.find('iframe').attributes('src')).toBe('http://localhost/pages/agreement.html')
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['an address that is no web page', [{ label: '用户协议', value: 'javascript:alert(1)' }]],
+    ['no list at all', null],
+  ])('shows an empty view for %s', async (_, data) => {
+    backend({ '/user/dict': envelope(data) })
+    const { wrapper } = mountAgreement({ type: '0' })
+    await settled()
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.find('.agreement').exists()).toBe(true)
+  })
+})
+
+describe('contact screen', () => {
+  it('names the configured customer-service mailbox', () => {
+    const { wrapper } = mountPage(ContactPage, { path: '/pages/newUser/contact/index' })
+    expect(wrapper.text()).toContain('如果您碰到使用上的问题，可通过以下邮箱联系客服，我们将在三个工作日之内回复您。')
+    expect(wrapper.find('.contact__mail').text()).toBe(`客服邮箱：${VUE_APP_CONTACT_URL}`)
+  })
+})
+
+describe('writing tab', () => {
+  it('shows the four tools in order, two per row', () => {
+    const { wrapper } = mountPage(WriterTab, { path: '/pages/writer/AIWriter/index' })
+    expect(wrapper.findAll('.writer__tile').map((tile) => tile.text())).toEqual(['随身翻译专业英语互译去翻译', '日记每天一篇日记写日记', '周报汇报工作内容去汇报', '问候语日常问候语学问候'])
+  })
+
+  it.each([
+    ['the first tile', '.writer__tile:nth-child(1)'],
+    ['the last tile', '.writer__tile:nth-child(4)'],
+    ['an action label', '.writer__tile:nth-child(2) .writer__action'],
+    ['the space between the tiles', '.writer__grid'],
+  ])('a tap on %s says the tool is not there', async (_, selector) => {
+    const { wrapper } = mountPage(WriterTab, { path: '/pages/writer/AIWriter/index' })
+    const before = wrapper.html()
+    await wrapper.find(selector).trigger('click')
+    expect(toastsShown()).toEqual([{ title: '没有此功能', icon: 'error', duration: undefined }])
+    expect(wrapper.html()).toBe(before)
+    expect(fake.http.requests).toEqual([])
+  })
+})
