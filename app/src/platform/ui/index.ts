@@ -32,7 +32,8 @@ export interface UiKit {
   showToast(options: ToastOptions): void
   hideToast(): void
   showModal(options: ModalOptions): Promise<ModalAnswer>
-  showLoading(title?: string): void
+  /** Blocks taps on the screen unless `mask` is false. */
+  showLoading(title?: string, options?: { mask?: boolean }): void
   hideLoading(): void
   showTabBar(): void
   hideTabBar(): void

@@ -25,8 +25,8 @@ export function createWebUi(): UiKit {
         return { confirm: false, cancel: true }
       }
     },
-    showLoading(title = '加载中') {
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    showLoading(title = '加载中', { mask = true } = {}) {
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
     },
     hideLoading: () => closeToast(),
     ...shellChrome,

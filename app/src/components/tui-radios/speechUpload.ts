@@ -1,0 +1,84 @@
+import { uploads } from '@velmora/contract'
+import { numericField, uploadFile, type UploadResult } from '@/api/upload.ts'
+import { platform } from '@/platform/index.ts'
+import { handleLoginFailure } from '@/utils/index.ts'
+
+export const NOT_HEARD = '没听清楚你说的话，请声音大一些或者换一个安静的地方'
+export const UPLOAD_FAILED = '解析失败'
+
+export interface SpeechTarget {
+  type: number
+  content: string
+  sceneId: number | string
+  lessonId: number | string
+  roomId: number | string
+  speachCheck: number
+}
+
+export interface KeptRecording {
+  blob: Blob
+  /** The recorder's generated file name. */
+  name: string
+}
+
+const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
+
+/** Uploads may overlap (nothing stops a new recording meanwhile): the indicator goes with the last one. */
+let uploadsUnderWay = 0
+
+function fieldsFor(target: SpeechTarget): Record<string, string | number> {
+  if (target.type === 1) return { lessonId: numericField(target.lessonId), content: target.content ?? '' }
+  return {
+    lessonId: numericField(target.lessonId),
+    roomid: numericField(target.roomId),
+    sceneId: numericField(target.sceneId),
+    speachCheck: numericField(target.speachCheck),
+  }
+}
+
+/** A refused session is not a recognition failure: it goes back to sign-in. */
+const sessionRefused = (result: UploadResult) => Number(result.parsed?.status) === 401
+
+/**
+ * Uploads a kept recording for recognition and scoring. Resolves with the answer body exactly as
+ * received when the backend recognised the speech; otherwise tells the learner and resolves null.
+ */
+export async function uploadSpeech(recording: KeptRecording, target: SpeechTarget): Promise<string | null> {
+  if (uploadsUnderWay++ === 0) platform.ui.showLoading(undefined, { mask: false })
+  // The indicator goes before any toast: closing it would close the toast too.
+  const settle = () => {
+    if (--uploadsUnderWay === 0) platform.ui.hideLoading()
+  }
+  let result: UploadResult
+  try {
+    result = await uploadFile(target.type === 1 ? uploads.speechFlow : uploads.speech, recording.blob, fieldsFor(target), recording.name)
+  } catch {
+    settle()
+    toast(UPLOAD_FAILED)
+    return null
+  }
+  settle()
+  if (result.ok) return result.body
+  if (sessionRefused(result)) handleLoginFailure()
+  else toast(result.parsed === null ? UPLOAD_FAILED : NOT_HEARD)
+  return null
+}
+
+/** Sends the same recording again with the confirmed transcript; any answer is handed on. */
+export async function uploadConfirmation(recording: KeptRecording | null, id: number | string, content: string): Promise<string | null> {
+  if (!recording) {
+    toast(UPLOAD_FAILED)
+    return null
+  }
+  try {
+    const result = await uploadFile(uploads.speechConfirm, recording.blob, { id: String(id), content }, recording.name)
+    if (sessionRefused(result)) {
+      handleLoginFailure()
+      return null
+    }
+    return result.body
+  } catch {
+    toast(UPLOAD_FAILED)
+    return null
+  }
+}

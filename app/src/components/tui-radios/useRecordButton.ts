@@ -1,0 +1,294 @@
+import { onBeforeUnmount, reactive, watch } from 'vue'
+import { platform } from '@/platform/index.ts'
+import { DEFAULT_SAMPLE_RATE, type RecordedFile, type RecordOptions } from '@/platform/recorder/index.ts'
+import { checkRecordPermission, isGranted } from './permission.ts'
+import { uploadConfirmation, uploadSpeech, type KeptRecording, type SpeechTarget } from './speechUpload.ts'
+
+export const START_POPUP_MS = 200
+export const START_RECORDER_MS = 100
+export const DEFAULT_LIMIT_MS = 600000
+/** Sliding up by more than this many pixels throws the recording away. */
+export const CANCEL_DISTANCE_PX = 50
+export const LONG_PRESS_MS = 350
+/** A finger that wanders this far before the long press is scrolling or aiming, not pressing. */
+const LONG_PRESS_SLOP_PX = 10
+export const HOVER_START_MS = 200
+export const HOVER_STAY_MS = 150
+
+export interface RecordButtonProps extends SpeechTarget {
+  radioType: number
+  recordOptions: RecordOptions
+  btnDefaultText: string
+  btnRecordingText: string
+  vibrate: boolean
+  popupMaxHeight: number
+}
+
+export interface RecordButtonEmits {
+  startRecord: () => void
+  endRecord: (file: RecordedFile) => void
+  cancelRecord: () => void
+  upSuccess: (body: string) => void
+}
+
+type Emit = <K extends keyof RecordButtonEmits>(event: K, ...args: Parameters<RecordButtonEmits[K]>) => void
+
+export const rpx = (units: number) => `calc(${units} * var(--rpx))`
+
+/**
+ * Press and hold to record, slide up to throw the recording away, let go to upload it. Every
+ * timer and the recorder connection belong to the button and go with it.
+ */
+export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) {
+  const state = reactive({
+    stopStatus: false,
+    btnTextContent: props.btnDefaultText,
+    startTouchData: { x: 0, y: 0 },
+    popupHeight: '0px',
+    recording: true,
+    recordPopupShow: false,
+    filePath: null as string | null,
+    /** The pressed look. */
+    hover: false,
+    /** Microphone level, 0 to 1, for the level bars. */
+    level: 0,
+  })
+
+  /** Where the button is between a press and the recorder's file. */
+  let phase: 'idle' | 'starting' | 'recording' | 'stopping' = 'idle'
+  /** Keep (true) or discard, decided at each stop the button asked for, in order. */
+  const decisions: boolean[] = []
+  let permissionAnswer: unknown
+  let kept: KeptRecording | null = null
+  let pointerId: number | null = null
+  let moved = false
+  let disposed = false
+
+  let startTimer: ReturnType<typeof setTimeout> | null = null
+  let recordTimeout: ReturnType<typeof setTimeout> | null = null
+  let longPressTimer: ReturnType<typeof setTimeout> | null = null
+  let hoverTimer: ReturnType<typeof setTimeout> | null = null
+  let levelFrame: number | null = null
+
+  const clear = (timer: ReturnType<typeof setTimeout> | null) => {
+    if (timer) clearTimeout(timer)
+    return null
+  }
+
+  const recorder = platform.recorder.createRecorder()
+  recorder.onStop(handleStop)
+  recorder.onError(() => {
+    // Not shown to the learner; the button only forgets the recording that never began.
+    recordTimeout = clear(recordTimeout)
+    stopLevel()
+    if (phase === 'recording') phase = 'idle'
+  })
+
+  const runPermissionCheck = () =>
+    checkRecordPermission().then((answer) => {
+      permissionAnswer = answer
+    })
+  void runPermissionCheck()
+
+  watch(
+    () => props.btnDefaultText,
+    (text) => {
+      if (phase === 'idle') state.btnTextContent = text
+    },
+  )
+
+  function closePopup() {
+    state.popupHeight = '0px'
+    state.recordPopupShow = false
+    state.btnTextContent = props.btnDefaultText
+  }
+
+  function trackLevel() {
+    if (typeof requestAnimationFrame !== 'function') return
+    const tick = () => {
+      state.level = recorder.level()
+      levelFrame = requestAnimationFrame(tick)
+    }
+    levelFrame = requestAnimationFrame(tick)
+  }
+
+  function stopLevel() {
+    if (levelFrame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(levelFrame)
+    levelFrame = null
+    state.level = 0
+  }
+
+  function beginRecord() {
+    if (!isGranted(permissionAnswer)) {
+      void runPermissionCheck()
+      return
+    }
+    if (phase !== 'idle') return
+    phase = 'starting'
+    state.stopStatus = false
+    state.recording = true
+    startTimer = setTimeout(() => {
+      state.popupHeight = rpx(props.popupMaxHeight)
+      startTimer = setTimeout(() => {
+        startTimer = null
+        state.recordPopupShow = true
+        state.btnTextContent = props.btnRecordingText
+        if (props.vibrate) platform.vibrate.vibrateShort()
+        phase = 'recording'
+        recorder.start({ sampleRate: DEFAULT_SAMPLE_RATE, ...props.recordOptions })
+        const limit = Number(props.recordOptions?.duration) > 0 ? Number(props.recordOptions.duration) : DEFAULT_LIMIT_MS
+        recordTimeout = setTimeout(onTimeLimit, limit)
+        trackLevel()
+        emit('startRecord')
+      }, START_RECORDER_MS)
+    }, START_POPUP_MS)
+  }
+
+  /** The finger left, or the time limit came. */
+  function release() {
+    if (phase === 'starting') {
+      // Let go before the recorder started: nothing starts afterwards.
+      startTimer = clear(startTimer)
+      phase = 'idle'
+      state.recording = true
+      closePopup()
+      return
+    }
+    if (state.stopStatus) return
+    closePopup()
+    if (phase !== 'recording') return
+    phase = 'stopping'
+    recordTimeout = clear(recordTimeout)
+    stopLevel()
+    decisions.push(state.recording)
+    recorder.stop()
+  }
+
+  function onTimeLimit() {
+    recordTimeout = null
+    release()
+    state.stopStatus = true
+  }
+
+  function handleStop(file: RecordedFile) {
+    let keep: boolean
+    if (decisions.length > 0) {
+      keep = decisions.shift()!
+      if (phase === 'stopping' && decisions.length === 0) phase = 'idle'
+    } else {
+      // The recorder ended by itself (its own duration): like the time limit.
+      keep = state.recording
+      recordTimeout = clear(recordTimeout)
+      stopLevel()
+      if (phase === 'recording') {
+        closePopup()
+        state.stopStatus = true
+      }
+      phase = 'idle'
+    }
+    if (!keep) {
+      if (phase === 'idle') state.recording = true
+      emit('cancelRecord')
+      return
+    }
+    emit('endRecord', file)
+    if (!file.tempFilePath || !file.blob) return
+    state.filePath = file.tempFilePath
+    kept = { blob: file.blob, name: file.tempFilePath }
+    void uploadSpeech(kept, {
+      type: props.type,
+      content: props.content,
+      sceneId: props.sceneId,
+      lessonId: props.lessonId,
+      roomId: props.roomId,
+      speachCheck: props.speachCheck,
+    }).then((body) => {
+      if (body !== null && !disposed) emit('upSuccess', body)
+    })
+  }
+
+  async function speechConfirm(id: number | string, content = '') {
+    const body = await uploadConfirmation(kept, id, content)
+    if (body !== null && !disposed) emit('upSuccess', body)
+  }
+
+  function onPointerDown(event: PointerEvent) {
+    if (pointerId !== null) return
+    pointerId = event.pointerId
+    moved = false
+    try {
+      ;(event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId)
+    } catch {
+      // capture is a convenience: without it the release still arrives on the button
+    }
+    state.startTouchData = { x: event.clientX, y: event.clientY }
+    hoverTimer = clear(hoverTimer)
+    hoverTimer = setTimeout(() => {
+      hoverTimer = null
+      state.hover = true
+    }, HOVER_START_MS)
+    if (props.radioType === 0) {
+      longPressTimer = setTimeout(() => {
+        longPressTimer = null
+        beginRecord()
+      }, LONG_PRESS_MS)
+    }
+  }
+
+  function onPointerMove(event: PointerEvent) {
+    if (event.pointerId !== pointerId) return
+    const dx = event.clientX - state.startTouchData.x
+    const dy = event.clientY - state.startTouchData.y
+    if (Math.hypot(dx, dy) > LONG_PRESS_SLOP_PX) {
+      moved = true
+      longPressTimer = clear(longPressTimer)
+    }
+    if (phase !== 'starting' && phase !== 'recording') return
+    if (dy < -CANCEL_DISTANCE_PX) {
+      if (props.vibrate && state.recording) platform.vibrate.vibrateShort()
+      state.recording = false
+    } else {
+      state.recording = true
+    }
+  }
+
+  function onPointerUp(event: PointerEvent, cancelled = false) {
+    if (event.pointerId !== pointerId) return
+    pointerId = null
+    longPressTimer = clear(longPressTimer)
+    hoverTimer = clear(hoverTimer)
+    if (state.hover) {
+      hoverTimer = setTimeout(() => {
+        hoverTimer = null
+        state.hover = false
+      }, HOVER_STAY_MS)
+    }
+    if (props.radioType === 1) {
+      // A tap starts a recording, the next tap ends it.
+      if (phase === 'idle') {
+        if (!moved && !cancelled) beginRecord()
+      } else release()
+      return
+    }
+    release()
+  }
+
+  onBeforeUnmount(() => {
+    disposed = true
+    startTimer = clear(startTimer)
+    recordTimeout = clear(recordTimeout)
+    longPressTimer = clear(longPressTimer)
+    hoverTimer = clear(hoverTimer)
+    stopLevel()
+    recorder.destroy()
+  })
+
+  return {
+    state,
+    speechConfirm,
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: (event: PointerEvent) => onPointerUp(event),
+    onPointerCancel: (event: PointerEvent) => onPointerUp(event, true),
+  }
+}
