@@ -95,7 +95,7 @@ export function iconTable() {
     ['icon-course.png', 96, bare('book', GREY)],
     ['course-hot.png', 96, bare('book', BRAND, { style: 'filled' })],
     ['icon-edit.png', 96, bare('edit', GREY)],
-    ['edit-hot.png', 96, bare('edit', BRAND, { stroke: 2.4 })],
+    ['edit-hot.png', 96, bare('edit', BRAND, { style: 'filled' })],
     ['my.png', 96, bare('user', GREY)],
     ['my-hot.png', 96, bare('user', BRAND, { style: 'filled' })],
 
@@ -173,6 +173,12 @@ export function iconTable() {
 
     // "My" tab.
     ['user/bianji.png', 64, bare('edit', INK)],
+    // Shown for a learner who has not chosen a picture yet.
+    [
+      'user/default-avatar.png',
+      240,
+      disc('user', ['#FFD2B3', '#F7A477'], '#ffffff', { style: 'filled', scale: 0.6 }),
+    ],
     ['user/right.png', 48, bare('chevron-right', '#C4C4C4', { stroke: 2.2 })],
     ['user/course1.png', 96, tile('school', ['#FFA45B', '#F06A2B'])],
     ['user/word1.png', 96, tile('vocabulary', ['#FFCF5C', '#F5A524'])],

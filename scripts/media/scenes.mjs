@@ -62,7 +62,7 @@ const SCENES = {
     <path d="M106 74 C122 74 122 98 104 98" fill="none" stroke="#ED6124" stroke-width="6"/>
     <ellipse cx="78" cy="66" rx="28" ry="5" fill="#7A4A2E"/>
     <path d="M66 56 C60 48 72 42 66 34 M80 56 C74 46 86 40 80 30 M94 56 C88 48 100 42 94 34" fill="none" stroke="#ffffff" stroke-width="3.4" stroke-linecap="round" opacity="0.9"/>
-    <path d="M62 86 C70 80 86 80 94 86" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" opacity="0.6"/>`,
+    <path d="M58 76 V98" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" opacity="0.45"/>`,
   ],
 
   hotel: [
@@ -235,7 +235,7 @@ const SCENES = {
     <rect x="128" y="52" width="14" height="44" rx="4" fill="#ED6124"/><rect x="116" y="58" width="10" height="32" rx="3" fill="#F7934C"/>
     <rect x="64" y="96" width="22" height="32" rx="6" fill="#4A86F0"/><rect x="68" y="88" width="14" height="9" rx="3" fill="#2F5FB3"/>
     <path d="M68 108 H82" stroke="#ffffff" stroke-width="3" stroke-linecap="round"/>
-    <path d="M104 104 C104 96 128 96 128 104" fill="none" stroke="#2F3A45" stroke-width="5"/><circle cx="116" cy="114" r="14" fill="#2F3A45"/><rect x="110" y="108" width="12" height="5" rx="2.5" fill="#5B6B7A"/>
+    <path d="M106 106 C104 90 128 90 126 106" fill="none" stroke="#2FAE7C" stroke-width="6"/><path d="M102 116 C102 104 130 104 130 116 C130 122 127 126 124 128 H108 C105 126 102 122 102 116 Z" fill="#2FAE7C"/><path d="M108 112 C110 108 114 107 117 107" stroke="#ffffff" stroke-width="2.4" fill="none" stroke-linecap="round" opacity="0.6"/>
     <path d="M24 32 V20 M18 26 H30 M132 30 V18 M126 24 H138" stroke="#F7934C" stroke-width="3" fill="none" stroke-linecap="round"/>`,
   ],
 
