@@ -33,13 +33,17 @@ export interface AppOverrides {
 }
 
 /** Field schemas carry their own learner-facing message in `errorMessage` (read by the error handler). */
-const allowMessageKeyword = <A extends { addKeyword(keyword: string): A }>(ajv: A): A => ajv.addKeyword('errorMessage')
+const allowMessageKeyword = <A extends { addKeyword(keyword: string): A }>(ajv: A): A =>
+  ajv.addKeyword('errorMessage')
 
 export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'password', '*.password'], censor: '[hidden]' },
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.cookie', 'password', '*.password'],
+        censor: '[hidden]',
+      },
       ...(overrides.logStream ? { stream: overrides.logStream } : {}),
     },
     bodyLimit: JSON_BODY_LIMIT,

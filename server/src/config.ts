@@ -28,7 +28,14 @@ export interface Config {
   /** Customer-service address shown on the contact screen. */
   contactAddress: string
   /** Latest versions offered by the update check, per platform type. */
-  latestVersion: { name: string; code: string; downloadUrl: string; wgtUrl: string; notes: string; force: boolean }
+  latestVersion: {
+    name: string
+    code: string
+    downloadUrl: string
+    wgtUrl: string
+    notes: string
+    force: boolean
+  }
   chat: ProviderConfig | null
   transcription: ProviderConfig | null
   speech: ProviderConfig | null
@@ -42,7 +49,11 @@ type Env = Record<string, string | undefined>
 const provider = (env: Env, prefix: string, defaultModel: string): ProviderConfig | null => {
   const baseUrl = env[`${prefix}_BASE_URL`]?.trim()
   if (!baseUrl) return null
-  return { baseUrl: baseUrl.replace(/\/+$/, ''), apiKey: env[`${prefix}_API_KEY`] ?? '', model: env[`${prefix}_MODEL`] || defaultModel }
+  return {
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    apiKey: env[`${prefix}_API_KEY`] ?? '',
+    model: env[`${prefix}_MODEL`] || defaultModel,
+  }
 }
 
 const integer = (value: string | undefined, fallback: number, name: string): number => {

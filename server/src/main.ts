@@ -23,7 +23,8 @@ process.once('SIGTERM', () => shutdown('SIGTERM'))
 try {
   await app.listen({ port: config.port, host: config.host })
   app.log.info(`Velmora is running at ${config.publicUrl} (API ${config.publicUrl}/api)`)
-  if (config.demoPhone && config.demoPassword) app.log.info(`Demo learner: ${config.demoPhone} / ${config.demoPassword}`)
+  if (config.demoPhone && config.demoPassword)
+    app.log.info(`Demo learner: ${config.demoPhone} / ${config.demoPassword}`)
 } catch (error) {
   app.log.error({ err: error }, 'start failed')
   await app.close().catch(() => {})

@@ -5,9 +5,14 @@ export const PNG_1PX = Buffer.from(
 )
 
 /** A multipart body with one file part, as the client's uploader sends it. */
-export function multipart(fields: { name: string; filename: string; type: string; bytes: Buffer }[], boundary = 'velmora-test-boundary') {
+export function multipart(
+  fields: { name: string; filename: string; type: string; bytes: Buffer }[],
+  boundary = 'velmora-test-boundary',
+) {
   const chunks = fields.flatMap(({ name, filename, type, bytes }) => [
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     bytes,
     Buffer.from('\r\n'),
   ])

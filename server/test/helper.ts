@@ -65,7 +65,8 @@ export interface TestServer {
 
 let phoneCounter = 0
 /** Numbers unique within a test run; "139" + 8 digits from the process and a counter. */
-export const freshPhone = () => `139${String(process.pid % 10_000).padStart(4, '0')}${String(phoneCounter++ % 10_000).padStart(4, '0')}`
+export const freshPhone = () =>
+  `139${String(process.pid % 10_000).padStart(4, '0')}${String(phoneCounter++ % 10_000).padStart(4, '0')}`
 
 /** Builds the whole app on a temporary data folder; call `close()` when done (afterAll). */
 export async function build(options: BuildOptions = {}): Promise<TestServer> {
@@ -86,10 +87,19 @@ export async function build(options: BuildOptions = {}): Promise<TestServer> {
       done()
     },
   })
-  const app = buildApp(config, { speech: options.speech ?? fakeSpeech(), now: clock.now, logStream, smsSender: options.smsSender })
+  const app = buildApp(config, {
+    speech: options.speech ?? fakeSpeech(),
+    now: clock.now,
+    logStream,
+    smsSender: options.smsSender,
+  })
   await app.ready()
 
-  const call = async <T,>(endpoint: Endpoint, payload: Record<string, unknown> = {}, token?: string): Promise<Answer<T>> => {
+  const call = async <T>(
+    endpoint: Endpoint,
+    payload: Record<string, unknown> = {},
+    token?: string,
+  ): Promise<Answer<T>> => {
     const raw = await app.inject({
       method: endpoint.method,
       url: `/api${endpoint.path}`,

@@ -85,7 +85,9 @@ export function createAccountService(options: AccountServiceOptions) {
 
     async signInWithPassword(username: string, password: string): Promise<SignInAnswer> {
       const user = users.findByPhone(username)
-      const matches = user ? await verifyPassword(password, user.password_hash) : (await verifyPassword(password, await decoy()), false)
+      const matches = user
+        ? await verifyPassword(password, user.password_hash)
+        : (await verifyPassword(password, await decoy()), false)
       if (!user || !matches) throw badRequest(ACCOUNT_MESSAGES.wrongCredentials)
       return signIn(user)
     },
@@ -97,12 +99,23 @@ export function createAccountService(options: AccountServiceOptions) {
       return signIn(user)
     },
 
-    async register(form: { account: string; captcha: string; password: string; inviteCode: string; spread: string }) {
+    async register(form: {
+      account: string
+      captcha: string
+      password: string
+      inviteCode: string
+      spread: string
+    }) {
       const inviterId = inviterFrom(form.inviteCode, form.spread)
       codes.consume(form.account, 'login', form.captcha)
       if (users.findByPhone(form.account)) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
       const passwordHash = await hashPassword(form.password)
-      const user = users.insert({ phone: form.account, passwordHash, nickname: defaultNickname(form.account), inviterId })
+      const user = users.insert({
+        phone: form.account,
+        passwordHash,
+        nickname: defaultNickname(form.account),
+        inviterId,
+      })
       if (!user) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
       return user
     },
@@ -118,7 +131,12 @@ export function createAccountService(options: AccountServiceOptions) {
 
     /** Accounts made without a code: the demo learner and tests. */
     async createUser(phone: string, password: string): Promise<UserRow> {
-      const user = users.insert({ phone, passwordHash: await hashPassword(password), nickname: defaultNickname(phone), inviterId: null })
+      const user = users.insert({
+        phone,
+        passwordHash: await hashPassword(password),
+        nickname: defaultNickname(phone),
+        inviterId: null,
+      })
       if (!user) throw new Error(`the number ${phone} is already registered`)
       return user
     },

@@ -7,7 +7,9 @@ const maxmemFor = (N: number, r: number) => 256 * N * r
 
 const derive = (password: string, salt: Buffer, options: ScryptOptions) =>
   new Promise<Buffer>((resolve, reject) =>
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
   )
 
 /** "scrypt$N$r$p$salt$key": the parameters travel with the hash so they can be raised later. */

@@ -18,7 +18,9 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 /** Bearer tokens: only their sha256 is stored, so a copy of the database signs no one in. */
 export function createSessionStore(db: Db, clock: Clock) {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  )
   const pruneExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?')
   const lookup = db.prepare<[string, number], SessionUser>(
     'SELECT users.id AS id, users.phone AS phone FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ? AND expires_at > ?',
@@ -50,4 +52,5 @@ export function createSessionStore(db: Db, clock: Clock) {
 export type SessionStore = ReturnType<typeof createSessionStore>
 
 /** "YYYY-MM-DD HH:mm:ss" in UTC, the form of `expires_time`. */
-export const formatExpiry = (instant: number) => new Date(instant).toISOString().slice(0, 19).replace('T', ' ')
+export const formatExpiry = (instant: number) =>
+  new Date(instant).toISOString().slice(0, 19).replace('T', ' ')

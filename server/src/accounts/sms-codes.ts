@@ -36,10 +36,16 @@ interface CodeRow {
 const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest()
 
 export function createSmsCodes(db: Db, clock: Clock) {
-  const countForPhoneSince = db.prepare('SELECT count(*) FROM sms_codes WHERE phone = ? AND created_at > ?').pluck()
+  const countForPhoneSince = db
+    .prepare('SELECT count(*) FROM sms_codes WHERE phone = ? AND created_at > ?')
+    .pluck()
   const lastForPhone = db.prepare('SELECT max(created_at) FROM sms_codes WHERE phone = ?').pluck()
-  const countForAddressSince = db.prepare('SELECT count(*) FROM sms_codes WHERE address = ? AND created_at > ?').pluck()
-  const closeOpen = db.prepare('UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL')
+  const countForAddressSince = db
+    .prepare('SELECT count(*) FROM sms_codes WHERE address = ? AND created_at > ?')
+    .pluck()
+  const closeOpen = db.prepare(
+    'UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL',
+  )
   const insert = db.prepare(
     'INSERT INTO sms_codes (phone, purpose, salt, code_hash, address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
@@ -68,7 +74,17 @@ export function createSmsCodes(db: Db, clock: Clock) {
       const id = db.transaction(() => {
         pruneOld.run(now - 2 * 24 * HOUR)
         closeOpen.run(now, phone, purpose)
-        return Number(insert.run(phone, purpose, salt, hashCode(salt, code).toString('hex'), address, now, now + SMS_RULES.lifetimeMs).lastInsertRowid)
+        return Number(
+          insert.run(
+            phone,
+            purpose,
+            salt,
+            hashCode(salt, code).toString('hex'),
+            address,
+            now,
+            now + SMS_RULES.lifetimeMs,
+          ).lastInsertRowid,
+        )
       })()
       return { code, id }
     },
@@ -87,7 +103,9 @@ export function createSmsCodes(db: Db, clock: Clock) {
       const matches = timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, 'hex'))
       if (!matches) {
         countWrongTry.run(row.id)
-        throw badRequest(row.failed_attempts + 1 >= SMS_RULES.maxWrongTries ? CODE_MESSAGES.locked : CODE_MESSAGES.invalid)
+        throw badRequest(
+          row.failed_attempts + 1 >= SMS_RULES.maxWrongTries ? CODE_MESSAGES.locked : CODE_MESSAGES.invalid,
+        )
       }
       if (close.run(now, row.id).changes !== 1) throw badRequest(CODE_MESSAGES.invalid)
     },

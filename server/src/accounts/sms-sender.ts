@@ -22,7 +22,11 @@ export const createLogSmsSender = (log: FastifyBaseLogger): SmsSender => ({
 })
 
 /** Posts the message as JSON to a gateway that delivers it; a non-2xx answer counts as not sent. */
-export const createWebhookSmsSender = (options: { url: string; token: string; timeoutMs?: number }): SmsSender => ({
+export const createWebhookSmsSender = (options: {
+  url: string
+  token: string
+  timeoutMs?: number
+}): SmsSender => ({
   async send({ phone, code, purpose }) {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     if (options.token) headers.authorization = `Bearer ${options.token}`

@@ -55,10 +55,19 @@ export function createUserRepository(db: Db, clock: Clock) {
     /** Null when the number is taken (a concurrent registration won). */
     insert(user: NewUser): UserRow | null {
       try {
-        const id = Number(insert.run(user.phone, user.passwordHash, user.nickname, freeInviteCode(), user.inviterId, clock()).lastInsertRowid)
+        const id = Number(
+          insert.run(user.phone, user.passwordHash, user.nickname, freeInviteCode(), user.inviterId, clock())
+            .lastInsertRowid,
+        )
         return byId.get(id) ?? null
       } catch (error) {
-        if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE' && byPhone.get(user.phone)) return null
+        if (
+          error instanceof Error &&
+          'code' in error &&
+          error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+          byPhone.get(user.phone)
+        )
+          return null
         throw error
       }
     },

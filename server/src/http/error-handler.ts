@@ -29,7 +29,9 @@ export function installErrorHandlers(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(refusal(error.status, error.message))
     if (error.validation) {
-      return reply.code(400).send(refusal(400, validationMessage(error.validation as unknown as ValidationIssue[])))
+      return reply
+        .code(400)
+        .send(refusal(400, validationMessage(error.validation as unknown as ValidationIssue[])))
     }
     if (error instanceof SpeechInputError) return reply.code(400).send(refusal(400, error.message))
     if (error instanceof SpeechUnavailableError) {

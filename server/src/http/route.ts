@@ -27,7 +27,11 @@ export function route<Schema extends TObject, Signed extends boolean = false>(
   handler: (context: RouteContext<Static<Schema>, Signed>) => Envelope | Promise<Envelope>,
 ) {
   const signedIn = spec.signedIn ?? endpoint.login
-  const schema = spec.input ? (endpoint.method === 'GET' ? { querystring: spec.input } : { body: spec.input }) : undefined
+  const schema = spec.input
+    ? endpoint.method === 'GET'
+      ? { querystring: spec.input }
+      : { body: spec.input }
+    : undefined
   app.route({
     method: endpoint.method,
     url: endpoint.path,
@@ -35,7 +39,12 @@ export function route<Schema extends TObject, Signed extends boolean = false>(
     preHandler: signedIn ? requireUser : undefined,
     handler: (request, reply) => {
       const input = (endpoint.method === 'GET' ? request.query : request.body) as Static<Schema>
-      return handler({ input: input ?? ({} as Static<Schema>), user: request.user as RouteContext<Static<Schema>, Signed>['user'], request, reply })
+      return handler({
+        input: input ?? ({} as Static<Schema>),
+        user: request.user as RouteContext<Static<Schema>, Signed>['user'],
+        request,
+        reply,
+      })
     },
   })
 }

@@ -12,7 +12,8 @@ interface FieldSchema {
   properties?: Record<string, FieldSchema>
 }
 
-const asSchema = (value: unknown): FieldSchema => (typeof value === 'object' && value !== null ? (value as FieldSchema) : {})
+const asSchema = (value: unknown): FieldSchema =>
+  typeof value === 'object' && value !== null ? (value as FieldSchema) : {}
 
 const fieldName = (instancePath: string) => instancePath.split('/').filter(Boolean).join('.')
 

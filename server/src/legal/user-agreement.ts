@@ -54,7 +54,9 @@ export const userAgreement = (contact: string): LegalDocument => ({
     },
     {
       heading: '七、联系我们',
-      paragraphs: [`如您对本协议有任何疑问、意见或投诉，请发送邮件至 ${contact}，我们将在三个工作日内回复您。`],
+      paragraphs: [
+        `如您对本协议有任何疑问、意见或投诉，请发送邮件至 ${contact}，我们将在三个工作日内回复您。`,
+      ],
     },
   ],
 })

@@ -32,7 +32,12 @@ export interface MediaStore {
 
 const SAFE_SEGMENT = /^[a-z0-9][a-z0-9-]{0,31}$/
 
-export function createMediaStore(options: { root: string; publicUrl: string; db: Db; clock: Clock }): MediaStore {
+export function createMediaStore(options: {
+  root: string
+  publicUrl: string
+  db: Db
+  clock: Clock
+}): MediaStore {
   const { root, publicUrl, db, clock } = options
   const record = db.prepare('INSERT INTO media_files (user_id, relative_path, created_at) VALUES (?, ?, ?)')
   const ownedBy = db.prepare('SELECT relative_path FROM media_files WHERE user_id = ?').pluck()
@@ -42,7 +47,8 @@ export function createMediaStore(options: { root: string; publicUrl: string; db:
   return {
     root,
     async save(bytes, { folder, extension, userId }) {
-      if (!SAFE_SEGMENT.test(folder) || !SAFE_SEGMENT.test(extension)) throw new Error(`bad media folder or extension: ${folder}/${extension}`)
+      if (!SAFE_SEGMENT.test(folder) || !SAFE_SEGMENT.test(extension))
+        throw new Error(`bad media folder or extension: ${folder}/${extension}`)
       const relativePath = path.join(folder, `${randomBytes(16).toString('hex')}.${extension}`)
       const filePath = path.join(root, relativePath)
       await fs.mkdir(path.dirname(filePath), { recursive: true })
@@ -56,7 +62,9 @@ export function createMediaStore(options: { root: string; publicUrl: string; db:
       return urlOf(relativePath)
     },
     async removeFiles(relativePaths) {
-      await Promise.all(relativePaths.map((relativePath) => fs.rm(path.join(root, relativePath), { force: true })))
+      await Promise.all(
+        relativePaths.map((relativePath) => fs.rm(path.join(root, relativePath), { force: true })),
+      )
     },
     filesOf(userId) {
       return ownedBy.all(userId) as string[]

@@ -26,7 +26,8 @@ export default fp<{ config: Config; smsSender?: SmsSender }>(
       defaultAvatar: `${config.publicUrl}/assets/default-avatar.svg`,
     })
     app.decorate('accounts', accounts)
-    if (config.demoPhone && config.demoPassword) await ensureDemoLearner(accounts, config.demoPhone, config.demoPassword)
+    if (config.demoPhone && config.demoPassword)
+      await ensureDemoLearner(accounts, config.demoPhone, config.demoPassword)
   },
   { name: 'accounts', dependencies: ['database', 'media'] },
 )

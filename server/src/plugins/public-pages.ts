@@ -13,7 +13,9 @@ const DEFAULT_AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120
 export async function registerPublicPages(app: FastifyInstance, contact: string) {
   for (const { path, document } of Object.values(AGREEMENTS)) {
     const html = renderLegalPage(document(contact))
-    app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html))
+    app.get(path, (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html),
+    )
   }
   app.get('/assets/default-avatar.svg', (_request, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(DEFAULT_AVATAR),

@@ -4,7 +4,10 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
 /** The built client at "/" (when present) and stored media under "/media/". */
-export async function registerStaticFiles(app: FastifyInstance, options: { appDir: string; mediaDir: string }) {
+export async function registerStaticFiles(
+  app: FastifyInstance,
+  options: { appDir: string; mediaDir: string },
+) {
   await app.register(fastifyStatic, {
     root: options.mediaDir,
     prefix: '/media/',
@@ -14,7 +17,12 @@ export async function registerStaticFiles(app: FastifyInstance, options: { appDi
     dotfiles: 'deny',
   })
   if (options.appDir && fs.existsSync(path.join(options.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/', index: ['index.html'], dotfiles: 'deny' })
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+    })
   } else if (options.appDir) {
     app.log.warn(`no built app at ${options.appDir}; serving the API only`)
   }

@@ -17,10 +17,12 @@ import { AGREEMENTS } from '../legal/agreements.ts'
 
 const user = endpoints.user
 
-const text = (value: string | number | null | undefined) => (value === null || value === undefined ? '' : String(value).trim())
+const text = (value: string | number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value).trim()
 
-/** Control characters would break the layouts that show the name. */
-const cleanNickname = (nickname: string) => nickname.replace(/[\p{Cc}\p{Cf}]/gu, '').trim()
+/** Control, zero-width-space and direction-override characters would garble the layouts that show the name. */
+const cleanNickname = (nickname: string) =>
+  nickname.replace(/[\p{Cc}\u200b\u202a-\u202e\u2066-\u2069\ufeff]/gu, '').trim()
 
 const userRoutes: FastifyPluginAsync = async (app) => {
   const { accounts } = app
@@ -74,8 +76,13 @@ const userRoutes: FastifyPluginAsync = async (app) => {
   })
 
   route(app, user.getYinSiApi, { input: AgreementQuery }, ({ input }) => {
-    const agreement = input.dictName === 'privacy' && Object.hasOwn(AGREEMENTS, input.label) ? AGREEMENTS[input.label] : undefined
-    const entries: AgreementEntry[] = agreement ? [{ label: input.label, value: `${app.config.publicUrl}${agreement.path}` }] : []
+    const agreement =
+      input.dictName === 'privacy' && Object.hasOwn(AGREEMENTS, input.label)
+        ? AGREEMENTS[input.label]
+        : undefined
+    const entries: AgreementEntry[] = agreement
+      ? [{ label: input.label, value: `${app.config.publicUrl}${agreement.path}` }]
+      : []
     return ok(entries)
   })
 }

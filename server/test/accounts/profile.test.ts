@@ -18,7 +18,12 @@ const info = (token: string) => server.call<UserRecord>(u.getUserInfo, {}, token
 
 async function uploadAvatar(learner: SignedIn) {
   const form = multipart([{ name: 'file', filename: 'me.png', type: 'image/png', bytes: PNG_1PX }])
-  const answer = await server.app.inject({ method: 'POST', url: `/api${uploads.image.path}`, ...form, headers: { ...form.headers, ...learner.headers } })
+  const answer = await server.app.inject({
+    method: 'POST',
+    url: `/api${uploads.image.path}`,
+    ...form,
+    headers: { ...form.headers, ...learner.headers },
+  })
   return answer.json<{ data: { url: string } }>().data.url
 }
 
@@ -26,22 +31,47 @@ describe('the user record and profile', () => {
   it('answers exactly the fields of the user record', async () => {
     const learner = await server.signIn()
     const { body } = await info(learner.token)
-    expect(Object.keys(body.data).sort()).toEqual(['avatar', 'nickname', 'phone', 'uid', 'vip', 'vipIcon', 'vipName'])
+    expect(Object.keys(body.data).sort()).toEqual([
+      'avatar',
+      'nickname',
+      'phone',
+      'uid',
+      'vip',
+      'vipIcon',
+      'vipName',
+    ])
     expect(body.data).toMatchObject({ uid: learner.uid, phone: learner.phone })
+    const picture = await server.app.inject({
+      method: 'GET',
+      url: body.data.avatar!.slice(PUBLIC_URL.length),
+    })
+    expect(picture.headers['content-type']).toMatch(/^image\//)
   })
 
   it('saves a new name and picture', async () => {
     const learner = await server.signIn()
     const avatar = await uploadAvatar(learner)
-    const saved = await server.call(u.postUserEdit, { avatar, nickname: '  小明\u0000\u200b  ' }, learner.token)
+    const saved = await server.call(
+      u.postUserEdit,
+      { avatar, nickname: '  小明\u0000\u200b\u202e  ' },
+      learner.token,
+    )
     expect(saved.body).toEqual({ status: 200, msg: ACCOUNT_MESSAGES.saved, data: null })
     expect((await info(learner.token)).body.data).toMatchObject({ nickname: '小明', avatar })
   })
 
   it.each([
     { what: 'an empty name', payload: { avatar: '', nickname: '   ' }, msg: '请填写昵称' },
-    { what: 'a name over 20 characters', payload: { avatar: '', nickname: '名'.repeat(21) }, msg: '昵称最多20个字' },
-    { what: 'a script address as picture', payload: { avatar: 'javascript:alert(1)', nickname: '小明' }, msg: '头像地址不正确' },
+    {
+      what: 'a name over 20 characters',
+      payload: { avatar: '', nickname: '名'.repeat(21) },
+      msg: '昵称最多20个字',
+    },
+    {
+      what: 'a script address as picture',
+      payload: { avatar: 'javascript:alert(1)', nickname: '小明' },
+      msg: '头像地址不正确',
+    },
     { what: 'no name at all', payload: { avatar: '' }, msg: '请填写昵称' },
   ])('refuses $what and keeps the profile', async ({ payload, msg }) => {
     const learner = await server.signIn()
@@ -53,11 +83,13 @@ describe('the user record and profile', () => {
 })
 
 describe('the invitation code', () => {
-  it('is the learner\'s own and refused for another id', async () => {
+  it("is the learner's own and refused for another id", async () => {
     const [me, other] = [await server.signIn(), await server.signIn()]
     const mine = await server.call<string>(u.getInviteApi, { id: String(me.uid) }, me.token)
     expect(mine.body.data).toMatch(/^[2-9A-Z]{6}$/)
-    expect(mine.body.data).not.toBe((await server.call<string>(u.getInviteApi, { id: String(other.uid) }, other.token)).body.data)
+    expect(mine.body.data).not.toBe(
+      (await server.call<string>(u.getInviteApi, { id: String(other.uid) }, other.token)).body.data,
+    )
     const theirs = await server.call(u.getInviteApi, { id: String(other.uid) }, me.token)
     expect(theirs.statusCode).toBe(403)
   })
@@ -79,7 +111,9 @@ describe('account deletion', () => {
   it("removes the account's rows and files, ends its sessions and frees the number", async () => {
     const { db } = server.app
     // A learner table of some later feature joins the deletion by its foreign key alone.
-    db.exec('CREATE TABLE IF NOT EXISTS notes (user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, text TEXT)')
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS notes (user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, text TEXT)',
+    )
     const [me, other] = [await server.signIn(), await server.signIn()]
     const avatar = await uploadAvatar(me)
     const avatarFile = path.join(server.dataDir, 'media', new URL(avatar).pathname.replace(/^\/media\//, ''))
@@ -94,7 +128,9 @@ describe('account deletion', () => {
     expect(fs.existsSync(avatarFile)).toBe(false)
     expect(db.prepare('SELECT text FROM notes').pluck().all()).toEqual(['theirs'])
     expect(server.app.accounts.users.findByPhone(me.phone)).toBeNull()
-    await expect(server.app.accounts.createUser(me.phone, 'again123')).resolves.toMatchObject({ phone: me.phone })
+    await expect(server.app.accounts.createUser(me.phone, 'again123')).resolves.toMatchObject({
+      phone: me.phone,
+    })
     expect((await info(other.token)).statusCode).toBe(200)
   })
 })

@@ -25,7 +25,8 @@ async function register(phone: string, password = 'abc123', inviteCode = '') {
   return server.call(u.register, { account: phone, captcha, password, inviteCode })
 }
 
-const login = (username: string, password: string) => server.call<LoginAnswer>(u.login, { username, password })
+const login = (username: string, password: string) =>
+  server.call<LoginAnswer>(u.login, { username, password })
 const info = (token: string) => server.call<UserRecord>(u.getUserInfo, {}, token)
 
 describe('registration and sign-in', () => {
@@ -65,7 +66,8 @@ describe('registration and sign-in', () => {
 
   it('links the new account to the inviter of the invitation code', async () => {
     const inviter = await server.signIn()
-    const code = (await server.call<string>(u.getInviteApi, { id: String(inviter.uid) }, inviter.token)).body.data
+    const code = (await server.call<string>(u.getInviteApi, { id: String(inviter.uid) }, inviter.token)).body
+      .data
     expect(code).toMatch(/^[2-9A-Z]{6}$/)
     const phone = freshPhone()
     expect((await register(phone, 'abc123', code.toLowerCase())).body.status).toBe(200)
@@ -104,14 +106,22 @@ describe('no account enumeration', () => {
     const phone = freshPhone()
     server.clock.advance(SMS_RULES.resendAfterMs)
     await server.call(u.registerVerify, { phone })
-    const reset = await server.call(u.registerReset, { account: phone, captcha: '123456', password: 'new12345' })
+    const reset = await server.call(u.registerReset, {
+      account: phone,
+      captcha: '123456',
+      password: 'new12345',
+    })
     expect(reset.body).toEqual({ status: 400, msg: ACCOUNT_MESSAGES.invalidCode, data: null })
   })
 })
 
 describe('sessions end', () => {
   // Sign-out ends only its own session; expiry and a reset end them all.
-  const cases: { what: string; otherSession: number; end: (phone: string, token: string) => Promise<unknown> }[] = [
+  const cases: {
+    what: string
+    otherSession: number
+    end: (phone: string, token: string) => Promise<unknown>
+  }[] = [
     { what: 'at sign-out', otherSession: 200, end: (_phone, token) => server.call(u.getLogout, {}, token) },
     { what: 'after 30 days', otherSession: 401, end: async () => server.clock.advance(SESSION_LIFETIME_MS) },
     {
@@ -142,7 +152,10 @@ describe('sessions end', () => {
   it.each([
     { what: 'no header', headers: {} },
     { what: 'an empty bearer', headers: { authorization: 'Bearer ' } },
-    { what: 'a made-up token', headers: { authorization: `Bearer ${Buffer.alloc(32, 7).toString('base64url')}` } },
+    {
+      what: 'a made-up token',
+      headers: { authorization: `Bearer ${Buffer.alloc(32, 7).toString('base64url')}` },
+    },
     { what: 'another scheme', headers: { authorization: 'Basic dXNlcjpwYXNz' } },
   ])('refuses $what with 401', async ({ headers }) => {
     const answer = await server.app.inject({ method: 'GET', url: '/api/user/info', headers })
@@ -151,14 +164,22 @@ describe('sessions end', () => {
   })
 
   it('signs out without a session too', async () => {
-    expect((await server.call(u.getLogout)).body).toEqual({ status: 200, msg: ACCOUNT_MESSAGES.signedOut, data: null })
+    expect((await server.call(u.getLogout)).body).toEqual({
+      status: 200,
+      msg: ACCOUNT_MESSAGES.signedOut,
+      data: null,
+    })
   })
 
   it('never writes the bearer token or a password to the log', async () => {
     const phone = freshPhone()
     await register(phone, 'Leak9password')
     const { token } = (await login(phone, 'Leak9password')).body.data
-    await server.app.inject({ method: 'GET', url: '/api/user/info', headers: { authorization: `Bearer ${token}` } })
+    await server.app.inject({
+      method: 'GET',
+      url: '/api/user/info',
+      headers: { authorization: `Bearer ${token}` },
+    })
     expect(server.logs.join('\n')).not.toMatch(new RegExp(`${token}|Leak9password`))
   })
 })
@@ -168,7 +189,9 @@ describe('the demo learner', () => {
     const demo = await build({ env: { DEMO_PHONE: '13800138000', DEMO_PASSWORD: 'demo1234' } })
     const half = await build({ env: { DEMO_PHONE: '13800138000' } })
     try {
-      expect((await demo.call(u.login, { username: '13800138000', password: 'demo1234' })).body.status).toBe(200)
+      expect((await demo.call(u.login, { username: '13800138000', password: 'demo1234' })).body.status).toBe(
+        200,
+      )
       expect(half.app.accounts.users.findByPhone('13800138000')).toBeNull()
     } finally {
       await Promise.all([demo.close(), half.close()])

@@ -35,7 +35,8 @@ describe('SMS codes', () => {
   it.each([
     {
       what: 'a wrong code',
-      use: async (phone: string, code: string) => server.call(loginMobile, { account: phone, captcha: otherCode(code) }),
+      use: async (phone: string, code: string) =>
+        server.call(loginMobile, { account: phone, captcha: otherCode(code) }),
     },
     {
       what: 'an expired code',
@@ -117,8 +118,14 @@ describe('SMS codes', () => {
 
   it('are limited per client address across numbers', async () => {
     const ask = (remoteAddress: string) =>
-      server.app.inject({ method: 'POST', url: '/api/user/register/verify', remoteAddress, payload: { phone: freshPhone(), type: 'login' } })
-    for (let i = 0; i < SMS_RULES.perAddressPerHour; i++) expect((await ask('203.0.113.7')).statusCode).toBe(200)
+      server.app.inject({
+        method: 'POST',
+        url: '/api/user/register/verify',
+        remoteAddress,
+        payload: { phone: freshPhone(), type: 'login' },
+      })
+    for (let i = 0; i < SMS_RULES.perAddressPerHour; i++)
+      expect((await ask('203.0.113.7')).statusCode).toBe(200)
     const refused = await ask('203.0.113.7')
     expect(refused.statusCode).toBe(429)
     expect(refused.json().msg).toBe(CODE_MESSAGES.addressLimit)

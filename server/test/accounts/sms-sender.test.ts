@@ -19,7 +19,10 @@ beforeAll(async () => {
     let body = ''
     request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')))
     request.on('end', () => {
-      received.push({ authorization: request.headers.authorization, body: JSON.parse(body) as Received['body'] })
+      received.push({
+        authorization: request.headers.authorization,
+        body: JSON.parse(body) as Received['body'],
+      })
       response.writeHead(answerStatus).end()
     })
   })
@@ -30,10 +33,14 @@ afterAll(() => new Promise<void>((resolve) => gateway.close(() => resolve())))
 
 describe('the webhook SMS sender', () => {
   it('posts the code to the gateway with its token, and reports a refusing gateway', async () => {
-    const server = await build({ env: { SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: url, SMS_WEBHOOK_TOKEN: 'gateway-token' } })
+    const server = await build({
+      env: { SMS_SENDER: 'webhook', SMS_WEBHOOK_URL: url, SMS_WEBHOOK_TOKEN: 'gateway-token' },
+    })
     try {
       const phone = freshPhone()
-      expect((await server.call(endpoints.user.registerVerify, { phone, type: 'login' })).statusCode).toBe(200)
+      expect((await server.call(endpoints.user.registerVerify, { phone, type: 'login' })).statusCode).toBe(
+        200,
+      )
       expect(received).toHaveLength(1)
       const [sent] = received
       expect(sent!.authorization).toBe('Bearer gateway-token')

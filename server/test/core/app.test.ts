@@ -26,7 +26,10 @@ async function appWith(addRoutes: (app: FastifyInstance) => void, env: Record<st
   const dataDir = tempDir('velmora-app-')
   const lines: string[] = []
   const logStream = { write: (line: string) => lines.push(line) } as unknown as NodeJS.WritableStream
-  const app = buildApp(loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env }), { speech: fakeSpeech(), logStream })
+  const app = buildApp(loadConfig({ DATA_DIR: dataDir, APP_DIR: '', ...env }), {
+    speech: fakeSpeech(),
+    logStream,
+  })
   addRoutes(app)
   await app.ready()
   cleanups.push(() => app.close())
@@ -35,9 +38,24 @@ async function appWith(addRoutes: (app: FastifyInstance) => void, env: Record<st
 
 describe('the error handler', () => {
   it.each([
-    { what: 'an unexpected failure', error: new Error('SQLITE_CORRUPT at /secret/path'), status: 500, msg: '服务器开小差了，请稍后再试' },
-    { what: 'speech that cannot be used', error: new SpeechInputError('录音太短，请重新录制'), status: 400, msg: '录音太短，请重新录制' },
-    { what: 'a speech service that is down', error: new SpeechUnavailableError('decoder missing at /secret/path'), status: 503, msg: '语音服务暂不可用，请稍后再试' },
+    {
+      what: 'an unexpected failure',
+      error: new Error('SQLITE_CORRUPT at /secret/path'),
+      status: 500,
+      msg: '服务器开小差了，请稍后再试',
+    },
+    {
+      what: 'speech that cannot be used',
+      error: new SpeechInputError('录音太短，请重新录制'),
+      status: 400,
+      msg: '录音太短，请重新录制',
+    },
+    {
+      what: 'a speech service that is down',
+      error: new SpeechUnavailableError('decoder missing at /secret/path'),
+      status: 503,
+      msg: '语音服务暂不可用，请稍后再试',
+    },
   ])('turns $what into an envelope and keeps the details in the log', async ({ error, status, msg }) => {
     const { app, lines } = await appWith((instance) =>
       instance.get('/boom', async () => {
@@ -55,13 +73,20 @@ describe('the error handler', () => {
 describe('route files', () => {
   it('mounts every plugin file of the folder and refuses one without a default export', async () => {
     const dir = tempDir('velmora-routes-')
-    fs.writeFileSync(path.join(dir, 'extra.ts'), "export default async (app) => { app.get('/extra', async () => ({ status: 200, msg: 'ok', data: 'extra' })) }\n")
+    fs.writeFileSync(
+      path.join(dir, 'extra.ts'),
+      "export default async (app) => { app.get('/extra', async () => ({ status: 200, msg: 'ok', data: 'extra' })) }\n",
+    )
     fs.writeFileSync(path.join(dir, 'extra.test.ts'), 'throw new Error("tests are not routes")\n')
-    const { app } = await appWith((instance) => instance.register(async (scope) => registerRouteFiles(scope, dir), { prefix: '/x' }))
+    const { app } = await appWith((instance) =>
+      instance.register(async (scope) => registerRouteFiles(scope, dir), { prefix: '/x' }),
+    )
     expect((await app.inject({ method: 'GET', url: '/x/extra' })).json().data).toBe('extra')
 
     fs.writeFileSync(path.join(dir, 'broken.ts'), 'export const nothing = 1\n')
-    await expect(appWith((instance) => instance.register(async (scope) => registerRouteFiles(scope, dir)))).rejects.toThrow(/broken\.ts must export a plugin/)
+    await expect(
+      appWith((instance) => instance.register(async (scope) => registerRouteFiles(scope, dir))),
+    ).rejects.toThrow(/broken\.ts must export a plugin/)
   })
 })
 

@@ -55,12 +55,16 @@ describe('the database', () => {
     // Had the failed file left table b behind, creating it again would fail.
     fs.writeFileSync(path.join(migrationsDir, '0002-broken.sql'), 'CREATE TABLE b (id INTEGER PRIMARY KEY);')
     const db = open()
-    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(['0001-ok.sql', '0002-broken.sql'])
+    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual([
+      '0001-ok.sql',
+      '0002-broken.sql',
+    ])
   })
 
   it('runs with write-ahead logging and enforced foreign keys', () => {
     const { open } = workspace({
-      '0001-pair.sql': 'CREATE TABLE parent (id INTEGER PRIMARY KEY); CREATE TABLE child (parent_id INTEGER REFERENCES parent(id));',
+      '0001-pair.sql':
+        'CREATE TABLE parent (id INTEGER PRIMARY KEY); CREATE TABLE child (parent_id INTEGER REFERENCES parent(id));',
     })
     const db = open()
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')

@@ -13,7 +13,11 @@ export function fakeSpeech(parts: Partial<SpeechServices> = {}): SpeechServices 
     synthesiser: { voices: [], synthesise: notFaked('synthesiser.synthesise') },
     dictionary: { lookup: notFaked('dictionary.lookup') },
     translator: { translate: notFaked('translator.translate') },
-    tutor: { opening: notFaked('tutor.opening'), reply: notFaked('tutor.reply'), recommend: notFaked('tutor.recommend') },
+    tutor: {
+      opening: notFaked('tutor.opening'),
+      reply: notFaked('tutor.reply'),
+      recommend: notFaked('tutor.recommend'),
+    },
     ...parts,
     closed: false,
     async close() {
