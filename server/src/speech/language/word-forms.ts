@@ -22,24 +22,33 @@ const model = world.model
 const VERB_TENSES = ['PastTense', 'Participle', 'Gerund', 'PresentTense'] as const
 const WORD = /^[a-z][a-z'-]*$/
 
+function tagsOf(word: string): Set<string> {
+  const doc = nlp(word) as unknown as { json(): { terms: { tags: string[] }[] }[] }
+  return new Set(doc.json()[0]?.terms[0]?.tags ?? [])
+}
+
 /**
  * Base forms an English word may be an inflection of, verbs first, the word itself not included.
- * The transforms guess freely (childre, wend), so a guess counts only if it inflects back to the word.
+ * A transform runs only on a word tagged as that kind of form ("thing" is no gerund), and its guess
+ * counts only if it inflects back to the word (the transforms also guess "childre", "wend").
  */
 export function baseForms(word: string): string[] {
   const lower = word.toLowerCase()
-  const guesses: [string, (base: string) => string[]][] = [
-    ...VERB_TENSES.map((tense): [string, (base: string) => string[]] => [
+  const tags = tagsOf(lower)
+  const inflectedVerb = ['PastTense', 'Participle', 'Gerund'].some((t) => tags.has(t)) || (tags.has('PresentTense') && !tags.has('Infinitive'))
+  const guesses: [boolean, string, (base: string) => string[]][] = [
+    ...VERB_TENSES.map((tense): [boolean, string, (base: string) => string[]] => [
+      inflectedVerb,
       transform.verb.toInfinitive(lower, model, tense),
       (base) => Object.values(transform.verb.conjugate(base, model)).filter((form): form is string => !!form),
     ]),
-    [transform.noun.toSingular(lower, model), (base) => [transform.noun.toPlural(base, model)]],
-    [transform.adjective.fromComparative(lower, model), (base) => [transform.adjective.toComparative(base, model)]],
-    [transform.adjective.fromSuperlative(lower, model), (base) => [transform.adjective.toSuperlative(base, model)]],
+    [tags.has('Plural') || inflectedVerb, transform.noun.toSingular(lower, model), (base) => [transform.noun.toPlural(base, model)]],
+    [tags.has('Comparative'), transform.adjective.fromComparative(lower, model), (base) => [transform.adjective.toComparative(base, model)]],
+    [tags.has('Superlative'), transform.adjective.fromSuperlative(lower, model), (base) => [transform.adjective.toSuperlative(base, model)]],
   ]
   const forms = guesses
-    .filter(([base, inflect]) => base && base !== lower && WORD.test(base) && inflect(base).includes(lower))
-    .map(([base]) => base)
+    .filter(([applies, base, inflect]) => applies && base && base !== lower && WORD.test(base) && inflect(base).includes(lower))
+    .map(([, base]) => base)
   return [...new Set(forms)]
 }
 

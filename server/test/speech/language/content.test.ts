@@ -16,6 +16,9 @@ describe('seeded content', () => {
     expect(unique(allCourses().map((c) => c.courseName))).toBe(true)
     expect(unique(courseClasses.flatMap((c) => c.stages.map((s) => s.id)))).toBe(true)
     expect(unique(carousel.map((c) => c.id))).toBe(true)
+    // Stages and courses share the folder of course pictures.
+    expect(unique([...courseClasses.flatMap((c) => c.stages.map((s) => s.slug)), ...allCourses().map((c) => c.slug)])).toBe(true)
+    expect(unique(carousel.map((c) => c.slug))).toBe(true)
   })
 
   it('gives every category at least three scenes, each with Chinese texts and an English task', () => {
