@@ -9,6 +9,8 @@ export default mergeConfig(
       include: ['test/**/*.test.ts'],
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
+      // Components import vant's style modules, which import CSS: let the transform load them.
+      server: { deps: { inline: [/vant\/es\/.+\/style/] } },
     },
   }),
 )
