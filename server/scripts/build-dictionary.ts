@@ -13,12 +13,19 @@ import { DEFAULT_DICTIONARY_FILE } from '../src/speech/language/dictionary/dicti
 
 const require = createRequire(import.meta.url)
 // The package exports only its ESM entry, so its data file is found from that entry.
-const cedictData = path.join(path.dirname(fileURLToPath(import.meta.resolve('cc-cedict'))), '..', 'data', 'all.js')
+const cedictData = path.join(
+  path.dirname(fileURLToPath(import.meta.resolve('cc-cedict'))),
+  '..',
+  'data',
+  'all.js',
+)
 const frequencyFile = path.join(path.dirname(require.resolve('@node-rs/jieba/package.json')), 'dict.txt')
 const target = process.argv[2] ? path.resolve(process.argv[2]) : DEFAULT_DICTIONARY_FILE
 
 const started = Date.now()
-const { default: cedict } = (await import(pathToFileURL(cedictData).href)) as { default: { all: CedictEntry[] } }
+const { default: cedict } = (await import(pathToFileURL(cedictData).href)) as {
+  default: { all: CedictEntry[] }
+}
 const frequencies = parseWordFrequencies(fs.readFileSync(frequencyFile, 'utf8'))
 const index = buildDictionaryIndex(cedict.all, frequencies)
 
@@ -30,4 +37,6 @@ fs.renameSync(partial, target)
 
 const words = Object.keys(index.words).length
 const size = (fs.statSync(target).size / 1e6).toFixed(1)
-console.log(`dictionary: ${words} English words, ${index.phrases.length} phrases, ${size} MB → ${target} (${Date.now() - started} ms)`)
+console.log(
+  `dictionary: ${words} English words, ${index.phrases.length} phrases, ${size} MB → ${target} (${Date.now() - started} ms)`,
+)

@@ -38,15 +38,22 @@ export const courseClasses: CourseClassContent[] = [
             courseName: 'Introducing Yourself',
             subtitle: '介绍你的名字、家乡和工作',
             task: '你第一次见到新邻居，向对方介绍你的名字、家乡和工作。',
-            engTask: 'You meet your new neighbour for the first time. Tell them your name, where you are from and what you do.',
+            engTask:
+              'You meet your new neighbour for the first time. Tell them your name, where you are from and what you do.',
             contents: [
               line("A: Hi, I'm Jack. I just moved in next door.", 'A：你好，我是杰克。我刚搬到隔壁。'),
               line("B: Nice to meet you, Jack. I'm Li Na.", 'B：很高兴认识你，杰克。我是李娜。'),
               line('A: Nice to meet you too. Where are you from?', 'A：我也很高兴认识你。你是哪里人？'),
-              line("B: I'm from Chengdu. It is a big city in China.", 'B：我来自成都，那是中国的一个大城市。'),
+              line(
+                "B: I'm from Chengdu. It is a big city in China.",
+                'B：我来自成都，那是中国的一个大城市。',
+              ),
               line('A: What do you do?', 'A：你是做什么工作的？'),
               line("B: I'm a nurse. I work at the city hospital.", 'B：我是护士，在市医院工作。'),
-              line('A: That is great. I am a teacher at the school nearby.', 'A：真不错。我是附近学校的老师。'),
+              line(
+                'A: That is great. I am a teacher at the school nearby.',
+                'A：真不错。我是附近学校的老师。',
+              ),
               line('B: Welcome to the neighbourhood!', 'B：欢迎你来到这个街区！'),
             ],
           },
@@ -88,7 +95,10 @@ export const courseClasses: CourseClassContent[] = [
               line('A: Really? How long have you played the guitar?', 'A：真的吗？你弹吉他多久了？'),
               line('B: For about two years. What about you?', 'B：大约两年了。你呢？'),
               line('A: I love sports. I play basketball every weekend.', 'A：我喜欢运动，每个周末都打篮球。'),
-              line('B: That sounds fun. Can I join you some time?', 'B：听起来很有意思。我什么时候可以和你一起打吗？'),
+              line(
+                'B: That sounds fun. Can I join you some time?',
+                'B：听起来很有意思。我什么时候可以和你一起打吗？',
+              ),
               line('A: Of course! We play on Saturday afternoon.', 'A：当然！我们周六下午打。'),
               line('B: Great, see you on Saturday.', 'B：太好了，周六见。'),
             ],
@@ -134,13 +144,22 @@ export const courseClasses: CourseClassContent[] = [
             task: '你在机场柜台办理登机手续，回答工作人员的问题。',
             engTask: 'You are checking in at the airport. Answer the questions of the staff at the counter.',
             contents: [
-              line('A: Good morning. May I see your passport and ticket?', 'A：早上好。请出示您的护照和机票。'),
+              line(
+                'A: Good morning. May I see your passport and ticket?',
+                'A：早上好。请出示您的护照和机票。',
+              ),
               line('B: Sure. Here you are.', 'B：好的，给您。'),
               line('A: Do you have any bags to check in?', 'A：您有行李要托运吗？'),
               line('B: Yes, I have one suitcase.', 'B：有，我有一个行李箱。'),
-              line('A: Would you like a window seat or an aisle seat?', 'A：您要靠窗的座位还是靠过道的座位？'),
+              line(
+                'A: Would you like a window seat or an aisle seat?',
+                'A：您要靠窗的座位还是靠过道的座位？',
+              ),
               line('B: A window seat, please.', 'B：请给我靠窗的座位。'),
-              line('A: Here is your boarding pass. Your gate is number eight.', 'A：这是您的登机牌，您在八号登机口。'),
+              line(
+                'A: Here is your boarding pass. Your gate is number eight.',
+                'A：这是您的登机牌，您在八号登机口。',
+              ),
               line('B: Thank you very much.', 'B：非常感谢。'),
             ],
           },
@@ -150,7 +169,8 @@ export const courseClasses: CourseClassContent[] = [
             courseName: 'On the Plane',
             subtitle: '在飞机上和空乘交流',
             task: '你在飞机上，空乘来送餐和饮料，回答她的问题并提出你的需要。',
-            engTask: 'You are on the plane. The flight attendant brings food and drinks. Answer her and ask for what you need.',
+            engTask:
+              'You are on the plane. The flight attendant brings food and drinks. Answer her and ask for what you need.',
             contents: [
               line('A: Would you like chicken or beef for lunch?', 'A：午餐您想要鸡肉还是牛肉？'),
               line('B: Chicken, please.', 'B：请给我鸡肉。'),
@@ -180,13 +200,22 @@ export const courseClasses: CourseClassContent[] = [
             contents: [
               line('A: Good evening. How can I help you?', 'A：晚上好，有什么可以帮您？'),
               line('B: Hi, I have a reservation. My name is Wang Fang.', 'B：你好，我有预订，我叫王芳。'),
-              line('A: Let me check. Yes, a double room for two nights.', 'A：我查一下。是的，一间双人房，住两晚。'),
+              line(
+                'A: Let me check. Yes, a double room for two nights.',
+                'A：我查一下。是的，一间双人房，住两晚。',
+              ),
               line('B: That is right.', 'B：没错。'),
               line('A: Could I see your passport, please?', 'A：请出示一下您的护照好吗？'),
               line('B: Here it is. What time is breakfast?', 'B：给您。早餐是几点？'),
-              line('A: Breakfast is from seven to ten on the first floor.', 'A：早餐时间是七点到十点，在一楼。'),
+              line(
+                'A: Breakfast is from seven to ten on the first floor.',
+                'A：早餐时间是七点到十点，在一楼。',
+              ),
               line('B: Great. Is there free Wi-Fi in the room?', 'B：太好了。房间里有免费无线网络吗？'),
-              line('A: Yes, the password is on your key card. Enjoy your stay!', 'A：有的，密码在您的房卡上。祝您入住愉快！'),
+              line(
+                'A: Yes, the password is on your key card. Enjoy your stay!',
+                'A：有的，密码在您的房卡上。祝您入住愉快！',
+              ),
             ],
           },
           {
@@ -195,14 +224,18 @@ export const courseClasses: CourseClassContent[] = [
             courseName: 'Asking for Directions',
             subtitle: '问路去博物馆',
             task: '你在街上想去博物馆，向路人问路，并确认怎么走。',
-            engTask: 'You want to go to the museum. Ask someone on the street for directions and check the way.',
+            engTask:
+              'You want to go to the museum. Ask someone on the street for directions and check the way.',
             contents: [
               line('A: Excuse me, how can I get to the museum?', 'A：打扰一下，请问去博物馆怎么走？'),
               line('B: Go straight and turn right at the second corner.', 'B：一直走，在第二个路口右转。'),
               line('A: Is it far from here?', 'A：离这里远吗？'),
               line('B: No, it is about ten minutes on foot.', 'B：不远，走路大约十分钟。'),
               line('A: Can I take a bus there?', 'A：我可以坐公交车去吗？'),
-              line('B: Yes, the number five bus stops in front of the museum.', 'B：可以，五路公交车在博物馆门口停。'),
+              line(
+                'B: Yes, the number five bus stops in front of the museum.',
+                'B：可以，五路公交车在博物馆门口停。',
+              ),
               line('A: Thank you so much for your help.', 'A：非常感谢您的帮助。'),
               line("B: You're welcome. Enjoy your visit!", 'B：不客气，祝您参观愉快！'),
             ],
@@ -213,16 +246,23 @@ export const courseClasses: CourseClassContent[] = [
             courseName: 'Ordering Food',
             subtitle: '在餐厅点菜和买单',
             task: '你在国外的餐厅吃饭，向服务员点菜，最后买单。',
-            engTask: 'You are eating at a restaurant abroad. Order your food from the waiter and pay the bill at the end.',
+            engTask:
+              'You are eating at a restaurant abroad. Order your food from the waiter and pay the bill at the end.',
             contents: [
               line('A: Are you ready to order?', 'A：您准备好点菜了吗？'),
-              line("B: Yes. I'd like a tomato soup and a steak, please.", 'B：好了。我要一份番茄汤和一份牛排。'),
+              line(
+                "B: Yes. I'd like a tomato soup and a steak, please.",
+                'B：好了。我要一份番茄汤和一份牛排。',
+              ),
               line('A: How would you like your steak?', 'A：您的牛排要几分熟？'),
               line('B: Medium, please.', 'B：请给我五分熟的。'),
               line('A: Anything to drink?', 'A：要喝点什么吗？'),
               line('B: A glass of lemon water, please.', 'B：请给我一杯柠檬水。'),
               line('A: Is everything OK with your meal?', 'A：您对这顿饭还满意吗？'),
-              line('B: Yes, it is delicious. Could I have the bill, please?', 'B：很满意，非常好吃。请给我账单好吗？'),
+              line(
+                'B: Yes, it is delicious. Could I have the bill, please?',
+                'B：很满意，非常好吃。请给我账单好吗？',
+              ),
             ],
           },
         ],

@@ -11,11 +11,13 @@ export const scenePicture = (slug: string) => `/static/scenes/${slug}.png`
 export const coursePicture = (slug: string) => `/static/courses/${slug}.png`
 export const bannerPicture = (slug: string) => `/static/banners/${slug}.png`
 
-export const allCourses = (): CourseContent[] => courseClasses.flatMap((c) => c.stages.flatMap((s) => s.courses))
+export const allCourses = (): CourseContent[] =>
+  courseClasses.flatMap((c) => c.stages.flatMap((s) => s.courses))
 
 export const findScene = (id: number): SceneContent | undefined => scenes.find((scene) => scene.id === id)
 
-export const findCourse = (id: number): CourseContent | undefined => allCourses().find((course) => course.id === id)
+export const findCourse = (id: number): CourseContent | undefined =>
+  allCourses().find((course) => course.id === id)
 
 /** A text before the first colon of a lesson line names its speaker ("A: Hello." → "A"). */
 export function splitSpeaker(text: string): { speaker: string | null; text: string } {

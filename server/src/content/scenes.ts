@@ -74,7 +74,10 @@ export const scenes: SceneContent[] = [
           onNo: 'OK. Well, I can show you the subway station anyway, it is very close.',
         },
         {
-          ask: line('The subway station is on Green Street. Do you want to walk or take a bus?', '地铁站在格林街。你想走路去还是坐公交车？'),
+          ask: line(
+            'The subway station is on Green Street. Do you want to walk or take a bus?',
+            '地铁站在格林街。你想走路去还是坐公交车？',
+          ),
           expect: 'choice',
           options: ['walk', 'bus'],
           sample: 'I would like to walk.',
@@ -82,7 +85,10 @@ export const scenes: SceneContent[] = [
           retry: 'You can say "walk" or "bus". Which one do you like?',
         },
         {
-          ask: line('Go straight and turn left at the bank. Did you get that?', '一直走，到银行左转。你听明白了吗？'),
+          ask: line(
+            'Go straight and turn left at the bank. Did you get that?',
+            '一直走，到银行左转。你听明白了吗？',
+          ),
           expect: 'yesno',
           sample: 'Yes, go straight and turn left at the bank.',
           onYes: 'Great!',
@@ -119,7 +125,10 @@ export const scenes: SceneContent[] = [
           onNo: 'Me neither. I like sunny days.',
         },
         {
-          ask: line('The radio says it will rain this afternoon. Do you have an umbrella?', '广播说今天下午会下雨。你带伞了吗？'),
+          ask: line(
+            'The radio says it will rain this afternoon. Do you have an umbrella?',
+            '广播说今天下午会下雨。你带伞了吗？',
+          ),
           expect: 'yesno',
           sample: 'Yes, I have one in my bag.',
           onYes: 'Good, you will stay dry.',
@@ -204,7 +213,8 @@ export const scenes: SceneContent[] = [
     name: '餐厅点餐',
     subtitle: '和服务员点一顿晚餐',
     task: '你和朋友去餐厅吃晚饭，告诉服务员有几位、想吃什么、喝什么。',
-    engTask: 'You go to a restaurant for dinner. Tell the waiter how many people there are and order food and drinks.',
+    engTask:
+      'You go to a restaurant for dinner. Tell the waiter how many people there are and order food and drinks.',
     role: 'a waiter in a restaurant',
     script: {
       opening: line('Good evening, welcome to our restaurant.', '晚上好，欢迎光临我们餐厅。'),
@@ -298,13 +308,17 @@ export const scenes: SceneContent[] = [
     name: '服装店买衣服',
     subtitle: '挑一件合适的外套',
     task: '你在服装店买外套，告诉店员你要的尺码和颜色，试穿后决定买不买。',
-    engTask: 'You are buying a jacket in a clothes shop. Tell the shop assistant your size and colour, try it on and decide.',
+    engTask:
+      'You are buying a jacket in a clothes shop. Tell the shop assistant your size and colour, try it on and decide.',
     role: 'a shop assistant in a clothes shop',
     script: {
       opening: line('Hello! Are you looking for anything special today?', '你好！今天想找点什么特别的吗？'),
       turns: [
         {
-          ask: line('These jackets are new this week. What size do you wear?', '这些外套是本周新到的。您穿什么尺码？'),
+          ask: line(
+            'These jackets are new this week. What size do you wear?',
+            '这些外套是本周新到的。您穿什么尺码？',
+          ),
           expect: 'choice',
           options: ['small', 'medium', 'large', 's', 'm', 'l'],
           sample: 'I wear a medium.',
@@ -344,7 +358,8 @@ export const scenes: SceneContent[] = [
     name: '超市购物',
     subtitle: '找到要买的东西并结账',
     task: '你在超市找不到要买的东西，向工作人员求助，然后去收银台结账。',
-    engTask: 'You cannot find something in the supermarket. Ask a worker for help and then pay at the checkout.',
+    engTask:
+      'You cannot find something in the supermarket. Ask a worker for help and then pay at the checkout.',
     role: 'a worker in a supermarket',
     script: {
       opening: line('Hi, can I help you?', '你好，需要帮忙吗？'),
@@ -388,7 +403,8 @@ export const scenes: SceneContent[] = [
     name: '退换商品',
     subtitle: '把不合适的鞋子换掉',
     task: '你买的鞋子太小了，去商店说明问题，要求换一双大一码的。',
-    engTask: 'The shoes you bought are too small. Go back to the shop, explain the problem and ask for a bigger pair.',
+    engTask:
+      'The shoes you bought are too small. Go back to the shop, explain the problem and ask for a bigger pair.',
     role: 'a customer service worker in a shoe shop',
     script: {
       opening: line('Good afternoon. How can I help you?', '下午好，有什么可以帮您？'),
@@ -415,7 +431,10 @@ export const scenes: SceneContent[] = [
           retry: 'Please tell me the size number you need.',
         },
         {
-          ask: line('We have them in size forty. Would you like to try them on?', '我们有四十码的。您要试一下吗？'),
+          ask: line(
+            'We have them in size forty. Would you like to try them on?',
+            '我们有四十码的。您要试一下吗？',
+          ),
           expect: 'yesno',
           sample: 'Yes, please.',
           onYes: 'Here you are. How do they feel?',
@@ -432,7 +451,8 @@ export const scenes: SceneContent[] = [
     name: '机场值机',
     subtitle: '办理登机手续和托运行李',
     task: '你在机场柜台办理登机手续，出示护照，托运行李并选择座位。',
-    engTask: 'You are checking in at the airport counter. Show your passport, check your bags and choose a seat.',
+    engTask:
+      'You are checking in at the airport counter. Show your passport, check your bags and choose a seat.',
     role: 'a check-in agent at an airport',
     script: {
       opening: line('Good morning. Welcome to Blue Sky Airlines.', '早上好，欢迎乘坐蓝天航空。'),
@@ -460,7 +480,10 @@ export const scenes: SceneContent[] = [
           retry: 'You can say "window" or "aisle".',
         },
         {
-          ask: line('Boarding starts at nine thirty. Do you know where gate twelve is?', '九点半开始登机。您知道十二号登机口在哪里吗？'),
+          ask: line(
+            'Boarding starts at nine thirty. Do you know where gate twelve is?',
+            '九点半开始登机。您知道十二号登机口在哪里吗？',
+          ),
           expect: 'yesno',
           sample: 'No, where is it?',
           onYes: 'Great.',
@@ -477,7 +500,8 @@ export const scenes: SceneContent[] = [
     name: '酒店入住',
     subtitle: '在前台办理入住',
     task: '你到了预订的酒店，在前台报上名字，确认住几晚，并询问早餐时间。',
-    engTask: 'You arrive at your hotel. Give your name at the front desk, say how many nights you stay and ask about breakfast.',
+    engTask:
+      'You arrive at your hotel. Give your name at the front desk, say how many nights you stay and ask about breakfast.',
     role: 'a receptionist at a hotel front desk',
     script: {
       opening: line('Good evening, welcome to the Green Garden Hotel.', '晚上好，欢迎来到绿园酒店。'),
@@ -504,14 +528,20 @@ export const scenes: SceneContent[] = [
           retry: 'Please tell me the number of nights.',
         },
         {
-          ask: line('Breakfast is from seven to ten. What time will you come down?', '早餐时间是七点到十点。您几点下来吃？'),
+          ask: line(
+            'Breakfast is from seven to ten. What time will you come down?',
+            '早餐时间是七点到十点。您几点下来吃？',
+          ),
           expect: 'time',
           sample: "I will come at eight o'clock.",
           onValue: '{value} is a good time. It is not too busy then.',
           retry: 'Please tell me a time between seven and ten.',
         },
       ],
-      closing: line('Here is your key card. Your room is on the fifth floor. Enjoy your stay!', '这是您的房卡，房间在五楼。祝您入住愉快！'),
+      closing: line(
+        'Here is your key card. Your room is on the fifth floor. Enjoy your stay!',
+        '这是您的房卡，房间在五楼。祝您入住愉快！',
+      ),
     },
   },
   {
@@ -521,7 +551,8 @@ export const scenes: SceneContent[] = [
     name: '买火车票',
     subtitle: '在售票处买一张车票',
     task: '你在火车站售票处买票，说清楚目的地、出发时间和车票数量。',
-    engTask: 'You are at the ticket office of a train station. Say where you are going, when you want to leave and how many tickets you need.',
+    engTask:
+      'You are at the ticket office of a train station. Say where you are going, when you want to leave and how many tickets you need.',
     role: 'a ticket seller at a train station',
     script: {
       opening: line('Hello, where would you like to go today?', '你好，今天您要去哪里？'),
@@ -554,7 +585,10 @@ export const scenes: SceneContent[] = [
           onNo: 'One way only, then.',
         },
       ],
-      closing: line('Here are your tickets. The train leaves from platform three. Have a good trip!', '这是您的车票，火车从三号站台出发。一路顺风！'),
+      closing: line(
+        'Here are your tickets. The train leaves from platform three. Have a good trip!',
+        '这是您的车票，火车从三号站台出发。一路顺风！',
+      ),
     },
   },
   {
@@ -597,7 +631,10 @@ export const scenes: SceneContent[] = [
           onNo: 'I see. We can talk about the start date later.',
         },
       ],
-      closing: line('Thank you for your time. We will call you next week.', '谢谢你的时间，我们下周会给你打电话。'),
+      closing: line(
+        'Thank you for your time. We will call you next week.',
+        '谢谢你的时间，我们下周会给你打电话。',
+      ),
     },
   },
   {
@@ -607,7 +644,8 @@ export const scenes: SceneContent[] = [
     name: '认识新同学',
     subtitle: '开学第一天和同学聊天',
     task: '开学第一天，你和坐在旁边的新同学聊天，说说你的专业和喜欢的课程。',
-    engTask: 'It is the first day of school. Talk with the new classmate next to you about your major and your favourite classes.',
+    engTask:
+      'It is the first day of school. Talk with the new classmate next to you about your major and your favourite classes.',
     role: 'a new classmate on the first day of school',
     script: {
       opening: line('Hi! Is this seat free? I am new here.', '嗨！这个座位有人吗？我是新来的。'),
@@ -650,7 +688,8 @@ export const scenes: SceneContent[] = [
     name: '图书馆借书',
     subtitle: '向图书管理员借一本书',
     task: '你在图书馆想借一本书，向管理员询问书在哪里，以及可以借多久。',
-    engTask: 'You want to borrow a book at the library. Ask the librarian where it is and how long you can keep it.',
+    engTask:
+      'You want to borrow a book at the library. Ask the librarian where it is and how long you can keep it.',
     role: 'a librarian',
     script: {
       opening: line('Hello, welcome to the city library.', '你好，欢迎来到市图书馆。'),

@@ -11,7 +11,10 @@ export type ChatCompletion = (messages: ChatMessage[], options?: { maxTokens?: n
 
 const TIMEOUT_MS = 20000
 
-export function createChatCompletion(provider: ProviderConfig, fetchImpl: typeof fetch = fetch): ChatCompletion {
+export function createChatCompletion(
+  provider: ProviderConfig,
+  fetchImpl: typeof fetch = fetch,
+): ChatCompletion {
   return async (messages, { maxTokens = 120 } = {}) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     if (provider.apiKey) headers.authorization = `Bearer ${provider.apiKey}`
@@ -28,9 +31,12 @@ export function createChatCompletion(provider: ProviderConfig, fetchImpl: typeof
       throw new SpeechUnavailableError(`chat provider unreachable: ${(error as Error).message}`)
     }
     if (!response.ok) throw new SpeechUnavailableError(`chat provider answered HTTP ${response.status}`)
-    const body = (await response.json().catch(() => null)) as { choices?: { message?: { content?: unknown } }[] } | null
+    const body = (await response.json().catch(() => null)) as {
+      choices?: { message?: { content?: unknown } }[]
+    } | null
     const content = body?.choices?.[0]?.message?.content
-    if (typeof content !== 'string' || !content.trim()) throw new SpeechUnavailableError('chat provider gave no answer')
+    if (typeof content !== 'string' || !content.trim())
+      throw new SpeechUnavailableError('chat provider gave no answer')
     return content.trim()
   }
 }

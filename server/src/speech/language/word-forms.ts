@@ -15,7 +15,9 @@ interface Transforms {
 }
 
 // compromise's word-level transforms: they know the irregular forms (went → go, children → child).
-const world = (nlp as unknown as { world(): { methods: { two: { transform: Transforms } }; model: unknown } }).world()
+const world = (
+  nlp as unknown as { world(): { methods: { two: { transform: Transforms } }; model: unknown } }
+).world()
 const transform = world.methods.two.transform
 const model = world.model
 
@@ -35,19 +37,36 @@ function tagsOf(word: string): Set<string> {
 export function baseForms(word: string): string[] {
   const lower = word.toLowerCase()
   const tags = tagsOf(lower)
-  const inflectedVerb = ['PastTense', 'Participle', 'Gerund'].some((t) => tags.has(t)) || (tags.has('PresentTense') && !tags.has('Infinitive'))
+  const inflectedVerb =
+    ['PastTense', 'Participle', 'Gerund'].some((t) => tags.has(t)) ||
+    (tags.has('PresentTense') && !tags.has('Infinitive'))
   const guesses: [boolean, string, (base: string) => string[]][] = [
     ...VERB_TENSES.map((tense): [boolean, string, (base: string) => string[]] => [
       inflectedVerb,
       transform.verb.toInfinitive(lower, model, tense),
       (base) => Object.values(transform.verb.conjugate(base, model)).filter((form): form is string => !!form),
     ]),
-    [tags.has('Plural') || inflectedVerb, transform.noun.toSingular(lower, model), (base) => [transform.noun.toPlural(base, model)]],
-    [tags.has('Comparative'), transform.adjective.fromComparative(lower, model), (base) => [transform.adjective.toComparative(base, model)]],
-    [tags.has('Superlative'), transform.adjective.fromSuperlative(lower, model), (base) => [transform.adjective.toSuperlative(base, model)]],
+    [
+      tags.has('Plural') || inflectedVerb,
+      transform.noun.toSingular(lower, model),
+      (base) => [transform.noun.toPlural(base, model)],
+    ],
+    [
+      tags.has('Comparative'),
+      transform.adjective.fromComparative(lower, model),
+      (base) => [transform.adjective.toComparative(base, model)],
+    ],
+    [
+      tags.has('Superlative'),
+      transform.adjective.fromSuperlative(lower, model),
+      (base) => [transform.adjective.toSuperlative(base, model)],
+    ],
   ]
   const forms = guesses
-    .filter(([applies, base, inflect]) => applies && base && base !== lower && WORD.test(base) && inflect(base).includes(lower))
+    .filter(
+      ([applies, base, inflect]) =>
+        applies && base && base !== lower && WORD.test(base) && inflect(base).includes(lower),
+    )
     .map(([, base]) => base)
   return [...new Set(forms)]
 }

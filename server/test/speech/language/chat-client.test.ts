@@ -15,16 +15,24 @@ function fakeFetch(respond: () => Response | Promise<Response>) {
 
 describe('chat completion client', () => {
   it('posts the model and messages with the key and returns the trimmed answer', async () => {
-    const { requests, fetchImpl } = fakeFetch(() => Response.json({ choices: [{ message: { content: '  Hello!  ' } }] }))
+    const { requests, fetchImpl } = fakeFetch(() =>
+      Response.json({ choices: [{ message: { content: '  Hello!  ' } }] }),
+    )
     const chat = createChatCompletion(provider, fetchImpl)
     expect(await chat([{ role: 'user', content: 'Hi' }], { maxTokens: 50 })).toBe('Hello!')
     expect(requests[0].url).toBe('http://127.0.0.1:9/v1/chat/completions')
     expect((requests[0].init.headers as Record<string, string>).authorization).toBe('Bearer key-1')
-    expect(JSON.parse(String(requests[0].init.body))).toMatchObject({ model: 'small-model', messages: [{ role: 'user', content: 'Hi' }], max_tokens: 50 })
+    expect(JSON.parse(String(requests[0].init.body))).toMatchObject({
+      model: 'small-model',
+      messages: [{ role: 'user', content: 'Hi' }],
+      max_tokens: 50,
+    })
   })
 
   it('sends no authorization header without a key', async () => {
-    const { requests, fetchImpl } = fakeFetch(() => Response.json({ choices: [{ message: { content: 'ok' } }] }))
+    const { requests, fetchImpl } = fakeFetch(() =>
+      Response.json({ choices: [{ message: { content: 'ok' } }] }),
+    )
     await createChatCompletion({ ...provider, apiKey: '' }, fetchImpl)([{ role: 'user', content: 'Hi' }])
     expect(requests[0].init.headers).not.toHaveProperty('authorization')
   })
@@ -37,6 +45,8 @@ describe('chat completion client', () => {
     ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
   ])('reports %s as an unavailable provider', async (_, respond) => {
     const { fetchImpl } = fakeFetch(respond)
-    await expect(createChatCompletion(provider, fetchImpl)([{ role: 'user', content: 'Hi' }])).rejects.toBeInstanceOf(SpeechUnavailableError)
+    await expect(
+      createChatCompletion(provider, fetchImpl)([{ role: 'user', content: 'Hi' }]),
+    ).rejects.toBeInstanceOf(SpeechUnavailableError)
   })
 })

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { allCourses, carousel, courseClasses, sceneCategories, scenes, splitSpeaker, storedTranslation } from '../../../src/content/index.ts'
+import {
+  allCourses,
+  carousel,
+  courseClasses,
+  sceneCategories,
+  scenes,
+  splitSpeaker,
+  storedTranslation,
+} from '../../../src/content/index.ts'
 import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
 import { understand } from '../../../src/speech/language/tutor/understand.ts'
 
@@ -17,12 +25,18 @@ describe('seeded content', () => {
     expect(unique(courseClasses.flatMap((c) => c.stages.map((s) => s.id)))).toBe(true)
     expect(unique(carousel.map((c) => c.id))).toBe(true)
     // Stages and courses share the folder of course pictures.
-    expect(unique([...courseClasses.flatMap((c) => c.stages.map((s) => s.slug)), ...allCourses().map((c) => c.slug)])).toBe(true)
+    expect(
+      unique([
+        ...courseClasses.flatMap((c) => c.stages.map((s) => s.slug)),
+        ...allCourses().map((c) => c.slug),
+      ]),
+    ).toBe(true)
     expect(unique(carousel.map((c) => c.slug))).toBe(true)
   })
 
   it('gives every category at least three scenes, each with Chinese texts and an English task', () => {
-    for (const category of sceneCategories) expect(scenes.filter((s) => s.kid === category.id).length).toBeGreaterThanOrEqual(3)
+    for (const category of sceneCategories)
+      expect(scenes.filter((s) => s.kid === category.id).length).toBeGreaterThanOrEqual(3)
     expect(scenes.every((s) => sceneCategories.some((c) => c.id === s.kid))).toBe(true)
     for (const scene of scenes) {
       expect([scene.name, scene.subtitle, scene.task].every((text) => HAN.test(text))).toBe(true)
@@ -60,7 +74,16 @@ describe('seeded content', () => {
   it('lets every lesson run as a conversation whose samples are its lines', async () => {
     const tutor = createScriptedTutor()
     for (const course of allCourses()) {
-      const context = { sceneName: course.courseName, lessonId: course.id, task: course.task, engTask: course.engTask, lessonLines: [], level: 1, aiName: 'Amy', history: [] }
+      const context = {
+        sceneName: course.courseName,
+        lessonId: course.id,
+        task: course.task,
+        engTask: course.engTask,
+        lessonLines: [],
+        level: 1,
+        aiName: 'Amy',
+        history: [],
+      }
       const opening = await tutor.opening(context)
       const sample = await tutor.recommend({ ...context, history: [{ fromAi: true, content: opening }] })
       expect(course.contents.map((line) => splitSpeaker(line.en).text)).toContain(sample)

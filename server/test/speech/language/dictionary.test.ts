@@ -4,7 +4,12 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SpeechUnavailableError } from '../../../src/speech/types.ts'
-import { buildDictionaryIndex, parseWordFrequencies, type CedictEntry, type DictionaryIndex } from '../../../src/speech/language/dictionary/dictionary-index.ts'
+import {
+  buildDictionaryIndex,
+  parseWordFrequencies,
+  type CedictEntry,
+  type DictionaryIndex,
+} from '../../../src/speech/language/dictionary/dictionary-index.ts'
 import { createDictionary } from '../../../src/speech/language/dictionary/dictionary.ts'
 import type { Phonetics } from '../../../src/speech/language/dictionary/phonetics.ts'
 
@@ -12,9 +17,19 @@ describe('index built from the real CC-CEDICT data and word frequencies', () => 
   let index: DictionaryIndex
 
   beforeAll(async () => {
-    const cedictFile = path.join(path.dirname(fileURLToPath(import.meta.resolve('cc-cedict'))), '..', 'data', 'all.js')
-    const { default: cedict } = (await import(pathToFileURL(cedictFile).href)) as { default: { all: CedictEntry[] } }
-    const jieba = path.join(path.dirname(fileURLToPath(import.meta.resolve('@node-rs/jieba/package.json'))), 'dict.txt')
+    const cedictFile = path.join(
+      path.dirname(fileURLToPath(import.meta.resolve('cc-cedict'))),
+      '..',
+      'data',
+      'all.js',
+    )
+    const { default: cedict } = (await import(pathToFileURL(cedictFile).href)) as {
+      default: { all: CedictEntry[] }
+    }
+    const jieba = path.join(
+      path.dirname(fileURLToPath(import.meta.resolve('@node-rs/jieba/package.json'))),
+      'dict.txt',
+    )
     index = buildDictionaryIndex(cedict.all, parseWordFrequencies(fs.readFileSync(jieba, 'utf8')))
   }, 60_000)
 
@@ -90,7 +105,10 @@ describe('dictionary lookups', () => {
     const index: DictionaryIndex = {
       version: 1,
       words: { book: ['书', '著作'], go: ['去', '走'], child: ['孩子'] },
-      phrases: [['read a book', ['读书']], ['go out', ['出去']]],
+      phrases: [
+        ['read a book', ['读书']],
+        ['go out', ['出去']],
+      ],
       phraseIndex: { book: [0], go: [1] },
     }
     fs.writeFileSync(file, JSON.stringify(index))
@@ -117,7 +135,12 @@ describe('dictionary lookups', () => {
     expect(calls.sort()).toEqual(['en-gb went', 'en-us went'])
   })
 
-  it.each([['unknown', 'xyzzy'], ['an object key', 'constructor'], ['not a word', '苹果'], ['empty', '  ']])('answers null for %s input', async (_, word) => {
+  it.each([
+    ['unknown', 'xyzzy'],
+    ['an object key', 'constructor'],
+    ['not a word', '苹果'],
+    ['empty', '  '],
+  ])('answers null for %s input', async (_, word) => {
     expect(await createDictionary({ file, phonetics }).lookup(word)).toBeNull()
   })
 

@@ -19,7 +19,12 @@ describe('rule-based grammar checks', () => {
     ['lower-case i', 'Yesterday i went home.', 'Yesterday I went home.', '大写'],
     ["lower-case i'm", "i'm fine, thank you.", "I'm fine, thank you.", '大写'],
     ['plural after a number', 'I have two book.', 'I have two books.', '复数'],
-    ['plural after a number and an adjective', 'She bought three new dress.', 'She bought three new dresses.', 'dresses'],
+    [
+      'plural after a number and an adjective',
+      'She bought three new dress.',
+      'She bought three new dresses.',
+      'dresses',
+    ],
     ['missing article before a role', 'I am student.', 'I am a student.', '冠词'],
     ['missing an before a role', 'My brother is engineer.', 'My brother is an engineer.', 'an engineer'],
   ])('finds %s', async (_, sentence, paraphrase, adviceHas) => {

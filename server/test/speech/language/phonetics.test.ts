@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process'
 import { describe, expect, it } from 'vitest'
-import { createEspeakPhonetics, stressBeforeSyllable } from '../../../src/speech/language/dictionary/phonetics.ts'
+import {
+  createEspeakPhonetics,
+  stressBeforeSyllable,
+} from '../../../src/speech/language/dictionary/phonetics.ts'
 
 const hasEspeak = (() => {
   try {

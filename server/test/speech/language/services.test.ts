@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { createLanguageServices } from '../../../src/speech/language/index.ts'
 import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
 
-const context = { sceneName: '咖啡店点单', task: '', engTask: '', lessonLines: [], level: 1, aiName: 'Amy', history: [] }
+const context = {
+  sceneName: '咖啡店点单',
+  task: '',
+  engTask: '',
+  lessonLines: [],
+  level: 1,
+  aiName: 'Amy',
+  history: [],
+}
 
 describe('language services', () => {
   // Port 9 on the loopback refuses connections at once: a provider that is configured but down.
@@ -14,7 +22,9 @@ describe('language services', () => {
   ])('answer offline %s', async (_, chat) => {
     const services = createLanguageServices({ chat })
     expect(await services.tutor.opening(context)).toBe(await createScriptedTutor().opening(context))
-    expect(await services.translator.translate('What would you like to drink today?')).toEqual(['今天想喝点什么？'])
+    expect(await services.translator.translate('What would you like to drink today?')).toEqual([
+      '今天想喝点什么？',
+    ])
     expect((await services.grammar.check('He go to work.'))[0]?.paraphrase).toBe('He goes to work.')
   })
 })

@@ -10,7 +10,14 @@ const stored = createContentLookup([
   { en: 'Nice to meet you.', cn: '很高兴认识你。' },
 ])
 
-const WORDS: Record<string, string[]> = { apple: ['苹果'], eat: ['吃'], student: ['学生'], go: ['去'], school: ['学校'], like: ['一样'] }
+const WORDS: Record<string, string[]> = {
+  apple: ['苹果'],
+  eat: ['吃'],
+  student: ['学生'],
+  go: ['去'],
+  school: ['学校'],
+  like: ['一样'],
+}
 const meanings: MeaningSource = {
   async meaningsOf(word) {
     const found = WORDS[word.toLowerCase()]
@@ -18,10 +25,12 @@ const meanings: MeaningSource = {
   },
 }
 
-const chatSaying = (answer: string, calls: string[] = []): ChatCompletion => async (messages) => {
-  calls.push(messages.at(-1)?.content ?? '')
-  return answer
-}
+const chatSaying =
+  (answer: string, calls: string[] = []): ChatCompletion =>
+  async (messages) => {
+    calls.push(messages.at(-1)?.content ?? '')
+    return answer
+  }
 const failingChat: ChatCompletion = async () => {
   throw new Error('provider down')
 }
@@ -40,7 +49,9 @@ describe('translator', () => {
     ['a text made of stored lines', 'Nice to meet you. What is your name?', '很高兴认识你。你叫什么名字？'],
   ])('finds %s before asking the model', async (_, text, expected) => {
     const calls: string[] = []
-    expect(await createTranslator({ stored, meanings, chat: chatSaying('模型', calls) }).translate(text)).toEqual([expected])
+    expect(
+      await createTranslator({ stored, meanings, chat: chatSaying('模型', calls) }).translate(text),
+    ).toEqual([expected])
     expect(calls).toEqual([])
   })
 
@@ -63,7 +74,9 @@ describe('translator', () => {
 
   it('keeps stored sentences and names, and leaves unknown words readable in a gloss', async () => {
     const translator = createTranslator({ stored, meanings })
-    expect(await translator.translate('Nice to meet you. I like Lily and zorbing.')).toEqual(['很高兴认识你。我喜欢 Lily 和 zorbing。'])
+    expect(await translator.translate('Nice to meet you. I like Lily and zorbing.')).toEqual([
+      '很高兴认识你。我喜欢 Lily 和 zorbing。',
+    ])
   })
 
   it('answers nothing for empty text', async () => {

@@ -3,7 +3,14 @@ import type { TutorContext } from '../../../src/speech/types.ts'
 import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
 import { createChatTutor } from '../../../src/speech/language/tutor/chat-tutor.ts'
 import { lessonScript } from '../../../src/speech/language/tutor/scripts.ts'
-import { choiceIn, foodIn, nameIn, numberIn, timeIn, yesOrNo } from '../../../src/speech/language/tutor/understand.ts'
+import {
+  choiceIn,
+  foodIn,
+  nameIn,
+  numberIn,
+  timeIn,
+  yesOrNo,
+} from '../../../src/speech/language/tutor/understand.ts'
 import type { ChatCompletion, ChatMessage } from '../../../src/speech/language/chat-client.ts'
 
 const tutor = createScriptedTutor()
@@ -105,7 +112,17 @@ describe('scripted tutor', () => {
   })
 
   it('closes politely after the last question and keeps answering without repeating itself', async () => {
-    const { aiLines } = await play(['Lily', '20', 'yes', 'I play football', 'ok', 'I like it', 'maybe', 'what is your name?', 'bye'])
+    const { aiLines } = await play([
+      'Lily',
+      '20',
+      'yes',
+      'I play football',
+      'ok',
+      'I like it',
+      'maybe',
+      'what is your name?',
+      'bye',
+    ])
     expect(aiLines[4]).toContain('See you next time!')
     const afterEnd = aiLines.slice(5)
     afterEnd.slice(1).forEach((line, i) => expect(line).not.toBe(afterEnd[i]))
@@ -143,10 +160,19 @@ describe('scripted tutor', () => {
 })
 
 describe('lesson conversations', () => {
-  const lessonLines = ['A: Do you have any bags?', 'B: Yes, I have one suitcase.', 'A: Window or aisle?', 'B: A window seat, please.']
+  const lessonLines = [
+    'A: Do you have any bags?',
+    'B: Yes, I have one suitcase.',
+    'A: Window or aisle?',
+    'B: A window seat, please.',
+  ]
 
   it('plays the first speaker and waits for the learner to say the other lines', async () => {
-    const { aiLines } = await play(['yes I have one suitcase', 'aisle'], { sceneName: 'Trip', lessonId: 99, lessonLines })
+    const { aiLines } = await play(['yes I have one suitcase', 'aisle'], {
+      sceneName: 'Trip',
+      lessonId: 99,
+      lessonLines,
+    })
     expect(aiLines[0]).toContain('Do you have any bags?')
     expect(aiLines[1]).toMatch(/^(Well said!|Great job!|Very good!|Nice!) Window or aisle\?$/)
     expect(aiLines[2]).toContain('You could say: "A window seat, please."')
@@ -154,11 +180,15 @@ describe('lesson conversations', () => {
 
   it('recommends the next line of the lesson', async () => {
     const { history } = await play([], { lessonId: 99, lessonLines })
-    expect(await tutor.recommend(context({ history, lessonId: 99, lessonLines }))).toBe('Yes, I have one suitcase.')
+    expect(await tutor.recommend(context({ history, lessonId: 99, lessonLines }))).toBe(
+      'Yes, I have one suitcase.',
+    )
   })
 
   it('alternates lines without speakers and needs two lines', () => {
-    expect(lessonScript('T', ['Hello!', 'Hi!', 'How are you?', 'Fine.'])?.turns.map((t) => t.sample)).toEqual(['Hi!', 'Fine.'])
+    expect(lessonScript('T', ['Hello!', 'Hi!', 'How are you?', 'Fine.'])?.turns.map((t) => t.sample)).toEqual(
+      ['Hi!', 'Fine.'],
+    )
     expect(lessonScript('T', ['Hello!'])).toBeNull()
   })
 

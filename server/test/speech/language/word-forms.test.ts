@@ -16,9 +16,12 @@ describe('word forms', () => {
     expect(baseForms(word)[0]).toBe(base)
   })
 
-  it.each(['thing', 'cold', 'bus', 'red', 'sing', 'apple', 'news'])('leaves %s, which only looks inflected, alone', (word) => {
-    expect(baseForms(word)).toEqual([])
-  })
+  it.each(['thing', 'cold', 'bus', 'red', 'sing', 'apple', 'news'])(
+    'leaves %s, which only looks inflected, alone',
+    (word) => {
+      expect(baseForms(word)).toEqual([])
+    },
+  )
 
   it.each([
     ['go', 'goes', 'book', 'books'],

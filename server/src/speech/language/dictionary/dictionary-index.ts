@@ -24,9 +24,11 @@ export interface BuildOptions {
 }
 
 // Senses that point elsewhere or name things rather than translate a word.
-const REFERENCE_SENSE = /^(variant of|old variant|see |see also|used in|surname|cl:|abbr|archaic|japanese variant|erhua|also written|also pr|classifier|onom|interj|name of|pr\.)/i
+const REFERENCE_SENSE =
+  /^(variant of|old variant|see |see also|used in|surname|cl:|abbr|archaic|japanese variant|erhua|also written|also pr|classifier|onom|interj|name of|pr\.)/i
 // Registers a learner should not be offered as a word's meaning.
-const RARE_REGISTER = /\((literary|archaic|old|classical|dialect|cantonese|tw|taiwan|slang|vulgar|buddhism|taoism|chinese medicine|idiom|derog|obsolete|coll\. tw|internet slang|euphemism|historical|old-fashioned)/i
+const RARE_REGISTER =
+  /\((literary|archaic|old|classical|dialect|cantonese|tw|taiwan|slang|vulgar|buddhism|taoism|chinese medicine|idiom|derog|obsolete|coll\. tw|internet slang|euphemism|historical|old-fashioned)/i
 // Everyday words whose glosses rank a literary or particle reading first; their usual meaning leads.
 const CORE_MEANINGS: Record<string, string[]> = {
   yes: ['是', '是的', '对'],
@@ -43,7 +45,29 @@ const CORE_MEANINGS: Record<string, string[]> = {
 const TRAILING_PARTICLE = / (to|for|at|with|about|of|on)$/
 const HAN_ONLY = /^[\u3400-\u9fff]+$/
 const ENGLISH_WORD = /^[a-z][a-z'-]*$/
-const PHRASE_FILLER = new Set(['a', 'an', 'the', 'to', 'of', 'sb', 'sth', 'sb\'s', 'sth\'s', 'etc', 'one\'s', 'oneself', 'and', 'or', 'in', 'on', 'at', 'for', 'with', 'is', 'be'])
+const PHRASE_FILLER = new Set([
+  'a',
+  'an',
+  'the',
+  'to',
+  'of',
+  'sb',
+  'sth',
+  "sb's",
+  "sth's",
+  'etc',
+  "one's",
+  'oneself',
+  'and',
+  'or',
+  'in',
+  'on',
+  'at',
+  'for',
+  'with',
+  'is',
+  'be',
+])
 
 /** Reads jieba's dict.txt ("word frequency tag" per line) into word → frequency. */
 export function parseWordFrequencies(text: string): Map<string, number> {
@@ -88,7 +112,8 @@ function add(map: Map<string, Candidate[]>, key: string, candidate: Candidate) {
 
 function ranked(candidates: Candidate[], limit: number): string[] {
   const best = new Map<string, number>()
-  for (const { chinese, score } of candidates) best.set(chinese, Math.max(best.get(chinese) ?? -Infinity, score))
+  for (const { chinese, score } of candidates)
+    best.set(chinese, Math.max(best.get(chinese) ?? -Infinity, score))
   return [...best.entries()]
     .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
     .slice(0, limit)
@@ -124,7 +149,9 @@ function mainReadings(entries: readonly CedictEntry[]): Map<string, string> {
   const best = new Map<string, { pinyin: string; senses: number }>()
   for (const [, simplified, pinyin, raw] of entries) {
     if (/^[A-Z]/.test(pinyin)) continue
-    const senses = sensesOf(raw).filter((sense) => !REFERENCE_SENSE.test(sense.trim()) && !RARE_REGISTER.test(sense)).length
+    const senses = sensesOf(raw).filter(
+      (sense) => !REFERENCE_SENSE.test(sense.trim()) && !RARE_REGISTER.test(sense),
+    ).length
     const current = best.get(simplified)
     if (!current || senses > current.senses) best.set(simplified, { pinyin, senses })
   }
@@ -144,8 +171,12 @@ export function buildDictionaryIndex(
     // Proper nouns carry capitalised pinyin; mixed scripts are brand names and codes.
     if (/^[A-Z]/.test(pinyin) || !HAN_ONLY.test(simplified)) continue
     const frequency = frequencies.get(simplified) ?? 0
-    const usable = sensesOf(rawSenses).filter((sense) => !REFERENCE_SENSE.test(sense.trim()) && !RARE_REGISTER.test(sense))
-    const glosses = usable.flatMap((sense) => sense.split(';').map((alternative) => ({ alternative, gloss: cleanGloss(alternative) })))
+    const usable = sensesOf(rawSenses).filter(
+      (sense) => !REFERENCE_SENSE.test(sense.trim()) && !RARE_REGISTER.test(sense),
+    )
+    const glosses = usable.flatMap((sense) =>
+      sense.split(';').map((alternative) => ({ alternative, gloss: cleanGloss(alternative) })),
+    )
     const minorReading = readings.get(simplified) !== pinyin
     glosses.forEach(({ alternative, gloss }, position) => {
       if (!gloss) return
@@ -161,7 +192,13 @@ export function buildDictionaryIndex(
         })
         add(meanings, word, { chinese: simplified, score })
       }
-      if (words.length > 1 && words.length <= 4 && frequency > 0 && !minorReading && words.every((w) => ENGLISH_WORD.test(w))) {
+      if (
+        words.length > 1 &&
+        words.length <= 4 &&
+        frequency > 0 &&
+        !minorReading &&
+        words.every((w) => ENGLISH_WORD.test(w))
+      ) {
         add(phraseMeanings, gloss, { chinese: simplified, score: Math.log(frequency + 1) - 0.3 * position })
       }
     })

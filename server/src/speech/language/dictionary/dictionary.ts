@@ -27,7 +27,8 @@ export interface DictionaryOptions {
 const WORD = /^[a-z][a-z'-]*$/
 
 // Index keys are learner input: "constructor" must not reach Object.prototype.
-const own = <T>(record: Record<string, T>, key: string): T | undefined => (Object.hasOwn(record, key) ? record[key] : undefined)
+const own = <T>(record: Record<string, T>, key: string): T | undefined =>
+  Object.hasOwn(record, key) ? record[key] : undefined
 
 /** Lower case without surrounding punctuation; null when it is not one English word. */
 export function normaliseWord(raw: string): string | null {
@@ -39,18 +40,24 @@ export function normaliseWord(raw: string): string | null {
   return WORD.test(word) ? word : null
 }
 
-export function createDictionary({ file = DEFAULT_DICTIONARY_FILE, phonetics, maxPhrases = 4 }: DictionaryOptions = {}): Dictionary & MeaningSource {
+export function createDictionary({
+  file = DEFAULT_DICTIONARY_FILE,
+  phonetics,
+  maxPhrases = 4,
+}: DictionaryOptions = {}): Dictionary & MeaningSource {
   let loading: Promise<DictionaryIndex> | null = null
 
   const load = () => {
     loading ??= fs.readFile(file, 'utf8').then(
       (text) => {
         const index = JSON.parse(text) as DictionaryIndex
-        if (index.version !== 1 || typeof index.words !== 'object') throw new SpeechUnavailableError(`词典文件格式不对，请重新生成：${BUILD_COMMAND}`)
+        if (index.version !== 1 || typeof index.words !== 'object')
+          throw new SpeechUnavailableError(`词典文件格式不对，请重新生成：${BUILD_COMMAND}`)
         return index
       },
       (error: NodeJS.ErrnoException) => {
-        if (error.code === 'ENOENT') throw new SpeechUnavailableError(`词典尚未生成（${file}），请先运行：${BUILD_COMMAND}`)
+        if (error.code === 'ENOENT')
+          throw new SpeechUnavailableError(`词典尚未生成（${file}），请先运行：${BUILD_COMMAND}`)
         throw error
       },
     )
@@ -79,7 +86,12 @@ export function createDictionary({ file = DEFAULT_DICTIONARY_FILE, phonetics, ma
     const found = find(index, word)
     if (!found) return null
 
-    const positions = [...new Set([...(own(index.phraseIndex, word) ?? []), ...(own(index.phraseIndex, found.headword) ?? [])])]
+    const positions = [
+      ...new Set([
+        ...(own(index.phraseIndex, word) ?? []),
+        ...(own(index.phraseIndex, found.headword) ?? []),
+      ]),
+    ]
     const web = positions.slice(0, maxPhrases).map((at) => {
       const [key, value] = index.phrases[at]
       return { key, value }

@@ -8,11 +8,32 @@ export type Phonetics = (word: string, accent: Accent) => Promise<string | undef
 const VOWELS = new Set([...'aeiouyæɑɒɐəɚɛɜɝɪʊʌɔɵøœɨʉː'])
 const ONSETS = new Set([
   ...['pɹ', 'bɹ', 'tɹ', 'dɹ', 'kɹ', 'ɡɹ', 'fɹ', 'θɹ', 'ʃɹ', 'pl', 'bl', 'kl', 'ɡl', 'fl', 'sl'],
-  ...['tw', 'dw', 'kw', 'ɡw', 'sw', 'θw', 'pj', 'bj', 'tj', 'dj', 'kj', 'ɡj', 'fj', 'vj', 'mj', 'nj', 'hj', 'sj', 'lj'],
+  ...[
+    'tw',
+    'dw',
+    'kw',
+    'ɡw',
+    'sw',
+    'θw',
+    'pj',
+    'bj',
+    'tj',
+    'dj',
+    'kj',
+    'ɡj',
+    'fj',
+    'vj',
+    'mj',
+    'nj',
+    'hj',
+    'sj',
+    'lj',
+  ],
   ...['sp', 'st', 'sk', 'sm', 'sn', 'sf', 'spɹ', 'stɹ', 'skɹ', 'spl', 'skw', 'spj', 'stj', 'skj'],
 ])
 const segments = (consonants: string) => consonants.match(/tʃ|dʒ|./gu) ?? []
-const validOnset = (cluster: string[]) => cluster.length === 1 ? cluster[0] !== 'ŋ' : ONSETS.has(cluster.join(''))
+const validOnset = (cluster: string[]) =>
+  cluster.length === 1 ? cluster[0] !== 'ŋ' : ONSETS.has(cluster.join(''))
 
 /**
  * espeak-ng writes the stress mark before the stressed vowel ("stˈuːdənt"); dictionaries put it
@@ -41,16 +62,21 @@ export function createEspeakPhonetics(command = 'espeak-ng'): Phonetics {
 
   const run = (word: string, accent: Accent) =>
     new Promise<string | undefined>((resolve, reject) => {
-      execFile(command, ['-q', '--ipa', '-v', accent, '--', word], { timeout: TIMEOUT_MS }, (error, stdout) => {
-        if (error) {
-          if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-            missing = true
-            resolve(undefined)
-          } else reject(error)
-          return
-        }
-        resolve(stressBeforeSyllable(stdout.trim().replace(/\s+/g, ' ')) || undefined)
-      })
+      execFile(
+        command,
+        ['-q', '--ipa', '-v', accent, '--', word],
+        { timeout: TIMEOUT_MS },
+        (error, stdout) => {
+          if (error) {
+            if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+              missing = true
+              resolve(undefined)
+            } else reject(error)
+            return
+          }
+          resolve(stressBeforeSyllable(stdout.trim().replace(/\s+/g, ' ')) || undefined)
+        },
+      )
     })
 
   return async (word, accent) => {

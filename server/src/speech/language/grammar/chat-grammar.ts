@@ -22,10 +22,18 @@ function parse(answer: string): GrammarSuggestion[] | null {
   if (!Array.isArray(items)) return null
   const valid = items.filter(
     (item): item is GrammarSuggestion =>
-      typeof item === 'object' && item !== null && ['content', 'paraphrase', 'advice'].every((field) => typeof (item as Record<string, unknown>)[field] === 'string'),
+      typeof item === 'object' &&
+      item !== null &&
+      ['content', 'paraphrase', 'advice'].every(
+        (field) => typeof (item as Record<string, unknown>)[field] === 'string',
+      ),
   )
   return valid
-    .map(({ content, paraphrase, advice }) => ({ content: content.trim(), paraphrase: paraphrase.trim(), advice: advice.trim() }))
+    .map(({ content, paraphrase, advice }) => ({
+      content: content.trim(),
+      paraphrase: paraphrase.trim(),
+      advice: advice.trim(),
+    }))
     .filter((s) => s.content && s.paraphrase && s.content !== s.paraphrase)
 }
 
@@ -35,7 +43,15 @@ export function createChatGrammarChecker(chat: ChatCompletion, fallback: Grammar
     async check(text) {
       if (!text.trim()) return []
       try {
-        const found = parse(await chat([{ role: 'system', content: PROMPT }, { role: 'user', content: text.slice(0, 2000) }], { maxTokens: 600 }))
+        const found = parse(
+          await chat(
+            [
+              { role: 'system', content: PROMPT },
+              { role: 'user', content: text.slice(0, 2000) },
+            ],
+            { maxTokens: 600 },
+          ),
+        )
         if (found) return found
       } catch {
         // The rules below still give the learner an answer.

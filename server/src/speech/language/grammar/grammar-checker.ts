@@ -8,7 +8,14 @@ const MAX_TEXT = 2000
 
 /** Sentences of the learner's text, with their end punctuation. */
 export function sentencesOf(text: string): string[] {
-  return (text.replace(/\s+/g, ' ').trim().match(/[^.!?]+[.!?]*/g) ?? []).map((s) => s.trim()).filter(Boolean)
+  return (
+    text
+      .replace(/\s+/g, ' ')
+      .trim()
+      .match(/[^.!?]+[.!?]*/g) ?? []
+  )
+    .map((s) => s.trim())
+    .filter(Boolean)
 }
 
 /** Rule-based checks: one suggestion per sentence with an error, every correction applied. */
@@ -21,7 +28,11 @@ export function createRuleGrammarChecker(): GrammarChecker {
         if (!edits.length) continue
         const { text: paraphrase, applied } = applyEdits(sentence, edits)
         if (paraphrase === sentence) continue
-        suggestions.push({ content: sentence, paraphrase, advice: [...new Set(applied.map((edit) => edit.advice))].join('') })
+        suggestions.push({
+          content: sentence,
+          paraphrase,
+          advice: [...new Set(applied.map((edit) => edit.advice))].join(''),
+        })
       }
       return suggestions
     },

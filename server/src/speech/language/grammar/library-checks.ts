@@ -5,7 +5,11 @@ import retextRepeatedWords from 'retext-repeated-words'
 import retextStringify from 'retext-stringify'
 import { sameCase, type Edit } from './edits.ts'
 
-const processor = unified().use(retextEnglish).use(retextIndefiniteArticle).use(retextRepeatedWords).use(retextStringify)
+const processor = unified()
+  .use(retextEnglish)
+  .use(retextIndefiniteArticle)
+  .use(retextRepeatedWords)
+  .use(retextStringify)
 
 /** Article (a/an) and repeated-word checks of the retext plugins, as edits of `sentence`. */
 export async function libraryEdits(sentence: string): Promise<Edit[]> {

@@ -11,26 +11,148 @@ interface Term {
 }
 
 function termsOf(sentence: string): Term[] {
-  const json = (nlp(sentence) as unknown as { json(o: object): { terms: { text: string; tags: string[]; offset: { start: number; length: number } }[] }[] }).json({
+  const json = (
+    nlp(sentence) as unknown as {
+      json(
+        o: object,
+      ): { terms: { text: string; tags: string[]; offset: { start: number; length: number } }[] }[]
+    }
+  ).json({
     offset: true,
   })
   return json
     .flatMap((s) => s.terms)
     .filter((t) => t.text)
-    .map((t) => ({ text: t.text, lower: t.text.toLowerCase(), start: t.offset.start, end: t.offset.start + t.offset.length, tags: new Set(t.tags) }))
+    .map((t) => ({
+      text: t.text,
+      lower: t.text.toLowerCase(),
+      start: t.offset.start,
+      end: t.offset.start + t.offset.length,
+      tags: new Set(t.tags),
+    }))
 }
 
 const THIRD_SINGULAR = new Set(['he', 'she', 'it'])
 const NOT_THIRD = new Set(['i', 'you', 'we', 'they'])
 // After these a bare verb is right: "does he go", "can she swim", "let it be".
-const BARE_VERB_BEFORE = new Set(['do', 'does', 'did', 'can', 'could', 'will', 'would', 'shall', 'should', 'must', 'may', 'might', 'to', 'let', 'make', 'help', "doesn't", "didn't", "can't", "won't"])
-const ADVERBS_BETWEEN = new Set(['always', 'usually', 'often', 'sometimes', 'never', 'also', 'really', 'still', 'just', 'only', 'seldom', 'rarely', 'even'])
-const BE_FOR: Record<string, string> = { i: 'am', you: 'are', we: 'are', they: 'are', he: 'is', she: 'is', it: 'is' }
+const BARE_VERB_BEFORE = new Set([
+  'do',
+  'does',
+  'did',
+  'can',
+  'could',
+  'will',
+  'would',
+  'shall',
+  'should',
+  'must',
+  'may',
+  'might',
+  'to',
+  'let',
+  'make',
+  'help',
+  "doesn't",
+  "didn't",
+  "can't",
+  "won't",
+])
+const ADVERBS_BETWEEN = new Set([
+  'always',
+  'usually',
+  'often',
+  'sometimes',
+  'never',
+  'also',
+  'really',
+  'still',
+  'just',
+  'only',
+  'seldom',
+  'rarely',
+  'even',
+])
+const BE_FOR: Record<string, string> = {
+  i: 'am',
+  you: 'are',
+  we: 'are',
+  they: 'are',
+  he: 'is',
+  she: 'is',
+  it: 'is',
+}
 const BE_FORMS = new Set(['am', 'is', 'are'])
-const NUMBER_WORDS = new Set(['two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve', 'twenty', 'thirty', 'hundred', 'many', 'several', 'both'])
+const NUMBER_WORDS = new Set([
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+  'twenty',
+  'thirty',
+  'hundred',
+  'many',
+  'several',
+  'both',
+])
 // Nouns without a plural ("two fish") or counted in other ways ("two o'clock", "two dozen").
-const NO_PLURAL = new Set(['fish', 'sheep', 'deer', 'people', 'news', 'information', 'advice', 'hair', 'money', 'water', 'dozen', 'hundred', 'thousand', 'million', "o'clock", 'percent', 'times', 'kind'])
-const ROLES = new Set(['student', 'teacher', 'doctor', 'nurse', 'engineer', 'worker', 'driver', 'lawyer', 'farmer', 'singer', 'writer', 'manager', 'waiter', 'cook', 'chef', 'designer', 'programmer', 'artist', 'player', 'scientist', 'officer', 'pilot', 'actor', 'dancer', 'reporter', 'boy', 'girl', 'child', 'friend'])
+const NO_PLURAL = new Set([
+  'fish',
+  'sheep',
+  'deer',
+  'people',
+  'news',
+  'information',
+  'advice',
+  'hair',
+  'money',
+  'water',
+  'dozen',
+  'hundred',
+  'thousand',
+  'million',
+  "o'clock",
+  'percent',
+  'times',
+  'kind',
+])
+const ROLES = new Set([
+  'student',
+  'teacher',
+  'doctor',
+  'nurse',
+  'engineer',
+  'worker',
+  'driver',
+  'lawyer',
+  'farmer',
+  'singer',
+  'writer',
+  'manager',
+  'waiter',
+  'cook',
+  'chef',
+  'designer',
+  'programmer',
+  'artist',
+  'player',
+  'scientist',
+  'officer',
+  'pilot',
+  'actor',
+  'dancer',
+  'reporter',
+  'boy',
+  'girl',
+  'child',
+  'friend',
+])
 
 // Every role noun above that starts with a vowel letter starts with a vowel sound.
 const article = (role: string) => (/^[aeiou]/.test(role) ? 'an' : 'a')
@@ -38,7 +160,12 @@ const article = (role: string) => (/^[aeiou]/.test(role) ? 'an' : 'a')
 function capitalI(terms: Term[]): Edit[] {
   return terms
     .filter((t) => t.text === 'i' || /^i'(m|ll|ve|d)$/.test(t.text))
-    .map((t) => ({ start: t.start, end: t.start + 1, replacement: 'I', advice: '英语里代词“I”（我）无论在句子什么位置都要大写。' }))
+    .map((t) => ({
+      start: t.start,
+      end: t.start + 1,
+      replacement: 'I',
+      advice: '英语里代词“I”（我）无论在句子什么位置都要大写。',
+    }))
 }
 
 function agreement(terms: Term[]): Edit[] {
@@ -50,20 +177,43 @@ function agreement(terms: Term[]): Edit[] {
     let v = i + 1
     while (v < terms.length && ADVERBS_BETWEEN.has(terms[v].lower)) v++
     const verb = terms[v]
-    if (!verb || !verb.tags.has('Verb') || verb.tags.has('Modal') || verb.tags.has('PastTense') || verb.tags.has('Gerund')) return
+    if (
+      !verb ||
+      !verb.tags.has('Verb') ||
+      verb.tags.has('Modal') ||
+      verb.tags.has('PastTense') ||
+      verb.tags.has('Gerund')
+    )
+      return
     const who = subject.lower === 'i' ? 'I' : subject.lower
 
     if (BE_FORMS.has(verb.lower)) {
       const right = BE_FOR[subject.lower]
-      if (verb.lower !== right) edits.push({ start: verb.start, end: verb.end, replacement: sameCase(verb.text, right), advice: `主语“${who}”后面的 be 动词应该用“${right}”，不是“${verb.lower}”。` })
+      if (verb.lower !== right)
+        edits.push({
+          start: verb.start,
+          end: verb.end,
+          replacement: sameCase(verb.text, right),
+          advice: `主语“${who}”后面的 be 动词应该用“${right}”，不是“${verb.lower}”。`,
+        })
       return
     }
     if (verb.lower === "don't" && third) {
-      edits.push({ start: verb.start, end: verb.end, replacement: "doesn't", advice: `主语“${who}”是第三人称单数，否定要用“doesn't”，不用“don't”。` })
+      edits.push({
+        start: verb.start,
+        end: verb.end,
+        replacement: "doesn't",
+        advice: `主语“${who}”是第三人称单数，否定要用“doesn't”，不用“don't”。`,
+      })
       return
     }
     if (verb.lower === "doesn't" && !third) {
-      edits.push({ start: verb.start, end: verb.end, replacement: "don't", advice: `主语“${who}”不是第三人称单数，否定要用“don't”，不用“doesn't”。` })
+      edits.push({
+        start: verb.start,
+        end: verb.end,
+        replacement: "don't",
+        advice: `主语“${who}”不是第三人称单数，否定要用“don't”，不用“doesn't”。`,
+      })
       return
     }
     if (!/^[a-z]+$/.test(verb.lower)) return
@@ -76,9 +226,17 @@ function agreement(terms: Term[]): Edit[] {
         advice: `主语“${who}”是第三人称单数，一般现在时的动词要变形：“${verb.lower}”应改为“${thirdForm}”。`,
       })
     } else if (!third && verb.tags.has('PresentTense') && !verb.tags.has('Infinitive')) {
-      const base = (nlp(verb.lower) as unknown as { verbs(): { toInfinitive(): { text(): string } } }).verbs().toInfinitive().text()
+      const base = (nlp(verb.lower) as unknown as { verbs(): { toInfinitive(): { text(): string } } })
+        .verbs()
+        .toInfinitive()
+        .text()
       if (base && base !== verb.lower && thirdPersonOf(base) === verb.lower) {
-        edits.push({ start: verb.start, end: verb.end, replacement: base, advice: `主语“${who}”不是第三人称单数，动词用原形：“${verb.lower}”应改为“${base}”。` })
+        edits.push({
+          start: verb.start,
+          end: verb.end,
+          replacement: base,
+          advice: `主语“${who}”不是第三人称单数，动词用原形：“${verb.lower}”应改为“${base}”。`,
+        })
       }
     }
   })
@@ -94,7 +252,14 @@ function pluralAfterNumber(terms: Term[]): Edit[] {
     while (n < terms.length && terms[n].tags.has('Adjective')) n++
     const noun = terms[n]
     const after = terms[n + 1]
-    if (!noun || !noun.tags.has('Singular') || noun.tags.has('Pronoun') || noun.tags.has('ProperNoun') || noun.tags.has('Uncountable')) return
+    if (
+      !noun ||
+      !noun.tags.has('Singular') ||
+      noun.tags.has('Pronoun') ||
+      noun.tags.has('ProperNoun') ||
+      noun.tags.has('Uncountable')
+    )
+      return
     // "two bus tickets": the first noun names the kind of the second.
     if (after?.tags.has('Noun') && !after.tags.has('Pronoun')) return
     if (NO_PLURAL.has(noun.lower) || !/^[a-z]+$/.test(noun.lower)) return

@@ -31,12 +31,22 @@ export function createTranslator({ stored, meanings, chat }: TranslatorOptions):
       if (parts.every(Boolean)) return [parts.join('')]
       if (chat) {
         try {
-          return [await chat([{ role: 'system', content: PROMPT }, { role: 'user', content: source.slice(0, 4000) }], { maxTokens: 800 })]
+          return [
+            await chat(
+              [
+                { role: 'system', content: PROMPT },
+                { role: 'user', content: source.slice(0, 4000) },
+              ],
+              { maxTokens: 800 },
+            ),
+          ]
         } catch {
           // The gloss below still gives the learner something to read.
         }
       }
-      const glossed = await Promise.all(sentences.map(async (sentence, i) => parts[i] ?? (await glossOf(sentence, meanings))))
+      const glossed = await Promise.all(
+        sentences.map(async (sentence, i) => parts[i] ?? (await glossOf(sentence, meanings))),
+      )
       return [glossed.join('')]
     },
   }

@@ -11,7 +11,10 @@ const LEVEL_STYLE = [
 
 function systemPrompt(context: TutorContext): string {
   const scene = scenes.find((s) => s.name === context.sceneName)
-  const level = context.level !== null && context.level >= 0 && context.level <= 3 ? LEVEL_STYLE[context.level] : LEVEL_STYLE[1]
+  const level =
+    context.level !== null && context.level >= 0 && context.level <= 3
+      ? LEVEL_STYLE[context.level]
+      : LEVEL_STYLE[1]
   return [
     `You are ${context.aiName || 'an English teacher'}, a friendly English speaking partner for a Chinese learner.`,
     `The conversation practises "${context.sceneName}"${scene ? `; you play ${scene.role}` : ''}.`,
@@ -58,7 +61,10 @@ export function createChatTutor(chat: ChatCompletion, fallback: Tutor): Tutor {
         ],
         () => fallback.opening(context),
       ),
-    reply: (context) => ask([{ role: 'system', content: systemPrompt(context) }, ...asMessages(context)], () => fallback.reply(context)),
+    reply: (context) =>
+      ask([{ role: 'system', content: systemPrompt(context) }, ...asMessages(context)], () =>
+        fallback.reply(context),
+      ),
     recommend: (context) =>
       ask(
         [

@@ -23,7 +23,12 @@ const PATTERNS: [RegExp, string][] = [
   [/\bhow\b/i, 'It was really good, thank you.'],
 ]
 
-const lastSentence = (line: string) => line.trim().split(/(?<=[.!?])\s+/).filter(Boolean).at(-1) ?? ''
+const lastSentence = (line: string) =>
+  line
+    .trim()
+    .split(/(?<=[.!?])\s+/)
+    .filter(Boolean)
+    .at(-1) ?? ''
 
 export function sampleAnswerFor(aiLine: string): string {
   const sentence = lastSentence(aiLine)

@@ -65,10 +65,17 @@ const FOLLOW_UPS = [
 function afterScript(script: TutorScript, answer: string, count: number, context: TutorContext): string {
   if (!answer.trim()) return 'Take your time. You can say anything you like.'
   if (BYE.test(answer)) return 'Goodbye! It was nice talking with you.'
-  if (/\byour name\b/i.test(answer)) return `My name is ${context.aiName || 'Amy'}. I am your English teacher.`
+  if (/\byour name\b/i.test(answer))
+    return `My name is ${context.aiName || 'Amy'}. I am your English teacher.`
   if (/\bhow are you\b/i.test(answer)) return "I'm very well, thank you. It's nice to talk with you."
-  if (THANKS.test(answer)) return count % 2 ? 'My pleasure. You are doing really well.' : "You're welcome! Is there anything else you would like to say?"
-  if (QUESTION.test(answer.trim())) return count % 2 ? 'Hmm, let me think. What is your opinion?' : 'That is a good question. What do you think?'
+  if (THANKS.test(answer))
+    return count % 2
+      ? 'My pleasure. You are doing really well.'
+      : "You're welcome! Is there anything else you would like to say?"
+  if (QUESTION.test(answer.trim()))
+    return count % 2
+      ? 'Hmm, let me think. What is your opinion?'
+      : 'That is a good question. What do you think?'
   const practice = script.turns.filter((turn) => turn.expect === 'line').map((turn) => turn.sample)
   const lines = practice.length ? practice : context.lessonLines
   if (lines.length) return `Let's say one more line. Try this: "${lines[count % lines.length]}"`
@@ -85,8 +92,15 @@ const opening = (script: TutorScript) => join(script.opening.en, script.turns[0]
 function step(script: TutorScript, state: ScriptState, answer: string, context: TutorContext): Step {
   const { turns } = script
   if (state.turn >= turns.length) {
-    if (AGAIN.test(answer)) return { state: { turn: 0, retried: false, afterEnd: 0 }, line: join("Sure, let's do it again!", opening(script)) }
-    return { state: { ...state, afterEnd: state.afterEnd + 1 }, line: afterScript(script, answer, state.afterEnd, context) }
+    if (AGAIN.test(answer))
+      return {
+        state: { turn: 0, retried: false, afterEnd: 0 },
+        line: join("Sure, let's do it again!", opening(script)),
+      }
+    return {
+      state: { ...state, afterEnd: state.afterEnd + 1 },
+      line: afterScript(script, answer, state.afterEnd, context),
+    }
   }
   const turn = turns[state.turn]
   const heard = understand(turn, answer)
@@ -94,7 +108,10 @@ function step(script: TutorScript, state: ScriptState, answer: string, context: 
   if (again) return { state: { ...state, retried: true }, line: again }
   const next = state.turn + 1
   const follow = next < turns.length ? turns[next].ask.en : script.closing.en
-  return { state: { turn: next, retried: false, afterEnd: 0 }, line: join(reaction(turn, state.turn, heard), follow) }
+  return {
+    state: { turn: next, retried: false, afterEnd: 0 },
+    line: join(reaction(turn, state.turn, heard), follow),
+  }
 }
 
 /** Replays the learner's lines through the script; the AI's own lines do not move it. */

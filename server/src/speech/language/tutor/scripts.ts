@@ -1,4 +1,12 @@
-import { findCourse, findScene, scenes, allCourses, splitSpeaker, type ScriptTurn, type TutorScript } from '../../../content/index.ts'
+import {
+  findCourse,
+  findScene,
+  scenes,
+  allCourses,
+  splitSpeaker,
+  type ScriptTurn,
+  type TutorScript,
+} from '../../../content/index.ts'
 import type { TutorContext } from '../../types.ts'
 
 const noCn = (en: string) => ({ en, cn: '' })
@@ -21,24 +29,52 @@ export function lessonScript(title: string, lines: readonly string[]): TutorScri
   }
   if (!turns.length) return null
   return {
-    opening: noCn(title ? `Let's practise "${title}" together. I will start.` : "Let's practise this lesson together. I will start."),
+    opening: noCn(
+      title
+        ? `Let's practise "${title}" together. I will start.`
+        : "Let's practise this lesson together. I will start.",
+    ),
     turns,
     closing: noCn('Well done, you finished the whole dialogue!'),
   }
 }
 
 const GENERIC_TURNS: ScriptTurn[] = [
-  { ask: noCn('What is your name?'), expect: 'name', sample: 'My name is Lily.', onValue: 'Nice to meet you, {value}!', retry: 'Sorry, what is your name?' },
-  { ask: noCn('How are you today?'), expect: 'free', sample: "I'm fine, thank you.", onValue: 'Thanks for telling me.' },
-  { ask: noCn('Do you like speaking English?'), expect: 'yesno', sample: 'Yes, I do. I want to speak better.', onYes: 'Great, practice makes perfect.', onNo: 'That is OK. It gets easier step by step.' },
-  { ask: noCn('What would you like to talk about today?'), expect: 'free', sample: 'I would like to talk about travel.', onValue: 'Good idea.' },
+  {
+    ask: noCn('What is your name?'),
+    expect: 'name',
+    sample: 'My name is Lily.',
+    onValue: 'Nice to meet you, {value}!',
+    retry: 'Sorry, what is your name?',
+  },
+  {
+    ask: noCn('How are you today?'),
+    expect: 'free',
+    sample: "I'm fine, thank you.",
+    onValue: 'Thanks for telling me.',
+  },
+  {
+    ask: noCn('Do you like speaking English?'),
+    expect: 'yesno',
+    sample: 'Yes, I do. I want to speak better.',
+    onYes: 'Great, practice makes perfect.',
+    onNo: 'That is OK. It gets easier step by step.',
+  },
+  {
+    ask: noCn('What would you like to talk about today?'),
+    expect: 'free',
+    sample: 'I would like to talk about travel.',
+    onValue: 'Good idea.',
+  },
 ]
 
 /** A short warm-up for a room whose scene we hold no script for. */
 export function genericScript(engTask: string): TutorScript {
   const task = engTask.trim()
   return {
-    opening: noCn(task ? `Hi! Let's practise together. ${task}` : "Hi! Let's practise speaking English together."),
+    opening: noCn(
+      task ? `Hi! Let's practise together. ${task}` : "Hi! Let's practise speaking English together.",
+    ),
     turns: GENERIC_TURNS,
     closing: noCn('You did a great job today.'),
   }
@@ -50,14 +86,20 @@ export function genericScript(engTask: string): TutorScript {
  */
 export function scriptFor(context: TutorContext): TutorScript {
   const lessonId = context.lessonId ?? 0
-  const course = allCourses().find((c) => c.courseName === context.sceneName) ?? (lessonId > 0 ? findCourse(lessonId) : undefined)
+  const course =
+    allCourses().find((c) => c.courseName === context.sceneName) ??
+    (lessonId > 0 ? findCourse(lessonId) : undefined)
   if (course || lessonId > 0 || context.lessonLines.length) {
-    const lines = context.lessonLines.length ? context.lessonLines : (course?.contents.map((line) => line.en) ?? [])
+    const lines = context.lessonLines.length
+      ? context.lessonLines
+      : (course?.contents.map((line) => line.en) ?? [])
     const fromLesson = lessonScript(course?.courseName ?? context.sceneName, lines)
     if (fromLesson) return fromLesson
   }
   if (lessonId <= 0) {
-    const scene = scenes.find((s) => s.name === context.sceneName) ?? (context.sceneId ? findScene(context.sceneId) : undefined)
+    const scene =
+      scenes.find((s) => s.name === context.sceneName) ??
+      (context.sceneId ? findScene(context.sceneId) : undefined)
     if (scene) return scene.script
   }
   return genericScript(context.engTask)

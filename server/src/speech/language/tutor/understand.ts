@@ -2,12 +2,49 @@ import nlp from 'compromise'
 import type { ScriptTurn } from '../../../content/index.ts'
 
 /** What a learner's answer gave a scripted question. */
-export type Understood = { kind: 'yes' } | { kind: 'no' } | { kind: 'value'; value: string } | { kind: 'none' }
+export type Understood =
+  { kind: 'yes' } | { kind: 'no' } | { kind: 'value'; value: string } | { kind: 'none' }
 
-const words = (text: string) => text.toLowerCase().replace(/[’‘]/g, "'").match(/[a-z0-9']+/g) ?? []
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[’‘]/g, "'")
+    .match(/[a-z0-9']+/g) ?? []
 
-const YES = new Set(['yes', 'yeah', 'yep', 'yup', 'sure', 'ok', 'okay', 'certainly', 'absolutely', 'definitely', 'right', 'correct', 'please', 'love', 'of'])
-const NO = new Set(['no', 'nope', 'not', 'never', 'nothing', "don't", "doesn't", "didn't", "can't", "won't", "isn't", "aren't", "haven't", "wouldn't", 'neither'])
+const YES = new Set([
+  'yes',
+  'yeah',
+  'yep',
+  'yup',
+  'sure',
+  'ok',
+  'okay',
+  'certainly',
+  'absolutely',
+  'definitely',
+  'right',
+  'correct',
+  'please',
+  'love',
+  'of',
+])
+const NO = new Set([
+  'no',
+  'nope',
+  'not',
+  'never',
+  'nothing',
+  "don't",
+  "doesn't",
+  "didn't",
+  "can't",
+  "won't",
+  "isn't",
+  "aren't",
+  "haven't",
+  "wouldn't",
+  'neither',
+])
 
 /** Yes or no: the first word that says either decides ("no, thanks" is no; "yes, but not now" is yes). */
 export function yesOrNo(text: string): 'yes' | 'no' | null {
@@ -20,36 +57,92 @@ export function yesOrNo(text: string): 'yes' | 'no' | null {
       continue
     }
     if (YES.has(word)) return 'yes'
-    if ((word === 'i' || word === 'we') && /^(do|am|are|have|can|will|would|did|could)$/.test(list[i + 1] ?? '') && !NO.has(list[i + 2] ?? '')) return 'yes'
+    if (
+      (word === 'i' || word === 'we') &&
+      /^(do|am|are|have|can|will|would|did|could)$/.test(list[i + 1] ?? '') &&
+      !NO.has(list[i + 2] ?? '')
+    )
+      return 'yes'
   }
   return null
 }
 
 const NOT_A_NAME = new Set([
-  'a', 'an', 'the', 'fine', 'good', 'ok', 'okay', 'well', 'happy', 'sorry', 'from', 'not', 'here', 'tired', 'busy', 'great',
-  'very', 'so', 'student', 'teacher', 'yes', 'no', 'hello', 'hi', 'thanks', 'thank', 'is', 'my', 'name', 'and', 'you',
-  'years', 'old', 'going', 'looking', 'just', 'glad', 'nice', 'pleased', 'in', 'at', 'to',
+  'a',
+  'an',
+  'the',
+  'fine',
+  'good',
+  'ok',
+  'okay',
+  'well',
+  'happy',
+  'sorry',
+  'from',
+  'not',
+  'here',
+  'tired',
+  'busy',
+  'great',
+  'very',
+  'so',
+  'student',
+  'teacher',
+  'yes',
+  'no',
+  'hello',
+  'hi',
+  'thanks',
+  'thank',
+  'is',
+  'my',
+  'name',
+  'and',
+  'you',
+  'years',
+  'old',
+  'going',
+  'looking',
+  'just',
+  'glad',
+  'nice',
+  'pleased',
+  'in',
+  'at',
+  'to',
 ])
 const titleCase = (text: string) => text.replace(/\b[a-z]/g, (c) => c.toUpperCase())
 
 /** A person's name in "my name is …", "I'm …", "call me …" or a bare one- or two-word answer. */
 export function nameIn(text: string): string | null {
   const cleaned = text.replace(/[’‘]/g, "'").trim()
-  const pattern = /\b(?:my name is|my name's|name is|i am|i'm|call me|this is|it's|it is)\s+([a-z]+(?:\s+[a-z]+)?)/i.exec(cleaned)
-  const candidate = pattern ? pattern[1] : /^[a-z]+(?:\s+[a-z]+)?[.!]?$/i.test(cleaned) ? cleaned.replace(/[.!]$/, '') : null
+  const pattern =
+    /\b(?:my name is|my name's|name is|i am|i'm|call me|this is|it's|it is)\s+([a-z]+(?:\s+[a-z]+)?)/i.exec(
+      cleaned,
+    )
+  const candidate = pattern
+    ? pattern[1]
+    : /^[a-z]+(?:\s+[a-z]+)?[.!]?$/i.test(cleaned)
+      ? cleaned.replace(/[.!]$/, '')
+      : null
   if (!candidate) return null
   const all = candidate.split(/\s+/)
   // "I'm fine", "I am from Beijing": what follows is not a name.
   if (NOT_A_NAME.has(all[0].toLowerCase())) return null
   const parts = all.filter((part) => !NOT_A_NAME.has(part.toLowerCase()))
   // "I'm Lily and …" keeps only the name: the second word counts when it is not an ordinary word.
-  const name = parts.length === 2 && nlp(parts[1]).has('#Verb|#Adverb|#Conjunction|#Preposition') ? parts.slice(0, 1) : parts
+  const name =
+    parts.length === 2 && nlp(parts[1]).has('#Verb|#Adverb|#Conjunction|#Preposition')
+      ? parts.slice(0, 1)
+      : parts
   return name.length ? titleCase(name.join(' ').toLowerCase()) : null
 }
 
 /** The first number said, in digits or in words ("twenty-two" → "22"). */
 export function numberIn(text: string): string | null {
-  const found = (nlp(text.replace(/-/g, ' ')) as unknown as { numbers(): { json(): { number?: { num?: number } }[] } })
+  const found = (
+    nlp(text.replace(/-/g, ' ')) as unknown as { numbers(): { json(): { number?: { num?: number } }[] } }
+  )
     .numbers()
     .json()
     .map((entry) => entry.number?.num)
@@ -59,8 +152,10 @@ export function numberIn(text: string): string | null {
   return null
 }
 
-const CLOCK = /\b((?:at|around|about|by|after|before)\s+)?(\d{1,2}(?::\d{2})?\s*(?:a\.?m\.?|p\.?m\.?|o'clock)?|(?:one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)(?:\s+(?:thirty|fifteen|forty[- ]five|o'clock))?|half past (?:one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)|noon|midnight)\b(\s+(?:in the )?(?:morning|afternoon|evening|at night|tonight))?/i
-const DAY_PART = /\b(this morning|this afternoon|this evening|tonight|tomorrow(?: morning| afternoon| evening)?|in the (?:morning|afternoon|evening)|at night|later|now|soon)\b/i
+const CLOCK =
+  /\b((?:at|around|about|by|after|before)\s+)?(\d{1,2}(?::\d{2})?\s*(?:a\.?m\.?|p\.?m\.?|o'clock)?|(?:one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)(?:\s+(?:thirty|fifteen|forty[- ]five|o'clock))?|half past (?:one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)|noon|midnight)\b(\s+(?:in the )?(?:morning|afternoon|evening|at night|tonight))?/i
+const DAY_PART =
+  /\b(this morning|this afternoon|this evening|tonight|tomorrow(?: morning| afternoon| evening)?|in the (?:morning|afternoon|evening)|at night|later|now|soon)\b/i
 
 /** A time of day: "at 7:30", "eight o'clock", "half past six", "in the evening", "tomorrow". */
 export function timeIn(text: string): string | null {
@@ -73,11 +168,66 @@ export function timeIn(text: string): string | null {
 }
 
 const FOODS = [
-  'ice cream', 'orange juice', 'apple juice', 'green tea', 'black tea', 'milk tea', 'hot chocolate', 'fried rice', 'french fries',
-  'coffee', 'latte', 'cappuccino', 'espresso', 'mocha', 'americano', 'tea', 'juice', 'water', 'milk', 'cola', 'coke', 'soda',
-  'lemonade', 'beer', 'wine', 'pizza', 'burger', 'hamburger', 'sandwich', 'salad', 'noodles', 'rice', 'soup', 'steak', 'chicken',
-  'fish', 'beef', 'pork', 'dumplings', 'cake', 'bread', 'fries', 'chips', 'pasta', 'eggs', 'egg', 'fruit', 'apples', 'apple',
-  'bananas', 'banana', 'vegetables', 'cheese', 'cookies', 'dessert', 'breakfast', 'sushi', 'tomatoes', 'potatoes', 'sugar',
+  'ice cream',
+  'orange juice',
+  'apple juice',
+  'green tea',
+  'black tea',
+  'milk tea',
+  'hot chocolate',
+  'fried rice',
+  'french fries',
+  'coffee',
+  'latte',
+  'cappuccino',
+  'espresso',
+  'mocha',
+  'americano',
+  'tea',
+  'juice',
+  'water',
+  'milk',
+  'cola',
+  'coke',
+  'soda',
+  'lemonade',
+  'beer',
+  'wine',
+  'pizza',
+  'burger',
+  'hamburger',
+  'sandwich',
+  'salad',
+  'noodles',
+  'rice',
+  'soup',
+  'steak',
+  'chicken',
+  'fish',
+  'beef',
+  'pork',
+  'dumplings',
+  'cake',
+  'bread',
+  'fries',
+  'chips',
+  'pasta',
+  'eggs',
+  'egg',
+  'fruit',
+  'apples',
+  'apple',
+  'bananas',
+  'banana',
+  'vegetables',
+  'cheese',
+  'cookies',
+  'dessert',
+  'breakfast',
+  'sushi',
+  'tomatoes',
+  'potatoes',
+  'sugar',
 ]
 
 /** Food and drink named in the answer, in the order said: "milk and eggs". */
@@ -116,7 +266,8 @@ export function overlap(answer: string, expected: string): number {
   return wanted.filter((word) => said.has(word)).length / wanted.length
 }
 
-const value = (found: string | null): Understood => (found ? { kind: 'value', value: found } : { kind: 'none' })
+const value = (found: string | null): Understood =>
+  found ? { kind: 'value', value: found } : { kind: 'none' }
 
 export function understand(turn: ScriptTurn, answer: string): Understood {
   if (!words(answer).length) return { kind: 'none' }
