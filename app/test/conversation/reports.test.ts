@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import ReportPopup from '@/components/reportPopup/reportPopup.vue'
+import ReportInfo from '@/components/reportInfo/reportInfo.vue'
+import Lesson from '@/components/lesson/lesson.vue'
+import { fixedScore, wholeScore } from '@/components/reportPopup/scoreFormat.ts'
+import { envelope } from '@/platform/http/fake.ts'
+
+const ise = {
+  overall: 86.555,
+  speed: 112.6,
+  fluency: 90,
+  pronunciation: 70.125,
+  integrity: 100,
+  refText: 'I like green tea',
+  words: [
+    { word: 'I', pronunciation: 95 },
+    { word: 'like', pronunciation: 59.9, hint: 'lake' },
+    { word: 'green', pronunciation: 60, hint: 'grin' },
+    { word: 'tea', pronunciation: 12 },
+  ],
+}
+
+beforeEach(() => {
+  fake.http.onRequest = (r) => envelope(`http://media.test/${encodeURIComponent(String(r.query?.content))}.mp3`)
+})
+
+async function openSheet<T>(component: T, props: Record<string, unknown>) {
+  const wrapper = mount(component as never, { props })
+  ;(wrapper.vm as unknown as { open(): void }).open()
+  await flushPromises()
+  return wrapper
+}
+const speechRequests = () => fake.http.requests.filter((r) => r.url.endsWith('/im/speech/vRead')).map((r) => r.query)
+
+describe('score numbers', () => {
+  it.each([
+    [86.6, '86.60', '87'],
+    [87.456, '87.46', '87'],
+    [1.005, '1.01', '1'],
+    [0.5, '0.50', '1'],
+    [undefined, '0.00', '0'],
+    ['', '0.00', '0'],
+    ['n/a', '0.00', '0'],
+    ['72.3', '72.30', '72'],
+  ])('%s shows as %s and as the whole %s', (value, two, whole) => {
+    expect(fixedScore(value)).toBe(two)
+    expect(wholeScore(value)).toBe(whole)
+  })
+})
+
+describe('reportPopup', () => {
+  const tabText = (w: Awaited<ReturnType<typeof openSheet>>) => w.find('.report-popup__tab--active').text()
+
+  it('shows the pronunciation values, the reference text and speaks it with the AI voice', async () => {
+    const w = await openSheet(ReportPopup, { current: 1, reportIse: ise })
+    const text = w.text()
+    expect(text).toContain('语速：113/分钟')
+    expect(text).toContain('86.56分')
+    expect(text).toMatch(/90\.00\s*流利度/)
+    expect(text).toMatch(/70\.13\s*准确度/)
+    expect(text).toMatch(/100\.00\s*完整度/)
+    expect(text).toContain('I like green tea')
+    await w.find('.listen-row__mine').trigger('click')
+    expect(speechRequests()).toEqual([])
+    await w.find('.listen-row__ai').trigger('click')
+    await flushPromises()
+    expect(speechRequests()).toEqual([{ content: 'I like green tea', speed: '1', id: 0, type: '' }])
+  })
+
+  it('shows zeros and an empty reference for a message without a report', async () => {
+    const w = await openSheet(ReportPopup, { current: 1 })
+    expect(w.text()).toContain('语速：0/分钟')
+    expect(w.text()).toContain('0.00分')
+    expect(w.findAll('.score-summary__cell b').map((b) => b.text())).toEqual(['0.00', '0.00', '0.00'])
+    expect(w.findAll('.report-popup__text').map((p) => p.text())).toEqual([''])
+  })
+
+  it('always ends the grammar tab with the no-errors line and shows the fixed polish sample', async () => {
+    const w = await openSheet(ReportPopup, { current: 0, reportEtw: { rawEssay: 'me go school yesterday', suggestions: [{ content: 'x', paraphrase: 'y', advice: 'z' }] } })
+    expect(w.find('.report-popup__grammar').text()).toBe('原文：me go school yesterday恭喜你没有任何语法错误~')
+    await w.findAll('.report-popup__tab')[2].trigger('click')
+    expect(w.text()).toContain('I am 26 years old.')
+    expect(w.text()).toContain('润色思路：')
+    expect(w.text()).not.toContain('正在改写您的回答…')
+  })
+
+  it('keeps the tab the learner chose when asked again for the same tab, and follows a changed one', async () => {
+    const w = await openSheet(ReportPopup, { current: 1 })
+    expect(tabText(w)).toBe('发音')
+    await w.findAll('.report-popup__tab')[0].trigger('click')
+    await w.setProps({ current: 1 })
+    ;(w.vm as unknown as { open(): void }).open()
+    await flushPromises()
+    expect(tabText(w)).toBe('语法')
+    await w.setProps({ current: 2 })
+    expect(tabText(w)).toBe('润色')
+    await w.setProps({ current: undefined })
+    expect(tabText(w)).toBe('语法')
+  })
+})
+
+describe('reportInfo', () => {
+  it('colours each word by its score, with the heard word beside a weak one', async () => {
+    const w = await openSheet(ReportInfo, { reportIse: ise })
+    const words = w.findAll('.report-info__text .report-info__word').map((s) => ({ text: s.text(), weak: s.classes('report-info__word--weak') }))
+    expect(words).toEqual([
+      { text: 'I', weak: false },
+      { text: 'like≈lake', weak: true },
+      { text: 'green', weak: false },
+      { text: 'tea', weak: true },
+    ])
+  })
+
+  it('speaks a single word from its play icon and the whole text from "AI标准发音"', async () => {
+    const w = await openSheet(ReportInfo, { reportIse: ise })
+    await w.findAll('.report-info__entry .tui-audio')[1].trigger('click')
+    await w.find('.listen-row__ai').trigger('click')
+    await flushPromises()
+    expect(speechRequests().map((q) => q?.content)).toEqual(['like', 'I like green tea'])
+  })
+
+  it('shows an empty report without failing', async () => {
+    const w = await openSheet(ReportInfo, { reportIse: { words: null } })
+    expect(w.text()).toContain('0.00分')
+    expect(w.findAll('.report-info__entry')).toHaveLength(0)
+  })
+})
+
+describe('lesson', () => {
+  it('folds and unfolds the box and changes nothing else', async () => {
+    const w = mount(Lesson, { props: { content: [{ en: 'Only one line.' }] } })
+    const box = () => w.find('.lesson__lines')
+    expect(box().classes()).toContain('lesson__lines--folded')
+    expect(w.find('.lesson__fold img').attributes('src')).toBe('/static/ai/lesson_2.png')
+    await w.find('.lesson__fold').trigger('click')
+    expect(box().classes()).not.toContain('lesson__lines--folded')
+    expect(w.find('.lesson__fold img').attributes('src')).toBe('/static/ai/lesson_3.png')
+    expect(w.findAll('.lesson__line').map((p) => p.text())).toEqual(['Only one line.'])
+    await w.find('.lesson__fold').trigger('click')
+    expect(box().classes()).toContain('lesson__lines--folded')
+  })
+
+  it('shows the heading, the fold control and the hint without lines', () => {
+    const w = mount(Lesson)
+    expect(w.text()).toBe('今日课文*点击单词可查释义')
+    expect(w.find('.lesson__fold').exists()).toBe(true)
+    expect(w.findAll('.lesson__line')).toHaveLength(0)
+  })
+})
