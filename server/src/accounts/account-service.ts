@@ -171,7 +171,11 @@ export function createAccountService(options: AccountServiceOptions) {
 
     signOut: (token: string) => sessions.revoke(token),
 
-    deleteAccount: (userId: number) => deleteUserData(db, media, userId),
+    async deleteAccount(userId: number) {
+      const leftOver = await deleteUserData(db, media, userId)
+      if (leftOver.length > 0)
+        log.error({ userId, files: leftOver }, 'files of a deleted account could not be removed')
+    },
   }
 }
 

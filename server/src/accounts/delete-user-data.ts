@@ -4,9 +4,10 @@ import type { MediaStore } from '../media/media-store.ts'
 /**
  * Removes an account and everything it owns. Tables join by referencing users(id) ON DELETE CASCADE
  * (sessions, media rows, and every learner table added later); stored files go after the commit.
+ * Answers the files that stayed on disk: the account is gone either way.
  */
-export async function deleteUserData(db: Db, media: MediaStore, userId: number): Promise<void> {
+export async function deleteUserData(db: Db, media: MediaStore, userId: number): Promise<string[]> {
   const files = media.filesOf(userId)
   db.prepare('DELETE FROM users WHERE id = ?').run(userId)
-  await media.removeFiles(files)
+  return media.removeFiles(files)
 }

@@ -31,6 +31,8 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
     const title = schema.properties?.[missing]?.title
     return title ? `请填写${title}` : `缺少参数 ${missing}`
   }
+  if (issue.keyword === 'minLength' && issue.params.limit === 1 && schema.title)
+    return `请填写${schema.title}`
   if (schema.errorMessage) return schema.errorMessage
   if (schema.title) return `${schema.title}格式不正确`
   const name = fieldName(issue.instancePath)

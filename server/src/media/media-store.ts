@@ -25,8 +25,8 @@ export interface MediaStore {
   save(bytes: Buffer, options: SaveOptions): Promise<StoredMedia>
   /** The public address of a file under the media folder; null for a path outside it. */
   urlFor(filePath: string): string | null
-  /** Removes an owner's files from disk; their rows go with the user row. */
-  removeFiles(relativePaths: readonly string[]): Promise<void>
+  /** Removes files from disk (their rows go with the user row); answers the paths that could not be removed. */
+  removeFiles(relativePaths: readonly string[]): Promise<string[]>
   filesOf(userId: number): string[]
 }
 
@@ -62,9 +62,10 @@ export function createMediaStore(options: {
       return urlOf(relativePath)
     },
     async removeFiles(relativePaths) {
-      await Promise.all(
+      const results = await Promise.allSettled(
         relativePaths.map((relativePath) => fs.rm(path.join(root, relativePath), { force: true })),
       )
+      return relativePaths.filter((_relativePath, i) => results[i]?.status === 'rejected')
     },
     filesOf(userId) {
       return ownedBy.all(userId) as string[]

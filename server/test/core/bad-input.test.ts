@@ -28,6 +28,13 @@ describe('bad input answers a clear envelope, never a 500', () => {
       msg: '请求参数格式不正确',
     },
     {
+      what: 'an empty field',
+      payload: JSON.stringify({ username: '', password: 'x' }),
+      headers: json,
+      status: 400,
+      msg: '请填写账号',
+    },
+    {
       what: 'a missing field',
       payload: JSON.stringify({ username: '13812345678' }),
       headers: json,
