@@ -135,6 +135,13 @@ describe('scripted tutor', () => {
     expect(aiLines.at(-1)).toContain('What is your name?')
   })
 
+  it('nudges instead of repeating itself when asked again before the learner spoke', async () => {
+    const { history, aiLines } = await play(['Lily'])
+    const nudge = await tutor.reply(context({ history }))
+    expect(nudge).not.toBe(aiLines.at(-1))
+    expect(nudge).toBe('Take your time. How old are you?')
+  })
+
   it('gives the same line for the same history', async () => {
     const first = await play(['Lily', 'hmm', '30', 'no'])
     const again = await tutor.reply(context({ history: first.history.slice(0, -1) }))

@@ -133,7 +133,12 @@ export function createScriptedTutor(): Tutor {
       return opening(scriptFor(context))
     },
     async reply(context) {
-      const { script, line } = replay(context)
+      const { script, state, line } = replay(context)
+      // Asked again before the learner spoke: a nudge, not the same line once more.
+      if (context.history.at(-1)?.fromAi) {
+        const waiting = script.turns[state.turn]?.ask.en
+        return join('Take your time.', waiting ?? 'You can say anything you like.')
+      }
       return line ?? opening(script)
     },
     async recommend(context) {
