@@ -27,7 +27,7 @@ function encode(framesDir, file) {
     '-tune',
     'animation',
     '-crf',
-    '20',
+    '18',
     '-g',
     String(FRAMES),
     '-pix_fmt',

@@ -1,6 +1,7 @@
 // A head-and-shoulders person on a 480×480 square, drawn from a look and a pose.
 // look: skin, hair, clothes and accessories (fixed per person).
-// pose: breath (-1..1), tilt (degrees), blink (0 open .. 1 shut), mouth {open, wide, round}, brow (lift).
+// pose: breath (-1..1), tilt (degrees), nod (px), blink (0 open .. 1 shut), gaze (-1 left .. 1 right),
+// mouth {open, wide, round}, brow (lift).
 import { r2 } from '../lib/shapes.mjs'
 
 const CX = 240
@@ -95,7 +96,7 @@ const HAIR_FRONT = {
 
 // ---- face -------------------------------------------------------------------------------------
 
-function eye(x, look, blink) {
+function eye(x, look, blink, gaze) {
   const open = Math.max(0, 1 - blink)
   const lash = shade(look.hair, -0.35)
   if (open < 0.22) {
@@ -105,9 +106,11 @@ function eye(x, look, blink) {
   const lashes = look.lashes
     ? `<path d="M${x - 13} ${r2(EYE_Y - ry + 3)} Q${x} ${r2(EYE_Y - ry - 4)} ${x + 13} ${r2(EYE_Y - ry + 3)} L${x + 17} ${r2(EYE_Y - ry - 1)}" fill="none" stroke="${lash}" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`
     : ''
-  return `<ellipse cx="${x}" cy="${EYE_Y}" rx="9.5" ry="${ry}" fill="#2D2220"/>
-    <ellipse cx="${x}" cy="${EYE_Y}" rx="5.5" ry="${r2(7 * open)}" fill="${look.iris}"/>
-    ${open > 0.5 ? `<circle cx="${x + 3}" cy="${r2(EYE_Y - 4 * open)}" r="3.2" fill="#ffffff"/>` : ''}
+  // The lashes stay put while the eye itself glances sideways.
+  const ex = r2(x + 3 * gaze)
+  return `<ellipse cx="${ex}" cy="${EYE_Y}" rx="9.5" ry="${ry}" fill="#2D2220"/>
+    <ellipse cx="${ex}" cy="${EYE_Y}" rx="5.5" ry="${r2(7 * open)}" fill="${look.iris}"/>
+    ${open > 0.5 ? `<circle cx="${r2(ex + 3)}" cy="${r2(EYE_Y - 4 * open)}" r="3.2" fill="#ffffff"/>` : ''}
     ${lashes}`
 }
 
@@ -225,7 +228,7 @@ export function drawFigure(look, pose) {
       ${accessories(look)}
       <ellipse cx="198" cy="248" rx="15" ry="9" fill="${look.blush}" opacity="0.38"/>
       <ellipse cx="282" cy="248" rx="15" ry="9" fill="${look.blush}" opacity="0.38"/>
-      ${eye(208, look, pose.blink ?? 0)}${eye(272, look, pose.blink ?? 0)}
+      ${eye(208, look, pose.blink ?? 0, pose.gaze ?? 0)}${eye(272, look, pose.blink ?? 0, pose.gaze ?? 0)}
       ${brows(look, pose.brow ?? 0)}
       <path d="M236 236 Q240 246 246 242" fill="none" stroke="${shade(skin, -0.22)}" stroke-width="3.4" stroke-linecap="round"/>
       ${mouth(look, pose.mouth ?? { open: 0, wide: 1, round: 0 })}

@@ -40,8 +40,14 @@ function blinkAt(f, start) {
   return i >= 0 && i < BLINK.length ? BLINK[i] : 0
 }
 
+/** 0 outside [from, to], easing up to `peak` and back inside it. */
+function bump(f, from, to, peak) {
+  if (f <= from || f >= to) return 0
+  return peak * Math.sin((Math.PI * (f - from)) / (to - from)) ** 2
+}
+
 export function idlePose(f) {
-  return { ...ambient(f), blink: blinkAt(f, 44), mouth: REST }
+  return { ...ambient(f), blink: blinkAt(f, 44), gaze: bump(f, 8, 34, -0.8), mouth: REST }
 }
 
 const smooth = (x) => x * x * (3 - 2 * x)
@@ -78,6 +84,7 @@ export function speakingPoses(seed) {
       nod: 1.6 * Math.sin(4 * Math.PI * t),
       brow: Math.max(0, Math.sin(2 * Math.PI * t * 2)) * 0.8,
       blink: blinkAt(f, 56),
+      gaze: bump(f, 20, 44, 0.5),
       mouth: mouthAt(f),
     }
   })
