@@ -49,7 +49,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
         globIgnores: ['**/static/friends/**', '**/static/scenes/**', '**/static/courses/**', '**/static/banners/**'],
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/legal\//],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }) as VitePlugin[],
