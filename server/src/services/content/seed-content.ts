@@ -2,14 +2,11 @@ import { carousel, courseClasses, sceneCategories, scenes } from '../../content/
 import type { Db } from '../../db/database.ts'
 import { FRIEND_ROSTER } from '../friends/friend-roster.ts'
 
-const seeded = new WeakSet<Db>()
-
 /**
  * Writes our content into the database: rows are updated in place by id, so rooms and choices that
  * point at them stay valid and a second start changes nothing.
  */
 export function seedLearningContent(db: Db) {
-  if (seeded.has(db)) return
   const upsertCategory = db.prepare(
     'INSERT INTO scene_categories (id, name, sort) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET name = excluded.name, sort = excluded.sort',
   )
@@ -68,5 +65,4 @@ export function seedLearningContent(db: Db) {
       upsertFriend.run(friend.id, friend.slug, friend.aiName, friend.task, friend.language, friend.eng, friend.voice, index),
     )
   })()
-  seeded.add(db)
 }

@@ -13,8 +13,8 @@ export const OUTPUT_MESSAGES = {
   badSpeed: '语速不正确',
 } as const
 
-/** Longer than any line of ours or any transcript of a one-minute recording. */
-export const MAX_SPOKEN_LENGTH = 2000
+/** The synthesiser's own limit; longer than any line of ours. */
+export const MAX_SPOKEN_LENGTH = 1000
 export const MIN_RATE = 0.5
 export const MAX_RATE = 2
 

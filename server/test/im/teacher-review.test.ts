@@ -1,0 +1,55 @@
+import type { GrammarSuggestion, ReportIse } from '@velmora/contract'
+import { describe, expect, it } from 'vitest'
+import type { Message } from '../../src/services/rooms/rooms-repository.ts'
+import { roomScore, shareBeaten, teacherReview } from '../../src/services/rooms/teacher-review.ts'
+
+let nextId = 1
+const ai = (content: string): Message => ({ id: nextId++, roomId: 1, fromAi: true, content, audioPath: null, status: 1, reportIse: null, reportEtw: null, createdAt: 0 })
+const learner = (content: string, ise: Partial<ReportIse>, suggestions: GrammarSuggestion[] = []): Message => ({
+  id: nextId++,
+  roomId: 1,
+  fromAi: false,
+  content,
+  audioPath: 'speech/x.wav',
+  status: 1,
+  reportIse: { overall: 0, pronunciation: 0, fluency: 0, integrity: 0, speed: 0, refText: content, words: [], ...ise },
+  reportEtw: { rawEssay: content, suggestions },
+  createdAt: 0,
+})
+
+describe('the share of rooms beaten', () => {
+  it.each([
+    { what: 'no other ended rooms', score: 80, others: [], share: 0 },
+    { what: 'better than every other room', score: 80, others: [10, 20, 79.99], share: 100 },
+    { what: 'worse than every other room', score: 10, others: [20, 30], share: 0 },
+    { what: 'a tie counts as not beaten', score: 50, others: [50, 50, 40, 60], share: 25 },
+    { what: 'rounded to a whole percent', score: 50, others: [10, 60, 70], share: 33 },
+  ])('$what', ({ score, others, share }) => {
+    expect(shareBeaten(score, others)).toBe(share)
+  })
+})
+
+describe('the teacher review', () => {
+  const suggestion = { content: 'he go home', paraphrase: 'he goes home', advice: '第三人称单数' }
+  const room = [
+    ai('Hello!'),
+    learner('he go home', { overall: 80, fluency: 70, integrity: 100, speed: 100 }, [suggestion]),
+    ai('Why?'),
+    learner('I am tired', { overall: 91.333, fluency: 85, integrity: 75, speed: 121 }),
+  ]
+
+  it('averages the learner lines only and gathers every grammar suggestion in order', () => {
+    const review = teacherReview(room, [50, 90])
+    expect(review).toEqual({
+      fen: 85.67,
+      kill: 50,
+      ise: { overall: 85.67, fluency: 77.5, integrity: 87.5, speed: 111 },
+      etw: [suggestion],
+    })
+    expect(roomScore(room)).toBe(85.67)
+  })
+
+  it('gives zeros, not NaN, for a room where the learner never spoke', () => {
+    expect(teacherReview([ai('Hello!')], [10])).toEqual({ fen: 0, kill: 0, ise: { overall: 0, fluency: 0, integrity: 0, speed: 0 }, etw: [] })
+  })
+})

@@ -1,0 +1,182 @@
+import { CONVERSATION_COUNTER_ID, endpoints, type AiFriend, type CarouselItem, type LearnerLevel, type Page, type Scene, type SceneCategory, type VersionInfo } from '@velmora/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { carousel, sceneCategories, scenes } from '../../src/content/index.ts'
+import { seedLearningContent } from '../../src/services/content/seed-content.ts'
+import { FRIEND_ROSTER } from '../../src/services/friends/friend-roster.ts'
+import { build, PUBLIC_URL, type SignedIn, type TestServer } from '../helper.ts'
+
+const api = endpoints.public
+let server: TestServer
+let learner: SignedIn
+
+beforeAll(async () => {
+  server = await build({
+    env: { LATEST_VERSION_NAME: '1.0.3', LATEST_VERSION_CODE: '1.1.0', LATEST_DOWNLOAD_URL: 'https://dl.example/app.apk', LATEST_WGT_URL: 'https://dl.example/app.wgt', LATEST_FORCE_UPDATE: 'true', LATEST_VERSION_NOTES: '<p>更快的评分</p>' },
+  })
+  learner = await server.signIn()
+})
+afterAll(() => server.close())
+
+describe('seeded content', () => {
+  it('lists the categories, their scenes and the carousel with absolute picture addresses', async () => {
+    const categories = await server.call<Page<SceneCategory>>(api.getTqScene, { sort: 'id' })
+    expect(categories.body.data.content).toEqual(sceneCategories.map(({ id, name }) => ({ id, name })))
+
+    const firstKid = sceneCategories[0].id
+    const inCategory = await server.call<Scene[]>(api.getSceneInfo, { kid: firstKid })
+    expect(inCategory.body.data.map((scene) => scene.id)).toEqual(scenes.filter((scene) => scene.kid === firstKid).map((scene) => scene.id))
+    expect(inCategory.body.data[0]).toMatchObject({ name: scenes[0].name, task: scenes[0].task, engTask: scenes[0].engTask, avatar: `${PUBLIC_URL}/static/scenes/${scenes[0].slug}.png` })
+
+    const banners = await server.call<Page<CarouselItem>>(api.getCarousel)
+    expect(banners.body.data.content.map((entry) => entry.link)).toEqual(carousel.map((entry) => entry.link))
+    expect(banners.body.data.content.every((entry) => entry.pic.startsWith(`${PUBLIC_URL}/static/banners/`))).toBe(true)
+  })
+
+  it.each([
+    { what: 'an existing scene as a one-element list', id: scenes[2].id, ids: [scenes[2].id] },
+    { what: 'an unknown scene as an empty list', id: 9999, ids: [] },
+  ])('answers one scene by id: $what', async ({ id, ids }) => {
+    const { body } = await server.call<Scene[]>(api.getSceneInfo, { id })
+    expect(body.data.map((scene) => scene.id)).toEqual(ids)
+  })
+
+  it('lists every scene for the AI module, in either order', async () => {
+    const ascending = await server.call<Page<Scene>>(endpoints.ai.getList, { sort: 'id,asc' })
+    const descending = await server.call<Page<Scene>>(endpoints.ai.getList, { sort: 'id,desc' })
+    expect(ascending.body.data.content.map((scene) => scene.id)).toEqual(scenes.map((scene) => scene.id).sort((a, b) => a - b))
+    expect(descending.body.data.content.map((scene) => scene.id)).toEqual(ascending.body.data.content.map((scene) => scene.id).reverse())
+  })
+
+  it('seeding again keeps every id and puts edited rows back', () => {
+    const { db } = server.app
+    const snapshot = () =>
+      ['scenes', 'courses', 'lesson_sentences', 'ai_friends', 'carousel_entries'].map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY id`).all())
+    const before = snapshot()
+    db.prepare('UPDATE scenes SET name = ? WHERE id = ?').run('changed by hand', scenes[0].id)
+    seedLearningContent(db)
+    expect(snapshot()).toEqual(before)
+  })
+
+  it.each([
+    { what: 'a scene query with neither kid nor id', endpoint: api.getSceneInfo, query: {} },
+    { what: 'a sort that is not a field', endpoint: api.getTqScene, query: { sort: 'id; drop table' } },
+    { what: 'a category that is not a number', endpoint: api.getSceneInfo, query: { kid: 'x' } },
+  ])('refuses $what', async ({ endpoint, query }) => {
+    const { statusCode, body } = await server.call(endpoint, query)
+    expect(statusCode).toBe(400)
+    expect(body.status).toBe(400)
+  })
+})
+
+describe('the English level', () => {
+  it('is null until chosen, then the chosen one', async () => {
+    const someone = await server.signIn()
+    const before = await server.call<LearnerLevel | null>(api.getSearchApi, { uid: someone.uid }, someone.token)
+    expect(before.body).toMatchObject({ status: 200, data: null })
+
+    const changed = await server.call<number>(api.changeLevel, { uid: someone.uid, engLevel: 2 }, someone.token)
+    expect(changed.body).toMatchObject({ status: 200, msg: '切换成功', data: 2 })
+    const after = await server.call<LearnerLevel>(api.getSearchApi, { uid: someone.uid }, someone.token)
+    expect(after.body.data).toEqual({ uid: someone.uid, engLevel: 2 })
+  })
+
+  it('is null for an anonymous visitor', async () => {
+    const { body } = await server.call(api.getSearchApi, {})
+    expect(body).toMatchObject({ status: 200, data: null })
+  })
+
+  it.each([
+    { what: "another learner's uid", body: () => ({ uid: learner.uid + 1000, engLevel: 1 }), status: 403 },
+    { what: 'a level above 3', body: () => ({ uid: learner.uid, engLevel: 4 }), status: 400 },
+    { what: 'a level that is not a number', body: () => ({ uid: learner.uid, engLevel: 'high' }), status: 400 },
+  ])('refuses a change with $what', async ({ body, status }) => {
+    const answer = await server.call(api.changeLevel, body(), learner.token)
+    expect(answer.statusCode).toBe(status)
+    const level = await server.call(api.getSearchApi, { uid: learner.uid }, learner.token)
+    expect(level.body.data).toBeNull()
+  })
+
+  it('needs a session to change', async () => {
+    expect((await server.call(api.changeLevel, { engLevel: 1 })).statusCode).toBe(401)
+  })
+})
+
+describe('AI friends', () => {
+  it('lists at least four friends, each with pictures, clips and a voice of its own', async () => {
+    const { body } = await server.call<Page<AiFriend>>(api.getAiList, {}, learner.token)
+    const friends = body.data.content
+    expect(friends.length).toBeGreaterThanOrEqual(4)
+    for (const friend of friends) {
+      expect(friend.uid).toBe(learner.uid)
+      expect(friend.avatar).toMatch(new RegExp(`^${PUBLIC_URL}/static/friends/[a-z]+/portrait\\.png$`))
+      expect(friend.videos).toMatch(/\/idle\.mp4$/)
+      expect(friend.video).toMatch(/\/speak\.mp4$/)
+      expect(friend.task).toMatch(/[\u4e00-\u9fff]/)
+      expect(friend.eng).toMatch(/[A-Za-z]/)
+    }
+    expect(new Set(FRIEND_ROSTER.map((friend) => friend.voice)).size).toBe(FRIEND_ROSTER.length)
+  })
+
+  it('gives a new learner and an anonymous visitor the default friend, and a learner the one chosen', async () => {
+    const someone = await server.signIn()
+    const anonymous = await server.call<AiFriend>(api.getAiFriend, {})
+    const fresh = await server.call<AiFriend>(api.getAiFriend, {}, someone.token)
+    expect(anonymous.body.data).toMatchObject({ id: FRIEND_ROSTER[0].id, uid: 0 })
+    expect(fresh.body.data).toMatchObject({ id: FRIEND_ROSTER[0].id, uid: someone.uid })
+
+    const changed = await server.call<AiFriend>(api.getAiChange, { uid: someone.uid, aid: 3 }, someone.token)
+    expect(changed.body.data).toMatchObject({ id: 3, aiName: 'Emma' })
+    const current = await server.call<AiFriend>(api.getAiFriend, {}, someone.token)
+    expect(current.body.data.id).toBe(3)
+    const byId = await server.call<AiFriend>(api.getAiFriend, { id: 2 }, someone.token)
+    expect(byId.body.data.id).toBe(2)
+
+    const viaAiModule = await server.call<AiFriend>(endpoints.ai.getChangeAI, { uid: String(someone.uid), aid: '4' }, someone.token)
+    expect(viaAiModule.body.data.id).toBe(4)
+    expect((await server.call<AiFriend>(api.getAiFriend, {}, someone.token)).body.data.id).toBe(4)
+  })
+
+  it.each([
+    { what: 'a uid that is not the signed-in learner', endpoint: api.getAiChange, body: () => ({ uid: learner.uid + 1, aid: 2 }), status: 403 },
+    { what: 'the same through the AI module', endpoint: endpoints.ai.getChangeAI, body: () => ({ uid: learner.uid + 1, aid: 2 }), status: 403 },
+    { what: 'a friend that does not exist', endpoint: api.getAiChange, body: () => ({ uid: learner.uid, aid: 99 }), status: 404 },
+  ])('refuses a change with $what and keeps the friend', async ({ endpoint, body, status }) => {
+    const answer = await server.call(endpoint, body(), learner.token)
+    expect(answer.statusCode).toBe(status)
+    const current = await server.call<AiFriend>(api.getAiFriend, {}, learner.token)
+    expect(current.body.data.id).toBe(FRIEND_ROSTER[0].id)
+  })
+
+  it('refuses a change without a session', async () => {
+    expect((await server.call(api.getAiChange, { uid: 1, aid: 2 })).statusCode).toBe(401)
+  })
+})
+
+describe('the latest version', () => {
+  it('answers the settings for both platform types', async () => {
+    for (const type of ['1101', '1102']) {
+      const { body } = await server.call<VersionInfo>(api.getVersion, { type, versionName: '1.0.1' })
+      expect(body.data).toEqual({ forceUpdate: true, versionInfo: '<p>更快的评分</p>', versionCode: '1.1.0', versionName: '1.0.3', downloadUrl: 'https://dl.example/app.apk', wgtUrl: 'https://dl.example/app.wgt' })
+    }
+  })
+
+  it('refuses an unknown platform type', async () => {
+    expect((await server.call(api.getVersion, { type: '9999', versionName: '1.0.1' })).statusCode).toBe(400)
+  })
+})
+
+describe('the conversation counter', () => {
+  it('counts up and keeps its value', async () => {
+    const start = (await server.call<number>(endpoints.count.getCountApi, { id: CONVERSATION_COUNTER_ID })).body.data
+    await server.call(endpoints.count.getAddCountApi, { id: CONVERSATION_COUNTER_ID })
+    await server.call(endpoints.count.getAddCountApi, { id: String(CONVERSATION_COUNTER_ID) })
+    expect((await server.call<number>(endpoints.count.getCountApi, { id: CONVERSATION_COUNTER_ID })).body.data).toBe(start + 2)
+  })
+
+  it.each([
+    { what: 'an unknown counter', id: 27, status: 404 },
+    { what: 'a counter id that is not a number', id: 'x', status: 400 },
+  ])('refuses $what', async ({ id, status }) => {
+    expect((await server.call(endpoints.count.getAddCountApi, { id })).statusCode).toBe(status)
+  })
+})
