@@ -4,11 +4,18 @@ import { loadConfig } from './config.ts'
 const config = loadConfig()
 const app = buildApp(config)
 
+/** A close that hangs (a stuck decoder, a client that never finishes) must not keep the process alive. */
+const SHUTDOWN_GRACE_MS = 10_000
+
 let closing = false
 const shutdown = (signal: string) => {
   if (closing) return
   closing = true
   app.log.info(`${signal} received, shutting down`)
+  setTimeout(() => {
+    app.log.error('shutdown took too long; exiting')
+    process.exit(1)
+  }, SHUTDOWN_GRACE_MS).unref()
   app.close().then(
     () => process.exit(0),
     (error: unknown) => {
@@ -19,6 +26,8 @@ const shutdown = (signal: string) => {
 }
 process.once('SIGINT', () => shutdown('SIGINT'))
 process.once('SIGTERM', () => shutdown('SIGTERM'))
+// A promise nobody awaited must not take the whole server down with it.
+process.on('unhandledRejection', (reason) => app.log.error({ err: reason }, 'unhandled rejection'))
 
 try {
   await app.listen({ port: config.port, host: config.host })

@@ -15,6 +15,8 @@ export async function registerStaticFiles(
     index: false,
     list: false,
     dotfiles: 'deny',
+    // Stored files are served as their extension says, never sniffed into something else.
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   })
   if (options.appDir && fs.existsSync(path.join(options.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {

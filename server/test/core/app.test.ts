@@ -148,7 +148,9 @@ describe('static files', () => {
     const index = await app.inject({ method: 'GET', url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.body).toContain('<title>app</title>')
-    expect((await app.inject({ method: 'GET', url: '/media/hello.txt' })).body).toBe('hi')
+    const media = await app.inject({ method: 'GET', url: '/media/hello.txt' })
+    expect(media.body).toBe('hi')
+    expect(media.headers['x-content-type-options']).toBe('nosniff')
     for (const url of ['/media/../velmora.db', '/media/%2e%2e/velmora.db', '/velmora.db']) {
       const answer = await app.inject({ method: 'GET', url })
       expect(answer.statusCode, url).toBe(404)
