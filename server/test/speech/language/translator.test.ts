@@ -20,7 +20,7 @@ const WORDS: Record<string, string[]> = {
 }
 const meanings: MeaningSource = {
   async meaningsOf(word) {
-    const found = WORDS[word.toLowerCase()]
+    const found = Object.hasOwn(WORDS, word.toLowerCase()) ? WORDS[word.toLowerCase()] : undefined
     return found ? { headword: word, meanings: found } : null
   },
 }
@@ -79,7 +79,13 @@ describe('translator', () => {
     ])
   })
 
-  it('answers nothing for empty text', async () => {
-    expect(await createTranslator({ stored, meanings }).translate('   ')).toEqual([])
+  it.each([
+    ['empty text', '   ', []],
+    ['only marks', '...?', []],
+    ['text already in Chinese', '你好', ['你好']],
+    ['object keys', 'constructor toString', ['constructor toString']],
+    ['numbers and times', "It is 3 o'clock.", ['它 3 点。']],
+  ])('glosses %s sensibly', async (_, text, expected) => {
+    expect(await createTranslator({ stored, meanings }).translate(text)).toEqual(expected)
   })
 })

@@ -197,6 +197,7 @@ describe('lesson conversations', () => {
       ['Hi!', 'Fine.'],
     )
     expect(lessonScript('T', ['Hello!'])).toBeNull()
+    expect(lessonScript('T', ['A:', ':', '', 'B: ...'])).toBeNull()
   })
 
   it('finds the lesson of one of our courses by its id', async () => {

@@ -72,6 +72,7 @@ const FIXED: Record<string, string> = {
   some: '一些',
   any: '任何',
   all: '所有',
+  "o'clock": '点',
   one: '一',
   two: '二',
   three: '三',
@@ -113,21 +114,21 @@ const SKIP = new Set([
 ])
 const DETERMINER = new Set(['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'this', 'that'])
 const BE = new Set(['am', 'is', 'are', 'was', 'were', "'m", "'re", "'s"])
-const PUNCTUATION: Record<string, string> = {
-  '.': '。',
-  ',': '，',
-  '?': '？',
-  '!': '！',
-  ';': '；',
-  ':': '：',
-}
+const PUNCTUATION = new Map([
+  ['.', '。'],
+  [',', '，'],
+  ['?', '？'],
+  ['!', '！'],
+  [';', '；'],
+  [':', '：'],
+])
 
 /** Splits English into words, contraction parts ("don't" → do, n't) and punctuation. */
 export function tokens(text: string): string[] {
   return (
     text
       .replace(/[’‘]/g, "'")
-      .match(/[A-Za-z]+(?=n't)|n't|'[a-z]+|[A-Za-z]+(?:-[A-Za-z]+)*|\d+(?:[.:]\d+)?|[.,?!;:]/g) ?? []
+      .match(/o'clock|[A-Za-z]+(?=n't)|n't|'[a-z]+|[A-Za-z]+(?:-[A-Za-z]+)*|\d+(?:[.:]\d+)?|[.,?!;:]/g) ?? []
   )
 }
 
@@ -148,8 +149,9 @@ export async function glossOf(text: string, meanings: MeaningSource): Promise<st
   const out: string[] = []
   for (const [i, token] of list.entries()) {
     const lower = token.toLowerCase()
-    if (PUNCTUATION[token]) {
-      out.push(PUNCTUATION[token])
+    const mark = PUNCTUATION.get(token)
+    if (mark) {
+      out.push(mark)
       continue
     }
     // "is a student" → 是学生; "is happy" → 高兴.
@@ -164,7 +166,7 @@ export async function glossOf(text: string, meanings: MeaningSource): Promise<st
     }
     if (!token || SKIP.has(lower)) continue
     if (/^\d/.test(token)) {
-      out.push(token)
+      out.push(` ${token} `)
       continue
     }
     const fixed = Object.hasOwn(FIXED, lower) ? FIXED[lower] : undefined

@@ -23,7 +23,8 @@ export function createTranslator({ stored, meanings, chat }: TranslatorOptions):
     async translate(text, known) {
       if (known?.trim()) return [known.trim()]
       const source = text.trim()
-      if (!source) return []
+      // Text with no English in it (already Chinese, or only marks) has nothing to translate.
+      if (!/[a-z0-9]/i.test(source)) return /[\u4e00-\u9fff]/.test(source) ? [source] : []
       const whole = stored.translationOf(source)
       if (whole) return [whole]
       const sentences = sentencesOf(source)

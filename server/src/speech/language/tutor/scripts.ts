@@ -16,7 +16,7 @@ const noCn = (en: string) => ({ en, cn: '' })
  * learner's, which become the sample answers. Lines without speakers alternate.
  */
 export function lessonScript(title: string, lines: readonly string[]): TutorScript | null {
-  const parsed = lines.map(splitSpeaker).filter((line) => line.text)
+  const parsed = lines.map(splitSpeaker).filter((line) => /[a-z]/i.test(line.text))
   if (parsed.length < 2) return null
   const aiSpeaker = parsed[0].speaker
   const isAi = (index: number) => (aiSpeaker === null ? index % 2 === 0 : parsed[index].speaker === aiSpeaker)
