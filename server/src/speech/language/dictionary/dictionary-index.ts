@@ -206,7 +206,7 @@ export function buildDictionaryIndex(
 
   const words: Record<string, string[]> = {}
   for (const [word, candidates] of [...meanings.entries()].sort((a, b) => a[0].localeCompare(b[0]))) {
-    const core = CORE_MEANINGS[word] ?? []
+    const core = Object.hasOwn(CORE_MEANINGS, word) ? CORE_MEANINGS[word] : []
     words[word] = [...new Set([...core, ...ranked(candidates, maxMeanings)])].slice(0, maxMeanings)
   }
 
