@@ -31,5 +31,5 @@ function courseSvg([, colours, main, small, accent]) {
 
 export async function buildCourses(out) {
   for (const course of COURSES)
-    await writePng(join(out, 'courses', `${course[0]}.png`), courseSvg(course), 320)
+    await writePng(join(out, 'courses', `${course[0]}.png`), courseSvg(course), 480)
 }

@@ -118,7 +118,7 @@ export function iconTable() {
     ['ai/con_2_w.png', 64, bare('circle-check', '#ffffff', { style: 'filled' })],
 
     // Video call: white glyphs over the picture, orange while a toggle is on.
-    ['ai/chat.png', 540, callBackdrop()],
+    ['ai/chat.png', 480, callBackdrop()],
     ['ai/chat3-1.png', 160, disc('phone-off', RED, '#fff', { stroke: 2.2, scale: 0.5 })],
     ['ai/chatv4-1.png', 160, disc('phone-off', RED, '#fff', { stroke: 2.2, scale: 0.5 })],
     ['ai/chatv1-1.png', 120, disc('language', ORANGE, '#fff')],

@@ -277,5 +277,5 @@ export function sceneSvg(slug) {
 }
 
 export async function buildScenes(out) {
-  for (const slug of SCENE_SLUGS) await writePng(join(out, 'scenes', `${slug}.png`), sceneSvg(slug), 320)
+  for (const slug of SCENE_SLUGS) await writePng(join(out, 'scenes', `${slug}.png`), sceneSvg(slug), 480)
 }
