@@ -5,7 +5,7 @@ import type { Db } from '../db/database.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
 import type { MediaStore } from '../media/media-store.ts'
 import { deleteUserData } from './delete-user-data.ts'
-import { hashPassword, verifyPassword } from './passwords.ts'
+import { DECOY_HASH, hashPassword, verifyPassword } from './passwords.ts'
 import { createSessionStore, formatExpiry, type SessionStore } from './sessions.ts'
 import { createSmsCodes, type CodePurpose } from './sms-codes.ts'
 import type { SmsSender } from './sms-sender.ts'
@@ -46,9 +46,6 @@ export function createAccountService(options: AccountServiceOptions) {
   const users = createUserRepository(db, clock)
   const sessions: SessionStore = createSessionStore(db, clock)
   const codes = createSmsCodes(db, clock)
-  // An unknown number costs a hash check too, so the answer's timing does not tell registered numbers apart.
-  let decoyHash: Promise<string> | null = null
-  const decoy = () => (decoyHash ??= hashPassword('decoy-password'))
 
   const signIn = (user: UserRow): SignInAnswer => {
     const { token, expiresAt } = sessions.issue(user.id)
@@ -85,9 +82,8 @@ export function createAccountService(options: AccountServiceOptions) {
 
     async signInWithPassword(username: string, password: string): Promise<SignInAnswer> {
       const user = users.findByPhone(username)
-      const matches = user
-        ? await verifyPassword(password, user.password_hash)
-        : (await verifyPassword(password, await decoy()), false)
+      // An unknown number costs a full hash check too, so timing does not tell registered numbers apart.
+      const matches = await verifyPassword(password, user?.password_hash ?? DECOY_HASH)
       if (!user || !matches) throw badRequest(ACCOUNT_MESSAGES.wrongCredentials)
       return signIn(user)
     },

@@ -12,6 +12,16 @@ const derive = (password: string, salt: Buffer, options: ScryptOptions) =>
     ),
   )
 
+/** Checked against when there is no account, at full cost; no password matches an all-zero key. */
+export const DECOY_HASH = [
+  'scrypt',
+  COST.N,
+  COST.r,
+  COST.p,
+  Buffer.alloc(16).toString('base64'),
+  Buffer.alloc(KEY_LENGTH).toString('base64'),
+].join('$')
+
 /** "scrypt$N$r$p$salt$key": the parameters travel with the hash so they can be raised later. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
