@@ -63,7 +63,7 @@ export function learningSpeech() {
     scorer: { score },
     grammar: {
       async check(text) {
-        return /\bhe go\b/i.test(text) ? [{ content: text, paraphrase: text.replace(/\bhe go\b/i, 'he goes'), advice: '主语是第三人称单数时，动词要加 s' }] : []
+        return /\bhe go\b/i.test(text) ? [{ content: text, paraphrase: text.replace(/\b(he) go\b/i, '$1 goes'), advice: '主语是第三人称单数时，动词要加 s' }] : []
       },
     },
     tutor: {

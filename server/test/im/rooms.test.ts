@@ -228,7 +228,7 @@ describe('the teacher review', () => {
     expect(body.data.fen).toBeCloseTo((first + 90) / 2, 2)
     expect(body.data.ise.overall).toBeCloseTo((first + 90) / 2, 2)
     expect(body.data.ise.integrity).toBe(100)
-    expect(body.data.etw).toEqual([{ content: 'he go to school', paraphrase: 'he goes to school', advice: expect.any(String) }])
+    expect(body.data.etw).toEqual([{ content: 'He go to school', paraphrase: 'He goes to school', advice: expect.any(String) }])
     expect(body.data.kill).toBeGreaterThan(0)
     expect(body.data.kill).toBeLessThanOrEqual(100)
 

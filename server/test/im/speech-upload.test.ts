@@ -36,12 +36,12 @@ describe('a conversation turn', () => {
     )
     expect(statusCode).toBe(200)
     const { message } = body.data
-    expect(message).toMatchObject({ content: 'he go to the park', fromUserId: learner.uid, status: 1 })
-    expect(message.reportIse).toMatchObject({ refText: 'he go to the park', overall: 90, integrity: 100, speed: 150 })
-    expect(message.reportIse!.words.map((word) => word.word)).toEqual(['he', 'go', 'to', 'the', 'park'])
+    expect(message).toMatchObject({ content: 'He go to the park', fromUserId: learner.uid, status: 1 })
+    expect(message.reportIse).toMatchObject({ refText: 'He go to the park', overall: 90, integrity: 100, speed: 150 })
+    expect(message.reportIse!.words.map((word) => word.word)).toEqual(['He', 'go', 'to', 'the', 'park'])
     expect(message.reportEtw).toEqual({
-      rawEssay: 'he go to the park',
-      suggestions: [{ content: 'he go to the park', paraphrase: 'he goes to the park', advice: expect.any(String) }],
+      rawEssay: 'He go to the park',
+      suggestions: [{ content: 'He go to the park', paraphrase: 'He goes to the park', advice: expect.any(String) }],
     })
     const listed = await transcriptOf(room.roomid)
     expect(listed.list.at(-1)).toEqual(message)
@@ -159,7 +159,7 @@ describe('reading a given text', () => {
 
   it('scores what was heard when no text is given, and refuses speech nobody can make out', async () => {
     const heard = await server.upload<UploadAnswerData>(uploads.speechFlow, { lessonId: 0, content: '' }, server.speech.say('good night'), learner.token)
-    expect(heard.body.data.message.reportIse!.refText).toBe('good night')
+    expect(heard.body.data.message.reportIse!.refText).toBe('Good night')
     const before = storedRecordings()
     const unclear = await server.upload(uploads.speechFlow, { lessonId: 0, content: '' }, toneWav(1, 777), learner.token)
     expect(unclear.statusCode).toBe(422)

@@ -8,6 +8,7 @@ import { readWav } from '../../speech/audio/wav.ts'
 import type { SpeechServices } from '../../speech/types.ts'
 import { notFound, ROOM_MESSAGES, type ConversationService } from './conversation-service.ts'
 import { MESSAGE_FINAL, MESSAGE_WAITING, ROOM_ENDED, type RoomsRepository } from './rooms-repository.ts'
+import { tidyTranscript } from './transcript-text.ts'
 
 export const UPLOAD_MESSAGES = {
   notHeard: '没有听清，请大声一点再说一次',
@@ -66,7 +67,7 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
       readWav(wav)
       const services = speech()
       const heard = await services.recogniser.recognise(wav)
-      const text = heard.text.replace(/\s+/g, ' ').trim()
+      const text = tidyTranscript(heard.text)
       if (!text) throw new ApiError(422, UPLOAD_MESSAGES.notHeard)
       const [reportIse, suggestions] = await Promise.all([services.scorer.score(wav, text, heard), services.grammar.check(text)])
       conversation.requireInProgress(room.id, userId)
@@ -105,7 +106,7 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
         reportIse = await services.scorer.score(wav, given)
       } else {
         const heard = await services.recogniser.recognise(wav)
-        content = heard.text.replace(/\s+/g, ' ').trim()
+        content = tidyTranscript(heard.text)
         if (!content) throw new ApiError(422, UPLOAD_MESSAGES.notHeard)
         reportIse = await services.scorer.score(wav, content, heard)
       }
