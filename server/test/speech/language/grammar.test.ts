@@ -27,6 +27,9 @@ describe('rule-based grammar checks', () => {
     ],
     ['missing article before a role', 'I am student.', 'I am a student.', '冠词'],
     ['missing an before a role', 'My brother is engineer.', 'My brother is an engineer.', 'an engineer'],
+    ['very before a verb', 'I very like this song.', 'I really like this song.', 'really like'],
+    ['be before agree', 'I am agree with you.', 'I agree with you.', 'agree'],
+    ['more before a comparative', 'This one is more better.', 'This one is better.', 'better'],
   ])('finds %s', async (_, sentence, paraphrase, adviceHas) => {
     const [suggestion, ...rest] = await rules.check(sentence)
     expect(rest).toEqual([])
@@ -68,6 +71,10 @@ describe('rule-based grammar checks', () => {
     "I don't like cold weather.",
     'Let it go.',
     'There are two people.',
+    'I like it very much.',
+    'She is very happy.',
+    'It is more expensive.',
+    'We all agree.',
     '',
   ])('does not flag the correct sentence %j', async (sentence) => {
     expect(await rules.check(sentence)).toEqual([])

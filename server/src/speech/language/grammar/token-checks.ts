@@ -292,8 +292,59 @@ function missingArticle(terms: Term[]): Edit[] {
   return edits
 }
 
+const FEELING_VERBS = new Set([
+  'like',
+  'love',
+  'enjoy',
+  'want',
+  'hope',
+  'miss',
+  'agree',
+  'prefer',
+  'need',
+  'hate',
+])
+
+/** Word-for-word carry-overs from Chinese: "very like" (很喜欢), "am agree" (是同意), "more better" (更好). */
+function carryOvers(terms: Term[]): Edit[] {
+  const edits: Edit[] = []
+  terms.forEach((term, i) => {
+    const next = terms[i + 1]
+    if (!next) return
+    if (term.lower === 'very' && FEELING_VERBS.has(next.lower) && next.tags.has('Verb')) {
+      edits.push({
+        start: term.start,
+        end: term.end,
+        replacement: sameCase(term.text, 'really'),
+        advice: `“very”不能直接修饰动词，可以说“really ${next.lower}”，或把“very much”放在句末。`,
+      })
+    } else if (['am', 'is', 'are', 'was', 'were'].includes(term.lower) && next.lower === 'agree') {
+      edits.push({
+        start: term.start,
+        end: next.start,
+        replacement: '',
+        advice: '“agree”本身就是动词，前面不需要 be 动词：直接说“I agree”。',
+      })
+    } else if (term.lower === 'more' && next.tags.has('Comparative')) {
+      edits.push({
+        start: term.start,
+        end: next.start,
+        replacement: '',
+        advice: `“${next.lower}”已经是比较级，前面不要再加“more”。`,
+      })
+    }
+  })
+  return edits
+}
+
 /** Our own checks on the tagged words of a sentence, for errors the text libraries do not cover. */
 export function tokenEdits(sentence: string): Edit[] {
   const terms = termsOf(sentence)
-  return [...capitalI(terms), ...agreement(terms), ...pluralAfterNumber(terms), ...missingArticle(terms)]
+  return [
+    ...capitalI(terms),
+    ...agreement(terms),
+    ...pluralAfterNumber(terms),
+    ...missingArticle(terms),
+    ...carryOvers(terms),
+  ]
 }
