@@ -29,7 +29,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['static/icons/favicon.png', 'static/icons/apple-touch-icon-180.png'],
+      includeAssets: ['static/icons/favicon.svg', 'static/icons/favicon-32.png', 'static/icons/apple-touch-icon-180.png'],
       manifest: {
         name: 'Velmora',
         short_name: 'Velmora',
