@@ -1,0 +1,57 @@
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+
+const serverDir = path.resolve(import.meta.dirname, '../..')
+const tsx = path.resolve(serverDir, '../node_modules/.bin/tsx')
+const children: ReturnType<typeof spawn>[] = []
+const dirs: string[] = []
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL')
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the server process', () => {
+  it('starts on its port, answers, and on SIGTERM closes the database and exits cleanly', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-main-'))
+    dirs.push(dataDir)
+    const child = spawn(tsx, ['src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        APP_DIR: '',
+        DEMO_PHONE: '',
+        DEMO_PASSWORD: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    children.push(child)
+    let output = ''
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')))
+    const address = await new Promise<string>((resolve, reject) => {
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString('utf8')
+        const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)
+        if (match) resolve(match[1]!)
+      })
+      child.once('exit', () => reject(new Error(`server exited early:\n${output}`)))
+    })
+
+    const answer = await fetch(`${address}/api/user/info`)
+    expect(answer.status).toBe(401)
+    expect(await answer.json()).toEqual({ status: 401, msg: '请先登录', data: null })
+
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+    child.kill('SIGTERM')
+    expect(await exited).toBe(0)
+    expect(output).toContain('SIGTERM received')
+    // A cleanly closed WAL database folds its log back into the file.
+    expect(fs.existsSync(path.join(dataDir, 'velmora.db'))).toBe(true)
+    expect(fs.existsSync(path.join(dataDir, 'velmora.db-wal'))).toBe(false)
+  })
+})
