@@ -151,10 +151,10 @@ describe('static files', () => {
     const media = await app.inject({ method: 'GET', url: '/media/hello.txt' })
     expect(media.body).toBe('hi')
     expect(media.headers['x-content-type-options']).toBe('nosniff')
-    for (const url of ['/media/../velmora.db', '/media/%2e%2e/velmora.db', '/velmora.db']) {
+    for (const url of ['/media/../velmora.db', '/media/%2e%2e/velmora.db', '/velmora.db', '/api/nothing']) {
       const answer = await app.inject({ method: 'GET', url })
       expect(answer.statusCode, url).toBe(404)
-      expect(answer.body).not.toContain('SQLite')
+      expect(answer.json(), url).toEqual({ status: 404, msg: '接口不存在', data: null })
     }
   })
 })
