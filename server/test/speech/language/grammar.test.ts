@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { allCourses, scenes, splitSpeaker } from '../../../src/content/index.ts'
 import { createRuleGrammarChecker } from '../../../src/speech/language/grammar/grammar-checker.ts'
 import { createChatGrammarChecker } from '../../../src/speech/language/grammar/chat-grammar.ts'
 import type { ChatCompletion } from '../../../src/speech/language/chat-client.ts'
@@ -78,6 +79,24 @@ describe('rule-based grammar checks', () => {
     '',
   ])('does not flag the correct sentence %j', async (sentence) => {
     expect(await rules.check(sentence)).toEqual([])
+  })
+
+  it('flags none of the English of our own scenes and lessons', async () => {
+    const lines = [
+      ...scenes.flatMap(({ engTask, script }) => [
+        engTask,
+        script.opening.en,
+        script.closing.en,
+        ...script.turns.flatMap((turn) => [turn.ask.en, turn.sample, turn.retry, turn.onYes, turn.onNo]),
+      ]),
+      ...allCourses().flatMap((course) => [
+        course.engTask,
+        ...course.contents.map((line) => splitSpeaker(line.en).text),
+      ]),
+    ].filter((line): line is string => !!line)
+    const flagged = []
+    for (const line of lines) flagged.push(...(await rules.check(line)))
+    expect(flagged).toEqual([])
   })
 })
 

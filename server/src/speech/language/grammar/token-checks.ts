@@ -248,6 +248,9 @@ function pluralAfterNumber(terms: Term[]): Edit[] {
   terms.forEach((count, i) => {
     const isNumber = NUMBER_WORDS.has(count.lower) || (/^\d+$/.test(count.lower) && Number(count.lower) > 1)
     if (!isNumber) return
+    // "number five bus", "gate twelve", "size 40": the number is a label, not a count.
+    const before = terms[i - 1]
+    if (before?.tags.has('Noun') && !before.tags.has('Pronoun')) return
     let n = i + 1
     while (n < terms.length && terms[n].tags.has('Adjective')) n++
     const noun = terms[n]
@@ -255,13 +258,14 @@ function pluralAfterNumber(terms: Term[]): Edit[] {
     if (
       !noun ||
       !noun.tags.has('Singular') ||
+      noun.tags.has('Verb') ||
       noun.tags.has('Pronoun') ||
       noun.tags.has('ProperNoun') ||
       noun.tags.has('Uncountable')
     )
       return
-    // "two bus tickets": the first noun names the kind of the second.
-    if (after?.tags.has('Noun') && !after.tags.has('Pronoun')) return
+    // "two bus tickets": the first noun names the kind of the second; "how many do you…" asks.
+    if (after?.tags.has('Noun')) return
     if (NO_PLURAL.has(noun.lower) || !/^[a-z]+$/.test(noun.lower)) return
     const plural = pluralOf(noun.lower)
     if (plural === noun.lower) return
