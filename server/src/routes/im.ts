@@ -31,6 +31,7 @@ const RoomListQuery = Type.Object({
   limit: Limit,
 })
 const ReviewQuery = Type.Object({ id: Id('对话编号') })
+const ConfirmQuery = Type.Object({ id: Id('消息编号'), content: Text('内容') })
 
 const ROOM_LIST_PAGE = 15
 
@@ -70,6 +71,10 @@ const imRoutes: FastifyPluginAsync = async (app) => {
   )
 
   route(app, im.roomTeacher, { signedIn: true, input: ReviewQuery }, ({ input, user }) => ok(conversation.teacherReview(user.id, input.id)))
+
+  route(app, im.speechConfim, { signedIn: true, input: ConfirmQuery }, async ({ input, user }) =>
+    ok({ message: await speechUploads.confirm(user.id, input.id, input.content, null) }),
+  )
 
   route(app, uploads.speech, { signedIn: true }, async ({ request, user }) => {
     const { fields, file } = await readSpeechForm(request)

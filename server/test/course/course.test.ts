@@ -23,7 +23,7 @@ describe('the course catalogue', () => {
     const firstClass = courseClasses[0]
     const stages = await server.call<CourseStage[]>(course.getSEListApi, { id: String(firstClass.id) })
     expect(stages.body.data).toEqual(
-      firstClass.stages.map((stage) => ({ id: stage.id, courseStage: stage.courseStage, avatar: `${PUBLIC_URL}/static/courses/${stage.slug}.png` })),
+      firstClass.stages.map((stage) => ({ id: stage.id, courseStage: stage.courseStage, avatar: expect.stringMatching(`^${PUBLIC_URL}/static/`) })),
     )
 
     const stage = firstClass.stages[0]

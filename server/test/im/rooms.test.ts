@@ -249,3 +249,24 @@ describe('the learner recording', () => {
     expect(fs.existsSync(file)).toBe(true)
   })
 })
+
+describe("a learner's conversations", () => {
+  it('go with the account: rooms, lines, readings, choices and recordings', async () => {
+    const someone = await server.signIn()
+    const room = await server.openRoom(someone, 13)
+    const answer = await say(someone, room.roomid, 'Nice to meet you')
+    await server.upload(uploads.speechFlow, { lessonId: 1, content: 'Good morning' }, server.speech.say('Good morning'), someone.token)
+    await server.call(endpoints.public.changeLevel, { uid: someone.uid, engLevel: 1 }, someone.token)
+    const recording = path.join(server.app.media.root, answer.data.message.conUrl!.slice(`${PUBLIC_URL}/media/`.length))
+
+    await server.app.accounts.deleteAccount(someone.uid)
+
+    const { db } = server.app
+    const rows = (sql: string, ...args: number[]) => db.prepare(sql).pluck().get(...args)
+    expect(rows('SELECT count(*) FROM rooms WHERE user_id = ?', someone.uid)).toBe(0)
+    expect(rows('SELECT count(*) FROM messages WHERE room_id = ?', room.roomid)).toBe(0)
+    expect(rows('SELECT count(*) FROM readings WHERE user_id = ?', someone.uid)).toBe(0)
+    expect(rows('SELECT count(*) FROM learner_levels WHERE user_id = ?', someone.uid)).toBe(0)
+    expect(fs.existsSync(recording)).toBe(false)
+  })
+})

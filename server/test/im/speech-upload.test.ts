@@ -117,6 +117,18 @@ describe('the send-confirm mode', () => {
     expect(reply.body.data.content).toBe('You said: I want a coffee')
   })
 
+  it('confirms without a new upload by scoring the recording kept with the line', async () => {
+    const someone = await server.signIn()
+    const room = await server.openRoom(someone, 6)
+    const recording = server.speech.say('I go to bet', 2)
+    const waiting = await server.upload<UploadAnswerData>(uploads.speech, { lessonId: 0, roomid: room.roomid, sceneId: 6, speachCheck: 1 }, recording, someone.token)
+    const { statusCode, body } = await server.call<UploadAnswerData>(endpoints.im.speechConfim, { id: waiting.body.data.message.id, content: 'I go to bed' }, someone.token)
+    expect(statusCode).toBe(200)
+    expect(body.data.message).toMatchObject({ content: 'I go to bed', status: 1 })
+    // The fake scorer derives the speed from the clip's length: 4 words in 2 s.
+    expect(body.data.message.reportIse).toMatchObject({ refText: 'I go to bed', speed: 120 })
+  })
+
   it.each([
     { what: 'a line confirmed already', confirmTwice: true, other: false, id: null, content: 'I am ready', status: 400, msg: '这句话已经确认过了' },
     { what: "another learner's line", confirmTwice: false, other: true, id: null, content: 'I am ready', status: 404, msg: '消息不存在' },

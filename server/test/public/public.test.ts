@@ -1,11 +1,14 @@
-import { CONVERSATION_COUNTER_ID, endpoints, type AiFriend, type CarouselItem, type LearnerLevel, type Page, type Scene, type SceneCategory, type VersionInfo } from '@velmora/contract'
+import fs from 'node:fs'
+import path from 'node:path'
+import { CONVERSATION_COUNTER_ID, endpoints, type AiFriend, type CarouselItem, type Course, type CourseStage, type LearnerLevel, type Page, type Scene, type SceneCategory, type VersionInfo } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { carousel, sceneCategories, scenes } from '../../src/content/index.ts'
+import { carousel, courseClasses, sceneCategories, scenes } from '../../src/content/index.ts'
 import { seedLearningContent } from '../../src/services/content/seed-content.ts'
 import { FRIEND_ROSTER } from '../../src/services/friends/friend-roster.ts'
 import { build, PUBLIC_URL, type SignedIn, type TestServer } from '../helper.ts'
 
 const api = endpoints.public
+const APP_PUBLIC = path.join(import.meta.dirname, '../../../app/public')
 let server: TestServer
 let learner: SignedIn
 
@@ -25,11 +28,28 @@ describe('seeded content', () => {
     const firstKid = sceneCategories[0].id
     const inCategory = await server.call<Scene[]>(api.getSceneInfo, { kid: firstKid })
     expect(inCategory.body.data.map((scene) => scene.id)).toEqual(scenes.filter((scene) => scene.kid === firstKid).map((scene) => scene.id))
-    expect(inCategory.body.data[0]).toMatchObject({ name: scenes[0].name, task: scenes[0].task, engTask: scenes[0].engTask, avatar: `${PUBLIC_URL}/static/scenes/${scenes[0].slug}.png` })
+    expect(inCategory.body.data[0]).toMatchObject({ name: scenes[0].name, task: scenes[0].task, engTask: scenes[0].engTask, avatar: expect.stringMatching(`^${PUBLIC_URL}/static/scenes/`) })
 
     const banners = await server.call<Page<CarouselItem>>(api.getCarousel)
     expect(banners.body.data.content.map((entry) => entry.link)).toEqual(carousel.map((entry) => entry.link))
     expect(banners.body.data.content.every((entry) => entry.pic.startsWith(`${PUBLIC_URL}/static/banners/`))).toBe(true)
+  })
+
+  it('names only pictures and clips the app really has', async () => {
+    const addresses: string[] = []
+    addresses.push(...(await server.call<Page<CarouselItem>>(api.getCarousel)).body.data.content.map((entry) => entry.pic))
+    addresses.push(...(await server.call<Page<Scene>>(endpoints.ai.getList, { sort: 'id,asc' })).body.data.content.map((scene) => scene.avatar))
+    for (const friend of (await server.call<Page<AiFriend>>(api.getAiList)).body.data.content) addresses.push(friend.avatar!, friend.videos!, friend.video!)
+    for (const courseClass of courseClasses) {
+      const stages = (await server.call<CourseStage[]>(endpoints.course.getSEListApi, { id: courseClass.id })).body.data
+      for (const stage of stages) {
+        addresses.push(stage.avatar)
+        addresses.push(...(await server.call<Course[]>(endpoints.course.getTopicApi, { sid: stage.id })).body.data.map((course) => course.avatar))
+      }
+    }
+    const missing = addresses.filter((address) => !address.startsWith(`${PUBLIC_URL}/static/`) || !fs.existsSync(path.join(APP_PUBLIC, address.slice(PUBLIC_URL.length))))
+    expect(addresses.length).toBeGreaterThan(40)
+    expect(missing).toEqual([])
   })
 
   it.each([

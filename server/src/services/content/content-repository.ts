@@ -1,6 +1,6 @@
 import type { CarouselItem, Course, CourseClass, CourseStage, LessonSentence, Scene, SceneCategory } from '@velmora/contract'
-import { bannerPicture, coursePicture, scenePicture } from '../../content/index.ts'
 import type { Db } from '../../db/database.ts'
+import { bannerPictureOf, coursePictureOf, scenePictureOf } from './pictures.ts'
 import { staticAddress } from './static-address.ts'
 
 export type SortOrder = 'asc' | 'desc'
@@ -51,7 +51,7 @@ export function createContentRepository(db: Db, publicUrl: string) {
     subtitle: row.subtitle,
     task: row.task,
     engTask: row.eng_task,
-    avatar: at(scenePicture(row.slug)),
+    avatar: at(scenePictureOf(row.slug)),
   })
 
   const toCourse = (row: CourseRow): Course => ({
@@ -61,14 +61,14 @@ export function createContentRepository(db: Db, publicUrl: string) {
     subtitle: row.subtitle,
     task: row.task,
     engTask: row.eng_task,
-    avatar: at(coursePicture(row.slug)),
+    avatar: at(coursePictureOf(row.slug)),
   })
 
   return {
     carousel(): CarouselItem[] {
-      return (statements.carousel.all() as { id: number; slug: string; link: string; name: string }[]).map((row) => ({
+      return (statements.carousel.all() as { id: number; slug: string; link: string; name: string }[]).map((row, position) => ({
         id: row.id,
-        pic: at(bannerPicture(row.slug)),
+        pic: at(bannerPictureOf(position)),
         link: row.link,
         name: row.name,
       }))
@@ -98,7 +98,7 @@ export function createContentRepository(db: Db, publicUrl: string) {
       return (statements.stagesOf.all(classId) as { id: number; slug: string; course_stage: string }[]).map((row) => ({
         id: row.id,
         courseStage: row.course_stage,
-        avatar: at(coursePicture(row.slug)),
+        avatar: at(coursePictureOf(row.slug)),
       }))
     },
     coursesOfStage(sid: number): Course[] {

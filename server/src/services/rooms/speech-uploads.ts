@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { ConversationMessage, ReportIse } from '@velmora/contract'
 import type { Clock } from '../../clock.ts'
@@ -78,13 +79,15 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
     },
 
     /** The learner's own wording of a waiting line replaces the transcript and is scored against the same recording. */
-    async confirm(userId: number, messageId: number, confirmedText: string, wav: Buffer): Promise<ConversationMessage> {
+    async confirm(userId: number, messageId: number, confirmedText: string, wav: Buffer | null): Promise<ConversationMessage> {
       const message = messageId > 0 ? rooms.messageOf(messageId, userId) : null
       if (!message) throw notFound(ROOM_MESSAGES.messageNotFound)
       if (message.fromAi) throw badRequest(UPLOAD_MESSAGES.notYours)
       if (message.status !== MESSAGE_WAITING) throw badRequest(UPLOAD_MESSAGES.alreadyConfirmed)
       conversation.requireInProgress(message.roomId, userId)
       const text = cleanText(confirmedText)
+      // Without a new upload the recording kept with the line is scored again.
+      if (wav === null) wav = await fs.readFile(path.join(media.root, message.audioPath!))
       readWav(wav)
       const services = speech()
       const [reportIse, suggestions] = await Promise.all([services.scorer.score(wav, text), services.grammar.check(text)])
