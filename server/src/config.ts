@@ -67,7 +67,9 @@ const integer = (value: string | undefined, fallback: number, name: string): num
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT')
   const sms = env.SMS_SENDER === 'webhook' ? 'webhook' : 'log'
-  if (sms === 'webhook' && !env.SMS_WEBHOOK_URL) throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL')
+  if (sms === 'webhook' && !/^https?:\/\/\S+$/.test(env.SMS_WEBHOOK_URL ?? '')) {
+    throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL, an http(s) address')
+  }
   return {
     port,
     host: env.HOST || '0.0.0.0',

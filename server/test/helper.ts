@@ -58,8 +58,8 @@ export interface TestServer {
   call<T = unknown>(endpoint: Endpoint, payload?: Record<string, unknown>, token?: string): Promise<Answer<T>>
   /** The last SMS code the log sender wrote for this number. */
   smsCode(phone: string): string
-  /** A fresh account signed in with a real token. */
-  signIn(): Promise<SignedIn>
+  /** An account (a fresh number unless given) signed in with a real token. */
+  signIn(account?: { phone?: string; password?: string }): Promise<SignedIn>
   close(): Promise<void>
 }
 
@@ -122,9 +122,7 @@ export async function build(options: BuildOptions = {}): Promise<TestServer> {
       if (!line) throw new Error(`no SMS code was logged for ${phone}`)
       return line.slice(prefix.length)
     },
-    async signIn() {
-      const phone = freshPhone()
-      const password = 'secret123'
+    async signIn({ phone = freshPhone(), password = 'secret123' } = {}) {
       const user = await app.accounts.createUser(phone, password)
       const { token } = app.accounts.sessions.issue(user.id)
       return { uid: user.id, phone, password, token, headers: { authorization: `Bearer ${token}` } }
