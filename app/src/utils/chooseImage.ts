@@ -5,17 +5,21 @@ import { showAccountMessage } from './accountFeedback.ts'
 
 /**
  * Lets the learner pick one picture, uploads it and calls `use` with the address the server
- * keeps it under. A cancelled choice does nothing; a refused upload says why.
+ * keeps it under. A cancelled choice does nothing; a refused upload says why. `uploading` hears
+ * when the upload starts and ends, so the screen can show it.
  */
-export async function chooseImage(use: (url: string) => void): Promise<void> {
+export async function chooseImage(use: (url: string) => void, uploading: (busy: boolean) => void = () => {}): Promise<void> {
   const chosen = await platform.imageChooser.chooseImage()
   if (!chosen) return
   let result
+  uploading(true)
   try {
     result = await uploadFile(uploads.image, chosen.file, {}, chosen.fileName)
   } catch (error) {
     showAccountMessage(error instanceof Error && error.message ? error.message : '上传失败')
     return
+  } finally {
+    uploading(false)
   }
   const url = result.parsed?.data?.url
   if (!result.ok || typeof url !== 'string' || url === '') {

@@ -13,7 +13,9 @@ describe('chooseImage', () => {
     fake.imageChooser.next = picture
     fake.http.onUpload = () => answer(200, { status: 200, msg: '', data: { url: 'http://localhost/media/ab12.png' } })
     const use = vi.fn()
-    await chooseImage(use)
+    const uploading = vi.fn()
+    await chooseImage(use, uploading)
+    expect(uploading.mock.calls).toEqual([[true], [false]])
     expect(fake.http.uploads).toEqual([
       expect.objectContaining({ url: `${VUE_APP_API_URL}/upload/image`, name: 'file', file: picture.file, fileName: 'me.png', headers: { Authorization: 'Bearer tok-1' } }),
     ])
@@ -43,12 +45,14 @@ describe('chooseImage', () => {
     expect(toastsShown()).toEqual([{ title: message, icon: 'none', duration: 2000 }])
   })
 
-  it('reports a network failure', async () => {
+  it('reports a network failure and ends the upload state', async () => {
     fake.imageChooser.next = picture
     fake.http.onUpload = () => Promise.reject(new Error('请求超时'))
     const use = vi.fn()
-    await chooseImage(use)
+    const uploading = vi.fn()
+    await chooseImage(use, uploading)
     expect(use).not.toHaveBeenCalled()
+    expect(uploading.mock.calls).toEqual([[true], [false]])
     expect(toastsShown()).toEqual([{ title: '请求超时', icon: 'none', duration: 2000 }])
   })
 })
