@@ -8,5 +8,5 @@ export const CHECK_APP: boolean = import.meta.env.CHECK_APP === 'true'
 /** Requests, uploads and downloads give up after this long. */
 export const NETWORK_TIMEOUT_MS = 60000
 
-/** The customer-service mailbox shown on the contact screen. */
-export const VUE_APP_CONTACT_URL: string = import.meta.env.VUE_APP_CONTACT_URL || 'service@velmora.app'
+/** The customer-service mailbox shown on the contact screen; the server's agreement pages name the same default. */
+export const VUE_APP_CONTACT_URL: string = import.meta.env.VUE_APP_CONTACT_URL || 'support@velmora.app'
