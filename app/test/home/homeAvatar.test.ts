@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AiAvatar from '@/components/AiAvatar/AiAvatar.vue'
 import { AppEventBus } from '@/utils/eventBus.ts'
+import { SessionStore } from '@/store/session.ts'
 import { answer, envelope, sent } from './backend.ts'
 
 const SPEECH = '/im/speech/vRead'
@@ -67,6 +68,15 @@ describe('home avatar: loading a friend', () => {
     expect(coverShown()).toBe(true)
     await step(1)
     expect(coverShown()).toBe(false)
+  })
+
+  it('loads the friend the session already holds when the window is built after the announcement', async () => {
+    wrapper.unmount()
+    SessionStore.commit('updateAIFriend', friend)
+    wrapper = mount(AiAvatar, { attachTo: document.body })
+    await step(100)
+    expect(sources()).toEqual([IDLE, SPEAKING])
+    expect(onScreen()).toBe(IDLE)
   })
 
   it('leaves players without a source when the record has no clips', async () => {
