@@ -15,7 +15,9 @@ const ClassBody = Type.Object({ id: Id('课程分类') })
 const StageBody = Type.Object({ sid: Id('课程阶段') })
 const CourseQuery = Type.Object({ id: Id('课程编号') })
 const WordBody = Type.Object({
-  learningStatus: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: '学习状态', errorMessage: '学习状态应为0或1' })),
+  learningStatus: Type.Optional(
+    Type.Union([Type.Literal(0), Type.Literal(1)], { title: '学习状态', errorMessage: '学习状态应为0或1' }),
+  ),
   uid: EchoedUid,
   word: Type.String({ maxLength: 64, title: '单词', errorMessage: '单词太长了' }),
 })

@@ -12,7 +12,11 @@ const im = endpoints.im
 
 const Text = (title: string) => Type.String({ maxLength: 4000, title })
 
-const ListQuery = Type.Object({ roomid: OptionalId('对话编号'), sceneId: OptionalId('场景编号'), lessonId: OptionalId('课程编号') })
+const ListQuery = Type.Object({
+  roomid: OptionalId('对话编号'),
+  sceneId: OptionalId('场景编号'),
+  lessonId: OptionalId('课程编号'),
+})
 const RoomQuery = Type.Object({ roomid: Id('对话编号') })
 const RecommendQuery = Type.Object({ messageId: Id('消息编号') })
 const RenderQuery = Type.Object({ content: Text('内容'), id: OptionalId('消息编号') })
@@ -22,11 +26,16 @@ const ReadQuery = Type.Object({
   id: OptionalId('编号'),
   yid: OptionalId('编号'),
   type: Type.Optional(
-    Type.Union([Type.Literal('lesson'), Type.Literal('hello'), Type.Literal('lead'), Type.Literal('')], { title: '朗读类型', errorMessage: '朗读类型不正确' }),
+    Type.Union([Type.Literal('lesson'), Type.Literal('hello'), Type.Literal('lead'), Type.Literal('')], {
+      title: '朗读类型',
+      errorMessage: '朗读类型不正确',
+    }),
   ),
 })
 const RoomListQuery = Type.Object({
-  status: Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { title: '对话状态', errorMessage: '对话状态应为0或1' })),
+  status: Type.Optional(
+    Type.Union([Type.Literal(0), Type.Literal(1)], { title: '对话状态', errorMessage: '对话状态应为0或1' }),
+  ),
   page: Page,
   limit: Limit,
 })
@@ -39,16 +48,26 @@ const imRoutes: FastifyPluginAsync = async (app) => {
   const { conversation, uploads: speechUploads, output } = learningContext(app)
 
   route(app, im.speechList, { signedIn: true, input: ListQuery }, async ({ input, user }) =>
-    ok(await conversation.transcript(user.id, { roomid: input.roomid ?? 0, sceneId: input.sceneId ?? 0, lessonId: input.lessonId ?? 0 })),
+    ok(
+      await conversation.transcript(user.id, {
+        roomid: input.roomid ?? 0,
+        sceneId: input.sceneId ?? 0,
+        lessonId: input.lessonId ?? 0,
+      }),
+    ),
   )
 
-  route(app, im.speechNext, { signedIn: true, input: RoomQuery }, async ({ input, user }) => ok(await conversation.nextTurn(user.id, input.roomid)))
+  route(app, im.speechNext, { signedIn: true, input: RoomQuery }, async ({ input, user }) =>
+    ok(await conversation.nextTurn(user.id, input.roomid)),
+  )
 
   route(app, im.speechRecommend, { signedIn: true, input: RecommendQuery }, async ({ input, user }) =>
     ok(await conversation.recommend(user.id, input.messageId)),
   )
 
-  route(app, im.speechRender, { signedIn: true, input: RenderQuery }, async ({ input }) => ok(await output.render(input.content)))
+  route(app, im.speechRender, { signedIn: true, input: RenderQuery }, async ({ input }) =>
+    ok(await output.render(input.content)),
+  )
 
   route(app, im.speechRead, { signedIn: true, input: ReadQuery }, async ({ input, user }) =>
     ok(
@@ -70,7 +89,9 @@ const imRoutes: FastifyPluginAsync = async (app) => {
     ok(conversation.roomList(user.id, input.status ?? 0, input.page ?? 1, input.limit ?? ROOM_LIST_PAGE)),
   )
 
-  route(app, im.roomTeacher, { signedIn: true, input: ReviewQuery }, ({ input, user }) => ok(conversation.teacherReview(user.id, input.id)))
+  route(app, im.roomTeacher, { signedIn: true, input: ReviewQuery }, ({ input, user }) =>
+    ok(conversation.teacherReview(user.id, input.id)),
+  )
 
   route(app, im.speechConfim, { signedIn: true, input: ConfirmQuery }, async ({ input, user }) =>
     ok({ message: await speechUploads.confirm(user.id, input.id, input.content, null) }),
@@ -93,12 +114,16 @@ const imRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, uploads.speechConfirm, { signedIn: true }, async ({ request, user }) => {
     const { fields, file } = await readSpeechForm(request)
-    return ok({ message: await speechUploads.confirm(user.id, formNumber(fields.id), fields.content ?? '', file) })
+    return ok({
+      message: await speechUploads.confirm(user.id, formNumber(fields.id), fields.content ?? '', file),
+    })
   })
 
   route(app, uploads.speechFlow, { signedIn: true }, async ({ request, user }) => {
     const { fields, file } = await readSpeechForm(request)
-    return ok({ message: await speechUploads.reading(user.id, formNumber(fields.lessonId), fields.content ?? '', file) })
+    return ok({
+      message: await speechUploads.reading(user.id, formNumber(fields.lessonId), fields.content ?? '', file),
+    })
   })
 }
 

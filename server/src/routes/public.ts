@@ -21,7 +21,10 @@ const LevelBody = Type.Object({
 const FriendChange = Type.Object({ uid: EchoedUid, aid: Id('AI朋友') })
 const FriendQuery = Type.Object({ id: OptionalId('AI朋友') })
 const VersionQuery = Type.Object({
-  type: Type.Union([Type.Literal('1101'), Type.Literal('1102')], { title: '平台类型', errorMessage: '平台类型应为1101或1102' }),
+  type: Type.Union([Type.Literal('1101'), Type.Literal('1102')], {
+    title: '平台类型',
+    errorMessage: '平台类型应为1101或1102',
+  }),
   versionName: Type.Optional(Type.String({ maxLength: 32, title: '版本号' })),
 })
 
@@ -42,7 +45,9 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
 
   route(app, publicApi.getCarousel, {}, () => ok(page(content.carousel())))
 
-  route(app, publicApi.getTqScene, { input: SortQuery }, ({ input }) => ok(page(content.categories(sortOrder(input.sort)))))
+  route(app, publicApi.getTqScene, { input: SortQuery }, ({ input }) =>
+    ok(page(content.categories(sortOrder(input.sort)))),
+  )
 
   route(app, publicApi.getSceneInfo, { input: SceneQuery }, ({ input }) => {
     if (input.id !== undefined) {
@@ -53,7 +58,9 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
     throw badRequest('请选择场景分类')
   })
 
-  route(app, endpoints.ai.getList, { input: SortQuery }, ({ input }) => ok(page(content.scenes(sortOrder(input.sort)))))
+  route(app, endpoints.ai.getList, { input: SortQuery }, ({ input }) =>
+    ok(page(content.scenes(sortOrder(input.sort)))),
+  )
 
   // Without a session there is no level to show, which the home screen reads as "not chosen".
   route(app, publicApi.getSearchApi, { input: LevelQuery }, ({ input, user }) => {
@@ -73,13 +80,18 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
     return ok(page(friends.all().map((friend) => friends.toRecord(friend, uid))))
   })
 
-  route(app, publicApi.getAiChange, { signedIn: true, input: FriendChange }, ({ input, user }) => changeFriend(user, input))
+  route(app, publicApi.getAiChange, { signedIn: true, input: FriendChange }, ({ input, user }) =>
+    changeFriend(user, input),
+  )
 
-  route(app, endpoints.ai.getChangeAI, { signedIn: true, input: FriendChange }, ({ input, user }) => changeFriend(user, input))
+  route(app, endpoints.ai.getChangeAI, { signedIn: true, input: FriendChange }, ({ input, user }) =>
+    changeFriend(user, input),
+  )
 
   route(app, publicApi.getAiFriend, { input: FriendQuery }, ({ input, user }) => {
     const uid = user?.id ?? 0
-    if (input.id === undefined || input.id === 0) return ok(friends.toRecord(friends.currentOf(user?.id ?? null), uid))
+    if (input.id === undefined || input.id === 0)
+      return ok(friends.toRecord(friends.currentOf(user?.id ?? null), uid))
     const friend = friends.byId(input.id)
     if (!friend) throw new ApiError(404, 'AI朋友不存在')
     return ok(friends.toRecord(friend, uid))

@@ -13,28 +13,46 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const wordsOf = (uid: number) => server.app.db.prepare('SELECT word, learning_status FROM vocabulary_entries WHERE user_id = ? ORDER BY id').all(uid)
+const wordsOf = (uid: number) =>
+  server.app.db
+    .prepare('SELECT word, learning_status FROM vocabulary_entries WHERE user_id = ? ORDER BY id')
+    .all(uid)
 
 describe('the course catalogue', () => {
   it('walks from the classes through a stage to a course with its sentences', async () => {
     const classes = await server.call<Page<CourseClass>>(course.getOneListApi, { sort: 'sort,asc' })
-    expect(classes.body.data.content.map((entry) => entry.courseType)).toEqual(courseClasses.map((entry) => entry.courseType))
+    expect(classes.body.data.content.map((entry) => entry.courseType)).toEqual(
+      courseClasses.map((entry) => entry.courseType),
+    )
 
     const firstClass = courseClasses[0]
     const stages = await server.call<CourseStage[]>(course.getSEListApi, { id: String(firstClass.id) })
     expect(stages.body.data).toEqual(
-      firstClass.stages.map((stage) => ({ id: stage.id, courseStage: stage.courseStage, avatar: expect.stringMatching(`^${PUBLIC_URL}/static/`) })),
+      firstClass.stages.map((stage) => ({
+        id: stage.id,
+        courseStage: stage.courseStage,
+        avatar: expect.stringMatching(`^${PUBLIC_URL}/static/`),
+      })),
     )
 
     const stage = firstClass.stages[0]
     const topics = await server.call<Course[]>(course.getTopicApi, { sid: stage.id })
-    expect(topics.body.data.map((entry) => entry.courseName)).toEqual(stage.courses.map((entry) => entry.courseName))
+    expect(topics.body.data.map((entry) => entry.courseName)).toEqual(
+      stage.courses.map((entry) => entry.courseName),
+    )
     expect(topics.body.data.every((entry) => entry.sid === stage.id)).toBe(true)
 
     const lesson = stage.courses[1]
     const content = await server.call<Page<Course>>(course.getContentApi, { id: String(lesson.id) })
     const [found] = content.body.data.content
-    expect(found).toMatchObject({ id: lesson.id, sid: stage.id, courseName: lesson.courseName, subtitle: lesson.subtitle, task: lesson.task, engTask: lesson.engTask })
+    expect(found).toMatchObject({
+      id: lesson.id,
+      sid: stage.id,
+      courseName: lesson.courseName,
+      subtitle: lesson.subtitle,
+      task: lesson.task,
+      engTask: lesson.engTask,
+    })
     expect(found.contents!.map(({ en, cn }) => ({ en, cn }))).toEqual(lesson.contents)
     expect(new Set(found.contents!.map((sentence) => sentence.id)).size).toBe(lesson.contents.length)
   })
@@ -42,7 +60,12 @@ describe('the course catalogue', () => {
   it.each([
     { what: 'stages of an unknown class', endpoint: course.getSEListApi, payload: { id: 999 }, data: [] },
     { what: 'courses of an unknown stage', endpoint: course.getTopicApi, payload: { sid: 999 }, data: [] },
-    { what: 'an unknown course', endpoint: course.getContentApi, payload: { id: 999 }, data: { content: [], totalElements: 0 } },
+    {
+      what: 'an unknown course',
+      endpoint: course.getContentApi,
+      payload: { id: 999 },
+      data: { content: [], totalElements: 0 },
+    },
   ])('answers $what with an empty list', async ({ endpoint, payload, data }) => {
     const { statusCode, body } = await server.call(endpoint, payload)
     expect(statusCode).toBe(200)
@@ -64,7 +87,11 @@ describe('adding a word to the vocabulary book', () => {
   it('adds the word once, as picked, without the punctuation around it', async () => {
     const someone = await server.signIn()
     for (const word of ['morning,', 'Morning', 'well-known']) {
-      const { body } = await server.call(course.getAddWord, { learningStatus: 0, uid: someone.uid, word }, someone.token)
+      const { body } = await server.call(
+        course.getAddWord,
+        { learningStatus: 0, uid: someone.uid, word },
+        someone.token,
+      )
       expect(body.status).toBe(200)
     }
     expect(wordsOf(someone.uid)).toEqual([
@@ -74,10 +101,30 @@ describe('adding a word to the vocabulary book', () => {
   })
 
   it.each([
-    { what: 'without a session', token: () => undefined, body: () => ({ uid: learner.uid, word: 'apple', learningStatus: 0 }), status: 401 },
-    { what: "for another learner's uid", token: () => learner.token, body: () => ({ uid: learner.uid + 1, word: 'apple', learningStatus: 0 }), status: 403 },
-    { what: 'with no letters in the word', token: () => learner.token, body: () => ({ uid: learner.uid, word: ' ?! ', learningStatus: 0 }), status: 400 },
-    { what: 'with a learning status of 2', token: () => learner.token, body: () => ({ uid: learner.uid, word: 'apple', learningStatus: 2 }), status: 400 },
+    {
+      what: 'without a session',
+      token: () => undefined,
+      body: () => ({ uid: learner.uid, word: 'apple', learningStatus: 0 }),
+      status: 401,
+    },
+    {
+      what: "for another learner's uid",
+      token: () => learner.token,
+      body: () => ({ uid: learner.uid + 1, word: 'apple', learningStatus: 0 }),
+      status: 403,
+    },
+    {
+      what: 'with no letters in the word',
+      token: () => learner.token,
+      body: () => ({ uid: learner.uid, word: ' ?! ', learningStatus: 0 }),
+      status: 400,
+    },
+    {
+      what: 'with a learning status of 2',
+      token: () => learner.token,
+      body: () => ({ uid: learner.uid, word: 'apple', learningStatus: 2 }),
+      status: 400,
+    },
   ])('refuses $what', async ({ token, body, status }) => {
     const answer = await server.call(course.getAddWord, body(), token())
     expect(answer.statusCode).toBe(status)
@@ -86,7 +133,11 @@ describe('adding a word to the vocabulary book', () => {
 
   it("goes with the learner's account", async () => {
     const someone = await server.signIn()
-    await server.call(course.getAddWord, { learningStatus: 0, uid: someone.uid, word: 'goodbye' }, someone.token)
+    await server.call(
+      course.getAddWord,
+      { learningStatus: 0, uid: someone.uid, word: 'goodbye' },
+      someone.token,
+    )
     await server.app.accounts.deleteAccount(someone.uid)
     expect(wordsOf(someone.uid)).toEqual([])
   })

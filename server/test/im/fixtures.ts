@@ -11,7 +11,8 @@ const digest = (bytes: Buffer | string) => createHash('sha256').update(bytes).di
 /** A clip of a tone, loud enough to pass for speech; `pitch` keeps clips of equal length apart. */
 export function toneWav(seconds: number, pitch = 220, amplitude = 8000): Buffer {
   const pcm = new Int16Array(Math.round(seconds * 16000))
-  for (let i = 0; i < pcm.length; i++) pcm[i] = Math.round(amplitude * Math.sin((2 * Math.PI * pitch * i) / 16000))
+  for (let i = 0; i < pcm.length; i++)
+    pcm[i] = Math.round(amplitude * Math.sin((2 * Math.PI * pitch * i) / 16000))
   return writeWav(pcm)
 }
 
@@ -20,14 +21,23 @@ export function speechForm(fields: Record<string, string | number>, file?: Buffe
   const boundary = `----velmora${digest(String(Math.random())).slice(0, 16)}`
   const chunks: Buffer[] = []
   for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    )
   }
   if (file) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="recording.wav"\r\nContent-Type: audio/wav\r\n\r\n`))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="recording.wav"\r\nContent-Type: audio/wav\r\n\r\n`,
+      ),
+    )
     chunks.push(file, Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
 /**
@@ -44,13 +54,24 @@ export function learningSpeech() {
   let pitch = 200
 
   const score = async (wav: Buffer, refText: string): Promise<ReportIse> => {
-    const words = refText.split(/\s+/).filter(Boolean).map((word) => {
-      const bare = word.toLowerCase().replace(/[^a-z']/g, '')
-      return { word, pronunciation: mispronounced.has(bare) ? 40 : 90 }
-    })
+    const words = refText
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((word) => {
+        const bare = word.toLowerCase().replace(/[^a-z']/g, '')
+        return { word, pronunciation: mispronounced.has(bare) ? 40 : 90 }
+      })
     const overall = words.reduce((sum, word) => sum + word.pronunciation, 0) / Math.max(1, words.length)
     const { duration } = readWav(wav)
-    return { overall, pronunciation: overall, fluency: overall - 5, integrity: 100, speed: Math.round((words.length / duration) * 60), refText, words }
+    return {
+      overall,
+      pronunciation: overall,
+      fluency: overall - 5,
+      integrity: 100,
+      speed: Math.round((words.length / duration) * 60),
+      refText,
+      words,
+    }
   }
 
   const services = fakeSpeech({
@@ -63,7 +84,15 @@ export function learningSpeech() {
     scorer: { score },
     grammar: {
       async check(text) {
-        return /\bhe go\b/i.test(text) ? [{ content: text, paraphrase: text.replace(/\b(he) go\b/i, '$1 goes'), advice: '主语是第三人称单数时，动词要加 s' }] : []
+        return /\bhe go\b/i.test(text)
+          ? [
+              {
+                content: text,
+                paraphrase: text.replace(/\b(he) go\b/i, '$1 goes'),
+                advice: '主语是第三人称单数时，动词要加 s',
+              },
+            ]
+          : []
       },
     },
     tutor: {
@@ -84,7 +113,11 @@ export function learningSpeech() {
       voices: ['flite:slt', 'flite:rms', 'flite:kal16', 'flite:awb', 'espeak:en-gb'],
       async synthesise(request) {
         syntheses.push(request)
-        const file = path.join(mediaRoot, 'tts', `${digest(`${request.voice}|${request.rate}|${request.text}`)}.wav`)
+        const file = path.join(
+          mediaRoot,
+          'tts',
+          `${digest(`${request.voice}|${request.rate}|${request.text}`)}.wav`,
+        )
         fs.mkdirSync(path.dirname(file), { recursive: true })
         if (!fs.existsSync(file)) fs.writeFileSync(file, toneWav(0.3))
         return file
@@ -93,7 +126,11 @@ export function learningSpeech() {
     dictionary: {
       async lookup(word): Promise<TranslationResult | null> {
         if (word !== 'apple') return null
-        return { translation: ['苹果'], basic: { 'us-phonetic': 'ˈæpəl', 'uk-phonetic': 'ˈæpl' }, web: [{ key: 'apple pie', value: ['苹果派'] }] }
+        return {
+          translation: ['苹果'],
+          basic: { 'us-phonetic': 'ˈæpəl', 'uk-phonetic': 'ˈæpl' },
+          web: [{ key: 'apple pie', value: ['苹果派'] }],
+        }
       },
     },
     translator: {

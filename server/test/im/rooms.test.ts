@@ -1,6 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { endpoints, uploads, type ConversationMessage, type RoomSummary, type RoomTranscript, type TeacherReview, type UploadAnswerData } from '@velmora/contract'
+import {
+  endpoints,
+  uploads,
+  type ConversationMessage,
+  type RoomSummary,
+  type RoomTranscript,
+  type TeacherReview,
+  type UploadAnswerData,
+} from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findCourse, findScene } from '../../src/content/index.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
@@ -17,7 +25,12 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const say = async (who: SignedIn, roomid: number, text: string) => {
-  const { body } = await server.upload<UploadAnswerData>(uploads.speech, { roomid, sceneId: 0, lessonId: 0, speachCheck: 0 }, server.speech.say(text), who.token)
+  const { body } = await server.upload<UploadAnswerData>(
+    uploads.speech,
+    { roomid, sceneId: 0, lessonId: 0, speachCheck: 0 },
+    server.speech.say(text),
+    who.token,
+  )
   return body
 }
 
@@ -28,7 +41,10 @@ describe('opening and finding rooms', () => {
     expect(opened.roomid).toBeGreaterThan(0)
     expect(opened).toMatchObject({ status: 0, sceneId: 2, lessonId: 0, content: [] })
     expect(opened.list).toHaveLength(1)
-    expect(opened.list[0]).toMatchObject({ fromUserId: 0, content: `Hello, I am Lily. ${findScene(2)!.engTask}` })
+    expect(opened.list[0]).toMatchObject({
+      fromUserId: 0,
+      content: `Hello, I am Lily. ${findScene(2)!.engTask}`,
+    })
     expect(opened.aiAvatar).toBe(`${PUBLIC_URL}/static/friends/lily/portrait.png`)
 
     const again = await server.openRoom(someone, 2)
@@ -44,7 +60,11 @@ describe('opening and finding rooms', () => {
     expect(opened.sceneId).toBe(1)
     expect(opened.content?.map((line) => line.en)).toEqual(course.contents.map((line) => line.en))
     const context = server.speech.tutorCalls.at(-1)!.context
-    expect(context).toMatchObject({ lessonId: course.id, sceneName: course.courseName, lessonLines: course.contents.map((line) => line.en) })
+    expect(context).toMatchObject({
+      lessonId: course.id,
+      sceneName: course.courseName,
+      lessonLines: course.contents.map((line) => line.en),
+    })
   })
 
   it('opens a new room once the earlier one has ended', async () => {
@@ -76,13 +96,31 @@ describe('opening and finding rooms', () => {
 
 describe("another learner's room", () => {
   it.each([
-    { what: 'the transcript', call: (roomid: number, token: string) => server.call(im.speechList, { roomid, sceneId: 1 }, token) },
-    { what: 'the next AI turn', call: (roomid: number, token: string) => server.call(im.speechNext, { roomid }, token) },
-    { what: 'ending it', call: (roomid: number, token: string) => server.call(im.roomEnd, { roomid }, token) },
-    { what: 'the teacher review', call: (roomid: number, token: string) => server.call(im.roomTeacher, { id: roomid }, token) },
+    {
+      what: 'the transcript',
+      call: (roomid: number, token: string) => server.call(im.speechList, { roomid, sceneId: 1 }, token),
+    },
+    {
+      what: 'the next AI turn',
+      call: (roomid: number, token: string) => server.call(im.speechNext, { roomid }, token),
+    },
+    {
+      what: 'ending it',
+      call: (roomid: number, token: string) => server.call(im.roomEnd, { roomid }, token),
+    },
+    {
+      what: 'the teacher review',
+      call: (roomid: number, token: string) => server.call(im.roomTeacher, { id: roomid }, token),
+    },
     {
       what: 'a speech upload',
-      call: (roomid: number, token: string) => server.upload(uploads.speech, { roomid, sceneId: 1, lessonId: 0, speachCheck: 0 }, server.speech.say('Hi there'), token),
+      call: (roomid: number, token: string) =>
+        server.upload(
+          uploads.speech,
+          { roomid, sceneId: 1, lessonId: 0, speachCheck: 0 },
+          server.speech.say('Hi there'),
+          token,
+        ),
     },
   ])('is not found for $what', async ({ call }) => {
     const owner = await server.signIn()
@@ -91,14 +129,21 @@ describe("another learner's room", () => {
     expect(statusCode).toBe(404)
     expect(body).toEqual({ status: 404, msg: '对话不存在', data: null })
     const untouched = await server.call<RoomTranscript>(im.speechList, { roomid: room.roomid }, owner.token)
-    expect(untouched.body.data).toMatchObject({ status: 0, list: [expect.objectContaining({ fromUserId: 0 })] })
+    expect(untouched.body.data).toMatchObject({
+      status: 0,
+      list: [expect.objectContaining({ fromUserId: 0 })],
+    })
     expect(untouched.body.data.list).toHaveLength(1)
   })
 
   it("does not lend another learner's message to a sample answer", async () => {
     const owner = await server.signIn()
     const room = await server.openRoom(owner, 1)
-    const { statusCode } = await server.call(im.speechRecommend, { messageId: room.list[0].id }, learner.token)
+    const { statusCode } = await server.call(
+      im.speechRecommend,
+      { messageId: room.list[0].id },
+      learner.token,
+    )
     expect(statusCode).toBe(404)
   })
 })
@@ -108,9 +153,17 @@ describe('the AI turn', () => {
     const someone = await server.signIn()
     const room = await server.openRoom(someone, 4)
     expect((await say(someone, room.roomid, 'I would like a coffee')).status).toBe(200)
-    const { body } = await server.call<ConversationMessage>(im.speechNext, { roomid: room.roomid }, someone.token)
+    const { body } = await server.call<ConversationMessage>(
+      im.speechNext,
+      { roomid: room.roomid },
+      someone.token,
+    )
     expect(body.data).toMatchObject({ fromUserId: 0, content: 'You said: I would like a coffee' })
-    const transcript = await server.call<RoomTranscript>(im.speechList, { roomid: room.roomid }, someone.token)
+    const transcript = await server.call<RoomTranscript>(
+      im.speechList,
+      { roomid: room.roomid },
+      someone.token,
+    )
     expect(transcript.body.data.list.map((message) => message.fromUserId === 0)).toEqual([true, false, true])
     expect(transcript.body.data.list.at(-1)!.id).toBe(body.data.id)
   })
@@ -138,7 +191,11 @@ describe('the AI turn', () => {
     await server.call(im.roomEnd, { roomid: room.roomid }, someone.token)
     const answer = await say(someone, room.roomid, 'Hello again')
     expect(answer).toEqual({ status: 400, msg: '本次对话已结束', data: null })
-    const transcript = await server.call<RoomTranscript>(im.speechList, { roomid: room.roomid }, someone.token)
+    const transcript = await server.call<RoomTranscript>(
+      im.speechList,
+      { roomid: room.roomid },
+      someone.token,
+    )
     expect(transcript.body.data.list).toHaveLength(1)
   })
 
@@ -162,7 +219,11 @@ describe('a room keeps the AI friend it was opened with', () => {
 
     const kept = await server.call<RoomTranscript>(im.speechList, { roomid: room.roomid }, someone.token)
     expect(kept.body.data.aiAvatar).toBe(`${PUBLIC_URL}/static/friends/lily/portrait.png`)
-    await server.call(im.speechRead, { content: room.list[0].content, speed: '1', id: room.list[0].id, type: 'lesson' }, someone.token)
+    await server.call(
+      im.speechRead,
+      { content: room.list[0].content, speed: '1', id: room.list[0].id, type: 'lesson' },
+      someone.token,
+    )
     expect(server.speech.syntheses.at(-1)!.voice).toBe('espeak:en-gb')
 
     const fresh = await server.openRoom(someone, 9)
@@ -182,18 +243,45 @@ describe('the room list', () => {
     const ids = opened.map((room) => room.roomid)
     await server.call(im.roomEnd, { roomid: ids[0] }, someone.token)
 
-    const first = await server.call<RoomSummary[]>(im.roomList, { status: 0, page: 1, limit: 15 }, someone.token)
-    const second = await server.call<RoomSummary[]>(im.roomList, { status: 0, page: 2, limit: 15 }, someone.token)
-    const third = await server.call<RoomSummary[]>(im.roomList, { status: 0, page: 3, limit: 15 }, someone.token)
-    const ended = await server.call<RoomSummary[]>(im.roomList, { status: 1, page: 1, limit: 15 }, someone.token)
+    const first = await server.call<RoomSummary[]>(
+      im.roomList,
+      { status: 0, page: 1, limit: 15 },
+      someone.token,
+    )
+    const second = await server.call<RoomSummary[]>(
+      im.roomList,
+      { status: 0, page: 2, limit: 15 },
+      someone.token,
+    )
+    const third = await server.call<RoomSummary[]>(
+      im.roomList,
+      { status: 0, page: 3, limit: 15 },
+      someone.token,
+    )
+    const ended = await server.call<RoomSummary[]>(
+      im.roomList,
+      { status: 1, page: 1, limit: 15 },
+      someone.token,
+    )
 
     const inProgress = ids.slice(1).reverse()
     expect(first.body.data.map((room) => room.id)).toEqual(inProgress.slice(0, 15))
     expect(second.body.data.map((room) => room.id)).toEqual(inProgress.slice(15))
     expect(third.body.data).toEqual([])
     expect(ended.body.data.map((room) => room.id)).toEqual([ids[0]])
-    expect(first.body.data[0]).toMatchObject({ sceneid: opened[16].sceneId, outid: 2, sceneName: findCourse(2)!.courseName, aid: 1, aiName: 'Lily' })
-    expect(ended.body.data[0]).toMatchObject({ sceneid: 1, outid: 0, sceneName: findScene(1)!.name, aiAvatar: `${PUBLIC_URL}/static/friends/lily/portrait.png` })
+    expect(first.body.data[0]).toMatchObject({
+      sceneid: opened[16].sceneId,
+      outid: 2,
+      sceneName: findCourse(2)!.courseName,
+      aid: 1,
+      aiName: 'Lily',
+    })
+    expect(ended.body.data[0]).toMatchObject({
+      sceneid: 1,
+      outid: 0,
+      sceneName: findScene(1)!.name,
+      aiAvatar: `${PUBLIC_URL}/static/friends/lily/portrait.png`,
+    })
     expect(ended.body.data[0].createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
@@ -228,7 +316,9 @@ describe('the teacher review', () => {
     expect(body.data.fen).toBeCloseTo((first + 90) / 2, 2)
     expect(body.data.ise.overall).toBeCloseTo((first + 90) / 2, 2)
     expect(body.data.ise.integrity).toBe(100)
-    expect(body.data.etw).toEqual([{ content: 'He go to school', paraphrase: 'He goes to school', advice: expect.any(String) }])
+    expect(body.data.etw).toEqual([
+      { content: 'He go to school', paraphrase: 'He goes to school', advice: expect.any(String) },
+    ])
     expect(body.data.kill).toBeGreaterThan(0)
     expect(body.data.kill).toBeLessThanOrEqual(100)
 
@@ -255,14 +345,26 @@ describe("a learner's conversations", () => {
     const someone = await server.signIn()
     const room = await server.openRoom(someone, 13)
     const answer = await say(someone, room.roomid, 'Nice to meet you')
-    await server.upload(uploads.speechFlow, { lessonId: 1, content: 'Good morning' }, server.speech.say('Good morning'), someone.token)
+    await server.upload(
+      uploads.speechFlow,
+      { lessonId: 1, content: 'Good morning' },
+      server.speech.say('Good morning'),
+      someone.token,
+    )
     await server.call(endpoints.public.changeLevel, { uid: someone.uid, engLevel: 1 }, someone.token)
-    const recording = path.join(server.app.media.root, answer.data.message.conUrl!.slice(`${PUBLIC_URL}/media/`.length))
+    const recording = path.join(
+      server.app.media.root,
+      answer.data.message.conUrl!.slice(`${PUBLIC_URL}/media/`.length),
+    )
 
     await server.app.accounts.deleteAccount(someone.uid)
 
     const { db } = server.app
-    const rows = (sql: string, ...args: number[]) => db.prepare(sql).pluck().get(...args)
+    const rows = (sql: string, ...args: number[]) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .get(...args)
     expect(rows('SELECT count(*) FROM rooms WHERE user_id = ?', someone.uid)).toBe(0)
     expect(rows('SELECT count(*) FROM messages WHERE room_id = ?', room.roomid)).toBe(0)
     expect(rows('SELECT count(*) FROM readings WHERE user_id = ?', someone.uid)).toBe(0)

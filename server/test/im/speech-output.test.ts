@@ -21,13 +21,37 @@ afterAll(() => server.close())
 
 describe('speaking a text', () => {
   it.each([
-    { what: "a lesson line in its room's friend's voice", query: () => ({ content: 'Hi there!', id: openingId, type: 'lesson' }), voice: 'espeak:en-gb' },
-    { what: "a greeting in that friend's voice", query: () => ({ content: 'Hello!', id: 3, type: 'hello' }), voice: 'flite:slt' },
-    { what: 'a guide line in the guide voice', query: () => ({ content: 'Welcome!', yid: 7, type: 'lead' }), voice: GUIDE_VOICE },
-    { what: "a text of no kind in the current friend's voice", query: () => ({ content: 'Report text', id: 0, type: '' }), voice: 'flite:kal16' },
-    { what: "a lesson line of no known message in the current friend's voice", query: () => ({ content: 'A line', id: 424242, type: 'lesson' }), voice: 'flite:kal16' },
+    {
+      what: "a lesson line in its room's friend's voice",
+      query: () => ({ content: 'Hi there!', id: openingId, type: 'lesson' }),
+      voice: 'espeak:en-gb',
+    },
+    {
+      what: "a greeting in that friend's voice",
+      query: () => ({ content: 'Hello!', id: 3, type: 'hello' }),
+      voice: 'flite:slt',
+    },
+    {
+      what: 'a guide line in the guide voice',
+      query: () => ({ content: 'Welcome!', yid: 7, type: 'lead' }),
+      voice: GUIDE_VOICE,
+    },
+    {
+      what: "a text of no kind in the current friend's voice",
+      query: () => ({ content: 'Report text', id: 0, type: '' }),
+      voice: 'flite:kal16',
+    },
+    {
+      what: "a lesson line of no known message in the current friend's voice",
+      query: () => ({ content: 'A line', id: 424242, type: 'lesson' }),
+      voice: 'flite:kal16',
+    },
   ])('speaks $what', async ({ query, voice }) => {
-    const { statusCode, body } = await server.call<string>(im.speechRead, { speed: '1', ...query() }, learner.token)
+    const { statusCode, body } = await server.call<string>(
+      im.speechRead,
+      { speed: '1', ...query() },
+      learner.token,
+    )
     expect(statusCode).toBe(200)
     expect(body.data).toMatch(new RegExp(`^${PUBLIC_URL}/media/tts/[0-9a-f]+\\.wav$`))
     expect(server.speech.syntheses.at(-1)!.voice).toBe(voice)
@@ -54,7 +78,11 @@ describe('speaking a text', () => {
     { what: 'no text', query: { content: '  ', speed: '1' }, msg: '没有要处理的内容' },
     { what: 'a speed that is not a number', query: { content: 'Hi', speed: 'fast' }, msg: '语速不正确' },
     { what: 'an unknown kind of text', query: { content: 'Hi', type: 'song' }, msg: '朗读类型不正确' },
-    { what: 'a text longer than the synthesiser takes', query: { content: 'a '.repeat(600) }, msg: '内容太长了' },
+    {
+      what: 'a text longer than the synthesiser takes',
+      query: { content: 'a '.repeat(600) },
+      msg: '内容太长了',
+    },
   ])('refuses $what', async ({ query, msg }) => {
     const { statusCode, body } = await server.call(im.speechRead, query, learner.token)
     expect(statusCode).toBe(400)
@@ -64,20 +92,35 @@ describe('speaking a text', () => {
 
 describe('translating a text', () => {
   it('gives a known word its phonetics, both pronunciations and phrases', async () => {
-    const { body } = await server.call<TranslationResult>(im.speechRender, { content: 'Apple' }, learner.token)
+    const { body } = await server.call<TranslationResult>(
+      im.speechRender,
+      { content: 'Apple' },
+      learner.token,
+    )
     expect(body.data.translation).toEqual(['苹果'])
     expect(body.data.web).toEqual([{ key: 'apple pie', value: ['苹果派'] }])
     expect(body.data.basic).toMatchObject({ 'us-phonetic': 'ˈæpəl', 'uk-phonetic': 'ˈæpl' })
     expect(body.data.basic!['us-speech']).toMatch(/^http.*\/media\/tts\//)
     expect(body.data.basic!['uk-speech']).toMatch(/^http.*\/media\/tts\//)
     expect(body.data.basic!['us-speech']).not.toBe(body.data.basic!['uk-speech'])
-    const voices = server.speech.syntheses.slice(-2).map((request) => request.voice).sort()
+    const voices = server.speech.syntheses
+      .slice(-2)
+      .map((request) => request.voice)
+      .sort()
     expect(voices).toEqual(['espeak:en-gb', 'flite:slt'])
   })
 
   it.each([
-    { what: 'one of our own lines with its stored translation', content: findScene(1)!.script.opening.en, translation: [findScene(1)!.script.opening.cn] },
-    { what: 'a sentence of the learner', content: 'I like green tea', translation: ['（译）I like green tea'] },
+    {
+      what: 'one of our own lines with its stored translation',
+      content: findScene(1)!.script.opening.en,
+      translation: [findScene(1)!.script.opening.cn],
+    },
+    {
+      what: 'a sentence of the learner',
+      content: 'I like green tea',
+      translation: ['（译）I like green tea'],
+    },
     { what: 'a word the dictionary does not know', content: 'zzyzx', translation: ['（译）zzyzx'] },
   ])('translates $what', async ({ content, translation }) => {
     const { body } = await server.call<TranslationResult>(im.speechRender, { content }, learner.token)

@@ -1,6 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { endpoints, uploads, type ConversationMessage, type RoomTranscript, type UploadAnswerData } from '@velmora/contract'
+import {
+  endpoints,
+  uploads,
+  type ConversationMessage,
+  type RoomTranscript,
+  type UploadAnswerData,
+} from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UPLOAD_LIMITS } from '../../src/http/limits.ts'
 import { writeWav } from '../../src/speech/audio/wav.ts'
@@ -37,11 +43,18 @@ describe('a conversation turn', () => {
     expect(statusCode).toBe(200)
     const { message } = body.data
     expect(message).toMatchObject({ content: 'He go to the park', fromUserId: learner.uid, status: 1 })
-    expect(message.reportIse).toMatchObject({ refText: 'He go to the park', overall: 90, integrity: 100, speed: 150 })
+    expect(message.reportIse).toMatchObject({
+      refText: 'He go to the park',
+      overall: 90,
+      integrity: 100,
+      speed: 150,
+    })
     expect(message.reportIse!.words.map((word) => word.word)).toEqual(['He', 'go', 'to', 'the', 'park'])
     expect(message.reportEtw).toEqual({
       rawEssay: 'He go to the park',
-      suggestions: [{ content: 'He go to the park', paraphrase: 'He goes to the park', advice: expect.any(String) }],
+      suggestions: [
+        { content: 'He go to the park', paraphrase: 'He goes to the park', advice: expect.any(String) },
+      ],
     })
     const listed = await transcriptOf(room.roomid)
     expect(listed.list.at(-1)).toEqual(message)
@@ -49,24 +62,64 @@ describe('a conversation turn', () => {
 
   it('opens the room itself when it comes with room 0 and a scene', async () => {
     const someone = await server.signIn()
-    const { body } = await server.upload<UploadAnswerData>(uploads.speech, { lessonId: 0, roomid: 0, sceneId: 3, speachCheck: 0 }, server.speech.say('Hello'), someone.token)
+    const { body } = await server.upload<UploadAnswerData>(
+      uploads.speech,
+      { lessonId: 0, roomid: 0, sceneId: 3, speachCheck: 0 },
+      server.speech.say('Hello'),
+      someone.token,
+    )
     const room = await server.openRoom(someone, 3)
     expect(room.list.map((line) => line.id)).toContain(body.data.message.id)
   })
 
   it.each([
-    { what: 'a file that is not a WAV', file: () => Buffer.from('ID3 this is an mp3, honestly'), status: 400, msg: '录音格式不对，请重新录音' },
+    {
+      what: 'a file that is not a WAV',
+      file: () => Buffer.from('ID3 this is an mp3, honestly'),
+      status: 400,
+      msg: '录音格式不对，请重新录音',
+    },
     { what: 'an empty file', file: () => Buffer.alloc(0), status: 400, msg: '录音是空的，请重新录音' },
-    { what: 'a WAV without samples', file: () => writeWav(new Int16Array(0)), status: 400, msg: '录音是空的，请重新录音' },
-    { what: 'a recording that is too long', file: () => toneWav(70), status: 400, msg: '录音太长了，请控制在 60 秒以内' },
-    { what: 'a silent recording', file: () => writeWav(new Int16Array(16000 * 2)), status: 400, msg: '没有听到声音，请靠近麦克风大声一点再试' },
-    { what: 'speech nobody can make out', file: () => toneWav(1.5, 555), status: 422, msg: '没有听清，请大声一点再说一次' },
-    { what: 'a file over the size limit', file: () => Buffer.alloc(UPLOAD_LIMITS.audio + 1024), status: 413, msg: '上传内容过大' },
+    {
+      what: 'a WAV without samples',
+      file: () => writeWav(new Int16Array(0)),
+      status: 400,
+      msg: '录音是空的，请重新录音',
+    },
+    {
+      what: 'a recording that is too long',
+      file: () => toneWav(70),
+      status: 400,
+      msg: '录音太长了，请控制在 60 秒以内',
+    },
+    {
+      what: 'a silent recording',
+      file: () => writeWav(new Int16Array(16000 * 2)),
+      status: 400,
+      msg: '没有听到声音，请靠近麦克风大声一点再试',
+    },
+    {
+      what: 'speech nobody can make out',
+      file: () => toneWav(1.5, 555),
+      status: 422,
+      msg: '没有听清，请大声一点再说一次',
+    },
+    {
+      what: 'a file over the size limit',
+      file: () => Buffer.alloc(UPLOAD_LIMITS.audio + 1024),
+      status: 413,
+      msg: '上传内容过大',
+    },
     { what: 'no file at all', file: () => undefined, status: 400, msg: '请上传录音' },
   ])('refuses $what and stores nothing', async ({ file, status, msg }) => {
     const room = await server.openRoom(learner, 2)
     const before = { files: storedRecordings(), lines: (await transcriptOf(room.roomid)).list.length }
-    const { statusCode, body } = await server.upload(uploads.speech, { lessonId: 0, roomid: room.roomid, sceneId: 2, speachCheck: 0 }, file(), learner.token)
+    const { statusCode, body } = await server.upload(
+      uploads.speech,
+      { lessonId: 0, roomid: room.roomid, sceneId: 2, speachCheck: 0 },
+      file(),
+      learner.token,
+    )
     expect(statusCode).toBe(status)
     expect(body).toEqual({ status, msg, data: null })
     expect(storedRecordings()).toBe(before.files)
@@ -74,14 +127,24 @@ describe('a conversation turn', () => {
   })
 
   it('refuses a body that is not a form', async () => {
-    const raw = await server.app.inject({ method: 'POST', url: `/api${uploads.speech.path}`, payload: { roomid: 1 }, headers: { authorization: `Bearer ${learner.token}` } })
+    const raw = await server.app.inject({
+      method: 'POST',
+      url: `/api${uploads.speech.path}`,
+      payload: { roomid: 1 },
+      headers: { authorization: `Bearer ${learner.token}` },
+    })
     expect(raw.statusCode).toBe(400)
     expect(raw.json()).toMatchObject({ status: 400 })
   })
 
   it('reads numeric fields leniently, the way the client sends them', async () => {
     const someone = await server.signIn()
-    const { statusCode, body } = await server.upload(uploads.speech, { lessonId: '', roomid: 'abc', sceneId: '', speachCheck: '' }, server.speech.say('Hi'), someone.token)
+    const { statusCode, body } = await server.upload(
+      uploads.speech,
+      { lessonId: '', roomid: 'abc', sceneId: '', speachCheck: '' },
+      server.speech.say('Hi'),
+      someone.token,
+    )
     expect(statusCode).toBe(400)
     expect(body.msg).toBe('请选择对话场景')
   })
@@ -92,9 +155,18 @@ describe('the send-confirm mode', () => {
     const someone = await server.signIn()
     const room = await server.openRoom(someone, 4)
     const recording = server.speech.say('I want a copy', 2)
-    const waiting = await server.upload<UploadAnswerData>(uploads.speech, { lessonId: 0, roomid: room.roomid, sceneId: 4, speachCheck: 1 }, recording, someone.token)
+    const waiting = await server.upload<UploadAnswerData>(
+      uploads.speech,
+      { lessonId: 0, roomid: room.roomid, sceneId: 4, speachCheck: 1 },
+      recording,
+      someone.token,
+    )
     expect(waiting.body.data.message.status).toBe(0)
-    const listed = await server.call<RoomTranscript>(endpoints.im.speechList, { roomid: room.roomid }, someone.token)
+    const listed = await server.call<RoomTranscript>(
+      endpoints.im.speechList,
+      { roomid: room.roomid },
+      someone.token,
+    )
     expect(listed.body.data.list).toHaveLength(1)
     const refused = await server.call(endpoints.im.speechNext, { roomid: room.roomid }, someone.token)
     expect(refused.statusCode).toBe(400)
@@ -108,12 +180,25 @@ describe('the send-confirm mode', () => {
     )
     expect(confirmed.statusCode).toBe(200)
     const message = confirmed.body.data.message
-    expect(message).toMatchObject({ id: waiting.body.data.message.id, content: 'I want a coffee', status: 1, conUrl: waiting.body.data.message.conUrl })
+    expect(message).toMatchObject({
+      id: waiting.body.data.message.id,
+      content: 'I want a coffee',
+      status: 1,
+      conUrl: waiting.body.data.message.conUrl,
+    })
     expect(message.reportIse).toMatchObject({ refText: 'I want a coffee', overall: (90 * 3 + 40) / 4 })
     expect(message.reportEtw).toMatchObject({ rawEssay: 'I want a coffee' })
-    const after = await server.call<RoomTranscript>(endpoints.im.speechList, { roomid: room.roomid }, someone.token)
+    const after = await server.call<RoomTranscript>(
+      endpoints.im.speechList,
+      { roomid: room.roomid },
+      someone.token,
+    )
     expect(after.body.data.list.at(-1)).toEqual(message)
-    const reply = await server.call<ConversationMessage>(endpoints.im.speechNext, { roomid: room.roomid }, someone.token)
+    const reply = await server.call<ConversationMessage>(
+      endpoints.im.speechNext,
+      { roomid: room.roomid },
+      someone.token,
+    )
     expect(reply.body.data.content).toBe('You said: I want a coffee')
   })
 
@@ -121,8 +206,17 @@ describe('the send-confirm mode', () => {
     const someone = await server.signIn()
     const room = await server.openRoom(someone, 6)
     const recording = server.speech.say('I go to bet', 2)
-    const waiting = await server.upload<UploadAnswerData>(uploads.speech, { lessonId: 0, roomid: room.roomid, sceneId: 6, speachCheck: 1 }, recording, someone.token)
-    const { statusCode, body } = await server.call<UploadAnswerData>(endpoints.im.speechConfim, { id: waiting.body.data.message.id, content: 'I go to bed' }, someone.token)
+    const waiting = await server.upload<UploadAnswerData>(
+      uploads.speech,
+      { lessonId: 0, roomid: room.roomid, sceneId: 6, speachCheck: 1 },
+      recording,
+      someone.token,
+    )
+    const { statusCode, body } = await server.call<UploadAnswerData>(
+      endpoints.im.speechConfim,
+      { id: waiting.body.data.message.id, content: 'I go to bed' },
+      someone.token,
+    )
     expect(statusCode).toBe(200)
     expect(body.data.message).toMatchObject({ content: 'I go to bed', status: 1 })
     // The fake scorer derives the speed from the clip's length: 4 words in 2 s.
@@ -130,19 +224,67 @@ describe('the send-confirm mode', () => {
   })
 
   it.each([
-    { what: 'a line confirmed already', confirmTwice: true, other: false, id: null, content: 'I am ready', status: 400, msg: '这句话已经确认过了' },
-    { what: "another learner's line", confirmTwice: false, other: true, id: null, content: 'I am ready', status: 404, msg: '消息不存在' },
-    { what: 'a message id that does not exist', confirmTwice: false, other: false, id: 999999, content: 'I am ready', status: 404, msg: '消息不存在' },
-    { what: 'an empty confirmed text', confirmTwice: false, other: false, id: null, content: '   ', status: 400, msg: '请填写要发送的内容' },
+    {
+      what: 'a line confirmed already',
+      confirmTwice: true,
+      other: false,
+      id: null,
+      content: 'I am ready',
+      status: 400,
+      msg: '这句话已经确认过了',
+    },
+    {
+      what: "another learner's line",
+      confirmTwice: false,
+      other: true,
+      id: null,
+      content: 'I am ready',
+      status: 404,
+      msg: '消息不存在',
+    },
+    {
+      what: 'a message id that does not exist',
+      confirmTwice: false,
+      other: false,
+      id: 999999,
+      content: 'I am ready',
+      status: 404,
+      msg: '消息不存在',
+    },
+    {
+      what: 'an empty confirmed text',
+      confirmTwice: false,
+      other: false,
+      id: null,
+      content: '   ',
+      status: 400,
+      msg: '请填写要发送的内容',
+    },
   ])('refuses $what', async ({ confirmTwice, other, id, content, status, msg }) => {
     const owner = await server.signIn()
     const room = await server.openRoom(owner, 5)
     const recording = server.speech.say('I am redy', 2)
-    const waiting = await server.upload<UploadAnswerData>(uploads.speech, { lessonId: 0, roomid: room.roomid, sceneId: 5, speachCheck: 1 }, recording, owner.token)
+    const waiting = await server.upload<UploadAnswerData>(
+      uploads.speech,
+      { lessonId: 0, roomid: room.roomid, sceneId: 5, speachCheck: 1 },
+      recording,
+      owner.token,
+    )
     const messageId = id ?? waiting.body.data.message.id
-    if (confirmTwice) await server.upload(uploads.speechConfirm, { id: messageId, content: 'I am ready' }, recording, owner.token)
+    if (confirmTwice)
+      await server.upload(
+        uploads.speechConfirm,
+        { id: messageId, content: 'I am ready' },
+        recording,
+        owner.token,
+      )
     const token = other ? learner.token : owner.token
-    const { statusCode, body } = await server.upload(uploads.speechConfirm, { id: messageId, content }, recording, token)
+    const { statusCode, body } = await server.upload(
+      uploads.speechConfirm,
+      { id: messageId, content },
+      recording,
+      token,
+    )
     expect(statusCode).toBe(status)
     expect(body).toEqual({ status, msg, data: null })
   })
@@ -170,10 +312,20 @@ describe('reading a given text', () => {
   })
 
   it('scores what was heard when no text is given, and refuses speech nobody can make out', async () => {
-    const heard = await server.upload<UploadAnswerData>(uploads.speechFlow, { lessonId: 0, content: '' }, server.speech.say('good night'), learner.token)
+    const heard = await server.upload<UploadAnswerData>(
+      uploads.speechFlow,
+      { lessonId: 0, content: '' },
+      server.speech.say('good night'),
+      learner.token,
+    )
     expect(heard.body.data.message.reportIse!.refText).toBe('Good night')
     const before = storedRecordings()
-    const unclear = await server.upload(uploads.speechFlow, { lessonId: 0, content: '' }, toneWav(1, 777), learner.token)
+    const unclear = await server.upload(
+      uploads.speechFlow,
+      { lessonId: 0, content: '' },
+      toneWav(1, 777),
+      learner.token,
+    )
     expect(unclear.statusCode).toBe(422)
     expect(storedRecordings()).toBe(before)
   })

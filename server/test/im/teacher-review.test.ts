@@ -4,15 +4,38 @@ import type { Message } from '../../src/services/rooms/rooms-repository.ts'
 import { roomScore, shareBeaten, teacherReview } from '../../src/services/rooms/teacher-review.ts'
 
 let nextId = 1
-const ai = (content: string): Message => ({ id: nextId++, roomId: 1, fromAi: true, content, audioPath: null, status: 1, reportIse: null, reportEtw: null, createdAt: 0 })
-const learner = (content: string, ise: Partial<ReportIse>, suggestions: GrammarSuggestion[] = []): Message => ({
+const ai = (content: string): Message => ({
+  id: nextId++,
+  roomId: 1,
+  fromAi: true,
+  content,
+  audioPath: null,
+  status: 1,
+  reportIse: null,
+  reportEtw: null,
+  createdAt: 0,
+})
+const learner = (
+  content: string,
+  ise: Partial<ReportIse>,
+  suggestions: GrammarSuggestion[] = [],
+): Message => ({
   id: nextId++,
   roomId: 1,
   fromAi: false,
   content,
   audioPath: 'speech/x.wav',
   status: 1,
-  reportIse: { overall: 0, pronunciation: 0, fluency: 0, integrity: 0, speed: 0, refText: content, words: [], ...ise },
+  reportIse: {
+    overall: 0,
+    pronunciation: 0,
+    fluency: 0,
+    integrity: 0,
+    speed: 0,
+    refText: content,
+    words: [],
+    ...ise,
+  },
   reportEtw: { rawEssay: content, suggestions },
   createdAt: 0,
 })
@@ -50,6 +73,11 @@ describe('the teacher review', () => {
   })
 
   it('gives zeros, not NaN, for a room where the learner never spoke', () => {
-    expect(teacherReview([ai('Hello!')], [10])).toEqual({ fen: 0, kill: 0, ise: { overall: 0, fluency: 0, integrity: 0, speed: 0 }, etw: [] })
+    expect(teacherReview([ai('Hello!')], [10])).toEqual({
+      fen: 0,
+      kill: 0,
+      ise: { overall: 0, fluency: 0, integrity: 0, speed: 0 },
+      etw: [],
+    })
   })
 })

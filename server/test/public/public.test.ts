@@ -1,6 +1,18 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { CONVERSATION_COUNTER_ID, endpoints, type AiFriend, type CarouselItem, type Course, type CourseStage, type LearnerLevel, type Page, type Scene, type SceneCategory, type VersionInfo } from '@velmora/contract'
+import {
+  CONVERSATION_COUNTER_ID,
+  endpoints,
+  type AiFriend,
+  type CarouselItem,
+  type Course,
+  type CourseStage,
+  type LearnerLevel,
+  type Page,
+  type Scene,
+  type SceneCategory,
+  type VersionInfo,
+} from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { carousel, courseClasses, sceneCategories, scenes } from '../../src/content/index.ts'
 import { seedLearningContent } from '../../src/services/content/seed-content.ts'
@@ -14,7 +26,14 @@ let learner: SignedIn
 
 beforeAll(async () => {
   server = await build({
-    env: { LATEST_VERSION_NAME: '1.0.3', LATEST_VERSION_CODE: '1.1.0', LATEST_DOWNLOAD_URL: 'https://dl.example/app.apk', LATEST_WGT_URL: 'https://dl.example/app.wgt', LATEST_FORCE_UPDATE: 'true', LATEST_VERSION_NOTES: '<p>更快的评分</p>' },
+    env: {
+      LATEST_VERSION_NAME: '1.0.3',
+      LATEST_VERSION_CODE: '1.1.0',
+      LATEST_DOWNLOAD_URL: 'https://dl.example/app.apk',
+      LATEST_WGT_URL: 'https://dl.example/app.wgt',
+      LATEST_FORCE_UPDATE: 'true',
+      LATEST_VERSION_NOTES: '<p>更快的评分</p>',
+    },
   })
   learner = await server.signIn()
 })
@@ -27,27 +46,52 @@ describe('seeded content', () => {
 
     const firstKid = sceneCategories[0].id
     const inCategory = await server.call<Scene[]>(api.getSceneInfo, { kid: firstKid })
-    expect(inCategory.body.data.map((scene) => scene.id)).toEqual(scenes.filter((scene) => scene.kid === firstKid).map((scene) => scene.id))
-    expect(inCategory.body.data[0]).toMatchObject({ name: scenes[0].name, task: scenes[0].task, engTask: scenes[0].engTask, avatar: expect.stringMatching(`^${PUBLIC_URL}/static/scenes/`) })
+    expect(inCategory.body.data.map((scene) => scene.id)).toEqual(
+      scenes.filter((scene) => scene.kid === firstKid).map((scene) => scene.id),
+    )
+    expect(inCategory.body.data[0]).toMatchObject({
+      name: scenes[0].name,
+      task: scenes[0].task,
+      engTask: scenes[0].engTask,
+      avatar: expect.stringMatching(`^${PUBLIC_URL}/static/scenes/`),
+    })
 
     const banners = await server.call<Page<CarouselItem>>(api.getCarousel)
     expect(banners.body.data.content.map((entry) => entry.link)).toEqual(carousel.map((entry) => entry.link))
-    expect(banners.body.data.content.every((entry) => entry.pic.startsWith(`${PUBLIC_URL}/static/banners/`))).toBe(true)
+    expect(
+      banners.body.data.content.every((entry) => entry.pic.startsWith(`${PUBLIC_URL}/static/banners/`)),
+    ).toBe(true)
   })
 
   it('names only pictures and clips the app really has', async () => {
     const addresses: string[] = []
-    addresses.push(...(await server.call<Page<CarouselItem>>(api.getCarousel)).body.data.content.map((entry) => entry.pic))
-    addresses.push(...(await server.call<Page<Scene>>(endpoints.ai.getList, { sort: 'id,asc' })).body.data.content.map((scene) => scene.avatar))
-    for (const friend of (await server.call<Page<AiFriend>>(api.getAiList)).body.data.content) addresses.push(friend.avatar!, friend.videos!, friend.video!)
+    addresses.push(
+      ...(await server.call<Page<CarouselItem>>(api.getCarousel)).body.data.content.map((entry) => entry.pic),
+    )
+    addresses.push(
+      ...(await server.call<Page<Scene>>(endpoints.ai.getList, { sort: 'id,asc' })).body.data.content.map(
+        (scene) => scene.avatar,
+      ),
+    )
+    for (const friend of (await server.call<Page<AiFriend>>(api.getAiList)).body.data.content)
+      addresses.push(friend.avatar!, friend.videos!, friend.video!)
     for (const courseClass of courseClasses) {
-      const stages = (await server.call<CourseStage[]>(endpoints.course.getSEListApi, { id: courseClass.id })).body.data
+      const stages = (await server.call<CourseStage[]>(endpoints.course.getSEListApi, { id: courseClass.id }))
+        .body.data
       for (const stage of stages) {
         addresses.push(stage.avatar)
-        addresses.push(...(await server.call<Course[]>(endpoints.course.getTopicApi, { sid: stage.id })).body.data.map((course) => course.avatar))
+        addresses.push(
+          ...(await server.call<Course[]>(endpoints.course.getTopicApi, { sid: stage.id })).body.data.map(
+            (course) => course.avatar,
+          ),
+        )
       }
     }
-    const missing = addresses.filter((address) => !address.startsWith(`${PUBLIC_URL}/static/`) || !fs.existsSync(path.join(APP_PUBLIC, address.slice(PUBLIC_URL.length))))
+    const missing = addresses.filter(
+      (address) =>
+        !address.startsWith(`${PUBLIC_URL}/static/`) ||
+        !fs.existsSync(path.join(APP_PUBLIC, address.slice(PUBLIC_URL.length))),
+    )
     expect(addresses.length).toBeGreaterThan(40)
     expect(missing).toEqual([])
   })
@@ -63,14 +107,20 @@ describe('seeded content', () => {
   it('lists every scene for the AI module, in either order', async () => {
     const ascending = await server.call<Page<Scene>>(endpoints.ai.getList, { sort: 'id,asc' })
     const descending = await server.call<Page<Scene>>(endpoints.ai.getList, { sort: 'id,desc' })
-    expect(ascending.body.data.content.map((scene) => scene.id)).toEqual(scenes.map((scene) => scene.id).sort((a, b) => a - b))
-    expect(descending.body.data.content.map((scene) => scene.id)).toEqual(ascending.body.data.content.map((scene) => scene.id).reverse())
+    expect(ascending.body.data.content.map((scene) => scene.id)).toEqual(
+      scenes.map((scene) => scene.id).sort((a, b) => a - b),
+    )
+    expect(descending.body.data.content.map((scene) => scene.id)).toEqual(
+      ascending.body.data.content.map((scene) => scene.id).reverse(),
+    )
   })
 
   it('seeding again keeps every id and puts edited rows back', () => {
     const { db } = server.app
     const snapshot = () =>
-      ['scenes', 'courses', 'lesson_sentences', 'ai_friends', 'carousel_entries'].map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY id`).all())
+      ['scenes', 'courses', 'lesson_sentences', 'ai_friends', 'carousel_entries'].map((table) =>
+        db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+      )
     const before = snapshot()
     db.prepare('UPDATE scenes SET name = ? WHERE id = ?').run('changed by hand', scenes[0].id)
     seedLearningContent(db)
@@ -91,10 +141,18 @@ describe('seeded content', () => {
 describe('the English level', () => {
   it('is null until chosen, then the chosen one', async () => {
     const someone = await server.signIn()
-    const before = await server.call<LearnerLevel | null>(api.getSearchApi, { uid: someone.uid }, someone.token)
+    const before = await server.call<LearnerLevel | null>(
+      api.getSearchApi,
+      { uid: someone.uid },
+      someone.token,
+    )
     expect(before.body).toMatchObject({ status: 200, data: null })
 
-    const changed = await server.call<number>(api.changeLevel, { uid: someone.uid, engLevel: 2 }, someone.token)
+    const changed = await server.call<number>(
+      api.changeLevel,
+      { uid: someone.uid, engLevel: 2 },
+      someone.token,
+    )
     expect(changed.body).toMatchObject({ status: 200, msg: '切换成功', data: 2 })
     const after = await server.call<LearnerLevel>(api.getSearchApi, { uid: someone.uid }, someone.token)
     expect(after.body.data).toEqual({ uid: someone.uid, engLevel: 2 })
@@ -108,7 +166,11 @@ describe('the English level', () => {
   it.each([
     { what: "another learner's uid", body: () => ({ uid: learner.uid + 1000, engLevel: 1 }), status: 403 },
     { what: 'a level above 3', body: () => ({ uid: learner.uid, engLevel: 4 }), status: 400 },
-    { what: 'a level that is not a number', body: () => ({ uid: learner.uid, engLevel: 'high' }), status: 400 },
+    {
+      what: 'a level that is not a number',
+      body: () => ({ uid: learner.uid, engLevel: 'high' }),
+      status: 400,
+    },
   ])('refuses a change with $what', async ({ body, status }) => {
     const answer = await server.call(api.changeLevel, body(), learner.token)
     expect(answer.statusCode).toBe(status)
@@ -151,15 +213,34 @@ describe('AI friends', () => {
     const byId = await server.call<AiFriend>(api.getAiFriend, { id: 2 }, someone.token)
     expect(byId.body.data.id).toBe(2)
 
-    const viaAiModule = await server.call<AiFriend>(endpoints.ai.getChangeAI, { uid: String(someone.uid), aid: '4' }, someone.token)
+    const viaAiModule = await server.call<AiFriend>(
+      endpoints.ai.getChangeAI,
+      { uid: String(someone.uid), aid: '4' },
+      someone.token,
+    )
     expect(viaAiModule.body.data.id).toBe(4)
     expect((await server.call<AiFriend>(api.getAiFriend, {}, someone.token)).body.data.id).toBe(4)
   })
 
   it.each([
-    { what: 'a uid that is not the signed-in learner', endpoint: api.getAiChange, body: () => ({ uid: learner.uid + 1, aid: 2 }), status: 403 },
-    { what: 'the same through the AI module', endpoint: endpoints.ai.getChangeAI, body: () => ({ uid: learner.uid + 1, aid: 2 }), status: 403 },
-    { what: 'a friend that does not exist', endpoint: api.getAiChange, body: () => ({ uid: learner.uid, aid: 99 }), status: 404 },
+    {
+      what: 'a uid that is not the signed-in learner',
+      endpoint: api.getAiChange,
+      body: () => ({ uid: learner.uid + 1, aid: 2 }),
+      status: 403,
+    },
+    {
+      what: 'the same through the AI module',
+      endpoint: endpoints.ai.getChangeAI,
+      body: () => ({ uid: learner.uid + 1, aid: 2 }),
+      status: 403,
+    },
+    {
+      what: 'a friend that does not exist',
+      endpoint: api.getAiChange,
+      body: () => ({ uid: learner.uid, aid: 99 }),
+      status: 404,
+    },
   ])('refuses a change with $what and keeps the friend', async ({ endpoint, body, status }) => {
     const answer = await server.call(endpoint, body(), learner.token)
     expect(answer.statusCode).toBe(status)
@@ -176,7 +257,14 @@ describe('the latest version', () => {
   it('answers the settings for both platform types', async () => {
     for (const type of ['1101', '1102']) {
       const { body } = await server.call<VersionInfo>(api.getVersion, { type, versionName: '1.0.1' })
-      expect(body.data).toEqual({ forceUpdate: true, versionInfo: '<p>更快的评分</p>', versionCode: '1.1.0', versionName: '1.0.3', downloadUrl: 'https://dl.example/app.apk', wgtUrl: 'https://dl.example/app.wgt' })
+      expect(body.data).toEqual({
+        forceUpdate: true,
+        versionInfo: '<p>更快的评分</p>',
+        versionCode: '1.1.0',
+        versionName: '1.0.3',
+        downloadUrl: 'https://dl.example/app.apk',
+        wgtUrl: 'https://dl.example/app.wgt',
+      })
     }
   })
 
@@ -187,10 +275,13 @@ describe('the latest version', () => {
 
 describe('the conversation counter', () => {
   it('counts up and keeps its value', async () => {
-    const start = (await server.call<number>(endpoints.count.getCountApi, { id: CONVERSATION_COUNTER_ID })).body.data
+    const start = (await server.call<number>(endpoints.count.getCountApi, { id: CONVERSATION_COUNTER_ID }))
+      .body.data
     await server.call(endpoints.count.getAddCountApi, { id: CONVERSATION_COUNTER_ID })
     await server.call(endpoints.count.getAddCountApi, { id: String(CONVERSATION_COUNTER_ID) })
-    expect((await server.call<number>(endpoints.count.getCountApi, { id: CONVERSATION_COUNTER_ID })).body.data).toBe(start + 2)
+    expect(
+      (await server.call<number>(endpoints.count.getCountApi, { id: CONVERSATION_COUNTER_ID })).body.data,
+    ).toBe(start + 2)
   })
 
   it.each([

@@ -1,4 +1,12 @@
-import type { CarouselItem, Course, CourseClass, CourseStage, LessonSentence, Scene, SceneCategory } from '@velmora/contract'
+import type {
+  CarouselItem,
+  Course,
+  CourseClass,
+  CourseStage,
+  LessonSentence,
+  Scene,
+  SceneCategory,
+} from '@velmora/contract'
 import type { Db } from '../../db/database.ts'
 import { bannerPictureOf, coursePictureOf, scenePictureOf } from './pictures.ts'
 import { staticAddress } from './static-address.ts'
@@ -37,8 +45,12 @@ export function createContentRepository(db: Db, publicUrl: string) {
     scenesDesc: db.prepare('SELECT * FROM scenes ORDER BY id DESC'),
     scenesOf: db.prepare('SELECT * FROM scenes WHERE kid = ? ORDER BY sort, id'),
     scene: db.prepare('SELECT * FROM scenes WHERE id = ?'),
-    classes: db.prepare('SELECT id, course_type, title, course_description FROM course_classes ORDER BY sort, id'),
-    stagesOf: db.prepare('SELECT id, slug, course_stage FROM course_stages WHERE class_id = ? ORDER BY sort, id'),
+    classes: db.prepare(
+      'SELECT id, course_type, title, course_description FROM course_classes ORDER BY sort, id',
+    ),
+    stagesOf: db.prepare(
+      'SELECT id, slug, course_stage FROM course_stages WHERE class_id = ? ORDER BY sort, id',
+    ),
     coursesOf: db.prepare('SELECT * FROM courses WHERE sid = ? ORDER BY sort, id'),
     course: db.prepare('SELECT * FROM courses WHERE id = ?'),
     sentencesOf: db.prepare('SELECT id, en, cn FROM lesson_sentences WHERE course_id = ? ORDER BY position'),
@@ -66,18 +78,22 @@ export function createContentRepository(db: Db, publicUrl: string) {
 
   return {
     carousel(): CarouselItem[] {
-      return (statements.carousel.all() as { id: number; slug: string; link: string; name: string }[]).map((row, position) => ({
-        id: row.id,
-        pic: at(bannerPictureOf(position)),
-        link: row.link,
-        name: row.name,
-      }))
+      return (statements.carousel.all() as { id: number; slug: string; link: string; name: string }[]).map(
+        (row, position) => ({
+          id: row.id,
+          pic: at(bannerPictureOf(position)),
+          link: row.link,
+          name: row.name,
+        }),
+      )
     },
     categories(order: SortOrder = 'asc'): SceneCategory[] {
       return (order === 'asc' ? statements.categoriesAsc : statements.categoriesDesc).all() as SceneCategory[]
     },
     scenes(order: SortOrder = 'asc'): Scene[] {
-      return ((order === 'asc' ? statements.scenesAsc : statements.scenesDesc).all() as SceneRow[]).map(toScene)
+      return ((order === 'asc' ? statements.scenesAsc : statements.scenesDesc).all() as SceneRow[]).map(
+        toScene,
+      )
     },
     scenesOfCategory(kid: number): Scene[] {
       return (statements.scenesOf.all(kid) as SceneRow[]).map(toScene)
@@ -87,7 +103,14 @@ export function createContentRepository(db: Db, publicUrl: string) {
       return row ? toScene(row) : null
     },
     courseClasses(): CourseClass[] {
-      return (statements.classes.all() as { id: number; course_type: string; title: string; course_description: string }[]).map((row) => ({
+      return (
+        statements.classes.all() as {
+          id: number
+          course_type: string
+          title: string
+          course_description: string
+        }[]
+      ).map((row) => ({
         id: row.id,
         courseType: row.course_type,
         title: row.title,
@@ -95,11 +118,13 @@ export function createContentRepository(db: Db, publicUrl: string) {
       }))
     },
     stagesOfClass(classId: number): CourseStage[] {
-      return (statements.stagesOf.all(classId) as { id: number; slug: string; course_stage: string }[]).map((row) => ({
-        id: row.id,
-        courseStage: row.course_stage,
-        avatar: at(coursePictureOf(row.slug)),
-      }))
+      return (statements.stagesOf.all(classId) as { id: number; slug: string; course_stage: string }[]).map(
+        (row) => ({
+          id: row.id,
+          courseStage: row.course_stage,
+          avatar: at(coursePictureOf(row.slug)),
+        }),
+      )
     },
     coursesOfStage(sid: number): Course[] {
       return (statements.coursesOf.all(sid) as CourseRow[]).map(toCourse)

@@ -47,22 +47,57 @@ export function seedLearningContent(db: Db) {
   db.transaction(() => {
     sceneCategories.forEach((category, index) => upsertCategory.run(category.id, category.name, index))
     scenes.forEach((scene, index) =>
-      upsertScene.run(scene.id, scene.kid, scene.slug, scene.name, scene.subtitle, scene.task, scene.engTask, index),
+      upsertScene.run(
+        scene.id,
+        scene.kid,
+        scene.slug,
+        scene.name,
+        scene.subtitle,
+        scene.task,
+        scene.engTask,
+        index,
+      ),
     )
     courseClasses.forEach((courseClass, classIndex) => {
-      upsertClass.run(courseClass.id, courseClass.courseType, courseClass.title, courseClass.courseDescription, classIndex)
+      upsertClass.run(
+        courseClass.id,
+        courseClass.courseType,
+        courseClass.title,
+        courseClass.courseDescription,
+        classIndex,
+      )
       courseClass.stages.forEach((stage, stageIndex) => {
         upsertStage.run(stage.id, courseClass.id, stage.slug, stage.courseStage, stageIndex)
         stage.courses.forEach((course, courseIndex) => {
-          upsertCourse.run(course.id, stage.id, course.slug, course.courseName, course.subtitle, course.task, course.engTask, courseIndex)
-          course.contents.forEach((line, position) => upsertSentence.run(course.id, position, line.en, line.cn))
+          upsertCourse.run(
+            course.id,
+            stage.id,
+            course.slug,
+            course.courseName,
+            course.subtitle,
+            course.task,
+            course.engTask,
+            courseIndex,
+          )
+          course.contents.forEach((line, position) =>
+            upsertSentence.run(course.id, position, line.en, line.cn),
+          )
           dropExtraSentences.run(course.id, course.contents.length)
         })
       })
     })
     carousel.forEach((entry, index) => upsertBanner.run(entry.id, entry.slug, entry.link, entry.name, index))
     FRIEND_ROSTER.forEach((friend, index) =>
-      upsertFriend.run(friend.id, friend.slug, friend.aiName, friend.task, friend.language, friend.eng, friend.voice, index),
+      upsertFriend.run(
+        friend.id,
+        friend.slug,
+        friend.aiName,
+        friend.task,
+        friend.language,
+        friend.eng,
+        friend.voice,
+        index,
+      ),
     )
   })()
 }

@@ -1,2 +1,3 @@
 /** Pictures and clips of the built app are served from "/static"; answers carry absolute addresses. */
-export const staticAddress = (publicUrl: string, staticPath: string) => `${publicUrl}${staticPath.startsWith('/') ? '' : '/'}${staticPath}`
+export const staticAddress = (publicUrl: string, staticPath: string) =>
+  `${publicUrl}${staticPath.startsWith('/') ? '' : '/'}${staticPath}`

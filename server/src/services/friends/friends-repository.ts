@@ -18,7 +18,9 @@ export function createFriendsRepository(db: Db, publicUrl: string, clock: Clock)
   const statements = {
     all: db.prepare('SELECT * FROM ai_friends ORDER BY sort, id'),
     byId: db.prepare('SELECT * FROM ai_friends WHERE id = ?'),
-    currentOf: db.prepare('SELECT f.* FROM learner_friends l JOIN ai_friends f ON f.id = l.friend_id WHERE l.user_id = ?'),
+    currentOf: db.prepare(
+      'SELECT f.* FROM learner_friends l JOIN ai_friends f ON f.id = l.friend_id WHERE l.user_id = ?',
+    ),
     choose: db.prepare(
       `INSERT INTO learner_friends (user_id, friend_id, changed_at) VALUES (?, ?, ?)
        ON CONFLICT(user_id) DO UPDATE SET friend_id = excluded.friend_id, changed_at = excluded.changed_at`,
@@ -26,7 +28,7 @@ export function createFriendsRepository(db: Db, publicUrl: string, clock: Clock)
   }
 
   const byId = (id: number) => (statements.byId.get(id) as FriendRow | undefined) ?? null
-  const fallback = () => byId(DEFAULT_FRIEND_ID) ?? ((statements.all.get() as FriendRow | undefined) ?? null)
+  const fallback = () => byId(DEFAULT_FRIEND_ID) ?? (statements.all.get() as FriendRow | undefined) ?? null
 
   return {
     all: () => statements.all.all() as FriendRow[],

@@ -5,7 +5,9 @@ import type { Db } from '../../db/database.ts'
 export const ENGLISH_LEVELS = [0, 1, 2, 3] as const
 
 export function createLevelsRepository(db: Db, clock: Clock) {
-  const levelOf = db.prepare('SELECT user_id AS uid, eng_level AS engLevel FROM learner_levels WHERE user_id = ?')
+  const levelOf = db.prepare(
+    'SELECT user_id AS uid, eng_level AS engLevel FROM learner_levels WHERE user_id = ?',
+  )
   const choose = db.prepare(
     `INSERT INTO learner_levels (user_id, eng_level, changed_at) VALUES (?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET eng_level = excluded.eng_level, changed_at = excluded.changed_at`,

@@ -32,7 +32,14 @@ export interface ConversationDeps {
   speech: () => SpeechServices
 }
 
-export function createConversationService({ content, friends, levels, rooms, media, speech }: ConversationDeps) {
+export function createConversationService({
+  content,
+  friends,
+  levels,
+  rooms,
+  media,
+  speech,
+}: ConversationDeps) {
   const friendOf = (room: Room): FriendRow => friends.byId(room.friendId) ?? friends.currentOf(null)
 
   const requireRoom = (roomId: number, userId: number): Room => {
@@ -47,9 +54,15 @@ export function createConversationService({ content, friends, levels, rooms, med
     return room
   }
 
-  const topicOf = (room: Pick<Room, 'sceneId' | 'lessonId'>): RoomTopic | null => roomTopic(content, room.sceneId, room.lessonId)
+  const topicOf = (room: Pick<Room, 'sceneId' | 'lessonId'>): RoomTopic | null =>
+    roomTopic(content, room.sceneId, room.lessonId)
 
-  const tutorContext = (userId: number, topic: RoomTopic | null, friend: FriendRow, history: readonly Message[]): TutorContext => ({
+  const tutorContext = (
+    userId: number,
+    topic: RoomTopic | null,
+    friend: FriendRow,
+    history: readonly Message[],
+  ): TutorContext => ({
     sceneId: topic?.sceneId ?? 0,
     lessonId: topic?.lessonId ?? 0,
     sceneName: topic?.name ?? '',
@@ -61,7 +74,8 @@ export function createConversationService({ content, friends, levels, rooms, med
     history: history.map((message) => ({ fromAi: message.fromAi, content: message.content })),
   })
 
-  const audioUrl = (relativePath: string | null) => (relativePath ? (media.urlFor(path.join(media.root, relativePath)) ?? '') : '')
+  const audioUrl = (relativePath: string | null) =>
+    relativePath ? (media.urlFor(path.join(media.root, relativePath)) ?? '') : ''
 
   const toRecord = (message: Message, userId: number): ConversationMessage => ({
     id: message.id,
@@ -85,7 +99,10 @@ export function createConversationService({ content, friends, levels, rooms, med
     // Another request may have opened it while the tutor was thinking.
     return (
       rooms.openRoomFor(userId, topic.sceneId, topic.lessonId) ??
-      rooms.createRoom({ userId, sceneId: topic.sceneId, lessonId: topic.lessonId, friendId: friend.id }, opening)
+      rooms.createRoom(
+        { userId, sceneId: topic.sceneId, lessonId: topic.lessonId, friendId: friend.id },
+        opening,
+      )
     )
   }
 
@@ -96,8 +113,14 @@ export function createConversationService({ content, friends, levels, rooms, med
     toRecord,
     audioUrl,
 
-    async transcript(userId: number, request: { roomid: number; sceneId: number; lessonId: number }): Promise<RoomTranscript> {
-      const room = request.roomid > 0 ? requireRoom(request.roomid, userId) : await findOrOpenRoom(userId, request.sceneId, request.lessonId)
+    async transcript(
+      userId: number,
+      request: { roomid: number; sceneId: number; lessonId: number },
+    ): Promise<RoomTranscript> {
+      const room =
+        request.roomid > 0
+          ? requireRoom(request.roomid, userId)
+          : await findOrOpenRoom(userId, request.sceneId, request.lessonId)
       const topic = topicOf(room)
       return {
         list: rooms.conversation(room.id).map((message) => toRecord(message, userId)),
@@ -127,7 +150,9 @@ export function createConversationService({ content, friends, levels, rooms, med
       const message = messageId > 0 ? rooms.messageOf(messageId, userId) : null
       if (!message) throw notFound(ROOM_MESSAGES.messageNotFound)
       const room = requireRoom(message.roomId, userId)
-      const history = rooms.conversation(room.id).filter((line) => (message.fromAi ? line.id <= message.id : line.id < message.id))
+      const history = rooms
+        .conversation(room.id)
+        .filter((line) => (message.fromAi ? line.id <= message.id : line.id < message.id))
       return speech().tutor.recommend(tutorContext(userId, topicOf(room), friendOf(room), history))
     },
 

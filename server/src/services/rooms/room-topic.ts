@@ -26,5 +26,12 @@ export function roomTopic(content: ContentRepository, sceneId: number, lessonId:
   }
   const scene = content.scene(sceneId)
   if (!scene) return null
-  return { sceneId: scene.id, lessonId: 0, name: scene.name, task: scene.task, engTask: scene.engTask, lessonLines: [] }
+  return {
+    sceneId: scene.id,
+    lessonId: 0,
+    name: scene.name,
+    task: scene.task,
+    engTask: scene.engTask,
+    lessonLines: [],
+  }
 }

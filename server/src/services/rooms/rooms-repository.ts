@@ -89,20 +89,34 @@ export interface NewLearnerMessage {
 
 export function createRoomsRepository(db: Db, clock: Clock) {
   const statements = {
-    insertRoom: db.prepare('INSERT INTO rooms (user_id, scene_id, lesson_id, friend_id, created_at) VALUES (?, ?, ?, ?, ?)'),
+    insertRoom: db.prepare(
+      'INSERT INTO rooms (user_id, scene_id, lesson_id, friend_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
     roomOf: db.prepare('SELECT * FROM rooms WHERE id = ? AND user_id = ?'),
-    openRoom: db.prepare('SELECT * FROM rooms WHERE user_id = ? AND scene_id = ? AND lesson_id = ? AND status = 0 ORDER BY id DESC LIMIT 1'),
+    openRoom: db.prepare(
+      'SELECT * FROM rooms WHERE user_id = ? AND scene_id = ? AND lesson_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
+    ),
     endRoom: db.prepare('UPDATE rooms SET status = 1, score = ?, ended_at = ? WHERE id = ? AND status = 0'),
-    page: db.prepare('SELECT * FROM rooms WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
-    endedScores: db.prepare('SELECT score FROM rooms WHERE status = 1 AND id != ? AND score IS NOT NULL').pluck(),
+    page: db.prepare(
+      'SELECT * FROM rooms WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    ),
+    endedScores: db
+      .prepare('SELECT score FROM rooms WHERE status = 1 AND id != ? AND score IS NOT NULL')
+      .pluck(),
     insertMessage: db.prepare(
       'INSERT INTO messages (room_id, from_ai, content, audio_path, status, report_ise, report_etw, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     message: db.prepare('SELECT * FROM messages WHERE id = ?'),
-    messageOf: db.prepare('SELECT m.* FROM messages m JOIN rooms r ON r.id = m.room_id WHERE m.id = ? AND r.user_id = ?'),
+    messageOf: db.prepare(
+      'SELECT m.* FROM messages m JOIN rooms r ON r.id = m.room_id WHERE m.id = ? AND r.user_id = ?',
+    ),
     conversation: db.prepare('SELECT * FROM messages WHERE room_id = ? AND status = 1 ORDER BY id'),
-    lastOfConversation: db.prepare('SELECT * FROM messages WHERE room_id = ? AND status = 1 ORDER BY id DESC LIMIT 1'),
-    confirm: db.prepare('UPDATE messages SET content = ?, status = 1, report_ise = ?, report_etw = ? WHERE id = ? AND status = 0'),
+    lastOfConversation: db.prepare(
+      'SELECT * FROM messages WHERE room_id = ? AND status = 1 ORDER BY id DESC LIMIT 1',
+    ),
+    confirm: db.prepare(
+      'UPDATE messages SET content = ?, status = 1, report_ise = ?, report_etw = ? WHERE id = ? AND status = 0',
+    ),
   }
 
   const message = (id: number) => {
@@ -121,10 +135,19 @@ export function createRoomsRepository(db: Db, clock: Clock) {
       return row ? toRoom(row) : null
     },
     /** A new room with the AI's first line, written together so a room never starts empty. */
-    createRoom(room: { userId: number; sceneId: number; lessonId: number; friendId: number }, opening: string): Room {
+    createRoom(
+      room: { userId: number; sceneId: number; lessonId: number; friendId: number },
+      opening: string,
+    ): Room {
       const now = clock()
       const id = db.transaction(() => {
-        const { lastInsertRowid } = statements.insertRoom.run(room.userId, room.sceneId, room.lessonId, room.friendId, now)
+        const { lastInsertRowid } = statements.insertRoom.run(
+          room.userId,
+          room.sceneId,
+          room.lessonId,
+          room.friendId,
+          now,
+        )
         statements.insertMessage.run(lastInsertRowid, 1, opening, null, MESSAGE_FINAL, null, null, now)
         return Number(lastInsertRowid)
       })()
@@ -150,7 +173,16 @@ export function createRoomsRepository(db: Db, clock: Clock) {
       return row ? toMessage(row) : null
     },
     addAiLine(roomId: number, content: string): Message {
-      const { lastInsertRowid } = statements.insertMessage.run(roomId, 1, content, null, MESSAGE_FINAL, null, null, clock())
+      const { lastInsertRowid } = statements.insertMessage.run(
+        roomId,
+        1,
+        content,
+        null,
+        MESSAGE_FINAL,
+        null,
+        null,
+        clock(),
+      )
       return message(Number(lastInsertRowid))!
     },
     /** Appends the AI's reply only while `afterId` is still the conversation's last line. */
@@ -158,7 +190,16 @@ export function createRoomsRepository(db: Db, clock: Clock) {
       return db.transaction(() => {
         const last = statements.lastOfConversation.get(roomId) as MessageRow | undefined
         if (!last || last.id !== afterId) return null
-        const { lastInsertRowid } = statements.insertMessage.run(roomId, 1, content, null, MESSAGE_FINAL, null, null, clock())
+        const { lastInsertRowid } = statements.insertMessage.run(
+          roomId,
+          1,
+          content,
+          null,
+          MESSAGE_FINAL,
+          null,
+          null,
+          clock(),
+        )
         return message(Number(lastInsertRowid))
       })()
     },
@@ -177,9 +218,19 @@ export function createRoomsRepository(db: Db, clock: Clock) {
       return message(Number(lastInsertRowid))!
     },
     /** Null when the message is no longer waiting (confirmed meanwhile). */
-    confirmMessage(messageId: number, content: string, reportIse: ReportIse, suggestions: GrammarSuggestion[]): Message | null {
+    confirmMessage(
+      messageId: number,
+      content: string,
+      reportIse: ReportIse,
+      suggestions: GrammarSuggestion[],
+    ): Message | null {
       const etw: ReportEtw = { rawEssay: content, suggestions }
-      const changed = statements.confirm.run(content, JSON.stringify(reportIse), JSON.stringify(etw), messageId).changes
+      const changed = statements.confirm.run(
+        content,
+        JSON.stringify(reportIse),
+        JSON.stringify(etw),
+        messageId,
+      ).changes
       return changed === 1 ? message(messageId) : null
     },
   }

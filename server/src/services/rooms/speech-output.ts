@@ -103,7 +103,9 @@ export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps
           return { ...entry, basic: { ...entry.basic, 'us-speech': usSpeech, 'uk-speech': ukSpeech } }
         }
       }
-      return { translation: await services.translator.translate(content, storedTranslation.translationOf(content)) }
+      return {
+        translation: await services.translator.translate(content, storedTranslation.translationOf(content)),
+      }
     },
   }
 }

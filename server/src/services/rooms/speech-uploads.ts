@@ -70,16 +70,30 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
       const heard = await services.recogniser.recognise(wav)
       const text = tidyTranscript(heard.text)
       if (!text) throw new ApiError(422, UPLOAD_MESSAGES.notHeard)
-      const [reportIse, suggestions] = await Promise.all([services.scorer.score(wav, text, heard), services.grammar.check(text)])
+      const [reportIse, suggestions] = await Promise.all([
+        services.scorer.score(wav, text, heard),
+        services.grammar.check(text),
+      ])
       conversation.requireInProgress(room.id, userId)
       const audioPath = await store(wav, userId)
       const status = fields.speachCheck === 1 ? MESSAGE_WAITING : MESSAGE_FINAL
-      const message = rooms.addLearnerMessage(room.id, { content: text, audioPath, status, reportIse, suggestions })
+      const message = rooms.addLearnerMessage(room.id, {
+        content: text,
+        audioPath,
+        status,
+        reportIse,
+        suggestions,
+      })
       return conversation.toRecord(message, userId)
     },
 
     /** The learner's own wording of a waiting line replaces the transcript and is scored against the same recording. */
-    async confirm(userId: number, messageId: number, confirmedText: string, wav: Buffer | null): Promise<ConversationMessage> {
+    async confirm(
+      userId: number,
+      messageId: number,
+      confirmedText: string,
+      wav: Buffer | null,
+    ): Promise<ConversationMessage> {
       const message = messageId > 0 ? rooms.messageOf(messageId, userId) : null
       if (!message) throw notFound(ROOM_MESSAGES.messageNotFound)
       if (message.fromAi) throw badRequest(UPLOAD_MESSAGES.notYours)
@@ -90,7 +104,10 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
       if (wav === null) wav = await fs.readFile(path.join(media.root, message.audioPath!))
       readWav(wav)
       const services = speech()
-      const [reportIse, suggestions] = await Promise.all([services.scorer.score(wav, text), services.grammar.check(text)])
+      const [reportIse, suggestions] = await Promise.all([
+        services.scorer.score(wav, text),
+        services.grammar.check(text),
+      ])
       conversation.requireInProgress(message.roomId, userId)
       const confirmed = rooms.confirmMessage(message.id, text, reportIse, suggestions)
       if (!confirmed) throw badRequest(UPLOAD_MESSAGES.alreadyConfirmed)
@@ -98,7 +115,12 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
     },
 
     /** A reading of a given text (or, without one, of what was heard), scored and kept outside any room. */
-    async reading(userId: number, lessonId: number, refText: string, wav: Buffer): Promise<ConversationMessage> {
+    async reading(
+      userId: number,
+      lessonId: number,
+      refText: string,
+      wav: Buffer,
+    ): Promise<ConversationMessage> {
       const given = refText.replace(/\s+/g, ' ').trim()
       if (given.length > MAX_TEXT_LENGTH) throw badRequest(UPLOAD_MESSAGES.textTooLong)
       readWav(wav)
@@ -114,7 +136,14 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
         reportIse = await services.scorer.score(wav, content, heard)
       }
       const audioPath = await store(wav, userId)
-      const { lastInsertRowid } = insertReading.run(userId, lessonId, content, audioPath, JSON.stringify(reportIse), clock())
+      const { lastInsertRowid } = insertReading.run(
+        userId,
+        lessonId,
+        content,
+        audioPath,
+        JSON.stringify(reportIse),
+        clock(),
+      )
       return {
         id: Number(lastInsertRowid),
         content,

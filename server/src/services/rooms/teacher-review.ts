@@ -6,7 +6,8 @@ const round = (value: number, places: number) => {
   return Math.round(value * factor) / factor
 }
 
-const mean = (values: number[]) => (values.length === 0 ? 0 : values.reduce((sum, value) => sum + value, 0) / values.length)
+const mean = (values: number[]) =>
+  values.length === 0 ? 0 : values.reduce((sum, value) => sum + value, 0) / values.length
 
 const scoredLines = (messages: readonly Message[]): ReportIse[] =>
   messages.filter((message) => !message.fromAi && message.reportIse).map((message) => message.reportIse!)
@@ -36,6 +37,8 @@ export function teacherReview(messages: readonly Message[], otherScores: readonl
       integrity: average((report) => report.integrity),
       speed: Math.round(mean(reports.map((report) => report.speed))),
     },
-    etw: messages.filter((message) => !message.fromAi).flatMap((message) => message.reportEtw?.suggestions ?? []),
+    etw: messages
+      .filter((message) => !message.fromAi)
+      .flatMap((message) => message.reportEtw?.suggestions ?? []),
   }
 }

@@ -13,7 +13,8 @@ export function availableVoice(synthesiser: Synthesiser, wanted: string): string
 }
 
 export const americanVoice = (synthesiser: Synthesiser) =>
-  synthesiser.voices.find((voice) => voice.startsWith(US_PREFIX)) ?? availableVoice(synthesiser, 'flite:kal16')
+  synthesiser.voices.find((voice) => voice.startsWith(US_PREFIX)) ??
+  availableVoice(synthesiser, 'flite:kal16')
 
 export const britishVoice = (synthesiser: Synthesiser) =>
   synthesiser.voices.find((voice) => voice.startsWith(UK_PREFIX)) ?? availableVoice(synthesiser, UK_PREFIX)
