@@ -5,11 +5,15 @@ export const GUIDE_VOICE = 'flite:slt'
 const US_PREFIX = 'flite:'
 const UK_PREFIX = 'espeak:en-gb'
 
-/** A stored voice this machine lacks falls back to one it has, so speech never fails over a voice name. */
+/**
+ * A stored voice this machine lacks (another speech provider, say) falls back to one it has, so speech
+ * never fails over a voice name; the pick follows the name, so different friends tend to stay apart.
+ */
 export function availableVoice(synthesiser: Synthesiser, wanted: string): string {
   const { voices } = synthesiser
   if (voices.length === 0 || voices.includes(wanted)) return wanted
-  return voices[0]
+  const spread = [...wanted].reduce((sum, char) => sum + char.charCodeAt(0), 0)
+  return voices[spread % voices.length]
 }
 
 export const americanVoice = (synthesiser: Synthesiser) =>
