@@ -1,4 +1,5 @@
-import { createValidator, rules, type RuleSet } from './validator.ts'
+import { createValidator, rules, type FormValidator, type RuleSet } from './validator.ts'
+import { validatorDefaultCatch } from './index.ts'
 
 const accountName: RuleSet = { account: [rules.required('账号'), rules.range([5, 16], '账号'), rules.alpha_num('账号')] }
 const mobile: RuleSet = { account: [rules.required('手机号码'), rules.chs_phone()] }
@@ -12,4 +13,15 @@ export const accountValidators = {
   mobileCode: createValidator({ ...mobile, ...captcha }),
   registration: createValidator({ ...mobile, ...captcha, ...password }),
   reset: createValidator({ ...password, ...captcha }),
+}
+
+/** Checks the values; a broken rule is shown and the caller stops. */
+export async function validated(validator: FormValidator, values: Record<string, unknown>): Promise<boolean> {
+  try {
+    await validator.validate(values)
+    return true
+  } catch (failure) {
+    validatorDefaultCatch(failure)
+    return false
+  }
 }

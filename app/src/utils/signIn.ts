@@ -2,22 +2,10 @@ import type { LoginAnswer, ResponseEnvelope } from '@velmora/contract'
 import { UserApi } from '@/api/user.ts'
 import { SessionStore, expiryInstant } from '@/store/session.ts'
 import { LocalCache } from '@/store/localCache.ts'
-import { handleGetUserInfo, validatorDefaultCatch } from './index.ts'
-import type { FormValidator } from './validator.ts'
+import { handleGetUserInfo } from './index.ts'
 import { agreementTicked, showAccountFailure, showAccountMessage, showAccountSuccess } from './accountFeedback.ts'
-import { accountValidators } from './accountRules.ts'
+import { accountValidators, validated } from './accountRules.ts'
 import type { CodeClock } from './codeClock.ts'
-
-/** Checks the values; a broken rule is shown and the caller stops. */
-export async function validated(validator: FormValidator, values: Record<string, unknown>): Promise<boolean> {
-  try {
-    await validator.validate(values)
-    return true
-  } catch (failure) {
-    validatorDefaultCatch(failure)
-    return false
-  }
-}
 
 /** Stores the session of a sign-in answer, then fetches the learner and opens the home tab. */
 async function completeSignIn(answer: ResponseEnvelope<LoginAnswer>): Promise<void> {
