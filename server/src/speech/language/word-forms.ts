@@ -79,3 +79,8 @@ export function pluralOf(noun: string): string {
 export function thirdPersonOf(verb: string): string {
   return transform.verb.conjugate(verb.toLowerCase(), model).PresentTense ?? verb
 }
+
+/** The simple past of a verb in its base form: go → went, study → studied. */
+export function pastTenseOf(verb: string): string {
+  return transform.verb.conjugate(verb.toLowerCase(), model).PastTense ?? verb
+}

@@ -1,5 +1,5 @@
 import nlp from 'compromise'
-import { pluralOf, thirdPersonOf } from '../word-forms.ts'
+import { baseForms, pastTenseOf, pluralOf, thirdPersonOf } from '../word-forms.ts'
 import { sameCase, type Edit } from './edits.ts'
 
 interface Term {
@@ -168,13 +168,68 @@ function capitalI(terms: Term[]): Edit[] {
     }))
 }
 
-function agreement(terms: Term[]): Edit[] {
+interface Subject {
+  /** As the advice quotes it: "I", "she", "my sister". */
+  who: string
+  /** The be form of the present: "am" for I, "is" for third person singular, "are" for the rest. */
+  be: string
+  third: boolean
+  /** Where its verb may begin. */
+  next: number
+}
+
+const NOUN_PHRASE_START = new Set(['my', 'his', 'her', 'your', 'our', 'their', 'the', 'this', 'that'])
+// A noun phrase begins a clause here, so it is a subject ("I saw my sister cook" is not).
+const CLAUSE_START = new Set(['and', 'but', 'because', 'so', 'when', 'if', 'or', 'then'])
+
+function subjects(terms: Term[]): Subject[] {
+  const found: Subject[] = []
+  terms.forEach((term, i) => {
+    const previous = terms[i - 1]?.lower
+    if (THIRD_SINGULAR.has(term.lower) || NOT_THIRD.has(term.lower)) {
+      if (previous && BARE_VERB_BEFORE.has(previous)) return
+      found.push({
+        who: term.lower === 'i' ? 'I' : term.lower,
+        be: BE_FOR[term.lower],
+        third: THIRD_SINGULAR.has(term.lower),
+        next: i + 1,
+      })
+      return
+    }
+    if (!NOUN_PHRASE_START.has(term.lower) || (previous && !CLAUSE_START.has(previous))) return
+    let n = i + 1
+    while (n < terms.length && terms[n].tags.has('Adjective')) n++
+    const noun = terms[n]
+    if (
+      !noun?.tags.has('Singular') ||
+      noun.tags.has('Pronoun') ||
+      noun.tags.has('Uncountable') ||
+      noun.tags.has('Verb')
+    )
+      return
+    found.push({
+      who: terms
+        .slice(i, n + 1)
+        .map((t) => t.lower)
+        .join(' '),
+      be: 'is',
+      third: true,
+      next: n + 1,
+    })
+  })
+  return found
+}
+
+const PAST_MARKER =
+  /\b(yesterday|ago|last (night|week|weekend|month|year|monday|tuesday|wednesday|thursday|friday|saturday|sunday|time))\b/i
+const BE_PAST: Record<string, string> = { am: 'was', is: 'was', are: 'were' }
+
+function agreement(terms: Term[], sentence: string): Edit[] {
   const edits: Edit[] = []
-  terms.forEach((subject, i) => {
-    const third = THIRD_SINGULAR.has(subject.lower)
-    if (!third && !NOT_THIRD.has(subject.lower)) return
-    if (i > 0 && BARE_VERB_BEFORE.has(terms[i - 1].lower)) return
-    let v = i + 1
+  // "since yesterday" goes with the present perfect, not the past.
+  const past = /\bsince\b/i.test(sentence) ? undefined : PAST_MARKER.exec(sentence)?.[0].toLowerCase()
+  for (const { who, be, third, next } of subjects(terms)) {
+    let v = next
     while (v < terms.length && ADVERBS_BETWEEN.has(terms[v].lower)) v++
     const verb = terms[v]
     if (
@@ -184,61 +239,111 @@ function agreement(terms: Term[]): Edit[] {
       verb.tags.has('PastTense') ||
       verb.tags.has('Gerund')
     )
-      return
-    const who = subject.lower === 'i' ? 'I' : subject.lower
+      continue
+    const edit = (replacement: string, advice: string) =>
+      edits.push({ start: verb.start, end: verb.end, replacement: sameCase(verb.text, replacement), advice })
 
     if (BE_FORMS.has(verb.lower)) {
-      const right = BE_FOR[subject.lower]
+      const right = past ? BE_PAST[be] : be
+      if (verb.lower === right) continue
+      if (past && verb.lower === be) edit(right, `句子里有表示过去的“${past}”，be 动词要用过去式“${right}”。`)
+      else edit(right, `主语“${who}”后面的 be 动词应该用“${right}”，不是“${verb.lower}”。`)
+      continue
+    }
+    if (verb.lower === "don't" || verb.lower === "doesn't") {
+      const right = past ? "didn't" : third ? "doesn't" : "don't"
       if (verb.lower !== right)
-        edits.push({
-          start: verb.start,
-          end: verb.end,
-          replacement: sameCase(verb.text, right),
-          advice: `主语“${who}”后面的 be 动词应该用“${right}”，不是“${verb.lower}”。`,
-        })
+        edit(
+          right,
+          past
+            ? `句子里有表示过去的“${past}”，否定要用“didn't”。`
+            : `主语“${who}”${third ? '是' : '不是'}第三人称单数，否定要用“${right}”，不用“${verb.lower}”。`,
+        )
+      continue
+    }
+    if (!/^[a-z]+$/.test(verb.lower)) continue
+    const base = verb.tags.has('Infinitive') ? verb.lower : (baseForms(verb.lower)[0] ?? verb.lower)
+    // "have lived", "has been": a perfect tense, whose auxiliary stays as it is.
+    const perfect = base === 'have' && terms[v + 1]?.tags.has('Verb')
+    if (past && !perfect) {
+      const pastForm = pastTenseOf(base)
+      if (pastForm !== verb.lower)
+        edit(pastForm, `句子里有表示过去的“${past}”，动词要用过去式：“${verb.lower}”应改为“${pastForm}”。`)
+      continue
+    }
+    const thirdForm = thirdPersonOf(base)
+    if (third && verb.lower === base && thirdForm !== base) {
+      edit(
+        thirdForm,
+        `主语“${who}”是第三人称单数，一般现在时的动词要变形：“${verb.lower}”应改为“${thirdForm}”。`,
+      )
+    } else if (!third && verb.lower !== base && verb.lower === thirdForm) {
+      edit(base, `主语“${who}”不是第三人称单数，动词用原形：“${verb.lower}”应改为“${base}”。`)
+    }
+  }
+  return edits
+}
+
+const MODALS = new Set(['can', 'could', 'will', 'would', 'should', 'must', 'may', 'might'])
+
+/** After can/will/must… the verb stays in its base form: "can speaks" → "can speak". */
+function afterModal(terms: Term[]): Edit[] {
+  const edits: Edit[] = []
+  terms.forEach((modal, i) => {
+    const verb = terms[i + 1]
+    if (!MODALS.has(modal.lower) || !verb?.tags.has('Verb') || verb.tags.has('Infinitive')) return
+    const base = baseForms(verb.lower)[0]
+    if (!base || thirdPersonOf(base) !== verb.lower) return
+    edits.push({
+      start: verb.start,
+      end: verb.end,
+      replacement: base,
+      advice: `情态动词“${modal.lower}”后面的动词用原形：“${verb.lower}”应改为“${base}”。`,
+    })
+  })
+  return edits
+}
+
+const TAKES_TO = new Set([
+  'want',
+  'wants',
+  'wanted',
+  'need',
+  'needs',
+  'needed',
+  'hope',
+  'hopes',
+  'hoped',
+  'plan',
+  'plans',
+  'planned',
+  'decide',
+  'decided',
+  'like',
+  'likes',
+  'love',
+  'loves',
+])
+
+/** "want buy" → "want to buy": these verbs take "to" before another verb. */
+function missingTo(terms: Term[]): Edit[] {
+  const edits: Edit[] = []
+  terms.forEach((term, i) => {
+    const verb = terms[i + 1]
+    if (!TAKES_TO.has(term.lower) || !term.tags.has('Verb') || !verb) return
+    if (
+      !verb.tags.has('Verb') ||
+      !verb.tags.has('Infinitive') ||
+      verb.tags.has('Noun') ||
+      verb.tags.has('Modal')
+    )
       return
-    }
-    if (verb.lower === "don't" && third) {
-      edits.push({
-        start: verb.start,
-        end: verb.end,
-        replacement: "doesn't",
-        advice: `主语“${who}”是第三人称单数，否定要用“doesn't”，不用“don't”。`,
-      })
-      return
-    }
-    if (verb.lower === "doesn't" && !third) {
-      edits.push({
-        start: verb.start,
-        end: verb.end,
-        replacement: "don't",
-        advice: `主语“${who}”不是第三人称单数，否定要用“don't”，不用“doesn't”。`,
-      })
-      return
-    }
-    if (!/^[a-z]+$/.test(verb.lower)) return
-    const thirdForm = thirdPersonOf(verb.lower)
-    if (third && verb.tags.has('Infinitive') && thirdForm !== verb.lower) {
-      edits.push({
-        start: verb.start,
-        end: verb.end,
-        replacement: sameCase(verb.text, thirdForm),
-        advice: `主语“${who}”是第三人称单数，一般现在时的动词要变形：“${verb.lower}”应改为“${thirdForm}”。`,
-      })
-    } else if (!third && verb.tags.has('PresentTense') && !verb.tags.has('Infinitive')) {
-      const base = (nlp(verb.lower) as unknown as { verbs(): { toInfinitive(): { text(): string } } })
-        .verbs()
-        .toInfinitive()
-        .text()
-      if (base && base !== verb.lower && thirdPersonOf(base) === verb.lower) {
-        edits.push({
-          start: verb.start,
-          end: verb.end,
-          replacement: base,
-          advice: `主语“${who}”不是第三人称单数，动词用原形：“${verb.lower}”应改为“${base}”。`,
-        })
-      }
-    }
+    edits.push({
+      start: verb.start,
+      end: verb.start,
+      replacement: 'to ',
+      advice: `“${term.lower}”后面接另一个动词时要加“to”：“${term.lower} to ${verb.lower}”。`,
+    })
   })
   return edits
 }
@@ -346,7 +451,9 @@ export function tokenEdits(sentence: string): Edit[] {
   const terms = termsOf(sentence)
   return [
     ...capitalI(terms),
-    ...agreement(terms),
+    ...agreement(terms, sentence),
+    ...afterModal(terms),
+    ...missingTo(terms),
     ...pluralAfterNumber(terms),
     ...missingArticle(terms),
     ...carryOvers(terms),
