@@ -6,6 +6,7 @@ import { ApiError, badRequest } from '../http/envelope.ts'
 import type { MediaStore } from '../media/media-store.ts'
 import { deleteUserData } from './delete-user-data.ts'
 import { DECOY_HASH, hashPassword, verifyPassword } from './passwords.ts'
+import { createSignInThrottle } from './sign-in-throttle.ts'
 import { createSessionStore, formatExpiry, type SessionStore } from './sessions.ts'
 import { createSmsCodes, type CodePurpose } from './sms-codes.ts'
 import type { SmsSender } from './sms-sender.ts'
@@ -46,6 +47,7 @@ export function createAccountService(options: AccountServiceOptions) {
   const users = createUserRepository(db, clock)
   const sessions: SessionStore = createSessionStore(db, clock)
   const codes = createSmsCodes(db, clock)
+  const throttle = createSignInThrottle(db, clock)
 
   const signIn = (user: UserRow): SignInAnswer => {
     const { token, expiresAt } = sessions.issue(user.id)
@@ -80,11 +82,16 @@ export function createAccountService(options: AccountServiceOptions) {
       return ACCOUNT_MESSAGES.codeSent
     },
 
-    async signInWithPassword(username: string, password: string): Promise<SignInAnswer> {
+    async signInWithPassword(username: string, password: string, address: string): Promise<SignInAnswer> {
+      throttle.check(username, address)
       const user = users.findByPhone(username)
       // An unknown number costs a full hash check too, so timing does not tell registered numbers apart.
       const matches = await verifyPassword(password, user?.password_hash ?? DECOY_HASH)
-      if (!user || !matches) throw badRequest(ACCOUNT_MESSAGES.wrongCredentials)
+      if (!user || !matches) {
+        throttle.failed(username, address)
+        throw badRequest(ACCOUNT_MESSAGES.wrongCredentials)
+      }
+      throttle.succeeded(username)
       return signIn(user)
     },
 

@@ -31,8 +31,11 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     ok(null, await accounts.requestCode(input.phone, input.type ?? 'reset', request.ip)),
   )
 
-  route(app, user.login, { input: LoginBody }, async ({ input }) =>
-    ok(await accounts.signInWithPassword(input.username.trim(), input.password), ACCOUNT_MESSAGES.signedIn),
+  route(app, user.login, { input: LoginBody }, async ({ input, request }) =>
+    ok(
+      await accounts.signInWithPassword(input.username.trim(), input.password, request.ip),
+      ACCOUNT_MESSAGES.signedIn,
+    ),
   )
 
   route(app, user.loginMobile, { input: CodeLoginBody }, ({ input }) =>
