@@ -117,6 +117,11 @@ describe('translating a text', () => {
       translation: [findScene(1)!.script.opening.cn],
     },
     {
+      what: 'a tutor line made of two of our lines',
+      content: `${findScene(1)!.script.opening.en} ${findScene(1)!.script.turns[0].ask.en}`,
+      translation: [`${findScene(1)!.script.opening.cn}${findScene(1)!.script.turns[0].ask.cn}`],
+    },
+    {
       what: 'a sentence of the learner',
       content: 'I like green tea',
       translation: ['（译）I like green tea'],

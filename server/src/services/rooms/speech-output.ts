@@ -4,6 +4,7 @@ import { badRequest } from '../../http/envelope.ts'
 import type { MediaStore } from '../../media/media-store.ts'
 import type { SpeechServices } from '../../speech/types.ts'
 import type { FriendsRepository } from '../friends/friends-repository.ts'
+import { knownTranslation } from './known-translation.ts'
 import type { RoomsRepository } from './rooms-repository.ts'
 import { americanVoice, availableVoice, britishVoice, GUIDE_VOICE } from './voices.ts'
 
@@ -104,7 +105,10 @@ export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps
         }
       }
       return {
-        translation: await services.translator.translate(content, storedTranslation.translationOf(content)),
+        translation: await services.translator.translate(
+          content,
+          knownTranslation(storedTranslation, content),
+        ),
       }
     },
   }
