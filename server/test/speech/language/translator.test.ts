@@ -85,6 +85,8 @@ describe('translator', () => {
     ['text already in Chinese', '你好', ['你好']],
     ['object keys', 'constructor toString', ['constructor toString']],
     ['numbers and times', "It is 3 o'clock.", ['它 3 点。']],
+    ["a possessive 's", "Lily's apple.", ['Lily 的苹果。']],
+    ['a contracted is', "It's a school.", ['它是学校。']],
   ])('glosses %s sensibly', async (_, text, expected) => {
     expect(await createTranslator({ stored, meanings }).translate(text)).toEqual(expected)
   })

@@ -114,6 +114,20 @@ const SKIP = new Set([
 ])
 const DETERMINER = new Set(['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'this', 'that'])
 const BE = new Set(['am', 'is', 'are', 'was', 'were', "'m", "'re", "'s"])
+const IS_AFTER = new Set([
+  'it',
+  'that',
+  'what',
+  'there',
+  'here',
+  'he',
+  'she',
+  'who',
+  'where',
+  'how',
+  'let',
+  'this',
+])
 const PUNCTUATION = new Map([
   ['.', '。'],
   [',', '，'],
@@ -152,6 +166,11 @@ export async function glossOf(text: string, meanings: MeaningSource): Promise<st
     const mark = PUNCTUATION.get(token)
     if (mark) {
       out.push(mark)
+      continue
+    }
+    // "Tom's book" → Tom 的书; "it's" is "it is".
+    if (lower === "'s" && i > 0 && !IS_AFTER.has(list[i - 1].toLowerCase())) {
+      out.push('的')
       continue
     }
     // "is a student" → 是学生; "is happy" → 高兴.
