@@ -12,7 +12,7 @@ export interface RouteContext<Input, Signed extends boolean> {
   reply: FastifyReply
 }
 
-export interface RouteSpec<Schema extends TObject, Signed extends boolean> {
+export interface RouteOptions<Schema extends TObject, Signed extends boolean> {
   /** Query of a GET, JSON body of a POST. */
   input?: Schema
   /** Needs a session; defaults to the endpoint's `login` option. */
@@ -23,14 +23,14 @@ export interface RouteSpec<Schema extends TObject, Signed extends boolean> {
 export function route<Schema extends TObject, Signed extends boolean = false>(
   app: FastifyInstance,
   endpoint: Endpoint,
-  spec: RouteSpec<Schema, Signed>,
+  options: RouteOptions<Schema, Signed>,
   handler: (context: RouteContext<Static<Schema>, Signed>) => Envelope | Promise<Envelope>,
 ) {
-  const signedIn = spec.signedIn ?? endpoint.login
-  const schema = spec.input
+  const signedIn = options.signedIn ?? endpoint.login
+  const schema = options.input
     ? endpoint.method === 'GET'
-      ? { querystring: spec.input }
-      : { body: spec.input }
+      ? { querystring: options.input }
+      : { body: options.input }
     : undefined
   app.route({
     method: endpoint.method,
