@@ -52,6 +52,13 @@ describe('opening and finding rooms', () => {
     expect(again.list).toHaveLength(1)
   })
 
+  it('opens one room when two first listings arrive together', async () => {
+    const someone = await server.signIn()
+    const [first, second] = await Promise.all([server.openRoom(someone, 15), server.openRoom(someone, 15)])
+    expect(second.roomid).toBe(first.roomid)
+    expect(second.list).toHaveLength(1)
+  })
+
   it("opens a lesson room under the lesson's stage and carries the lesson text", async () => {
     const course = findCourse(2)!
     const someone = await server.signIn()
@@ -197,6 +204,17 @@ describe('the AI turn', () => {
       someone.token,
     )
     expect(transcript.body.data.list).toHaveLength(1)
+  })
+
+  it('answers a double request once', async () => {
+    const someone = await server.signIn()
+    const room = await server.openRoom(someone, 14)
+    await say(someone, room.roomid, 'I am fine')
+    const answers = await Promise.all([1, 2].map(() => server.call(im.speechNext, { roomid: room.roomid }, someone.token)))
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400])
+    expect(answers.find((answer) => answer.statusCode === 400)!.body.msg).toBe('老师已经回复过了')
+    const transcript = await server.call<RoomTranscript>(im.speechList, { roomid: room.roomid }, someone.token)
+    expect(transcript.body.data.list).toHaveLength(3)
   })
 
   it('gives a sample answer to the AI line named, seeing only the conversation up to it', async () => {
