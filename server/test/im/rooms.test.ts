@@ -210,10 +210,16 @@ describe('the AI turn', () => {
     const someone = await server.signIn()
     const room = await server.openRoom(someone, 14)
     await say(someone, room.roomid, 'I am fine')
-    const answers = await Promise.all([1, 2].map(() => server.call(im.speechNext, { roomid: room.roomid }, someone.token)))
+    const answers = await Promise.all(
+      [1, 2].map(() => server.call(im.speechNext, { roomid: room.roomid }, someone.token)),
+    )
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400])
     expect(answers.find((answer) => answer.statusCode === 400)!.body.msg).toBe('老师已经回复过了')
-    const transcript = await server.call<RoomTranscript>(im.speechList, { roomid: room.roomid }, someone.token)
+    const transcript = await server.call<RoomTranscript>(
+      im.speechList,
+      { roomid: room.roomid },
+      someone.token,
+    )
     expect(transcript.body.data.list).toHaveLength(3)
   })
 
