@@ -327,6 +327,11 @@ describe('the teacher review', () => {
     await say(weak, weakRoom.roomid, 'coffee tea')
     await server.call(im.roomEnd, { roomid: weakRoom.roomid }, weak.token)
 
+    const strong = await server.signIn()
+    const strongRoom = await server.openRoom(strong, 10)
+    await say(strong, strongRoom.roomid, 'good morning')
+    await server.call(im.roomEnd, { roomid: strongRoom.roomid }, strong.token)
+
     const someone = await server.signIn()
     const room = await server.openRoom(someone, 11)
     await say(someone, room.roomid, 'I like coffee')
@@ -344,7 +349,16 @@ describe('the teacher review', () => {
       { content: 'He go to school', paraphrase: 'He goes to school', advice: expect.any(String) },
     ])
     expect(body.data.kill).toBeGreaterThan(0)
-    expect(body.data.kill).toBeLessThanOrEqual(100)
+    expect(body.data.kill).toBeLessThan(100)
+
+    // Rooms ended without a word do not make anyone look better.
+    const silent = await server.signIn()
+    for (const scene of [1, 2, 3]) {
+      const unused = await server.openRoom(silent, scene)
+      await server.call(im.roomEnd, { roomid: unused.roomid }, silent.token)
+    }
+    const again = await server.call<TeacherReview>(im.roomTeacher, { id: room.roomid }, someone.token)
+    expect(again.body.data.kill).toBe(body.data.kill)
 
     const weakReview = await server.call<TeacherReview>(im.roomTeacher, { id: weakRoom.roomid }, weak.token)
     expect(weakReview.body.data.fen).toBe(40)

@@ -158,7 +158,10 @@ export function createConversationService({
 
     endRoom(userId: number, roomId: number) {
       const room = requireRoom(roomId, userId)
-      if (room.status !== ROOM_ENDED) rooms.endRoom(room.id, roomScore(rooms.conversation(room.id)))
+      if (room.status === ROOM_ENDED) return
+      // A room ended without a scored line says nothing about how well anyone speaks.
+      const lines = rooms.conversation(room.id)
+      rooms.endRoom(room.id, lines.some((line) => !line.fromAi && line.reportIse) ? roomScore(lines) : null)
     },
 
     roomList(userId: number, status: number, page: number, limit: number): RoomSummary[] {

@@ -153,8 +153,8 @@ export function createRoomsRepository(db: Db, clock: Clock) {
       })()
       return { id, ...room, status: ROOM_IN_PROGRESS, score: null, createdAt: now }
     },
-    /** False when the room had already ended. */
-    endRoom(roomId: number, score: number): boolean {
+    /** False when the room had already ended. A null score keeps the room out of the rankings. */
+    endRoom(roomId: number, score: number | null): boolean {
       return statements.endRoom.run(score, clock(), roomId).changes === 1
     },
     roomsPage(userId: number, status: number, page: number, limit: number): Room[] {
