@@ -9,7 +9,15 @@ const learner = (id: number, content: string, overall = 80): ConversationMessage
   fromUserId: 9,
   status: 1,
   conUrl: `http://media.test/rec-${id}.wav`,
-  reportIse: { overall, speed: 100, fluency: 80, pronunciation: 80, integrity: 100, refText: content, words: [] },
+  reportIse: {
+    overall,
+    speed: 100,
+    fluency: 80,
+    pronunciation: 80,
+    integrity: 100,
+    refText: content,
+    words: [],
+  },
   reportEtw: { rawEssay: content, suggestions: [] },
 })
 export const messages = { ai, learner }
@@ -18,8 +26,22 @@ export const messages = { ai, learner }
  * A small stand-in for the conversation endpoints: one room kept in memory, the AI answering
  * "Reply N" when asked, and every request recorded by the fake platform.
  */
-export function conversationBackend(room: { list: ConversationMessage[]; status?: number | string; roomid?: number; lessonId?: number; content?: { en: string }[] }) {
-  const state = { roomid: 31, status: 0 as number | string, lessonId: 0, sceneId: 5, content: [] as { en: string }[], ...room, list: [...room.list] }
+export function conversationBackend(room: {
+  list: ConversationMessage[]
+  status?: number | string
+  roomid?: number
+  lessonId?: number
+  content?: { en: string }[]
+}) {
+  const state = {
+    roomid: 31,
+    status: 0 as number | string,
+    lessonId: 0,
+    sceneId: 5,
+    content: [] as { en: string }[],
+    ...room,
+    list: [...room.list],
+  }
   const server = {
     state,
     nextFails: null as string | null,
@@ -31,7 +53,15 @@ export function conversationBackend(room: { list: ConversationMessage[]; status?
       const path = r.url.replace(/^.*\/api/, '')
       switch (path) {
         case '/im/list':
-          return envelope({ list: state.list, aiAvatar: 'http://media.test/ai.png', roomid: state.roomid, status: state.status, lessonId: state.lessonId, sceneId: state.sceneId, content: state.content })
+          return envelope({
+            list: state.list,
+            aiAvatar: 'http://media.test/ai.png',
+            roomid: state.roomid,
+            status: state.status,
+            lessonId: state.lessonId,
+            sceneId: state.sceneId,
+            content: state.content,
+          })
         case '/im/speech/next': {
           if (server.nextFails) return envelope(null, 400, server.nextFails)
           const reply = ai(100 + state.list.length, `Reply ${state.list.length}`)

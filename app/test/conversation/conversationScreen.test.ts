@@ -32,14 +32,18 @@ async function openScreen(query: Record<string, string> = { roomid: '0', sceneId
       await flushPromises()
     },
     /** What the hidden player has been asked to play, by source. */
-    played: () => fake.audio.playbacks.map((p) => decodeURIComponent(p.src.replace(/^.*\/tts\//, '').replace(/\.mp3$/, ''))),
+    played: () =>
+      fake.audio.playbacks.map((p) =>
+        decodeURIComponent(p.src.replace(/^.*\/tts\//, '').replace(/\.mp3$/, '')),
+      ),
     async upload(body: string) {
       w.findComponent(TuiRadios).vm.$emit('upSuccess', body)
       await flushPromises()
     },
   }
 }
-const uploadBody = (message: Record<string, unknown>) => JSON.stringify({ status: 200, msg: '', data: { message } })
+const uploadBody = (message: Record<string, unknown>) =>
+  JSON.stringify({ status: 200, msg: '', data: { message } })
 
 describe('conversation screen: transcript and automatic turns', () => {
   it('uses the room the listing names for every later call', async () => {
@@ -50,27 +54,52 @@ describe('conversation screen: transcript and automatic turns', () => {
     expect(server.calls('/im/speech/next')).toEqual([{ roomid: 31 }])
     expect(server.calls('/im/list').at(-1)).toEqual({ roomid: 31, sceneId: 5, lessonId: 0 })
     await s.tapText('视频通话')
-    expect(push).toHaveBeenLastCalledWith({ path: '/pages/aichat/aichat', query: { roomid: 31, sceneId: 5, lessonId: 0, aid: '3' } })
-    expect(s.w.findComponent(TuiRadios).props()).toMatchObject({ roomId: 31, sceneId: 5, lessonId: 0, speachCheck: 0, btnDefaultText: '说英语' })
+    expect(push).toHaveBeenLastCalledWith({
+      path: '/pages/aichat/aichat',
+      query: { roomid: 31, sceneId: 5, lessonId: 0, aid: '3' },
+    })
+    expect(s.w.findComponent(TuiRadios).props()).toMatchObject({
+      roomId: 31,
+      sceneId: 5,
+      lessonId: 0,
+      speachCheck: 0,
+      btnDefaultText: '说英语',
+    })
     await s.tapText('更多')
     await s.tapText('结束课程')
     await s.tapText('结束学习')
     expect(server.calls('/im/room/end')).toEqual([{ roomid: 31 }])
     await s.tapText('查看老师点评')
-    expect(push).toHaveBeenLastCalledWith({ path: '/pages/newUser/course/components/teacherSpeak/index', query: { roomid: 31 } })
+    expect(push).toHaveBeenLastCalledWith({
+      path: '/pages/newUser/course/components/teacherSpeak/index',
+      query: { roomid: 31 },
+    })
   })
 
   it.each([
     ['an empty room waits for the learner', [], 0, [], 0],
-    ['a room ending with the learner asks for the AI at once', [ai(1, 'Hi!'), learner(2, 'Hello')], 0, ['Reply 2'], 1],
+    [
+      'a room ending with the learner asks for the AI at once',
+      [ai(1, 'Hi!'), learner(2, 'Hello')],
+      0,
+      ['Reply 2'],
+      1,
+    ],
     ['a room ending with the AI plays its line', [ai(1, 'Welcome back')], 0, ['Welcome back'], 0],
-    ['an ended room ending with the AI plays its line again', [ai(1, 'Hi!'), learner(2, 'Bye'), ai(3, 'See you')], 1, ['See you'], 0],
+    [
+      'an ended room ending with the AI plays its line again',
+      [ai(1, 'Hi!'), learner(2, 'Bye'), ai(3, 'See you')],
+      1,
+      ['See you'],
+      0,
+    ],
   ])('%s', async (_, list, status, played, aiTurns) => {
     const server = conversationBackend({ list, status })
     const s = await openScreen()
     expect(s.played()).toEqual(played)
     expect(server.calls('/im/speech/next')).toHaveLength(aiTurns)
-    if (played.length) expect(server.calls('/im/speech/vRead')[0]).toMatchObject({ speed: '1', type: 'lesson' })
+    if (played.length)
+      expect(server.calls('/im/speech/vRead')[0]).toMatchObject({ speed: '1', type: 'lesson' })
   })
 
   it('shows the AI reply it asked for, speaks it once, and lists the room again', async () => {
@@ -78,7 +107,9 @@ describe('conversation screen: transcript and automatic turns', () => {
     const s = await openScreen()
     expect(s.bubbles()).toEqual(['Hi!', 'Hello', 'Reply 2'])
     expect(server.calls('/im/list')).toHaveLength(2)
-    expect(server.calls('/im/speech/vRead')).toEqual([{ content: 'Reply 2', speed: '1', id: 102, type: 'lesson' }])
+    expect(server.calls('/im/speech/vRead')).toEqual([
+      { content: 'Reply 2', speed: '1', id: 102, type: 'lesson' },
+    ])
     expect(fake.audio.playbacks).toHaveLength(1)
   })
 
@@ -189,7 +220,12 @@ describe('conversation screen: messages', () => {
   it.each([
     ['the pronunciation badge', '.chat-message__badge--score', '发音', undefined],
     ['the grammar badge', '.chat-message__badge--grammar', '语法', undefined],
-    ['the grammar badge, with the checked text from the backend', '.chat-message__badge--grammar', '语法', 'i has a dog'],
+    [
+      'the grammar badge, with the checked text from the backend',
+      '.chat-message__badge--grammar',
+      '语法',
+      'i has a dog',
+    ],
   ])('opens the report from %s', async (_, badge, tab, rawEssay) => {
     const mine = learner(2, 'I have a dog', 86.6)
     if (rawEssay) mine.reportEtw = { rawEssay, suggestions: [] }
@@ -240,7 +276,9 @@ describe('conversation screen: controls', () => {
     expect(s.w.find('.conversation__bottom').exists()).toBe(false)
     await s.tapText('查看老师点评')
     expect(push).toHaveBeenCalledTimes(opens ? 1 : 0)
-    expect(fake.ui.toasts.map((t) => t.title).filter((t) => t.startsWith('至少'))).toEqual(opens ? [] : ['至少需要说三句话,请创建新的对话'])
+    expect(fake.ui.toasts.map((t) => t.title).filter((t) => t.startsWith('至少'))).toEqual(
+      opens ? [] : ['至少需要说三句话,请创建新的对话'],
+    )
   })
 
   it('ends the room with "结束学习": the bottom bar goes and the review button shows', async () => {
@@ -304,7 +342,8 @@ describe('conversation screen: send-confirm mode', () => {
     }
     await s.upload(uploadBody({ id: 2, content: 'I want tee', status }))
     expect(panel(s).exists()).toBe(shows)
-    if (shows) expect((s.w.find('.conversation__confirm-input').element as HTMLInputElement).value).toBe('I want tee')
+    if (shows)
+      expect((s.w.find('.conversation__confirm-input').element as HTMLInputElement).value).toBe('I want tee')
   })
 
   it('sends the edited transcript with the same recording, and closes the panel once it is final', async () => {

@@ -3,7 +3,10 @@ import { createDownsampler } from '@/platform/recorder/downsampler.ts'
 import { encodeWav, levelOf, toInt16 } from '@/platform/recorder/wav.ts'
 
 const sine = (hz: number, rate: number, seconds: number, amplitude = 0.5) =>
-  Float32Array.from({ length: Math.round(rate * seconds) }, (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / rate))
+  Float32Array.from(
+    { length: Math.round(rate * seconds) },
+    (_, i) => amplitude * Math.sin((2 * Math.PI * hz * i) / rate),
+  )
 
 /** Runs a whole signal through in blocks of the given size, as the audio thread does. */
 function downsample(input: Float32Array, from: number, to: number, block = 128): Float32Array {
@@ -28,27 +31,31 @@ const rms = (x: Float32Array) => {
 const db = (ratio: number) => 20 * Math.log10(ratio)
 
 describe('downsampling to 16000 Hz', () => {
-  it.each([48000, 44100, 96000])('from %i Hz keeps speech, removes what would fold back, and keeps the length', (rate) => {
-    const speech = downsample(sine(1000, rate, 0.5), rate, 16000)
-    expect(speech.length).toBe(8000)
-    expect(Math.abs(db(rms(speech) / rms(sine(1000, 16000, 0.5))))).toBeLessThan(0.2)
-    // 1 kHz has 2000 zero crossings a second whatever the rate.
-    const mid = speech.subarray(2000, 6000)
-    let crossings = 0
-    for (let i = 1; i < mid.length; i++) if (mid[i - 1] < 0 !== mid[i] < 0) crossings++
-    expect(crossings).toBeGreaterThanOrEqual(499)
-    expect(crossings).toBeLessThanOrEqual(501)
+  it.each([48000, 44100, 96000])(
+    'from %i Hz keeps speech, removes what would fold back, and keeps the length',
+    (rate) => {
+      const speech = downsample(sine(1000, rate, 0.5), rate, 16000)
+      expect(speech.length).toBe(8000)
+      expect(Math.abs(db(rms(speech) / rms(sine(1000, 16000, 0.5))))).toBeLessThan(0.2)
+      // 1 kHz has 2000 zero crossings a second whatever the rate.
+      const mid = speech.subarray(2000, 6000)
+      let crossings = 0
+      for (let i = 1; i < mid.length; i++) if (mid[i - 1] < 0 !== mid[i] < 0) crossings++
+      expect(crossings).toBeGreaterThanOrEqual(499)
+      expect(crossings).toBeLessThanOrEqual(501)
 
-    for (const aliasHz of [9000, 11025, 15000]) {
-      const folded = downsample(sine(aliasHz, rate, 0.5), rate, 16000)
-      expect(db(rms(folded) / 0.5)).toBeLessThan(-55)
-    }
-  })
+      for (const aliasHz of [9000, 11025, 15000]) {
+        const folded = downsample(sine(aliasHz, rate, 0.5), rate, 16000)
+        expect(db(rms(folded) / 0.5)).toBeLessThan(-55)
+      }
+    },
+  )
 
   it('gives the same samples whatever the block sizes', () => {
     const input = sine(440, 44100, 0.2)
     const whole = downsample(input, 44100, 16000, input.length)
-    for (const block of [1, 128, 333]) expect(Array.from(downsample(input, 44100, 16000, block))).toEqual(Array.from(whole))
+    for (const block of [1, 128, 333])
+      expect(Array.from(downsample(input, 44100, 16000, block))).toEqual(Array.from(whole))
   })
 
   it('passes a signal already at the target rate through unchanged and refuses upsampling', () => {
@@ -73,11 +80,15 @@ describe('WAV encoding', () => {
       bits: view.getUint16(34, true),
       dataBytes: view.getUint32(40, true),
     }).toEqual({ format: 1, channels: 1, rate: 16000, byteRate: 32000, bits: 16, dataBytes: 6 })
-    expect([view.getInt16(44, true), view.getInt16(46, true), view.getInt16(48, true)]).toEqual([1, -2, 32767])
+    expect([view.getInt16(44, true), view.getInt16(46, true), view.getInt16(48, true)]).toEqual([
+      1, -2, 32767,
+    ])
   })
 
   it('clips samples beyond full scale instead of wrapping them', () => {
-    expect(Array.from(toInt16(Float32Array.of(1.5, -1.5, 1, -1, 0)))).toEqual([32767, -32768, 32767, -32768, 0])
+    expect(Array.from(toInt16(Float32Array.of(1.5, -1.5, 1, -1, 0)))).toEqual([
+      32767, -32768, 32767, -32768, 0,
+    ])
   })
 
   it.each([

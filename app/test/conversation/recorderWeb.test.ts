@@ -6,7 +6,11 @@ import type { RecordedFile } from '@/platform/recorder/index.ts'
 function stubBrowser() {
   const streams: { tracks: { stop: ReturnType<typeof vi.fn> }[] }[] = []
   const contexts: { closed: boolean }[] = []
-  const ports: { post(message: unknown): void; onmessage: ((e: MessageEvent) => void) | null; received: unknown[] }[] = []
+  const ports: {
+    post(message: unknown): void
+    onmessage: ((e: MessageEvent) => void) | null
+    received: unknown[]
+  }[] = []
   let refuse: Error | null = null
   let pending: (() => void)[] = []
   const getUserMedia = vi.fn(

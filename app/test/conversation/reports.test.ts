@@ -22,16 +22,19 @@ const ise = {
 }
 
 beforeEach(() => {
-  fake.http.onRequest = (r) => envelope(`http://media.test/${encodeURIComponent(String(r.query?.content))}.mp3`)
+  fake.http.onRequest = (r) =>
+    envelope(`http://media.test/${encodeURIComponent(String(r.query?.content))}.mp3`)
 })
 
-async function openSheet<T>(component: T, props: Record<string, unknown>) {
-  const wrapper = mount(component as never, { props })
+type Sheet = typeof ReportPopup | typeof ReportInfo
+async function openSheet(component: Sheet, props: Record<string, unknown>) {
+  const wrapper = mount(component as typeof ReportPopup, { props })
   ;(wrapper.vm as unknown as { open(): void }).open()
   await flushPromises()
   return wrapper
 }
-const speechRequests = () => fake.http.requests.filter((r) => r.url.endsWith('/im/speech/vRead')).map((r) => r.query)
+const speechRequests = () =>
+  fake.http.requests.filter((r) => r.url.endsWith('/im/speech/vRead')).map((r) => r.query)
 
 describe('score numbers', () => {
   it.each([
@@ -77,8 +80,16 @@ describe('reportPopup', () => {
   })
 
   it('always ends the grammar tab with the no-errors line and shows the fixed polish sample', async () => {
-    const w = await openSheet(ReportPopup, { current: 0, reportEtw: { rawEssay: 'me go school yesterday', suggestions: [{ content: 'x', paraphrase: 'y', advice: 'z' }] } })
-    expect(w.find('.report-popup__grammar').text()).toBe('原文：me go school yesterday恭喜你没有任何语法错误~')
+    const w = await openSheet(ReportPopup, {
+      current: 0,
+      reportEtw: {
+        rawEssay: 'me go school yesterday',
+        suggestions: [{ content: 'x', paraphrase: 'y', advice: 'z' }],
+      },
+    })
+    expect(w.find('.report-popup__grammar').text()).toBe(
+      '原文：me go school yesterday恭喜你没有任何语法错误~',
+    )
     await w.findAll('.report-popup__tab')[2].trigger('click')
     expect(w.text()).toContain('I am 26 years old.')
     expect(w.text()).toContain('润色思路：')
@@ -103,7 +114,9 @@ describe('reportPopup', () => {
 describe('reportInfo', () => {
   it('colours each word by its score, with the heard word beside a weak one', async () => {
     const w = await openSheet(ReportInfo, { reportIse: ise })
-    const words = w.findAll('.report-info__text .report-info__word').map((s) => ({ text: s.text(), weak: s.classes('report-info__word--weak') }))
+    const words = w
+      .findAll('.report-info__text .report-info__word')
+      .map((s) => ({ text: s.text(), weak: s.classes('report-info__word--weak') }))
     expect(words).toEqual([
       { text: 'I', weak: false },
       { text: 'like≈lake', weak: true },

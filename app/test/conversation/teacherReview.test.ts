@@ -6,7 +6,11 @@ import type { HttpResponse } from '@/platform/http/index.ts'
 import { mountPage } from '../pageHarness.ts'
 
 const PATH = '/pages/newUser/course/components/teacherSpeak/index'
-const suggestion = (n: number) => ({ content: `I has ${n} cats`, paraphrase: `I have ${n} cats`, advice: `主语 I 后用 have（${n}）` })
+const suggestion = (n: number) => ({
+  content: `I has ${n} cats`,
+  paraphrase: `I have ${n} cats`,
+  advice: `主语 I 后用 have（${n}）`,
+})
 
 async function openReview(answer: HttpResponse | Promise<HttpResponse>, roomid = '31') {
   fake.http.onRequest = () => answer
@@ -22,16 +26,44 @@ async function openReview(answer: HttpResponse | Promise<HttpResponse>, roomid =
 
 describe('teacher review', () => {
   it('asks for the room once and shows the total rounded, the values as sent and every suggestion', async () => {
-    const r = await openReview(envelope({ fen: 87.456, kill: 63.5, ise: { overall: 87.456, fluency: 90, integrity: 100, speed: 118.25 }, etw: [1, 2, 3].map(suggestion) }))
-    expect(fake.http.requests.map((q) => [q.url.replace(/^.*\/api/, ''), q.query])).toEqual([['/im/room/teacher', { id: 31 }]])
+    const r = await openReview(
+      envelope({
+        fen: 87.456,
+        kill: 63.5,
+        ise: { overall: 87.456, fluency: 90, integrity: 100, speed: 118.25 },
+        etw: [1, 2, 3].map(suggestion),
+      }),
+    )
+    expect(fake.http.requests.map((q) => [q.url.replace(/^.*\/api/, ''), q.query])).toEqual([
+      ['/im/room/teacher', { id: 31 }],
+    ])
     expect(r.w.find('.teacher-review__score').text()).toBe('总分：87.46')
     expect(r.w.find('.teacher-review__beat').text()).toBe('你已经打败了63.5%的小伙伴')
-    expect(r.headings()).toEqual(['发音 87.456', '流利度 90', '完整度 100', '语速 118.25', '语法', '语法建议'])
-    expect(r.blocks()).toEqual([1, 2, 3].map((n) => [`原句：I has ${n} cats`, `建议：I have ${n} cats`, '问题1：years.', `主语 I 后用 have（${n}）`]))
+    expect(r.headings()).toEqual([
+      '发音 87.456',
+      '流利度 90',
+      '完整度 100',
+      '语速 118.25',
+      '语法',
+      '语法建议',
+    ])
+    expect(r.blocks()).toEqual(
+      [1, 2, 3].map((n) => [
+        `原句：I has ${n} cats`,
+        `建议：I have ${n} cats`,
+        '问题1：years.',
+        `主语 I 后用 have（${n}）`,
+      ]),
+    )
   })
 
   it.each([
-    ['an answer without ise or etw', envelope({ fen: 70, kill: 10 }), '总分：70.00', '你已经打败了10%的小伙伴'],
+    [
+      'an answer without ise or etw',
+      envelope({ fen: 70, kill: 10 }),
+      '总分：70.00',
+      '你已经打败了10%的小伙伴',
+    ],
     ['a failed call', envelope(null, 500, '服务繁忙'), '总分：0.00', '你已经打败了%的小伙伴'],
   ])('shows the headings and zeros for %s', async (_, answer, total, beat) => {
     const r = await openReview(answer)

@@ -35,7 +35,9 @@ describe('tui-audio', () => {
     const { wrapper, player } = mountPlayer()
     player.handleClick('Hello there', 7, 'lesson')
     await flushPromises()
-    expect(speechRequests().map((r) => r.query)).toEqual([{ content: 'Hello there', speed: '1', id: 7, type: 'lesson' }])
+    expect(speechRequests().map((r) => r.query)).toEqual([
+      { content: 'Hello there', speed: '1', id: 7, type: 'lesson' },
+    ])
     const playback = fake.audio.last()!
     expect(playback.src).toBe(speechAddress('Hello there'))
     expect(playback.playCalls).toBe(1)
@@ -137,10 +139,18 @@ describe('tui-audio', () => {
   })
 
   it.each([
-    ['speech synthesis fails', () => void (fake.http.onRequest = () => envelope(null, 500, 'busy')), () => {}],
+    [
+      'speech synthesis fails',
+      () => void (fake.http.onRequest = () => envelope(null, 500, 'busy')),
+      () => {},
+    ],
     ['speech synthesis answers no address', () => void (fake.http.onRequest = () => envelope('')), () => {}],
     ['the playback fails', () => {}, () => fake.audio.last()!.emit('error', new Error('decode'))],
-    ['the browser refuses to play', () => {}, () => fake.audio.last()!.emit('error', new DOMException('no gesture', 'NotAllowedError'))],
+    [
+      'the browser refuses to play',
+      () => {},
+      () => fake.audio.last()!.emit('error', new DOMException('no gesture', 'NotAllowedError')),
+    ],
   ])('ends with both end events when %s, and the same text can be asked again', async (_, arrange, act) => {
     arrange()
     const { wrapper, player } = mountPlayer()
@@ -156,11 +166,16 @@ describe('tui-audio', () => {
   })
 
   it('plays its own content, id and type on a tap on its face', async () => {
-    const { wrapper } = mountPlayer({ content: 'Tap line', contentId: 3, contentType: 'lesson' }, 'AI标准发音')
+    const { wrapper } = mountPlayer(
+      { content: 'Tap line', contentId: 3, contentType: 'lesson' },
+      'AI标准发音',
+    )
     expect(wrapper.text()).toBe('AI标准发音')
     await wrapper.trigger('click')
     await flushPromises()
-    expect(speechRequests().map((r) => r.query)).toEqual([{ content: 'Tap line', speed: '1', id: 3, type: 'lesson' }])
+    expect(speechRequests().map((r) => r.query)).toEqual([
+      { content: 'Tap line', speed: '1', id: 3, type: 'lesson' },
+    ])
     expect(mountPlayer().wrapper.text()).toBe('播放插槽，样式自定义')
   })
 

@@ -34,7 +34,8 @@ async function mountButton(props: Record<string, unknown> = {}) {
     },
     emitted: (name: string) => wrapper.emitted(name) ?? [],
     popupHeight: () => (wrapper.find('.tui-radios__popup').element as HTMLElement | undefined)?.style.height,
-    contentShown: () => (wrapper.find('.tui-radios__popup-content').element as HTMLElement).style.display !== 'none',
+    contentShown: () =>
+      (wrapper.find('.tui-radios__popup-content').element as HTMLElement).style.display !== 'none',
     label: () => wrapper.find('.tui-radios__label').text(),
   }
 }
@@ -137,14 +138,19 @@ describe('tui-radios: permission', () => {
   it.each([
     ['agrees', true, 1],
     ['declines', false, 0],
-  ])('offers the settings on iOS after a refusal for good, and opens them when the learner %s', async (_, confirm, opened) => {
-    fake.system.info.osName = 'ios'
-    fake.permission.iosAnswer = -1
-    fake.ui.modalAnswer = { confirm, cancel: !confirm }
-    await mountButton()
-    expect(fake.ui.modals).toEqual([{ title: '提示', content: '请先授权使用录音,是否前往配置？', showCancel: true }])
-    expect(fake.permission.settingsOpened).toBe(opened)
-  })
+  ])(
+    'offers the settings on iOS after a refusal for good, and opens them when the learner %s',
+    async (_, confirm, opened) => {
+      fake.system.info.osName = 'ios'
+      fake.permission.iosAnswer = -1
+      fake.ui.modalAnswer = { confirm, cancel: !confirm }
+      await mountButton()
+      expect(fake.ui.modals).toEqual([
+        { title: '提示', content: '请先授权使用录音,是否前往配置？', showCancel: true },
+      ])
+      expect(fake.permission.settingsOpened).toBe(opened)
+    },
+  )
 
   it('records on iOS when the check grants it, without asking the Android way', async () => {
     fake.system.info.osName = 'ios'
@@ -197,22 +203,25 @@ describe('tui-radios: time limit', () => {
   it.each([
     ['the default', {}, 600000],
     ['a duration of 5000 ms', { recordOptions: { sampleRate: 16000, duration: 5000 } }, 5000],
-  ])('with %s it stops by itself, uploads once, and the later release does nothing', async (_, props, limit) => {
-    const b = await mountButton(props)
-    await b.hold()
-    await vi.advanceTimersByTimeAsync(limit - 1)
-    expect(fake.recorder.stops).toBe(0)
-    await vi.advanceTimersByTimeAsync(1)
-    await flushPromises()
-    expect(fake.recorder.stops).toBe(1)
-    expect(b.popupHeight()).toBe('0px')
-    expect(b.label()).toBe('长按开始录音')
-    await b.release()
-    await vi.advanceTimersByTimeAsync(limit)
-    expect(fake.http.uploads).toHaveLength(1)
-    expect(b.emitted('endRecord')).toHaveLength(1)
-    expect(b.emitted('upSuccess')).toHaveLength(1)
-  })
+  ])(
+    'with %s it stops by itself, uploads once, and the later release does nothing',
+    async (_, props, limit) => {
+      const b = await mountButton(props)
+      await b.hold()
+      await vi.advanceTimersByTimeAsync(limit - 1)
+      expect(fake.recorder.stops).toBe(0)
+      await vi.advanceTimersByTimeAsync(1)
+      await flushPromises()
+      expect(fake.recorder.stops).toBe(1)
+      expect(b.popupHeight()).toBe('0px')
+      expect(b.label()).toBe('长按开始录音')
+      await b.release()
+      await vi.advanceTimersByTimeAsync(limit)
+      expect(fake.http.uploads).toHaveLength(1)
+      expect(b.emitted('endRecord')).toHaveLength(1)
+      expect(b.emitted('upSuccess')).toHaveLength(1)
+    },
+  )
 })
 
 describe('tui-radios: uploads', () => {
@@ -225,9 +234,19 @@ describe('tui-radios: uploads', () => {
   }
 
   it.each([
-    ['conversation', { sceneId: '', lessonId: 'abc', roomId: 12, speachCheck: 1 }, '/im/speech', { lessonId: 0, roomid: 12, sceneId: 0, speachCheck: 1 }],
+    [
+      'conversation',
+      { sceneId: '', lessonId: 'abc', roomId: 12, speachCheck: 1 },
+      '/im/speech',
+      { lessonId: 0, roomid: 12, sceneId: 0, speachCheck: 1 },
+    ],
     ['conversation, nothing given', {}, '/im/speech', { lessonId: 0, roomid: 0, sceneId: 0, speachCheck: 0 }],
-    ['reading', { type: 1, lessonId: '9', sceneId: 4, content: 'Read me.' }, '/im/speech/flow', { lessonId: 9, content: 'Read me.' }],
+    [
+      'reading',
+      { type: 1, lessonId: '9', sceneId: 4, content: 'Read me.' },
+      '/im/speech/flow',
+      { lessonId: 9, content: 'Read me.' },
+    ],
   ])('sends a %s upload with its fields and the recording as "file"', async (_, props, path, formData) => {
     await recordOnce(props)
     const [upload] = fake.http.uploads as UploadRequest[]
@@ -262,7 +281,8 @@ describe('tui-radios: uploads', () => {
 
   it('shows the loading indicator while the upload is under way, without blocking a new recording', async () => {
     let answerUpload!: () => void
-    fake.http.onUpload = () => new Promise((resolve) => (answerUpload = () => resolve({ statusCode: 200, data: answer(200) })))
+    fake.http.onUpload = () =>
+      new Promise((resolve) => (answerUpload = () => resolve({ statusCode: 200, data: answer(200) })))
     const b = await recordOnce()
     expect(fake.ui.loading).toBe(true)
     await b.hold()
@@ -286,7 +306,8 @@ describe('tui-radios: uploads', () => {
     const recording = fake.http.uploads[0].file
     fake.http.onUpload = () => ({ statusCode: 200, data: answer(500) })
     fake.ui.loading = false
-    const confirm = (b.wrapper.vm as unknown as { speechConfirm(id: string, text?: string): Promise<void> }).speechConfirm
+    const confirm = (b.wrapper.vm as unknown as { speechConfirm(id: string, text?: string): Promise<void> })
+      .speechConfirm
     await confirm('42', 'I like apples.')
     const sent = fake.http.uploads[1]
     expect(sent.url.endsWith('/im/speech/confim')).toBe(true)

@@ -27,7 +27,8 @@ export const playbackRateOf = (speed: unknown): number => {
   return Number.isFinite(rate) && rate > 0 ? rate : 1
 }
 
-const given = <T>(value: T | undefined | null | ''): value is T => value !== undefined && value !== null && value !== ''
+const given = <T>(value: T | undefined | null | ''): value is T =>
+  value !== undefined && value !== null && value !== ''
 
 /**
  * Plays one piece of speech at a time: an address beginning with "http" directly, any other text

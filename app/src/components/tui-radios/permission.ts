@@ -11,7 +11,11 @@ export async function checkRecordPermission(): Promise<unknown> {
   if (platform.system.getSystemInfo().osName === 'ios') {
     const answer = platform.permission.judgeIosPermission('record')
     if (answer === -1) {
-      const choice = await platform.ui.showModal({ title: '提示', content: '请先授权使用录音,是否前往配置？', showCancel: true })
+      const choice = await platform.ui.showModal({
+        title: '提示',
+        content: '请先授权使用录音,是否前往配置？',
+        showCancel: true,
+      })
       if (choice.confirm) platform.permission.gotoAppPermissionSetting()
     }
     return answer

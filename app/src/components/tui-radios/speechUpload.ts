@@ -51,7 +51,12 @@ export async function uploadSpeech(recording: KeptRecording, target: SpeechTarge
   }
   let result: UploadResult
   try {
-    result = await uploadFile(target.type === 1 ? uploads.speechFlow : uploads.speech, recording.blob, fieldsFor(target), recording.name)
+    result = await uploadFile(
+      target.type === 1 ? uploads.speechFlow : uploads.speech,
+      recording.blob,
+      fieldsFor(target),
+      recording.name,
+    )
   } catch {
     settle()
     toast(UPLOAD_FAILED)
@@ -65,13 +70,22 @@ export async function uploadSpeech(recording: KeptRecording, target: SpeechTarge
 }
 
 /** Sends the same recording again with the confirmed transcript; any answer is handed on. */
-export async function uploadConfirmation(recording: KeptRecording | null, id: number | string, content: string): Promise<string | null> {
+export async function uploadConfirmation(
+  recording: KeptRecording | null,
+  id: number | string,
+  content: string,
+): Promise<string | null> {
   if (!recording) {
     toast(UPLOAD_FAILED)
     return null
   }
   try {
-    const result = await uploadFile(uploads.speechConfirm, recording.blob, { id: String(id), content }, recording.name)
+    const result = await uploadFile(
+      uploads.speechConfirm,
+      recording.blob,
+      { id: String(id), content },
+      recording.name,
+    )
     if (sessionRefused(result)) {
       handleLoginFailure()
       return null

@@ -136,7 +136,8 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
         if (props.vibrate) platform.vibrate.vibrateShort()
         phase = 'recording'
         recorder.start({ sampleRate: DEFAULT_SAMPLE_RATE, ...props.recordOptions })
-        const limit = Number(props.recordOptions?.duration) > 0 ? Number(props.recordOptions.duration) : DEFAULT_LIMIT_MS
+        const limit =
+          Number(props.recordOptions?.duration) > 0 ? Number(props.recordOptions.duration) : DEFAULT_LIMIT_MS
         recordTimeout = setTimeout(onTimeLimit, limit)
         trackLevel()
         emit('startRecord')

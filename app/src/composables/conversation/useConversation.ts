@@ -6,7 +6,16 @@ import { numericField } from '@/api/upload.ts'
 import { platform } from '@/platform/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import type { PageQuery } from '@/router/types.ts'
-import { DEFAULT_SPEED_INDEX, SPEEDS, decorate, isFromAi, nextSpeedIndex, readTranscript, uploadedMessage, type ChatMessage } from './messages.ts'
+import {
+  DEFAULT_SPEED_INDEX,
+  SPEEDS,
+  decorate,
+  isFromAi,
+  nextSpeedIndex,
+  readTranscript,
+  uploadedMessage,
+  type ChatMessage,
+} from './messages.ts'
 
 export const VIDEO_CALL_PAGE = '/pages/aichat/aichat'
 export const TEACHER_REVIEW_PAGE = '/pages/newUser/course/components/teacherSpeak/index'
@@ -71,7 +80,11 @@ export function useConversation(parts: ConversationParts) {
     const mine = ++listing
     let room
     try {
-      const answer = await speechList({ roomid: state.roomid, sceneId: state.sceneId, lessonId: state.lessonId })
+      const answer = await speechList({
+        roomid: state.roomid,
+        sceneId: state.sceneId,
+        lessonId: state.lessonId,
+      })
       room = readTranscript(answer.data)
     } catch {
       return
@@ -206,24 +219,25 @@ export function useConversation(parts: ConversationParts) {
   }
 
   function openVideoCall() {
-    void AppRouter.push({ path: VIDEO_CALL_PAGE, query: { roomid: state.roomid, sceneId: state.sceneId, lessonId: state.lessonId, aid: state.aid } })
+    void AppRouter.push({
+      path: VIDEO_CALL_PAGE,
+      query: { roomid: state.roomid, sceneId: state.sceneId, lessonId: state.lessonId, aid: state.aid },
+    })
   }
 
   function openTeacherReview() {
-    if (state.contentList.length >= REVIEW_MIN_MESSAGES) void AppRouter.push({ path: TEACHER_REVIEW_PAGE, query: { roomid: state.roomid } })
+    if (state.contentList.length >= REVIEW_MIN_MESSAGES)
+      void AppRouter.push({ path: TEACHER_REVIEW_PAGE, query: { roomid: state.roomid } })
     else toast('至少需要说三句话,请创建新的对话')
   }
 
-  watch(
-    [() => state.contentList, () => state.contentList.length],
-    () => {
-      if (state.contentList.length === 0) return
-      state.scrollIntoView = ''
-      void nextTick(() => {
-        state.scrollIntoView = 'msg_' + (state.contentList.length - 1)
-      })
-    },
-  )
+  watch([() => state.contentList, () => state.contentList.length], () => {
+    if (state.contentList.length === 0) return
+    state.scrollIntoView = ''
+    void nextTick(() => {
+      state.scrollIntoView = 'msg_' + (state.contentList.length - 1)
+    })
+  })
 
   return {
     state,

@@ -10,8 +10,7 @@ declare class AudioWorkletProcessor {
 }
 
 export type CaptureMessage =
-  | { type: 'chunk'; samples: Int16Array; level: number }
-  | { type: 'flushed'; samples: Int16Array }
+  { type: 'chunk'; samples: Int16Array; level: number } | { type: 'flushed'; samples: Int16Array }
 
 /** About 50 ms of output per message: few enough messages, and a lively level reading. */
 const CHUNK_SECONDS = 0.05
@@ -62,7 +61,9 @@ class CaptureProcessor extends AudioWorkletProcessor {
     if (this.pendingLength >= this.chunkSize) {
       const block = this.take()
       const samples = toInt16(block)
-      this.port.postMessage({ type: 'chunk', samples, level: levelOf(block) } satisfies CaptureMessage, [samples.buffer])
+      this.port.postMessage({ type: 'chunk', samples, level: levelOf(block) } satisfies CaptureMessage, [
+        samples.buffer,
+      ])
     }
     return true
   }

@@ -45,8 +45,13 @@ function kernelTable(cutoff: number, halfWidth: number): Float32Array {
  * `passbandHz` is kept; everything from the output Nyquist frequency up is attenuated by about
  * 70 dB.
  */
-export function createDownsampler(inputRate: number, outputRate: number, passbandHz = outputRate * 0.4375): Downsampler {
-  if (!(inputRate > 0) || !(outputRate > 0) || outputRate > inputRate) throw new RangeError(`cannot resample ${inputRate} Hz to ${outputRate} Hz`)
+export function createDownsampler(
+  inputRate: number,
+  outputRate: number,
+  passbandHz = outputRate * 0.4375,
+): Downsampler {
+  if (!(inputRate > 0) || !(outputRate > 0) || outputRate > inputRate)
+    throw new RangeError(`cannot resample ${inputRate} Hz to ${outputRate} Hz`)
   const ratio = inputRate / outputRate
   const stopbandHz = outputRate / 2
   const transition = (2 * Math.PI * (stopbandHz - passbandHz)) / inputRate

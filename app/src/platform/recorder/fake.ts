@@ -1,4 +1,11 @@
-import { DEFAULT_SAMPLE_RATE, nextRecordingName, type RecordedFile, type RecorderHandle, type RecorderKit, type RecordOptions } from './index.ts'
+import {
+  DEFAULT_SAMPLE_RATE,
+  nextRecordingName,
+  type RecordedFile,
+  type RecorderHandle,
+  type RecorderKit,
+  type RecordOptions,
+} from './index.ts'
 import { encodeWav } from './wav.ts'
 
 export interface FakeRecorderHandle extends RecorderHandle {
@@ -43,7 +50,9 @@ export function createFakeRecorder() {
         const duration = Date.now() - startedAt
         const rate = handle.options?.sampleRate ?? DEFAULT_SAMPLE_RATE
         const file = kit.nextFile ?? {
-          blob: new Blob([encodeWav([new Int16Array(Math.round((rate * duration) / 1000))], rate)], { type: 'audio/wav' }),
+          blob: new Blob([encodeWav([new Int16Array(Math.round((rate * duration) / 1000))], rate)], {
+            type: 'audio/wav',
+          }),
           duration,
           tempFilePath: nextRecordingName(),
         }

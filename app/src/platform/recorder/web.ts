@@ -1,6 +1,13 @@
 import workletUrl from './capture.worklet.ts?worker&url'
 import type { CaptureMessage } from './capture.worklet.ts'
-import { DEFAULT_SAMPLE_RATE, nextRecordingName, type RecordedFile, type RecorderHandle, type RecorderKit, type RecordOptions } from './index.ts'
+import {
+  DEFAULT_SAMPLE_RATE,
+  nextRecordingName,
+  type RecordedFile,
+  type RecorderHandle,
+  type RecorderKit,
+  type RecordOptions,
+} from './index.ts'
 import { encodeWav } from './wav.ts'
 
 /** The worklet answers a flush within a few render quanta; past this the file is closed without it. */
@@ -25,7 +32,9 @@ class Recording {
 
   constructor(
     private readonly rate: number,
-    private readonly finish: (outcome: { file: RecordedFile } | { error: unknown } | { discarded: true }) => void,
+    private readonly finish: (
+      outcome: { file: RecordedFile } | { error: unknown } | { discarded: true },
+    ) => void,
   ) {}
 
   async begin(duration: number) {

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from './harness/server.ts'
+import { openPhone, type PhoneBrowser } from './harness/browser.ts'
+import { speak } from './harness/speech.ts'
+
+const PHONE = '13800000000'
+const PASSWORD = 'velmora123'
+const SCENE = 1
+
+let server: RunningServer
+let phone: PhoneBrowser
+let token = ''
+
+/** Every playback the page starts, with its source and rate, read back from the browser. */
+const RECORD_PLAYBACKS = () => {
+  const played: { src: string; rate: number }[] = []
+  ;(window as unknown as { played: typeof played }).played = played
+  const play = HTMLMediaElement.prototype.play
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!this.src.startsWith('data:')) played.push({ src: this.src, rate: this.playbackRate })
+    return play.call(this)
+  }
+}
+
+beforeAll(async () => {
+  server = await startServer({ DEMO_PHONE: PHONE, DEMO_PASSWORD: PASSWORD })
+  phone = await openPhone({
+    baseURL: server.url,
+    microphoneWav: speak('I would like a cup of coffee please'),
+  })
+  await phone.context.addInitScript(RECORD_PLAYBACKS)
+  const login = await fetch(`${server.url}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: PHONE, password: PASSWORD }),
+  }).then((r) => r.json())
+  token = login.data.token
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await server?.stop()
+})
+
+const api = (path: string) =>
+  fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())
+const top = () => phone.page.locator('section.page').last()
+const topPath = () => top().getAttribute('data-path')
+const bubbles = () => top().locator('.chat-message__text').allTextContents()
+const played = () =>
+  phone.page.evaluate(() => (window as unknown as { played: { src: string; rate: number }[] }).played)
+const tapButton = (name: string) => top().getByRole('button', { name, exact: true }).tap()
+const fixed2 = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
+
+describe('a conversation turn in the browser', () => {
+  it('speaks, scores, replies, translates, changes speed, ends the room and opens the review', async () => {
+    const { page } = phone
+    await page.goto('/')
+    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify({ token: t, expires: 0 })), token)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+    await page.goto(
+      `/#/pages/newUser/course/components/content/index?sceneId=${SCENE}&title=${encodeURIComponent('点咖啡')}`,
+    )
+    await page.reload()
+    await expect.poll(topPath).toBe('/pages/newUser/course/components/content/index')
+
+    // The AI speaks first: its opening line is shown and played.
+    await expect.poll(bubbles, { timeout: 15_000 }).toHaveLength(1)
+    await expect.poll(async () => (await played()).length).toBe(1)
+    const opening = (await bubbles())[0]
+    expect((await played())[0].src).toMatch(/^http/)
+
+    // Hold "说英语", speak, let go.
+    const press = top().locator('.tui-radios__press')
+    const box = (await press.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect.poll(() => press.textContent()).toContain('录音中')
+    await page.waitForTimeout(4500)
+    await page.mouse.up()
+
+    // The learner's line with its badges, then the AI's reply, which plays.
+    await expect.poll(bubbles, { timeout: 30_000 }).toHaveLength(3)
+    const room = (await api(`/im/list?roomid=0&sceneId=${SCENE}&lessonId=0`)).data
+    const mine = room.list[1]
+    expect(mine.fromUserId).not.toBe(0)
+    expect(mine.content.length).toBeGreaterThan(0)
+    expect((await bubbles())[0]).toBe(opening)
+    expect((await bubbles())[1]).toBe(mine.content)
+    expect(await top().locator('.chat-message__badge--grammar').textContent()).toBe('语法检测通过')
+    expect(await top().locator('.chat-message__badge--score').textContent()).toBe(
+      `${Math.round(mine.reportIse.overall)}分！发音不错哦`,
+    )
+    expect((await bubbles())[2]).toBe(room.list[2].content)
+    await expect.poll(async () => (await played()).length).toBe(2)
+
+    // The report shows the scores of that recording.
+    await top().locator('.chat-message__badge--score').tap()
+    const report = page.locator('.report-popup')
+    await expect.poll(() => report.isVisible()).toBe(true)
+    expect(await report.textContent()).toContain(`${fixed2(mine.reportIse.overall)}分`)
+    expect(await report.locator('.score-summary__cell b').allTextContents()).toEqual(
+      [mine.reportIse.fluency, mine.reportIse.pronunciation, mine.reportIse.integrity].map(fixed2),
+    )
+    await page.mouse.click(195, 100)
+    await expect.poll(() => report.isVisible()).toBe(false)
+
+    // Translation and sample answer of the opening line.
+    await top().locator('[aria-label="翻译"]').first().tap()
+    await top().locator('[aria-label="例句"]').first().tap()
+    await expect
+      .poll(() => top().locator('.chat-message__panel--translation').first().textContent())
+      .toMatch(/\p{Script=Han}/u)
+    await expect
+      .poll(() => top().locator('.chat-message__panel--sample').first().textContent())
+      .toMatch(/^例句：\S/)
+
+    // The speed control changes the rate of the next playback.
+    await tapButton('更多')
+    await top().locator('.conversation__more-item').nth(2).tap()
+    await expect.poll(() => top().locator('.conversation__speed').textContent()).toBe('1.25x')
+    await page.waitForTimeout(300)
+    const before = (await played()).length
+    await top().locator('[aria-label="播放"]').first().tap()
+    await expect.poll(async () => (await played()).length).toBeGreaterThan(before)
+    expect((await played()).at(-1)!.rate).toBe(1.25)
+
+    // "结束课程" → "结束学习" ends the room.
+    await tapButton('结束课程')
+    await expect.poll(() => page.getByText('离课提醒').isVisible()).toBe(true)
+    await page.getByRole('button', { name: '结束学习', exact: true }).tap()
+    await expect.poll(() => top().locator('.conversation__review').isVisible()).toBe(true)
+    expect(
+      Number((await api(`/im/list?roomid=${room.roomid}&sceneId=${SCENE}&lessonId=0`)).data.status),
+    ).toBe(1)
+
+    // The review shows the room's values.
+    await tapButton('查看老师点评')
+    await expect.poll(topPath).toBe('/pages/newUser/course/components/teacherSpeak/index')
+    const review = (await api(`/im/room/teacher?id=${room.roomid}`)).data
+    await expect
+      .poll(() => top().locator('.teacher-review__score').textContent())
+      .toBe(`总分：${fixed2(review.fen)}`)
+    expect(await top().locator('.teacher-review__heading').first().textContent()).toBe(
+      `发音 ${review.ise.overall}`,
+    )
+  })
+})
