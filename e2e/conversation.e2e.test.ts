@@ -50,6 +50,8 @@ const bubbles = () => top().locator('.chat-message__text').allTextContents()
 const played = () =>
   phone.page.evaluate(() => (window as unknown as { played: { src: string; rate: number }[] }).played)
 const tapButton = (name: string) => top().getByRole('button', { name, exact: true }).tap()
+/** Visible text: the markup's line breaks around a label are not part of it. */
+const textOf = async (locator: ReturnType<typeof top>) => (await locator.textContent())?.trim()
 const fixed2 = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
 describe('a conversation turn in the browser', () => {
@@ -87,8 +89,8 @@ describe('a conversation turn in the browser', () => {
     expect(mine.content.length).toBeGreaterThan(0)
     expect((await bubbles())[0]).toBe(opening)
     expect((await bubbles())[1]).toBe(mine.content)
-    expect(await top().locator('.chat-message__badge--grammar').textContent()).toBe('语法检测通过')
-    expect(await top().locator('.chat-message__badge--score').textContent()).toBe(
+    expect(await textOf(top().locator('.chat-message__badge--grammar'))).toBe('语法检测通过')
+    expect(await textOf(top().locator('.chat-message__badge--score'))).toBe(
       `${Math.round(mine.reportIse.overall)}分！发音不错哦`,
     )
     expect((await bubbles())[2]).toBe(room.list[2].content)
@@ -118,7 +120,7 @@ describe('a conversation turn in the browser', () => {
     // The speed control changes the rate of the next playback.
     await tapButton('更多')
     await top().locator('.conversation__more-item').nth(2).tap()
-    await expect.poll(() => top().locator('.conversation__speed').textContent()).toBe('1.25x')
+    await expect.poll(() => textOf(top().locator('.conversation__speed'))).toBe('1.25x')
     await page.waitForTimeout(300)
     const before = (await played()).length
     await top().locator('[aria-label="播放"]').first().tap()
@@ -139,10 +141,8 @@ describe('a conversation turn in the browser', () => {
     await expect.poll(topPath).toBe('/pages/newUser/course/components/teacherSpeak/index')
     const review = (await api(`/im/room/teacher?id=${room.roomid}`)).data
     await expect
-      .poll(() => top().locator('.teacher-review__score').textContent())
+      .poll(() => textOf(top().locator('.teacher-review__score')))
       .toBe(`总分：${fixed2(review.fen)}`)
-    expect(await top().locator('.teacher-review__heading').first().textContent()).toBe(
-      `发音 ${review.ise.overall}`,
-    )
+    expect(await textOf(top().locator('.teacher-review__heading').first())).toBe(`发音 ${review.ise.overall}`)
   })
 })
