@@ -5,7 +5,7 @@ import type { RecordedFile } from '@/platform/recorder/index.ts'
 /** A stand-in for the browser's capture chain: a stream with tracks, a context and the worklet's port. */
 function stubBrowser() {
   const streams: { tracks: { stop: ReturnType<typeof vi.fn> }[] }[] = []
-  const contexts: { closed: boolean }[] = []
+  const contexts: { state: string; modules: number }[] = []
   const ports: {
     post(message: unknown): void
     onmessage: ((e: MessageEvent) => void) | null
@@ -25,15 +25,16 @@ function stubBrowser() {
       }),
   )
   class FakeContext {
-    state = 'running'
-    closed = false
-    audioWorklet = { addModule: async () => {} }
+    // Created outside a gesture, a mobile browser's context starts suspended.
+    state = 'suspended'
+    modules = 0
+    audioWorklet = { addModule: async () => void this.modules++ }
     constructor() {
       contexts.push(this)
     }
     createMediaStreamSource = () => ({ connect: () => {}, disconnect: () => {} })
-    close = async () => void (this.closed = true)
-    resume = async () => {}
+    suspend = async () => void (this.state = 'suspended')
+    resume = async () => void (this.state = 'running')
   }
   class FakeNode {
     port = {
@@ -99,8 +100,26 @@ describe('web recorder', () => {
     expect(file.duration).toBe(1000)
     expect(file.tempFilePath).toMatch(/^recording-\d+-\d+\.wav$/)
     expect(file.blob?.size).toBe(44 + 16000 * 2)
-    expect(browser.contexts[0].closed).toBe(true)
+    expect(browser.contexts[0].state).toBe('suspended')
     expect(a.handle.level()).toBe(0)
+  })
+
+  it('runs every recording on one audio context, resumed by the press and suspended in between', async () => {
+    const a = handleWithLog(createWebRecorder())
+    a.handle.prepare()
+    expect(browser.contexts.map((c) => c.state)).toEqual(['running'])
+    for (let i = 0; i < 2; i++) {
+      a.handle.start()
+      await browser.grant()
+      expect(browser.contexts[0].state).toBe('running')
+      a.handle.stop()
+      browser.ports[i].post({ type: 'flushed', samples: new Int16Array(160) })
+      await Promise.resolve()
+      expect(browser.contexts[0].state).toBe('suspended')
+    }
+    expect(browser.contexts).toHaveLength(1)
+    expect(browser.contexts[0].modules).toBe(1)
+    expect(browser.streams.every((s) => s.tracks[0].stop.mock.calls.length > 0)).toBe(true)
   })
 
   it('closes the file without the worklet when it never answers the flush', async () => {
@@ -168,7 +187,7 @@ describe('web recorder', () => {
     await browser.grant()
     a.handle.destroy()
     expect(browser.streams[0].tracks[0].stop).toHaveBeenCalled()
-    expect(browser.contexts[0].closed).toBe(true)
+    expect(browser.contexts[0].state).toBe('suspended')
     browser.ports[0].post({ type: 'flushed', samples: new Int16Array(160) })
     expect(a.stops).toHaveLength(0)
   })

@@ -44,6 +44,8 @@ describe('tui-radios: starting', () => {
   it('opens the popup after 200 ms and starts the recorder 100 ms later', async () => {
     const b = await mountButton()
     await b.down()
+    // The press itself warms the audio up: mobile browsers start audio only inside a gesture.
+    expect(fake.recorder.handles[0].prepared).toBe(1)
     await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
     expect(fake.recorder.starts).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(199)

@@ -223,6 +223,7 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
       // capture is a convenience: without it the release still arrives on the button
     }
     state.startTouchData = { x: event.clientX, y: event.clientY }
+    recorder.prepare()
     hoverTimer = clear(hoverTimer)
     hoverTimer = setTimeout(() => {
       hoverTimer = null

@@ -12,6 +12,7 @@ export interface FakeRecorderHandle extends RecorderHandle {
   recording: boolean
   destroyed: boolean
   options: RecordOptions | null
+  prepared: number
   emitError(error: unknown): void
 }
 
@@ -63,6 +64,10 @@ export function createFakeRecorder() {
         recording: false,
         destroyed: false,
         options: null,
+        prepared: 0,
+        prepare() {
+          handle.prepared++
+        },
         start(options: RecordOptions = {}) {
           if (active && active !== handle) active.stop()
           if (handle.recording) finish()

@@ -20,6 +20,8 @@ export interface RecordedFile {
  * started, so a button below the top page never receives the stop of another page's recording.
  */
 export interface RecorderHandle {
+  /** Called inside the learner's gesture, before `start`: mobile browsers only start audio from one. */
+  prepare(): void
   start(options?: RecordOptions): void
   /** Ends this handle's recording; the file arrives through `onStop`. Does nothing when idle. */
   stop(): void

@@ -13,6 +13,44 @@ import { encodeWav } from './wav.ts'
 /** The worklet answers a flush within a few render quanta; past this the file is closed without it. */
 const FLUSH_TIMEOUT_MS = 500
 
+/**
+ * One audio context for every recording, at the device's own rate (the worklet filters and
+ * downsamples, which a low-rate context does poorly). Mobile browsers let a context run only once a
+ * gesture has resumed it, so the button warms it on the press; between recordings it is suspended.
+ */
+function createContextHolder() {
+  let context: AudioContext | null = null
+  let moduleLoaded: Promise<void> | null = null
+  const current = () => {
+    if (!context || context.state === 'closed') {
+      context = new AudioContext()
+      moduleLoaded = null
+    }
+    return context
+  }
+  return {
+    warm() {
+      const c = current()
+      if (c.state === 'suspended') void c.resume().catch(() => {})
+    },
+    async ready(): Promise<AudioContext> {
+      const c = current()
+      moduleLoaded ??= c.audioWorklet.addModule(workletUrl).catch((error: unknown) => {
+        moduleLoaded = null
+        throw error
+      })
+      await moduleLoaded
+      if (c.state === 'suspended') await c.resume()
+      return c
+    },
+    idle() {
+      if (context?.state === 'running') void context.suspend().catch(() => {})
+    },
+  }
+}
+
+type ContextHolder = ReturnType<typeof createContextHolder>
+
 interface Listeners {
   stop: ((file: RecordedFile) => void)[]
   error: ((error: unknown) => void)[]
@@ -22,7 +60,6 @@ interface Listeners {
 class Recording {
   private chunks: Int16Array[] = []
   private stream: MediaStream | null = null
-  private context: AudioContext | null = null
   private node: AudioWorkletNode | null = null
   private source: MediaStreamAudioSourceNode | null = null
   private limitTimer: ReturnType<typeof setTimeout> | null = null
@@ -31,6 +68,7 @@ class Recording {
   level = 0
 
   constructor(
+    private readonly contexts: ContextHolder,
     private readonly rate: number,
     private readonly finish: (
       outcome: { file: RecordedFile } | { error: unknown } | { discarded: true },
@@ -44,12 +82,8 @@ class Recording {
       })
       this.stream = stream
       if (this.state !== 'starting') return this.close()
-      // The device's own rate: the worklet filters and downsamples, which a low-rate context does poorly.
-      const context = new AudioContext()
-      this.context = context
-      await context.audioWorklet.addModule(workletUrl)
+      const context = await this.contexts.ready()
       if (this.state !== 'starting') return this.close()
-      if (context.state === 'suspended') await context.resume()
       this.source = context.createMediaStreamSource(stream)
       this.node = new AudioWorkletNode(context, 'capture-downsampler', {
         numberOfInputs: 1,
@@ -125,7 +159,7 @@ class Recording {
     this.limitTimer = null
   }
 
-  /** Releases the microphone and the audio graph; safe to call more than once. */
+  /** Releases the microphone and this recording's part of the audio graph; safe to call more than once. */
   private close() {
     this.clearLimit()
     if (this.flushTimer) clearTimeout(this.flushTimer)
@@ -134,17 +168,16 @@ class Recording {
     this.source?.disconnect()
     this.node?.disconnect()
     this.stream?.getTracks().forEach((track) => track.stop())
-    void this.context?.close().catch(() => {})
     this.source = null
     this.node = null
     this.stream = null
-    this.context = null
     this.level = 0
   }
 }
 
 export function createWebRecorder(): RecorderKit {
   let active: { owner: object; recording: Recording } | null = null
+  const contexts = createContextHolder()
 
   return {
     createRecorder(): RecorderHandle {
@@ -156,14 +189,16 @@ export function createWebRecorder(): RecorderKit {
         start(options: RecordOptions = {}) {
           active?.recording.end()
           const rate = options.sampleRate && options.sampleRate > 0 ? options.sampleRate : DEFAULT_SAMPLE_RATE
-          const recording: Recording = new Recording(rate, (outcome) => {
+          const recording: Recording = new Recording(contexts, rate, (outcome) => {
             if (active?.recording === recording) active = null
+            if (!active) contexts.idle()
             if ('file' in outcome) listeners.stop.forEach((l) => l(outcome.file))
             else if ('error' in outcome) listeners.error.forEach((l) => l(outcome.error))
           })
           active = { owner, recording }
           void recording.begin(options.duration ?? 0)
         },
+        prepare: () => contexts.warm(),
         stop: () => mine()?.end(),
         onStop: (l) => void listeners.stop.push(l),
         onError: (l) => void listeners.error.push(l),
