@@ -198,7 +198,7 @@ describe('home: English level', () => {
     await wrapper.find('.home__level').trigger('click')
     await step(500)
     expect(win().top).toBe(122)
-    expect(win().shows).toBe(0)
+    expect([win().visible, win().shows]).toEqual([false, 0])
     await wrapper.find('.level-sheet__close').trigger('click')
     await step(300)
     expect([chrome.tabBarVisible, win().shows]).toEqual([true, 1])

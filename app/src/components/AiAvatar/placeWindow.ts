@@ -57,6 +57,8 @@ export function placeAvatarWindow({ windowId, storageKey, target, firstShiftTop 
     platform.storage.set(storageKey, { top: rect.top, left: rect.left } satisfies StoredWindowPosition)
     handle.setStyle({ left: rect.left, top: rect.top + firstShiftTop })
   }
+  // A window starts out shown (off screen); moved into view, it must stay hidden when asked to.
   if (show) handle.show('slide-in-left', SLIDE_IN_MS)
+  else handle.hide()
   return handle
 }
