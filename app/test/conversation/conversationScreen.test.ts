@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import ContentPage from '@/pages/newUser/course/components/content/index.vue'
 import TuiRadios from '@/components/tui-radios/tui-radios.vue'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { LONG_PRESS_MS } from '@/components/tui-radios/useRecordButton.ts'
 import { mountPage } from '../pageHarness.ts'
 import { conversationBackend, messages } from './conversationBackend.ts'
+
+// Buttons and players of earlier tests must not hear this test's events.
+enableAutoUnmount(afterEach)
 
 const { ai, learner } = messages
 const PATH = '/pages/newUser/course/components/content/index'

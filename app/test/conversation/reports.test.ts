@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
 import ReportPopup from '@/components/reportPopup/reportPopup.vue'
 import ReportInfo from '@/components/reportInfo/reportInfo.vue'
 import Lesson from '@/components/lesson/lesson.vue'
 import { fixedScore, wholeScore } from '@/components/reportPopup/scoreFormat.ts'
 import { envelope } from '@/platform/http/fake.ts'
+
+// Buttons and players of earlier tests must not hear this test's events.
+enableAutoUnmount(afterEach)
 
 const ise = {
   overall: 86.555,

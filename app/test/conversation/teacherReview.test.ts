@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import TeacherSpeak from '@/pages/newUser/course/components/teacherSpeak/index.vue'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpResponse } from '@/platform/http/index.ts'
 import { mountPage } from '../pageHarness.ts'
+
+// Buttons and players of earlier tests must not hear this test's events.
+enableAutoUnmount(afterEach)
 
 const PATH = '/pages/newUser/course/components/teacherSpeak/index'
 const suggestion = (n: number) => ({

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
 import { h } from 'vue'
 import TuiAudio from '@/components/tui-audio/tui-audio.vue'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest } from '@/platform/http/index.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
+
+// Buttons and players of earlier tests must not hear this test's events.
+enableAutoUnmount(afterEach)
 
 /** Speech synthesis answers with an address naming the text, so each playback shows what it plays. */
 const speechAddress = (text: string) => `http://media.test/speech/${encodeURIComponent(text)}.mp3`

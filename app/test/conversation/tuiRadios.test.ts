@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
 import TuiRadios from '@/components/tui-radios/tui-radios.vue'
 import { LONG_PRESS_MS } from '@/components/tui-radios/useRecordButton.ts'
 import type { UploadRequest } from '@/platform/http/index.ts'
+import { SessionStore } from '@/store/session.ts'
+
+// Buttons and players of earlier tests must not hear this test's events.
+enableAutoUnmount(afterEach)
 
 const NOT_HEARD = '没听清楚你说的话，请声音大一些或者换一个安静的地方'
 const answer = (status: unknown, message: Record<string, unknown> = { id: 5, content: 'hello' }) =>
@@ -269,6 +273,14 @@ describe('tui-radios: uploads', () => {
     expect(fake.ui.loading).toBe(false)
   })
 
+  it('sends a refused session to sign-in instead of asking to speak louder', async () => {
+    SessionStore.commit('login', { token: 'expired', expires: 0 })
+    fake.http.onUpload = () => ({ statusCode: 401, data: JSON.stringify({ status: 401, msg: '请先登录' }) })
+    await recordOnce()
+    expect(fake.ui.toasts).toEqual([])
+    expect(SessionStore.getters.token).toBe('')
+  })
+
   it.each([
     ['speech that was not recognised', () => ({ statusCode: 200, data: answer(400) }), NOT_HEARD],
     ['a failed transfer', () => Promise.reject(new Error('网络异常')), '解析失败'],
@@ -354,6 +366,22 @@ describe('tui-radios: ownership and release', () => {
     expect(b.emitted('endRecord')).toHaveLength(0)
     expect(fake.ui.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(600000)
+    await b.hold()
+    await b.release()
+    expect(b.emitted('endRecord')).toHaveLength(1)
+  })
+
+  it('throws the recording away when the app goes to the background before the release', async () => {
+    const b = await mountButton()
+    await b.hold()
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await flushPromises()
+    expect(fake.recorder.active()).toBeNull()
+    expect(b.emitted('cancelRecord')).toHaveLength(1)
+    expect(fake.http.uploads).toHaveLength(0)
+    visibility.mockReturnValue('visible')
+    await b.release()
     await b.hold()
     await b.release()
     expect(b.emitted('endRecord')).toHaveLength(1)

@@ -275,8 +275,19 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     release()
   }
 
+  /** The app went to the background mid-recording (a call, the home button): the release never comes. */
+  function onVisibilityChange() {
+    if (document.visibilityState !== 'hidden' || (phase !== 'starting' && phase !== 'recording')) return
+    pointerId = null
+    longPressTimer = clear(longPressTimer)
+    state.recording = false
+    release()
+  }
+  document.addEventListener('visibilitychange', onVisibilityChange)
+
   onBeforeUnmount(() => {
     disposed = true
+    document.removeEventListener('visibilitychange', onVisibilityChange)
     startTimer = clear(startTimer)
     recordTimeout = clear(recordTimeout)
     longPressTimer = clear(longPressTimer)
