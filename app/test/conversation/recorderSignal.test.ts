@@ -31,11 +31,13 @@ const rms = (x: Float32Array) => {
 const db = (ratio: number) => 20 * Math.log10(ratio)
 
 describe('downsampling to 16000 Hz', () => {
-  it.each([48000, 44100, 96000])(
+  // 44099 Hz has no short cycle of output instants: the filter then works on the nearest of 1024.
+  it.each([48000, 44100, 96000, 22050, 44099])(
     'from %i Hz keeps speech, removes what would fold back, and keeps the length',
     (rate) => {
-      const speech = downsample(sine(1000, rate, 0.5), rate, 16000)
-      expect(speech.length).toBe(8000)
+      const input = sine(1000, rate, 0.5)
+      const speech = downsample(input, rate, 16000)
+      expect(speech.length).toBe(Math.ceil((input.length * 16000) / rate))
       expect(Math.abs(db(rms(speech) / rms(sine(1000, 16000, 0.5))))).toBeLessThan(0.2)
       // 1 kHz has 2000 zero crossings a second whatever the rate.
       const mid = speech.subarray(2000, 6000)
@@ -44,7 +46,7 @@ describe('downsampling to 16000 Hz', () => {
       expect(crossings).toBeGreaterThanOrEqual(499)
       expect(crossings).toBeLessThanOrEqual(501)
 
-      for (const aliasHz of [9000, 11025, 15000]) {
+      for (const aliasHz of [9000, 11025, 15000].filter((hz) => hz < rate / 2)) {
         const folded = downsample(sine(aliasHz, rate, 0.5), rate, 16000)
         expect(db(rms(folded) / 0.5)).toBeLessThan(-55)
       }

@@ -10,8 +10,9 @@ export interface Downsampler {
   flush(): Float32Array
 }
 
-const PHASES = 256
 const STOPBAND_DB = 70
+/** Output instants fall on this many distinct fractions of an input sample at most. */
+const MAX_PHASES = 1024
 
 /** Zeroth-order modified Bessel function, by its power series. */
 function bessel0(x: number): number {
@@ -26,19 +27,29 @@ function bessel0(x: number): number {
   return sum
 }
 
-function kernelTable(cutoff: number, halfWidth: number): Float32Array {
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b))
+
+/**
+ * One row of filter taps per phase: row j weighs the inputs around an output instant that lies
+ * j / phases of a sample after an input sample.
+ */
+function polyphaseTaps(cutoff: number, halfWidth: number, phases: number): Float32Array[] {
   const beta = 0.1102 * (STOPBAND_DB - 8.7)
   const norm = bessel0(beta)
-  const table = new Float32Array(halfWidth * PHASES + 2)
-  for (let i = 0; i < table.length; i++) {
-    const x = i / PHASES
-    if (x >= halfWidth) continue
+  const kernel = (x: number) => {
+    if (Math.abs(x) >= halfWidth) return 0
     const arg = 2 * cutoff * x
     const sinc = x === 0 ? 1 : Math.sin(Math.PI * arg) / (Math.PI * arg)
     const r = x / halfWidth
-    table[i] = 2 * cutoff * sinc * (bessel0(beta * Math.sqrt(1 - r * r)) / norm)
+    return 2 * cutoff * sinc * (bessel0(beta * Math.sqrt(1 - r * r)) / norm)
   }
-  return table
+  const rows: Float32Array[] = []
+  for (let j = 0; j < phases; j++) {
+    const frac = j / phases
+    // Tap m weighs input base + m - halfWidth, at distance frac - (m - halfWidth) from the instant.
+    rows.push(Float32Array.from({ length: 2 * halfWidth + 1 }, (_, m) => kernel(frac - (m - halfWidth))))
+  }
+  return rows
 }
 
 /**
@@ -50,79 +61,82 @@ export function createDownsampler(
   outputRate: number,
   passbandHz = outputRate * 0.4375,
 ): Downsampler {
-  if (!(inputRate > 0) || !(outputRate > 0) || outputRate > inputRate)
+  if (!(inputRate > 0) || !(outputRate > 0) || outputRate > inputRate) {
     throw new RangeError(`cannot resample ${inputRate} Hz to ${outputRate} Hz`)
+  }
+  if (inputRate === outputRate) {
+    return { push: (input) => Float32Array.from(input), flush: () => new Float32Array(0) }
+  }
   const ratio = inputRate / outputRate
   const stopbandHz = outputRate / 2
   const transition = (2 * Math.PI * (stopbandHz - passbandHz)) / inputRate
   const halfWidth = Math.ceil((STOPBAND_DB - 8) / (2.285 * transition) / 2)
   const cutoff = (passbandHz + stopbandHz) / 2 / inputRate
-  const table = kernelTable(cutoff, halfWidth)
+  const exactPhases =
+    Number.isInteger(inputRate) && Number.isInteger(outputRate)
+      ? outputRate / gcd(inputRate, outputRate)
+      : Infinity
+  const phases = Math.min(exactPhases, MAX_PHASES)
+  const taps = polyphaseTaps(cutoff, halfWidth, phases)
+  const width = 2 * halfWidth + 1
 
-  let history = new Float32Array(0)
-  /** Absolute index of history[0]. */
+  // history[i] is input sample historyStart + i; it starts with halfWidth samples of silence.
+  let history = new Float32Array(Math.max(4096, 4 * width))
   let historyStart = -halfWidth
+  let historyLength = halfWidth
   let received = 0
   let produced = 0
 
-  const weight = (distance: number) => {
-    const pos = Math.abs(distance) * PHASES
-    const i = Math.floor(pos)
-    const frac = pos - i
-    return table[i] + (table[i + 1] - table[i]) * frac
-  }
-
   function append(input: Float32Array) {
-    const next = new Float32Array(history.length + input.length)
-    next.set(history)
-    next.set(input, history.length)
-    history = next
-    received += input.length
+    if (historyLength + input.length > history.length) {
+      const next = new Float32Array(Math.max(history.length * 2, historyLength + input.length))
+      next.set(history.subarray(0, historyLength))
+      history = next
+    }
+    history.set(input, historyLength)
+    historyLength += input.length
   }
 
-  function drain(available: number): Float32Array {
+  function drain(): Float32Array {
+    const available = historyStart + historyLength
     const out: number[] = []
     for (;;) {
       const t = produced * ratio
-      const last = Math.floor(t + halfWidth)
-      if (last >= available) break
-      let sum = 0
-      for (let k = Math.ceil(t - halfWidth); k <= last; k++) {
-        const idx = k - historyStart
-        if (idx >= 0) sum += history[idx] * weight(t - k)
+      let base = Math.floor(t)
+      let phase = Math.round((t - base) * phases)
+      if (phase === phases) {
+        base++
+        phase = 0
       }
+      if (base + halfWidth >= available) break
+      const row = taps[phase]
+      const from = base - halfWidth - historyStart
+      let sum = 0
+      for (let m = 0; m < width; m++) sum += history[from + m] * row[m]
       out.push(sum)
       produced++
     }
-    // Keep only what the next output instants still reach.
-    const keepFrom = Math.floor(produced * ratio - halfWidth)
-    const drop = keepFrom - historyStart
+    // Drop what no later output instant reaches.
+    const keepFrom = Math.floor(produced * ratio) - halfWidth
+    const drop = Math.min(keepFrom - historyStart, historyLength)
     if (drop > 0) {
-      history = history.slice(Math.min(drop, history.length))
+      history.copyWithin(0, drop, historyLength)
+      historyLength -= drop
       historyStart += drop
     }
     return Float32Array.from(out)
   }
 
-  if (ratio === 1) {
-    return { push: (input) => Float32Array.from(input), flush: () => new Float32Array(0) }
-  }
-
-  // The history starts with halfWidth samples of silence before the first input.
-  history = new Float32Array(halfWidth)
-
   return {
     push(input) {
       append(input)
-      return drain(historyStart + history.length)
+      received += input.length
+      return drain()
     },
     flush() {
       const end = Math.ceil(received / ratio)
-      const pad = new Float32Array(halfWidth + 1)
-      const next = new Float32Array(history.length + pad.length)
-      next.set(history)
-      history = next
-      const out = drain(historyStart + history.length)
+      append(new Float32Array(halfWidth + 1))
+      const out = drain()
       return out.slice(0, Math.max(0, out.length - Math.max(0, produced - end)))
     },
   }
