@@ -21,6 +21,7 @@ class CaptureProcessor extends AudioWorkletProcessor {
   private pending: Float32Array[] = []
   private pendingLength = 0
   private ended = false
+  private mono = new Float32Array(128)
 
   constructor(options: { processorOptions: { targetRate: number } }) {
     super(options)
@@ -53,8 +54,14 @@ class CaptureProcessor extends AudioWorkletProcessor {
     const channels = inputs[0]
     if (!channels || channels.length === 0) return true
     const frames = channels[0].length
-    const mono = new Float32Array(frames)
-    for (const channel of channels) for (let i = 0; i < frames; i++) mono[i] += channel[i] / channels.length
+    // Reused: the audio thread should not make garbage on every render quantum.
+    if (this.mono.length !== frames) this.mono = new Float32Array(frames)
+    const mono = this.mono
+    mono.set(channels[0])
+    if (channels.length > 1) {
+      for (let c = 1; c < channels.length; c++) for (let i = 0; i < frames; i++) mono[i] += channels[c][i]
+      for (let i = 0; i < frames; i++) mono[i] /= channels.length
+    }
     const out = this.downsampler.push(mono)
     this.pending.push(out)
     this.pendingLength += out.length
