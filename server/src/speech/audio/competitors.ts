@@ -6,17 +6,24 @@ const LEARNER_SWAPS: Record<string, string[]> = {
   TH: ['S', 'F', 'T'], DH: ['D', 'Z', 'L'], V: ['W', 'F', 'B'], W: ['V'], R: ['L', 'W'], L: ['R', 'N'], N: ['L', 'NG'],
   NG: ['N'], Z: ['S'], SH: ['S'], S: ['SH', 'TH'], ZH: ['SH', 'Z'], JH: ['ZH', 'CH'], CH: ['SH', 'JH'], HH: ['F'],
   D: ['T'], B: ['P'], G: ['K'], Y: ['IY'], IH: ['IY', 'EH'], IY: ['IH'], UH: ['UW'], UW: ['UH'], AE: ['EH', 'AH', 'AA'],
-  EH: ['AE', 'EY'], AA: ['AO', 'AH'], AO: ['AA', 'OW'], AH: ['AA', 'AE'], EY: ['EH'], OW: ['AO', 'AH'], ER: ['AA', 'AH'],
+  EH: ['AE', 'EY'], AA: ['AO', 'AH'], AO: ['AA', 'OW'], EY: ['EH'], OW: ['AO', 'AH'], ER: ['AA', 'AH'],
 }
+// AH is also the dictionary's reduced vowel, which every unstressed syllable may turn into: it gets no swaps.
+
+/** Short words that are reduced in connected speech; only other real words compete with them. */
+export const FUNCTION_WORDS = new Set(
+  'a an the of to in on at for from by with and or but as is am are was were be been it its i you he she we they me him her us them my your his our their this that there here do does did have has had not no so if can will would shall should could may might must than then'.split(' '),
+)
 /** Enough to catch the likely misreadings; more only costs time. */
 const MAX_COMPETITORS = 60
 
 /**
- * Ways the word could have been said instead, one phone apart from `phones`: other real words
+ * Ways the word could have been said instead, one phone apart from `phones`: other common words
  * (a changed word is usually one), a learner's typical swaps, and a dropped final consonant.
  * Pronunciations in `own` (the word's other dictionary forms) never compete.
  */
-export function competitorsOf(phones: string, lexicon: Lexicon, own: string[]): string[] {
+export function competitorsOf(word: string, phones: string, lexicon: Lexicon, own: string[]): string[] {
+  const withSwaps = !FUNCTION_WORDS.has(word)
   const ph = phones.split(' ')
   const excluded = new Set([phones, ...own])
   const words: string[] = []
@@ -33,13 +40,13 @@ export function competitorsOf(phones: string, lexicon: Lexicon, own: string[]): 
     for (const other of PHONES) {
       if (other === phone) continue
       const candidate = [...ph.slice(0, i), other, ...ph.slice(i + 1)]
-      if (lexicon.wordOf(candidate.join(' '))) add(words, candidate)
-      else if (learner.includes(other)) add(swaps, candidate)
+      if (lexicon.commonWordOf(candidate.join(' '))) add(words, candidate)
+      else if (withSwaps && learner.includes(other)) add(swaps, candidate)
     }
     if (ph.length > 1) {
       const dropped = [...ph.slice(0, i), ...ph.slice(i + 1)]
-      if (lexicon.wordOf(dropped.join(' '))) add(words, dropped)
-      else if (i === ph.length - 1 && !isVowel(phone)) add(swaps, dropped)
+      if (lexicon.commonWordOf(dropped.join(' '))) add(words, dropped)
+      else if (withSwaps && i === ph.length - 1 && !isVowel(phone)) add(swaps, dropped)
     }
   })
   return [...words, ...swaps].slice(0, MAX_COMPETITORS)

@@ -1,4 +1,4 @@
-import type { AlignResult, ChildMessage, DecoderJob, JudgeResult, ParentMessage, RecogniseResult } from './protocol.ts'
+import type { AlignResult, ChildMessage, DecoderJob, JudgeJob, JudgeResult, ParentMessage, RecogniseResult } from './protocol.ts'
 import { CEPSTRA, type DecodeResult, SPHINX_PATHS, SphinxDecoder } from './sphinx.ts'
 import { grammarOf, isFiller, phonesOfName, wordName } from './grammar.ts'
 
@@ -55,21 +55,34 @@ function align(f: Float32Array, words: string[][]): AlignResult {
   return { words: aligned, frames }
 }
 
-/** Scores the frames as one word only: returns null when the frames end before the word does. */
-function scoreAs(f: Float32Array, from: number, to: number, phoneStrings: string[]): { name: string; score: number } | null {
-  const names = addAll(judge, phoneStrings)
-  if (names.length === 0) return null
-  const r = judge.decodeGrammar(f, grammarOf([names]), from, to)
-  const hyp = r.segments.find((s) => !isFiller(s.word))
-  if (!hyp || r.segments.at(-1)?.end !== to - from - 1) return null
-  return { name: phonesOfName(hyp.word), score: acousticTotal(r) }
+interface Context {
+  from: number
+  to: number
+  before: string[]
+  after: string[]
 }
 
-function judgeWord(f: Float32Array, from: number, to: number, reference: string[], competitors: string[]): JudgeResult {
-  const ref = scoreAs(f, from, to, reference)
+/** Scores the frames as the word between its neighbours; null when the grammar cannot be completed. */
+function scoreAs(f: Float32Array, c: Context, phoneStrings: string[]): { name: string; score: number } | null {
+  const names = addAll(judge, phoneStrings)
+  if (names.length === 0) return null
+  const before = addAll(judge, c.before)
+  const after = addAll(judge, c.after)
+  const grammar = grammarOf([...before.map((b) => [b]), names, ...after.map((a) => [a])])
+  const r = judge.decodeGrammar(f, grammar, c.from, c.to)
+  const words = r.segments.filter((s) => !isFiller(s.word))
+  const target = words[before.length]
+  if (words.length !== before.length + 1 + after.length || !target) return null
+  return { name: phonesOfName(target.word), score: acousticTotal(r) }
+}
+
+function judgeWord(f: Float32Array, job: JudgeJob): JudgeResult {
+  const c: Context = { from: job.from, to: job.to, before: job.before ? [job.before] : [], after: job.after ? [job.after] : [] }
+  const { reference, competitors } = job
+  const ref = scoreAs(f, c, reference)
   // One pass over all competitors finds the closest; a pass of its own gives its unbiased score.
-  const winner = competitors.length > 0 ? scoreAs(f, from, to, competitors) : null
-  const alone = winner ? scoreAs(f, from, to, [winner.name]) : null
+  const winner = competitors.length > 0 ? scoreAs(f, c, competitors) : null
+  const alone = winner ? scoreAs(f, c, [winner.name]) : null
   const bestScore = winner ? Math.max(winner.score, alone?.score ?? -Infinity) : null
   if (judge.addedWords > MAX_ADDED_WORDS) {
     judge.free()
@@ -81,14 +94,15 @@ function judgeWord(f: Float32Array, from: number, to: number, reference: string[
 const JUDGE_SETTINGS = ['-compallsen', 'yes']
 
 function run(job: DecoderJob): unknown {
-  const f = featuresOf(job.clip, job.pcm)
   switch (job.kind) {
     case 'recognise':
-      return recognise(f)
+      return recognise(featuresOf(job.clip, job.pcm))
     case 'align':
-      return align(f, job.words)
+      return align(featuresOf(job.clip, job.pcm), job.words)
     case 'judge':
-      return judgeWord(f, job.from, job.to, job.reference, job.competitors)
+      return judgeWord(featuresOf(job.clip, job.pcm), job)
+    case 'vocabulary':
+      return listener.vocabulary(job.minLogProb)
   }
 }
 

@@ -5,6 +5,7 @@ import { SPHINX_PATHS } from './sphinx.ts'
 export class Lexicon {
   private readonly byWord = new Map<string, string[]>()
   private readonly byPhones = new Map<string, string>()
+  private readonly commonByPhones = new Map<string, string>()
 
   constructor(text: string) {
     for (const line of text.split('\n')) {
@@ -28,9 +29,25 @@ export class Lexicon {
     return this.byWord.get(word.toLowerCase())
   }
 
-  /** A real word spoken with exactly these phones. */
+  /** A real word spoken with exactly these phones, a common one where there is one. */
   wordOf(phones: string): string | undefined {
-    return this.byPhones.get(phones)
+    return this.commonByPhones.get(phones) ?? this.byPhones.get(phones)
+  }
+
+  /** A common word spoken with exactly these phones. */
+  commonWordOf(phones: string): string | undefined {
+    return this.commonByPhones.get(phones)
+  }
+
+  /** Marks the words that are common enough to be what a learner said instead. */
+  setCommonWords(words: Iterable<string>): void {
+    this.commonByPhones.clear()
+    for (const word of words) {
+      for (const phones of this.byWord.get(word) ?? []) {
+        const known = this.commonByPhones.get(phones)
+        if (!known || plainer(word, known)) this.commonByPhones.set(phones, word)
+      }
+    }
   }
 }
 

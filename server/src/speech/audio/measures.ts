@@ -6,7 +6,7 @@ import { FRAME_RATE } from './sphinx.ts'
  * An advantage of SCORE_CENTRE gives 50; the slope is set so that a competitor clearly winning
  * falls below 60. Tuned on the speech benchmark.
  */
-export const SCORE_CENTRE = -4.6
+export const SCORE_CENTRE = -9.6
 export const SCORE_SLOPE = 4
 
 export function wordScore(reference: number | null, competitor: number | null, frames: number): number {

@@ -19,14 +19,23 @@ export interface JudgeJob {
   kind: 'judge'
   clip: number
   pcm: Int16Array
-  /** Frames of the word, `to` exclusive. */
+  /** Frames of the word with its neighbours, `to` exclusive. */
   from: number
   to: number
+  /** Phones of the words said just before and after, decoded with it so its edges keep their context. */
+  before: string | null
+  after: string | null
   reference: string[]
   competitors: string[]
 }
 
-export type DecoderJob = RecogniseJob | AlignJob | JudgeJob
+/** The language model's common words, for choosing competitors a learner could plausibly say. */
+export interface VocabularyJob {
+  kind: 'vocabulary'
+  minLogProb: number
+}
+
+export type DecoderJob = RecogniseJob | AlignJob | JudgeJob | VocabularyJob
 
 export interface FrameWord {
   word: string
@@ -64,6 +73,7 @@ export interface ResultOf {
   recognise: RecogniseResult
   align: AlignResult
   judge: JudgeResult
+  vocabulary: string[]
 }
 
 export type ChildMessage =

@@ -17,6 +17,9 @@ export const SCORER_MESSAGES = {
 /** Below this a word is flagged and carries a hint. */
 export const FLAG_BELOW = 60
 
+/** Words at least this likely (log base 1.0001, about one in a million) can compete as real words. */
+const COMMON_LOG_PROB = -140000
+
 /** What was heard for a clip; the scorer asks for it when the caller has none. */
 export type Hear = (wav: Buffer, clip: Clip) => Promise<Recognition>
 
@@ -27,14 +30,28 @@ interface SpokenWord {
 
 /** Forced alignment of the reference, then every word against the ways it could have been said instead. */
 export class SphinxScorer implements PronunciationScorer {
+  private commonWords: Promise<void> | null = null
+
   constructor(
     private readonly pool: DecoderPool,
     private readonly pronouncer: Pronouncer,
     private readonly hear: Hear,
   ) {}
 
+  private loadCommonWords(): Promise<void> {
+    this.commonWords ??= this.pool.run({ kind: 'vocabulary', minLogProb: COMMON_LOG_PROB }).then(
+      (words) => this.pronouncer.lexicon.setCommonWords(words),
+      (error: unknown) => {
+        this.commonWords = null
+        throw error
+      },
+    )
+    return this.commonWords
+  }
+
   async score(wav: Buffer, refText: string, heard?: Recognition): Promise<ReportIse> {
     const clip = readWav(wav)
+    await this.loadCommonWords()
     const tokens = normaliseReference(refText)
     if (tokens.length === 0) throw new SpeechInputError(SCORER_MESSAGES.noText)
     const spoken: SpokenWord[] = tokens.flatMap((t, token) => t.spoken.map((word) => ({ word, token })))
@@ -51,14 +68,14 @@ export class SphinxScorer implements PronunciationScorer {
     })
     const aligned = alignment.words.length === spoken.length ? alignment.words : alignment.words.slice(0, spoken.length)
     const judgements = aligned.map((a, i) =>
-      this.judge(clipId, clip, a, competitorsOf(a.phones, this.pronouncer.lexicon, prons.get(spoken[i].word) ?? [])),
+      this.judge(clipId, clip, aligned, i, competitorsOf(spoken[i].word, a.phones, this.pronouncer.lexicon, prons.get(spoken[i].word) ?? [])),
     )
     const recognition = await hearing
     // What the free decode heard over a word competes with it too.
     const extra = await Promise.all(
       aligned.map(async (a, i) => {
         const candidates = await this.heardPhones(recognition, a, prons.get(spoken[i].word) ?? [])
-        return candidates.length ? this.judge(clipId, clip, a, candidates) : null
+        return candidates.length ? this.judge(clipId, clip, aligned, i, candidates) : null
       }),
     )
     const results = await Promise.all(judgements)
@@ -77,8 +94,20 @@ export class SphinxScorer implements PronunciationScorer {
     return this.report(refText, words, aligned, spoken, recognition, wordResults.map((w) => w.score))
   }
 
-  private judge(clipId: number, clip: Clip, a: AlignedWord, competitors: string[]): Promise<JudgeResult> {
-    return this.pool.run({ kind: 'judge', clip: clipId, pcm: clip.pcm, from: a.start, to: a.end + 1, reference: [a.phones], competitors })
+  private judge(clipId: number, clip: Clip, aligned: AlignedWord[], i: number, competitors: string[]): Promise<JudgeResult> {
+    const before = aligned[i - 1]
+    const after = aligned[i + 1]
+    return this.pool.run({
+      kind: 'judge',
+      clip: clipId,
+      pcm: clip.pcm,
+      from: before?.start ?? aligned[i].start,
+      to: (after?.end ?? aligned[i].end) + 1,
+      before: before?.phones ?? null,
+      after: after?.phones ?? null,
+      reference: [aligned[i].phones],
+      competitors,
+    })
   }
 
   /** Pronunciations of the words the free decode placed mostly inside this word's frames. */

@@ -38,6 +38,10 @@ const bindLibrary = () => {
     ckd_free_2d: base.func('void ckd_free_2d(void *ptr)'),
     fe_start_utt: base.func('int fe_start_utt(void *fe)'),
     fe_process_utt: base.func('int fe_process_utt(void *fe, const int16_t *spch, size_t nsamps, _Out_ void **cep, _Out_ int32_t *nframes)'),
+    ngram_model_get_counts: base.func('const uint32_t *ngram_model_get_counts(void *model)'),
+    ngram_word: base.func('const char *ngram_word(void *model, int32_t wid)'),
+    ngram_probv: base.func('int32_t ngram_probv(void *model, const char *word, ...)'),
+    ps_get_lm: ps.func('void *ps_get_lm(void *ps, const char *name)'),
     ps_args: ps.func('void *ps_args()'),
     ps_init: ps.func('void *ps_init(void *config)'),
     ps_free: ps.func('int ps_free(void *ps)'),
@@ -105,7 +109,7 @@ export class SphinxDecoder {
       '-remove_noise', 'no',
       '-remove_silence', 'no',
       '-dither', 'no',
-      '-logfn', process.env.SPHINX_LOG ?? '/dev/null',
+      '-logfn', '/dev/null',
       ...(options.settings ?? []),
     ]
     // The first argument stands for the program name and is skipped by the parser.
@@ -149,6 +153,20 @@ export class SphinxDecoder {
     const ok = lib().ps_add_word(this.ps, word, phones, 0) >= 0
     if (ok) this.added.add(word)
     return ok
+  }
+
+  /** Words of the language model whose unigram log probability (base 1.0001) is at least `minLogProb`. */
+  vocabulary(minLogProb: number): string[] {
+    const l = lib()
+    const model = l.ps_get_lm(this.ps, NGRAM_SEARCH)
+    if (!model) return []
+    const [unigrams] = koffi.decode(l.ngram_model_get_counts(model), 'uint32_t', 1) as number[]
+    const words: string[] = []
+    for (let wid = 0; wid < unigrams; wid++) {
+      const word = l.ngram_word(model, wid) as string | null
+      if (word && l.ngram_probv(model, word, 'str', null) >= minLogProb) words.push(word)
+    }
+    return words
   }
 
   /** Free decode with the language model. */
