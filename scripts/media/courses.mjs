@@ -14,6 +14,21 @@ const COURSES = [
   ['course-4', ['#B69CFF', '#7A5AE0'], 'headphones', 'music', '#E8DFFF'], // listening
   ['course-5', ['#FF8FA3', '#E5486A'], 'messages', 'mood-smile', '#FFE0E7'], // daily conversation
   ['course-6', ['#FFD36B', '#F0A020'], 'world', 'plane', '#FFF1C9'], // travel
+  // Stages and lessons of the course classes, named by their slugs.
+  ['greetings', ['#FFA45B', '#EE5F2B'], 'users', 'hand-stop', '#FFE0C7'],
+  ['hello-goodbye', ['#FFC36B', '#F08A2B'], 'hand-stop', 'mood-smile', '#FFECC7'],
+  ['introducing-yourself', ['#FF9E8A', '#E8593F'], 'id-badge-2', 'message-circle', '#FFE0D8'],
+  ['daily-life', ['#6FD3A8', '#24A372'], 'home', 'sun', '#D3F5E6'],
+  ['my-family', ['#FF8FA3', '#E5486A'], 'users-group', 'heart', '#FFE0E7'],
+  ['hobbies', ['#B69CFF', '#7A5AE0'], 'palette', 'ball-football', '#E8DFFF'],
+  ['weekend-plans', ['#5FD0D8', '#1E9AAE'], 'calendar-event', 'bike', '#D2F3F5'],
+  ['before-the-trip', ['#FFD36B', '#F0A020'], 'luggage', 'map', '#FFF1C9'],
+  ['at-the-airport', ['#7CB7FF', '#3F78E0'], 'plane-departure', 'ticket', '#D8E9FF'],
+  ['on-the-plane', ['#8FA8FF', '#5566E0'], 'plane', 'coffee', '#DEE4FF'],
+  ['arrival', ['#7FD58A', '#35A650'], 'plane-arrival', 'map-pin', '#D9F5DD'],
+  ['checking-in-at-the-hotel', ['#C79CFF', '#9A55E0'], 'bed', 'key', '#EEDFFF'],
+  ['asking-for-directions', ['#6FC7FF', '#2496D6'], 'map-2', 'building-arch', '#D3EEFF'],
+  ['ordering-food', ['#FF9F7A', '#E5603A'], 'tools-kitchen-2', 'soup', '#FFE2D6'],
 ]
 
 function courseSvg([, colours, main, small, accent]) {

@@ -266,6 +266,165 @@ const SCENES = {
     <path d="M10 124 C10 96 58 96 58 124 C54 120 46 120 42 124 C38 120 30 120 26 124 C22 120 14 120 10 124 Z" fill="#EF5675"/>
     <path d="M34 100 V96 M34 124 V142 C34 148 26 148 26 142" stroke="#5B6B7A" stroke-width="3.4" fill="none" stroke-linecap="round"/>`,
   ],
+
+  'self-introduction': [
+    '#FFE6D9',
+    '#FFF6F0',
+    () => `
+    <path d="M0 14 C40 30 120 30 160 14" fill="none" stroke="#C9A58F" stroke-width="1.5"/>
+    ${[
+      [10, 17, '#EF5675'],
+      [34, 23, '#FFC83D'],
+      [58, 26, '#4A86F0'],
+      [82, 27, '#2FAE7C'],
+      [106, 25, '#EF5675'],
+      [130, 21, '#FFC83D'],
+    ]
+      .map(([x, y, c]) => `<path d="M${x} ${y} H${x + 16} L${x + 8} ${y + 14} Z" fill="${c}"/>`)
+      .join('')}
+    <g transform="rotate(-6 80 90)">
+      <rect x="26" y="48" width="108" height="80" rx="10" fill="#ffffff"/>
+      <path d="M26 58 C26 52 30 48 36 48 H124 C130 48 134 52 134 58 V80 H26 Z" fill="#ED6124"/>
+      ${label(80, 68, 'HELLO', 18, '#ffffff', 800)}
+      ${label(80, 77, 'my name is', 7.5, '#FFE0C7', 400)}
+      <path d="M44 108 C52 98 58 98 62 106 C66 114 72 96 80 100 C88 104 92 110 98 102 C102 98 108 100 114 104" fill="none" stroke="#4A86F0" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>
+      <path d="M40 116 H120" stroke="#E3E8EE" stroke-width="2" stroke-linecap="round"/>
+    </g>
+    <g><rect x="14" y="132" width="6" height="6" fill="#2FAE7C" transform="rotate(20 17 135)"/><rect x="138" y="136" width="6" height="6" fill="#4A86F0" transform="rotate(-25 141 139)"/><circle cx="122" cy="146" r="3" fill="#F5A524"/><circle cx="30" cy="44" r="3" fill="#EF5675"/><circle cx="146" cy="46" r="2.5" fill="#2FAE7C"/></g>`,
+  ],
+
+  'takeaway-order': [
+    '#FFEFC9',
+    '#FFF9EA',
+    () => `
+    ${floor(130, '#F2C98A')}
+    <path d="M14 118 L38 96 H122 L146 118 V130 H14 Z" fill="#C98A5A"/><path d="M14 118 H146 V130 H14 Z" fill="#B0744A"/>
+    <ellipse cx="80" cy="107" rx="50" ry="12" fill="#F2B33D"/><ellipse cx="80" cy="106" rx="44" ry="9.5" fill="#FFD36B"/>
+    <g fill="#E5503C">${[
+      [58, 104],
+      [76, 100],
+      [96, 104],
+      [86, 111],
+      [66, 111],
+      [108, 109],
+    ]
+      .map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="5" ry="2.6"/>`)
+      .join('')}</g>
+    <g fill="#6FBF5B">${[
+      [70, 106],
+      [92, 100],
+      [100, 112],
+    ]
+      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="1.8"/>`)
+      .join('')}</g>
+    <g transform="translate(44 30) rotate(-14)">
+      <path d="M0 0 L30 -8 L18 40 Z" fill="#FFD36B"/><path d="M0 0 L30 -8 L29 -12 L-1 -4 Z" fill="#E3A33A"/>
+      <ellipse cx="14" cy="8" rx="4" ry="2.4" fill="#E5503C"/><ellipse cx="18" cy="22" rx="3.5" ry="2" fill="#E5503C"/>
+    </g>
+    <rect x="100" y="20" width="36" height="64" rx="7" fill="#2F3A45"/><rect x="104" y="27" width="28" height="48" rx="3" fill="#7CB7FF"/>
+    <circle cx="118" cy="46" r="9" fill="#2FAE7C"/><path d="M114 43 C114 48 116 50 121 51 L123 49 L121 47 L119 48 C117.5 47.5 116.5 46.5 116 45 L117 43 L115 41 Z" fill="#ffffff"/>
+    <path d="M140 32 C146 38 146 48 140 54 M146 26 C155 36 155 50 146 60" fill="none" stroke="#ED6124" stroke-width="3" stroke-linecap="round"/>`,
+  ],
+
+  'return-item': [
+    '#E2E7FB',
+    '#F4F6FE',
+    () => `
+    ${floor(130, '#B8C2EC')}
+    <path d="M22 84 H104 V130 H22 Z" fill="#F5A524"/><path d="M18 74 H108 V88 H18 Z" fill="#F7C873"/>
+    <path d="M56 74 V88 M56 88 V130" stroke="#D48A12" stroke-width="3"/>
+    <g transform="translate(30 40)">
+      <path d="M4 36 C4 22 8 12 14 6 C18 2 24 2 26 8 C30 18 40 22 54 24 C64 26 70 30 70 38 V42 H4 Z" fill="#EF5675"/>
+      <path d="M2 42 H72 C72 48 68 50 62 50 H6 C3 50 2 47 2 42 Z" fill="#ffffff"/>
+      <path d="M28 14 L34 22 M34 12 L40 22 M40 14 L46 24" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>
+      <path d="M8 28 H22" stroke="#B8324F" stroke-width="3" stroke-linecap="round"/>
+    </g>
+    <circle cx="124" cy="58" r="24" fill="#2FAE7C"/>
+    <path d="M110 54 C112 44 126 38 136 46" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round"/><path d="M131 38 L138 47 L128 50" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M138 62 C136 72 122 78 112 70" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round"/><path d="M117 78 L110 69 L120 66" fill="none" stroke="#ffffff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M112 92 H142 V124 L137 120 L132 124 L127 120 L122 124 L117 120 L112 124 Z" fill="#ffffff"/>
+    <path d="M117 100 H137 M117 106 H137 M117 112 H129" stroke="#B8C2EC" stroke-width="2.4" stroke-linecap="round"/>`,
+  ],
+
+  'train-ticket': [
+    '#D6ECFF',
+    '#F0F8FF',
+    () => `
+    ${cloud(120, 24, 0.8)}
+    ${floor(128, '#A9B6C4')}
+    <path d="M30 128 L14 160 M130 128 L146 160" stroke="#6B7785" stroke-width="4"/>
+    <g stroke="#8A6A4E" stroke-width="5">${[136, 146, 156].map((y) => `<path d="M${24 - (y - 128) / 2} ${y} H${136 + (y - 128) / 2}"/>`).join('')}</g>
+    <path d="M40 128 C34 128 32 124 32 118 V52 C32 34 48 24 80 24 C112 24 128 34 128 52 V118 C128 124 126 128 120 128 Z" fill="#2FAE7C"/>
+    <path d="M42 50 C42 40 56 36 80 36 C104 36 118 40 118 50 V78 H42 Z" fill="#BFE7FF"/>
+    <path d="M80 36 V78" stroke="#2FAE7C" stroke-width="3"/>
+    <rect x="32" y="88" width="96" height="8" fill="#ffffff" opacity="0.8"/>
+    <circle cx="50" cy="110" r="7" fill="#FFE08A"/><circle cx="110" cy="110" r="7" fill="#FFE08A"/>
+    <rect x="66" y="104" width="28" height="10" rx="3" fill="#24815C"/>
+    <g transform="translate(94 96) rotate(-10)">
+      <path d="M0 0 H56 V12 C52 12 52 22 56 22 V34 H0 V22 C4 22 4 12 0 12 Z" fill="#FFC83D"/>
+      <path d="M40 3 V31" stroke="#C98410" stroke-width="1.6" stroke-dasharray="3 2.4"/>
+      ${label(20, 15, 'TICKET', 6.5, '#8A5A00', 800)}
+      <path d="M8 22 H32 M8 27 H24" stroke="#C98410" stroke-width="2" stroke-linecap="round"/>
+    </g>`,
+  ],
+
+  library: [
+    '#E7F2DF',
+    '#F6FBF2',
+    () => `
+    <rect x="16" y="18" width="128" height="102" rx="4" fill="#A86F45"/>
+    <rect x="22" y="24" width="116" height="42" fill="#F6E7D6"/><rect x="22" y="72" width="116" height="42" fill="#F6E7D6"/>
+    ${[
+      [24, 10, 34, '#EF5675'],
+      [35, 12, 30, '#4A86F0'],
+      [48, 8, 36, '#FFC83D'],
+      [57, 11, 28, '#2FAE7C'],
+      [69, 9, 34, '#6B5BD6'],
+      [80, 12, 31, '#ED6124'],
+      [120, 12, 36, '#4A86F0'],
+      [133, 5, 26, '#EF5675'],
+    ]
+      .map(([x, w, h, c]) => `<rect x="${x}" y="${66 - h}" width="${w}" height="${h}" rx="1.5" fill="${c}"/>`)
+      .join('')}
+    <path d="M94 66 L112 34 L121 38 L105 66 Z" fill="#2FAE7C"/>
+    ${[
+      [24, 12, 32, '#FFC83D'],
+      [37, 9, 36, '#2FAE7C'],
+      [47, 12, 30, '#EF5675'],
+      [62, 10, 34, '#4A86F0'],
+      [110, 12, 30, '#ED6124'],
+      [123, 14, 36, '#6B5BD6'],
+    ]
+      .map(([x, w, h, c]) => `<rect x="${x}" y="${114 - h}" width="${w}" height="${h}" rx="1.5" fill="${c}"/>`)
+      .join('')}
+    <rect x="78" y="106" width="28" height="8" rx="1.5" fill="#FFC83D"/><rect x="80" y="98" width="24" height="8" rx="1.5" fill="#2FAE7C"/><rect x="77" y="90" width="27" height="8" rx="1.5" fill="#EF5675"/>
+    <g fill="#ffffff" opacity="0.55">${[29, 41, 73, 84, 126].map((x) => `<rect x="${x}" y="40" width="2" height="14"/>`).join('')}</g>
+    ${floor(120, '#C9DDB8')}
+    <path d="M30 136 C44 126 64 126 80 134 C96 126 116 126 130 136 V150 C116 140 96 140 80 148 C64 140 44 140 30 150 Z" fill="#ffffff"/>
+    <path d="M80 134 V148" stroke="#C7D5DD" stroke-width="1.5"/>
+    <path d="M40 136 C50 132 62 132 72 137 M40 142 C50 138 62 138 72 143 M88 137 C98 132 110 132 120 136 M88 143 C98 138 110 138 120 142" stroke="#C7D5DD" stroke-width="1.6" fill="none"/>
+    <path d="M110 128 V150 L114 146 L118 150 V129" fill="#EF5675"/>`,
+  ],
+
+  'new-classmate': [
+    '#FFF1CC',
+    '#FFFAEB',
+    () => `
+    <rect x="18" y="16" width="124" height="66" rx="4" fill="#B0744A"/><rect x="24" y="22" width="112" height="54" fill="#2F6B52"/>
+    ${label(80, 52, 'Welcome!', 20, '#ffffff', 700)}
+    <path d="M48 62 H112" stroke="#ffffff" stroke-width="1.6" stroke-linecap="round" opacity="0.6"/>
+    <rect x="100" y="76" width="16" height="4" rx="1" fill="#ffffff"/>
+    ${floor(124, '#E8C48A')}
+    ${[18, 84]
+      .map(
+        (x) => `<rect x="${x}" y="100" width="58" height="6" rx="2" fill="#C98A5A"/><rect x="${x + 4}" y="106" width="4" height="26" fill="#8B5A3C"/><rect x="${x + 50}" y="106" width="4" height="26" fill="#8B5A3C"/>`,
+      )
+      .join('')}
+    <rect x="28" y="92" width="22" height="8" rx="1.5" fill="#4A86F0"/><rect x="30" y="88" width="18" height="4" rx="1" fill="#EF5675"/>
+    <path d="M96 98 C100 94 110 94 114 98 C118 94 128 94 132 98 V100 H96 Z" fill="#ffffff"/><path d="M114 95 V100" stroke="#C7D5DD" stroke-width="1.2"/>
+    <path d="M60 99 L70 89" stroke="#F5A524" stroke-width="3" stroke-linecap="round"/>
+    <g transform="translate(126 112)"><rect x="0" y="0" width="24" height="28" rx="6" fill="#ED6124"/><path d="M6 0 C6 -8 18 -8 18 0" fill="none" stroke="#B8451A" stroke-width="3"/><rect x="4" y="14" width="16" height="9" rx="2" fill="#F7934C"/></g>`,
+  ],
 }
 
 export const SCENE_SLUGS = Object.keys(SCENES)
