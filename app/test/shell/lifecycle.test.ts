@@ -1,13 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { defineComponent, h } from 'vue'
 import { startApp } from '@/shell/startup.ts'
 import { stack } from '@/router/stack.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
-
-// The layer is checked on its own here: the real home page hides and places its window itself.
-vi.mock('@/pages/home/index.vue', () => ({ default: defineComponent({ render: () => h('div') }) }))
 
 // The shell's own window behaviour, without the home screen's placement logic.
 vi.mock('@/pages/home/index.vue', () => ({ default: defineComponent({ render: () => h('div', 'home') }) }))
