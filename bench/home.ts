@@ -70,8 +70,14 @@ async function signedInHome(url: string): Promise<PhoneBrowser> {
   await phone.page.goto('/')
   await phone.page.evaluate(
     async ([username, password]) => {
-      const login = await fetch('/api/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password }) }).then((r) => r.json())
-      const user = await fetch('/api/user/info', { headers: { Authorization: `Bearer ${login.data.token}` } }).then((r) => r.json())
+      const login = await fetch('/api/user/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      }).then((r) => r.json())
+      const user = await fetch('/api/user/info', {
+        headers: { Authorization: `Bearer ${login.data.token}` },
+      }).then((r) => r.json())
       localStorage.setItem('token', JSON.stringify({ token: login.data.token, expires: 0 }))
       localStorage.setItem('userInfo', JSON.stringify(user.data))
       localStorage.setItem('helloStatus', 'true')
@@ -79,7 +85,9 @@ async function signedInHome(url: string): Promise<PhoneBrowser> {
     [PHONE, PASSWORD],
   )
   await phone.page.reload()
-  await phone.page.locator('[data-window="aiAvatarHome"] [data-on-screen="true"][data-clip="idle"]').waitFor({ timeout: 10_000 })
+  await phone.page
+    .locator('[data-window="aiAvatarHome"] [data-on-screen="true"][data-clip="idle"]')
+    .waitFor({ timeout: 10_000 })
   return phone
 }
 
@@ -89,11 +97,14 @@ async function greetingSwitches(url: string) {
     const idle = phone.page.locator('[data-window="aiAvatarHome"] [data-on-screen="true"][data-clip="idle"]')
     for (let i = 0; i < GREETINGS; i++) {
       await phone.page.locator('.friend__button--greet').tap()
-      await phone.page.locator('[data-window="aiAvatarHome"] [data-on-screen="true"][data-clip="speaking"]').waitFor({ timeout: 15_000 })
+      await phone.page
+        .locator('[data-window="aiAvatarHome"] [data-on-screen="true"][data-clip="speaking"]')
+        .waitFor({ timeout: 15_000 })
       await idle.waitFor({ timeout: 60_000 })
     }
     const marks = await phone.page.evaluate<Marks>('window.__marks')
-    const since = (moments: number[]) => marks.voice.map((voice, i) => (moments[i] ?? NaN) - voice).filter(Number.isFinite)
+    const since = (moments: number[]) =>
+      marks.voice.map((voice, i) => (moments[i] ?? NaN) - voice).filter(Number.isFinite)
     return { onScreen: since(marks.onScreen), uncovered: since(marks.uncovered) }
   } finally {
     await phone.close()
@@ -107,7 +118,9 @@ try {
   const switches = await greetingSwitches(server.url)
   console.log('Home tab')
   console.log(`  navigation → portrait and scene cards drawn: ${summary(draws)} cold loads`)
-  console.log(`  voice starts → speaking clip on screen:      ${summary(switches.onScreen)} greetings (the switch waits 100 ms by design)`)
+  console.log(
+    `  voice starts → speaking clip on screen:      ${summary(switches.onScreen)} greetings (the switch waits 100 ms by design)`,
+  )
   console.log(`  voice starts → speaking clip uncovered:      ${summary(switches.uncovered)} greetings`)
 } finally {
   await server.stop()

@@ -38,13 +38,25 @@ const clipOnScreen = () =>
   phone.page.evaluate(() => {
     const cell = document.querySelector<HTMLElement>('[data-window="aiAvatarHome"] [data-on-screen="true"]')
     const video = cell?.querySelector('video')
-    return cell && video ? { clip: cell.dataset.clip, src: video.currentSrc || video.src, running: !video.paused && video.readyState >= 2 } : null
+    return cell && video
+      ? {
+          clip: cell.dataset.clip,
+          src: video.currentSrc || video.src,
+          running: !video.paused && video.readyState >= 2,
+        }
+      : null
   })
 
 /** The window has been moved into view, shown, and its slide-in is over. */
 async function placed() {
   const settled = () => avatarWindow().evaluate((element) => element.getAnimations().length === 0)
-  await expect.poll(async () => (await avatarWindow().isVisible()) && (await placement()).window.top > 0 && (await settled()), { timeout: 5000 }).toBe(true)
+  await expect
+    .poll(
+      async () =>
+        (await avatarWindow().isVisible()) && (await placement()).window.top > 0 && (await settled()),
+      { timeout: 5000 },
+    )
+    .toBe(true)
 }
 
 async function openHome() {
@@ -56,8 +68,14 @@ async function openHome() {
 async function signIn() {
   await phone.page.evaluate(
     async ([username, password]) => {
-      const login = await fetch('/api/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password }) }).then((r) => r.json())
-      const user = await fetch('/api/user/info', { headers: { Authorization: `Bearer ${login.data.token}` } }).then((r) => r.json())
+      const login = await fetch('/api/user/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username, password }),
+      }).then((r) => r.json())
+      const user = await fetch('/api/user/info', {
+        headers: { Authorization: `Bearer ${login.data.token}` },
+      }).then((r) => r.json())
       localStorage.setItem('token', JSON.stringify({ token: login.data.token, expires: 0 }))
       localStorage.setItem('userInfo', JSON.stringify(user.data))
     },
@@ -128,14 +146,18 @@ describe('home tab in the browser', () => {
     await expect.poll(hash).toBe('#/pages/change-friend/change-friend')
     const entries = phone.page.locator('.friends__entry')
     await expect.poll(() => entries.count()).toBeGreaterThan(1)
-    const sources = await entries.locator('.friends__portrait img').evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src))
+    const sources = await entries
+      .locator('.friends__portrait img')
+      .evaluateAll((images) => images.map((img) => (img as HTMLImageElement).src))
     const index = sources.findIndex((src) => src !== before)
     await entries.nth(index).getByRole('button', { name: '选择TA' }).tap()
     await expect.poll(() => toast('更换AI成功').count()).toBeGreaterThan(0)
     await expect.poll(hash).toBe('#/pages/home/index')
     await expect.poll(() => home().locator('.friend__picture').getAttribute('src')).toBe(sources[index])
     const slug = sources[index]!.match(/friends\/([^/]+)\//)![1]
-    await expect.poll(async () => (await clipOnScreen())?.src ?? '', { timeout: 5000 }).toContain(`friends/${slug}/idle`)
+    await expect
+      .poll(async () => (await clipOnScreen())?.src ?? '', { timeout: 5000 })
+      .toContain(`friends/${slug}/idle`)
     await expect.poll(async () => (await clipOnScreen())?.running).toBe(true)
   })
 
@@ -148,9 +170,15 @@ describe('home tab in the browser', () => {
     const task = phone.page.locator('section.page').last()
     await expect.poll(() => task.locator('.scene-task__name').textContent()).toBe(name)
     await expect.poll(() => task.locator('.scene-task__task').textContent()).not.toBe('')
-    const transcript = phone.page.waitForResponse((response) => /\/api\/im\/list\?/.test(response.url()) && new URL(response.url()).searchParams.get('sceneId') === id)
+    const transcript = phone.page.waitForResponse(
+      (response) =>
+        /\/api\/im\/list\?/.test(response.url()) &&
+        new URL(response.url()).searchParams.get('sceneId') === id,
+    )
     await task.getByRole('button', { name: '开始' }).tap()
-    await expect.poll(hash).toBe(`#/pages/newUser/course/components/content/index?sceneId=${id}&title=${name}`)
+    await expect
+      .poll(hash)
+      .toBe(`#/pages/newUser/course/components/content/index?sceneId=${id}&title=${name}`)
     const room = await (await transcript).json()
     expect(room.status).toBe(200)
     expect(Number(room.data.roomid)).toBeGreaterThan(0)

@@ -14,7 +14,8 @@ export function answer(routes: Record<string, Answer>) {
 }
 
 /** The requests sent to one endpoint path, in order. */
-export const sent = (path: string) => fake.http.requests.filter((request) => new URL(request.url, 'http://app.test').pathname.endsWith(path))
+export const sent = (path: string) =>
+  fake.http.requests.filter((request) => new URL(request.url, 'http://app.test').pathname.endsWith(path))
 
 /** A request that never answers, resolved by the test when it wants. */
 export function deferred() {

@@ -9,8 +9,24 @@ import { answer, deferred, envelope, sent } from './backend.ts'
 
 const PATH = '/pages/change-friend/change-friend'
 const friends: AiFriend[] = [
-  { id: 1, uid: 0, aiName: 'Emma', avatar: 'https://media.test/emma.png', language: '美式女声', task: '爱聊电影', eng: 'Hi, I am Emma.' },
-  { id: 2, uid: 55, aiName: 'Leo', avatar: 'https://media.test/leo.png', language: '英式男声', task: '爱旅行', eng: 'https://media.test/leo-hello.mp3' },
+  {
+    id: 1,
+    uid: 0,
+    aiName: 'Emma',
+    avatar: 'https://media.test/emma.png',
+    language: '美式女声',
+    task: '爱聊电影',
+    eng: 'Hi, I am Emma.',
+  },
+  {
+    id: 2,
+    uid: 55,
+    aiName: 'Leo',
+    avatar: 'https://media.test/leo.png',
+    language: '英式男声',
+    task: '爱旅行',
+    eng: 'https://media.test/leo-hello.mp3',
+  },
 ]
 
 let page: ReturnType<typeof mountPage> | null = null
@@ -35,7 +51,15 @@ describe('AI friend selection', () => {
   it('shows every friend in the order received', async () => {
     const wrapper = await open()
     expect(sent('/tqAi/search')[0]!.query).toEqual({})
-    expect(wrapper.findAll('.friends__entry').map((entry) => [entry.find('.friends__name').text(), entry.find('.friends__tag').text(), entry.find('.friends__task').text()])).toEqual([
+    expect(
+      wrapper
+        .findAll('.friends__entry')
+        .map((entry) => [
+          entry.find('.friends__name').text(),
+          entry.find('.friends__tag').text(),
+          entry.find('.friends__task').text(),
+        ]),
+    ).toEqual([
       ['Emma', '美式女声', '爱聊电影'],
       ['Leo', '英式男声', '爱旅行'],
     ])
@@ -48,8 +72,18 @@ describe('AI friend selection', () => {
   })
 
   it.each([
-    { why: 'speaks a text greeting through text to speech with the friend id', index: 0, speech: [{ content: 'Hi, I am Emma.', speed: '1', id: 1, type: 'hello' }], src: 'https://media.test/tts.mp3' },
-    { why: 'plays a greeting address directly', index: 1, speech: [], src: 'https://media.test/leo-hello.mp3' },
+    {
+      why: 'speaks a text greeting through text to speech with the friend id',
+      index: 0,
+      speech: [{ content: 'Hi, I am Emma.', speed: '1', id: 1, type: 'hello' }],
+      src: 'https://media.test/tts.mp3',
+    },
+    {
+      why: 'plays a greeting address directly',
+      index: 1,
+      speech: [],
+      src: 'https://media.test/leo-hello.mp3',
+    },
   ])('$why', async ({ index, speech, src }) => {
     const wrapper = await open()
     await wrapper.findAll('.friends__sample')[index]!.trigger('click')

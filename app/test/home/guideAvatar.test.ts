@@ -13,7 +13,8 @@ let endSpeak: unknown[]
 const stopEndSpeak: (() => void)[] = []
 const sources = () => wrapper.findAll('video').map((video) => video.attributes('src'))
 const coverShown = () => wrapper.find('.avatar-stage__cover').exists()
-const reportPlaying = () => wrapper.findAll('video').forEach((video) => video.element.dispatchEvent(new Event('playing')))
+const reportPlaying = () =>
+  wrapper.findAll('video').forEach((video) => video.element.dispatchEvent(new Event('playing')))
 const speaking = () => wrapper.attributes('data-speaking') === 'true'
 
 async function step(ms: number) {
@@ -63,7 +64,9 @@ describe('guide avatar', () => {
   it('speaks a line with one player at a time and answers its end with "endSpeak"', async () => {
     AppEventBus.$emit('aiAvatar-init', { id: 7 })
     const playback = (await say('Nice to meet you.', 11))!
-    expect(sent(SPEECH).map((request) => request.query)).toEqual([{ content: 'Nice to meet you.', yid: 11, type: 'lead' }])
+    expect(sent(SPEECH).map((request) => request.query)).toEqual([
+      { content: 'Nice to meet you.', yid: 11, type: 'lead' },
+    ])
     expect(playback.playbackRate).toBe(1)
     playback.emit('play')
     await step(100)

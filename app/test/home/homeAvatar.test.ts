@@ -43,7 +43,10 @@ async function greet(content = friend.eng) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  answer({ [SPEECH]: (request) => envelope(`https://media.test/tts/${encodeURIComponent(String(request.query?.content))}.mp3`) })
+  answer({
+    [SPEECH]: (request) =>
+      envelope(`https://media.test/tts/${encodeURIComponent(String(request.query?.content))}.mp3`),
+  })
   wrapper = mount(AiAvatar, { attachTo: document.body })
 })
 
@@ -90,7 +93,9 @@ describe('home avatar: greeting', () => {
   it('asks for speech of a text, shows the speaking clip 100 ms after the voice starts and the idle clip 100 ms after it ends', async () => {
     await loaded()
     const playback = await greet()
-    expect(sent(SPEECH).map((request) => request.query)).toEqual([{ content: friend.eng, id: 7, type: 'hello' }])
+    expect(sent(SPEECH).map((request) => request.query)).toEqual([
+      { content: friend.eng, id: 7, type: 'hello' },
+    ])
     expect(playback.src).toBe('https://media.test/tts/Hi%2C%20I%20am%20Emma..mp3')
     expect(playback.loop).toBe(false)
     expect(playback.playCalls).toBe(1)
@@ -185,8 +190,16 @@ describe('home avatar: greeting', () => {
   })
 
   it.each([
-    ['the speech request fails', () => answer({ [SPEECH]: envelope(null, 500, '合成失败') }), async () => undefined],
-    ['the playback fails', () => undefined, async (playback: ReturnType<typeof fake.audio.last>) => playback?.emit('error', new Error('decode'))],
+    [
+      'the speech request fails',
+      () => answer({ [SPEECH]: envelope(null, 500, '合成失败') }),
+      async () => undefined,
+    ],
+    [
+      'the playback fails',
+      () => undefined,
+      async (playback: ReturnType<typeof fake.audio.last>) => playback?.emit('error', new Error('decode')),
+    ],
   ])('goes back to idle when %s, and the next greeting speaks again', async (_, prepare, fail) => {
     await loaded()
     prepare()
@@ -227,7 +240,10 @@ describe('home avatar: silenced and loaded again', () => {
 
   it('drops a speech answer that arrives after the screen was hidden', async () => {
     let release!: () => void
-    answer({ [SPEECH]: () => new Promise((resolve) => (release = () => resolve(envelope('https://media.test/late.mp3')))) })
+    answer({
+      [SPEECH]: () =>
+        new Promise((resolve) => (release = () => resolve(envelope('https://media.test/late.mp3')))),
+    })
     await loaded()
     AppEventBus.$emit('say-hello-home', { title: '我是title', content: 'Hello', conid: 7 })
     await flushPromises()
@@ -244,7 +260,9 @@ describe('home avatar: silenced and loaded again', () => {
     wrapper.unmount()
     expect(playback.destroyed).toBe(true)
     expect(vi.getTimerCount()).toBe(0)
-    expect(['aiAvatar-init-home', 'say-hello-home', 'aiAvatar-destroyed-home'].map(AppEventBus.listenerCount)).toEqual([0, 0, 0])
+    expect(
+      ['aiAvatar-init-home', 'say-hello-home', 'aiAvatar-destroyed-home'].map(AppEventBus.listenerCount),
+    ).toEqual([0, 0, 0])
     wrapper = mount(AiAvatar, { attachTo: document.body })
   })
 })

@@ -11,10 +11,27 @@ import { floatingWindows, windowKey, type FloatingWindowState } from '@/shell/fl
 import { answer, envelope, sent } from './backend.ts'
 
 const HOME = '/pages/home/index'
-const friend: AiFriend = { id: 4, uid: 9, aiName: 'Leo', avatar: 'https://media.test/leo.png', task: '喜欢旅行的英语老师', eng: 'Hey, I am Leo!', videos: 'i.mp4', video: 's.mp4' }
+const friend: AiFriend = {
+  id: 4,
+  uid: 9,
+  aiName: 'Leo',
+  avatar: 'https://media.test/leo.png',
+  task: '喜欢旅行的英语老师',
+  eng: 'Hey, I am Leo!',
+  videos: 'i.mp4',
+  video: 's.mp4',
+}
 const scenes: Record<string, Scene[]> = {
   10: [
-    { id: 101, kid: 10, name: '点咖啡', subtitle: 'Ordering coffee', task: '', engTask: '', avatar: 'https://media.test/coffee.png' },
+    {
+      id: 101,
+      kid: 10,
+      name: '点咖啡',
+      subtitle: 'Ordering coffee',
+      task: '',
+      engTask: '',
+      avatar: 'https://media.test/coffee.png',
+    },
     { id: 102, kid: 10, name: '问路', subtitle: 'Asking the way', task: '', engTask: '', avatar: '' },
   ],
   20: [{ id: 201, kid: 20, name: '办理登机', subtitle: 'Checking in', task: '', engTask: '', avatar: '' }],
@@ -32,7 +49,12 @@ let page: ReturnType<typeof mountPage> | null
 function backend() {
   answer({
     '/tqCarousel/search': envelope({ content: carousel }),
-    '/tqSceneCategory/search': envelope({ content: [{ id: 10, name: '日常生活' }, { id: 20, name: '出国旅行' }] }),
+    '/tqSceneCategory/search': envelope({
+      content: [
+        { id: 10, name: '日常生活' },
+        { id: 20, name: '出国旅行' },
+      ],
+    }),
     '/tqScene/query': (request) => envelope(scenes[String(request.query?.kid)] ?? []),
     '/tqUserLevel/search': () => envelope(level),
     '/tqUserLevel/change': (request) => envelope((request.body as { engLevel: number }).engLevel),
@@ -42,10 +64,23 @@ function backend() {
 
 function open() {
   page = mountPage(HomePage, { path: HOME })
-  const state: FloatingWindowState = { id: 'aiAvatarHome', pageId: page.entry.id, left: 0, top: -9999, visible: true, slideIn: 0, shows: 0 }
+  const state: FloatingWindowState = {
+    id: 'aiAvatarHome',
+    pageId: page.entry.id,
+    left: 0,
+    top: -9999,
+    visible: true,
+    slideIn: 0,
+    shows: 0,
+  }
   floatingWindows.set(windowKey(page.entry.id, 'aiAvatarHome'), state)
   const portrait = page.wrapper.find('.friend__portrait').element
-  vi.spyOn(portrait, 'getBoundingClientRect').mockReturnValue({ left: 16, top: 120, width: 162, height: 162 } as DOMRect)
+  vi.spyOn(portrait, 'getBoundingClientRect').mockReturnValue({
+    left: 16,
+    top: 120,
+    width: 162,
+    height: 162,
+  } as DOMRect)
   return { wrapper: page.wrapper, win: () => floatingWindows.get(windowKey(page!.entry.id, 'aiAvatarHome'))! }
 }
 
@@ -60,7 +95,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   level = { uid: 9, engLevel: 1 }
   events = []
-  for (const name of ['aiAvatar-init-home', 'say-hello-home', 'aiAvatar-destroyed-home']) stops.push(AppEventBus.listen(name, (payload) => events.push({ name, payload })))
+  for (const name of ['aiAvatar-init-home', 'say-hello-home', 'aiAvatar-destroyed-home'])
+    stops.push(AppEventBus.listen(name, (payload) => events.push({ name, payload })))
   fake.storage.set('userInfo', { uid: 9, nickname: '小明' })
   backend()
 })
@@ -93,7 +129,10 @@ describe('home: scenes', () => {
     const { wrapper } = open()
     await flushPromises()
     const slow: ((value: unknown) => void)[] = []
-    answer({ '/tqScene/query': (request) => new Promise((resolve) => slow.push(() => resolve(envelope(scenes[String(request.query?.kid)])))) })
+    answer({
+      '/tqScene/query': (request) =>
+        new Promise((resolve) => slow.push(() => resolve(envelope(scenes[String(request.query?.kid)])))),
+    })
     const tabs = wrapper.findAll('.scenes__tab')
     await tabs[1]!.trigger('click')
     await tabs[0]!.trigger('click')
@@ -115,8 +154,19 @@ describe('home: scenes', () => {
 
 describe('home: carousel', () => {
   it.each([
-    { why: 'an entry with id 3 switches to the tab its link names', index: 1, expected: ['switchTab', '/pages/course/courseClass/index'] },
-    { why: 'any other entry pushes its link with sceneId and title', index: 0, expected: ['push', { path: '/pages/course/topic/index', query: { from: 'home', sceneId: 1, title: '热门话题' } }] },
+    {
+      why: 'an entry with id 3 switches to the tab its link names',
+      index: 1,
+      expected: ['switchTab', '/pages/course/courseClass/index'],
+    },
+    {
+      why: 'any other entry pushes its link with sceneId and title',
+      index: 0,
+      expected: [
+        'push',
+        { path: '/pages/course/topic/index', query: { from: 'home', sceneId: 1, title: '热门话题' } },
+      ],
+    },
   ])('$why', async ({ index, expected }) => {
     const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
     const switchTab = vi.spyOn(AppRouter, 'switchTab').mockResolvedValue(true)
@@ -124,7 +174,10 @@ describe('home: carousel', () => {
     await flushPromises()
     wrapper.findComponent(HomeCarousel).vm.$emit('change', index)
     await flushPromises()
-    expect(wrapper.findAll('.carousel__dot').map((dot) => dot.classes('carousel__dot--on'))).toEqual([index === 0, index === 1])
+    expect(wrapper.findAll('.carousel__dot').map((dot) => dot.classes('carousel__dot--on'))).toEqual([
+      index === 0,
+      index === 1,
+    ])
     await wrapper.findAll('.carousel__item')[index]!.trigger('click')
     const calls = { push: push.mock.calls, switchTab: switchTab.mock.calls }
     expect(calls[expected[0] as 'push' | 'switchTab']).toEqual([[expected[1]]])
@@ -134,8 +187,20 @@ describe('home: carousel', () => {
 describe('home: English level', () => {
   it.each([
     { why: 'no level known yet', data: null, text: '未选择', checked: [], highlighted: [] },
-    { why: 'a known level', data: { uid: 9, engLevel: 2 }, text: '中级水平', checked: ['2'], highlighted: ['2'] },
-    { why: 'a level number out of range keeps what was shown', data: { uid: 9, engLevel: 7 }, text: '未选择', checked: [], highlighted: [] },
+    {
+      why: 'a known level',
+      data: { uid: 9, engLevel: 2 },
+      text: '中级水平',
+      checked: ['2'],
+      highlighted: ['2'],
+    },
+    {
+      why: 'a level number out of range keeps what was shown',
+      data: { uid: 9, engLevel: 7 },
+      text: '未选择',
+      checked: [],
+      highlighted: [],
+    },
   ])('$why', async ({ data, text, checked, highlighted }) => {
     level = data
     const { wrapper } = open()
@@ -143,9 +208,22 @@ describe('home: English level', () => {
     expect(wrapper.find('.home__level').text()).toBe(text)
     await wrapper.find('.home__level').trigger('click')
     const entries = wrapper.findAll('.level-sheet__entry')
-    expect(entries.map((entry) => entry.find('.level-sheet__name').text())).toEqual(['入门水平', '初级水平', '中级水平', '高级水平'])
-    expect(entries.filter((entry) => entry.find('.level-sheet__check').exists()).map((entry) => entry.attributes('data-level'))).toEqual(checked)
-    expect(entries.filter((entry) => entry.classes('level-sheet__entry--current')).map((entry) => entry.attributes('data-level'))).toEqual(highlighted)
+    expect(entries.map((entry) => entry.find('.level-sheet__name').text())).toEqual([
+      '入门水平',
+      '初级水平',
+      '中级水平',
+      '高级水平',
+    ])
+    expect(
+      entries
+        .filter((entry) => entry.find('.level-sheet__check').exists())
+        .map((entry) => entry.attributes('data-level')),
+    ).toEqual(checked)
+    expect(
+      entries
+        .filter((entry) => entry.classes('level-sheet__entry--current'))
+        .map((entry) => entry.attributes('data-level')),
+    ).toEqual(highlighted)
   })
 
   it('changes the level, closes the sheet and brings the tab bar and the window back 300 ms later', async () => {
@@ -169,7 +247,10 @@ describe('home: English level', () => {
   })
 
   it('keeps the sheet open and the level as it was when the change is refused', async () => {
-    answer({ '/tqUserLevel/search': envelope({ uid: 9, engLevel: 1 }), '/tqUserLevel/change': envelope(null, 500, '失败') })
+    answer({
+      '/tqUserLevel/search': envelope({ uid: 9, engLevel: 1 }),
+      '/tqUserLevel/change': envelope(null, 500, '失败'),
+    })
     const { wrapper } = open()
     await flushPromises()
     await wrapper.find('.home__level').trigger('click')
@@ -271,7 +352,10 @@ describe('home: AI friend and its window', () => {
 
     await wrapper.find('.friend__button--greet').trigger('click')
     expect(replace).toHaveBeenCalledTimes(1)
-    expect(events.at(-1)).toEqual({ name: 'say-hello-home', payload: { title: '我是title', content: friend.eng, conid: friend.id } })
+    expect(events.at(-1)).toEqual({
+      name: 'say-hello-home',
+      payload: { title: '我是title', content: friend.eng, conid: friend.id },
+    })
   })
 
   it('opens the AI friend selection on top', async () => {

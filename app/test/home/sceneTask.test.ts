@@ -23,16 +23,24 @@ afterEach(() => {
 describe('scene task', () => {
   it('shows the scene and starts a conversation about it with its id and name', async () => {
     const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
-    const wrapper = await open([{ id: 101, kid: 10, name: '点咖啡', subtitle: 'Ordering coffee', task: '向店员点一杯咖啡', engTask: 'Order a coffee.', avatar: 'https://media.test/coffee.png' }])
+    const wrapper = await open([
+      {
+        id: 101,
+        kid: 10,
+        name: '点咖啡',
+        subtitle: 'Ordering coffee',
+        task: '向店员点一杯咖啡',
+        engTask: 'Order a coffee.',
+        avatar: 'https://media.test/coffee.png',
+      },
+    ])
     expect(sent('/tqScene/query')[0]!.query).toEqual({ id: '101' })
     expect(wrapper.find('.scene-task__picture img').attributes('src')).toBe('https://media.test/coffee.png')
-    expect(['name', 'subtitle', 'heading', 'task', 'eng'].map((part) => wrapper.find(`.scene-task__${part}`).text())).toEqual([
-      '点咖啡',
-      'Ordering coffee',
-      '对话任务',
-      '向店员点一杯咖啡',
-      'Order a coffee.',
-    ])
+    expect(
+      ['name', 'subtitle', 'heading', 'task', 'eng'].map((part) =>
+        wrapper.find(`.scene-task__${part}`).text(),
+      ),
+    ).toEqual(['点咖啡', 'Ordering coffee', '对话任务', '向店员点一杯咖啡', 'Order a coffee.'])
     await wrapper.find('.scene-task__start').trigger('click')
     expect(push).toHaveBeenCalledWith({ path: CONVERSATION, query: { sceneId: 101, title: '点咖啡' } })
   })
@@ -40,7 +48,10 @@ describe('scene task', () => {
   it('keeps the task box with empty lines for a scene without tasks', async () => {
     const wrapper = await open([{ id: 101, name: '点咖啡' }])
     expect(wrapper.find('.scene-task__heading').text()).toBe('对话任务')
-    expect([wrapper.find('.scene-task__task').text(), wrapper.find('.scene-task__eng').text()]).toEqual(['', ''])
+    expect([wrapper.find('.scene-task__task').text(), wrapper.find('.scene-task__eng').text()]).toEqual([
+      '',
+      '',
+    ])
   })
 
   it.each([

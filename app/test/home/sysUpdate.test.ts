@@ -42,18 +42,57 @@ afterEach(() => {
 
 describe('sys-update: what is offered', () => {
   it.each([
-    { why: 'a newer full package on Android', platform: 'android', review: false, info: release({ versionCode: '1.0.2' }), offer: 'https://example.test/full.apk' },
-    { why: 'no full package but newer resources', platform: 'android', review: false, info: release({ versionName: '1.0.2' }), offer: 'https://example.test/resources.wgt' },
-    { why: 'newer resources on iOS', platform: 'ios', review: false, info: release({ versionCode: '1.0.1', versionName: '1.1' }), offer: 'https://example.test/resources.wgt' },
-    { why: 'a forced update in a review build', platform: 'android', review: true, info: release({ versionCode: '2.0.0', forceUpdate: true }), offer: 'https://example.test/full.apk' },
-    { why: 'nothing newer', platform: 'android', review: false, info: release({ versionCode: '1.0.1', versionName: '1.0.1' }), offer: null },
-    { why: 'an unforced update in a review build', platform: 'android', review: true, info: release({ versionCode: '2.0.0', versionName: '2.0.0' }), offer: null },
+    {
+      why: 'a newer full package on Android',
+      platform: 'android',
+      review: false,
+      info: release({ versionCode: '1.0.2' }),
+      offer: 'https://example.test/full.apk',
+    },
+    {
+      why: 'no full package but newer resources',
+      platform: 'android',
+      review: false,
+      info: release({ versionName: '1.0.2' }),
+      offer: 'https://example.test/resources.wgt',
+    },
+    {
+      why: 'newer resources on iOS',
+      platform: 'ios',
+      review: false,
+      info: release({ versionCode: '1.0.1', versionName: '1.1' }),
+      offer: 'https://example.test/resources.wgt',
+    },
+    {
+      why: 'a forced update in a review build',
+      platform: 'android',
+      review: true,
+      info: release({ versionCode: '2.0.0', forceUpdate: true }),
+      offer: 'https://example.test/full.apk',
+    },
+    {
+      why: 'nothing newer',
+      platform: 'android',
+      review: false,
+      info: release({ versionCode: '1.0.1', versionName: '1.0.1' }),
+      offer: null,
+    },
+    {
+      why: 'an unforced update in a review build',
+      platform: 'android',
+      review: true,
+      info: release({ versionCode: '2.0.0', versionName: '2.0.0' }),
+      offer: null,
+    },
     { why: 'an answer without data', platform: 'android', review: false, info: null, offer: null },
   ])('$why', async ({ platform, review, info, offer }) => {
     fake.system.info.platform = platform
     appValues.CHECK_APP = review
     await mountWith(info)
-    expect(sent(VERSION)[0]!.query).toEqual({ type: platform === 'android' ? '1101' : '1102', versionName: '1.0.1' })
+    expect(sent(VERSION)[0]!.query).toEqual({
+      type: platform === 'android' ? '1101' : '1102',
+      versionName: '1.0.1',
+    })
     vi.advanceTimersByTime(999)
     await flushPromises()
     expect(dialog()).toBeNull()
@@ -73,8 +112,12 @@ describe('sys-update: what is offered', () => {
 
   it('sends iOS to the store for a newer full version and never shows the download dialog', async () => {
     fake.system.info.platform = 'ios'
-    await mountWith(release({ versionCode: '1.0.2', versionName: '1.0.3', downloadUrl: 'https://store.example.test/app' }))
-    expect(fake.ui.modals).toEqual([{ title: '更新提示', content: '请前往App Store下载最新安装包', showCancel: false }])
+    await mountWith(
+      release({ versionCode: '1.0.2', versionName: '1.0.3', downloadUrl: 'https://store.example.test/app' }),
+    )
+    expect(fake.ui.modals).toEqual([
+      { title: '更新提示', content: '请前往App Store下载最新安装包', showCancel: false },
+    ])
     expect(fake.runtime.opened).toEqual(['https://store.example.test/app'])
     vi.advanceTimersByTime(5000)
     await flushPromises()
@@ -190,7 +233,11 @@ describe('release notes', () => {
     ['keeps plain structure', '<p>一</p><ul><li>二</li></ul>', '<p>一</p><ul><li>二</li></ul>'],
     ['drops scripts with their text', '<p>好</p><script>alert(1)</script>', '<p>好</p>'],
     ['drops every attribute', '<p onclick="x()" style="color:red">好</p>', '<p>好</p>'],
-    ['keeps the text of links and pictures only', '<a href="javascript:x()">看<img src=x onerror=y()></a>', '看'],
+    [
+      'keeps the text of links and pictures only',
+      '<a href="javascript:x()">看<img src=x onerror=y()></a>',
+      '看',
+    ],
     ['turns a missing note into nothing', undefined, ''],
   ])('%s', (_, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected)

@@ -18,7 +18,9 @@ export function createClipColumn() {
   /** Positions whose video has reported that it plays. */
   const played = new Set<number>()
 
-  const onScreen = computed<Clip | null>(() => state.cells.find((cell) => cell.position === state.visible)?.clip ?? null)
+  const onScreen = computed<Clip | null>(
+    () => state.cells.find((cell) => cell.position === state.visible)?.clip ?? null,
+  )
 
   return {
     state,

@@ -45,7 +45,13 @@ function readStored(key: string): StoredWindowPosition | null {
  * the measured one, which is then remembered for good. A picture not laid out yet is not measured
  * (a wrong position would be remembered forever); the window then stays where it was.
  */
-export function placeAvatarWindow({ windowId, storageKey, target, firstShiftTop = 0, show = true }: WindowPlacement): FloatingWindowHandle | null {
+export function placeAvatarWindow({
+  windowId,
+  storageKey,
+  target,
+  firstShiftTop = 0,
+  show = true,
+}: WindowPlacement): FloatingWindowHandle | null {
   const handle = platform.windows.getWindow(windowId)
   if (!handle) return null
   const stored = readStored(storageKey)

@@ -75,7 +75,11 @@ export function useGuideAvatar() {
         state.audioPlayIn = false
         return
       }
-      void voice.say(content, { yid: line?.id, type: line?.contype }, { onStart: () => switchTo('speaking'), onEnd: endLine, onFail: failLine })
+      void voice.say(
+        content,
+        { yid: line?.id, type: line?.contype },
+        { onStart: () => switchTo('speaking'), onEnd: endLine, onFail: failLine },
+      )
       showCover()
     },
     endLine,

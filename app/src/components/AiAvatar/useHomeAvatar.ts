@@ -80,7 +80,11 @@ export function useHomeAvatar() {
       state.speaking = content
       showCover()
       const id = payload?.conid === undefined || payload.conid === '' ? 0 : payload.conid
-      void voice.say(content, { id, type: 'hello' }, { onStart: () => switchTo('speaking'), onEnd: endSpeaking, onFail: endSpeaking })
+      void voice.say(
+        content,
+        { id, type: 'hello' },
+        { onStart: () => switchTo('speaking'), onEnd: endSpeaking, onFail: endSpeaking },
+      )
     },
     silence() {
       voice.stop()

@@ -17,7 +17,13 @@ const isSet = (flag: unknown) => flag === true || flag === 1 || flag === '1' || 
 
 /** The app's own update check, its offer and the download and install of the package. */
 export function useUpdateCheck() {
-  const state = reactive({ visible: false, progress: 0, downloading: false, upgradeUrl: '', upgradeContent: '' })
+  const state = reactive({
+    visible: false,
+    progress: 0,
+    downloading: false,
+    upgradeUrl: '',
+    upgradeContent: '',
+  })
   const timers = createTimerSlots<'show' | 'close'>()
   let tabBarHidden = false
   let alive = true
@@ -41,7 +47,11 @@ export function useUpdateCheck() {
   }
 
   async function sendToStore(url: string) {
-    const answer = await platform.ui.showModal({ title: '更新提示', content: '请前往App Store下载最新安装包', showCancel: false })
+    const answer = await platform.ui.showModal({
+      title: '更新提示',
+      content: '请前往App Store下载最新安装包',
+      showCancel: false,
+    })
     if (answer.confirm && url) platform.runtime.openURL(url)
   }
 
