@@ -1,0 +1,59 @@
+import { Type } from '@sinclair/typebox'
+import { endpoints, type Page } from '@velmora/contract'
+import type { FastifyPluginAsync } from 'fastify'
+import { forbidden, ok } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
+import { learningContext } from '../services/learning-context.ts'
+import { EchoedUid, Id, isOwnUid, sortOrder } from '../services/learning-schemas.ts'
+import { toVocabularyEntry } from '../services/vocabulary/vocabulary-entry.ts'
+
+const user = endpoints.user
+
+const BookSort = Type.Optional(
+  Type.String({
+    maxLength: 20,
+    pattern: '^create_time(,(asc|desc))?$',
+    title: '排序',
+    errorMessage: '排序参数不正确',
+  }),
+)
+
+const Pile = Type.Integer({ minimum: 0, maximum: 1, title: '学习状态', errorMessage: '学习状态应为0或1' })
+
+// The study screen sends the entry it was opened with, or nothing (an empty value) when it had none.
+const ShownEntry = Type.Optional(
+  Type.Union([Id('单词编号'), Type.Literal('')], { title: '单词编号', errorMessage: '单词编号不正确' }),
+)
+
+const BookQuery = Type.Object({ sort: BookSort, uid: EchoedUid })
+const PileQuery = Type.Object({ learningStatus: Pile, uid: EchoedUid, id: ShownEntry })
+
+const requireOwnBook = (uid: string | number | null | undefined, userId: number) => {
+  if (!isOwnUid(uid, userId)) throw forbidden('只能查看自己的生词本')
+}
+
+const vocabularyRoutes: FastifyPluginAsync = async (app) => {
+  const { vocabulary } = learningContext(app)
+
+  route(app, user.getWordApi, { signedIn: true, input: BookQuery }, ({ input, user: me }) => {
+    requireOwnBook(input.uid, me.id)
+    // Without a sort the book reads newest first, as the word list shows it.
+    const order = input.sort === undefined || sortOrder(input.sort) === 'desc' ? 'newest' : 'oldest'
+    const content = vocabulary.list(me.id, order).map(toVocabularyEntry)
+    return ok<Page<(typeof content)[number]>>({ content, totalElements: content.length })
+  })
+
+  route(app, user.getCountApi, { signedIn: true, input: PileQuery }, ({ input, user: me }) => {
+    requireOwnBook(input.uid, me.id)
+    return ok(vocabulary.countInPile(me.id, input.learningStatus))
+  })
+
+  route(app, user.getRandApi, { signedIn: true, input: PileQuery }, ({ input, user: me }) => {
+    requireOwnBook(input.uid, me.id)
+    const shown = input.id === undefined || input.id === '' ? null : input.id
+    const drawn = vocabulary.drawFromPile(me.id, input.learningStatus, shown)
+    return ok(drawn && toVocabularyEntry(drawn))
+  })
+}
+
+export default vocabularyRoutes

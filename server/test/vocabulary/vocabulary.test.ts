@@ -1,0 +1,266 @@
+import { endpoints, type Page, type VocabularyEntry } from '@velmora/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type SignedIn, type TestServer } from '../helper.ts'
+
+const { getWordApi, getCountApi, getRandApi } = endpoints.user
+const { getAddWord } = endpoints.course
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await build()
+})
+afterAll(() => server.close())
+
+/** A fresh learner whose words are added one minute apart, in the order given. */
+async function learnerWith(words: { word: string; pile?: number; sameMinute?: boolean }[]) {
+  const learner = await server.signIn()
+  for (const { word, pile = 0, sameMinute = false } of words) {
+    if (!sameMinute) server.clock.advance(60_000)
+    const { body } = await server.call(
+      getAddWord,
+      { learningStatus: pile, uid: learner.uid, word },
+      learner.token,
+    )
+    expect(body.status).toBe(200)
+  }
+  return learner
+}
+
+const book = async (learner: SignedIn, query: Record<string, unknown> = { sort: 'create_time,desc' }) => {
+  const { body } = await server.call<Page<VocabularyEntry>>(getWordApi, query, learner.token)
+  expect(body.status).toBe(200)
+  return body.data.content
+}
+
+const idOf = async (learner: SignedIn, word: string) =>
+  (await book(learner)).find((entry) => entry.word === word)!.id
+
+const draw = (learner: SignedIn, pile: number, id: number | string) =>
+  server.call<VocabularyEntry | null>(
+    getRandApi,
+    { learningStatus: pile, uid: learner.uid, id },
+    learner.token,
+  )
+
+describe('the word list', () => {
+  it("lists the learner's own entries with their fields, newest first", async () => {
+    const other = await learnerWith([{ word: 'elsewhere' }])
+    const before = server.clock.current
+    const learner = await learnerWith([{ word: 'apple' }, { word: 'river', pile: 1 }, { word: 'cloud' }])
+    expect(await book(learner)).toEqual([
+      {
+        id: expect.any(Number),
+        uid: learner.uid,
+        word: 'cloud',
+        learningStatus: 0,
+        createTime: expect.any(String),
+      },
+      {
+        id: expect.any(Number),
+        uid: learner.uid,
+        word: 'river',
+        learningStatus: 1,
+        createTime: expect.any(String),
+      },
+      {
+        id: expect.any(Number),
+        uid: learner.uid,
+        word: 'apple',
+        learningStatus: 0,
+        createTime: expect.any(String),
+      },
+    ])
+    const [newest] = await book(learner)
+    expect(Date.parse(`${newest.createTime.toString().replace(' ', 'T')}Z`)).toBe(before + 3 * 60_000)
+    expect((await book(other)).map((entry) => entry.word)).toEqual(['elsewhere'])
+  })
+
+  it.each([
+    {
+      what: 'newest first when asked for create_time,desc',
+      query: { sort: 'create_time,desc' },
+      words: ['cut', 'bat', 'ant'],
+    },
+    {
+      what: 'oldest first when asked for create_time,asc',
+      query: { sort: 'create_time,asc' },
+      words: ['ant', 'bat', 'cut'],
+    },
+    { what: 'newest first when no order is asked for', query: {}, words: ['cut', 'bat', 'ant'] },
+  ])('reads $what, words added in the same instant in the order they came', async ({ query, words }) => {
+    const learner = await learnerWith([{ word: 'ant' }, { word: 'bat' }, { word: 'cut', sameMinute: true }])
+    expect((await book(learner, query)).map((entry) => entry.word)).toEqual(words)
+  })
+
+  it('answers an empty page for an empty book', async () => {
+    const learner = await server.signIn()
+    const { body } = await server.call(getWordApi, { sort: 'create_time,desc' }, learner.token)
+    expect(body).toMatchObject({ status: 200, data: { content: [], totalElements: 0 } })
+  })
+})
+
+describe('whose book is read', () => {
+  const calls = [
+    { endpoint: getWordApi, query: { sort: 'create_time,desc' } },
+    { endpoint: getCountApi, query: { learningStatus: 0, id: '' } },
+    { endpoint: getRandApi, query: { learningStatus: 0, id: '' } },
+  ]
+
+  it.each(calls)('$endpoint.path needs a session', async ({ endpoint, query }) => {
+    const { statusCode, body } = await server.call(endpoint, query)
+    expect(statusCode).toBe(401)
+    expect(body.status).toBe(401)
+  })
+
+  it.each(calls)(
+    "$endpoint.path refuses another learner's uid and reads none of their words",
+    async ({ endpoint, query }) => {
+      const owner = await learnerWith([{ word: 'secret' }])
+      const intruder = await server.signIn()
+      const { statusCode, body } = await server.call(endpoint, { ...query, uid: owner.uid }, intruder.token)
+      expect(statusCode).toBe(403)
+      expect(body).toMatchObject({ status: 403, data: null })
+      expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+    },
+  )
+
+  it.each(calls)('$endpoint.path takes the own uid, as text or empty', async ({ endpoint, query }) => {
+    const learner = await learnerWith([{ word: 'mine' }])
+    for (const uid of [learner.uid, String(learner.uid), '']) {
+      const { statusCode } = await server.call(endpoint, { ...query, uid }, learner.token)
+      expect(statusCode).toBe(200)
+    }
+  })
+})
+
+describe('pile counts', () => {
+  it('counts the entries of each pile, the own only, whatever entry is shown', async () => {
+    await learnerWith([{ word: 'noise', pile: 1 }])
+    const learner = await learnerWith([
+      { word: 'one' },
+      { word: 'two', pile: 1 },
+      { word: 'three' },
+      { word: 'four' },
+    ])
+    const shown = await idOf(learner, 'one')
+    for (const { pile, id, count } of [
+      { pile: 0, id: shown, count: 3 },
+      { pile: 1, id: shown, count: 1 },
+      { pile: 0, id: '', count: 3 },
+    ]) {
+      const { body } = await server.call(
+        getCountApi,
+        { learningStatus: pile, uid: learner.uid, id },
+        learner.token,
+      )
+      expect(body).toMatchObject({ status: 200, data: count })
+    }
+  })
+
+  it('counts an empty book as zero in both piles', async () => {
+    const learner = await server.signIn()
+    for (const pile of [0, 1]) {
+      const { body } = await server.call(
+        getCountApi,
+        { learningStatus: pile, uid: '', id: '' },
+        learner.token,
+      )
+      expect(body.data).toBe(0)
+    }
+  })
+})
+
+describe('drawing the next word', () => {
+  it('goes round the rest of the pile, least recently drawn first, never the word shown', async () => {
+    const learner = await learnerWith([
+      { word: 'alpha' },
+      { word: 'beta' },
+      { word: 'gamma' },
+      { word: 'delta' },
+    ])
+    const shown = await idOf(learner, 'beta')
+    const words: (string | undefined)[] = []
+    for (let turn = 0; turn < 6; turn++) words.push((await draw(learner, 0, shown)).body.data?.word)
+    expect(words).toEqual(['alpha', 'gamma', 'delta', 'alpha', 'gamma', 'delta'])
+  })
+
+  it('draws only from the pile asked for and only the own words', async () => {
+    await learnerWith([{ word: 'foreign', pile: 1 }])
+    const learner = await learnerWith([
+      { word: 'known' },
+      { word: 'hard', pile: 1 },
+      { word: 'harder', pile: 1 },
+    ])
+    const shown = await idOf(learner, 'known')
+    const words = new Set<string | undefined>()
+    for (let turn = 0; turn < 4; turn++) words.add((await draw(learner, 1, shown)).body.data?.word)
+    expect([...words].sort()).toEqual(['hard', 'harder'])
+  })
+
+  it('answers the whole entry of the word drawn', async () => {
+    const learner = await learnerWith([{ word: 'shown' }, { word: 'next', pile: 1 }])
+    const [next] = await book(learner)
+    const { body } = await draw(learner, 1, await idOf(learner, 'shown'))
+    expect(body).toMatchObject({ status: 200, data: next })
+  })
+
+  it.each([
+    { what: 'an empty pile', words: [{ word: 'elsewhere', pile: 1 }], shownWord: 'elsewhere' },
+    { what: 'a pile holding only the word shown', words: [{ word: 'lonely' }], shownWord: 'lonely' },
+  ])('answers no word for $what', async ({ words, shownWord }) => {
+    await learnerWith([{ word: 'stranger' }])
+    const learner = await learnerWith(words)
+    const { statusCode, body } = await draw(learner, 0, await idOf(learner, shownWord))
+    expect(statusCode).toBe(200)
+    expect(body).toMatchObject({ status: 200, data: null })
+  })
+
+  it('draws from the whole pile when no entry is shown', async () => {
+    const learner = await learnerWith([{ word: 'first' }, { word: 'second' }])
+    const words = []
+    for (let turn = 0; turn < 3; turn++) words.push((await draw(learner, 0, '')).body.data?.word)
+    expect(words).toEqual(['first', 'second', 'first'])
+  })
+
+  it("keeps each learner's round apart", async () => {
+    const one = await learnerWith([{ word: 'red' }, { word: 'green' }, { word: 'blue' }])
+    const two = await learnerWith([{ word: 'red' }, { word: 'green' }, { word: 'blue' }])
+    const words = []
+    for (const learner of [one, two, one, two]) words.push((await draw(learner, 0, '')).body.data?.word)
+    expect(words).toEqual(['red', 'red', 'green', 'green'])
+  })
+})
+
+describe('bad input', () => {
+  let learner: SignedIn
+  beforeAll(async () => {
+    learner = await learnerWith([{ word: 'steady' }])
+  })
+
+  it.each([
+    { what: 'a sort on another column', endpoint: getWordApi, query: { sort: 'word,desc' } },
+    {
+      what: 'a sort with SQL in it',
+      endpoint: getWordApi,
+      query: { sort: 'create_time desc; DROP TABLE users' },
+    },
+    { what: 'a pile of 2', endpoint: getCountApi, query: { learningStatus: 2 } },
+    { what: 'a pile that is not a number', endpoint: getCountApi, query: { learningStatus: 'learned' } },
+    { what: 'no pile', endpoint: getRandApi, query: { id: '' } },
+    { what: 'a negative pile', endpoint: getRandApi, query: { learningStatus: -1 } },
+    {
+      what: 'an entry id that is not a number',
+      endpoint: getRandApi,
+      query: { learningStatus: 0, id: 'abc' },
+    },
+    { what: 'a negative entry id', endpoint: getCountApi, query: { learningStatus: 0, id: -5 } },
+    { what: 'an overlong uid', endpoint: getRandApi, query: { learningStatus: 0, uid: 'x'.repeat(40) } },
+  ])('answers $what with a 400 envelope and leaves the book as it was', async ({ endpoint, query }) => {
+    const { statusCode, body } = await server.call(endpoint, query, learner.token)
+    expect(statusCode).toBe(400)
+    expect(body).toMatchObject({ status: 400 })
+    expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect((await book(learner)).map((entry) => entry.word)).toEqual(['steady'])
+  })
+})
