@@ -14,7 +14,9 @@ export interface GreetingPayload {
 }
 
 /**
- * The home avatar: the friend's idle clip, its speaking clip while a greeting sounds.
+ * The home avatar: the friend's idle clip, its speaking clip while a greeting sounds. The speaking
+ * clip comes on 100 ms after the voice starts to sound rather than after the request, so the mouth
+ * never moves through the wait for the speech; loading a friend silences the previous one.
  *
  * A greeting that arrives while another is under way: the same content again is ignored (a
  * repeated tap on "打招呼" does not restart it); a different content replaces the one under way,
