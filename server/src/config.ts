@@ -1,6 +1,6 @@
 import path from 'node:path'
 
-/** An OpenAI-compatible endpoint; enabled when its base URL is set. */
+/** A provider speaking the common chat-completions HTTP API; enabled when its base URL is set. */
 export interface ProviderConfig {
   baseUrl: string
   apiKey: string
@@ -46,14 +46,12 @@ export interface Config {
 
 type Env = Record<string, string | undefined>
 
-const provider = (env: Env, prefix: string, defaultModel: string): ProviderConfig | null => {
+const provider = (env: Env, prefix: string): ProviderConfig | null => {
   const baseUrl = env[`${prefix}_BASE_URL`]?.trim()
   if (!baseUrl) return null
-  return {
-    baseUrl: baseUrl.replace(/\/+$/, ''),
-    apiKey: env[`${prefix}_API_KEY`] ?? '',
-    model: env[`${prefix}_MODEL`] || defaultModel,
-  }
+  const model = env[`${prefix}_MODEL`]?.trim()
+  if (!model) throw new Error(`${prefix}_BASE_URL is set: ${prefix}_MODEL must name the model to use`)
+  return { baseUrl: baseUrl.replace(/\/+$/, ''), apiKey: env[`${prefix}_API_KEY`] ?? '', model }
 }
 
 const integer = (value: string | undefined, fallback: number, name: string): number => {
@@ -91,9 +89,9 @@ export function loadConfig(env: Env = process.env): Config {
       notes: env.LATEST_VERSION_NOTES ?? '',
       force: env.LATEST_FORCE_UPDATE === 'true',
     },
-    chat: provider(env, 'CHAT', 'gpt-4o-mini'),
-    transcription: provider(env, 'TRANSCRIBE', 'whisper-1'),
-    speech: provider(env, 'TTS', 'tts-1'),
+    chat: provider(env, 'CHAT'),
+    transcription: provider(env, 'TRANSCRIBE'),
+    speech: provider(env, 'TTS'),
     speechWorkers: integer(env.SPEECH_WORKERS, 4, 'SPEECH_WORKERS'),
     logLevel: env.LOG_LEVEL || 'info',
   }

@@ -6,7 +6,7 @@ export interface ChatMessage {
   content: string
 }
 
-/** One OpenAI-compatible chat completion: messages in, the assistant's text out. */
+/** One chat completion over the common chat-completions HTTP API: messages in, the assistant's text out. */
 export type ChatCompletion = (messages: ChatMessage[], options?: { maxTokens?: number }) => Promise<string>
 
 const TIMEOUT_MS = 20000
