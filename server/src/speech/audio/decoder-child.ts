@@ -112,17 +112,19 @@ try {
   judge = makeGrammarDecoder(JUDGE_SETTINGS)
   send({ type: 'ready' })
 } catch (error) {
-  send({ type: 'fatal', message: error instanceof Error ? error.message : String(error) })
-  process.exit(1)
+  process.send?.({ type: 'fatal', message: error instanceof Error ? error.message : String(error) } satisfies ChildMessage, () => process.exit(1))
 }
 
+let failed = false
 process.on('message', (message: ParentMessage) => {
+  if (failed) return
   try {
     send({ type: 'done', id: message.id, result: run(message.job) })
   } catch (error) {
     // Native state may be damaged after a failure: answer, then let the pool start a fresh child.
-    send({ type: 'failed', id: message.id, message: error instanceof Error ? error.message : String(error) })
-    process.exit(1)
+    failed = true
+    const answer: ChildMessage = { type: 'failed', id: message.id, message: error instanceof Error ? error.message : String(error) }
+    process.send?.(answer, () => process.exit(1))
   }
 })
 process.on('disconnect', () => process.exit(0))

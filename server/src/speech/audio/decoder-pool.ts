@@ -20,6 +20,8 @@ interface Pending {
 interface Worker {
   child: ChildProcess
   ready: boolean
+  /** Reported a failure and is about to end itself. */
+  retiring: boolean
   current: Pending | null
   timer: NodeJS.Timeout | null
 }
@@ -34,10 +36,12 @@ export class DecoderPool {
   private unavailable: string | null = null
   private unavailableReason = '语音识别暂时不可用'
 
-  constructor(
-    size: number,
-    private readonly childFile = CHILD_FILE,
-  ) {
+  private readonly childFile: string
+  private readonly jobTimeoutMs: number
+
+  constructor(size: number, options: { childFile?: string; jobTimeoutMs?: number } = {}) {
+    this.childFile = options.childFile ?? CHILD_FILE
+    this.jobTimeoutMs = options.jobTimeoutMs ?? JOB_TIMEOUT_MS
     for (let i = 0; i < Math.max(1, size); i++) this.spawn()
   }
 
@@ -60,7 +64,7 @@ export class DecoderPool {
         (w) =>
           new Promise<void>((resolve) => {
             if (w.child.exitCode !== null || w.child.signalCode !== null) return resolve()
-            w.child.once('exit', () => resolve())
+            w.child.once('close', () => resolve())
             w.child.kill('SIGKILL')
           }),
       ),
@@ -75,11 +79,12 @@ export class DecoderPool {
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     })
-    const worker: Worker = { child, ready: false, current: null, timer: null }
+    const worker: Worker = { child, ready: false, retiring: false, current: null, timer: null }
     this.workers.add(worker)
     child.on('message', (message: ChildMessage) => this.onMessage(worker, message))
     child.on('error', () => child.kill('SIGKILL'))
-    child.on('exit', () => this.onExit(worker))
+    // 'close' comes after the last message, so an error the child reported before dying is not lost.
+    child.on('close', () => this.onExit(worker))
   }
 
   private onMessage(worker: Worker, message: ChildMessage): void {
@@ -97,7 +102,11 @@ export class DecoderPool {
     if (!pending || pending.id !== message.id) return
     this.finish(worker)
     if (message.type === 'done') pending.resolve(message.result)
-    else pending.reject(new Error(`decoder failed: ${message.message}`))
+    else {
+      // The child ends itself after a failure; it gets no more work meanwhile.
+      worker.retiring = true
+      pending.reject(new Error(`decoder failed: ${message.message}`))
+    }
     this.dispatch()
   }
 
@@ -128,10 +137,10 @@ export class DecoderPool {
   private dispatch(): void {
     for (const worker of this.workers) {
       if (this.queue.length === 0) return
-      if (!worker.ready || worker.current) continue
+      if (!worker.ready || worker.retiring || worker.current) continue
       const pending = this.queue.shift() as Pending
       worker.current = pending
-      worker.timer = setTimeout(() => worker.child.kill('SIGKILL'), JOB_TIMEOUT_MS)
+      worker.timer = setTimeout(() => worker.child.kill('SIGKILL'), this.jobTimeoutMs)
       const message: ParentMessage = { id: pending.id, job: pending.job }
       worker.child.send(message)
     }

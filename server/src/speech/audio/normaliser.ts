@@ -61,10 +61,10 @@ const ABBREVIATIONS: Record<string, string[]> = {
 }
 
 /** Words written as a symbol or figure, read aloud. */
-function spell(word: string, next: string | undefined): string[] | null {
+function spell(word: string, next: string | undefined, previous: string | undefined): string[] | null {
   const lower = word.toLowerCase()
-  // "am"/"pm" only after a time; elsewhere "am" is a verb.
-  if ((lower === 'am' || lower === 'pm') && word !== word.toUpperCase()) return null
+  // "am"/"pm" only after a figure; elsewhere "am" is a verb.
+  if ((lower === 'am' || lower === 'pm') && !/^\d/.test(previous ?? '')) return null
   if (ABBREVIATIONS[lower]) return ABBREVIATIONS[lower]
   let m = /^(\d{1,2}):(\d{2})$/.exec(word)
   if (m) {
@@ -106,14 +106,14 @@ export function normaliseReference(text: string): ReferenceToken[] {
     // A full stop ends a sentence unless it belongs to an abbreviation or a number.
     const trimmed = ABBREVIATIONS[word.toLowerCase()] ? word : word.replace(/\.+$/, '')
     if (!trimmed) return
-    const spelled = spell(trimmed, cleaned[i + 1])
+    const spelled = spell(trimmed, cleaned[i + 1], cleaned[i - 1])
     if (spelled) return tokens.push({ text: trimmed, spoken: spelled })
     const spoken = trimmed
       .normalize('NFD')
       .replace(/\p{M}/gu, '')
       .toLowerCase()
       .split(/[-/]/)
-      .flatMap((part) => spell(part, undefined) ?? [part.replace(/[^a-z']/g, '').replace(/^'+|'+$/g, '')])
+      .flatMap((part) => spell(part, undefined, undefined) ?? [part.replace(/[^a-z']/g, '').replace(/^'+|'+$/g, '')])
       .filter((w) => w.length > 0)
     if (spoken.length > 0) tokens.push({ text: trimmed, spoken })
   })
