@@ -9,19 +9,40 @@ import { FONT_FAMILY, svgDoc, writePng } from './lib/render.mjs'
 const W = 690
 const H = 166
 
+// One banner per carousel entry, in its order; the slogan speaks of the page the entry opens.
 // [slug, gradient, slogan, subtitle, friend slug, English line in the bubble]
 const BANNERS = [
-  ['banner-1', ['#FF9A52', '#E8521E'], '和AI老师开口说英语', '一对一陪练，随时随地', 'lily', 'Hello!'],
-  ['banner-2', ['#6FAEFF', '#3B6FD8'], '每天十分钟 口语看得见', '发音评测，逐词打分', 'max', 'Great job!'],
+  // the coffee-shop scene
   [
-    'banner-3',
-    ['#FF8C9E', '#E0486A'],
-    '情景对话 地道表达',
-    '机场、餐厅、面试，都能聊',
-    'emma',
-    'Nice to meet you!',
+    'banner-1',
+    ['#FF9A52', '#E8521E'],
+    '咖啡店里 开口点单',
+    '大杯还是中杯？和AI老师练一练',
+    'lily',
+    'A latte, please!',
   ],
-  ['banner-4', ['#5CCDB0', '#22967C'], '敢说敢练 自信开口', '真实场景，轻松上手', 'leo', "Let's talk!"],
+  // airport check-in
+  [
+    'banner-2',
+    ['#6FAEFF', '#3B6FD8'],
+    '出国旅行 值机不慌',
+    '护照、行李、选座位，提前说熟',
+    'max',
+    'A window seat?',
+  ],
+  // the daily lesson
+  ['banner-3', ['#FF8C9E', '#E0486A'], '每日一课 天天进步', '跟读课文，发音逐词打分', 'emma', 'Great job!'],
+  // the word book
+  ['banner-4', ['#5CCDB0', '#22967C'], '我的生词本 随时复习', '查过的单词都在这里', 'leo', 'New word!'],
+  // the job-interview scene
+  [
+    'banner-5',
+    ['#9C8CF0', '#5B4BC8'],
+    '英文面试 从容应答',
+    '模拟真实面试，练好自我介绍',
+    'noah',
+    'Tell me about yourself.',
+  ],
 ]
 
 function text(x, y, content, size, { weight = 700, fill = '#ffffff', opacity = 1, anchor = 'start' } = {}) {

@@ -395,7 +395,9 @@ const SCENES = {
       [110, 12, 30, '#ED6124'],
       [123, 14, 36, '#6B5BD6'],
     ]
-      .map(([x, w, h, c]) => `<rect x="${x}" y="${114 - h}" width="${w}" height="${h}" rx="1.5" fill="${c}"/>`)
+      .map(
+        ([x, w, h, c]) => `<rect x="${x}" y="${114 - h}" width="${w}" height="${h}" rx="1.5" fill="${c}"/>`,
+      )
       .join('')}
     <rect x="78" y="106" width="28" height="8" rx="1.5" fill="#FFC83D"/><rect x="80" y="98" width="24" height="8" rx="1.5" fill="#2FAE7C"/><rect x="77" y="90" width="27" height="8" rx="1.5" fill="#EF5675"/>
     <g fill="#ffffff" opacity="0.55">${[29, 41, 73, 84, 126].map((x) => `<rect x="${x}" y="40" width="2" height="14"/>`).join('')}</g>
@@ -417,7 +419,8 @@ const SCENES = {
     ${floor(124, '#E8C48A')}
     ${[18, 84]
       .map(
-        (x) => `<rect x="${x}" y="100" width="58" height="6" rx="2" fill="#C98A5A"/><rect x="${x + 4}" y="106" width="4" height="26" fill="#8B5A3C"/><rect x="${x + 50}" y="106" width="4" height="26" fill="#8B5A3C"/>`,
+        (x) =>
+          `<rect x="${x}" y="100" width="58" height="6" rx="2" fill="#C98A5A"/><rect x="${x + 4}" y="106" width="4" height="26" fill="#8B5A3C"/><rect x="${x + 50}" y="106" width="4" height="26" fill="#8B5A3C"/>`,
       )
       .join('')}
     <rect x="28" y="92" width="22" height="8" rx="1.5" fill="#4A86F0"/><rect x="30" y="88" width="18" height="4" rx="1" fill="#EF5675"/>

@@ -184,10 +184,10 @@ describe('the English level', () => {
 })
 
 describe('AI friends', () => {
-  it('lists at least four friends, each with pictures, clips and a voice of its own', async () => {
+  it('lists every seeded friend, each with pictures, clips and a voice of its own', async () => {
     const { body } = await server.call<Page<AiFriend>>(api.getAiList, {}, learner.token)
     const friends = body.data.content
-    expect(friends.length).toBeGreaterThanOrEqual(4)
+    expect(friends.map((friend) => friend.id)).toEqual(FRIEND_ROSTER.map((friend) => friend.id))
     for (const friend of friends) {
       expect(friend.uid).toBe(learner.uid)
       expect(friend.avatar).toMatch(new RegExp(`^${PUBLIC_URL}/static/friends/[a-z]+/portrait\\.png$`))

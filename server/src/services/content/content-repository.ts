@@ -79,9 +79,9 @@ export function createContentRepository(db: Db, publicUrl: string) {
   return {
     carousel(): CarouselItem[] {
       return (statements.carousel.all() as { id: number; slug: string; link: string; name: string }[]).map(
-        (row, position) => ({
+        (row) => ({
           id: row.id,
-          pic: at(bannerPictureOf(position)),
+          pic: at(bannerPictureOf(row.slug)),
           link: row.link,
           name: row.name,
         }),

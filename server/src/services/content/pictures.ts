@@ -1,48 +1,29 @@
 import { bannerPicture, coursePicture, scenePicture } from '../../content/index.ts'
 
-// The drawn pictures are fewer than the topics and named by what they show, so each topic of the
-// content is matched here with the picture that fits it best.
+// Most topics have a picture named by their own slug; these scenes use the picture drawn under the
+// more general name of what it shows.
 const SCENE_PICTURES: Record<string, string> = {
-  'self-introduction': 'small-talk',
   'asking-directions': 'directions',
   'weather-chat': 'weather',
-  'coffee-shop': 'coffee-shop',
-  restaurant: 'restaurant',
-  'takeaway-order': 'phone-call',
   'clothes-shop': 'shopping',
-  supermarket: 'supermarket',
-  'return-item': 'shopping',
   'airport-check-in': 'airport',
   'hotel-check-in': 'hotel',
-  'train-ticket': 'taxi',
-  'job-interview': 'job-interview',
-  'new-classmate': 'school',
-  library: 'school',
 }
 
-const COURSE_PICTURES: Record<string, string> = {
-  greetings: '/static/courses/course-1.png',
-  'hello-goodbye': '/static/courses/course-5.png',
-  'introducing-yourself': '/static/courses/course-1.png',
-  'daily-life': '/static/courses/course-5.png',
-  'my-family': '/static/scenes/birthday-party.png',
-  hobbies: '/static/courses/course-4.png',
-  'weekend-plans': '/static/scenes/cinema.png',
-  'before-the-trip': '/static/courses/course-6.png',
-  'at-the-airport': '/static/scenes/airport.png',
-  'on-the-plane': '/static/courses/course-6.png',
-  arrival: '/static/courses/course-6.png',
-  'checking-in-at-the-hotel': '/static/scenes/hotel.png',
-  'asking-for-directions': '/static/scenes/directions.png',
-  'ordering-food': '/static/scenes/restaurant.png',
+// Each carousel entry has a banner drawn for the page it opens.
+const BANNERS: Record<string, string> = {
+  'coffee-time': 'banner-1',
+  'travel-english': 'banner-2',
+  'daily-course': 'banner-3',
+  'word-book': 'banner-4',
+  'job-interview': 'banner-5',
 }
-
-const BANNERS = ['banner-1', 'banner-2', 'banner-3', 'banner-4']
+const FALLBACK_BANNER = 'banner-1'
 
 export const scenePictureOf = (slug: string) => scenePicture(SCENE_PICTURES[slug] ?? slug)
 
-/** Courses and stages share one set of pictures. */
-export const coursePictureOf = (slug: string) => COURSE_PICTURES[slug] ?? coursePicture(slug)
+/** Course stages and lessons have a picture named by their slug. */
+export const coursePictureOf = (slug: string) => coursePicture(slug)
 
-/** Banners are drawn as a set; entries take them in turn. */
-export const bannerPictureOf = (position: number) => bannerPicture(BANNERS[position % BANNERS.length])
+/** An entry without a banner of its own (one added by hand, say) shows the first one. */
+export const bannerPictureOf = (slug: string) => bannerPicture(BANNERS[slug] ?? FALLBACK_BANNER)
