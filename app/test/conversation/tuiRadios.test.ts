@@ -371,6 +371,18 @@ describe('tui-radios: ownership and release', () => {
     expect(b.emitted('endRecord')).toHaveLength(1)
   })
 
+  it('asks for the microphone again on the next press when it was refused after the check', async () => {
+    const b = await mountButton()
+    await b.hold()
+    fake.recorder.fail(new DOMException('revoked', 'NotAllowedError'))
+    await b.release()
+    fake.permission.androidAnswer = 0
+    await b.hold()
+    expect(fake.permission.requested).toHaveLength(2)
+    expect(fake.ui.toasts).toEqual([{ title: '请先授权使用录音', icon: 'none' }])
+    expect(fake.recorder.starts).toHaveLength(1)
+  })
+
   it('throws the recording away when the app goes to the background before the release', async () => {
     const b = await mountButton()
     await b.hold()

@@ -77,11 +77,15 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
 
   const recorder = platform.recorder.createRecorder()
   recorder.onStop(handleStop)
-  recorder.onError(() => {
+  recorder.onError((error) => {
     // Not shown to the learner; the button only forgets the recording that never began.
     recordTimeout = clear(recordTimeout)
     stopLevel()
     if (phase === 'recording') phase = 'idle'
+    // The microphone was taken away since the check: the next press asks again.
+    if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) {
+      permissionAnswer = undefined
+    }
   })
 
   const runPermissionCheck = () =>
