@@ -83,7 +83,10 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     stopLevel()
     if (phase === 'recording') phase = 'idle'
     // The microphone was taken away since the check: the next press asks again.
-    if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) {
+    if (
+      error instanceof DOMException &&
+      (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+    ) {
       permissionAnswer = undefined
     }
   })
