@@ -48,31 +48,18 @@ describe('the word list', () => {
     const other = await learnerWith([{ word: 'elsewhere' }])
     const before = server.clock.current
     const learner = await learnerWith([{ word: 'apple' }, { word: 'river', pile: 1 }, { word: 'cloud' }])
-    expect(await book(learner)).toEqual([
-      {
-        id: expect.any(Number),
-        uid: learner.uid,
-        word: 'cloud',
-        learningStatus: 0,
-        createTime: expect.any(String),
-      },
-      {
-        id: expect.any(Number),
-        uid: learner.uid,
-        word: 'river',
-        learningStatus: 1,
-        createTime: expect.any(String),
-      },
-      {
-        id: expect.any(Number),
-        uid: learner.uid,
-        word: 'apple',
-        learningStatus: 0,
-        createTime: expect.any(String),
-      },
+    const entries = await book(learner)
+    expect(entries.map(({ uid, word, learningStatus }) => ({ uid, word, learningStatus }))).toEqual([
+      { uid: learner.uid, word: 'cloud', learningStatus: 0 },
+      { uid: learner.uid, word: 'river', learningStatus: 1 },
+      { uid: learner.uid, word: 'apple', learningStatus: 0 },
     ])
-    const [newest] = await book(learner)
-    expect(Date.parse(`${newest.createTime.toString().replace(' ', 'T')}Z`)).toBe(before + 3 * 60_000)
+    // "YYYY-MM-DD HH:mm:ss" in UTC, as every time the server sends.
+    const addedAfter = entries.map(
+      (entry) => Date.parse(`${String(entry.createTime).replace(' ', 'T')}Z`) - before,
+    )
+    expect(addedAfter).toEqual([3 * 60_000, 2 * 60_000, 60_000])
+    expect(new Set(entries.map((entry) => entry.id)).size).toBe(3)
     expect((await book(other)).map((entry) => entry.word)).toEqual(['elsewhere'])
   })
 
