@@ -47,8 +47,9 @@ describe('app shell in the browser', () => {
       localStorage.setItem('token', JSON.stringify({ token: 'revoked-or-made-up', expires: 0 }))
       localStorage.setItem('userInfo', JSON.stringify({ uid: 1, nickname: 'Someone' }))
     })
+    // One fresh load of the user centre, which asks for the learner with the refused token.
+    await page.goto('about:blank')
     await page.goto('/#/pages/newUser/User/index')
-    await page.reload()
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toBe('#/pages/newUser/login/index')
     const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])
     expect(stored).toEqual([null, null])
