@@ -44,7 +44,11 @@ export interface VersionInfo {
   wgtUrl: string
 }
 
+/** One spoken turn of the guide's scripted first conversation. */
 export interface GuidePage {
   id: number
-  [field: string]: unknown
+  /** English lines, spoken one after the other. */
+  enList: string[]
+  /** Their Chinese translations, in the same order. */
+  cnList: string[]
 }
