@@ -52,6 +52,17 @@ export function competitorsOf(word: string, phones: string, lexicon: Lexicon, ow
   return [...words, ...swaps].slice(0, MAX_COMPETITORS)
 }
 
+/**
+ * A word's dictionary forms plus how connected speech says them: a final T is tapped into a
+ * D-like sound before a vowel ("eight o'clock"), which is good English, not a misreading.
+ */
+export function connectedForms(prons: string[], next: string[] | undefined): string[] {
+  if (!next?.some((p) => isVowel(p.split(' ')[0]))) return prons
+  const forms = new Set(prons)
+  for (const p of prons) if (p.endsWith(' T')) forms.add(`${p.slice(0, -1)}D`)
+  return [...forms]
+}
+
 /** How a competitor differs from the reference, for a learner: "TH → S", "D dropped". */
 export function phoneNote(reference: string, heard: string): string | null {
   const a = reference.split(' ')

@@ -12,7 +12,7 @@ export const newClipId = () => nextClip++
 export class SphinxRecogniser implements Recogniser {
   constructor(private readonly pool: DecoderPool) {}
 
-  recognise(wav: Buffer): Promise<Recognition> {
+  async recognise(wav: Buffer): Promise<Recognition> {
     return this.recogniseClip(readWav(wav))
   }
 

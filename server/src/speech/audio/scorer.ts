@@ -1,6 +1,6 @@
 import type { IseWord, ReportIse } from '@velmora/contract'
 import { type PronunciationScorer, type Recognition, SpeechInputError } from '../types.ts'
-import { competitorsOf, phoneNote } from './competitors.ts'
+import { competitorsOf, connectedForms, phoneNote } from './competitors.ts'
 import type { DecoderPool } from './decoder-pool.ts'
 import { normaliseReference } from './normaliser.ts'
 import type { AlignedWord, JudgeResult } from './protocol.ts'
@@ -55,7 +55,8 @@ export class SphinxScorer implements PronunciationScorer {
     const tokens = normaliseReference(refText)
     if (tokens.length === 0) throw new SpeechInputError(SCORER_MESSAGES.noText)
     const spoken: SpokenWord[] = tokens.flatMap((t, token) => t.spoken.map((word) => ({ word, token })))
-    const prons = await this.pronouncer.pronounce(spoken.map((s) => s.word))
+    const dictionary = await this.pronouncer.pronounce(spoken.map((s) => s.word))
+    const forms = spoken.map((s, i) => connectedForms(dictionary.get(s.word) ?? [], dictionary.get(spoken[i + 1]?.word)))
     const clipId = newClipId()
     const hearing = heard ? Promise.resolve(heard) : this.hear(wav, clip)
     // A rejected free decode must not go unhandled while the alignment is awaited.
@@ -64,17 +65,17 @@ export class SphinxScorer implements PronunciationScorer {
       kind: 'align',
       clip: clipId,
       pcm: clip.pcm,
-      words: spoken.map((s) => prons.get(s.word) ?? []),
+      words: forms,
     })
     const aligned = alignment.words.length === spoken.length ? alignment.words : alignment.words.slice(0, spoken.length)
     const judgements = aligned.map((a, i) =>
-      this.judge(clipId, clip, aligned, i, competitorsOf(spoken[i].word, a.phones, this.pronouncer.lexicon, prons.get(spoken[i].word) ?? [])),
+      this.judge(clipId, clip, aligned, i, competitorsOf(spoken[i].word, a.phones, this.pronouncer.lexicon, forms[i])),
     )
     const recognition = await hearing
     // What the free decode heard over a word competes with it too.
     const extra = await Promise.all(
       aligned.map(async (a, i) => {
-        const candidates = await this.heardPhones(recognition, a, prons.get(spoken[i].word) ?? [])
+        const candidates = await this.heardPhones(recognition, a, forms[i])
         return candidates.length ? this.judge(clipId, clip, aligned, i, candidates) : null
       }),
     )
