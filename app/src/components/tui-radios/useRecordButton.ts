@@ -29,6 +29,8 @@ export interface RecordButtonEmits {
   endRecord: (file: RecordedFile) => void
   cancelRecord: () => void
   upSuccess: (body: string) => void
+  /** The kept recording's upload was refused or failed (the learner has seen the toast). */
+  upFail: () => void
 }
 
 type Emit = <K extends keyof RecordButtonEmits>(event: K, ...args: Parameters<RecordButtonEmits[K]>) => void
@@ -211,7 +213,9 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
       roomId: props.roomId,
       speachCheck: props.speachCheck,
     }).then((body) => {
-      if (body !== null && !disposed) emit('upSuccess', body)
+      if (disposed) return
+      if (body !== null) emit('upSuccess', body)
+      else emit('upFail')
     })
   }
 
