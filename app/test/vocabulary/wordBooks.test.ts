@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import WordBooks from '@/pages/newUser/word/index.vue'
+import { envelope } from '@/platform/http/fake.ts'
+import type { HttpResponse } from '@/platform/http/index.ts'
+import { AppRouter } from '@/router/AppRouter.ts'
+import { mountPage } from '../pageHarness.ts'
+import { backend, pagePaths, refusal, sent, settled, toastsShown } from '../accounts/backend.ts'
+
+// The study screen is tested on its own; here only that it opens, and with what.
+vi.mock('@/pages/newUser/word/components/readWord/index.vue', () => ({ default: { render: () => null } }))
+
+const WORD_BOOKS = '/pages/newUser/word/index'
+const WORD_STUDY = '/pages/newUser/word/components/readWord/index'
+const NOW = Date.UTC(2026, 11, 23, 12, 0, 0)
+
+// Newest first, as the backend sorts them; the times are the backend's UTC texts.
+const BOOK = [
+  { id: 31, uid: 7, word: 'harbour', learningStatus: 0, createTime: '2026-12-23 11:55:00' },
+  { id: 30, uid: 7, word: 'lantern', learningStatus: 0, createTime: '2026-12-23 09:00:00' },
+  { id: 12, uid: 7, word: 'meadow', learningStatus: 1, createTime: '2026-12-01 08:00:00' },
+]
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+})
+afterEach(() => vi.useRealTimers())
+
+const mountBooks = () => mountPage(WordBooks, { path: WORD_BOOKS, query: { title: '我的生词本' } })
+type Wrapper = ReturnType<typeof mountBooks>['wrapper']
+const rows = (wrapper: Wrapper) =>
+  wrapper.findAll('.word-books__entry').map((row) => [row.find('.word-books__word').text(), row.find('.word-books__age').text()])
+const tab = (wrapper: Wrapper, label: string) => wrapper.findAll('.word-books__tab').find((b) => b.text() === label)!
+
+/** An answer the test releases when it chooses. */
+function later() {
+  let release!: (answer: HttpResponse) => void
+  const answer = new Promise<HttpResponse>((resolve) => (release = resolve))
+  return { answer, release }
+}
+
+describe('word books', () => {
+  it('lists the book in the order received with the time since each word was added', async () => {
+    backend({ '/tqVocabularyBook/search': envelope({ content: BOOK }), '/user/info': envelope({ uid: 7 }) })
+    const { wrapper } = mountBooks()
+    await flushPromises()
+    expect(sent('/tqVocabularyBook/search')).toEqual([{ sort: 'create_time,desc' }])
+    expect(rows(wrapper)).toEqual([
+      ['harbour', '5分钟前'],
+      ['lantern', '3小时前'],
+      ['meadow', '2026年12月1日'],
+    ])
+    expect(wrapper.find('.word-books__tab--active').text()).toBe('生词本')
+  })
+
+  it('switches tabs without loading again and shows the same card toast for every level', async () => {
+    backend({ '/tqVocabularyBook/search': envelope({ content: BOOK }), '/user/info': envelope({ uid: 7 }) })
+    const { wrapper } = mountBooks()
+    await flushPromises()
+    const requestsBefore = fake.http.requests.length
+
+    await tab(wrapper, '已完成').trigger('click')
+    const cards = wrapper.findAll('.word-books__book')
+    expect(cards.map((c) => c.text())).toEqual(['入门适合入门难度单词量：300', '初级适合初级难度单词量：300', '高级适合高级难度单词量：300'])
+    for (const card of cards) await card.trigger('click')
+    expect(toastsShown()).toEqual(Array(3).fill({ title: '设置单词书成功', icon: 'none', duration: 2000 }))
+
+    await tab(wrapper, '生词本').trigger('click')
+    expect(rows(wrapper).map(([word]) => word)).toEqual(['harbour', 'lantern', 'meadow'])
+    expect(fake.http.requests).toHaveLength(requestsBefore)
+  })
+
+  it.each([
+    ['after the learner record arrived', 'arrived', '7'],
+    ['before the learner record arrived', 'pending', ''],
+    ['when the learner record failed', 'failed', ''],
+  ])('opens word study with the entry %s', async (_, record, uid) => {
+    const pending = later()
+    const user = { arrived: () => envelope({ uid: 7 }), pending: () => pending.answer, failed: () => refusal('服务异常', 500) }[record]!
+    backend({ '/tqVocabularyBook/search': envelope({ content: BOOK }), '/user/info': user })
+    const { wrapper } = mountBooks()
+    await flushPromises()
+
+    await wrapper.findAll('.word-books__entry')[1]!.trigger('click')
+    await settled()
+    expect(pagePaths()).toEqual([WORD_BOOKS, WORD_STUDY])
+    expect(AppRouter.currentRoute()?.query).toEqual({ id: '30', content: 'lantern', status: '0', uid })
+  })
+
+  it.each([
+    ['a refused list', () => refusal('请求失败', 500)],
+    ['a page without content', () => envelope({})],
+    ['no page at all', () => envelope(null)],
+  ])('shows an empty book for %s', async (_, answer) => {
+    backend({ '/tqVocabularyBook/search': answer, '/user/info': envelope({ uid: 7 }) })
+    const { wrapper } = mountBooks()
+    await flushPromises()
+    expect(rows(wrapper)).toEqual([])
+    expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('shows no age for a time it cannot read', async () => {
+    backend({ '/tqVocabularyBook/search': envelope({ content: [{ ...BOOK[0], createTime: 'soon' }] }), '/user/info': envelope({ uid: 7 }) })
+    const { wrapper } = mountBooks()
+    await flushPromises()
+    expect(rows(wrapper)).toEqual([['harbour', '']])
+  })
+})

@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { TranslationResult } from '@velmora/contract'
+import WordStudy from '@/pages/newUser/word/components/readWord/index.vue'
+import { envelope } from '@/platform/http/fake.ts'
+import type { HttpRequest, HttpResponse } from '@/platform/http/index.ts'
+import { mountPage } from '../pageHarness.ts'
+import { backend, refusal, sent, toastTitles } from '../accounts/backend.ts'
+
+const WORD_STUDY = '/pages/newUser/word/components/readWord/index'
+const NBSP = '\u00a0'
+const QUERY = { id: '30', content: 'lantern', status: '0', uid: '7' }
+
+const DICTIONARY: Record<string, Partial<TranslationResult>> = {
+  lantern: {
+    translation: ['灯笼', '提灯'],
+    basic: { 'us-phonetic': 'ˈlæntərn', 'uk-phonetic': 'ˈlæntən', 'us-speech': 'http://media.test/lantern-us.mp3', 'uk-speech': 'http://media.test/lantern-uk.mp3' },
+    web: [{ key: 'paper lantern', value: ['纸灯笼', '灯笼'] }],
+  },
+  meadow: { translation: ['草地'], web: [{ key: 'meadow grass', value: ['草甸草'] }] },
+  harbour: { translation: ['港口'], basic: { 'us-phonetic': 'ˈhɑrbər', 'uk-phonetic': 'ˈhɑːbə' } },
+}
+
+/** Pile 0 holds four words and pile 1 two; a draw answers with the next word of the pile asked for. */
+function studyBackend(overrides: Record<string, (r: HttpRequest) => HttpResponse | Promise<HttpResponse>> = {}) {
+  backend({
+    '/im/speech/render': (r) => {
+      const found = DICTIONARY[String(r.query?.content)]
+      return found ? envelope(found) : refusal('查询失败', 500)
+    },
+    '/tqVocabularyBook/count': (r) => envelope(Number(r.query?.learningStatus) === 0 ? 4 : 2),
+    '/tqVocabularyBook/rand': (r) => envelope({ word: Number(r.query?.learningStatus) === 0 ? 'harbour' : 'meadow' }),
+    ...overrides,
+  })
+}
+
+let unload: (() => void) | null = null
+afterEach(() => {
+  unload?.()
+  unload = null
+})
+
+async function openStudy(query: Record<string, string> = QUERY) {
+  const page = mountPage(WordStudy, { path: WORD_STUDY, query })
+  unload = page.unload
+  await flushPromises()
+  return page.wrapper
+}
+type Wrapper = Awaited<ReturnType<typeof openStudy>>
+
+const press = async (wrapper: Wrapper, selector: string, text: string) => {
+  await wrapper.findAll(selector).find((b) => b.text().includes(text))!.trigger('click')
+  await flushPromises()
+}
+const shown = (wrapper: Wrapper) => ({
+  word: wrapper.find('.read-word__word').text(),
+  voices: wrapper.findAll('.read-word__voice').map((v) => v.text()),
+  meanings: wrapper.find('.read-word__meanings').text(),
+  phrases: wrapper.findAll('.read-word__phrase').map((p) => [p.find('.read-word__phrase-key').text(), ...p.findAll('.read-word__phrase-value').map((v) => v.text())]),
+})
+const counts = (wrapper: Wrapper) => wrapper.findAll('.read-word__box').map((b) => b.text())
+const popupTexts = (wrapper: Wrapper) => wrapper.findAll('.word-end__options div').map((d) => [d.find('dt').text(), d.find('dd').text()])
+const popupOpen = (wrapper: Wrapper) => wrapper.find('.word-end').exists() && wrapper.find('.word-end').isVisible()
+
+const CHOICE = [
+  ['太难了', '这个单词太难了,换一个'],
+  ['已掌握', '这个单词我已经学会了,换一个'],
+]
+const REMINDER = [
+  ['智能提醒', '根据智算法在下次学习时推荐复习'],
+  ['已掌握', '我已经彻底学会这个单词了,不用提醒'],
+]
+
+describe('word study on opening', () => {
+  it('looks the query word up once and counts both piles for the entry it was opened with', async () => {
+    studyBackend()
+    const wrapper = await openStudy()
+    expect(sent('/im/speech/render')).toEqual([{ content: 'lantern' }])
+    expect(sent('/tqVocabularyBook/count')).toEqual([
+      { learningStatus: 0, uid: '7', id: '30' },
+      { learningStatus: 1, uid: '7', id: '30' },
+    ])
+    expect(shown(wrapper)).toEqual({
+      word: 'lantern',
+      voices: ['美[ˈlæntərn]', '英[ˈlæntən]'],
+      meanings: `灯笼${NBSP},提灯${NBSP},`,
+      phrases: [['paper lantern', `纸灯笼${NBSP},`, `灯笼${NBSP},`]],
+    })
+    expect(wrapper.text()).toContain('释义：')
+    expect(counts(wrapper)).toEqual(['换一换已学:4', '待复习2'])
+    expect(wrapper.find('.custom-bar__title').text()).toBe('学单词')
+  })
+
+  it.each([
+    ['the learned pile', 0, ['换一换已学:', '待复习2']],
+    ['the review pile', 1, ['换一换已学:4', '待复习']],
+  ])('leaves the count of %s empty when it fails', async (_, failing, shownCounts) => {
+    studyBackend({
+      '/tqVocabularyBook/count': (r) => (Number(r.query?.learningStatus) === failing ? refusal('统计失败', 500) : envelope(failing === 0 ? 2 : 4)),
+    })
+    const wrapper = await openStudy()
+    expect(counts(wrapper)).toEqual(shownCounts)
+  })
+
+  it('shows meanings and phrases with empty phonetics for a word without basic', async () => {
+    studyBackend()
+    const wrapper = await openStudy({ ...QUERY, content: 'meadow' })
+    expect(shown(wrapper)).toEqual({ word: 'meadow', voices: ['美[]', '英[]'], meanings: `草地${NBSP},`, phrases: [['meadow grass', `草甸草${NBSP},`]] })
+  })
+})
+
+describe('word study pronunciations', () => {
+  it('plays the American and then the British address, the second replacing the first', async () => {
+    studyBackend()
+    const wrapper = await openStudy()
+    await press(wrapper, '.read-word__voice', '美')
+    const us = fake.audio.last()!
+    expect(us.src).toBe('http://media.test/lantern-us.mp3')
+    us.emit('play')
+    await press(wrapper, '.read-word__voice', '英')
+    expect(fake.audio.playbacks.map((p) => p.src)).toEqual(['http://media.test/lantern-us.mp3', 'http://media.test/lantern-uk.mp3'])
+    expect(us.destroyed).toBe(true)
+    expect(sent('/im/speech/vRead')).toEqual([])
+  })
+
+  it('says "无内容" for a speaker without an address', async () => {
+    studyBackend()
+    const wrapper = await openStudy({ ...QUERY, content: 'harbour' })
+    await press(wrapper, '.read-word__voice', '英')
+    expect(toastTitles()).toEqual(['无内容'])
+    expect(fake.audio.playbacks).toEqual([])
+  })
+})
+
+describe('word study next word', () => {
+  type Step = [selector: string, text: string]
+  const OVERVIEW_EASY: Step = ['.read-word__box', '换一换']
+  const OVERVIEW_REVIEW: Step = ['.read-word__box', '待复习']
+  const START: Step = ['.read-word__start', '开始单词课']
+  const KNOWN_IN_STUDY: Step = ['.read-word__control', '已掌握']
+  const CLOSE: Step = ['.word-end__close', '']
+  const HARD: Step = ['.word-end__button', '太难了']
+  const KNOWN: Step = ['.word-end__button', '已掌握']
+
+  it.each([
+    ['"换一换" then "太难了" draws from the learned pile', [OVERVIEW_EASY], CHOICE, HARD, 0, 'overview'],
+    ['"待复习" then "已掌握" draws from the review pile', [OVERVIEW_REVIEW], CHOICE, KNOWN, 1, 'overview'],
+    ['"已掌握" in study mode before any box draws from the learned pile', [START, KNOWN_IN_STUDY], REMINDER, HARD, 0, 'study'],
+    ['"已掌握" in study mode after "待复习" still draws from the review pile', [OVERVIEW_REVIEW, CLOSE, START, KNOWN_IN_STUDY], REMINDER, KNOWN, 1, 'study'],
+  ] as const)('%s', async (_, steps, texts, verdict, pile, mode) => {
+    studyBackend()
+    const wrapper = await openStudy()
+    for (const [selector, text] of steps) await press(wrapper, selector, text)
+    expect(popupOpen(wrapper)).toBe(true)
+    expect(popupTexts(wrapper)).toEqual(texts)
+    expect(wrapper.find('.word-end__title').text()).toBe('单词学习已结束')
+    expect(sent('/tqVocabularyBook/rand')).toEqual([])
+
+    await press(wrapper, ...verdict)
+    const next = pile === 0 ? 'harbour' : 'meadow'
+    expect(popupOpen(wrapper)).toBe(false)
+    expect(sent('/tqVocabularyBook/rand')).toEqual([{ learningStatus: pile, uid: '7', id: '30' }])
+    expect(sent('/im/speech/render')).toEqual([{ content: 'lantern' }, { content: next }])
+    expect(shown(wrapper).word).toBe(next)
+    // The counts are not asked again and the mode stays.
+    expect(sent('/tqVocabularyBook/count')).toHaveLength(2)
+    expect(wrapper.find(`.read-word__${mode}`).exists()).toBe(true)
+  })
+
+  it('closes the popup with the cross without drawing, and "返回" leaves study mode', async () => {
+    studyBackend()
+    const wrapper = await openStudy()
+    await press(wrapper, '.read-word__start', '开始单词课')
+    expect(wrapper.text()).toContain('请跟读单词：')
+    expect(wrapper.text()).toContain('跟读单词是学习单词的重要步骤哟！')
+    await press(wrapper, '.read-word__control', '已掌握')
+    await press(wrapper, '.word-end__close', '')
+    expect(popupOpen(wrapper)).toBe(false)
+    await press(wrapper, '.read-word__control', '返回')
+    expect(wrapper.find('.read-word__overview').exists()).toBe(true)
+    expect(sent('/tqVocabularyBook/rand')).toEqual([])
+  })
+
+  it.each([
+    ['a failed draw', () => refusal('抽取失败', 500)],
+    ['an empty pile', () => envelope(null)],
+    ['a draw without a word', () => envelope({ id: 3 })],
+  ])('keeps the word and makes no lookup after %s', async (_, answer) => {
+    studyBackend({ '/tqVocabularyBook/rand': answer })
+    const wrapper = await openStudy()
+    await press(wrapper, '.read-word__box', '换一换')
+    await press(wrapper, '.word-end__button', '太难了')
+    expect(shown(wrapper).word).toBe('lantern')
+    expect(sent('/im/speech/render')).toHaveLength(1)
+  })
+
+  it('shows the drawn word with the meanings of the word before when its lookup fails', async () => {
+    studyBackend({ '/tqVocabularyBook/rand': () => envelope({ word: 'unknown' }) })
+    const wrapper = await openStudy()
+    await press(wrapper, '.read-word__box', '换一换')
+    await press(wrapper, '.word-end__button', '太难了')
+    expect(shown(wrapper)).toEqual({
+      word: 'unknown',
+      voices: ['美[ˈlæntərn]', '英[ˈlæntən]'],
+      meanings: `灯笼${NBSP},提灯${NBSP},`,
+      phrases: [['paper lantern', `纸灯笼${NBSP},`, `灯笼${NBSP},`]],
+    })
+  })
+})
