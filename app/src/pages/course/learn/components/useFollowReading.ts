@@ -42,7 +42,11 @@ const hasStoredUser = () => {
 const sentencesOf = (course: Partial<Course> | undefined): ReadingSentence[] =>
   (Array.isArray(course?.contents) ? course.contents : [])
     .filter((s): s is LessonSentence => !!s && typeof s === 'object')
-    .map((s) => ({ id: Number(s.id) || 0, en: typeof s.en === 'string' ? s.en : '', cn: typeof s.cn === 'string' ? s.cn : '' }))
+    .map((s) => ({
+      id: Number(s.id) || 0,
+      en: typeof s.en === 'string' ? s.en : '',
+      cn: typeof s.cn === 'string' ? s.cn : '',
+    }))
 
 /** The report of an upload answer, or null when the text is not a scored reading. */
 function scoredMessage(body: string): { conUrl: string; reportIse: ReportIse } | null {
@@ -53,8 +57,7 @@ function scoredMessage(body: string): { conUrl: string; reportIse: ReportIse } |
     return null
   }
   const message = (answer as { data?: { message?: unknown } } | null)?.data?.message as
-    | { conUrl?: unknown; reportIse?: unknown }
-    | undefined
+    { conUrl?: unknown; reportIse?: unknown } | undefined
   const report = message?.reportIse as ReportIse | null | undefined
   if (!report || typeof report !== 'object' || !Array.isArray(report.words)) return null
   return { conUrl: typeof message?.conUrl === 'string' ? message.conUrl : '', reportIse: report }
@@ -251,8 +254,7 @@ export function useFollowReading(parts: FollowReadingParts) {
   /** The evaluation a result answers: the one scored against its text, else the oldest. */
   function takeEvaluation(refText: unknown): Evaluation | null {
     if (evaluations.length === 0) return null
-    const byText =
-      typeof refText === 'string' ? evaluations.findIndex((e) => sameText(e.text, refText)) : -1
+    const byText = typeof refText === 'string' ? evaluations.findIndex((e) => sameText(e.text, refText)) : -1
     return evaluations.splice(byText >= 0 ? byText : 0, 1)[0]
   }
 
