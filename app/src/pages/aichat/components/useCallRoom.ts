@@ -115,7 +115,8 @@ export function useCallRoom(parts: CallRoomParts) {
     sampleTranslating = true
     const result = await translate(text)
     sampleTranslating = false
-    if (result !== null && mine === sampleTicket && state.aiRecommendTxt === text) state.aiRecommendTxtFanyi = result
+    if (result !== null && mine === sampleTicket && state.aiRecommendTxt === text)
+      state.aiRecommendTxtFanyi = result
   }
 
   function fetchMissingTranslations() {
@@ -151,7 +152,11 @@ export function useCallRoom(parts: CallRoomParts) {
     const mine = ++listing
     let room
     try {
-      const answer = await speechList({ roomid: state.roomid, sceneId: state.sceneId, lessonId: state.lessonId })
+      const answer = await speechList({
+        roomid: state.roomid,
+        sceneId: state.sceneId,
+        lessonId: state.lessonId,
+      })
       room = readTranscript(answer.data)
     } catch {
       return
