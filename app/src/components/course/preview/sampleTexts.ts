@@ -1,8 +1,6 @@
 /** The fixed sample of a practice conversation shown by the preview screens. */
 
-const NO_BREAK_SPACE = '\u00a0'
-
-export const SAMPLE_GREETING = 'Welcome to our company! How are you feeling on your first day?'.split(' ').join(NO_BREAK_SPACE)
+export const GREETING_WORDS = 'Welcome to our company! How are you feeling on your first day?'.split(' ')
 
 export interface SampleLine {
   speaker: 'HR' | 'Employee'
