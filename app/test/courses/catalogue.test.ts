@@ -36,7 +36,8 @@ async function openClasses() {
   return page.wrapper
 }
 
-const texts = (wrapper: ReturnType<typeof mountPage>['wrapper'], selector: string) => wrapper.findAll(selector).map((node) => node.text())
+const texts = (wrapper: ReturnType<typeof mountPage>['wrapper'], selector: string) =>
+  wrapper.findAll(selector).map((node) => node.text())
 
 describe('course classes', () => {
   it('shows the classes, the first class tag and description and its stages, and asks nothing when shown again', async () => {
@@ -49,10 +50,10 @@ describe('course classes', () => {
     expect(sent('/tqCourseInfo/select').map((r) => r.body)).toEqual([{ id: 1 }])
     expect(texts(wrapper, '.course-classes__class')).toEqual(['日常口语', '旅行英语'])
     expect(wrapper.find('.course-classes__class--active').text()).toBe('日常口语')
-    expect([wrapper.find('.course-classes__tag').text(), wrapper.find('.course-classes__description').text()]).toEqual([
-      '入门',
-      '从打招呼开始',
-    ])
+    expect([
+      wrapper.find('.course-classes__tag').text(),
+      wrapper.find('.course-classes__description').text(),
+    ]).toEqual(['入门', '从打招呼开始'])
     expect(texts(wrapper, '.course-classes__stage-name')).toEqual(['第一阶段'])
     expect(wrapper.find('.course-classes__picture img').attributes('src')).toBe('https://media.test/s11.png')
     expect(wrapper.find('.course-classes__arrow').attributes('src')).toBe('/static/course/jiantou.png')
@@ -88,10 +89,10 @@ describe('course classes', () => {
     expect(wrapper.find('.course-classes__tag').text()).toBe('入门')
     catalogue.answers[1]!.release(envelope({ content: classes }))
     await flushPromises()
-    expect([wrapper.find('.course-classes__tag').text(), wrapper.find('.course-classes__description').text()]).toEqual([
-      '进阶',
-      '机场和酒店',
-    ])
+    expect([
+      wrapper.find('.course-classes__tag').text(),
+      wrapper.find('.course-classes__description').text(),
+    ]).toEqual(['进阶', '机场和酒店'])
     expect(sent('/tqCourseInfo/select').map(stageBody)).toEqual(['1', '2', '2'])
   })
 
@@ -126,7 +127,9 @@ describe('course classes', () => {
     answer({ '/tqCourseInfo/search': catalogue })
     const wrapper = await openClasses()
     expect(sent('/tqCourseInfo/select')).toHaveLength(0)
-    expect(wrapper.findAll('.course-classes__class, .course-classes__intro, .course-classes__stage')).toHaveLength(0)
+    expect(
+      wrapper.findAll('.course-classes__class, .course-classes__intro, .course-classes__stage'),
+    ).toHaveLength(0)
   })
 
   it('opens the topics of a tapped stage with its name and id', async () => {

@@ -38,7 +38,13 @@ describe('dialogue task of a course', () => {
     const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
     const wrapper = await open({ content: [course, { ...course, id: 32, courseName: '别的课' }] })
     expect(sent('/tqCourse/search')[0]!.query).toEqual({ id: '31' })
-    expect(shown(wrapper)).toEqual(['登机口', 'At the gate', '对话任务', '向工作人员询问登机时间', 'Ask the staff when boarding starts.'])
+    expect(shown(wrapper)).toEqual([
+      '登机口',
+      'At the gate',
+      '对话任务',
+      '向工作人员询问登机时间',
+      'Ask the staff when boarding starts.',
+    ])
     expect(wrapper.find('.task-sheet__picture img').attributes('src')).toBe('https://media.test/c31.png')
     await wrapper.find('.task-sheet__start').trigger('click')
     expect(push).toHaveBeenCalledWith({ path: LEARN, query: { id: '31', title: '登机口' } })

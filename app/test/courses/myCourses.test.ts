@@ -58,7 +58,8 @@ function scrollToBottom(list: DOMWrapper<Element>) {
   return list.trigger('scroll')
 }
 
-const names = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.my-courses__scene').map((node) => node.text())
+const names = (wrapper: Awaited<ReturnType<typeof open>>) =>
+  wrapper.findAll('.my-courses__scene').map((node) => node.text())
 
 describe('time since a room was opened', () => {
   it.each([
@@ -87,11 +88,11 @@ describe('my courses', () => {
     const wrapper = await open(byPage({ '0/1': fullPage(1), '0/2': [room(16, '2026-12-23 03:00:00')] }))
     const first = wrapper.find('.my-courses__room')
     expect(first.find('img').attributes('src')).toBe('https://media.test/leo.png')
-    expect([first.find('.my-courses__ai').text(), first.find('.my-courses__scene').text(), first.find('.my-courses__since').text()]).toEqual([
-      'Leo',
-      '场景1',
-      '10分钟前',
-    ])
+    expect([
+      first.find('.my-courses__ai').text(),
+      first.find('.my-courses__scene').text(),
+      first.find('.my-courses__since').text(),
+    ]).toEqual(['Leo', '场景1', '10分钟前'])
     expect(wrapper.findAll('.my-courses__room')).toHaveLength(15)
     await scrollToBottom(wrapper.find('.my-courses__list'))
     await flushPromises()

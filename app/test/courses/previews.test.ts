@@ -5,7 +5,20 @@ import Trial from '@/pages/News/NewAIHelp/NewAIHelp.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 
-const GREETING_WORDS = ['Welcome', 'to', 'our', 'company!', 'How', 'are', 'you', 'feeling', 'on', 'your', 'first', 'day?']
+const GREETING_WORDS = [
+  'Welcome',
+  'to',
+  'our',
+  'company!',
+  'How',
+  'are',
+  'you',
+  'feeling',
+  'on',
+  'your',
+  'first',
+  'day?',
+]
 
 let page: ReturnType<typeof mountPage> | null = null
 beforeEach(() => {
@@ -19,7 +32,9 @@ afterEach(() => {
 
 const bodyText = () => document.body.textContent ?? ''
 const button = (label: string) =>
-  [...document.body.querySelectorAll('button')].find((node) => node.textContent?.trim() === label) as HTMLButtonElement
+  [...document.body.querySelectorAll('button')].find(
+    (node) => node.textContent?.trim() === label,
+  ) as HTMLButtonElement
 
 async function tap(element: Element | undefined | null) {
   ;(element as HTMLElement).click()
@@ -52,7 +67,9 @@ describe.each([
     for (const target of [
       button('切换中文'),
       button('更多'),
-      ...page.wrapper.findAll('.lesson-sample__line, .sample-chat__verdict, .sample-chat__tools img').map((node) => node.element),
+      ...page.wrapper
+        .findAll('.lesson-sample__line, .sample-chat__verdict, .sample-chat__tools img')
+        .map((node) => node.element),
     ]) {
       await tap(target)
     }
@@ -84,14 +101,16 @@ describe('trial report sample', () => {
     await openReport()
     expect(activeTab()).toBe('语法')
     const grammar = document.body.querySelector('.trial-report__grammar')!.textContent
-    for (const part of ['原文：', '26 years.', '正确语法：', '问题：', '1.years', '缺少主语']) expect(grammar).toContain(part)
+    for (const part of ['原文：', '26 years.', '正确语法：', '问题：', '1.years', '缺少主语'])
+      expect(grammar).toContain(part)
   })
 
   it('shows the pronunciation sample scores', async () => {
     await openReport()
     await tap(button('发音'))
     const text = document.body.querySelector('.trial-report__pronunciation')!.textContent!
-    for (const part of ['94.21', '语速：122/分钟', '流利度', '准确度', '完整度', '我的发音', 'AI标准发音']) expect(text).toContain(part)
+    for (const part of ['94.21', '语速：122/分钟', '流利度', '准确度', '完整度', '我的发音', 'AI标准发音'])
+      expect(text).toContain(part)
     expect(text.match(/96\.38/g)).toHaveLength(3)
   })
 

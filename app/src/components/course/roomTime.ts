@@ -1,6 +1,7 @@
 import { dataFormat } from '@/utils/index.ts'
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?(Z|[+-]\d{2}:?\d{2})?$/
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?(Z|[+-]\d{2}:?\d{2})?$/
 
 /**
  * The instant of a backend creation time, in milliseconds: a number or numeric text counts as
@@ -14,7 +15,15 @@ export function createdMillis(value: unknown): number | null {
   const parts = DATE_TIME.exec(text)
   if (!parts) return null
   const [, y, mo, d, h, mi, s = '0', ms = '0', zone] = parts
-  const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0')))
+  const utc = Date.UTC(
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    Number(ms.padEnd(3, '0')),
+  )
   if (!zone || zone === 'Z') return utc
   const sign = zone.startsWith('-') ? -1 : 1
   const digits = zone.slice(1).replace(':', '')
