@@ -263,6 +263,18 @@ describe('guide: the scripted conversation', () => {
     expect(inits).toEqual([friend])
   })
 
+  it('starts once, however often the welcome is tapped after "新手引导"', async () => {
+    open()
+    await flushPromises()
+    await tap('.welcome__start')
+    await tap('.welcome__start')
+    await tap('.welcome__skip')
+    await step(520)
+    expect(currentStep()).toBe(1)
+    await step(1000)
+    expect([sent('/tqAi/info').length, inits.length, said.length]).toEqual([1, 1, 1])
+  })
+
   it('places the window over the picture once it is drawn, remembers the place and slides it in', async () => {
     open()
     await flushPromises()
