@@ -330,6 +330,19 @@ describe('guide: the scripted conversation', () => {
     expect(said.map((line) => line.content)).toEqual(['Hi there! Shall we talk?'])
   })
 
+  it('sends nothing to the window when the screen closes before the friend has come', async () => {
+    const friendAnswer = deferred()
+    backend({ '/tqAi/info': () => friendAnswer.promise })
+    open()
+    await flushPromises()
+    await tap('.welcome__start')
+    page!.unload()
+    page = null
+    friendAnswer.release(envelope(friend))
+    await flushPromises()
+    expect([inits, said, vi.getTimerCount()]).toEqual([[], [], 0])
+  })
+
   it('still speaks when the friend cannot be fetched: the window uses its own clips', async () => {
     backend({ '/tqAi/info': envelope(null, 500, '服务器忙') })
     open()
