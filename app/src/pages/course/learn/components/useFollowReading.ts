@@ -267,11 +267,13 @@ export function useFollowReading(parts: FollowReadingParts) {
     const { conUrl, reportIse } = scored
     const index = takeEvaluation(reportIse.refText)?.index ?? state.listIndex
     const sentence = state.content[index]
-    if (sentence) {
-      state.yuyinArr[index] = conUrl
-      state.reportIseArr[index] = reportIse
-      sentence.word = reportIse.words
+    if (!sentence) {
+      settleTitle()
+      return
     }
+    state.yuyinArr[index] = conUrl
+    state.reportIseArr[index] = reportIse
+    sentence.word = reportIse.words
     if (index === state.listIndex) {
       showResult(reportIse)
       state.MySpeakStatus = false
