@@ -234,15 +234,25 @@ describe('video call: turns and the voice', () => {
     expect(c.onScreen()).toBe(IDLE)
   })
 
-  it('covers the clip when the screen comes back until it is seen playing again', async () => {
+  it.each([
+    [
+      'on show',
+      (c: Awaited<ReturnType<typeof openCall>>) => {
+        c.page.hide()
+        c.page.show()
+      },
+    ],
+    ['back in the foreground', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('covers the clip %s until it is seen playing again', async (_, comeBack) => {
     const c = await openCall([ai(1, 'Hi!')])
     await c.inCall()
-    c.page.hide()
-    c.page.show()
+    comeBack(c)
     await flushPromises()
     expect(c.coverShown()).toBe(true)
     c.w.find('.call-video__clip--on-screen').element.dispatchEvent(new Event('timeupdate'))
-    await step(200)
+    await step(199)
+    expect(c.coverShown()).toBe(true)
+    await step(1)
     expect(c.coverShown()).toBe(false)
   })
 })
@@ -324,6 +334,17 @@ describe('video call: translations and tips', () => {
     expect(w.find('.ai-chat__sample').text()).toBe('例句：Sample for 103')
     expect(w.find('.ai-chat__sample-fanyi').text()).toBe('译:Sample for 103')
     expect(server.calls('/im/speech/render').at(-1)).toEqual({ content: 'Sample for 103' })
+  })
+
+  it('translates a sample it already holds when tips come back on with translations on', async () => {
+    fake.storage.set('aichattips', true)
+    const c = await openCall([ai(1, 'Hi!')])
+    await c.inCall()
+    await c.tap('[aria-label="提示"]')
+    await c.tap('[aria-label="翻译"]')
+    await c.tap('[aria-label="提示"]')
+    expect(c.server.calls('/im/speech/recommend')).toEqual([{ messageId: 1 }])
+    expect(c.w.find('.ai-chat__sample-fanyi').text()).toBe('译:Sample for 1')
   })
 
   it('keeps the line without translation when translating fails, and asks again with the next listing', async () => {

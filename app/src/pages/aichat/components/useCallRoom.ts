@@ -205,7 +205,9 @@ export function useCallRoom(parts: CallRoomParts) {
   function toggleTips() {
     state.tips = !storedFlag(TIPS_KEY)
     platform.storage.set(TIPS_KEY, state.tips)
-    if (state.tips) sampleForLastLine()
+    if (!state.tips) return
+    sampleForLastLine()
+    if (state.fanyi && state.aiRecommendTxtFanyi === null) void translateSample()
   }
 
   return {
