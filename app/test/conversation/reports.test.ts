@@ -82,21 +82,29 @@ describe('reportPopup', () => {
     expect(w.findAll('.report-popup__text').map((p) => p.text())).toEqual([''])
   })
 
-  it('always ends the grammar tab with the no-errors line and shows the fixed polish sample', async () => {
-    const w = await openSheet(ReportPopup, {
-      current: 0,
+  it.each([
+    {
+      found: 'the grammar check found something',
       reportEtw: {
-        rawEssay: 'me go school yesterday',
-        suggestions: [{ content: 'x', paraphrase: 'y', advice: 'z' }],
+        rawEssay: 'he go to school yesterday',
+        suggestions: [{ content: 'he go to school yesterday', paraphrase: 'He went to school yesterday.', advice: '过去的时间要用过去式。' }],
       },
-    })
-    expect(w.find('.report-popup__grammar').text()).toBe(
-      '原文：me go school yesterday恭喜你没有任何语法错误~',
-    )
+      grammar: ['原文：', 'he go to school yesterday', '建议说：', 'He went to school yesterday.', '过去的时间要用过去式。'],
+      polish: ['He went to school yesterday.', '润色思路：', '过去的时间要用过去式。'],
+    },
+    {
+      found: 'the answer is right',
+      reportEtw: { rawEssay: 'I like green tea.', suggestions: [] },
+      grammar: ['原文：', 'I like green tea.', '恭喜你没有任何语法错误~'],
+      polish: ['I like green tea.', '润色思路：', '这句话表达正确、自然，可以放心使用。'],
+    },
+  ])('shows what the check found when $found, in the grammar and polish tabs', async ({ reportEtw, grammar, polish }) => {
+    const w = await openSheet(ReportPopup, { current: 0, reportEtw })
+    const lines = (selector: string) => w.find(selector).findAll('div, p').map((el) => el.text())
+    expect(lines('.report-popup__grammar')).toEqual(grammar)
     await w.findAll('.report-popup__tab')[2].trigger('click')
-    expect(w.text()).toContain('I am 26 years old.')
-    expect(w.text()).toContain('润色思路：')
-    expect(w.text()).not.toContain('正在改写您的回答…')
+    expect(lines('.report-popup__polish')).toEqual(polish)
+    expect(w.text()).not.toContain('I am 26 years old.')
   })
 
   it('keeps the tab the learner chose when asked again for the same tab, and follows a changed one', async () => {
