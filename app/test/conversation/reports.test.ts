@@ -3,6 +3,7 @@ import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
 import ReportPopup from '@/components/reportPopup/reportPopup.vue'
 import ReportInfo from '@/components/reportInfo/reportInfo.vue'
 import Lesson from '@/components/lesson/lesson.vue'
+import ChatMessage from '@/components/conversation/ChatMessage.vue'
 import { fixedScore, wholeScore } from '@/components/reportPopup/scoreFormat.ts'
 import { envelope } from '@/platform/http/fake.ts'
 
@@ -170,5 +171,27 @@ describe('lesson', () => {
     expect(w.text()).toBe('今日课文*点击单词可查释义')
     expect(w.find('.lesson__fold').exists()).toBe(true)
     expect(w.findAll('.lesson__line')).toHaveLength(0)
+  })
+})
+
+describe('learner message badges', () => {
+  it.each([
+    { overall: 86.6, suggestions: [], grammar: '语法检测通过', score: '87分！发音不错哦' },
+    { overall: 59.4, suggestions: [{ content: 'i go', paraphrase: 'I go.', advice: '句首的 I 要大写。' }], grammar: '发现语法问题，点击查看', score: '59分，再练练发音吧' },
+    { overall: undefined, suggestions: undefined, grammar: '语法检测通过', score: '0分，再练练发音吧' },
+  ])('say what the checks found for a score of $overall', async ({ overall, suggestions, grammar, score }) => {
+    const w = mount(ChatMessage, {
+      props: {
+        message: {
+          id: 1,
+          fromUserId: 7,
+          content: 'i go',
+          reportIse: overall === undefined ? undefined : { ...ise, overall },
+          reportEtw: suggestions === undefined ? undefined : { rawEssay: 'i go', suggestions },
+        },
+      },
+    })
+    expect(w.find('.chat-message__badge--grammar').text()).toBe(grammar)
+    expect(w.find('.chat-message__badge--score').text()).toBe(score)
   })
 })
