@@ -188,7 +188,14 @@ describe('learner message badges', () => {
           content: 'i go',
           reportIse: overall === undefined ? undefined : { ...ise, overall },
           reportEtw: suggestions === undefined ? undefined : { rawEssay: 'i go', suggestions },
+          aiTxt: '',
+          chineseStatus: false,
+          aiRecommendTxt: '',
+          aiRecommendStatus: false,
         },
+        aiAvatar: '',
+        userAvatar: '',
+        blurred: false,
       },
     })
     expect(w.find('.chat-message__badge--grammar').text()).toBe(grammar)
