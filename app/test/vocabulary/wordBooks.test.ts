@@ -30,8 +30,11 @@ afterEach(() => vi.useRealTimers())
 const mountBooks = () => mountPage(WordBooks, { path: WORD_BOOKS, query: { title: '我的生词本' } })
 type Wrapper = ReturnType<typeof mountBooks>['wrapper']
 const rows = (wrapper: Wrapper) =>
-  wrapper.findAll('.word-books__entry').map((row) => [row.find('.word-books__word').text(), row.find('.word-books__age').text()])
-const tab = (wrapper: Wrapper, label: string) => wrapper.findAll('.word-books__tab').find((b) => b.text() === label)!
+  wrapper
+    .findAll('.word-books__entry')
+    .map((row) => [row.find('.word-books__word').text(), row.find('.word-books__age').text()])
+const tab = (wrapper: Wrapper, label: string) =>
+  wrapper.findAll('.word-books__tab').find((b) => b.text() === label)!
 
 /** An answer the test releases when it chooses. */
 function later() {
@@ -62,7 +65,11 @@ describe('word books', () => {
 
     await tab(wrapper, '已完成').trigger('click')
     const cards = wrapper.findAll('.word-books__book')
-    expect(cards.map((c) => c.text())).toEqual(['入门适合入门难度单词量：300', '初级适合初级难度单词量：300', '高级适合高级难度单词量：300'])
+    expect(cards.map((c) => c.text())).toEqual([
+      '入门适合入门难度单词量：300',
+      '初级适合初级难度单词量：300',
+      '高级适合高级难度单词量：300',
+    ])
     for (const card of cards) await card.trigger('click')
     expect(toastsShown()).toEqual(Array(3).fill({ title: '设置单词书成功', icon: 'none', duration: 2000 }))
 
@@ -77,7 +84,11 @@ describe('word books', () => {
     ['when the learner record failed', 'failed', ''],
   ])('opens word study with the entry %s', async (_, record, uid) => {
     const pending = later()
-    const user = { arrived: () => envelope({ uid: 7 }), pending: () => pending.answer, failed: () => refusal('服务异常', 500) }[record]!
+    const user = {
+      arrived: () => envelope({ uid: 7 }),
+      pending: () => pending.answer,
+      failed: () => refusal('服务异常', 500),
+    }[record]!
     backend({ '/tqVocabularyBook/search': envelope({ content: BOOK }), '/user/info': user })
     const { wrapper } = mountBooks()
     await flushPromises()
@@ -101,7 +112,10 @@ describe('word books', () => {
   })
 
   it('shows no age for a time it cannot read', async () => {
-    backend({ '/tqVocabularyBook/search': envelope({ content: [{ ...BOOK[0], createTime: 'soon' }] }), '/user/info': envelope({ uid: 7 }) })
+    backend({
+      '/tqVocabularyBook/search': envelope({ content: [{ ...BOOK[0], createTime: 'soon' }] }),
+      '/user/info': envelope({ uid: 7 }),
+    })
     const { wrapper } = mountBooks()
     await flushPromises()
     expect(rows(wrapper)).toEqual([['harbour', '']])

@@ -13,7 +13,12 @@ enableAutoUnmount(afterEach)
 const NBSP = '\u00a0'
 const HAPPY: TranslationResult = {
   translation: ['快乐的', '幸福的', '乐意的'],
-  basic: { 'us-phonetic': 'ˈhæpi', 'uk-phonetic': 'ˈhæpɪ', 'us-speech': 'http://media.test/us.mp3', 'uk-speech': 'http://media.test/uk.mp3' },
+  basic: {
+    'us-phonetic': 'ˈhæpi',
+    'uk-phonetic': 'ˈhæpɪ',
+    'us-speech': 'http://media.test/us.mp3',
+    'uk-speech': 'http://media.test/uk.mp3',
+  },
   web: [
     { key: 'happy hour', value: ['欢乐时光', '减价时段'] },
     { key: 'happy ending', value: ['大团圆结局'] },
@@ -33,7 +38,11 @@ const signIn = () => SessionStore.commit('login', { token: 'tok-1', expires: 0 }
 
 function mountPopup(word = 'happy') {
   const wrapper = mount(WordPopup, { props: { word } })
-  return { wrapper, popup: wrapper.vm as unknown as Popup, isOpen: () => wrapper.findComponent(Popup).props('show') }
+  return {
+    wrapper,
+    popup: wrapper.vm as unknown as Popup,
+    isOpen: () => wrapper.findComponent(Popup).props('show'),
+  }
 }
 
 async function opened(word = 'happy') {
@@ -44,7 +53,8 @@ async function opened(word = 'happy') {
   return mounted
 }
 
-const phonetics = (wrapper: ReturnType<typeof mountPopup>['wrapper']) => wrapper.findAll('.word-popup__phonetics span').map((s) => s.text())
+const phonetics = (wrapper: ReturnType<typeof mountPopup>['wrapper']) =>
+  wrapper.findAll('.word-popup__phonetics span').map((s) => s.text())
 
 describe('WordPopup lookup', () => {
   it('shows both phonetics, every meaning and every phrase with their no-break space and comma', async () => {
@@ -55,7 +65,9 @@ describe('WordPopup lookup', () => {
     expect(sent('/im/speech/render')).toEqual([{ content: 'happy' }])
     expect(wrapper.find('.word-popup__head').text()).toBe('词汇happy')
     expect(phonetics(wrapper)).toEqual(['美[ˈhæpi]', '英[ˈhæpɪ]'])
-    expect(wrapper.find('.word-popup__meanings').text()).toBe(`释义:快乐的${NBSP},幸福的${NBSP},乐意的${NBSP},`)
+    expect(wrapper.find('.word-popup__meanings').text()).toBe(
+      `释义:快乐的${NBSP},幸福的${NBSP},乐意的${NBSP},`,
+    )
     expect(wrapper.findAll('.word-popup__phrase').map((p) => p.text())).toEqual([
       `happy hour欢乐时光${NBSP},减价时段${NBSP},`,
       `happy ending大团圆结局${NBSP},`,
@@ -67,15 +79,24 @@ describe('WordPopup lookup', () => {
   it.each([
     ['no basic at all', { translation: ['书'] }, ['美[]', '英[]'], `释义:书${NBSP},`, 0],
     ['an empty basic and no phrases', { translation: [], basic: {}, web: [] }, ['美[]', '英[]'], '释义:', 0],
-    ['parts of the wrong kind', { translation: 'book', basic: { 'us-phonetic': 3 }, web: [null, { key: 'a book', value: '一本书' }] }, ['美[]', '英[]'], '释义:', 1],
-  ])('with %s shows what there is and empty brackets', async (_, answer, shownPhonetics, meanings, phraseCount) => {
-    signIn()
-    backend({ '/im/speech/render': envelope(answer), '/user/info': envelope({ uid: 7 }) })
-    const { wrapper } = await opened('book')
-    expect(phonetics(wrapper)).toEqual(shownPhonetics)
-    expect(wrapper.find('.word-popup__meanings').text()).toBe(meanings)
-    expect(wrapper.findAll('.word-popup__phrase')).toHaveLength(phraseCount)
-  })
+    [
+      'parts of the wrong kind',
+      { translation: 'book', basic: { 'us-phonetic': 3 }, web: [null, { key: 'a book', value: '一本书' }] },
+      ['美[]', '英[]'],
+      '释义:',
+      1,
+    ],
+  ])(
+    'with %s shows what there is and empty brackets',
+    async (_, answer, shownPhonetics, meanings, phraseCount) => {
+      signIn()
+      backend({ '/im/speech/render': envelope(answer), '/user/info': envelope({ uid: 7 }) })
+      const { wrapper } = await opened('book')
+      expect(phonetics(wrapper)).toEqual(shownPhonetics)
+      expect(wrapper.find('.word-popup__meanings').text()).toBe(meanings)
+      expect(wrapper.findAll('.word-popup__phrase')).toHaveLength(phraseCount)
+    },
+  )
 
   it('keeps the previous word on a failed lookup and lets only the latest lookup replace what is shown', async () => {
     signIn()
@@ -86,7 +107,10 @@ describe('WordPopup lookup', () => {
       slow: () => slow.answer,
       fast: () => envelope({ translation: ['快的'] }),
     }
-    backend({ '/im/speech/render': (r) => answers[String(r.query?.content)]!(), '/user/info': envelope({ uid: 7 }) })
+    backend({
+      '/im/speech/render': (r) => answers[String(r.query?.content)]!(),
+      '/user/info': envelope({ uid: 7 }),
+    })
     const { wrapper, popup } = await opened('happy')
 
     await wrapper.setProps({ word: 'broken' })
@@ -108,7 +132,11 @@ describe('WordPopup lookup', () => {
 describe('WordPopup adding a word', () => {
   it('adds the word for the signed-in learner, closes and confirms with the quoted book name', async () => {
     signIn()
-    backend({ '/im/speech/render': envelope(HAPPY), '/user/info': envelope({ uid: 7 }), '/tqVocabularyBook/add': envelope(null) })
+    backend({
+      '/im/speech/render': envelope(HAPPY),
+      '/user/info': envelope({ uid: 7 }),
+      '/tqVocabularyBook/add': envelope(null),
+    })
     const { wrapper, isOpen } = await opened()
     expect(isOpen()).toBe(true)
 
@@ -123,7 +151,11 @@ describe('WordPopup adding a word', () => {
   it('waits for the learner record when the button is tapped before it arrived, and sends once for a double tap', async () => {
     signIn()
     const record = later()
-    backend({ '/im/speech/render': envelope(HAPPY), '/user/info': () => record.answer, '/tqVocabularyBook/add': envelope(null) })
+    backend({
+      '/im/speech/render': envelope(HAPPY),
+      '/user/info': () => record.answer,
+      '/tqVocabularyBook/add': envelope(null),
+    })
     const { wrapper, popup } = mountPopup()
     popup.open()
     await flushPromises()
@@ -136,6 +168,20 @@ describe('WordPopup adding a word', () => {
     await flushPromises()
     expect(sent('/tqVocabularyBook/add')).toEqual([{ learningStatus: 0, uid: 12, word: 'happy' }])
     expect(sent('/user/info')).toHaveLength(1)
+  })
+
+  it('asks for the learner record again when it failed at creation', async () => {
+    signIn()
+    let infoCalls = 0
+    backend({
+      '/im/speech/render': envelope(HAPPY),
+      '/user/info': () => (++infoCalls === 1 ? refusal('服务异常', 500) : envelope({ uid: 9 })),
+      '/tqVocabularyBook/add': envelope(null),
+    })
+    const { popup } = await opened()
+    await popup.addWord()
+    expect(sent('/user/info')).toHaveLength(2)
+    expect(sent('/tqVocabularyBook/add')).toEqual([{ learningStatus: 0, uid: 9, word: 'happy' }])
   })
 
   it('asks for sign-in instead of adding when there is no session', async () => {
@@ -153,7 +199,11 @@ describe('WordPopup adding a word', () => {
     ['the network is down', () => Promise.reject(new Error('网络异常')), ['网络异常']],
   ])('stays open with the reason when %s', async (_, answer, toasts) => {
     signIn()
-    backend({ '/im/speech/render': envelope(HAPPY), '/user/info': envelope({ uid: 7 }), '/tqVocabularyBook/add': answer })
+    backend({
+      '/im/speech/render': envelope(HAPPY),
+      '/user/info': envelope({ uid: 7 }),
+      '/tqVocabularyBook/add': answer,
+    })
     const { popup, isOpen } = await opened()
     await popup.addWord()
     expect(isOpen()).toBe(true)

@@ -14,7 +14,12 @@ const QUERY = { id: '30', content: 'lantern', status: '0', uid: '7' }
 const DICTIONARY: Record<string, Partial<TranslationResult>> = {
   lantern: {
     translation: ['灯笼', '提灯'],
-    basic: { 'us-phonetic': 'ˈlæntərn', 'uk-phonetic': 'ˈlæntən', 'us-speech': 'http://media.test/lantern-us.mp3', 'uk-speech': 'http://media.test/lantern-uk.mp3' },
+    basic: {
+      'us-phonetic': 'ˈlæntərn',
+      'uk-phonetic': 'ˈlæntən',
+      'us-speech': 'http://media.test/lantern-us.mp3',
+      'uk-speech': 'http://media.test/lantern-uk.mp3',
+    },
     web: [{ key: 'paper lantern', value: ['纸灯笼', '灯笼'] }],
   },
   meadow: { translation: ['草地'], web: [{ key: 'meadow grass', value: ['草甸草'] }] },
@@ -22,14 +27,17 @@ const DICTIONARY: Record<string, Partial<TranslationResult>> = {
 }
 
 /** Pile 0 holds four words and pile 1 two; a draw answers with the next word of the pile asked for. */
-function studyBackend(overrides: Record<string, (r: HttpRequest) => HttpResponse | Promise<HttpResponse>> = {}) {
+function studyBackend(
+  overrides: Record<string, (r: HttpRequest) => HttpResponse | Promise<HttpResponse>> = {},
+) {
   backend({
     '/im/speech/render': (r) => {
       const found = DICTIONARY[String(r.query?.content)]
       return found ? envelope(found) : refusal('查询失败', 500)
     },
     '/tqVocabularyBook/count': (r) => envelope(Number(r.query?.learningStatus) === 0 ? 4 : 2),
-    '/tqVocabularyBook/rand': (r) => envelope({ word: Number(r.query?.learningStatus) === 0 ? 'harbour' : 'meadow' }),
+    '/tqVocabularyBook/rand': (r) =>
+      envelope({ word: Number(r.query?.learningStatus) === 0 ? 'harbour' : 'meadow' }),
     ...overrides,
   })
 }
@@ -49,18 +57,28 @@ async function openStudy(query: Record<string, string> = QUERY) {
 type Wrapper = Awaited<ReturnType<typeof openStudy>>
 
 const press = async (wrapper: Wrapper, selector: string, text: string) => {
-  await wrapper.findAll(selector).find((b) => b.text().includes(text))!.trigger('click')
+  await wrapper
+    .findAll(selector)
+    .find((b) => b.text().includes(text))!
+    .trigger('click')
   await flushPromises()
 }
 const shown = (wrapper: Wrapper) => ({
   word: wrapper.find('.read-word__word').text(),
   voices: wrapper.findAll('.read-word__voice').map((v) => v.text()),
   meanings: wrapper.find('.read-word__meanings').text(),
-  phrases: wrapper.findAll('.read-word__phrase').map((p) => [p.find('.read-word__phrase-key').text(), ...p.findAll('.read-word__phrase-value').map((v) => v.text())]),
+  phrases: wrapper
+    .findAll('.read-word__phrase')
+    .map((p) => [
+      p.find('.read-word__phrase-key').text(),
+      ...p.findAll('.read-word__phrase-value').map((v) => v.text()),
+    ]),
 })
 const counts = (wrapper: Wrapper) => wrapper.findAll('.read-word__box').map((b) => b.text())
-const popupTexts = (wrapper: Wrapper) => wrapper.findAll('.word-end__options div').map((d) => [d.find('dt').text(), d.find('dd').text()])
-const popupOpen = (wrapper: Wrapper) => wrapper.find('.word-end').exists() && wrapper.find('.word-end').isVisible()
+const popupTexts = (wrapper: Wrapper) =>
+  wrapper.findAll('.word-end__options div').map((d) => [d.find('dt').text(), d.find('dd').text()])
+const popupOpen = (wrapper: Wrapper) =>
+  wrapper.find('.word-end').exists() && wrapper.find('.word-end').isVisible()
 
 const CHOICE = [
   ['太难了', '这个单词太难了,换一个'],
@@ -96,7 +114,10 @@ describe('word study on opening', () => {
     ['the review pile', 1, ['换一换已学:4', '待复习']],
   ])('leaves the count of %s empty when it fails', async (_, failing, shownCounts) => {
     studyBackend({
-      '/tqVocabularyBook/count': (r) => (Number(r.query?.learningStatus) === failing ? refusal('统计失败', 500) : envelope(failing === 0 ? 2 : 4)),
+      '/tqVocabularyBook/count': (r) =>
+        Number(r.query?.learningStatus) === failing
+          ? refusal('统计失败', 500)
+          : envelope(failing === 0 ? 2 : 4),
     })
     const wrapper = await openStudy()
     expect(counts(wrapper)).toEqual(shownCounts)
@@ -105,7 +126,12 @@ describe('word study on opening', () => {
   it('shows meanings and phrases with empty phonetics for a word without basic', async () => {
     studyBackend()
     const wrapper = await openStudy({ ...QUERY, content: 'meadow' })
-    expect(shown(wrapper)).toEqual({ word: 'meadow', voices: ['美[]', '英[]'], meanings: `草地${NBSP},`, phrases: [['meadow grass', `草甸草${NBSP},`]] })
+    expect(shown(wrapper)).toEqual({
+      word: 'meadow',
+      voices: ['美[]', '英[]'],
+      meanings: `草地${NBSP},`,
+      phrases: [['meadow grass', `草甸草${NBSP},`]],
+    })
   })
 })
 
@@ -118,7 +144,10 @@ describe('word study pronunciations', () => {
     expect(us.src).toBe('http://media.test/lantern-us.mp3')
     us.emit('play')
     await press(wrapper, '.read-word__voice', '英')
-    expect(fake.audio.playbacks.map((p) => p.src)).toEqual(['http://media.test/lantern-us.mp3', 'http://media.test/lantern-uk.mp3'])
+    expect(fake.audio.playbacks.map((p) => p.src)).toEqual([
+      'http://media.test/lantern-us.mp3',
+      'http://media.test/lantern-uk.mp3',
+    ])
     expect(us.destroyed).toBe(true)
     expect(sent('/im/speech/vRead')).toEqual([])
   })
@@ -145,8 +174,22 @@ describe('word study next word', () => {
   it.each([
     ['"换一换" then "太难了" draws from the learned pile', [OVERVIEW_EASY], CHOICE, HARD, 0, 'overview'],
     ['"待复习" then "已掌握" draws from the review pile', [OVERVIEW_REVIEW], CHOICE, KNOWN, 1, 'overview'],
-    ['"已掌握" in study mode before any box draws from the learned pile', [START, KNOWN_IN_STUDY], REMINDER, HARD, 0, 'study'],
-    ['"已掌握" in study mode after "待复习" still draws from the review pile', [OVERVIEW_REVIEW, CLOSE, START, KNOWN_IN_STUDY], REMINDER, KNOWN, 1, 'study'],
+    [
+      '"已掌握" in study mode before any box draws from the learned pile',
+      [START, KNOWN_IN_STUDY],
+      REMINDER,
+      HARD,
+      0,
+      'study',
+    ],
+    [
+      '"已掌握" in study mode after "待复习" still draws from the review pile',
+      [OVERVIEW_REVIEW, CLOSE, START, KNOWN_IN_STUDY],
+      REMINDER,
+      KNOWN,
+      1,
+      'study',
+    ],
   ] as const)('%s', async (_, steps, texts, verdict, pile, mode) => {
     studyBackend()
     const wrapper = await openStudy()

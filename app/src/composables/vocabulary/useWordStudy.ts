@@ -97,7 +97,11 @@ export function useWordStudy() {
     const mine = ++latestDraw
     let answer
     try {
-      answer = await UserApi.getRandApi({ learningStatus: state.learningStatus, uid: state.uid, id: state.id })
+      answer = await UserApi.getRandApi({
+        learningStatus: state.learningStatus,
+        uid: state.uid,
+        id: state.id,
+      })
     } catch {
       return
     }

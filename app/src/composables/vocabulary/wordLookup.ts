@@ -27,7 +27,8 @@ export const emptyLookup = (): WordLookup => ({
 })
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '')
-const texts = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [])
+const texts = (value: unknown) =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
 
 /** Reads an answer defensively: the backend's dictionary may leave out any part. */
 export function readLookup(answer: Partial<TranslationResult> | null | undefined): WordLookup {
