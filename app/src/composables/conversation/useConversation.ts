@@ -1,8 +1,7 @@
 import { nextTick, reactive, watch } from 'vue'
 import type { ApiFailure, ReportEtw, ReportIse } from '@velmora/contract'
-import { roomEnd, speechList, speechNext, speechRecommend, speechRender } from '@/api/im.ts'
+import { roomEnd, speechNext, speechRecommend, speechRender } from '@/api/im.ts'
 import { getAddCountApi } from '@/api/count.ts'
-import { numericField } from '@/api/upload.ts'
 import { platform } from '@/platform/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import type { PageQuery } from '@/router/types.ts'
@@ -12,10 +11,10 @@ import {
   decorate,
   isFromAi,
   nextSpeedIndex,
-  readTranscript,
   uploadedMessage,
   type ChatMessage,
 } from './messages.ts'
+import { latestRoomListing, oneAiTurnAtATime, readRoomIds } from './roomListing.ts'
 
 export const VIDEO_CALL_PAGE = '/pages/aichat/aichat'
 export const TEACHER_REVIEW_PAGE = '/pages/newUser/course/components/teacherSpeak/index'
@@ -60,36 +59,20 @@ export function useConversation(parts: ConversationParts) {
     endShow: false,
   })
 
-  /** Only the newest listing is taken: an older answer arriving late never replaces it. */
-  let listing = 0
-  /** The backend refuses a second AI turn in a row, so one is asked for at a time. */
-  let aiTurnUnderWay = false
+  const listRoom = latestRoomListing()
   /** Translations and sample answers being fetched, per message; a second tap meanwhile is ignored. */
   const translating = new WeakSet<ChatMessage>()
   const recommending = new WeakSet<ChatMessage>()
 
   function readQuery(query: PageQuery) {
-    state.roomid = numericField(query.roomid)
-    state.sceneId = numericField(query.sceneId)
-    state.lessonId = numericField(query.lessonId)
+    Object.assign(state, readRoomIds(query))
     state.title = query.title ?? ''
     state.aid = query.aid ?? 0
   }
 
   async function loadTranscript() {
-    const mine = ++listing
-    let room
-    try {
-      const answer = await speechList({
-        roomid: state.roomid,
-        sceneId: state.sceneId,
-        lessonId: state.lessonId,
-      })
-      room = readTranscript(answer.data)
-    } catch {
-      return
-    }
-    if (mine !== listing) return
+    const room = await listRoom(state)
+    if (!room) return
     state.contentList = room.list
     state.aiAvatar = room.aiAvatar
     state.roomid = room.roomid
@@ -103,9 +86,7 @@ export function useConversation(parts: ConversationParts) {
     else void aiTurn()
   }
 
-  async function aiTurn() {
-    if (aiTurnUnderWay) return
-    aiTurnUnderWay = true
+  const aiTurn = oneAiTurnAtATime(async () => {
     try {
       const answer = await speechNext({ roomid: state.roomid })
       const message = answer.data
@@ -115,11 +96,9 @@ export function useConversation(parts: ConversationParts) {
       const failure = error as ApiFailure
       toast(`${failure?.data?.msg ?? failure?.msg ?? ''}  请创建新的对话`)
       return
-    } finally {
-      aiTurnUnderWay = false
     }
     void loadTranscript()
-  }
+  })
 
   /** The record button's answer body: the learner's new message. */
   function onUpSuccess(body: string) {

@@ -1,10 +1,11 @@
 import { nextTick, reactive } from 'vue'
-import { speechList, speechNext, speechRecommend, speechRender } from '@/api/im.ts'
+import { speechNext, speechRecommend, speechRender } from '@/api/im.ts'
 import { numericField } from '@/api/upload.ts'
 import { platform } from '@/platform/index.ts'
 import type { PageQuery } from '@/router/types.ts'
 import { useTimerSlots } from '@/components/AiAvatar/timerSlots.ts'
-import { decorate, isFromAi, readTranscript, type ChatMessage } from '@/composables/conversation/messages.ts'
+import { decorate, isFromAi, type ChatMessage } from '@/composables/conversation/messages.ts'
+import { latestRoomListing, oneAiTurnAtATime, readRoomIds } from '@/composables/conversation/roomListing.ts'
 
 export const FANYI_KEY = 'aichatfanyi'
 export const TIPS_KEY = 'aichattips'
@@ -50,10 +51,7 @@ export function useCallRoom(parts: CallRoomParts) {
     tipc: false,
   })
 
-  /** Only the newest listing is taken: an older answer arriving late never replaces it. */
-  let listing = 0
-  /** The backend refuses a second AI turn in a row, so one is asked for at a time. */
-  let aiTurnUnderWay = false
+  const listRoom = latestRoomListing()
   const translations = new Map<string, string>()
   const translating = new Set<string>()
   /** Only the newest sample request is taken; `sampleFor` is the message it belongs to. */
@@ -65,9 +63,7 @@ export function useCallRoom(parts: CallRoomParts) {
   const hasSample = () => state.aiRecommendTxt !== '' && state.aiRecommendTxt !== SAMPLE_PENDING
 
   function readQuery(query: PageQuery) {
-    state.roomid = numericField(query.roomid)
-    state.sceneId = numericField(query.sceneId)
-    state.lessonId = numericField(query.lessonId)
+    Object.assign(state, readRoomIds(query))
     state.aid = numericField(query.aid)
     // The toggles open as the learner left them.
     state.fanyi = storedFlag(FANYI_KEY)
@@ -149,19 +145,8 @@ export function useCallRoom(parts: CallRoomParts) {
   }
 
   async function loadTranscript() {
-    const mine = ++listing
-    let room
-    try {
-      const answer = await speechList({
-        roomid: state.roomid,
-        sceneId: state.sceneId,
-        lessonId: state.lessonId,
-      })
-      room = readTranscript(answer.data)
-    } catch {
-      return
-    }
-    if (mine !== listing) return
+    const room = await listRoom(state)
+    if (!room) return
     state.contentList = room.list
     state.roomid = room.roomid
     state.lessonId = room.lessonId
@@ -173,16 +158,12 @@ export function useCallRoom(parts: CallRoomParts) {
     scrollSoon()
   }
 
-  async function aiTurn() {
-    if (aiTurnUnderWay) return
-    aiTurnUnderWay = true
+  const aiTurn = oneAiTurnAtATime(async () => {
     let reply
     try {
       reply = (await speechNext({ roomid: state.roomid })).data
     } catch {
       return
-    } finally {
-      aiTurnUnderWay = false
     }
     if (!reply || typeof reply !== 'object') return
     state.contentList.push(decorate(reply))
@@ -194,7 +175,7 @@ export function useCallRoom(parts: CallRoomParts) {
       void nextTick(() => timers.start('settle', SCROLL_SETTLE_MS, parts.scrollToEnd))
       parts.speak(text)
     })
-  }
+  })
 
   function toggleFanyi() {
     state.fanyi = !storedFlag(FANYI_KEY)
