@@ -236,7 +236,7 @@ describe('conversation screen: messages', () => {
     const s = await openScreen()
     expect(s.w.find('.chat-message__badge--score').text()).toBe('87分！发音不错哦')
     await s.tap(badge)
-    expect(s.w.find('.report-popup__tab--active').text()).toBe(tab)
+    expect(s.w.find('.report-popup .report-sheet__tab--active').text()).toBe(tab)
     if (tab === '发音') expect(s.w.find('.report-popup').text()).toContain('86.60分')
     else expect(s.w.find('.report-popup__grammar').text()).toContain(rawEssay ?? 'I have a dog')
   })

@@ -57,7 +57,8 @@ describe('score numbers', () => {
 })
 
 describe('reportPopup', () => {
-  const tabText = (w: Awaited<ReturnType<typeof openSheet>>) => w.find('.report-popup__tab--active').text()
+  const tabText = (w: Awaited<ReturnType<typeof openSheet>>) =>
+    w.find('.report-popup .report-sheet__tab--active').text()
 
   it('shows the pronunciation values, the reference text and speaks it with the AI voice', async () => {
     const w = await openSheet(ReportPopup, { current: 1, reportIse: ise })
@@ -88,9 +89,21 @@ describe('reportPopup', () => {
       found: 'the grammar check found something',
       reportEtw: {
         rawEssay: 'he go to school yesterday',
-        suggestions: [{ content: 'he go to school yesterday', paraphrase: 'He went to school yesterday.', advice: '过去的时间要用过去式。' }],
+        suggestions: [
+          {
+            content: 'he go to school yesterday',
+            paraphrase: 'He went to school yesterday.',
+            advice: '过去的时间要用过去式。',
+          },
+        ],
       },
-      grammar: ['原文：', 'he go to school yesterday', '建议说：', 'He went to school yesterday.', '过去的时间要用过去式。'],
+      grammar: [
+        '原文：',
+        'he go to school yesterday',
+        '建议说：',
+        'He went to school yesterday.',
+        '过去的时间要用过去式。',
+      ],
       polish: ['He went to school yesterday.', '润色思路：', '过去的时间要用过去式。'],
     },
     {
@@ -99,19 +112,26 @@ describe('reportPopup', () => {
       grammar: ['原文：', 'I like green tea.', '恭喜你没有任何语法错误~'],
       polish: ['I like green tea.', '润色思路：', '这句话表达正确、自然，可以放心使用。'],
     },
-  ])('shows what the check found when $found, in the grammar and polish tabs', async ({ reportEtw, grammar, polish }) => {
-    const w = await openSheet(ReportPopup, { current: 0, reportEtw })
-    const lines = (selector: string) => w.find(selector).findAll('div, p').map((el) => el.text())
-    expect(lines('.report-popup__grammar')).toEqual(grammar)
-    await w.findAll('.report-popup__tab')[2].trigger('click')
-    expect(lines('.report-popup__polish')).toEqual(polish)
-    expect(w.text()).not.toContain('I am 26 years old.')
-  })
+  ])(
+    'shows what the check found when $found, in the grammar and polish tabs',
+    async ({ reportEtw, grammar, polish }) => {
+      const w = await openSheet(ReportPopup, { current: 0, reportEtw })
+      const lines = (selector: string) =>
+        w
+          .find(selector)
+          .findAll('div, p')
+          .map((el) => el.text())
+      expect(lines('.report-popup__grammar')).toEqual(grammar)
+      await w.findAll('.report-popup .report-sheet__tab')[2].trigger('click')
+      expect(lines('.report-popup__polish')).toEqual(polish)
+      expect(w.text()).not.toContain('I am 26 years old.')
+    },
+  )
 
   it('keeps the tab the learner chose when asked again for the same tab, and follows a changed one', async () => {
     const w = await openSheet(ReportPopup, { current: 1 })
     expect(tabText(w)).toBe('发音')
-    await w.findAll('.report-popup__tab')[0].trigger('click')
+    await w.findAll('.report-popup .report-sheet__tab')[0].trigger('click')
     await w.setProps({ current: 1 })
     ;(w.vm as unknown as { open(): void }).open()
     await flushPromises()
@@ -177,28 +197,36 @@ describe('lesson', () => {
 describe('learner message badges', () => {
   it.each([
     { overall: 86.6, suggestions: [], grammar: '语法检测通过', score: '87分！发音不错哦' },
-    { overall: 59.4, suggestions: [{ content: 'i go', paraphrase: 'I go.', advice: '句首的 I 要大写。' }], grammar: '发现语法问题，点击查看', score: '59分，再练练发音吧' },
+    {
+      overall: 59.4,
+      suggestions: [{ content: 'i go', paraphrase: 'I go.', advice: '句首的 I 要大写。' }],
+      grammar: '发现语法问题，点击查看',
+      score: '59分，再练练发音吧',
+    },
     { overall: undefined, suggestions: undefined, grammar: '语法检测通过', score: '0分，再练练发音吧' },
-  ])('say what the checks found for a score of $overall', async ({ overall, suggestions, grammar, score }) => {
-    const w = mount(ChatMessage, {
-      props: {
-        message: {
-          id: 1,
-          fromUserId: 7,
-          content: 'i go',
-          reportIse: overall === undefined ? undefined : { ...ise, overall },
-          reportEtw: suggestions === undefined ? undefined : { rawEssay: 'i go', suggestions },
-          aiTxt: '',
-          chineseStatus: false,
-          aiRecommendTxt: '',
-          aiRecommendStatus: false,
+  ])(
+    'say what the checks found for a score of $overall',
+    async ({ overall, suggestions, grammar, score }) => {
+      const w = mount(ChatMessage, {
+        props: {
+          message: {
+            id: 1,
+            fromUserId: 7,
+            content: 'i go',
+            reportIse: overall === undefined ? undefined : { ...ise, overall },
+            reportEtw: suggestions === undefined ? undefined : { rawEssay: 'i go', suggestions },
+            aiTxt: '',
+            chineseStatus: false,
+            aiRecommendTxt: '',
+            aiRecommendStatus: false,
+          },
+          aiAvatar: '',
+          userAvatar: '',
+          blurred: false,
         },
-        aiAvatar: '',
-        userAvatar: '',
-        blurred: false,
-      },
-    })
-    expect(w.find('.chat-message__badge--grammar').text()).toBe(grammar)
-    expect(w.find('.chat-message__badge--score').text()).toBe(score)
-  })
+      })
+      expect(w.find('.chat-message__badge--grammar').text()).toBe(grammar)
+      expect(w.find('.chat-message__badge--score').text()).toBe(score)
+    },
+  )
 })

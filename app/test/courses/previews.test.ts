@@ -90,12 +90,13 @@ describe('trial report sample', () => {
     page = mountPage(Trial, { path: '/pages/News/NewAIHelp/NewAIHelp' })
     await tap(button('说英语'))
   }
-  const activeTab = () => document.body.querySelector('.trial-report__tab--active')?.textContent?.trim()
+  const activeTab = () =>
+    document.body.querySelector('.trial-report .report-sheet__tab--active')?.textContent?.trim()
 
   it('opens on the grammar tab with the sample verdict', async () => {
     page = mountPage(Training, { path: '/pages/course/training/index' })
     await tap(button('说英语'))
-    expect(document.body.querySelector('.trial-report__tabs')).toBeNull()
+    expect(document.body.querySelector('.trial-report .report-sheet__tabs')).toBeNull()
     page.unload()
 
     await openReport()
