@@ -35,20 +35,20 @@ describe('scene task', () => {
       },
     ])
     expect(sent('/tqScene/query')[0]!.query).toEqual({ id: '101' })
-    expect(wrapper.find('.scene-task__picture img').attributes('src')).toBe('https://media.test/coffee.png')
+    expect(wrapper.find('.task-sheet__picture img').attributes('src')).toBe('https://media.test/coffee.png')
     expect(
       ['name', 'subtitle', 'heading', 'task', 'eng'].map((part) =>
-        wrapper.find(`.scene-task__${part}`).text(),
+        wrapper.find(`.task-sheet__${part}`).text(),
       ),
     ).toEqual(['点咖啡', 'Ordering coffee', '对话任务', '向店员点一杯咖啡', 'Order a coffee.'])
-    await wrapper.find('.scene-task__start').trigger('click')
+    await wrapper.find('.task-sheet__start').trigger('click')
     expect(push).toHaveBeenCalledWith({ path: CONVERSATION, query: { sceneId: 101, title: '点咖啡' } })
   })
 
   it('keeps the task box with empty lines for a scene without tasks', async () => {
     const wrapper = await open([{ id: 101, name: '点咖啡' }])
-    expect(wrapper.find('.scene-task__heading').text()).toBe('对话任务')
-    expect([wrapper.find('.scene-task__task').text(), wrapper.find('.scene-task__eng').text()]).toEqual([
+    expect(wrapper.find('.task-sheet__heading').text()).toBe('对话任务')
+    expect([wrapper.find('.task-sheet__task').text(), wrapper.find('.task-sheet__eng').text()]).toEqual([
       '',
       '',
     ])
@@ -60,8 +60,8 @@ describe('scene task', () => {
   ])('starts with the id it was opened with after %s', async (_, data, status) => {
     const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
     const wrapper = await open(data, '7', status)
-    expect(wrapper.find('.scene-task__name').text()).toBe('')
-    await wrapper.find('.scene-task__start').trigger('click')
+    expect(wrapper.find('.task-sheet__name').text()).toBe('')
+    await wrapper.find('.task-sheet__start').trigger('click')
     expect(push).toHaveBeenCalledWith({ path: CONVERSATION, query: { sceneId: '7', title: '' } })
   })
 })
