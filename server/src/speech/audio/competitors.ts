@@ -10,7 +10,10 @@ const LEARNER_SWAPS: Record<string, string[]> = {
 }
 // AH is also the dictionary's reduced vowel, which every unstressed syllable may turn into: it gets no swaps.
 
-/** Short words that are reduced in connected speech; only other real words compete with them. */
+/**
+ * Short words that are reduced in connected speech, where any vowel may become a schwa; they are
+ * judged only against what the free decode heard in their place.
+ */
 export const FUNCTION_WORDS = new Set(
   'a an the of to in on at for from by with and or but as is am are was were be been it its i you he she we they me him her us them my your his our their this that there here do does did have has had not no so if can will would shall should could may might must than then'.split(' '),
 )
@@ -18,14 +21,13 @@ export const FUNCTION_WORDS = new Set(
 const MAX_COMPETITORS = 60
 
 /**
- * Ways the word could have been said instead, one phone apart from `phones`: other common words
- * (a changed word is usually one), a learner's typical swaps, and a dropped final consonant.
- * Pronunciations in `own` (the word's other dictionary forms) never compete.
+ * Ways the word could have been said instead, one phone apart from one of its `forms` (the form
+ * that was said first): other common words (a changed word is usually one), then a learner's
+ * typical swaps and a dropped final consonant. The word's own forms never compete.
  */
-export function competitorsOf(word: string, phones: string, lexicon: Lexicon, own: string[]): string[] {
-  const withSwaps = !FUNCTION_WORDS.has(word)
-  const ph = phones.split(' ')
-  const excluded = new Set([phones, ...own])
+export function competitorsOf(word: string, forms: string[], lexicon: Lexicon): string[] {
+  if (FUNCTION_WORDS.has(word)) return []
+  const excluded = new Set(forms)
   const words: string[] = []
   const swaps: string[] = []
   const add = (list: string[], candidate: string[]) => {
@@ -35,20 +37,23 @@ export function competitorsOf(word: string, phones: string, lexicon: Lexicon, ow
       list.push(s)
     }
   }
-  ph.forEach((phone, i) => {
-    const learner = LEARNER_SWAPS[phone] ?? []
-    for (const other of PHONES) {
-      if (other === phone) continue
-      const candidate = [...ph.slice(0, i), other, ...ph.slice(i + 1)]
-      if (lexicon.commonWordOf(candidate.join(' '))) add(words, candidate)
-      else if (withSwaps && learner.includes(other)) add(swaps, candidate)
-    }
-    if (ph.length > 1) {
-      const dropped = [...ph.slice(0, i), ...ph.slice(i + 1)]
-      if (lexicon.commonWordOf(dropped.join(' '))) add(words, dropped)
-      else if (withSwaps && i === ph.length - 1 && !isVowel(phone)) add(swaps, dropped)
-    }
-  })
+  for (const form of forms) {
+    const ph = form.split(' ')
+    ph.forEach((phone, i) => {
+      const learner = LEARNER_SWAPS[phone] ?? []
+      for (const other of PHONES) {
+        if (other === phone) continue
+        const candidate = [...ph.slice(0, i), other, ...ph.slice(i + 1)]
+        if (lexicon.commonWordOf(candidate.join(' '))) add(words, candidate)
+        else if (learner.includes(other)) add(swaps, candidate)
+      }
+      if (ph.length > 1) {
+        const dropped = [...ph.slice(0, i), ...ph.slice(i + 1)]
+        if (lexicon.commonWordOf(dropped.join(' '))) add(words, dropped)
+        else if (i === ph.length - 1 && !isVowel(phone)) add(swaps, dropped)
+      }
+    })
+  }
   return [...words, ...swaps].slice(0, MAX_COMPETITORS)
 }
 

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import type { AlignResult, ChildMessage, DecoderJob, JudgeJob, JudgeResult, ParentMessage, RecogniseResult } from './protocol.ts'
 import { CEPSTRA, type DecodeResult, SPHINX_PATHS, SphinxDecoder } from './sphinx.ts'
 import { grammarOf, isFiller, phonesOfName, wordName } from './grammar.ts'
@@ -9,8 +10,19 @@ import { grammarOf, isFiller, phonesOfName, wordName } from './grammar.ts'
 /** The judge's grown dictionary is rebuilt past this many added words to keep memory flat. */
 const MAX_ADDED_WORDS = 20000
 const FEATURE_CACHE = 4
+const JUDGE_SETTINGS = ['-compallsen', 'yes']
 
 const send = (message: ChildMessage) => process.send?.(message)
+
+/** Every word of the pronunciation dictionary, alternates folded. */
+const dictionaryWords = () =>
+  new Set(
+    fs
+      .readFileSync(SPHINX_PATHS.dict, 'utf8')
+      .split('\n')
+      .map((line) => line.split(/\s/)[0].replace(/\(\d+\)$/, ''))
+      .filter(Boolean),
+  )
 
 const makeGrammarDecoder = (settings: string[]) =>
   new SphinxDecoder({ languageModel: false, dictionary: '/dev/null', settings })
@@ -91,7 +103,6 @@ function judgeWord(f: Float32Array, job: JudgeJob): JudgeResult {
   return { reference: ref?.score ?? null, best: winner?.name ?? null, bestScore }
 }
 
-const JUDGE_SETTINGS = ['-compallsen', 'yes']
 
 function run(job: DecoderJob): unknown {
   switch (job.kind) {
@@ -102,7 +113,7 @@ function run(job: DecoderJob): unknown {
     case 'judge':
       return judgeWord(featuresOf(job.clip, job.pcm), job)
     case 'vocabulary':
-      return listener.vocabulary(job.minLogProb)
+      return listener.mostLikely(dictionaryWords(), job.count)
   }
 }
 

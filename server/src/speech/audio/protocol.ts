@@ -32,7 +32,7 @@ export interface JudgeJob {
 /** The language model's common words, for choosing competitors a learner could plausibly say. */
 export interface VocabularyJob {
   kind: 'vocabulary'
-  minLogProb: number
+  count: number
 }
 
 export type DecoderJob = RecogniseJob | AlignJob | JudgeJob | VocabularyJob

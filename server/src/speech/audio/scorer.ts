@@ -17,8 +17,8 @@ export const SCORER_MESSAGES = {
 /** Below this a word is flagged and carries a hint. */
 export const FLAG_BELOW = 60
 
-/** Words at least this likely (log base 1.0001, about one in a million) can compete as real words. */
-const COMMON_LOG_PROB = -140000
+/** The language model's most likely words, which can compete as real words. */
+const COMMON_WORDS = 40000
 
 /** What was heard for a clip; the scorer asks for it when the caller has none. */
 export type Hear = (wav: Buffer, clip: Clip) => Promise<Recognition>
@@ -39,7 +39,7 @@ export class SphinxScorer implements PronunciationScorer {
   ) {}
 
   private loadCommonWords(): Promise<void> {
-    this.commonWords ??= this.pool.run({ kind: 'vocabulary', minLogProb: COMMON_LOG_PROB }).then(
+    this.commonWords ??= this.pool.run({ kind: 'vocabulary', count: COMMON_WORDS }).then(
       (words) => this.pronouncer.lexicon.setCommonWords(words),
       (error: unknown) => {
         this.commonWords = null
@@ -69,7 +69,7 @@ export class SphinxScorer implements PronunciationScorer {
     })
     const aligned = alignment.words.length === spoken.length ? alignment.words : alignment.words.slice(0, spoken.length)
     const judgements = aligned.map((a, i) =>
-      this.judge(clipId, clip, aligned, i, competitorsOf(spoken[i].word, a.phones, this.pronouncer.lexicon, forms[i])),
+      this.judge(clipId, clip, aligned, i, competitorsOf(spoken[i].word, [a.phones, ...forms[i].filter((f) => f !== a.phones)], this.pronouncer.lexicon)),
     )
     const recognition = await hearing
     // What the free decode heard over a word competes with it too.
@@ -126,7 +126,7 @@ export class SphinxScorer implements PronunciationScorer {
 
   private describe(a: AlignedWord, best: { phones: string | null; score: number | null }, score: number) {
     if (score >= FLAG_BELOW || !best.phones) return { score, hint: undefined }
-    const word = this.pronouncer.lexicon.wordOf(best.phones)
+    const word = this.pronouncer.lexicon.commonWordOf(best.phones)
     const hint = word ? `sounds like '${word}'` : phoneNote(a.phones, best.phones) ?? undefined
     return { score, hint }
   }

@@ -38,8 +38,6 @@ const bindLibrary = () => {
     ckd_free_2d: base.func('void ckd_free_2d(void *ptr)'),
     fe_start_utt: base.func('int fe_start_utt(void *fe)'),
     fe_process_utt: base.func('int fe_process_utt(void *fe, const int16_t *spch, size_t nsamps, _Out_ void **cep, _Out_ int32_t *nframes)'),
-    ngram_model_get_counts: base.func('const uint32_t *ngram_model_get_counts(void *model)'),
-    ngram_word: base.func('const char *ngram_word(void *model, int32_t wid)'),
     ngram_probv: base.func('int32_t ngram_probv(void *model, const char *word, ...)'),
     ps_get_lm: ps.func('void *ps_get_lm(void *ps, const char *name)'),
     ps_args: ps.func('void *ps_args()'),
@@ -155,18 +153,17 @@ export class SphinxDecoder {
     return ok
   }
 
-  /** Words of the language model whose unigram log probability (base 1.0001) is at least `minLogProb`. */
-  vocabulary(minLogProb: number): string[] {
+  /** The `count` most likely of `words` by the language model's unigram probability, most likely first. */
+  mostLikely(words: Iterable<string>, count: number): string[] {
     const l = lib()
     const model = l.ps_get_lm(this.ps, NGRAM_SEARCH)
     if (!model) return []
-    const [unigrams] = koffi.decode(l.ngram_model_get_counts(model), 'uint32_t', 1) as number[]
-    const words: string[] = []
-    for (let wid = 0; wid < unigrams; wid++) {
-      const word = l.ngram_word(model, wid) as string | null
-      if (word && l.ngram_probv(model, word, 'str', null) >= minLogProb) words.push(word)
-    }
-    return words
+    const scored: Array<[string, number]> = []
+    for (const word of words) scored.push([word, l.ngram_probv(model, word, 'str', null) as number])
+    return scored
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(([word]) => word)
   }
 
   /** Free decode with the language model. */

@@ -23,7 +23,7 @@ const lexicon = () => {
 
 describe('competitorsOf', () => {
   it('lets common real words one phone away compete, never the word itself', () => {
-    const found = competitorsOf('coffee', 'K AO F IY', lexicon(), ['K AA F IY', 'K AO F IY'])
+    const found = competitorsOf('coffee', ['K AO F IY', 'K AA F IY'], lexicon())
     expect(found).toContain('T AO F IY')
     expect(found).not.toContain('K AA F IY')
     expect(found).not.toContain('K AO F IY')
@@ -31,20 +31,27 @@ describe('competitorsOf', () => {
 
   it('leaves out rare words until they are marked common', () => {
     const lex = lexicon()
-    expect(competitorsOf('coffee', 'K AO F IY', lex, [])).not.toContain('K AE F IY')
+    expect(competitorsOf('coffee', ['K AO F IY'], lex)).not.toContain('K AE F IY')
     lex.setCommonWords(['kaffee'])
-    expect(competitorsOf('coffee', 'K AO F IY', lex, [])).toContain('K AE F IY')
+    expect(competitorsOf('coffee', ['K AO F IY'], lex)).toContain('K AE F IY')
   })
 
   it('adds the swaps learners make and a dropped final consonant', () => {
-    const found = competitorsOf('think', 'TH IH NG K', lexicon(), [])
+    const found = competitorsOf('think', ['TH IH NG K'], lexicon())
     expect(found).toEqual(expect.arrayContaining(['S IH NG K', 'F IH NG K', 'T IH NG K', 'TH IY NG K', 'TH IH N K', 'TH IH NG']))
     // Real words come first, so a cap never drops them.
     expect(found.indexOf('S IH NG K')).toBeLessThan(found.indexOf('F IH NG K'))
   })
 
-  it('gives a reduced function word only real words to compete with', () => {
-    expect(competitorsOf('the', 'DH AH', lexicon(), ['DH AH', 'DH IY'])).toEqual(['D AH'])
+  it('finds neighbours of every form of the word', () => {
+    // toffee is one phone from the second form of coffee only.
+    const lex = new Lexicon('coffee K AA F IY\ncoffee(2) K AO F IY\ntoffee T AA F IY')
+    lex.setCommonWords(['toffee'])
+    expect(competitorsOf('coffee', ['K AO F IY', 'K AA F IY'], lex)).toContain('T AA F IY')
+  })
+
+  it('leaves reduced function words to what the free decode heard', () => {
+    expect(competitorsOf('the', ['DH AH', 'DH IY'], lexicon())).toEqual([])
   })
 })
 

@@ -55,12 +55,13 @@ describe('pronunciation scorer', () => {
     ['slt', 'We went to the beach last summer.', 'we went to the PEACH last summer'],
     ['kal16', 'I need to buy some bread and milk.', 'i need to buy some BED and milk'],
     ['awb', 'I like to ride my bike.', 'i like to HIDE my bike'],
-    ['rms', 'The weather is very nice today.', 'the weather is very MICE today'],
+    ['rms', 'She has a cat and two dogs.', 'she has a HAT and two dogs'],
+    ['slt', 'I would like a cup of coffee, please.', 'i would like a cup of TOFFEE please'],
     ['slt', 'The boat is on the lake.', 'the GOAT is on the CAKE'],
   ])('flags the changed words and passes the others (%s: %s)', async (voice, reference, said) => {
     const report = await services.scorer.score(maker.say(said.toLowerCase(), voice), reference)
     const changed = said.split(' ').map((w) => w !== w.toLowerCase())
-    expect(report.words.map((w) => w.word.toLowerCase())).toEqual(reference.toLowerCase().replace('.', '').split(' '))
+    expect(report.words.map((w) => w.word.toLowerCase())).toEqual(reference.toLowerCase().replace(/[.,]/g, '').split(' '))
     report.words.forEach((w, i) => {
       if (changed[i]) {
         expect(w.pronunciation, w.word).toBeLessThan(FLAG_BELOW)
