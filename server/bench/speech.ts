@@ -129,6 +129,18 @@ async function main() {
     console.log(`  2.5-3.5 s clips (${aroundThree.length}): median ${ms(percentile(aroundThree, 50))}, p95 ${ms(percentile(aroundThree, 95))} (target median at most 700 ms)`)
     console.log(`  all clips (${all.length}, ${percentile(latency.map((l) => l.seconds), 0).toFixed(1)}-${percentile(latency.map((l) => l.seconds), 100).toFixed(1)} s): median ${ms(percentile(all, 50))}, p95 ${ms(percentile(all, 95))}`)
 
+    const long: number[] = []
+    let longSeconds = 0
+    for (const voice of TEST_VOICES) {
+      const reading = SENTENCES.slice(0, 12).map(([right]) => `${right}.`).join(' ')
+      const wav = maker.say(reading, voice)
+      longSeconds = readWav(wav).duration
+      const t = performance.now()
+      await services.scorer.score(wav, reading)
+      long.push(performance.now() - t)
+    }
+    console.log(`  a long reading (12 sentences, about ${longSeconds.toFixed(0)} s, ${long.length} voices): median ${ms(percentile(long, 50))}`)
+
     console.log('\nsynthesis of a sentence')
     for (const voice of services.synthesiser.voices.filter((v) => !v.startsWith('api:'))) {
       const fresh: number[] = []

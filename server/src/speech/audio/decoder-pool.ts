@@ -145,9 +145,4 @@ export class DecoderPool {
       worker.child.send(message)
     }
   }
-
-  /** Children ready to take work; for the benchmark's report. */
-  get readyCount(): number {
-    return [...this.workers].filter((w) => w.ready).length
-  }
 }

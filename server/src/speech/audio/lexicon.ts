@@ -1,10 +1,9 @@
 import fs from 'node:fs'
 import { SPHINX_PATHS } from './sphinx.ts'
 
-/** The decoder's pronunciation dictionary, read in both directions. */
+/** The decoder's pronunciation dictionary: words to phones, and phones to common words. */
 export class Lexicon {
   private readonly byWord = new Map<string, string[]>()
-  private readonly byPhones = new Map<string, string>()
   private readonly commonByPhones = new Map<string, string>()
 
   constructor(text: string) {
@@ -15,9 +14,6 @@ export class Lexicon {
       const list = this.byWord.get(word)
       if (list) list.push(phones)
       else this.byWord.set(word, [phones])
-      // Homophones: keep the plainest spelling as the one to name.
-      const known = this.byPhones.get(phones)
-      if (!known || plainer(word, known)) this.byPhones.set(phones, word)
     }
   }
 
@@ -29,26 +25,17 @@ export class Lexicon {
     return this.byWord.get(word.toLowerCase())
   }
 
-  /** A real word spoken with exactly these phones, a common one where there is one. */
-  wordOf(phones: string): string | undefined {
-    return this.commonByPhones.get(phones) ?? this.byPhones.get(phones)
-  }
-
   /** A common word spoken with exactly these phones. */
   commonWordOf(phones: string): string | undefined {
     return this.commonByPhones.get(phones)
   }
 
-  /** Marks the words that are common enough to be what a learner said instead. */
+  /** Marks the words common enough to be what a learner said instead, most likely first. */
   setCommonWords(words: Iterable<string>): void {
     this.commonByPhones.clear()
     for (const word of words) {
-      for (const phones of this.byWord.get(word) ?? []) {
-        const known = this.commonByPhones.get(phones)
-        if (!known || plainer(word, known)) this.commonByPhones.set(phones, word)
-      }
+      // Of homophones, the likeliest names the sound.
+      for (const phones of this.byWord.get(word) ?? []) if (!this.commonByPhones.has(phones)) this.commonByPhones.set(phones, word)
     }
   }
 }
-
-const plainer = (a: string, b: string) => /^[a-z]+$/.test(a) !== /^[a-z]+$/.test(b) ? /^[a-z]+$/.test(a) : a.length < b.length

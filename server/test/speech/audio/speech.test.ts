@@ -104,6 +104,35 @@ describe('pronunciation scorer', () => {
     expect(await services.scorer.score(wav, reference)).toEqual(first)
   })
 
+  it('scores a long reading in pieces and still finds the changed word', async () => {
+    const sentences = [
+      'We went to the beach last summer.',
+      'I need to buy some bread and milk.',
+      'Please open the window for me.',
+      'She has a cat and two dogs.',
+      'The boat is on the lake.',
+      'I like to ride my bike.',
+      'Can I have the bill please?',
+      'He drives a fast car.',
+      'I usually walk to school.',
+      'We went to the beach last summer.',
+    ]
+    const reference = sentences.join(' ')
+    const said = reference.replace('some bread', 'some bed')
+    const wav = maker.say(said, 'slt')
+    const heard = await services.recogniser.recognise(wav)
+    expect(heard.duration).toBeGreaterThan(18)
+    expect(heard.words.at(-1)!.start).toBeGreaterThan(16)
+    const report = await services.scorer.score(wav, reference, heard)
+    const words = report.words
+    expect(words).toHaveLength(reference.split(' ').length)
+    const changed = words.findIndex((w) => w.word === 'bread')
+    expect(words[changed].pronunciation).toBeLessThan(FLAG_BELOW)
+    const others = words.filter((_, i) => i !== changed)
+    expect(others.filter((w) => w.pronunciation >= FLAG_BELOW).length).toBeGreaterThanOrEqual(others.length - 2)
+    expect(report.integrity).toBeGreaterThan(90)
+  })
+
   it('reports speed and timing from the recording itself', async () => {
     const reference = 'I like to ride my bike'
     const normal = await services.scorer.score(maker.say(reference, 'slt'), reference)
