@@ -4,6 +4,11 @@ import { envelope } from '@/platform/http/fake.ts'
 import { VUE_APP_API_URL } from '@/config.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { stack } from '@/router/stack.ts'
+import { SessionStore } from '@/store/session.ts'
+import type { mountPage } from '../pageHarness.ts'
+import { buttonWithText } from '../buttons.ts'
+
+export type Wrapper = ReturnType<typeof mountPage>['wrapper']
 
 type Answer = HttpResponse | ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>)
 
@@ -37,3 +42,21 @@ export const activeTab = () => stack.activeTab?.route.path ?? null
 export const toastTitles = () => fake.ui.toasts.map((toast) => toast.title)
 /** Toasts with the default icon written out: no icon is "none". */
 export const toastsShown = () => fake.ui.toasts.map(({ title, icon, duration }) => ({ title, icon: icon ?? 'none', duration }))
+
+/** Taps the button with this text, then lets everything it started settle. */
+export async function press(wrapper: Wrapper, text: string) {
+  await buttonWithText(wrapper, text).trigger('click')
+  await settled()
+}
+
+/** Types the values into the screen's inputs, in order. */
+export async function typeInto(wrapper: Wrapper, values: string[]) {
+  const inputs = wrapper.findAll('input')
+  for (const [index, value] of values.entries()) await inputs[index].setValue(value)
+}
+
+/** A session with this learner's record, as a finished sign-in leaves it. */
+export function signInAs(user: Record<string, unknown>) {
+  SessionStore.commit('login', { token: 'tok-1', expires: 0 })
+  void SessionStore.dispatch('setUserInfo', user)
+}

@@ -6,25 +6,15 @@ import UserCentre from '@/pages/newUser/User/index.vue'
 import ProfilePage from '@/pages/newUser/editInfo/index.vue'
 import InvitePage from '@/pages/newUser/invite/index.vue'
 import { mountPage } from '../pageHarness.ts'
-import { activeTab, backend, pagePaths, refusal, sent, settled, toastsShown, toastTitles } from './backend.ts'
+import { activeTab, backend, pagePaths, press, refusal, sent, settled, signInAs, toastsShown, toastTitles, type Wrapper } from './backend.ts'
 
 // Screens of other areas; only that they open matters here.
 vi.mock('@/pages/newUser/course/index.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/pages/newUser/word/index.vue', () => ({ default: { render: () => null } }))
 
-type Wrapper = ReturnType<typeof mountPage>['wrapper']
-
 const USER = { uid: 7, nickname: '小林', avatar: 'http://media/a.png', phone: '13812345678', vip: true, vipIcon: 'http://media/vip.png', vipName: '年度会员' }
 
-const signIn = (user: Record<string, unknown> = USER) => {
-  SessionStore.commit('login', { token: 'tok-1', expires: 0 })
-  void SessionStore.dispatch('setUserInfo', user)
-}
-
-const press = async (wrapper: Wrapper, text: string) => {
-  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
-  await settled()
-}
+const signIn = (user: Record<string, unknown> = USER) => signInAs(user)
 
 describe('user centre', () => {
   const mountCentre = () => mountPage(UserCentre, { path: '/pages/newUser/User/index' })

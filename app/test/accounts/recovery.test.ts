@@ -4,18 +4,7 @@ import { AppRouter } from '@/router/AppRouter.ts'
 import RecoveryPage from '@/pages/newUser/retrievePassword/index.vue'
 import NewPasswordPage from '@/pages/newUser/changePassword/index.vue'
 import { mountPage } from '../pageHarness.ts'
-import { backend, pagePaths, refusal, sent, settled, toastsShown, toastTitles } from './backend.ts'
-
-type Wrapper = ReturnType<typeof mountPage>['wrapper']
-
-const press = async (wrapper: Wrapper, text: string) => {
-  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
-  await settled()
-}
-const typeInto = async (wrapper: Wrapper, values: string[]) => {
-  const inputs = wrapper.findAll('input')
-  for (const [index, value] of values.entries()) await inputs[index].setValue(value)
-}
+import { backend, pagePaths, press, refusal, sent, settled, toastsShown, toastTitles, typeInto } from './backend.ts'
 
 describe('password recovery screen', () => {
   afterEach(() => {

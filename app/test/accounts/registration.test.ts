@@ -5,18 +5,7 @@ import { SessionStore } from '@/store/session.ts'
 import RegisterPage from '@/pages/newUser/Register/index.vue'
 import PasswordStepPage from '@/pages/newUser/Register/refisterPsa.vue'
 import { mountPage } from '../pageHarness.ts'
-import { backend, pagePaths, refusal, sent, settled, toastTitles } from './backend.ts'
-
-type Wrapper = ReturnType<typeof mountPage>['wrapper']
-
-const press = async (wrapper: Wrapper, text: string) => {
-  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
-  await settled()
-}
-const typeInto = async (wrapper: Wrapper, values: string[]) => {
-  const inputs = wrapper.findAll('input')
-  for (const [index, value] of values.entries()) await inputs[index].setValue(value)
-}
+import { backend, pagePaths, press, refusal, sent, settled, toastTitles, typeInto, type Wrapper } from './backend.ts'
 
 describe('registration screen', () => {
   afterEach(() => {

@@ -4,19 +4,9 @@ import { SessionStore } from '@/store/session.ts'
 import SettingsPage from '@/pages/newUser/settingAccount/index.vue'
 import DeletionPage from '@/pages/newUser/deletAccount/index.vue'
 import { mountPage } from '../pageHarness.ts'
-import { backend, pagePaths, refusal, sent, settled, toastsShown } from './backend.ts'
+import { backend, pagePaths, press, refusal, sent, settled, signInAs, toastsShown } from './backend.ts'
 
-type Wrapper = ReturnType<typeof mountPage>['wrapper']
-
-const press = async (wrapper: Wrapper, text: string) => {
-  await wrapper.findAll('button').find((b) => b.text() === text)!.trigger('click')
-  await settled()
-}
-
-function signIn() {
-  SessionStore.commit('login', { token: 'tok-1', expires: 0 })
-  void SessionStore.dispatch('setUserInfo', { uid: 7, nickname: '小林', phone: '13812345678' })
-}
+const signIn = () => signInAs({ uid: 7, nickname: '小林', phone: '13812345678' })
 
 const signedOut = () => {
   expect(SessionStore.getters.token).toBe('')

@@ -6,7 +6,7 @@ import { LocalCache } from '@/store/localCache.ts'
 import LoginPage from '@/pages/newUser/login/index.vue'
 import CodeLoginPage from '@/pages/newUser/login/psdLogin.vue'
 import { mountPage } from '../pageHarness.ts'
-import { activeTab, backend, pagePaths, refusal, sent, settled, toastTitles } from './backend.ts'
+import { activeTab, backend, pagePaths, press, refusal, sent, settled, toastTitles, typeInto, type Wrapper } from './backend.ts'
 
 // The home tab belongs to other screens; only its opening matters here.
 vi.mock('@/pages/home/index.vue', () => ({ default: { render: () => null } }))
@@ -20,17 +20,9 @@ const signedInBackend = () =>
     '/user/register/verify': envelope(null, 200, '验证码已发送'),
   })
 
-async function fill(wrapper: ReturnType<typeof mountPage>['wrapper'], values: string[], tick: boolean) {
-  const inputs = wrapper.findAll('input')
-  for (const [index, value] of values.entries()) await inputs[index].setValue(value)
+async function fill(wrapper: Wrapper, values: string[], tick: boolean) {
+  await typeInto(wrapper, values)
   if (tick) await wrapper.find('[role="checkbox"]').trigger('click')
-}
-
-const pressButton = async (wrapper: ReturnType<typeof mountPage>['wrapper'], text: string) => {
-  const button = wrapper.findAll('button').find((b) => b.text() === text)
-  if (!button) throw new Error(`no button ${text}`)
-  await button.trigger('click')
-  await settled()
 }
 
 const stackTopQuery = () => AppRouter.currentRoute()?.query
@@ -43,7 +35,7 @@ describe('password sign-in', () => {
   it('with the box unticked shows only the agreement toast, even with empty fields', async () => {
     signedInBackend()
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
-    await pressButton(wrapper, '登录')
+    await press(wrapper, '登录')
     expect(toastTitles()).toEqual(['请勾选下面协议'])
     expect(fake.ui.toasts[0]).toMatchObject({ icon: 'none', duration: 2000 })
     expect(fake.http.requests).toEqual([])
@@ -61,7 +53,7 @@ describe('password sign-in', () => {
     signedInBackend()
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, [account, password], true)
-    await pressButton(wrapper, '登录')
+    await press(wrapper, '登录')
     expect(toastTitles()).toEqual([message])
     expect(fake.http.requests).toEqual([])
   })
@@ -71,7 +63,7 @@ describe('password sign-in', () => {
     LocalCache.set('spread', '42')
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
-    await pressButton(wrapper, '登录')
+    await press(wrapper, '登录')
     expect(sent('/user/login')).toEqual([{ username: '13812345678', password: 'secret1', spread: '42' }])
     expect(SessionStore.getters.token).toBe('tok-1')
     expect(fake.storage.get('token')).toEqual({ token: 'tok-1', expires: Date.UTC(2030, 0, 2, 3, 4, 5) })
@@ -87,7 +79,7 @@ describe('password sign-in', () => {
     backend({ '/user/login': answer })
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
-    await pressButton(wrapper, '登录')
+    await press(wrapper, '登录')
     expect(fake.ui.toasts).toEqual([{ title: message, icon: 'none', duration: 2000 }])
     expect(SessionStore.getters.token).toBe('')
     expect(fake.storage.get('token')).toBeUndefined()
@@ -97,7 +89,7 @@ describe('password sign-in', () => {
     backend({ '/user/login': envelope({ token: 'tok-1', expires_time: '2030-01-02 03:04:05' }), '/user/info': refusal('服务繁忙', 500) })
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
-    await pressButton(wrapper, '登录')
+    await press(wrapper, '登录')
     expect(SessionStore.getters.token).toBe('tok-1')
     expect(pagePaths()).toEqual(['/pages/newUser/login/index'])
     expect(activeTab()).toBeNull()
@@ -107,7 +99,7 @@ describe('password sign-in', () => {
     backend({ '/user/login': envelope({}, 200, '登录异常') })
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
-    await pressButton(wrapper, '登录')
+    await press(wrapper, '登录')
     expect(toastTitles()).toEqual(['登录异常'])
     expect(SessionStore.getters.token).toBe('')
     expect(sent('/user/info')).toEqual([])
@@ -137,7 +129,7 @@ describe('sign-in screen links', () => {
     ['《隐私政策》', ['/pages/newUser/login/index', '/pages/newUser/privacy/index'], { title: '隐私政策', type: '1' }],
   ])('%s leads to %j', async (text, paths, query) => {
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
-    await pressButton(wrapper, text)
+    await press(wrapper, text)
     expect(pagePaths()).toEqual(paths)
     expect(fake.http.requests).toEqual([])
     expect(stackTopQuery()).toEqual(query)
@@ -215,7 +207,7 @@ describe('code sign-in', () => {
 
   it('with the box unticked shows only the agreement toast', async () => {
     const { wrapper } = mountCodeLogin()
-    await pressButton(wrapper, '登录')
+    await press(wrapper, '登录')
     expect(toastTitles()).toEqual(['请勾选下面协议'])
     expect(fake.http.requests).toEqual([])
   })
@@ -228,7 +220,7 @@ describe('code sign-in', () => {
   ])('validation stops at %s', async (_, account, captcha, message) => {
     const { wrapper } = mountCodeLogin()
     await fill(wrapper, [account, captcha], true)
-    await pressButton(wrapper, '登录')
+    await press(wrapper, '登录')
     expect(toastTitles()).toEqual([message])
     expect(fake.http.requests).toEqual([])
   })
@@ -238,7 +230,7 @@ describe('code sign-in', () => {
     LocalCache.set('spread', '9')
     const { wrapper } = mountCodeLogin()
     await fill(wrapper, ['13812345678', '123456'], true)
-    await pressButton(wrapper, '登录')
+    await press(wrapper, '登录')
     expect(sent('/user/login/mobile')).toEqual([{ account: '13812345678', captcha: '123456', spread: '9' }])
     expect(SessionStore.getters.token).toBe('tok-2')
     expect(activeTab()).toBe('/pages/home/index')
@@ -248,7 +240,7 @@ describe('code sign-in', () => {
     backend({ '/user/login/mobile': refusal('验证码错误') })
     const { wrapper } = mountCodeLogin()
     await fill(wrapper, ['13812345678', '000000'], true)
-    await pressButton(wrapper, '登录')
+    await press(wrapper, '登录')
     expect(toastTitles()).toEqual(['验证码错误'])
     expect(SessionStore.getters.token).toBe('')
   })
@@ -259,7 +251,7 @@ describe('code sign-in', () => {
     ['立即注册', ['/pages/newUser/login/psdLogin', '/pages/newUser/Register/index']],
   ])('%s leads to %j', async (text, paths) => {
     const { wrapper } = mountCodeLogin()
-    await pressButton(wrapper, text)
+    await press(wrapper, text)
     expect(pagePaths()).toEqual(paths)
   })
 })

@@ -7,6 +7,7 @@ import { LONG_PRESS_MS } from '@/components/tui-radios/useRecordButton.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { mountPage } from '../pageHarness.ts'
+import { buttonWithText } from '../buttons.ts'
 import { messages } from '../conversation/conversationBackend.ts'
 import { callBackend, friend } from './callBackend.ts'
 
@@ -57,9 +58,7 @@ async function openCall(
       await flushPromises()
     },
     async tapText(text: string) {
-      const button = w.findAll('button').find((b) => b.text() === text)
-      if (!button) throw new Error(`no button "${text}"`)
-      await button.trigger('click')
+      await buttonWithText(w, text).trigger('click')
       await flushPromises()
     },
     /** Past the calling screen, with the idle clip running and the cover lifted. */

@@ -5,6 +5,7 @@ import TuiRadios from '@/components/tui-radios/tui-radios.vue'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { LONG_PRESS_MS } from '@/components/tui-radios/useRecordButton.ts'
 import { mountPage } from '../pageHarness.ts'
+import { buttonWithText } from '../buttons.ts'
 import { conversationBackend, messages } from './conversationBackend.ts'
 
 // Buttons and players of earlier tests must not hear this test's events.
@@ -29,9 +30,7 @@ async function openScreen(query: Record<string, string> = { roomid: '0', sceneId
       await flushPromises()
     },
     async tapText(text: string) {
-      const button = w.findAll('button').find((b) => b.text() === text)
-      if (!button) throw new Error(`no button "${text}"`)
-      await button.trigger('click')
+      await buttonWithText(w, text).trigger('click')
       await flushPromises()
     },
     /** What the hidden player has been asked to play, by source. */
