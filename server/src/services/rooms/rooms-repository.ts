@@ -124,6 +124,12 @@ export function createRoomsRepository(db: Db, clock: Clock) {
     return row ? toMessage(row) : null
   }
 
+  /** Writes a final AI line; gives back its id. */
+  const insertAiLine = (roomId: number | bigint, content: string, at: number) =>
+    Number(
+      statements.insertMessage.run(roomId, 1, content, null, MESSAGE_FINAL, null, null, at).lastInsertRowid,
+    )
+
   return {
     /** Null for a room that does not exist or belongs to someone else: both answer "not found". */
     roomOf(roomId: number, userId: number): Room | null {
@@ -148,7 +154,7 @@ export function createRoomsRepository(db: Db, clock: Clock) {
           room.friendId,
           now,
         )
-        statements.insertMessage.run(lastInsertRowid, 1, opening, null, MESSAGE_FINAL, null, null, now)
+        insertAiLine(lastInsertRowid, opening, now)
         return Number(lastInsertRowid)
       })()
       return { id, ...room, status: ROOM_IN_PROGRESS, score: null, createdAt: now }
@@ -173,34 +179,14 @@ export function createRoomsRepository(db: Db, clock: Clock) {
       return row ? toMessage(row) : null
     },
     addAiLine(roomId: number, content: string): Message {
-      const { lastInsertRowid } = statements.insertMessage.run(
-        roomId,
-        1,
-        content,
-        null,
-        MESSAGE_FINAL,
-        null,
-        null,
-        clock(),
-      )
-      return message(Number(lastInsertRowid))!
+      return message(insertAiLine(roomId, content, clock()))!
     },
     /** Appends the AI's reply only while `afterId` is still the conversation's last line. */
     addAiReplyAfter(roomId: number, afterId: number, content: string): Message | null {
       return db.transaction(() => {
         const last = statements.lastOfConversation.get(roomId) as MessageRow | undefined
         if (!last || last.id !== afterId) return null
-        const { lastInsertRowid } = statements.insertMessage.run(
-          roomId,
-          1,
-          content,
-          null,
-          MESSAGE_FINAL,
-          null,
-          null,
-          clock(),
-        )
-        return message(Number(lastInsertRowid))
+        return message(insertAiLine(roomId, content, clock()))
       })()
     },
     addLearnerMessage(roomId: number, input: NewLearnerMessage): Message {
