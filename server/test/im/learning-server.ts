@@ -19,6 +19,8 @@ export interface LearningServer extends TestServer {
   ): Promise<{ statusCode: number; body: ResponseEnvelope<T> }>
   /** Opens (or finds) the learner's room for a scene. */
   openRoom(learner: SignedIn, sceneId?: number, lessonId?: number): Promise<RoomTranscript>
+  /** The room's transcript as this learner lists it. */
+  listRoom(learner: SignedIn, roomid: number): Promise<RoomTranscript>
 }
 
 export async function buildLearningServer(): Promise<LearningServer> {
@@ -48,6 +50,10 @@ export async function buildLearningServer(): Promise<LearningServer> {
         { roomid: 0, sceneId, lessonId },
         learner.token,
       )
+      return body.data
+    },
+    async listRoom(learner: SignedIn, roomid: number) {
+      const { body } = await server.call<RoomTranscript>(endpoints.im.speechList, { roomid }, learner.token)
       return body.data
     },
   })

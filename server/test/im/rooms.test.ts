@@ -135,12 +135,12 @@ describe("another learner's room", () => {
     const { statusCode, body } = await call(room.roomid, learner.token)
     expect(statusCode).toBe(404)
     expect(body).toEqual({ status: 404, msg: '对话不存在', data: null })
-    const untouched = await server.call<RoomTranscript>(im.speechList, { roomid: room.roomid }, owner.token)
-    expect(untouched.body.data).toMatchObject({
+    const untouched = await server.listRoom(owner, room.roomid)
+    expect(untouched).toMatchObject({
       status: 0,
       list: [expect.objectContaining({ fromUserId: 0 })],
     })
-    expect(untouched.body.data.list).toHaveLength(1)
+    expect(untouched.list).toHaveLength(1)
   })
 
   it("does not lend another learner's message to a sample answer", async () => {
@@ -166,13 +166,9 @@ describe('the AI turn', () => {
       someone.token,
     )
     expect(body.data).toMatchObject({ fromUserId: 0, content: 'You said: I would like a coffee' })
-    const transcript = await server.call<RoomTranscript>(
-      im.speechList,
-      { roomid: room.roomid },
-      someone.token,
-    )
-    expect(transcript.body.data.list.map((message) => message.fromUserId === 0)).toEqual([true, false, true])
-    expect(transcript.body.data.list.at(-1)!.id).toBe(body.data.id)
+    const transcript = await server.listRoom(someone, room.roomid)
+    expect(transcript.list.map((message) => message.fromUserId === 0)).toEqual([true, false, true])
+    expect(transcript.list.at(-1)!.id).toBe(body.data.id)
   })
 
   it.each([
@@ -198,12 +194,8 @@ describe('the AI turn', () => {
     await server.call(im.roomEnd, { roomid: room.roomid }, someone.token)
     const answer = await say(someone, room.roomid, 'Hello again')
     expect(answer).toEqual({ status: 400, msg: '本次对话已结束', data: null })
-    const transcript = await server.call<RoomTranscript>(
-      im.speechList,
-      { roomid: room.roomid },
-      someone.token,
-    )
-    expect(transcript.body.data.list).toHaveLength(1)
+    const transcript = await server.listRoom(someone, room.roomid)
+    expect(transcript.list).toHaveLength(1)
   })
 
   it('answers a double request once', async () => {
@@ -215,12 +207,8 @@ describe('the AI turn', () => {
     )
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400])
     expect(answers.find((answer) => answer.statusCode === 400)!.body.msg).toBe('老师已经回复过了')
-    const transcript = await server.call<RoomTranscript>(
-      im.speechList,
-      { roomid: room.roomid },
-      someone.token,
-    )
-    expect(transcript.body.data.list).toHaveLength(3)
+    const transcript = await server.listRoom(someone, room.roomid)
+    expect(transcript.list).toHaveLength(3)
   })
 
   it('gives a sample answer to the AI line named, seeing only the conversation up to it', async () => {
@@ -241,8 +229,8 @@ describe('a room keeps the AI friend it was opened with', () => {
     const room = await server.openRoom(someone, 8)
     await server.call(endpoints.public.getAiChange, { uid: someone.uid, aid: 2 }, someone.token)
 
-    const kept = await server.call<RoomTranscript>(im.speechList, { roomid: room.roomid }, someone.token)
-    expect(kept.body.data.aiAvatar).toBe(`${PUBLIC_URL}/static/friends/lily/portrait.png`)
+    const kept = await server.listRoom(someone, room.roomid)
+    expect(kept.aiAvatar).toBe(`${PUBLIC_URL}/static/friends/lily/portrait.png`)
     await server.call(
       im.speechRead,
       { content: room.list[0].content, speed: '1', id: room.list[0].id, type: 'lesson' },

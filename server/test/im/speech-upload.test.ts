@@ -1,12 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import {
-  endpoints,
-  uploads,
-  type ConversationMessage,
-  type RoomTranscript,
-  type UploadAnswerData,
-} from '@velmora/contract'
+import { endpoints, uploads, type ConversationMessage, type UploadAnswerData } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UPLOAD_LIMITS } from '../../src/http/limits.ts'
 import { writeWav } from '../../src/speech/audio/wav.ts'
@@ -28,8 +22,7 @@ const storedRecordings = () => {
   return fs.existsSync(folder) ? fs.readdirSync(folder).length : 0
 }
 
-const transcriptOf = async (roomid: number) =>
-  (await server.call<RoomTranscript>(endpoints.im.speechList, { roomid }, learner.token)).body.data
+const transcriptOf = (roomid: number) => server.listRoom(learner, roomid)
 
 describe('a conversation turn', () => {
   it('answers with the transcript, its pronunciation report and its grammar report', async () => {
@@ -162,12 +155,8 @@ describe('the send-confirm mode', () => {
       someone.token,
     )
     expect(waiting.body.data.message.status).toBe(0)
-    const listed = await server.call<RoomTranscript>(
-      endpoints.im.speechList,
-      { roomid: room.roomid },
-      someone.token,
-    )
-    expect(listed.body.data.list).toHaveLength(1)
+    const listed = await server.listRoom(someone, room.roomid)
+    expect(listed.list).toHaveLength(1)
     const refused = await server.call(endpoints.im.speechNext, { roomid: room.roomid }, someone.token)
     expect(refused.statusCode).toBe(400)
 
@@ -188,12 +177,8 @@ describe('the send-confirm mode', () => {
     })
     expect(message.reportIse).toMatchObject({ refText: 'I want a coffee', overall: (90 * 3 + 40) / 4 })
     expect(message.reportEtw).toMatchObject({ rawEssay: 'I want a coffee' })
-    const after = await server.call<RoomTranscript>(
-      endpoints.im.speechList,
-      { roomid: room.roomid },
-      someone.token,
-    )
-    expect(after.body.data.list.at(-1)).toEqual(message)
+    const after = await server.listRoom(someone, room.roomid)
+    expect(after.list.at(-1)).toEqual(message)
     const reply = await server.call<ConversationMessage>(
       endpoints.im.speechNext,
       { roomid: room.roomid },
