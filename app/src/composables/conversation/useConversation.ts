@@ -1,6 +1,6 @@
 import { nextTick, reactive, watch } from 'vue'
 import type { ApiFailure, ReportEtw, ReportIse } from '@velmora/contract'
-import { roomEnd, speechNext, speechRecommend, speechRender } from '@/api/im.ts'
+import { roomEnd, speechNext } from '@/api/im.ts'
 import { getAddCountApi } from '@/api/count.ts'
 import { platform } from '@/platform/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
@@ -15,6 +15,7 @@ import {
   type ChatMessage,
 } from './messages.ts'
 import { latestRoomListing, oneAiTurnAtATime, readRoomIds } from './roomListing.ts'
+import { fetchSampleAnswer, fetchTranslation } from './speechHelp.ts'
 
 export const VIDEO_CALL_PAGE = '/pages/aichat/aichat'
 export const TEACHER_REVIEW_PAGE = '/pages/newUser/course/components/teacherSpeak/index'
@@ -135,9 +136,7 @@ export function useConversation(parts: ConversationParts) {
     if (translating.has(message)) return
     translating.add(message)
     try {
-      const answer = await speechRender({ content: message.content })
-      const translations = Array.isArray(answer.data?.translation) ? answer.data.translation : []
-      message.aiTxt = translations.join(',')
+      message.aiTxt = await fetchTranslation(message.content)
       message.chineseStatus = !message.chineseStatus
     } catch {
       // nothing shown; the toggle stays closed
@@ -154,8 +153,7 @@ export function useConversation(parts: ConversationParts) {
     if (recommending.has(message)) return
     recommending.add(message)
     try {
-      const answer = await speechRecommend({ messageId: message.id })
-      message.aiRecommendTxt = '例句：' + (typeof answer.data === 'string' ? answer.data : '')
+      message.aiRecommendTxt = '例句：' + (await fetchSampleAnswer(message.id))
       message.aiRecommendStatus = !message.aiRecommendStatus
     } catch {
       // nothing shown; the toggle stays closed

@@ -1,11 +1,12 @@
 import { nextTick, reactive } from 'vue'
-import { speechNext, speechRecommend, speechRender } from '@/api/im.ts'
+import { speechNext } from '@/api/im.ts'
 import { numericField } from '@/api/upload.ts'
 import { platform } from '@/platform/index.ts'
 import type { PageQuery } from '@/router/types.ts'
 import { useTimerSlots } from '@/components/AiAvatar/timerSlots.ts'
 import { decorate, isFromAi, type ChatMessage } from '@/composables/conversation/messages.ts'
 import { latestRoomListing, oneAiTurnAtATime, readRoomIds } from '@/composables/conversation/roomListing.ts'
+import { fetchSampleAnswer, fetchTranslation } from '@/composables/conversation/speechHelp.ts'
 
 export const FANYI_KEY = 'aichatfanyi'
 export const TIPS_KEY = 'aichattips'
@@ -79,9 +80,7 @@ export function useCallRoom(parts: CallRoomParts) {
   /** The translations joined with commas, the fixed text when there are none; null on failure. */
   async function translate(content: string, id?: number): Promise<string | null> {
     try {
-      const answer = await speechRender(id === undefined ? { content } : { content, id })
-      const list = Array.isArray(answer.data?.translation) ? answer.data.translation : []
-      return list.join(',') || NO_TRANSLATION
+      return (await fetchTranslation(content, id)) || NO_TRANSLATION
     } catch {
       return null
     }
@@ -126,8 +125,7 @@ export function useCallRoom(parts: CallRoomParts) {
     sampleFor = messageId
     let text: string
     try {
-      const answer = await speechRecommend({ messageId })
-      text = typeof answer.data === 'string' ? answer.data : ''
+      text = await fetchSampleAnswer(messageId)
     } catch {
       if (mine === sampleTicket) sampleFor = null
       return
