@@ -4,6 +4,7 @@ import { AppEventBus } from '@/utils/eventBus.ts'
 import { createClipColumn, type Clip } from './clipColumn.ts'
 import { useAvatarVoice } from './avatarVoice.ts'
 import { useTimerSlots } from './timerSlots.ts'
+import { createAvatarCover } from './avatarCover.ts'
 import { SWITCH_DELAY_MS } from './useHomeAvatar.ts'
 
 export const GUIDE_IDLE_VIDEO = '/static/speak/dongzuo.mp4'
@@ -34,10 +35,8 @@ export function useGuideAvatar() {
   const state = reactive({ playIng: false, audioPlayIn: false })
   const sources: Record<Clip, string> = { idle: GUIDE_IDLE_VIDEO, speaking: GUIDE_SPEAKING_VIDEO }
 
-  const showCover = () => {
-    timers.clear('cover')
-    state.playIng = false
-  }
+  const cover = createAvatarCover(state, timers, GUIDE_COVER_DELAY_MS)
+  const showCover = cover.show
 
   const switchTo = (clip: Clip, then?: () => void) =>
     timers.start('switch', SWITCH_DELAY_MS, () => {
@@ -85,8 +84,7 @@ export function useGuideAvatar() {
     endLine,
     videoPlaying(position: number) {
       column.markPlayed(position)
-      if (state.playIng || timers.isPending('cover')) return
-      timers.start('cover', GUIDE_COVER_DELAY_MS, () => (state.playIng = true))
+      cover.clipPlaying()
     },
   }
 }

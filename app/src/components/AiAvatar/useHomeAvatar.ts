@@ -3,6 +3,7 @@ import type { AiFriend } from '@velmora/contract'
 import { createClipColumn, type Clip } from './clipColumn.ts'
 import { useAvatarVoice } from './avatarVoice.ts'
 import { useTimerSlots } from './timerSlots.ts'
+import { createAvatarCover } from './avatarCover.ts'
 
 /** The delay of every switch: the cover shows over it and the next clip is already running. */
 export const SWITCH_DELAY_MS = 100
@@ -38,10 +39,8 @@ export function useHomeAvatar() {
     speaking: '',
   })
 
-  const showCover = () => {
-    timers.clear('cover')
-    state.playIng = false
-  }
+  const cover = createAvatarCover(state, timers, SWITCH_DELAY_MS)
+  const showCover = cover.show
 
   /** Brings `clip` on screen 100 ms from now; a later request replaces an earlier one. */
   const switchTo = (clip: Clip) =>
@@ -98,8 +97,7 @@ export function useHomeAvatar() {
     /** A video started playing: the cover lifts 100 ms later. */
     videoPlaying(position: number) {
       column.markPlayed(position)
-      if (state.playIng || timers.isPending('cover')) return
-      timers.start('cover', SWITCH_DELAY_MS, () => (state.playIng = true))
+      cover.clipPlaying()
     },
   }
 }

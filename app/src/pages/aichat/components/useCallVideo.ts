@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AiFriend } from '@velmora/contract'
 import { createClipColumn, type Clip } from '@/components/AiAvatar/clipColumn.ts'
 import { useTimerSlots } from '@/components/AiAvatar/timerSlots.ts'
+import { createAvatarCover } from '@/components/AiAvatar/avatarCover.ts'
 
 export const BUILT_IN_IDLE = '/static/speak/dongzuo.mp4'
 export const BUILT_IN_SPEAKING = '/static/speak/speak.mp4'
@@ -32,11 +33,8 @@ export function useCallVideo(say: (text: string) => void) {
     sounding: false,
   })
 
-  const showCover = () => {
-    timers.clear('cover')
-    state.playIng = false
-  }
-  const liftCover = () => timers.start('cover', COVER_DELAY_MS, () => (state.playIng = true))
+  const cover = createAvatarCover(state, timers, COVER_DELAY_MS)
+  const showCover = cover.show
 
   /** Brings `clip` on screen 100 ms from now; `then` runs at the switch. */
   const switchTo = (clip: Clip, then: () => void = () => {}) =>
@@ -44,7 +42,7 @@ export function useCallVideo(say: (text: string) => void) {
       const current = column.onScreen.value
       if (current && current !== clip) column.advance(current)
       then()
-      if (column.onScreenPlays()) liftCover()
+      if (column.onScreenPlays()) cover.liftAfterDelay()
     })
 
   return {
@@ -85,8 +83,7 @@ export function useCallVideo(say: (text: string) => void) {
     /** A video reported that it plays (or still plays): the on-screen one lifts the cover. */
     videoPlaying(position: number) {
       column.markPlayed(position)
-      if (position !== column.state.visible || state.playIng || timers.isPending('cover')) return
-      liftCover()
+      if (position === column.state.visible) cover.clipPlaying()
     },
     /** Back in front: cover until the clip is seen playing again. */
     shown: showCover,
