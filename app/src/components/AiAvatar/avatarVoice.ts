@@ -2,6 +2,7 @@ import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform/index.ts'
 import type { AudioPlayback } from '@/platform/audio/index.ts'
 import { speechRead } from '@/api/im.ts'
+import { releasePlayback } from '@/components/tui-audio/releasePlayback.ts'
 
 export interface VoiceHandlers {
   /** The voice started to sound. */
@@ -26,17 +27,7 @@ export function createAvatarVoice(options: { rate?: number } = {}) {
   function release() {
     const previous = playback
     playback = null
-    if (!previous) return
-    try {
-      previous.pause()
-    } catch {
-      // A playback that cannot pause is released all the same.
-    }
-    try {
-      previous.destroy()
-    } catch {
-      // Nothing more can be done for it.
-    }
+    releasePlayback(previous)
   }
 
   function play(address: string, handlers: VoiceHandlers, line: number) {

@@ -2,6 +2,7 @@ import { platform } from '@/platform/index.ts'
 import type { AudioPlayback } from '@/platform/audio/index.ts'
 import { speechRead } from '@/api/im.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
+import { releasePlayback as release } from './releasePlayback.ts'
 
 /** The app-wide events carry this record; no listener reads it. */
 export const AUDIO_EVENT_PAYLOAD = { title: '我是title', content: '我是content' }
@@ -40,20 +41,6 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
   /** Identifies the latest accepted request, so a late answer for a replaced one is dropped. */
   let ticket = 0
   let detached = false
-
-  const release = (old: AudioPlayback | null) => {
-    if (!old) return
-    try {
-      old.pause()
-    } catch {
-      // a playback that failed to load may refuse to pause; it is released all the same
-    }
-    try {
-      old.destroy()
-    } catch {
-      // nothing more to release
-    }
-  }
 
   function end() {
     remembered = null
