@@ -34,20 +34,3 @@ export function latestRoomListing() {
     return mine === listing ? room : null
   }
 }
-
-/**
- * Runs an AI turn unless one is under way: the backend refuses a second AI turn in a row, so one
- * is asked for at a time.
- */
-export function oneAiTurnAtATime(turn: () => Promise<void>) {
-  let underWay = false
-  return async () => {
-    if (underWay) return
-    underWay = true
-    try {
-      await turn()
-    } finally {
-      underWay = false
-    }
-  }
-}

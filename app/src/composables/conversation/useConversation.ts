@@ -14,7 +14,8 @@ import {
   uploadedMessage,
   type ChatMessage,
 } from './messages.ts'
-import { latestRoomListing, oneAiTurnAtATime, readRoomIds } from './roomListing.ts'
+import { useBusyFlag } from '@/utils/busyFlag.ts'
+import { latestRoomListing, readRoomIds } from './roomListing.ts'
 import { fetchSampleAnswer, fetchTranslation } from './speechHelp.ts'
 
 export const VIDEO_CALL_PAGE = '/pages/aichat/aichat'
@@ -61,6 +62,8 @@ export function useConversation(parts: ConversationParts) {
   })
 
   const listRoom = latestRoomListing()
+  /** The backend refuses a second AI turn in a row, so one is asked for at a time. */
+  const aiTurns = useBusyFlag()
   /** Translations and sample answers being fetched, per message; a second tap meanwhile is ignored. */
   const translating = new WeakSet<ChatMessage>()
   const recommending = new WeakSet<ChatMessage>()
@@ -87,19 +90,22 @@ export function useConversation(parts: ConversationParts) {
     else void aiTurn()
   }
 
-  const aiTurn = oneAiTurnAtATime(async () => {
-    try {
-      const answer = await speechNext({ roomid: state.roomid })
-      const message = answer.data
-      parts.play(message?.content, message?.id, 'lesson')
-      if (message && typeof message === 'object') state.contentList.push(decorate(message))
-    } catch (error) {
-      const failure = error as ApiFailure
-      toast(`${failure?.data?.msg ?? failure?.msg ?? ''}  请创建新的对话`)
-      return
-    }
-    void loadTranscript()
-  })
+  async function aiTurn() {
+    const answered = await aiTurns.whileBusy(async () => {
+      try {
+        const answer = await speechNext({ roomid: state.roomid })
+        const message = answer.data
+        parts.play(message?.content, message?.id, 'lesson')
+        if (message && typeof message === 'object') state.contentList.push(decorate(message))
+        return true
+      } catch (error) {
+        const failure = error as ApiFailure
+        toast(`${failure?.data?.msg ?? failure?.msg ?? ''}  请创建新的对话`)
+        return false
+      }
+    })
+    if (answered) void loadTranscript()
+  }
 
   /** The record button's answer body: the learner's new message. */
   function onUpSuccess(body: string) {

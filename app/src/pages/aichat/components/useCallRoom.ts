@@ -5,7 +5,8 @@ import { platform } from '@/platform/index.ts'
 import type { PageQuery } from '@/router/types.ts'
 import { useTimerSlots } from '@/components/AiAvatar/timerSlots.ts'
 import { decorate, isFromAi, type ChatMessage } from '@/composables/conversation/messages.ts'
-import { latestRoomListing, oneAiTurnAtATime, readRoomIds } from '@/composables/conversation/roomListing.ts'
+import { latestRoomListing, readRoomIds } from '@/composables/conversation/roomListing.ts'
+import { useBusyFlag } from '@/utils/busyFlag.ts'
 import { fetchSampleAnswer, fetchTranslation } from '@/composables/conversation/speechHelp.ts'
 
 export const FANYI_KEY = 'aichatfanyi'
@@ -53,6 +54,8 @@ export function useCallRoom(parts: CallRoomParts) {
   })
 
   const listRoom = latestRoomListing()
+  /** The backend refuses a second AI turn in a row, so one is asked for at a time. */
+  const aiTurns = useBusyFlag()
   const translations = new Map<string, string>()
   const translating = new Set<string>()
   /** Only the newest sample request is taken; `sampleFor` is the message it belongs to. */
@@ -156,13 +159,14 @@ export function useCallRoom(parts: CallRoomParts) {
     scrollSoon()
   }
 
-  const aiTurn = oneAiTurnAtATime(async () => {
-    let reply
-    try {
-      reply = (await speechNext({ roomid: state.roomid })).data
-    } catch {
-      return
-    }
+  async function aiTurn() {
+    const reply = await aiTurns.whileBusy(async () => {
+      try {
+        return (await speechNext({ roomid: state.roomid })).data
+      } catch {
+        return undefined
+      }
+    })
     if (!reply || typeof reply !== 'object') return
     state.contentList.push(decorate(reply))
     const added = state.contentList.at(-1)!
@@ -173,7 +177,7 @@ export function useCallRoom(parts: CallRoomParts) {
       void nextTick(() => timers.start('settle', SCROLL_SETTLE_MS, parts.scrollToEnd))
       parts.speak(text)
     })
-  })
+  }
 
   function toggleFanyi() {
     state.fanyi = !storedFlag(FANYI_KEY)
