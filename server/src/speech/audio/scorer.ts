@@ -68,9 +68,13 @@ export class SphinxScorer implements PronunciationScorer {
       words: forms,
     })
     const aligned = alignment.words.length === spoken.length ? alignment.words : alignment.words.slice(0, spoken.length)
-    const judgements = aligned.map((a, i) =>
-      this.judge(clipId, clip, aligned, i, competitorsOf(spoken[i].word, [a.phones, ...forms[i].filter((f) => f !== a.phones)], this.pronouncer.lexicon)),
+    const judged = Promise.all(
+      aligned.map((a, i) =>
+        this.judge(clipId, clip, aligned, i, competitorsOf(spoken[i].word, [a.phones, ...forms[i].filter((f) => f !== a.phones)], this.pronouncer.lexicon)),
+      ),
     )
+    // Likewise a failed judgement while the free decode is awaited.
+    judged.catch(() => undefined)
     const recognition = await hearing
     // What the free decode heard over a word competes with it too.
     const extra = await Promise.all(
@@ -79,7 +83,7 @@ export class SphinxScorer implements PronunciationScorer {
         return candidates.length ? this.judge(clipId, clip, aligned, i, candidates) : null
       }),
     )
-    const results = await Promise.all(judgements)
+    const results = await judged
     const wordResults = spoken.map((s, i) => {
       const a = aligned[i]
       if (!a) return { score: 0, hint: 'not heard' }
