@@ -168,8 +168,8 @@ describe('home tab in the browser', () => {
     await card.tap()
     await expect.poll(hash).toBe(`#/pages/News/Dialog/Dialog?id=${id}`)
     const task = phone.page.locator('section.page').last()
-    await expect.poll(() => task.locator('.scene-task__name').textContent()).toBe(name)
-    await expect.poll(() => task.locator('.scene-task__task').textContent()).not.toBe('')
+    await expect.poll(() => task.locator('.task-sheet__name').textContent()).toBe(name)
+    await expect.poll(() => task.locator('.task-sheet__task').textContent()).not.toBe('')
     const transcript = phone.page.waitForResponse(
       (response) =>
         /\/api\/im\/list\?/.test(response.url()) &&
