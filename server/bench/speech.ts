@@ -70,7 +70,9 @@ async function main() {
   const services = createAudioServices(config)
   const maker = speechMaker()
   try {
-    console.log(`speech benchmark: ${SENTENCES.length} sentences x ${TEST_VOICES.length} voices, right and changed; ${config.speechWorkers} decoders`)
+    console.log(
+      `speech benchmark: ${SENTENCES.length} sentences x ${TEST_VOICES.length} voices, right and changed; ${config.speechWorkers} decoders`,
+    )
     // Let the decoders load before anything is timed.
     await services.recogniser.recognise(maker.say('hello'))
 
@@ -107,39 +109,66 @@ async function main() {
         const fine = changedReport.words.filter((_, i) => !isWrong[i]).map((w) => w.pronunciation)
         wrongScores.push(...wrong)
         rightScores.push(...fine)
-        for (const w of wrong) for (const f of fine) {
-          pairs++
-          if (w < f) pairsRanked++
-        }
+        for (const w of wrong)
+          for (const f of fine) {
+            pairs++
+            if (w < f) pairsRanked++
+          }
       }
     }
 
     const aroundThree = latency.filter((l) => l.seconds >= 2.5 && l.seconds <= 3.5).map((l) => l.ms)
     const all = latency.map((l) => l.ms)
     console.log('\nrecognition')
-    console.log(`  word error rate on right sentences: ${pct(errors / refWords)} (${errors}/${refWords}; target at most 5%)`)
+    console.log(
+      `  word error rate on right sentences: ${pct(errors / refWords)} (${errors}/${refWords}; target at most 5%)`,
+    )
     for (const m of misheard.slice(0, 8)) console.log(`    ${m}`)
     console.log('\npronunciation scoring')
-    console.log(`  ranking (wrong word below right word, same clip): ${(pairsRanked / pairs).toFixed(3)} (${pairsRanked}/${pairs}; target at least 0.95)`)
-    console.log(`  recall of wrong words below ${FLAG_BELOW}: ${pct(wrongScores.filter((s) => s < FLAG_BELOW).length / wrongScores.length)} (${wrongScores.length} words; target at least 90%)`)
-    console.log(`  false flags of right words below ${FLAG_BELOW}: ${pct(rightScores.filter((s) => s < FLAG_BELOW).length / rightScores.length)} (${rightScores.length} words; target at most 5%)`)
-    console.log(`  wrong-word scores p10/p50/p90: ${percentile(wrongScores, 10)}/${percentile(wrongScores, 50)}/${percentile(wrongScores, 90)}`)
-    console.log(`  right-word scores p5/p10/p50: ${percentile(rightScores, 5)}/${percentile(rightScores, 10)}/${percentile(rightScores, 50)}`)
+    console.log(
+      `  ranking (wrong word below right word, same clip): ${(pairsRanked / pairs).toFixed(3)} (${pairsRanked}/${pairs}; target at least 0.95)`,
+    )
+    console.log(
+      `  recall of wrong words below ${FLAG_BELOW}: ${pct(wrongScores.filter((s) => s < FLAG_BELOW).length / wrongScores.length)} (${wrongScores.length} words; target at least 90%)`,
+    )
+    console.log(
+      `  false flags of right words below ${FLAG_BELOW}: ${pct(rightScores.filter((s) => s < FLAG_BELOW).length / rightScores.length)} (${rightScores.length} words; target at most 5%)`,
+    )
+    console.log(
+      `  wrong-word scores p10/p50/p90: ${percentile(wrongScores, 10)}/${percentile(wrongScores, 50)}/${percentile(wrongScores, 90)}`,
+    )
+    console.log(
+      `  right-word scores p5/p10/p50: ${percentile(rightScores, 5)}/${percentile(rightScores, 10)}/${percentile(rightScores, 50)}`,
+    )
     console.log('\nlatency of recognition + scoring, one request at a time')
-    console.log(`  2.5-3.5 s clips (${aroundThree.length}): median ${ms(percentile(aroundThree, 50))}, p95 ${ms(percentile(aroundThree, 95))} (target median at most 700 ms)`)
-    console.log(`  all clips (${all.length}, ${percentile(latency.map((l) => l.seconds), 0).toFixed(1)}-${percentile(latency.map((l) => l.seconds), 100).toFixed(1)} s): median ${ms(percentile(all, 50))}, p95 ${ms(percentile(all, 95))}`)
+    console.log(
+      `  2.5-3.5 s clips (${aroundThree.length}): median ${ms(percentile(aroundThree, 50))}, p95 ${ms(percentile(aroundThree, 95))} (target median at most 700 ms)`,
+    )
+    console.log(
+      `  all clips (${all.length}, ${percentile(
+        latency.map((l) => l.seconds),
+        0,
+      ).toFixed(1)}-${percentile(
+        latency.map((l) => l.seconds),
+        100,
+      ).toFixed(1)} s): median ${ms(percentile(all, 50))}, p95 ${ms(percentile(all, 95))}`,
+    )
 
     const long: number[] = []
     let longSeconds = 0
     for (const voice of TEST_VOICES) {
-      const reading = SENTENCES.slice(0, 12).map(([right]) => `${right}.`).join(' ')
+      const reading = SENTENCES.slice(0, 12)
+        .map(([right]) => `${right}.`)
+        .join(' ')
       const wav = maker.say(reading, voice)
       longSeconds = readWav(wav).duration
       const t = performance.now()
       await services.scorer.score(wav, reading)
       long.push(performance.now() - t)
     }
-    console.log(`  a long reading (12 sentences, about ${longSeconds.toFixed(0)} s, ${long.length} voices): median ${ms(percentile(long, 50))}`)
+    console.log(
+      `  a long reading (12 sentences, about ${longSeconds.toFixed(0)} s, ${long.length} voices): median ${ms(percentile(long, 50))}`,
+    )
 
     console.log('\nsynthesis of a sentence')
     for (const voice of services.synthesiser.voices.filter((v) => !v.startsWith('api:'))) {
@@ -153,7 +182,9 @@ async function main() {
         await services.synthesiser.synthesise({ text: sentence, voice, rate: 1 })
         cached.push(performance.now() - t)
       }
-      console.log(`  ${voice.padEnd(14)} fresh median ${ms(percentile(fresh, 50))}, cached median ${percentile(cached, 50).toFixed(2)} ms (targets 50 ms and 5 ms)`)
+      console.log(
+        `  ${voice.padEnd(14)} fresh median ${ms(percentile(fresh, 50))}, cached median ${percentile(cached, 50).toFixed(2)} ms (targets 50 ms and 5 ms)`,
+      )
     }
   } finally {
     await services.close()

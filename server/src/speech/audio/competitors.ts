@@ -3,10 +3,36 @@ import { PHONES, isVowel } from './phonemes.ts'
 
 /** Sounds Chinese-speaking learners commonly put in place of an English phone. */
 const LEARNER_SWAPS: Record<string, string[]> = {
-  TH: ['S', 'F', 'T'], DH: ['D', 'Z', 'L'], V: ['W', 'F', 'B'], W: ['V'], R: ['L', 'W'], L: ['R', 'N'], N: ['L', 'NG'],
-  NG: ['N'], Z: ['S'], SH: ['S'], S: ['SH', 'TH'], ZH: ['SH', 'Z'], JH: ['ZH', 'CH'], CH: ['SH', 'JH'], HH: ['F'],
-  D: ['T'], B: ['P'], G: ['K'], Y: ['IY'], IH: ['IY', 'EH'], IY: ['IH'], UH: ['UW'], UW: ['UH'], AE: ['EH', 'AH', 'AA'],
-  EH: ['AE', 'EY'], AA: ['AO', 'AH'], AO: ['AA', 'OW'], EY: ['EH'], OW: ['AO', 'AH'], ER: ['AA', 'AH'],
+  TH: ['S', 'F', 'T'],
+  DH: ['D', 'Z', 'L'],
+  V: ['W', 'F', 'B'],
+  W: ['V'],
+  R: ['L', 'W'],
+  L: ['R', 'N'],
+  N: ['L', 'NG'],
+  NG: ['N'],
+  Z: ['S'],
+  SH: ['S'],
+  S: ['SH', 'TH'],
+  ZH: ['SH', 'Z'],
+  JH: ['ZH', 'CH'],
+  CH: ['SH', 'JH'],
+  HH: ['F'],
+  D: ['T'],
+  B: ['P'],
+  G: ['K'],
+  Y: ['IY'],
+  IH: ['IY', 'EH'],
+  IY: ['IH'],
+  UH: ['UW'],
+  UW: ['UH'],
+  AE: ['EH', 'AH', 'AA'],
+  EH: ['AE', 'EY'],
+  AA: ['AO', 'AH'],
+  AO: ['AA', 'OW'],
+  EY: ['EH'],
+  OW: ['AO', 'AH'],
+  ER: ['AA', 'AH'],
 }
 // AH is also the dictionary's reduced vowel, which every unstressed syllable may turn into: it gets no swaps.
 
@@ -15,7 +41,9 @@ const LEARNER_SWAPS: Record<string, string[]> = {
  * judged only against what the free decode heard in their place.
  */
 export const FUNCTION_WORDS = new Set(
-  'a an the of to in on at for from by with and or but as is am are was were be been it its i you he she we they me him her us them my your his our their this that there here do does did have has had not no so if can will would shall should could may might must than then'.split(' '),
+  'a an the of to in on at for from by with and or but as is am are was were be been it its i you he she we they me him her us them my your his our their this that there here do does did have has had not no so if can will would shall should could may might must than then'.split(
+    ' ',
+  ),
 )
 /** Enough to catch the likely misreadings; more only costs time. */
 const MAX_COMPETITORS = 60

@@ -1,6 +1,15 @@
 import fs from 'node:fs'
-import type { AlignResult, ChildMessage, DecoderJob, JudgeJob, JudgeResult, ParentMessage, RecogniseResult } from './protocol.ts'
-import { CEPSTRA, type DecodeResult, SPHINX_PATHS, SphinxDecoder } from './sphinx.ts'
+import type {
+  AlignResult,
+  ChildMessage,
+  DecoderJob,
+  JudgeJob,
+  JudgeResult,
+  ParentMessage,
+  RecogniseResult,
+} from './protocol.ts'
+import { CEPSTRA, SPHINX_PATHS } from './model.ts'
+import { type DecodeResult, SphinxDecoder } from './sphinx.ts'
 import { grammarOf, isFiller, phonesOfName, wordName } from './grammar.ts'
 
 // A child process holding three resident decoders on one acoustic model:
@@ -78,7 +87,11 @@ interface Context {
 }
 
 /** Scores the frames as the word between its neighbours; null when the grammar cannot be completed. */
-function scoreAs(f: Float32Array, c: Context, phoneStrings: string[]): { name: string; score: number } | null {
+function scoreAs(
+  f: Float32Array,
+  c: Context,
+  phoneStrings: string[],
+): { name: string; score: number } | null {
   const names = addAll(judge, phoneStrings)
   if (names.length === 0) return null
   const before = addAll(judge, c.before)
@@ -92,7 +105,12 @@ function scoreAs(f: Float32Array, c: Context, phoneStrings: string[]): { name: s
 }
 
 function judgeWord(f: Float32Array, job: JudgeJob): JudgeResult {
-  const c: Context = { from: job.from, to: job.to, before: job.before ? [job.before] : [], after: job.after ? [job.after] : [] }
+  const c: Context = {
+    from: job.from,
+    to: job.to,
+    before: job.before ? [job.before] : [],
+    after: job.after ? [job.after] : [],
+  }
   const { reference, competitors } = job
   const ref = scoreAs(f, c, reference)
   // One pass over all competitors finds the closest; a pass of its own gives its unbiased score.
@@ -101,7 +119,6 @@ function judgeWord(f: Float32Array, job: JudgeJob): JudgeResult {
   const bestScore = winner ? Math.max(winner.score, alone?.score ?? -Infinity) : null
   return { reference: ref?.score ?? null, best: winner?.name ?? null, bestScore }
 }
-
 
 /** Starting afresh costs about 20 ms; it happens between jobs, never during one. */
 function renewGrown(): void {
@@ -129,12 +146,19 @@ function run(job: DecoderJob): unknown {
 }
 
 try {
-  listener = new SphinxDecoder({ languageModel: true, dictionary: SPHINX_PATHS.dict, settings: LISTENER_SETTINGS })
+  listener = new SphinxDecoder({
+    languageModel: true,
+    dictionary: SPHINX_PATHS.dict,
+    settings: LISTENER_SETTINGS,
+  })
   aligner = makeGrammarDecoder(ALIGNER_SETTINGS)
   judge = makeGrammarDecoder(JUDGE_SETTINGS)
   send({ type: 'ready' })
 } catch (error) {
-  process.send?.({ type: 'fatal', message: error instanceof Error ? error.message : String(error) } satisfies ChildMessage, () => process.exit(1))
+  process.send?.(
+    { type: 'fatal', message: error instanceof Error ? error.message : String(error) } satisfies ChildMessage,
+    () => process.exit(1),
+  )
 }
 
 let failed = false
@@ -146,7 +170,11 @@ process.on('message', (message: ParentMessage) => {
   } catch (error) {
     // Native state may be damaged after a failure: answer, then let the pool start a fresh child.
     failed = true
-    const answer: ChildMessage = { type: 'failed', id: message.id, message: error instanceof Error ? error.message : String(error) }
+    const answer: ChildMessage = {
+      type: 'failed',
+      id: message.id,
+      message: error instanceof Error ? error.message : String(error),
+    }
     process.send?.(answer, () => process.exit(1))
   }
 })

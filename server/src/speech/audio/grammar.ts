@@ -5,7 +5,12 @@ const PREFIX = 'ph_'
 export const wordName = (phones: string): string => PREFIX + phones.toLowerCase().split(/\s+/).join('_')
 
 export const phonesOfName = (name: string): string =>
-  name.replace(/\(\d+\)$/, '').slice(PREFIX.length).split('_').join(' ').toUpperCase()
+  name
+    .replace(/\(\d+\)$/, '')
+    .slice(PREFIX.length)
+    .split('_')
+    .join(' ')
+    .toUpperCase()
 
 /** Silence, noise and sentence marks the decoder puts between words. */
 export const isFiller = (word: string): boolean => /^(<.*>|\[.*\]|\+.*\+)$/.test(word) || word === 'SIL'

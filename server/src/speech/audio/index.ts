@@ -1,6 +1,11 @@
 import path from 'node:path'
 import type { Config } from '../../config.ts'
-import { type PronunciationScorer, type Recogniser, SpeechUnavailableError, type Synthesiser } from '../types.ts'
+import {
+  type PronunciationScorer,
+  type Recogniser,
+  SpeechUnavailableError,
+  type Synthesiser,
+} from '../types.ts'
 import { checkSpeechTools } from './availability.ts'
 import { DecoderPool } from './decoder-pool.ts'
 import { Lexicon } from './lexicon.ts'

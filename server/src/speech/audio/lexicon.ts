@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import { SPHINX_PATHS } from './sphinx.ts'
+import { SPHINX_PATHS } from './model.ts'
 
 /** The decoder's pronunciation dictionary: words to phones, and phones to common words. */
 export class Lexicon {
@@ -35,7 +35,8 @@ export class Lexicon {
     this.commonByPhones.clear()
     for (const word of words) {
       // Of homophones, the likeliest names the sound.
-      for (const phones of this.byWord.get(word) ?? []) if (!this.commonByPhones.has(phones)) this.commonByPhones.set(phones, word)
+      for (const phones of this.byWord.get(word) ?? [])
+        if (!this.commonByPhones.has(phones)) this.commonByPhones.set(phones, word)
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { AlignedWord } from './protocol.ts'
-import { FRAME_RATE } from './sphinx.ts'
+import { FRAME_RATE } from './model.ts'
 
 /**
  * Per-frame acoustic advantage of the reference over its best competitor, mapped to 0-100.
@@ -21,11 +21,15 @@ const PAUSE_FRAMES = 30
 /** Slower than this a reading no longer sounds fluent. */
 const SLOW_WPM = 70
 
-export function fluencyOf(aligned: AlignedWord[], expected: number): { fluency: number; wordsPerMinute: number } {
+export function fluencyOf(
+  aligned: AlignedWord[],
+  expected: number,
+): { fluency: number; wordsPerMinute: number } {
   if (aligned.length === 0) return { fluency: 0, wordsPerMinute: 0 }
   const span = (aligned[aligned.length - 1].end + 1 - aligned[0].start) / FRAME_RATE
   let pause = 0
-  for (let i = 1; i < aligned.length; i++) pause += Math.max(0, aligned[i].start - aligned[i - 1].end - 1 - PAUSE_FRAMES)
+  for (let i = 1; i < aligned.length; i++)
+    pause += Math.max(0, aligned[i].start - aligned[i - 1].end - 1 - PAUSE_FRAMES)
   const wordsPerMinute = Math.round((aligned.length / Math.max(span, 0.1)) * 60)
   const pauseShare = pause / FRAME_RATE / Math.max(span, 0.1)
   const slowness = Math.max(0, SLOW_WPM - wordsPerMinute)
@@ -46,9 +50,10 @@ export function saidShare(reference: string[], heard: string[], scores: number[]
   const table = Array.from({ length: n + 1 }, () => new Uint16Array(m + 1))
   for (let i = n - 1; i >= 0; i--)
     for (let j = m - 1; j >= 0; j--)
-      table[i][j] = reference[i] === heard[j] ? table[i + 1][j + 1] + 1 : Math.max(table[i + 1][j], table[i][j + 1])
+      table[i][j] =
+        reference[i] === heard[j] ? table[i + 1][j + 1] + 1 : Math.max(table[i + 1][j], table[i][j + 1])
   const found = new Array<boolean>(n).fill(false)
-  for (let i = 0, j = 0; i < n && j < m; ) {
+  for (let i = 0, j = 0; i < n && j < m;) {
     if (reference[i] === heard[j]) {
       found[i++] = true
       j++

@@ -4,11 +4,37 @@ export interface ReferenceToken {
   spoken: string[]
 }
 
-const ONES = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten', 'eleven', 'twelve',
-  'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen']
+const ONES = [
+  'zero',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
+]
 const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety']
 const ORDINAL: Record<string, string> = {
-  one: 'first', two: 'second', three: 'third', five: 'fifth', eight: 'eighth', nine: 'ninth', twelve: 'twelfth',
+  one: 'first',
+  two: 'second',
+  three: 'third',
+  five: 'fifth',
+  eight: 'eighth',
+  nine: 'ninth',
+  twelve: 'twelfth',
 }
 
 function underHundred(n: number): string[] {
@@ -26,7 +52,11 @@ function underThousand(n: number): string[] {
 export function numberWords(n: number): string[] {
   if (n === 0) return ['zero']
   const words: string[] = []
-  const scales: Array<[number, string]> = [[1e9, 'billion'], [1e6, 'million'], [1e3, 'thousand']]
+  const scales: Array<[number, string]> = [
+    [1e9, 'billion'],
+    [1e6, 'million'],
+    [1e3, 'thousand'],
+  ]
   let rest = n
   for (const [size, name] of scales) {
     if (rest >= size) {
@@ -43,7 +73,10 @@ function yearWords(n: number): string[] {
   if (n >= 2000 && n < 2010) return numberWords(n)
   const high = Math.floor(n / 100)
   const low = n % 100
-  return [...underHundred(high), ...(low === 0 ? ['hundred'] : low < 10 ? ['oh', ONES[low]] : underHundred(low))]
+  return [
+    ...underHundred(high),
+    ...(low === 0 ? ['hundred'] : low < 10 ? ['oh', ONES[low]] : underHundred(low)),
+  ]
 }
 
 function ordinalWords(n: number): string[] {
@@ -54,10 +87,31 @@ function ordinalWords(n: number): string[] {
 }
 
 const ABBREVIATIONS: Record<string, string[]> = {
-  'mr.': ['mister'], mr: ['mister'], 'mrs.': ['missus'], mrs: ['missus'], 'ms.': ['miz'], 'dr.': ['doctor'],
-  'st.': ['street'], 'mt.': ['mount'], 'jr.': ['junior'], 'sr.': ['senior'], 'vs.': ['versus'], 'etc.': ['et', 'cetera'],
-  'e.g.': ['for', 'example'], 'i.e.': ['that', 'is'], 'a.m.': ['a', 'm'], 'p.m.': ['p', 'm'], am: ['a', 'm'], pm: ['p', 'm'],
-  ok: ['okay'], 'u.s.': ['u', 's'], 'u.k.': ['u', 'k'], '&': ['and'], '+': ['plus'], '@': ['at'], '=': ['equals'],
+  'mr.': ['mister'],
+  mr: ['mister'],
+  'mrs.': ['missus'],
+  mrs: ['missus'],
+  'ms.': ['miz'],
+  'dr.': ['doctor'],
+  'st.': ['street'],
+  'mt.': ['mount'],
+  'jr.': ['junior'],
+  'sr.': ['senior'],
+  'vs.': ['versus'],
+  'etc.': ['et', 'cetera'],
+  'e.g.': ['for', 'example'],
+  'i.e.': ['that', 'is'],
+  'a.m.': ['a', 'm'],
+  'p.m.': ['p', 'm'],
+  am: ['a', 'm'],
+  pm: ['p', 'm'],
+  ok: ['okay'],
+  'u.s.': ['u', 's'],
+  'u.k.': ['u', 'k'],
+  '&': ['and'],
+  '+': ['plus'],
+  '@': ['at'],
+  '=': ['equals'],
 }
 
 /** Words written as a symbol or figure, read aloud. */
@@ -70,22 +124,34 @@ function spell(word: string, next: string | undefined, previous: string | undefi
   if (m) {
     const hours = Number(m[1])
     const minutes = Number(m[2])
-    if (minutes === 0) return [...numberWords(hours), ...(next && /^[ap]\.?m\.?$/i.test(next) ? [] : ["o'clock"])]
+    if (minutes === 0)
+      return [...numberWords(hours), ...(next && /^[ap]\.?m\.?$/i.test(next) ? [] : ["o'clock"])]
     return [...numberWords(hours), ...(minutes < 10 ? ['oh', ONES[minutes]] : underHundred(minutes))]
   }
   m = /^\$(\d[\d,]*)(?:\.(\d{2}))?$/.exec(word)
   if (m) {
     const dollars = Number(m[1].replace(/,/g, ''))
     const cents = m[2] ? Number(m[2]) : 0
-    return [...numberWords(dollars), dollars === 1 ? 'dollar' : 'dollars', ...(cents ? ['and', ...underHundred(cents), 'cents'] : [])]
+    return [
+      ...numberWords(dollars),
+      dollars === 1 ? 'dollar' : 'dollars',
+      ...(cents ? ['and', ...underHundred(cents), 'cents'] : []),
+    ]
   }
   m = /^(\d+)(st|nd|rd|th)$/i.exec(word)
   if (m) return ordinalWords(Number(m[1]))
   m = /^(\d[\d,]*)(?:\.(\d+))?(%)?$/.exec(word)
   if (m && (!m[1].includes(',') || /^\d{1,3}(,\d{3})+$/.test(m[1]))) {
     const n = Number(m[1].replace(/,/g, ''))
-    if (n >= 1e12) return m[1].replace(/,/g, '').split('').map((d) => ONES[Number(d)])
-    const whole = !m[2] && !m[3] && !m[1].includes(',') && n >= 1100 && n < 2100 && n % 1000 >= 10 ? yearWords(n) : numberWords(n)
+    if (n >= 1e12)
+      return m[1]
+        .replace(/,/g, '')
+        .split('')
+        .map((d) => ONES[Number(d)])
+    const whole =
+      !m[2] && !m[3] && !m[1].includes(',') && n >= 1100 && n < 2100 && n % 1000 >= 10
+        ? yearWords(n)
+        : numberWords(n)
     const fraction = m[2] ? ['point', ...m[2].split('').map((d) => ONES[Number(d)])] : []
     return [...whole, ...fraction, ...(m[3] ? ['percent'] : [])]
   }
@@ -99,7 +165,10 @@ const EDGE_PUNCTUATION = /^[^\p{L}\p{N}$&+@=]+|[^\p{L}\p{N}%.]+$/gu
  * symbols become the words that are spoken; curly apostrophes are made plain; punctuation goes.
  */
 export function normaliseReference(text: string): ReferenceToken[] {
-  const raw = text.replace(/[\u2018\u2019\u02bc`]/g, "'").replace(/[\u2013\u2014]/g, ' ').split(/\s+/)
+  const raw = text
+    .replace(/[\u2018\u2019\u02bc`]/g, "'")
+    .replace(/[\u2013\u2014]/g, ' ')
+    .split(/\s+/)
   const cleaned = raw.map((w) => w.replace(EDGE_PUNCTUATION, '')).filter((w) => w.length > 0)
   const tokens: ReferenceToken[] = []
   cleaned.forEach((word, i) => {
@@ -113,7 +182,9 @@ export function normaliseReference(text: string): ReferenceToken[] {
       .replace(/\p{M}/gu, '')
       .toLowerCase()
       .split(/[-/]/)
-      .flatMap((part) => spell(part, undefined, undefined) ?? [part.replace(/[^a-z']/g, '').replace(/^'+|'+$/g, '')])
+      .flatMap(
+        (part) => spell(part, undefined, undefined) ?? [part.replace(/[^a-z']/g, '').replace(/^'+|'+$/g, '')],
+      )
       .filter((w) => w.length > 0)
     if (spoken.length > 0) tokens.push({ text: trimmed, spoken })
   })

@@ -2,19 +2,118 @@ import { spawn } from 'node:child_process'
 import { SpeechUnavailableError } from '../types.ts'
 
 /** The decoder's phone set. */
-export const VOWELS = ['AA', 'AE', 'AH', 'AO', 'AW', 'AY', 'EH', 'ER', 'EY', 'IH', 'IY', 'OW', 'OY', 'UH', 'UW'] as const
-export const CONSONANTS = ['B', 'CH', 'D', 'DH', 'F', 'G', 'HH', 'JH', 'K', 'L', 'M', 'N', 'NG', 'P', 'R', 'S', 'SH', 'T', 'TH', 'V', 'W', 'Y', 'Z', 'ZH'] as const
+export const VOWELS = [
+  'AA',
+  'AE',
+  'AH',
+  'AO',
+  'AW',
+  'AY',
+  'EH',
+  'ER',
+  'EY',
+  'IH',
+  'IY',
+  'OW',
+  'OY',
+  'UH',
+  'UW',
+] as const
+export const CONSONANTS = [
+  'B',
+  'CH',
+  'D',
+  'DH',
+  'F',
+  'G',
+  'HH',
+  'JH',
+  'K',
+  'L',
+  'M',
+  'N',
+  'NG',
+  'P',
+  'R',
+  'S',
+  'SH',
+  'T',
+  'TH',
+  'V',
+  'W',
+  'Y',
+  'Z',
+  'ZH',
+] as const
 export const PHONES: readonly string[] = [...VOWELS, ...CONSONANTS]
 export const isVowel = (phone: string) => (VOWELS as readonly string[]).includes(phone)
 
 /** IPA as espeak-ng writes it, mapped to the nearest phones. */
 const IPA: Record<string, string> = {
-  'aɪ': 'AY', 'aʊ': 'AW', 'eɪ': 'EY', 'oʊ': 'OW', 'əʊ': 'OW', 'ɔɪ': 'OY', 'ɪə': 'IH R', 'eə': 'EH R', 'ʊə': 'UH R',
-  'ɑ': 'AA', 'ɒ': 'AA', 'a': 'AA', 'æ': 'AE', 'ʌ': 'AH', 'ə': 'AH', 'ɐ': 'AH', 'ɔ': 'AO', 'o': 'OW', 'ɛ': 'EH', 'e': 'EH',
-  'ɚ': 'ER', 'ɜ': 'ER', 'ɝ': 'ER', 'ɪ': 'IH', 'ᵻ': 'IH', 'i': 'IY', 'ʊ': 'UH', 'u': 'UW', 'əl': 'AH L', 'ɑɹ': 'AA R', 'ɔɹ': 'AO R',
-  'b': 'B', 'tʃ': 'CH', 'd': 'D', 'ð': 'DH', 'f': 'F', 'ɡ': 'G', 'g': 'G', 'h': 'HH', 'dʒ': 'JH', 'k': 'K', 'l': 'L', 'm': 'M',
-  'n': 'N', 'ŋ': 'NG', 'p': 'P', 'ɹ': 'R', 'r': 'R', 's': 'S', 'ʃ': 'SH', 't': 'T', 'θ': 'TH', 'v': 'V', 'w': 'W', 'j': 'Y',
-  'z': 'Z', 'ʒ': 'ZH', 'ɾ': 'T', 'ʔ': 'T', 'x': 'K', 'ç': 'HH', 'ɬ': 'L', 'n̩': 'AH N', 'l̩': 'AH L',
+  aɪ: 'AY',
+  aʊ: 'AW',
+  eɪ: 'EY',
+  oʊ: 'OW',
+  əʊ: 'OW',
+  ɔɪ: 'OY',
+  ɪə: 'IH R',
+  eə: 'EH R',
+  ʊə: 'UH R',
+  ɑ: 'AA',
+  ɒ: 'AA',
+  a: 'AA',
+  æ: 'AE',
+  ʌ: 'AH',
+  ə: 'AH',
+  ɐ: 'AH',
+  ɔ: 'AO',
+  o: 'OW',
+  ɛ: 'EH',
+  e: 'EH',
+  ɚ: 'ER',
+  ɜ: 'ER',
+  ɝ: 'ER',
+  ɪ: 'IH',
+  ᵻ: 'IH',
+  i: 'IY',
+  ʊ: 'UH',
+  u: 'UW',
+  əl: 'AH L',
+  ɑɹ: 'AA R',
+  ɔɹ: 'AO R',
+  b: 'B',
+  tʃ: 'CH',
+  d: 'D',
+  ð: 'DH',
+  f: 'F',
+  ɡ: 'G',
+  g: 'G',
+  h: 'HH',
+  dʒ: 'JH',
+  k: 'K',
+  l: 'L',
+  m: 'M',
+  n: 'N',
+  ŋ: 'NG',
+  p: 'P',
+  ɹ: 'R',
+  r: 'R',
+  s: 'S',
+  ʃ: 'SH',
+  t: 'T',
+  θ: 'TH',
+  v: 'V',
+  w: 'W',
+  j: 'Y',
+  z: 'Z',
+  ʒ: 'ZH',
+  ɾ: 'T',
+  ʔ: 'T',
+  x: 'K',
+  ç: 'HH',
+  ɬ: 'L',
+  n̩: 'AH N',
+  l̩: 'AH L',
 }
 
 /** Phones of one line of espeak-ng's `--sep=_` IPA output. */
@@ -34,9 +133,14 @@ export function ipaToPhones(ipa: string): string {
 }
 
 /** Asks espeak-ng for the pronunciation of words (letters and apostrophes only). */
-export function espeakPhones(words: string[], voice: 'en-us' | 'en-gb' = 'en-us'): Promise<Map<string, string>> {
+export function espeakPhones(
+  words: string[],
+  voice: 'en-us' | 'en-gb' = 'en-us',
+): Promise<Map<string, string>> {
   return new Promise((resolve, reject) => {
-    const child = spawn('espeak-ng', ['-q', '--ipa', '--sep=_', '-v', voice, '--stdin'], { stdio: ['pipe', 'pipe', 'ignore'] })
+    const child = spawn('espeak-ng', ['-q', '--ipa', '--sep=_', '-v', voice, '--stdin'], {
+      stdio: ['pipe', 'pipe', 'ignore'],
+    })
     let out = ''
     child.stdout.setEncoding('utf8')
     child.stdout.on('data', (chunk: string) => (out += chunk))

@@ -3,9 +3,32 @@ import { espeakPhones } from './phonemes.ts'
 
 /** Names of the letters, for acronyms the dictionary lacks. */
 const LETTERS: Record<string, string> = {
-  a: 'EY', b: 'B IY', c: 'S IY', d: 'D IY', e: 'IY', f: 'EH F', g: 'JH IY', h: 'EY CH', i: 'AY', j: 'JH EY', k: 'K EY',
-  l: 'EH L', m: 'EH M', n: 'EH N', o: 'OW', p: 'P IY', q: 'K Y UW', r: 'AA R', s: 'EH S', t: 'T IY', u: 'Y UW',
-  v: 'V IY', w: 'D AH B AH L Y UW', x: 'EH K S', y: 'W AY', z: 'Z IY',
+  a: 'EY',
+  b: 'B IY',
+  c: 'S IY',
+  d: 'D IY',
+  e: 'IY',
+  f: 'EH F',
+  g: 'JH IY',
+  h: 'EY CH',
+  i: 'AY',
+  j: 'JH EY',
+  k: 'K EY',
+  l: 'EH L',
+  m: 'EH M',
+  n: 'EH N',
+  o: 'OW',
+  p: 'P IY',
+  q: 'K Y UW',
+  r: 'AA R',
+  s: 'EH S',
+  t: 'T IY',
+  u: 'Y UW',
+  v: 'V IY',
+  w: 'D AH B AH L Y UW',
+  x: 'EH K S',
+  y: 'W AY',
+  z: 'Z IY',
 }
 const GUESSED_LIMIT = 5000
 
@@ -19,7 +42,9 @@ export class Pronouncer {
     const result = new Map<string, string[]>()
     const missing: string[] = []
     for (const word of new Set(words)) {
-      const known = this.lexicon.pronunciations(word) ?? (this.guessed.has(word) ? [this.guessed.get(word) as string] : null)
+      const known =
+        this.lexicon.pronunciations(word) ??
+        (this.guessed.has(word) ? [this.guessed.get(word) as string] : null)
       if (known) result.set(word, known)
       else if (word.length === 1 && LETTERS[word]) result.set(word, [LETTERS[word]])
       else missing.push(word)

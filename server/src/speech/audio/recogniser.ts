@@ -1,7 +1,7 @@
 import type { Recognition, Recogniser } from '../types.ts'
 import type { DecoderPool } from './decoder-pool.ts'
 import { splitAtPauses } from './pauses.ts'
-import { FRAME_RATE } from './sphinx.ts'
+import { FRAME_RATE } from './model.ts'
 import { type Clip, readWav, SAMPLE_RATE } from './wav.ts'
 
 let nextClip = 1
@@ -19,9 +19,17 @@ export class SphinxRecogniser implements Recogniser {
   async recogniseClip(clip: Clip): Promise<Recognition> {
     const pieces = await Promise.all(
       splitAtPauses(clip.pcm).map(async (piece) => {
-        const result = await this.pool.run({ kind: 'recognise', clip: newClipId(), pcm: clip.pcm.slice(piece.start, piece.end) })
+        const result = await this.pool.run({
+          kind: 'recognise',
+          clip: newClipId(),
+          pcm: clip.pcm.slice(piece.start, piece.end),
+        })
         const offset = piece.start / SAMPLE_RATE
-        return result.words.map((w) => ({ word: w.word, start: offset + w.start / FRAME_RATE, end: offset + (w.end + 1) / FRAME_RATE }))
+        return result.words.map((w) => ({
+          word: w.word,
+          start: offset + w.start / FRAME_RATE,
+          end: offset + (w.end + 1) / FRAME_RATE,
+        }))
       }),
     )
     const words = pieces.flat()

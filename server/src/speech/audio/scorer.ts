@@ -6,7 +6,7 @@ import { normaliseReference } from './normaliser.ts'
 import type { AlignedWord, JudgeResult } from './protocol.ts'
 import type { Pronouncer } from './pronouncer.ts'
 import { newClipId } from './recogniser.ts'
-import { FRAME_RATE } from './sphinx.ts'
+import { FRAME_RATE } from './model.ts'
 import { type Clip, readWav } from './wav.ts'
 import { fluencyOf, overallOf, saidShare, wordScore } from './measures.ts'
 
@@ -56,7 +56,9 @@ export class SphinxScorer implements PronunciationScorer {
     if (tokens.length === 0) throw new SpeechInputError(SCORER_MESSAGES.noText)
     const spoken: SpokenWord[] = tokens.flatMap((t, token) => t.spoken.map((word) => ({ word, token })))
     const dictionary = await this.pronouncer.pronounce(spoken.map((s) => s.word))
-    const forms = spoken.map((s, i) => connectedForms(dictionary.get(s.word) ?? [], dictionary.get(spoken[i + 1]?.word)))
+    const forms = spoken.map((s, i) =>
+      connectedForms(dictionary.get(s.word) ?? [], dictionary.get(spoken[i + 1]?.word)),
+    )
     const clipId = newClipId()
     const hearing = heard ? Promise.resolve(heard) : this.hear(wav, clip)
     // A rejected free decode must not go unhandled while the alignment is awaited.
@@ -67,10 +69,21 @@ export class SphinxScorer implements PronunciationScorer {
       pcm: clip.pcm,
       words: forms,
     })
-    const aligned = alignment.words.length === spoken.length ? alignment.words : alignment.words.slice(0, spoken.length)
+    const aligned =
+      alignment.words.length === spoken.length ? alignment.words : alignment.words.slice(0, spoken.length)
     const judged = Promise.all(
       aligned.map((a, i) =>
-        this.judge(clipId, clip, aligned, i, competitorsOf(spoken[i].word, [a.phones, ...forms[i].filter((f) => f !== a.phones)], this.pronouncer.lexicon)),
+        this.judge(
+          clipId,
+          clip,
+          aligned,
+          i,
+          competitorsOf(
+            spoken[i].word,
+            [a.phones, ...forms[i].filter((f) => f !== a.phones)],
+            this.pronouncer.lexicon,
+          ),
+        ),
       ),
     )
     // Likewise a failed judgement while the free decode is awaited.
@@ -94,12 +107,27 @@ export class SphinxScorer implements PronunciationScorer {
       const mine = wordResults.filter((_, i) => spoken[i].token === index)
       const score = Math.round(mine.reduce((sum, w) => sum + w.score, 0) / mine.length)
       const worst = mine.reduce((a, b) => (b.score < a.score ? b : a))
-      return score < FLAG_BELOW && worst.hint ? { word: t.text, pronunciation: score, hint: worst.hint } : { word: t.text, pronunciation: score }
+      return score < FLAG_BELOW && worst.hint
+        ? { word: t.text, pronunciation: score, hint: worst.hint }
+        : { word: t.text, pronunciation: score }
     })
-    return this.report(refText, words, aligned, spoken, recognition, wordResults.map((w) => w.score))
+    return this.report(
+      refText,
+      words,
+      aligned,
+      spoken,
+      recognition,
+      wordResults.map((w) => w.score),
+    )
   }
 
-  private judge(clipId: number, clip: Clip, aligned: AlignedWord[], i: number, competitors: string[]): Promise<JudgeResult> {
+  private judge(
+    clipId: number,
+    clip: Clip,
+    aligned: AlignedWord[],
+    i: number,
+    competitors: string[],
+  ): Promise<JudgeResult> {
     const before = aligned[i - 1]
     const after = aligned[i + 1]
     return this.pool.run({
@@ -131,7 +159,7 @@ export class SphinxScorer implements PronunciationScorer {
   private describe(a: AlignedWord, best: { phones: string | null; score: number | null }, score: number) {
     if (score >= FLAG_BELOW || !best.phones) return { score, hint: undefined }
     const word = this.pronouncer.lexicon.commonWordOf(best.phones)
-    const hint = word ? `sounds like '${word}'` : phoneNote(a.phones, best.phones) ?? undefined
+    const hint = word ? `sounds like '${word}'` : (phoneNote(a.phones, best.phones) ?? undefined)
     return { score, hint }
   }
 
@@ -144,7 +172,15 @@ export class SphinxScorer implements PronunciationScorer {
     spokenScores: number[],
   ): ReportIse {
     const pronunciation = Math.round(words.reduce((sum, w) => sum + w.pronunciation, 0) / words.length)
-    const integrity = Math.round(100 * saidShare(spoken.map((s) => s.word), recognition.words.map((w) => w.word), spokenScores, FLAG_BELOW))
+    const integrity = Math.round(
+      100 *
+        saidShare(
+          spoken.map((s) => s.word),
+          recognition.words.map((w) => w.word),
+          spokenScores,
+          FLAG_BELOW,
+        ),
+    )
     const timing = fluencyOf(aligned, spoken.length)
     return {
       overall: overallOf(pronunciation, timing.fluency, integrity),
@@ -158,7 +194,10 @@ export class SphinxScorer implements PronunciationScorer {
   }
 }
 
-function pickBest(main: JudgeResult, extra: JudgeResult | null): { phones: string | null; score: number | null } {
+function pickBest(
+  main: JudgeResult,
+  extra: JudgeResult | null,
+): { phones: string | null; score: number | null } {
   if (extra?.bestScore != null && (main.bestScore == null || extra.bestScore > main.bestScore)) {
     return { phones: extra.best, score: extra.bestScore }
   }

@@ -1,18 +1,5 @@
 import koffi from 'koffi'
-
-/** Where Debian puts the library and the US English model. */
-export const SPHINX_PATHS = {
-  pocketsphinx: 'libpocketsphinx.so.3',
-  sphinxbase: 'libsphinxbase.so.3',
-  hmm: '/usr/share/pocketsphinx/model/en-us/en-us',
-  lm: '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin',
-  dict: '/usr/share/pocketsphinx/model/en-us/cmudict-en-us.dict',
-}
-
-/** Cepstral coefficients per frame of the model's front end. */
-export const CEPSTRA = 13
-/** Frames per second of the front end (10 ms shift). */
-export const FRAME_RATE = 100
+import { CEPSTRA, SPHINX_PATHS } from './model.ts'
 
 export interface Segment {
   word: string
@@ -32,12 +19,16 @@ const bindLibrary = () => {
   const base = koffi.load(SPHINX_PATHS.sphinxbase)
   const ps = koffi.load(SPHINX_PATHS.pocketsphinx)
   return {
-    cmd_ln_parse_r: base.func('void *cmd_ln_parse_r(void *inout, void *defn, int argc, const char **argv, int strict)'),
+    cmd_ln_parse_r: base.func(
+      'void *cmd_ln_parse_r(void *inout, void *defn, int argc, const char **argv, int strict)',
+    ),
     cmd_ln_free_r: base.func('int cmd_ln_free_r(void *config)'),
     ckd_free: base.func('void ckd_free(void *ptr)'),
     ckd_free_2d: base.func('void ckd_free_2d(void *ptr)'),
     fe_start_utt: base.func('int fe_start_utt(void *fe)'),
-    fe_process_utt: base.func('int fe_process_utt(void *fe, const int16_t *spch, size_t nsamps, _Out_ void **cep, _Out_ int32_t *nframes)'),
+    fe_process_utt: base.func(
+      'int fe_process_utt(void *fe, const int16_t *spch, size_t nsamps, _Out_ void **cep, _Out_ int32_t *nframes)',
+    ),
     ngram_probv: base.func('int32_t ngram_probv(void *model, const char *word, ...)'),
     ps_get_lm: ps.func('void *ps_get_lm(void *ps, const char *name)'),
     ps_args: ps.func('void *ps_args()'),
@@ -49,14 +40,18 @@ const bindLibrary = () => {
     ps_set_search: ps.func('int ps_set_search(void *ps, const char *name)'),
     ps_unset_search: ps.func('int ps_unset_search(void *ps, const char *name)'),
     ps_start_utt: ps.func('int ps_start_utt(void *ps)'),
-    ps_process_cep: ps.func('int ps_process_cep(void *ps, void *data, int32_t nframes, int no_search, int full_utt)'),
+    ps_process_cep: ps.func(
+      'int ps_process_cep(void *ps, void *data, int32_t nframes, int no_search, int full_utt)',
+    ),
     ps_end_utt: ps.func('int ps_end_utt(void *ps)'),
     ps_get_hyp: ps.func('const char *ps_get_hyp(void *ps, _Out_ int32_t *score)'),
     ps_seg_iter: ps.func('void *ps_seg_iter(void *ps)'),
     ps_seg_next: ps.func('void *ps_seg_next(void *seg)'),
     ps_seg_word: ps.func('const char *ps_seg_word(void *seg)'),
     ps_seg_frames: ps.func('void ps_seg_frames(void *seg, _Out_ int *sf, _Out_ int *ef)'),
-    ps_seg_prob: ps.func('int32_t ps_seg_prob(void *seg, _Out_ int32_t *ascr, _Out_ int32_t *lscr, _Out_ int32_t *lback)'),
+    ps_seg_prob: ps.func(
+      'int32_t ps_seg_prob(void *seg, _Out_ int32_t *ascr, _Out_ int32_t *lscr, _Out_ int32_t *lback)',
+    ),
     ps_seg_free: ps.func('void ps_seg_free(void *seg)'),
   }
 }
@@ -89,25 +84,42 @@ export class SphinxDecoder {
   constructor(options: DecoderOptions) {
     const l = lib()
     const settings = [
-      '-hmm', SPHINX_PATHS.hmm,
+      '-hmm',
+      SPHINX_PATHS.hmm,
       ...(options.languageModel ? ['-lm', SPHINX_PATHS.lm] : []),
-      '-dict', options.dictionary,
+      '-dict',
+      options.dictionary,
       // The model's own feature file would switch normalisation back on; its settings are given here.
-      '-featparams', '/dev/null',
-      '-lowerf', '130',
-      '-upperf', '6800',
-      '-nfilt', '25',
-      '-transform', 'dct',
-      '-lifter', '22',
-      '-feat', '1s_c_d_dd',
-      '-svspec', '0-12/13-25/26-38',
-      '-agc', 'none',
-      '-varnorm', 'no',
-      '-cmn', 'none',
-      '-remove_noise', 'no',
-      '-remove_silence', 'no',
-      '-dither', 'no',
-      '-logfn', '/dev/null',
+      '-featparams',
+      '/dev/null',
+      '-lowerf',
+      '130',
+      '-upperf',
+      '6800',
+      '-nfilt',
+      '25',
+      '-transform',
+      'dct',
+      '-lifter',
+      '22',
+      '-feat',
+      '1s_c_d_dd',
+      '-svspec',
+      '0-12/13-25/26-38',
+      '-agc',
+      'none',
+      '-varnorm',
+      'no',
+      '-cmn',
+      'none',
+      '-remove_noise',
+      'no',
+      '-remove_silence',
+      'no',
+      '-dither',
+      'no',
+      '-logfn',
+      '/dev/null',
       ...(options.settings ?? []),
     ]
     // The first argument stands for the program name and is skipped by the parser.
@@ -132,7 +144,8 @@ export class SphinxDecoder {
     const fe = l.ps_get_fe(this.ps)
     // Without a fresh start the front end carries samples over from the previous clip.
     l.fe_start_utt(fe)
-    if (l.fe_process_utt(fe, pcm, pcm.length, cep, frames) < 0 || !cep[0]) throw new Error('feature extraction failed')
+    if (l.fe_process_utt(fe, pcm, pcm.length, cep, frames) < 0 || !cep[0])
+      throw new Error('feature extraction failed')
     const n = frames[0]
     const rows = koffi.decode(cep[0], 'void *', 1) as unknown[]
     const out = new Float32Array(n * CEPSTRA)
@@ -173,7 +186,12 @@ export class SphinxDecoder {
   }
 
   /** Decode against a JSGF grammar; the grammar is dropped afterwards. */
-  decodeGrammar(features: Float32Array, jsgf: string, from = 0, to = features.length / CEPSTRA): DecodeResult {
+  decodeGrammar(
+    features: Float32Array,
+    jsgf: string,
+    from = 0,
+    to = features.length / CEPSTRA,
+  ): DecodeResult {
     const l = lib()
     if (l.ps_set_jsgf_string(this.ps, GRAMMAR_SEARCH, jsgf) < 0) throw new Error('grammar was refused')
     try {
@@ -202,7 +220,11 @@ export class SphinxDecoder {
       const hyp = (l.ps_get_hyp(this.ps, score) as string | null) ?? ''
       const segments: Segment[] = []
       for (let seg = l.ps_seg_iter(this.ps); seg; seg = l.ps_seg_next(seg)) {
-        const sf = [0], ef = [0], ascr = [0], lscr = [0], lback = [0]
+        const sf = [0],
+          ef = [0],
+          ascr = [0],
+          lscr = [0],
+          lback = [0]
         l.ps_seg_frames(seg, sf, ef)
         l.ps_seg_prob(seg, ascr, lscr, lback)
         segments.push({ word: l.ps_seg_word(seg) as string, start: sf[0], end: ef[0], acoustic: ascr[0] })

@@ -3,7 +3,12 @@ import { createHash, randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { ProviderConfig } from '../../config.ts'
-import { SpeechInputError, SpeechUnavailableError, type SynthesisRequest, type Synthesiser } from '../types.ts'
+import {
+  SpeechInputError,
+  SpeechUnavailableError,
+  type SynthesisRequest,
+  type Synthesiser,
+} from '../types.ts'
 
 /** US English voices for the AI friends. */
 export const FLITE_VOICES = ['kal16', 'rms', 'awb', 'slt'] as const
@@ -32,7 +37,11 @@ function run(command: string, args: string[], input?: string): Promise<void> {
     let errors = ''
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk))
     child.on('error', () => reject(new SpeechUnavailableError(`${command} is not installed`)))
-    child.on('close', (code) => (code === 0 ? resolve() : reject(new SpeechUnavailableError(`${command} failed: ${errors.trim().slice(0, 200)}`))))
+    child.on('close', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new SpeechUnavailableError(`${command} failed: ${errors.trim().slice(0, 200)}`)),
+    )
     if (input !== undefined) child.stdin?.end(input)
   })
 }
@@ -60,7 +69,9 @@ export class CachedSynthesiser implements Synthesiser {
     if (!this.voices.includes(request.voice)) throw new SpeechInputError(SYNTH_MESSAGES.voice)
     const rate = Number.isFinite(request.rate) ? Math.min(MAX_RATE, Math.max(MIN_RATE, request.rate)) : 1
     const [kind, name] = request.voice.split(':') as [Engine['kind'], string]
-    const key = createHash('sha256').update(JSON.stringify([request.voice, rate.toFixed(2), text])).digest('hex')
+    const key = createHash('sha256')
+      .update(JSON.stringify([request.voice, rate.toFixed(2), text]))
+      .digest('hex')
     const file = path.join(this.cacheDir, `${key.slice(0, 32)}.wav`)
     const known = this.inFlight.get(file)
     if (known) return known
@@ -81,7 +92,12 @@ export class CachedSynthesiser implements Synthesiser {
     const partial = `${file}.${randomBytes(6).toString('hex')}.part`
     try {
       if (engine.kind === 'flite') await this.flite(partial, engine.name, text, rate)
-      else if (engine.kind === 'espeak') await run('espeak-ng', ['-v', engine.name, '-s', String(Math.round(ESPEAK_WPM * rate)), '-w', partial, '--stdin'], text)
+      else if (engine.kind === 'espeak')
+        await run(
+          'espeak-ng',
+          ['-v', engine.name, '-s', String(Math.round(ESPEAK_WPM * rate)), '-w', partial, '--stdin'],
+          text,
+        )
       else await this.api(partial, engine.name, text, rate)
       await fs.rename(partial, file)
       return file
@@ -95,7 +111,16 @@ export class CachedSynthesiser implements Synthesiser {
     // The text goes through a file: as an argument, text starting with "-" would read as an option.
     const textFile = `${out}.txt`
     await fs.writeFile(textFile, text)
-    await run('flite', ['-voice', voice, '--setf', `duration_stretch=${(1 / rate).toFixed(3)}`, '-f', textFile, '-o', out])
+    await run('flite', [
+      '-voice',
+      voice,
+      '--setf',
+      `duration_stretch=${(1 / rate).toFixed(3)}`,
+      '-f',
+      textFile,
+      '-o',
+      out,
+    ])
   }
 
   private async api(out: string, voice: string, text: string, rate: number): Promise<void> {
@@ -105,8 +130,17 @@ export class CachedSynthesiser implements Synthesiser {
     try {
       response = await fetch(`${provider.baseUrl}/audio/speech`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(provider.apiKey ? { authorization: `Bearer ${provider.apiKey}` } : {}) },
-        body: JSON.stringify({ model: provider.model, input: text, voice, speed: rate, response_format: 'wav' }),
+        headers: {
+          'content-type': 'application/json',
+          ...(provider.apiKey ? { authorization: `Bearer ${provider.apiKey}` } : {}),
+        },
+        body: JSON.stringify({
+          model: provider.model,
+          input: text,
+          voice,
+          speed: rate,
+          response_format: 'wav',
+        }),
         signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
       })
     } catch (error) {
@@ -114,7 +148,8 @@ export class CachedSynthesiser implements Synthesiser {
     }
     if (!response.ok) throw new SpeechUnavailableError(`speech provider answered ${response.status}`)
     const audio = Buffer.from(await response.arrayBuffer())
-    if (audio.length < 44 || audio.toString('latin1', 0, 4) !== 'RIFF') throw new SpeechUnavailableError('speech provider sent no WAV audio')
+    if (audio.length < 44 || audio.toString('latin1', 0, 4) !== 'RIFF')
+      throw new SpeechUnavailableError('speech provider sent no WAV audio')
     await fs.writeFile(out, audio)
   }
 }

@@ -38,7 +38,14 @@ export class ProviderRecogniser implements Recogniser {
     const text = typeof answer.text === 'string' ? answer.text.trim() : ''
     const words: RecognisedWord[] = (answer.words ?? [])
       .filter((w) => typeof w.word === 'string' && typeof w.start === 'number' && typeof w.end === 'number')
-      .map((w) => ({ word: (w.word as string).trim().toLowerCase().replace(/^[^\p{L}\p{N}']+|[^\p{L}\p{N}']+$/gu, ''), start: w.start as number, end: w.end as number }))
+      .map((w) => ({
+        word: (w.word as string)
+          .trim()
+          .toLowerCase()
+          .replace(/^[^\p{L}\p{N}']+|[^\p{L}\p{N}']+$/gu, ''),
+        start: w.start as number,
+        end: w.end as number,
+      }))
       .filter((w) => w.word.length > 0)
     return { text, words, duration: clip.duration }
   }

@@ -49,11 +49,15 @@ function readFormat(chunk: Buffer): Format {
 
 /** Finds the format and the sample bytes; a data size past the end (streamed writers) is cut to what is there. */
 function parseChunks(wav: Buffer): { format: Format; data: Buffer } {
-  if (wav.length < 12 || wav.toString('latin1', 0, 4) !== 'RIFF' || wav.toString('latin1', 8, 12) !== 'WAVE') {
+  if (
+    wav.length < 12 ||
+    wav.toString('latin1', 0, 4) !== 'RIFF' ||
+    wav.toString('latin1', 8, 12) !== 'WAVE'
+  ) {
     throw new SpeechInputError(wav.length === 0 ? WAV_MESSAGES.empty : WAV_MESSAGES.notWav)
   }
   let format: Format | null = null
-  for (let at = 12; at + 8 <= wav.length; ) {
+  for (let at = 12; at + 8 <= wav.length;) {
     const id = wav.toString('latin1', at, at + 4)
     const size = wav.readUInt32LE(at + 4)
     const body = wav.subarray(at + 8, Math.min(wav.length, at + 8 + size))

@@ -38,7 +38,9 @@ describe('competitorsOf', () => {
 
   it('adds the swaps learners make and a dropped final consonant', () => {
     const found = competitorsOf('think', ['TH IH NG K'], lexicon())
-    expect(found).toEqual(expect.arrayContaining(['S IH NG K', 'F IH NG K', 'T IH NG K', 'TH IY NG K', 'TH IH N K', 'TH IH NG']))
+    expect(found).toEqual(
+      expect.arrayContaining(['S IH NG K', 'F IH NG K', 'T IH NG K', 'TH IY NG K', 'TH IH N K', 'TH IH NG']),
+    )
     // Real words come first, so a cap never drops them.
     expect(found.indexOf('S IH NG K')).toBeLessThan(found.indexOf('F IH NG K'))
   })

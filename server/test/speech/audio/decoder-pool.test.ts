@@ -22,7 +22,9 @@ describe('DecoderPool', () => {
 
   it('queues more requests than it has children and answers each one', async () => {
     pool = new DecoderPool(2, { childFile: child('scripted-child') })
-    const answers = (await Promise.all([10, 11, 12, 13, 14, 15].map((n) => pool.run(job(n))))) as unknown as Answer[]
+    const answers = (await Promise.all(
+      [10, 11, 12, 13, 14, 15].map((n) => pool.run(job(n))),
+    )) as unknown as Answer[]
     expect(answers.map((a) => a.frames)).toEqual([10, 11, 12, 13, 14, 15])
   })
 
@@ -50,7 +52,12 @@ describe('DecoderPool', () => {
   it('ends every child on close and refuses what comes after', async () => {
     pool = new DecoderPool(3, { childFile: child('scripted-child') })
     const answers = (await Promise.all([10, 11, 12].map((n) => pool.run(job(n))))) as unknown as Answer[]
-    const pending = Promise.allSettled([pool.run(job(2)), pool.run(job(2)), pool.run(job(2)), pool.run(job(13))])
+    const pending = Promise.allSettled([
+      pool.run(job(2)),
+      pool.run(job(2)),
+      pool.run(job(2)),
+      pool.run(job(13)),
+    ])
     await pool.close()
     expect((await pending).map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected'])
     await expect(pool.run(job(10))).rejects.toThrow(SpeechUnavailableError)

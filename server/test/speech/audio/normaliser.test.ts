@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { normaliseReference, numberWords } from '../../../src/speech/audio/normaliser.ts'
 
-const spoken = (text: string) => normaliseReference(text).flatMap((t) => t.spoken).join(' ')
+const spoken = (text: string) =>
+  normaliseReference(text)
+    .flatMap((t) => t.spoken)
+    .join(' ')
 const shown = (text: string) => normaliseReference(text).map((t) => t.text)
 
 describe('normaliseReference', () => {
@@ -10,9 +13,17 @@ describe('normaliseReference', () => {
     ['a time on the hour', "It's 8 o'clock.", "it's eight o'clock"],
     ['a clock time', 'The train leaves at 8:00.', "the train leaves at eight o'clock"],
     ['minutes past the hour', 'See you at 7:05 or 10:30 pm', 'see you at seven oh five or ten thirty p m'],
-    ['contractions with curly apostrophes', 'I’m sure we’ll go, don’t worry', "i'm sure we'll go don't worry"],
+    [
+      'contractions with curly apostrophes',
+      'I’m sure we’ll go, don’t worry',
+      "i'm sure we'll go don't worry",
+    ],
     ['titles', 'Mr. Smith met Dr. Brown and Mrs. Lee', 'mister smith met doctor brown and missus lee'],
-    ['money and shares', 'It costs $5.50, about 20% more', 'it costs five dollars and fifty cents about twenty percent more'],
+    [
+      'money and shares',
+      'It costs $5.50, about 20% more',
+      'it costs five dollars and fifty cents about twenty percent more',
+    ],
     ['ordinals', 'She came 1st and he was 22nd', 'she came first and he was twenty second'],
     ['a year', 'He was born in 1998', 'he was born in nineteen ninety eight'],
     ['large numbers', 'There are 1,250 students', 'there are one thousand two hundred and fifty students'],

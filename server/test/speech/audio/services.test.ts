@@ -10,7 +10,10 @@ import { ProviderRecogniser } from '../../../src/speech/audio/transcription.ts'
 import { writeWav } from '../../../src/speech/audio/wav.ts'
 import { SpeechInputError, SpeechUnavailableError } from '../../../src/speech/types.ts'
 
-const speechLike = () => writeWav(Int16Array.from({ length: 24000 }, (_, i) => Math.round(6000 * Math.sin(i / 9) * Math.sin(i / 2000))))
+const speechLike = () =>
+  writeWav(
+    Int16Array.from({ length: 24000 }, (_, i) => Math.round(6000 * Math.sin(i / 9) * Math.sin(i / 2000))),
+  )
 
 let dataDir: string
 beforeAll(() => {
@@ -43,7 +46,11 @@ describe('ProviderRecogniser', () => {
       const chunks: Buffer[] = []
       req.on('data', (c: Buffer) => chunks.push(c))
       req.on('end', () => {
-        requests.push({ url: req.url, auth: req.headers.authorization, body: Buffer.concat(chunks).toString('latin1') })
+        requests.push({
+          url: req.url,
+          auth: req.headers.authorization,
+          body: Buffer.concat(chunks).toString('latin1'),
+        })
         reply(res)
       })
     })
@@ -83,12 +90,16 @@ describe('ProviderRecogniser', () => {
 
   it('reports a failing provider as unavailable', async () => {
     reply = (res) => res.writeHead(503).end()
-    await expect(new ProviderRecogniser({ baseUrl, apiKey: '', model: 'asr' }).recognise(speechLike())).rejects.toThrow(SpeechUnavailableError)
+    await expect(
+      new ProviderRecogniser({ baseUrl, apiKey: '', model: 'asr' }).recognise(speechLike()),
+    ).rejects.toThrow(SpeechUnavailableError)
   })
 
   it('refuses bad input before calling the provider', async () => {
     const before = requests.length
-    await expect(new ProviderRecogniser({ baseUrl, apiKey: '', model: 'asr' }).recognise(Buffer.from('nope'))).rejects.toThrow(SpeechInputError)
+    await expect(
+      new ProviderRecogniser({ baseUrl, apiKey: '', model: 'asr' }).recognise(Buffer.from('nope')),
+    ).rejects.toThrow(SpeechInputError)
     expect(requests.length).toBe(before)
   })
 })

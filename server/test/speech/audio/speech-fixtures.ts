@@ -13,7 +13,11 @@ export function speechMaker() {
   return {
     dir,
     /** flite speech of `text`, brought to 16 kHz mono 16-bit with sox (as a phone recording would be). */
-    say(text: string, voice: TestVoice = 'slt', soxArgs: string[] = ['-r', '16000', '-c', '1', '-b', '16']): Buffer {
+    say(
+      text: string,
+      voice: TestVoice = 'slt',
+      soxArgs: string[] = ['-r', '16000', '-c', '1', '-b', '16'],
+    ): Buffer {
       const raw = path.join(dir, `${++n}-raw.wav`)
       const out = path.join(dir, `${n}.wav`)
       fs.writeFileSync(`${raw}.txt`, text)

@@ -61,7 +61,9 @@ describe('pronunciation scorer', () => {
   ])('flags the changed words and passes the others (%s: %s)', async (voice, reference, said) => {
     const report = await services.scorer.score(maker.say(said.toLowerCase(), voice), reference)
     const changed = said.split(' ').map((w) => w !== w.toLowerCase())
-    expect(report.words.map((w) => w.word.toLowerCase())).toEqual(reference.toLowerCase().replace(/[.,]/g, '').split(' '))
+    expect(report.words.map((w) => w.word.toLowerCase())).toEqual(
+      reference.toLowerCase().replace(/[.,]/g, '').split(' '),
+    )
     report.words.forEach((w, i) => {
       if (changed[i]) {
         expect(w.pronunciation, w.word).toBeLessThan(FLAG_BELOW)
@@ -85,8 +87,18 @@ describe('pronunciation scorer', () => {
   })
 
   it.each<[TestVoice, string, string, string[]]>([
-    ['slt', "He is 26 and I'm 25.", "he is twenty six and i'm twenty five", ['He', 'is', '26', 'and', "I'm", '25']],
-    ['awb', "It's 8 o'clock, Mr. Smith!", "it's eight o'clock mister smith", ["It's", '8', "o'clock", 'Mr.', 'Smith']],
+    [
+      'slt',
+      "He is 26 and I'm 25.",
+      "he is twenty six and i'm twenty five",
+      ['He', 'is', '26', 'and', "I'm", '25'],
+    ],
+    [
+      'awb',
+      "It's 8 o'clock, Mr. Smith!",
+      "it's eight o'clock mister smith",
+      ["It's", '8', "o'clock", 'Mr.', 'Smith'],
+    ],
   ])('scores a reference with figures and contractions (%s: %s)', async (voice, reference, said, shown) => {
     const report = await services.scorer.score(maker.say(said, voice), reference)
     expect(report.refText).toBe(reference)
@@ -129,7 +141,9 @@ describe('pronunciation scorer', () => {
     const changed = words.findIndex((w) => w.word === 'bread')
     expect(words[changed].pronunciation).toBeLessThan(FLAG_BELOW)
     const others = words.filter((_, i) => i !== changed)
-    expect(others.filter((w) => w.pronunciation >= FLAG_BELOW).length).toBeGreaterThanOrEqual(others.length - 2)
+    expect(others.filter((w) => w.pronunciation >= FLAG_BELOW).length).toBeGreaterThanOrEqual(
+      others.length - 2,
+    )
     expect(report.integrity).toBeGreaterThan(90)
   })
 
@@ -175,6 +189,8 @@ describe('unusable recordings', () => {
 
   it('still works after refusing bad input', async () => {
     await services.recogniser.recognise(Buffer.from('junk')).catch(() => undefined)
-    expect((await services.recogniser.recognise(maker.say('i like to ride my bike', 'awb'))).text).toBe('i like to ride my bike')
+    expect((await services.recogniser.recognise(maker.say('i like to ride my bike', 'awb'))).text).toBe(
+      'i like to ride my bike',
+    )
   })
 })

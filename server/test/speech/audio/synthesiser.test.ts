@@ -17,17 +17,28 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 describe('CachedSynthesiser', () => {
   it('offers the local voices, and the provider voices only when one is set', () => {
     const local = new CachedSynthesiser(dir, null)
-    expect(local.voices).toEqual(expect.arrayContaining(['flite:kal16', 'flite:rms', 'flite:awb', 'flite:slt', 'espeak:en-gb']))
+    expect(local.voices).toEqual(
+      expect.arrayContaining(['flite:kal16', 'flite:rms', 'flite:awb', 'flite:slt', 'espeak:en-gb']),
+    )
     expect(local.voices.some((v) => v.startsWith('api:'))).toBe(false)
-    expect(new CachedSynthesiser(dir, { baseUrl: 'http://x', apiKey: '', model: 'm' }).voices).toContain('api:alloy')
+    expect(new CachedSynthesiser(dir, { baseUrl: 'http://x', apiKey: '', model: 'm' }).voices).toContain(
+      'api:alloy',
+    )
   })
 
-  it.each(['flite:slt', 'flite:kal16', 'espeak:en-gb', 'espeak:en-us'])('speaks a sentence with %s into a WAV file', async (voice) => {
-    const file = await new CachedSynthesiser(dir, null).synthesise({ text: 'Nice to meet you.', voice, rate: 1 })
-    expect(path.dirname(file)).toBe(dir)
-    expect(path.basename(file)).toMatch(/^[0-9a-f]{32}\.wav$/)
-    expect(readWav(fs.readFileSync(file)).duration).toBeGreaterThan(0.5)
-  })
+  it.each(['flite:slt', 'flite:kal16', 'espeak:en-gb', 'espeak:en-us'])(
+    'speaks a sentence with %s into a WAV file',
+    async (voice) => {
+      const file = await new CachedSynthesiser(dir, null).synthesise({
+        text: 'Nice to meet you.',
+        voice,
+        rate: 1,
+      })
+      expect(path.dirname(file)).toBe(dir)
+      expect(path.basename(file)).toMatch(/^[0-9a-f]{32}\.wav$/)
+      expect(readWav(fs.readFileSync(file)).duration).toBeGreaterThan(0.5)
+    },
+  )
 
   it('makes a file once per text, voice and rate', async () => {
     const synth = new CachedSynthesiser(dir, null)
@@ -35,7 +46,9 @@ describe('CachedSynthesiser', () => {
     const first = await synth.synthesise(request)
     const made = fs.statSync(first).mtimeMs
     expect(await synth.synthesise(request)).toBe(first)
-    expect(await new CachedSynthesiser(dir, null).synthesise({ ...request, text: '  See you   tomorrow. ' })).toBe(first)
+    expect(
+      await new CachedSynthesiser(dir, null).synthesise({ ...request, text: '  See you   tomorrow. ' }),
+    ).toBe(first)
     expect(fs.statSync(first).mtimeMs).toBe(made)
     const others = await Promise.all([
       synth.synthesise({ ...request, voice: 'flite:awb' }),
@@ -48,14 +61,20 @@ describe('CachedSynthesiser', () => {
   it('speaks more slowly at a lower rate', async () => {
     const synth = new CachedSynthesiser(dir, null)
     const seconds = async (rate: number) =>
-      readWav(fs.readFileSync(await synth.synthesise({ text: 'How are you today?', voice: 'flite:slt', rate }))).duration
+      readWav(
+        fs.readFileSync(await synth.synthesise({ text: 'How are you today?', voice: 'flite:slt', rate })),
+      ).duration
     expect(await seconds(0.6)).toBeGreaterThan((await seconds(1)) * 1.3)
   })
 
   it('shares one making between requests that arrive together', async () => {
     const synth = new CachedSynthesiser(dir, null)
     const request = { text: 'Where is the library?', voice: 'espeak:en-gb', rate: 1.2 }
-    const files = await Promise.all([synth.synthesise(request), synth.synthesise(request), synth.synthesise(request)])
+    const files = await Promise.all([
+      synth.synthesise(request),
+      synth.synthesise(request),
+      synth.synthesise(request),
+    ])
     expect(new Set(files).size).toBe(1)
     expect(fs.readdirSync(dir).some((f) => f.endsWith('.part') || f.endsWith('.txt'))).toBe(false)
   })
@@ -63,14 +82,22 @@ describe('CachedSynthesiser', () => {
   it.each([
     ['empty text', { text: '   ', voice: 'flite:slt', rate: 1 }, SYNTH_MESSAGES.noText],
     ['an unknown voice', { text: 'Hello', voice: 'flite:../../etc', rate: 1 }, SYNTH_MESSAGES.voice],
-    ['text longer than a reading', { text: 'word '.repeat(400), voice: 'flite:slt', rate: 1 }, SYNTH_MESSAGES.tooLong],
+    [
+      'text longer than a reading',
+      { text: 'word '.repeat(400), voice: 'flite:slt', rate: 1 },
+      SYNTH_MESSAGES.tooLong,
+    ],
   ])('refuses %s', async (_, request, message) => {
     await expect(new CachedSynthesiser(dir, null).synthesise(request)).rejects.toThrow(SpeechInputError)
     await expect(new CachedSynthesiser(dir, null).synthesise(request)).rejects.toThrow(message)
   })
 
   it('reads text that looks like an option as text', async () => {
-    const file = await new CachedSynthesiser(dir, null).synthesise({ text: '-o /tmp/elsewhere.wav', voice: 'flite:slt', rate: 1 })
+    const file = await new CachedSynthesiser(dir, null).synthesise({
+      text: '-o /tmp/elsewhere.wav',
+      voice: 'flite:slt',
+      rate: 1,
+    })
     expect(path.dirname(file)).toBe(dir)
     expect(readWav(fs.readFileSync(file)).duration).toBeGreaterThan(0.5)
   })
@@ -103,18 +130,29 @@ describe('CachedSynthesiser', () => {
       expect(fs.readFileSync(file)).toEqual(wav)
       expect(seen.at(-1)).toEqual({
         auth: 'Bearer key-1',
-        body: { model: 'voice-model', input: 'Good morning.', voice: 'nova', speed: 1.25, response_format: 'wav' },
+        body: {
+          model: 'voice-model',
+          input: 'Good morning.',
+          voice: 'nova',
+          speed: 1.25,
+          response_format: 'wav',
+        },
       })
     })
 
     it.each([
       ['an error status', (res: http.ServerResponse) => res.writeHead(500).end('down')],
-      ['something that is not audio', (res: http.ServerResponse) => res.writeHead(200).end('{"error":"quota"}')],
+      [
+        'something that is not audio',
+        (res: http.ServerResponse) => res.writeHead(200).end('{"error":"quota"}'),
+      ],
     ])('reports the provider as unavailable on %s and keeps no file', async (_, reply) => {
       answer = reply
       const before = fs.readdirSync(dir).length
       const synth = new CachedSynthesiser(dir, { baseUrl, apiKey: '', model: 'm' })
-      await expect(synth.synthesise({ text: `Fails ${before}`, voice: 'api:alloy', rate: 1 })).rejects.toThrow(SpeechUnavailableError)
+      await expect(
+        synth.synthesise({ text: `Fails ${before}`, voice: 'api:alloy', rate: 1 }),
+      ).rejects.toThrow(SpeechUnavailableError)
       expect(fs.readdirSync(dir).length).toBe(before)
     })
   })

@@ -3,10 +3,15 @@ import { SpeechInputError } from '../../../src/speech/types.ts'
 import { MAX_SECONDS, readWav, WAV_MESSAGES, writeWav } from '../../../src/speech/audio/wav.ts'
 
 const tone = (seconds: number, rate: number, hz = 440, amplitude = 8000) =>
-  Int16Array.from({ length: Math.round(seconds * rate) }, (_, i) => Math.round(amplitude * Math.sin((2 * Math.PI * hz * i) / rate)))
+  Int16Array.from({ length: Math.round(seconds * rate) }, (_, i) =>
+    Math.round(amplitude * Math.sin((2 * Math.PI * hz * i) / rate)),
+  )
 
 /** A WAV header with any format fields, for inputs no real recorder would make. */
-function wavWith(fields: { tag?: number; channels?: number; rate?: number; bits?: number }, data: Buffer): Buffer {
+function wavWith(
+  fields: { tag?: number; channels?: number; rate?: number; bits?: number },
+  data: Buffer,
+): Buffer {
   const { tag = 1, channels = 1, rate = 16000, bits = 16 } = fields
   const header = Buffer.alloc(44)
   header.write('RIFF', 0, 'latin1')
@@ -35,7 +40,11 @@ describe('readWav', () => {
   it.each([
     ['an empty upload', Buffer.alloc(0), WAV_MESSAGES.empty],
     ['plain text', Buffer.from('this is not audio at all, just words'), WAV_MESSAGES.notWav],
-    ['a RIFF file of another kind', Buffer.concat([Buffer.from('RIFF\x04\x00\x00\x00AVI ', 'latin1'), Buffer.alloc(64)]), WAV_MESSAGES.notWav],
+    [
+      'a RIFF file of another kind',
+      Buffer.concat([Buffer.from('RIFF\x04\x00\x00\x00AVI ', 'latin1'), Buffer.alloc(64)]),
+      WAV_MESSAGES.notWav,
+    ],
     ['a header with no samples', writeWav(new Int16Array(0)), WAV_MESSAGES.empty],
     ['8-bit samples', wavWith({ bits: 8 }, Buffer.alloc(16000, 128)), WAV_MESSAGES.encoding],
     ['floating-point samples', wavWith({ tag: 3, bits: 32 }, Buffer.alloc(64000)), WAV_MESSAGES.encoding],
@@ -89,7 +98,11 @@ describe('readWav', () => {
 
   it('skips chunks it does not know before the samples', () => {
     const plain = writeWav(tone(1, 16000))
-    const list = Buffer.concat([Buffer.from('LIST', 'latin1'), Buffer.from([3, 0, 0, 0]), Buffer.from('abc\0', 'latin1')])
+    const list = Buffer.concat([
+      Buffer.from('LIST', 'latin1'),
+      Buffer.from([3, 0, 0, 0]),
+      Buffer.from('abc\0', 'latin1'),
+    ])
     const wav = Buffer.concat([plain.subarray(0, 36), list, plain.subarray(36)])
     expect(readWav(wav).pcm).toEqual(tone(1, 16000))
   })

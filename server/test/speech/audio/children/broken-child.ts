@@ -1,2 +1,4 @@
 // A decoder child on a machine without the speech library.
-process.send?.({ type: 'fatal', message: 'libpocketsphinx.so.3: cannot open shared object file' }, () => process.exit(1))
+process.send?.({ type: 'fatal', message: 'libpocketsphinx.so.3: cannot open shared object file' }, () =>
+  process.exit(1),
+)
