@@ -14,7 +14,7 @@ import {
 export const FLITE_VOICES = ['kal16', 'rms', 'awb', 'slt'] as const
 /** British and American speech for dictionary words and readings. */
 export const ESPEAK_VOICES = ['en-gb', 'en-us'] as const
-/** Voices of an OpenAI-compatible speech endpoint. */
+/** Voice names the common speech-endpoint interface accepts. */
 export const PROVIDER_VOICES = ['alloy', 'echo', 'fable', 'onyx', 'nova', 'shimmer'] as const
 
 export const MAX_TEXT = 1000

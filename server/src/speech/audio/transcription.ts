@@ -9,7 +9,7 @@ interface TranscriptionAnswer {
   words?: Array<{ word?: string; start?: number; end?: number }>
 }
 
-/** Recognition by an OpenAI-compatible transcription endpoint. */
+/** Recognition by the configured transcription endpoint (multipart upload, words with times back). */
 export class ProviderRecogniser implements Recogniser {
   constructor(private readonly provider: ProviderConfig) {}
 
