@@ -4,7 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string
+}
 
 /** Design units: 750rpx span the app's width; converted once here, not per component. */
 const rpx = () => ({
@@ -29,7 +31,11 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['static/icons/favicon.svg', 'static/icons/favicon-32.png', 'static/icons/apple-touch-icon-180.png'],
+      includeAssets: [
+        'static/icons/favicon.svg',
+        'static/icons/favicon-32.png',
+        'static/icons/apple-touch-icon-180.png',
+      ],
       manifest: {
         name: 'Velmora',
         short_name: 'Velmora',
@@ -48,7 +54,12 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
-        globIgnores: ['**/static/friends/**', '**/static/scenes/**', '**/static/courses/**', '**/static/banners/**'],
+        globIgnores: [
+          '**/static/friends/**',
+          '**/static/scenes/**',
+          '**/static/courses/**',
+          '**/static/banners/**',
+        ],
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/legal\//],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },

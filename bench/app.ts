@@ -15,9 +15,14 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 function initialAssets() {
   const html = readFileSync(path.join(APP_DIR, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(js|css))"/g)].map((m) => ({ file: m[1], kind: m[2] }))
+  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(js|css))"/g)].map((m) => ({
+    file: m[1],
+    kind: m[2],
+  }))
   const size = (kind: string) =>
-    refs.filter((r) => r.kind === kind).reduce((sum, r) => sum + gzipSync(readFileSync(path.join(APP_DIR, r.file))).length, 0)
+    refs
+      .filter((r) => r.kind === kind)
+      .reduce((sum, r) => sum + gzipSync(readFileSync(path.join(APP_DIR, r.file))).length, 0)
   return { js: size('js'), css: size('css'), files: refs.map((r) => r.file) }
 }
 
@@ -28,7 +33,11 @@ async function timeToHomeTab(url: string): Promise<number[]> {
     await phone.page.goto('/', { waitUntil: 'commit' })
     await phone.page.locator('section.page[data-path="/pages/home/index"]').waitFor({ state: 'visible' })
     await phone.page.locator('.tab-bar').waitFor({ state: 'visible' })
-    times.push(await phone.page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())))))
+    times.push(
+      await phone.page.evaluate(
+        () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+      ),
+    )
     await phone.close()
   }
   return times
@@ -36,14 +45,18 @@ async function timeToHomeTab(url: string): Promise<number[]> {
 
 const assets = initialAssets()
 console.log('App')
-console.log(`  initial JavaScript: ${kb(assets.js)} KB gzip (budget ${JS_BUDGET_KB} KB) ${assets.js / 1024 <= JS_BUDGET_KB ? 'ok' : 'OVER'}`)
+console.log(
+  `  initial JavaScript: ${kb(assets.js)} KB gzip (budget ${JS_BUDGET_KB} KB) ${assets.js / 1024 <= JS_BUDGET_KB ? 'ok' : 'OVER'}`,
+)
 console.log(`  initial CSS:        ${kb(assets.css)} KB gzip`)
 console.log(`  initial files:      ${assets.files.join(', ')}`)
 
 const server = await startServer()
 try {
   const times = await timeToHomeTab(server.url)
-  console.log(`  navigation → home tab drawn: median ${Math.round(median(times))} ms over ${RUNS} cold loads (min ${Math.round(Math.min(...times))}, max ${Math.round(Math.max(...times))})`)
+  console.log(
+    `  navigation → home tab drawn: median ${Math.round(median(times))} ms over ${RUNS} cold loads (min ${Math.round(Math.min(...times))}, max ${Math.round(Math.max(...times))})`,
+  )
 } finally {
   await server.stop()
 }

@@ -34,12 +34,15 @@ const topPath = () => top().getAttribute('data-path')
 const input = (index: number) => top().locator('input').nth(index)
 const tapButton = (name: string) => top().getByRole('button', { name, exact: true }).tap()
 const toast = (text: string) => phone.page.locator('.van-toast').filter({ hasText: text })
-const storedToken = () => phone.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null')?.token ?? null)
+const storedToken = () =>
+  phone.page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null')?.token ?? null)
 
 /** The next code the server logged for this number (the default sender writes it to the log). */
 async function nextCode(): Promise<string> {
   const pattern = new RegExp(`SMS code for ${masked.replace(/\*/g, '\\*')}: (\\d{6})`, 'g')
-  await expect.poll(() => [...server.log().matchAll(pattern)].length, { timeout: 15_000 }).toBeGreaterThan(codesRead)
+  await expect
+    .poll(() => [...server.log().matchAll(pattern)].length, { timeout: 15_000 })
+    .toBeGreaterThan(codesRead)
   const codes = [...server.log().matchAll(pattern)]
   codesRead = codes.length
   return codes.at(-1)![1]
@@ -96,7 +99,9 @@ describe('accounts in the browser', () => {
     const chooser = page.waitForEvent('filechooser')
     await top().locator('.profile__avatar').tap()
     await (await chooser).setFiles(PICTURE)
-    await expect.poll(() => top().locator('.profile__avatar-image').getAttribute('src')).toMatch(new RegExp(`^${server.url}/media/`))
+    await expect
+      .poll(() => top().locator('.profile__avatar-image').getAttribute('src'))
+      .toMatch(new RegExp(`^${server.url}/media/`))
     const pictureUrl = await top().locator('.profile__avatar-image').getAttribute('src')
     await input(0).fill('河边的猫')
     await tapButton('保存')
@@ -137,20 +142,26 @@ describe('accounts in the browser', () => {
     expect(tokenBeforeDeletion).not.toBe('')
   })
 
-  it('deletes the account: the old token is refused and the number registers again', { timeout: 150_000 }, async () => {
-    const { page } = phone
-    await page.locator('.tab-bar__item').nth(3).tap()
-    await top().getByRole('button', { name: '账号设置' }).tap()
-    await tapButton('注销账号')
-    await expect.poll(topPath).toBe('/pages/newUser/deletAccount/index')
-    await tapButton('确认注销账号')
-    await page.locator('.van-dialog__confirm').tap()
-    await expect.poll(topPath).toBe('/pages/newUser/login/index')
-    expect(await storedToken()).toBeNull()
+  it(
+    'deletes the account: the old token is refused and the number registers again',
+    { timeout: 150_000 },
+    async () => {
+      const { page } = phone
+      await page.locator('.tab-bar__item').nth(3).tap()
+      await top().getByRole('button', { name: '账号设置' }).tap()
+      await tapButton('注销账号')
+      await expect.poll(topPath).toBe('/pages/newUser/deletAccount/index')
+      await tapButton('确认注销账号')
+      await page.locator('.van-dialog__confirm').tap()
+      await expect.poll(topPath).toBe('/pages/newUser/login/index')
+      expect(await storedToken()).toBeNull()
 
-    const answer = await fetch(`${server.url}/api/user/info`, { headers: { Authorization: `Bearer ${tokenBeforeDeletion}` } })
-    expect(answer.status).toBe(401)
+      const answer = await fetch(`${server.url}/api/user/info`, {
+        headers: { Authorization: `Bearer ${tokenBeforeDeletion}` },
+      })
+      expect(answer.status).toBe(401)
 
-    await register()
-  })
+      await register()
+    },
+  )
 })

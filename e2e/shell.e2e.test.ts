@@ -28,7 +28,9 @@ describe('app shell in the browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/newUser/User/index')
     await tabs.nth(1).tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/course/courseClass/index')
-    expect(await page.locator('.tab-bar__item[aria-selected="true"] .tab-bar__label').textContent()).toBe('课程')
+    expect(await page.locator('.tab-bar__item[aria-selected="true"] .tab-bar__label').textContent()).toBe(
+      '课程',
+    )
   })
 
   it('reopens the page of the address after a reload, and the browser back closes it', async () => {
@@ -50,8 +52,13 @@ describe('app shell in the browser', () => {
     // One fresh load of the user centre, which asks for the learner with the refused token.
     await page.goto('about:blank')
     await page.goto('/#/pages/newUser/User/index')
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toBe('#/pages/newUser/login/index')
-    const stored = await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')])
+    await expect
+      .poll(() => page.evaluate(() => location.hash), { timeout: 15_000 })
+      .toBe('#/pages/newUser/login/index')
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('token'),
+      localStorage.getItem('userInfo'),
+    ])
     expect(stored).toEqual([null, null])
     await expect.poll(() => page.locator('section.page').count()).toBe(1)
   })

@@ -8,9 +8,11 @@ import { ensure } from './ensure.mjs'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 ensure({ browser: true })
 
-const run = (args, cwd = root) => spawnSync(process.execPath, ['--import', 'tsx', ...args], { cwd, stdio: 'inherit' }).status === 0
+const run = (args, cwd = root) =>
+  spawnSync(process.execPath, ['--import', 'tsx', ...args], { cwd, stdio: 'inherit' }).status === 0
 
-if (spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1)
+if (spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' }).status !== 0)
+  process.exit(1)
 
 const benches = [path.join(root, 'bench', 'app.ts')]
 for (const dir of [path.join(root, 'bench'), path.join(root, 'server', 'bench')]) {
@@ -24,6 +26,7 @@ for (const dir of [path.join(root, 'bench'), path.join(root, 'server', 'bench')]
 let failed = 0
 for (const bench of benches) {
   console.log(`\n### ${path.relative(root, bench)}`)
-  if (!run([bench], bench.includes(`${path.sep}server${path.sep}`) ? path.join(root, 'server') : root)) failed++
+  if (!run([bench], bench.includes(`${path.sep}server${path.sep}`) ? path.join(root, 'server') : root))
+    failed++
 }
 process.exit(failed ? 1 : 0)

@@ -13,7 +13,8 @@ const run = (command, args, options = {}) => {
   return result.status === 0
 }
 
-const onPath = (command) => spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command], { stdio: 'ignore' }).status === 0
+const onPath = (command) =>
+  spawnSync('sh', ['-c', 'command -v "$1"', 'sh', command], { stdio: 'ignore' }).status === 0
 
 function ensureNodeModules() {
   const marker = path.join(root, 'node_modules', '.package-lock.json')
@@ -32,13 +33,17 @@ const SPEECH_PACKAGES = [
   { name: 'libpocketsphinx3', present: () => hasLibrary('libpocketsphinx.so.3') },
   { name: 'libsphinxbase3', present: () => hasLibrary('libsphinxbase.so.3') },
 ]
-const BROWSER_PACKAGES = [{ name: 'chromium', present: () => onPath('chromium') || Boolean(process.env.CHROMIUM_PATH) }]
+const BROWSER_PACKAGES = [
+  { name: 'chromium', present: () => onPath('chromium') || Boolean(process.env.CHROMIUM_PATH) },
+]
 
 function hasLibrary(file) {
   try {
     return execFileSync('ldconfig', ['-p'], { encoding: 'utf8' }).includes(file)
   } catch {
-    return ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib'].some((dir) => existsSync(path.join(dir, file)))
+    return ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib'].some((dir) =>
+      existsSync(path.join(dir, file)),
+    )
   }
 }
 
@@ -47,12 +52,16 @@ function ensureSystemPackages(wanted, purpose) {
   if (missing.length === 0) return true
   const isRoot = process.getuid?.() === 0
   if (!isRoot || !onPath('apt-get')) {
-    say(`missing for ${purpose}: ${missing.join(', ')}. Install them with: sudo apt-get install ${missing.join(' ')}`)
+    say(
+      `missing for ${purpose}: ${missing.join(', ')}. Install them with: sudo apt-get install ${missing.join(' ')}`,
+    )
     return false
   }
   say(`installing ${missing.join(', ')} for ${purpose}`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  const ok = run('apt-get', ['update', '-qq'], { env }) && run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env })
+  const ok =
+    run('apt-get', ['update', '-qq'], { env }) &&
+    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env })
   if (!ok) say(`could not install ${missing.join(', ')}; ${purpose} will run without them`)
   return ok
 }
@@ -62,13 +71,15 @@ function ensureDictionary() {
   const index = path.join(root, 'server', '.cache', 'dictionary.json')
   if (!existsSync(script) || existsSync(index)) return
   say('building the English-Chinese dictionary index (once)')
-  if (!run('node', ['--import', 'tsx', script, index])) say('the dictionary index could not be built; word lookups will say so')
+  if (!run('node', ['--import', 'tsx', script, index]))
+    say('the dictionary index could not be built; word lookups will say so')
 }
 
 export function ensure({ browser = false } = {}) {
   ensureNodeModules()
   const speech = ensureSystemPackages(SPEECH_PACKAGES, 'the speech services')
-  if (!speech) say('the server starts without local speech: recognition, scoring and speech answer with a clear message')
+  if (!speech)
+    say('the server starts without local speech: recognition, scoring and speech answer with a clear message')
   if (browser) ensureSystemPackages(BROWSER_PACKAGES, 'the browser tests')
   ensureDictionary()
 }

@@ -29,7 +29,14 @@ function check(name, command, args) {
 function vitest(name, args) {
   console.log(`\n=== ${name}`)
   const report = path.join(results, `${name.replace(/\W+/g, '-')}.json`)
-  const ok = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${report}`])
+  const ok = run('npx', [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${report}`,
+  ])
   let counted = false
   if (existsSync(report)) {
     const summary = JSON.parse(readFileSync(report, 'utf8'))

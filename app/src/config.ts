@@ -1,6 +1,7 @@
 /** Build-time configuration. */
 export const VUE_APP_API_URL: string =
-  import.meta.env.VUE_APP_API_URL || (typeof window !== 'undefined' ? `${window.location.origin}/api` : '/api')
+  import.meta.env.VUE_APP_API_URL ||
+  (typeof window !== 'undefined' ? `${window.location.origin}/api` : '/api')
 
 /** A build made for store review: the writing tab is hidden and only forced updates are offered. */
 export const CHECK_APP: boolean = import.meta.env.CHECK_APP === 'true'

@@ -11,7 +11,10 @@ let nextTestPageId = 10_000
  * Mounts a page component as the top page of the stack, so its lifecycle composables work:
  * load (with the query as text) and show fire after mounting, like in the app.
  */
-export function mountPage(component: Component, options: { path?: string; query?: Record<string, string>; mount?: MountingOptions<unknown> } = {}) {
+export function mountPage(
+  component: Component,
+  options: { path?: string; query?: Record<string, string>; mount?: MountingOptions<unknown> } = {},
+) {
   const route: PageRoute = (options.path && findRoute(options.path)) || {
     path: options.path ?? '/pages/test/index',
     title: '',

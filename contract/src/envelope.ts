@@ -20,4 +20,5 @@ export interface Page<T> {
   totalElements?: number
 }
 
-export const isSuccessStatus = (status: unknown): boolean => Number(status) === 200 && String(status).trim() !== ''
+export const isSuccessStatus = (status: unknown): boolean =>
+  Number(status) === 200 && String(status).trim() !== ''

@@ -24,7 +24,9 @@ export interface PhoneBrowser {
  * Chromium at phone size with touch. `microphoneWav` feeds the fake microphone; each
  * getUserMedia call restarts the file and plays it once.
  */
-export async function openPhone(options: { microphoneWav?: string; baseURL?: string } = {}): Promise<PhoneBrowser> {
+export async function openPhone(
+  options: { microphoneWav?: string; baseURL?: string } = {},
+): Promise<PhoneBrowser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',

@@ -23,7 +23,8 @@ const isEnvelope = (body: unknown): body is ResponseEnvelope =>
   typeof body === 'object' && body !== null && 'status' in body
 
 export function failure(msg: string, body: unknown = null, httpStatus?: number): ApiFailure {
-  const decoded = typeof body === 'object' && body !== null ? (body as NonNullable<ApiFailure['response']>['data']) : null
+  const decoded =
+    typeof body === 'object' && body !== null ? (body as NonNullable<ApiFailure['response']>['data']) : null
   return { msg, data: isEnvelope(body) ? body : null, response: { status: httpStatus, data: decoded } }
 }
 
@@ -31,7 +32,12 @@ export function failure(msg: string, body: unknown = null, httpStatus?: number):
 const refusesSession = (httpStatus: number, body: unknown) =>
   httpStatus === 401 || (isEnvelope(body) && Number(body.status) === 401)
 
-async function send<T>(method: 'GET' | 'POST', path: string, payload: Record<string, unknown> | undefined, options: CallOptions): Promise<ResponseEnvelope<T>> {
+async function send<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  payload: Record<string, unknown> | undefined,
+  options: CallOptions,
+): Promise<ResponseEnvelope<T>> {
   let answer
   try {
     answer = await platform.http.request({
@@ -51,7 +57,10 @@ async function send<T>(method: 'GET' | 'POST', path: string, payload: Record<str
     throw failure(isEnvelope(body) && body.msg ? body.msg : '请先登录', body, statusCode)
   }
   if (!isEnvelope(body)) {
-    const message = typeof body === 'object' && body && 'message' in body ? String((body as { message: unknown }).message) : ''
+    const message =
+      typeof body === 'object' && body && 'message' in body
+        ? String((body as { message: unknown }).message)
+        : ''
     throw failure(message || `服务异常（${statusCode}）`, body, statusCode)
   }
   if (!isSuccessStatus(body.status)) throw failure(body.msg || '请求失败', body, statusCode)

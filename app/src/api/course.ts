@@ -4,7 +4,8 @@ import { operation } from './operation.ts'
 
 const course = endpoints.course
 
-export const getOneListApi = () => ApiClient.call<Page<CourseClass>>(course.getOneListApi, { sort: 'sort,asc' })
+export const getOneListApi = () =>
+  ApiClient.call<Page<CourseClass>>(course.getOneListApi, { sort: 'sort,asc' })
 export const getSEListApi = operation<CourseStage[]>(course.getSEListApi)
 export const getTopicApi = operation<(Course | null)[]>(course.getTopicApi)
 export const getContentApi = operation<Page<Course>>(course.getContentApi)

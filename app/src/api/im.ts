@@ -1,4 +1,11 @@
-import { endpoints, type ConversationMessage, type RoomSummary, type RoomTranscript, type TeacherReview, type TranslationResult } from '@velmora/contract'
+import {
+  endpoints,
+  type ConversationMessage,
+  type RoomSummary,
+  type RoomTranscript,
+  type TeacherReview,
+  type TranslationResult,
+} from '@velmora/contract'
 import { operation } from './operation.ts'
 
 const im = endpoints.im

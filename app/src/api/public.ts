@@ -1,4 +1,13 @@
-import { endpoints, type AiFriend, type CarouselItem, type LearnerLevel, type Page, type Scene, type SceneCategory, type VersionInfo } from '@velmora/contract'
+import {
+  endpoints,
+  type AiFriend,
+  type CarouselItem,
+  type LearnerLevel,
+  type Page,
+  type Scene,
+  type SceneCategory,
+  type VersionInfo,
+} from '@velmora/contract'
 import { operation } from './operation.ts'
 
 const p = endpoints.public

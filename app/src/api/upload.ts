@@ -12,7 +12,12 @@ export interface UploadResult {
 }
 
 /** A multipart POST of one file in the part "file"; the other fields travel as text. */
-export async function uploadFile(endpoint: Endpoint, file: Blob, formData: Record<string, string | number>, fileName?: string): Promise<UploadResult> {
+export async function uploadFile(
+  endpoint: Endpoint,
+  file: Blob,
+  formData: Record<string, string | number>,
+  fileName?: string,
+): Promise<UploadResult> {
   const answer = await platform.http.upload({
     url: VUE_APP_API_URL + endpoint.path,
     file,

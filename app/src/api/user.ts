@@ -1,4 +1,11 @@
-import { endpoints, type AgreementEntry, type LoginAnswer, type Page, type UserRecord, type VocabularyEntry } from '@velmora/contract'
+import {
+  endpoints,
+  type AgreementEntry,
+  type LoginAnswer,
+  type Page,
+  type UserRecord,
+  type VocabularyEntry,
+} from '@velmora/contract'
 import { operation } from './operation.ts'
 
 const u = endpoints.user

@@ -7,7 +7,9 @@ import { syncHash } from './history.ts'
 type Target = string | { path: string; query?: Record<string, unknown> }
 
 const resolve = (target: Target) =>
-  typeof target === 'string' ? parseAddress(target) : { path: parseAddress(target.path).path, query: toPageQuery(target.query) }
+  typeof target === 'string'
+    ? parseAddress(target)
+    : { path: parseAddress(target.path).path, query: toPageQuery(target.query) }
 
 /** Navigation runs one step at a time so that rapid taps cannot interleave half-done changes. */
 let queue: Promise<unknown> = Promise.resolve()
@@ -101,10 +103,13 @@ export const AppRouter = {
       return AppRouter.backPressHandled() ? Promise.resolve(false) : AppRouter.back()
     }
     const top = topEntry()
-    if (top && formatAddress(top.route.path, top.query) === formatAddress(target.path, target.query)) return Promise.resolve(true)
+    if (top && formatAddress(top.route.path, top.query) === formatAddress(target.path, target.query))
+      return Promise.resolve(true)
     const route = findRoute(target.path)
     if (!route || route.path === ENTRY_PAGE) return Promise.resolve(false)
-    return route.isTabBar ? AppRouter.switchTab(route.path) : AppRouter.push({ path: route.path, query: target.query })
+    return route.isTabBar
+      ? AppRouter.switchTab(route.path)
+      : AppRouter.push({ path: route.path, query: target.query })
   },
   /** Runs the top page's back-press hooks; true when one of them kept the page. */
   backPressHandled: () => fire(topEntry(), 'backPress').some((answer) => answer === true),
@@ -120,11 +125,12 @@ export const pageOperations = {
   navigateTo: (url: string) => AppRouter.push(url),
   redirectTo: (url: string) => AppRouter.replace(url),
   switchTab: (url: string) => AppRouter.switchTab(url),
-  navigateBack: (delta = 1) => serial(async () => {
-    let moved = false
-    for (let i = 0; i < delta; i++) moved = goBack() || moved
-    return moved
-  }),
+  navigateBack: (delta = 1) =>
+    serial(async () => {
+      let moved = false
+      for (let i = 0; i < delta; i++) moved = goBack() || moved
+      return moved
+    }),
   reLaunch: (url: string) => AppRouter.reLaunch(url),
 }
 

@@ -33,7 +33,11 @@ export function visibleOrder(): PageEntry[] {
   return stack.activeTab ? [stack.activeTab, ...stack.pages] : [...stack.pages]
 }
 
-export function fire<K extends keyof PageHooks>(entry: PageEntry | null, hook: K, ...args: Parameters<PageHooks[K][number]>) {
+export function fire<K extends keyof PageHooks>(
+  entry: PageEntry | null,
+  hook: K,
+  ...args: Parameters<PageHooks[K][number]>
+) {
   if (!entry) return []
   return entry.hooks[hook].map((fn) => (fn as (...a: unknown[]) => unknown)(...args))
 }

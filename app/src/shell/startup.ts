@@ -14,7 +14,10 @@ const WRITING_TAB = 2
 
 function subscribeToUpdates() {
   platform.runtime.onUpdateReady(async () => {
-    const answer = await platform.ui.showModal({ title: '更新提示', content: '新版本已经准备好，是否重启应用？' })
+    const answer = await platform.ui.showModal({
+      title: '更新提示',
+      content: '新版本已经准备好，是否重启应用？',
+    })
     if (answer.confirm) platform.runtime.applyUpdate()
   })
   platform.runtime.onUpdateFailed(() => {

@@ -61,7 +61,10 @@ function createSessionStore() {
     login(payload: { token: string; expires: number }) {
       state.token = payload.token
       state.isAuthorizationPage = false
-      platform.storage.set(TOKEN_KEY, { token: payload.token, expires: payload.expires } satisfies PersistedToken)
+      platform.storage.set(TOKEN_KEY, {
+        token: payload.token,
+        expires: payload.expires,
+      } satisfies PersistedToken)
     },
     logout() {
       state.token = ''

@@ -9,11 +9,13 @@ export function failureMessage(error: unknown): string {
 }
 
 /** Account screens show what the backend said, without icon, for 2000 ms. */
-export const showAccountMessage = (title: string) => platform.ui.showToast({ title, icon: 'none', duration: 2000 })
+export const showAccountMessage = (title: string) =>
+  platform.ui.showToast({ title, icon: 'none', duration: 2000 })
 
 export const showAccountFailure = (error: unknown) => showAccountMessage(failureMessage(error))
 
-export const showAccountSuccess = (title: string) => platform.ui.showToast({ title, icon: 'success', duration: 2000 })
+export const showAccountSuccess = (title: string) =>
+  platform.ui.showToast({ title, icon: 'success', duration: 2000 })
 
 /** The agreement box must be ticked before any account call. */
 export function agreementTicked(isChecked: boolean): boolean {

@@ -8,7 +8,10 @@ import { showAccountMessage } from './accountFeedback.ts'
  * keeps it under. A cancelled choice does nothing; a refused upload says why. `uploading` hears
  * when the upload starts and ends, so the screen can show it.
  */
-export async function chooseImage(use: (url: string) => void, uploading: (busy: boolean) => void = () => {}): Promise<void> {
+export async function chooseImage(
+  use: (url: string) => void,
+  uploading: (busy: boolean) => void = () => {},
+): Promise<void> {
   const chosen = await platform.imageChooser.chooseImage()
   if (!chosen) return
   let result

@@ -37,7 +37,11 @@ export function validatorDefaultCatch(failure: ValidationFailure | unknown): voi
 }
 
 /** Shop pages whose return address is rebuilt from their own query, keeping the referrer. */
-const REFERRER_PAGES = new Set(['/pages/shop/GoodsCon/index', '/pages/activity/GroupRule/index', '/pages/activity/DargainDetails/index'])
+const REFERRER_PAGES = new Set([
+  '/pages/shop/GoodsCon/index',
+  '/pages/activity/GroupRule/index',
+  '/pages/activity/DargainDetails/index',
+])
 
 /** The backend refused the session: forget it and restart at the sign-in screen, once. */
 export function handleLoginFailure(): void {

@@ -3,7 +3,12 @@ import { UserApi } from '@/api/user.ts'
 import { SessionStore, expiryInstant } from '@/store/session.ts'
 import { LocalCache } from '@/store/localCache.ts'
 import { handleGetUserInfo } from './index.ts'
-import { agreementTicked, showAccountFailure, showAccountMessage, showAccountSuccess } from './accountFeedback.ts'
+import {
+  agreementTicked,
+  showAccountFailure,
+  showAccountMessage,
+  showAccountSuccess,
+} from './accountFeedback.ts'
 import { accountValidators, validated } from './accountRules.ts'
 import type { CodeClock } from './codeClock.ts'
 
@@ -29,16 +34,28 @@ async function signIn(call: () => Promise<ResponseEnvelope<LoginAnswer>>): Promi
   await completeSignIn(answer)
 }
 
-export async function passwordSignIn(form: { account: string; password: string; isChecked: boolean }): Promise<void> {
+export async function passwordSignIn(form: {
+  account: string
+  password: string
+  isChecked: boolean
+}): Promise<void> {
   if (!agreementTicked(form.isChecked)) return
   if (!(await validated(accountValidators.passwordSignIn, form))) return
-  await signIn(() => UserApi.login({ username: form.account, password: form.password, spread: LocalCache.get('spread') }))
+  await signIn(() =>
+    UserApi.login({ username: form.account, password: form.password, spread: LocalCache.get('spread') }),
+  )
 }
 
-export async function codeSignIn(form: { account: string; captcha: string; isChecked: boolean }): Promise<void> {
+export async function codeSignIn(form: {
+  account: string
+  captcha: string
+  isChecked: boolean
+}): Promise<void> {
   if (!agreementTicked(form.isChecked)) return
   if (!(await validated(accountValidators.mobileCode, form))) return
-  await signIn(() => UserApi.loginMobile({ account: form.account, captcha: form.captcha, spread: LocalCache.get('spread') }))
+  await signIn(() =>
+    UserApi.loginMobile({ account: form.account, captcha: form.captcha, spread: LocalCache.get('spread') }),
+  )
 }
 
 /**

@@ -23,7 +23,9 @@ function broken(rule: Rule, value: unknown): string | null {
     case 'required':
       return v.trim() === '' ? `请输入${rule.label}` : null
     case 'range':
-      return v.length < rule.min || v.length > rule.max ? `${rule.label}长度为${rule.min}-${rule.max}位` : null
+      return v.length < rule.min || v.length > rule.max
+        ? `${rule.label}长度为${rule.min}-${rule.max}位`
+        : null
     case 'alpha_num':
       return /^[A-Za-z0-9]*$/.test(v) ? null : `${rule.label}只能包含字母和数字`
     case 'chs_phone':

@@ -25,9 +25,14 @@ export function backend(routes: Record<string, Answer>) {
 
 /** What was sent to one path, in order: the query of a GET, the body of a POST. */
 export const sent = (path: string) =>
-  fake.http.requests.filter((request) => pathOf(request) === path).map((request) => (request.method === 'GET' ? request.query : request.body))
+  fake.http.requests
+    .filter((request) => pathOf(request) === path)
+    .map((request) => (request.method === 'GET' ? request.query : request.body))
 
-export const refusal = (msg: string, status = 400): HttpResponse => ({ statusCode: status, data: { status, msg, data: null } })
+export const refusal = (msg: string, status = 400): HttpResponse => ({
+  statusCode: status,
+  data: { status, msg, data: null },
+})
 
 /** Lets pending calls answer and every queued navigation finish. */
 export async function settled() {
@@ -41,7 +46,8 @@ export const pagePaths = () => stack.pages.map((entry) => entry.route.path)
 export const activeTab = () => stack.activeTab?.route.path ?? null
 export const toastTitles = () => fake.ui.toasts.map((toast) => toast.title)
 /** Toasts with the default icon written out: no icon is "none". */
-export const toastsShown = () => fake.ui.toasts.map(({ title, icon, duration }) => ({ title, icon: icon ?? 'none', duration }))
+export const toastsShown = () =>
+  fake.ui.toasts.map(({ title, icon, duration }) => ({ title, icon: icon ?? 'none', duration }))
 
 /** Taps the button with this text, then lets everything it started settle. */
 export async function press(wrapper: Wrapper, text: string) {

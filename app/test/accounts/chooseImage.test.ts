@@ -5,19 +5,29 @@ import { SessionStore } from '@/store/session.ts'
 import { toastsShown } from './backend.ts'
 
 const picture = { file: new Blob(['\x89PNG'], { type: 'image/png' }), fileName: 'me.png' }
-const answer = (status: number, body: unknown) => ({ statusCode: status, data: typeof body === 'string' ? body : JSON.stringify(body) })
+const answer = (status: number, body: unknown) => ({
+  statusCode: status,
+  data: typeof body === 'string' ? body : JSON.stringify(body),
+})
 
 describe('chooseImage', () => {
   it('uploads the picked picture as the part "file" with the session and yields the address kept', async () => {
     SessionStore.commit('login', { token: 'tok-1', expires: 0 })
     fake.imageChooser.next = picture
-    fake.http.onUpload = () => answer(200, { status: 200, msg: '', data: { url: 'http://localhost/media/ab12.png' } })
+    fake.http.onUpload = () =>
+      answer(200, { status: 200, msg: '', data: { url: 'http://localhost/media/ab12.png' } })
     const use = vi.fn()
     const uploading = vi.fn()
     await chooseImage(use, uploading)
     expect(uploading.mock.calls).toEqual([[true], [false]])
     expect(fake.http.uploads).toEqual([
-      expect.objectContaining({ url: `${VUE_APP_API_URL}/upload/image`, name: 'file', file: picture.file, fileName: 'me.png', headers: { Authorization: 'Bearer tok-1' } }),
+      expect.objectContaining({
+        url: `${VUE_APP_API_URL}/upload/image`,
+        name: 'file',
+        file: picture.file,
+        fileName: 'me.png',
+        headers: { Authorization: 'Bearer tok-1' },
+      }),
     ])
     expect(use).toHaveBeenCalledExactlyOnceWith('http://localhost/media/ab12.png')
   })

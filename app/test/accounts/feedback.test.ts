@@ -4,9 +4,21 @@ import { maskPhone } from '@/utils/maskPhone.ts'
 
 describe('failureMessage', () => {
   it.each([
-    ['the failure msg first', { msg: '密码错误', response: { data: { msg: 'body msg', message: 'body message' } } }, '密码错误'],
-    ['then the answer body msg', { msg: '', response: { data: { msg: '验证码已过期', message: 'body message' } } }, '验证码已过期'],
-    ['then the answer body message', { msg: '', response: { data: { message: 'Bad Gateway' } } }, 'Bad Gateway'],
+    [
+      'the failure msg first',
+      { msg: '密码错误', response: { data: { msg: 'body msg', message: 'body message' } } },
+      '密码错误',
+    ],
+    [
+      'then the answer body msg',
+      { msg: '', response: { data: { msg: '验证码已过期', message: 'body message' } } },
+      '验证码已过期',
+    ],
+    [
+      'then the answer body message',
+      { msg: '', response: { data: { message: 'Bad Gateway' } } },
+      'Bad Gateway',
+    ],
     ['a generic text when nothing was said', { msg: '', response: { data: null } }, '请求失败'],
     ['a generic text for something thrown that is no failure', undefined, '请求失败'],
   ])('%s', (_, failure, text) => {

@@ -6,13 +6,33 @@ import UserCentre from '@/pages/newUser/User/index.vue'
 import ProfilePage from '@/pages/newUser/editInfo/index.vue'
 import InvitePage from '@/pages/newUser/invite/index.vue'
 import { mountPage } from '../pageHarness.ts'
-import { activeTab, backend, pagePaths, press, refusal, sent, settled, signInAs, toastsShown, toastTitles, type Wrapper } from './backend.ts'
+import {
+  activeTab,
+  backend,
+  pagePaths,
+  press,
+  refusal,
+  sent,
+  settled,
+  signInAs,
+  toastsShown,
+  toastTitles,
+  type Wrapper,
+} from './backend.ts'
 
 // Screens of other areas; only that they open matters here.
 vi.mock('@/pages/newUser/course/index.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/pages/newUser/word/index.vue', () => ({ default: { render: () => null } }))
 
-const USER = { uid: 7, nickname: '小林', avatar: 'http://media/a.png', phone: '13812345678', vip: true, vipIcon: 'http://media/vip.png', vipName: '年度会员' }
+const USER = {
+  uid: 7,
+  nickname: '小林',
+  avatar: 'http://media/a.png',
+  phone: '13812345678',
+  vip: true,
+  vipIcon: 'http://media/vip.png',
+  vipName: '年度会员',
+}
 
 const signIn = (user: Record<string, unknown> = USER) => signInAs(user)
 
@@ -86,14 +106,17 @@ describe('user centre', () => {
     expect(AppRouter.currentRoute()).toEqual({ path, query })
   })
 
-  it.each([['.user-centre__avatar'], ['.user-centre__vip'], ['.user-centre__edit']])('%s opens the profile with its path alone', async (selector) => {
-    signIn()
-    backend({ '/user/info': envelope(USER) })
-    const { wrapper } = mountCentre()
-    await wrapper.find(selector).trigger('click')
-    await settled()
-    expect(AppRouter.currentRoute()).toEqual({ path: '/pages/newUser/editInfo/index', query: {} })
-  })
+  it.each([['.user-centre__avatar'], ['.user-centre__vip'], ['.user-centre__edit']])(
+    '%s opens the profile with its path alone',
+    async (selector) => {
+      signIn()
+      backend({ '/user/info': envelope(USER) })
+      const { wrapper } = mountCentre()
+      await wrapper.find(selector).trigger('click')
+      await settled()
+      expect(AppRouter.currentRoute()).toEqual({ path: '/pages/newUser/editInfo/index', query: {} })
+    },
+  )
 })
 
 describe('profile', () => {
@@ -132,11 +155,15 @@ describe('profile', () => {
     signIn()
     let saved = false
     backend({
-      '/user/info': () => envelope(saved ? { ...USER, nickname: '新名字', avatar: 'http://media/new.jpg' } : USER),
+      '/user/info': () =>
+        envelope(saved ? { ...USER, nickname: '新名字', avatar: 'http://media/new.jpg' } : USER),
       '/user/edit': () => ((saved = true), envelope(null, 200, '修改成功')),
     })
     fake.imageChooser.next = { file: new Blob(['png']), fileName: 'me.png' }
-    fake.http.onUpload = () => ({ statusCode: 200, data: JSON.stringify({ status: 200, msg: '', data: { url: 'http://media/new.jpg' } }) })
+    fake.http.onUpload = () => ({
+      statusCode: 200,
+      data: JSON.stringify({ status: 200, msg: '', data: { url: 'http://media/new.jpg' } }),
+    })
     const { wrapper } = await mountProfile()
     await wrapper.find('.profile__avatar').trigger('click')
     await settled()

@@ -4,7 +4,17 @@ import { AppRouter } from '@/router/AppRouter.ts'
 import RecoveryPage from '@/pages/newUser/retrievePassword/index.vue'
 import NewPasswordPage from '@/pages/newUser/changePassword/index.vue'
 import { mountPage } from '../pageHarness.ts'
-import { backend, pagePaths, press, refusal, sent, settled, toastsShown, toastTitles, typeInto } from './backend.ts'
+import {
+  backend,
+  pagePaths,
+  press,
+  refusal,
+  sent,
+  settled,
+  toastsShown,
+  toastTitles,
+  typeInto,
+} from './backend.ts'
 
 describe('password recovery screen', () => {
   afterEach(() => {
@@ -28,7 +38,10 @@ describe('password recovery screen', () => {
     const { wrapper } = mountRecovery()
     await typeInto(wrapper, ['13812345678', '654321'])
     await press(wrapper, '下一步')
-    expect(AppRouter.currentRoute()).toEqual({ path: '/pages/newUser/changePassword/index', query: { title: '654321', account: '13812345678' } })
+    expect(AppRouter.currentRoute()).toEqual({
+      path: '/pages/newUser/changePassword/index',
+      query: { title: '654321', account: '13812345678' },
+    })
     expect(fake.ui.toasts).toEqual([])
   })
 
@@ -87,7 +100,13 @@ describe('new password screen', () => {
     mountPage(NewPasswordPage, { path: '/pages/newUser/changePassword/index', query })
 
   it.each([
-    ['matching five-character passwords fail the length rule', { title: '654321', account: '1' }, 'abc12', 'abc12', '密码长度为6-16位'],
+    [
+      'matching five-character passwords fail the length rule',
+      { title: '654321', account: '1' },
+      'abc12',
+      'abc12',
+      '密码长度为6-16位',
+    ],
     ['an empty password', { title: '654321', account: '1' }, '', '', '请输入密码'],
     ['a code that came in empty', { title: '', account: '1' }, 'secret1', 'secret1', '请输入验证码'],
     ['a code with signs', { title: '65-43', account: '1' }, 'secret1', 'secret1', '验证码只能包含字母和数字'],
@@ -106,7 +125,9 @@ describe('new password screen', () => {
     const { wrapper } = mountNewPassword()
     await typeInto(wrapper, ['secret9', 'secret9'])
     await press(wrapper, '确认')
-    expect(sent('/user/register/reset')).toEqual([{ account: '13812345678', captcha: '654321', password: 'secret9' }])
+    expect(sent('/user/register/reset')).toEqual([
+      { account: '13812345678', captcha: '654321', password: 'secret9' },
+    ])
     expect(fake.ui.toasts).toEqual([{ title: '密码已重置', icon: 'none', duration: 2000 }])
     expect(pagePaths()).toEqual(['/pages/newUser/settingAccount/index', '/pages/newUser/login/index'])
     await AppRouter.back()

@@ -5,7 +5,17 @@ import { SessionStore } from '@/store/session.ts'
 import RegisterPage from '@/pages/newUser/Register/index.vue'
 import PasswordStepPage from '@/pages/newUser/Register/refisterPsa.vue'
 import { mountPage } from '../pageHarness.ts'
-import { backend, pagePaths, press, refusal, sent, settled, toastTitles, typeInto, type Wrapper } from './backend.ts'
+import {
+  backend,
+  pagePaths,
+  press,
+  refusal,
+  sent,
+  settled,
+  toastTitles,
+  typeInto,
+  type Wrapper,
+} from './backend.ts'
 
 describe('registration screen', () => {
   afterEach(() => {
@@ -17,7 +27,10 @@ describe('registration screen', () => {
     await typeInto(wrapper, ['13812345678', 'ab12'])
     await press(wrapper, '下一步')
     expect(fake.http.requests).toEqual([])
-    expect(AppRouter.currentRoute()).toEqual({ path: '/pages/newUser/Register/refisterPsa', query: { account: '13812345678', captcha: 'ab12' } })
+    expect(AppRouter.currentRoute()).toEqual({
+      path: '/pages/newUser/Register/refisterPsa',
+      query: { account: '13812345678', captcha: 'ab12' },
+    })
   })
 
   it.each([
@@ -56,7 +69,8 @@ describe('registration screen', () => {
 
 describe('password step', () => {
   const QUERY = { account: '13812345678', captcha: '123456' }
-  const mountStep = (query: Record<string, string> = QUERY) => mountPage(PasswordStepPage, { path: '/pages/newUser/Register/refisterPsa', query })
+  const mountStep = (query: Record<string, string> = QUERY) =>
+    mountPage(PasswordStepPage, { path: '/pages/newUser/Register/refisterPsa', query })
   const tick = (wrapper: Wrapper) => wrapper.find('[role="checkbox"]').trigger('click')
 
   it('with the box unticked shows only the agreement toast', async () => {
@@ -92,7 +106,11 @@ describe('password step', () => {
     expect(pagePaths()).toEqual(['/pages/newUser/Register/refisterPsa', '/pages/newUser/login/index'])
     await AppRouter.back()
     expect(pagePaths()).toEqual(['/pages/newUser/Register/refisterPsa'])
-    expect(wrapper.findAll('input').map((input) => input.element.value)).toEqual(['secret1', 'secret2', 'INV42'])
+    expect(wrapper.findAll('input').map((input) => input.element.value)).toEqual([
+      'secret1',
+      'secret2',
+      'INV42',
+    ])
   })
 
   it('registers with the query values, an empty invitation code as empty text, and confirms over the sign-in screen', async () => {
@@ -101,7 +119,9 @@ describe('password step', () => {
     await typeInto(wrapper, ['secret1', 'secret1'])
     await tick(wrapper)
     await press(wrapper, '注册')
-    expect(sent('/user/register')).toEqual([{ account: '13812345678', captcha: '123456', password: 'secret1', inviteCode: '' }])
+    expect(sent('/user/register')).toEqual([
+      { account: '13812345678', captcha: '123456', password: 'secret1', inviteCode: '' },
+    ])
     expect(fake.ui.toasts).toEqual([{ title: '注册成功', icon: 'success', duration: 2000 }])
     expect(AppRouter.currentRoute()?.path).toBe('/pages/newUser/login/index')
     expect(SessionStore.getters.token).toBe('')

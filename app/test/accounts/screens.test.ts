@@ -9,7 +9,8 @@ import { mountPage } from '../pageHarness.ts'
 import { backend, sent, settled, toastsShown } from './backend.ts'
 
 describe('agreement screen', () => {
-  const mountAgreement = (query: Record<string, string>) => mountPage(AgreementPage, { path: '/pages/newUser/privacy/index', query })
+  const mountAgreement = (query: Record<string, string>) =>
+    mountPage(AgreementPage, { path: '/pages/newUser/privacy/index', query })
 
   it.each([
     ['type 0', { title: '用户协议', type: '0' }, '用户协议'],
@@ -41,7 +42,9 @@ describe('agreement screen', () => {
 describe('contact screen', () => {
   it('names the configured customer-service mailbox', () => {
     const { wrapper } = mountPage(ContactPage, { path: '/pages/newUser/contact/index' })
-    expect(wrapper.text()).toContain('如果您碰到使用上的问题，可通过以下邮箱联系客服，我们将在三个工作日之内回复您。')
+    expect(wrapper.text()).toContain(
+      '如果您碰到使用上的问题，可通过以下邮箱联系客服，我们将在三个工作日之内回复您。',
+    )
     expect(wrapper.find('.contact__mail').text()).toBe(`客服邮箱：${VUE_APP_CONTACT_URL}`)
   })
 })
@@ -49,7 +52,12 @@ describe('contact screen', () => {
 describe('writing tab', () => {
   it('shows the four tools in order, two per row', () => {
     const { wrapper } = mountPage(WriterTab, { path: '/pages/writer/AIWriter/index' })
-    expect(wrapper.findAll('.writer__tile').map((tile) => tile.text())).toEqual(['随身翻译专业英语互译去翻译', '日记每天一篇日记写日记', '周报汇报工作内容去汇报', '问候语日常问候语学问候'])
+    expect(wrapper.findAll('.writer__tile').map((tile) => tile.text())).toEqual([
+      '随身翻译专业英语互译去翻译',
+      '日记每天一篇日记写日记',
+      '周报汇报工作内容去汇报',
+      '问候语日常问候语学问候',
+    ])
   })
 
   it.each([

@@ -16,7 +16,8 @@ const signedOut = () => {
 }
 
 describe('account settings', () => {
-  const mountSettings = () => mountPage(SettingsPage, { path: '/pages/newUser/settingAccount/index', query: { title: '我的账号' } })
+  const mountSettings = () =>
+    mountPage(SettingsPage, { path: '/pages/newUser/settingAccount/index', query: { title: '我的账号' } })
 
   it.each([
     ['绑定微信', ['/pages/newUser/settingAccount/index']],

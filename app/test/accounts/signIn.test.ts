@@ -6,7 +6,18 @@ import { LocalCache } from '@/store/localCache.ts'
 import LoginPage from '@/pages/newUser/login/index.vue'
 import CodeLoginPage from '@/pages/newUser/login/psdLogin.vue'
 import { mountPage } from '../pageHarness.ts'
-import { activeTab, backend, pagePaths, press, refusal, sent, settled, toastTitles, typeInto, type Wrapper } from './backend.ts'
+import {
+  activeTab,
+  backend,
+  pagePaths,
+  press,
+  refusal,
+  sent,
+  settled,
+  toastTitles,
+  typeInto,
+  type Wrapper,
+} from './backend.ts'
 
 // The home tab belongs to other screens; only its opening matters here.
 vi.mock('@/pages/home/index.vue', () => ({ default: { render: () => null } }))
@@ -74,7 +85,11 @@ describe('password sign-in', () => {
 
   it.each([
     ['the failure msg', refusal('账号或密码错误'), '账号或密码错误'],
-    ['the body message of an answer without envelope', { statusCode: 502, data: { message: 'upstream down' } }, 'upstream down'],
+    [
+      'the body message of an answer without envelope',
+      { statusCode: 502, data: { message: 'upstream down' } },
+      'upstream down',
+    ],
   ])('a refusal shows %s and stores nothing', async (_, answer, message) => {
     backend({ '/user/login': answer })
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
@@ -86,7 +101,10 @@ describe('password sign-in', () => {
   })
 
   it('keeps the token and stays on the screen when the learner record cannot be fetched', async () => {
-    backend({ '/user/login': envelope({ token: 'tok-1', expires_time: '2030-01-02 03:04:05' }), '/user/info': refusal('服务繁忙', 500) })
+    backend({
+      '/user/login': envelope({ token: 'tok-1', expires_time: '2030-01-02 03:04:05' }),
+      '/user/info': refusal('服务繁忙', 500),
+    })
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
     await press(wrapper, '登录')
@@ -107,7 +125,9 @@ describe('password sign-in', () => {
 
   it('sends one sign-in for a double tap', async () => {
     let answer!: () => void
-    backend({ '/user/login': () => new Promise((resolve) => (answer = () => resolve(refusal('账号或密码错误')))) })
+    backend({
+      '/user/login': () => new Promise((resolve) => (answer = () => resolve(refusal('账号或密码错误')))),
+    })
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
     const button = wrapper.findAll('button').find((b) => b.text() === '登录')!
@@ -125,8 +145,16 @@ describe('sign-in screen links', () => {
     ['验证码登录', ['/pages/newUser/login/index', '/pages/newUser/login/psdLogin'], {}],
     ['忘记密码', ['/pages/newUser/retrievePassword/index'], {}],
     ['立即注册', ['/pages/newUser/login/index', '/pages/newUser/Register/index'], {}],
-    ['《用户协议》', ['/pages/newUser/login/index', '/pages/newUser/privacy/index'], { title: '用户协议', type: '0' }],
-    ['《隐私政策》', ['/pages/newUser/login/index', '/pages/newUser/privacy/index'], { title: '隐私政策', type: '1' }],
+    [
+      '《用户协议》',
+      ['/pages/newUser/login/index', '/pages/newUser/privacy/index'],
+      { title: '用户协议', type: '0' },
+    ],
+    [
+      '《隐私政策》',
+      ['/pages/newUser/login/index', '/pages/newUser/privacy/index'],
+      { title: '隐私政策', type: '1' },
+    ],
   ])('%s leads to %j', async (text, paths, query) => {
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await press(wrapper, text)

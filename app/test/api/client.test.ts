@@ -11,7 +11,11 @@ import { getAddCountApi } from '@/api/count.ts'
 import { uploadFile, numericField } from '@/api/upload.ts'
 import { uploads } from '@velmora/contract'
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => expect.fail('should fail'), (e: ApiFailure) => e)
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => expect.fail('should fail'),
+    (e: ApiFailure) => e,
+  )
 
 describe('ApiClient answers', () => {
   it.each([
@@ -24,9 +28,19 @@ describe('ApiClient answers', () => {
   })
 
   it.each([
-    { name: 'a 400 envelope', answer: envelope(null, 400, '手机号格式不正确'), msg: '手机号格式不正确', body: true },
+    {
+      name: 'a 400 envelope',
+      answer: envelope(null, 400, '手机号格式不正确'),
+      msg: '手机号格式不正确',
+      body: true,
+    },
     { name: 'a 500 envelope without msg', answer: envelope(null, 500, ''), msg: '请求失败', body: true },
-    { name: 'an answer that is no envelope', answer: { statusCode: 502, data: 'Bad Gateway' }, msg: '服务异常（502）', body: false },
+    {
+      name: 'an answer that is no envelope',
+      answer: { statusCode: 502, data: 'Bad Gateway' },
+      msg: '服务异常（502）',
+      body: false,
+    },
   ])('fails with $name', async ({ answer, msg, body }) => {
     fake.http.onRequest = () => answer
     const failure = await failureOf(ApiClient.post('/x', { a: 1 }))
@@ -66,7 +80,9 @@ describe('refused session', () => {
     fake.http.onRequest = () => ({ statusCode: 401, data: { status: 401, msg: '请先登录' } })
     const results = await Promise.allSettled([speechList({ roomid: 1 }), speechList({ roomid: 2 })])
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
-    await vi.waitFor(() => expect(stack.pages.map((p) => p.route.path)).toEqual(['/pages/newUser/login/index']))
+    await vi.waitFor(() =>
+      expect(stack.pages.map((p) => p.route.path)).toEqual(['/pages/newUser/login/index']),
+    )
     expect(SessionStore.getters.token).toBe('')
     expect(fake.storage.get('userInfo')).toBeUndefined()
     expect(SessionStore.getters.isAuthorizationPage).toBe(true)
@@ -88,8 +104,12 @@ describe('web HTTP client', () => {
 
   it('gives up after 60000 ms and fails the call', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     )
     installPlatform({ ...fake, http: createWebHttp() })
     const call = failureOf(ApiClient.get('/slow'))
@@ -109,7 +129,11 @@ describe('web HTTP client', () => {
       return new Response('{"status":"200","msg":"","data":{"message":{"id":1}}}')
     })
     installPlatform({ ...fake, http: createWebHttp() })
-    const result = await uploadFile(uploads.speech, new Blob(['RIFF']), { roomid: numericField('abc'), sceneId: numericField(''), lessonId: numericField('4') })
+    const result = await uploadFile(uploads.speech, new Blob(['RIFF']), {
+      roomid: numericField('abc'),
+      sceneId: numericField(''),
+      lessonId: numericField('4'),
+    })
     expect(result.ok).toBe(true)
     expect(result.body).toContain('"status":"200"')
     expect(sent?.get('roomid')).toBe('0')

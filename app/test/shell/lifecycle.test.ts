@@ -38,7 +38,11 @@ describe('update manager', () => {
     const app = await boot()
     fake.runtime.emitUpdateFailed()
     expect(fake.ui.modals).toEqual([
-      { title: '已经有新版本了哟~', content: '新版本已经上线啦~，请您删除当前小程序，重新搜索打开哟~', showCancel: false },
+      {
+        title: '已经有新版本了哟~',
+        content: '新版本已经上线啦~，请您删除当前小程序，重新搜索打开哟~',
+        showCancel: false,
+      },
     ])
     app.unmount()
   })

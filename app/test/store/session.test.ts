@@ -35,7 +35,9 @@ describe('SessionStore', () => {
 
   it('resolves getAIFriend with the current friend, or with the friend of an id without replacing it', async () => {
     fake.http.onRequest = (request) =>
-      envelope(request.query?.id ? { id: Number(request.query.id), aiName: 'Leo' } : { id: 1, aiName: 'Lily' })
+      envelope(
+        request.query?.id ? { id: Number(request.query.id), aiName: 'Leo' } : { id: 1, aiName: 'Lily' },
+      )
     expect(await SessionStore.dispatch('getAIFriend')).toMatchObject({ id: 1 })
     expect(await SessionStore.dispatch('getAIFriend', '4')).toMatchObject({ id: 4, aiName: 'Leo' })
     expect(SessionStore.getters.aiFriendInfo).toMatchObject({ id: 1, aiName: 'Lily' })

@@ -53,9 +53,14 @@ describe('FormValidator', () => {
     await expect(signIn.validate({ account, password: 'abc123' })).resolves.toBeUndefined()
   })
 
-  it.each(['1380000000', '138000000000', '23800000000', '12345678901', '1380000000a'])('refuses %s as a mobile number', async (account) => {
-    await expect(signIn.validate({ account, password: 'abc123' })).rejects.toMatchObject({ field: 'account' })
-  })
+  it.each(['1380000000', '138000000000', '23800000000', '12345678901', '1380000000a'])(
+    'refuses %s as a mobile number',
+    async (account) => {
+      await expect(signIn.validate({ account, password: 'abc123' })).rejects.toMatchObject({
+        field: 'account',
+      })
+    },
+  )
 
   it('shows the failure as a toast', () => {
     validatorDefaultCatch({ field: 'a', msg: '请输入验证码' })
@@ -65,8 +70,20 @@ describe('FormValidator', () => {
 
 describe('waPermission', () => {
   it.each([
-    { os: 'android', answer: 0 as const, name: 'camera', dialog: 'android.permission.CAMERA未获得授权', result: 0 },
-    { os: 'android', answer: -1 as const, name: 'record', dialog: 'android.permission.RECORD_AUDIO被永久拒绝权限', result: -1 },
+    {
+      os: 'android',
+      answer: 0 as const,
+      name: 'camera',
+      dialog: 'android.permission.CAMERA未获得授权',
+      result: 0,
+    },
+    {
+      os: 'android',
+      answer: -1 as const,
+      name: 'record',
+      dialog: 'android.permission.RECORD_AUDIO被永久拒绝权限',
+      result: -1,
+    },
     { os: 'android', answer: 1 as const, name: 'record', dialog: null, result: 1 },
   ])('on $os answers $result for $name', async ({ os, answer, name, dialog, result }) => {
     fake.system.info.platform = os

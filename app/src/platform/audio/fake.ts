@@ -9,7 +9,13 @@ export interface FakePlayback extends AudioPlayback {
 }
 
 export function createFakePlayback(): FakePlayback {
-  const listeners: Record<string, ((e?: unknown) => void)[]> = { play: [], ended: [], error: [], stop: [], waiting: [] }
+  const listeners: Record<string, ((e?: unknown) => void)[]> = {
+    play: [],
+    ended: [],
+    error: [],
+    stop: [],
+    waiting: [],
+  }
   const playback: FakePlayback = {
     src: '',
     playbackRate: 1,
@@ -39,7 +45,10 @@ export function createFakePlayback(): FakePlayback {
   return playback
 }
 
-export function createFakeAudio(): AudioKit & { playbacks: FakePlayback[]; last(): FakePlayback | undefined } {
+export function createFakeAudio(): AudioKit & {
+  playbacks: FakePlayback[]
+  last(): FakePlayback | undefined
+} {
   const kit = {
     playbacks: [] as FakePlayback[],
     last: () => kit.playbacks.at(-1),

@@ -6,7 +6,13 @@ const SILENCE = 'data:audio/wav;base64,UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAIA+A
 function createPlayback(): AudioPlayback {
   const element = new Audio()
   element.preload = 'auto'
-  const listeners = { play: [] as (() => void)[], ended: [] as (() => void)[], error: [] as ((e: unknown) => void)[], stop: [] as (() => void)[], waiting: [] as (() => void)[] }
+  const listeners = {
+    play: [] as (() => void)[],
+    ended: [] as (() => void)[],
+    error: [] as ((e: unknown) => void)[],
+    stop: [] as (() => void)[],
+    waiting: [] as (() => void)[],
+  }
   let destroyed = false
   const fireError = (error: unknown) => listeners.error.forEach((l) => l(error))
   const handlers: [string, EventListener][] = [

@@ -1,4 +1,12 @@
-import type { DownloadRequest, DownloadResponse, HttpClient, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from './index.ts'
+import type {
+  DownloadRequest,
+  DownloadResponse,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  UploadRequest,
+  UploadResponse,
+} from './index.ts'
 
 type Handler<Req, Res> = (request: Req) => Res | Promise<Res>
 

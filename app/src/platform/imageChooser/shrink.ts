@@ -30,7 +30,9 @@ export async function shrinkImage(file: File): Promise<ChosenImage> {
     context.fillStyle = '#fff'
     context.fillRect(0, 0, canvas.width, canvas.height)
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY))
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
+    )
     return blob ? { file: blob, fileName: jpegName(original.fileName) } : original
   } finally {
     bitmap.close()

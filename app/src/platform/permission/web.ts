@@ -22,7 +22,8 @@ async function askMedia(constraints: MediaStreamConstraints): Promise<AndroidPer
     stream.getTracks().forEach((track) => track.stop())
     return 1
   } catch (error) {
-    const denied = error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')
+    const denied =
+      error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')
     return denied ? -1 : 0
   }
 }

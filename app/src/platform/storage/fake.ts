@@ -1,6 +1,8 @@
 import type { KeyValueStorage } from './index.ts'
 
-export function createFakeStorage(initial: Record<string, unknown> = {}): KeyValueStorage & { data: Map<string, string> } {
+export function createFakeStorage(
+  initial: Record<string, unknown> = {},
+): KeyValueStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
   return {
     data,

@@ -1,6 +1,8 @@
 import type { SystemInfo, SystemInfoSource } from './index.ts'
 
-export function createFakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfoSource & { info: SystemInfo } {
+export function createFakeSystemInfo(
+  overrides: Partial<SystemInfo> = {},
+): SystemInfoSource & { info: SystemInfo } {
   const info: SystemInfo = {
     platform: 'android',
     osName: 'android',

@@ -11,7 +11,8 @@ export function platformFromUserAgent(userAgent: string): string {
 /** The safe-area inset at the top stands for the status bar of an installed app. */
 function safeAreaTop(): number {
   const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
+  probe.style.cssText =
+    'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden;pointer-events:none'
   document.body.appendChild(probe)
   const height = probe.getBoundingClientRect().height
   probe.remove()

@@ -16,10 +16,22 @@ export function createWebUi(): UiKit {
       })
     },
     hideToast: () => closeToast(),
-    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }): Promise<ModalAnswer> {
+    async showModal({
+      title,
+      content,
+      showCancel = true,
+      confirmText = '确定',
+      cancelText = '取消',
+    }): Promise<ModalAnswer> {
       const open = showCancel ? showConfirmDialog : showDialog
       try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#ED6124' })
+        await open({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: '#ED6124',
+        })
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
