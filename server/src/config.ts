@@ -5,6 +5,8 @@ export interface ProviderConfig {
   baseUrl: string
   apiKey: string
   model: string
+  /** Voice names the provider accepts (speech only), from the settings. */
+  voices?: string[]
 }
 
 export interface Config {
@@ -54,6 +56,18 @@ const provider = (env: Env, prefix: string): ProviderConfig | null => {
   return { baseUrl: baseUrl.replace(/\/+$/, ''), apiKey: env[`${prefix}_API_KEY`] ?? '', model }
 }
 
+/** A speech provider also names its voices: they differ between providers, so none is built in. */
+const speechProvider = (env: Env): ProviderConfig | null => {
+  const base = provider(env, 'TTS')
+  if (!base) return null
+  const voices = (env.TTS_VOICES ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
+  if (voices.length === 0) throw new Error('TTS_BASE_URL is set: TTS_VOICES must list the voice names to use')
+  return { ...base, voices }
+}
+
 const integer = (value: string | undefined, fallback: number, name: string): number => {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
@@ -91,7 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     chat: provider(env, 'CHAT'),
     transcription: provider(env, 'TRANSCRIBE'),
-    speech: provider(env, 'TTS'),
+    speech: speechProvider(env),
     speechWorkers: integer(env.SPEECH_WORKERS, 4, 'SPEECH_WORKERS'),
     logLevel: env.LOG_LEVEL || 'info',
   }

@@ -19,7 +19,7 @@ describe('choosing a voice the synthesiser has', () => {
   })
 
   it('falls back to voices it has, keeping the seeded friends apart', () => {
-    const provider = synthesiser(['alloy', 'echo', 'fable', 'onyx', 'nova', 'shimmer'])
+    const provider = synthesiser(['api:warm', 'api:bright', 'api:calm', 'api:deep', 'api:soft', 'api:clear'])
     const picks = FRIEND_ROSTER.map((friend) => availableVoice(provider, friend.voice))
     expect(picks.every((voice) => provider.voices.includes(voice))).toBe(true)
     expect(new Set(picks).size).toBe(FRIEND_ROSTER.length)

@@ -14,8 +14,6 @@ import {
 export const FLITE_VOICES = ['kal16', 'rms', 'awb', 'slt'] as const
 /** British and American speech for dictionary words and readings. */
 export const ESPEAK_VOICES = ['en-gb', 'en-us'] as const
-/** Voice names the common speech-endpoint interface accepts. */
-export const PROVIDER_VOICES = ['alloy', 'echo', 'fable', 'onyx', 'nova', 'shimmer'] as const
 
 export const MAX_TEXT = 1000
 const MIN_RATE = 0.5
@@ -58,7 +56,7 @@ export class CachedSynthesiser implements Synthesiser {
     this.voices = [
       ...FLITE_VOICES.map((v) => `flite:${v}`),
       ...ESPEAK_VOICES.map((v) => `espeak:${v}`),
-      ...(provider ? PROVIDER_VOICES.map((v) => `api:${v}`) : []),
+      ...(provider?.voices ?? []).map((v) => `api:${v}`),
     ]
   }
 

@@ -21,9 +21,10 @@ describe('CachedSynthesiser', () => {
       expect.arrayContaining(['flite:kal16', 'flite:rms', 'flite:awb', 'flite:slt', 'espeak:en-gb']),
     )
     expect(local.voices.some((v) => v.startsWith('api:'))).toBe(false)
-    expect(new CachedSynthesiser(dir, { baseUrl: 'http://x', apiKey: '', model: 'm' }).voices).toContain(
-      'api:alloy',
-    )
+    expect(
+      new CachedSynthesiser(dir, { baseUrl: 'http://x', apiKey: '', model: 'm', voices: ['warm', 'bright'] })
+        .voices,
+    ).toEqual(expect.arrayContaining(['api:warm', 'api:bright']))
   })
 
   it.each(['flite:slt', 'flite:kal16', 'espeak:en-gb', 'espeak:en-us'])(
@@ -125,15 +126,20 @@ describe('CachedSynthesiser', () => {
     it('stores what the provider sends for an api voice', async () => {
       const wav = writeWav(Int16Array.from({ length: 16000 }, (_, i) => Math.round(5000 * Math.sin(i / 8))))
       answer = (res) => res.writeHead(200, { 'content-type': 'audio/wav' }).end(wav)
-      const synth = new CachedSynthesiser(dir, { baseUrl, apiKey: 'key-1', model: 'voice-model' })
-      const file = await synth.synthesise({ text: 'Good morning.', voice: 'api:nova', rate: 1.25 })
+      const synth = new CachedSynthesiser(dir, {
+        baseUrl,
+        apiKey: 'key-1',
+        model: 'voice-model',
+        voices: ['bright'],
+      })
+      const file = await synth.synthesise({ text: 'Good morning.', voice: 'api:bright', rate: 1.25 })
       expect(fs.readFileSync(file)).toEqual(wav)
       expect(seen.at(-1)).toEqual({
         auth: 'Bearer key-1',
         body: {
           model: 'voice-model',
           input: 'Good morning.',
-          voice: 'nova',
+          voice: 'bright',
           speed: 1.25,
           response_format: 'wav',
         },
@@ -149,10 +155,10 @@ describe('CachedSynthesiser', () => {
     ])('reports the provider as unavailable on %s and keeps no file', async (_, reply) => {
       answer = reply
       const before = fs.readdirSync(dir).length
-      const synth = new CachedSynthesiser(dir, { baseUrl, apiKey: '', model: 'm' })
-      await expect(
-        synth.synthesise({ text: `Fails ${before}`, voice: 'api:alloy', rate: 1 }),
-      ).rejects.toThrow(SpeechUnavailableError)
+      const synth = new CachedSynthesiser(dir, { baseUrl, apiKey: '', model: 'm', voices: ['warm'] })
+      await expect(synth.synthesise({ text: `Fails ${before}`, voice: 'api:warm', rate: 1 })).rejects.toThrow(
+        SpeechUnavailableError,
+      )
       expect(fs.readdirSync(dir).length).toBe(before)
     })
   })
