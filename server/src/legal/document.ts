@@ -31,7 +31,7 @@ export function renderLegalPage(doc: LegalDocument): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(doc.title)}</title>
 <style>
-body{margin:0;padding:20px 18px 40px;font:15px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222;background:#fff;word-break:break-word}
+body{margin:0;padding:20px 18px 40px;font:15px/1.75 system-ui,sans-serif;color:#222;background:#fff;word-break:break-word}
 h1{font-size:20px;margin:0 0 4px}
 .updated{color:#888;font-size:13px;margin:0 0 16px}
 h2{font-size:16px;margin:22px 0 6px}
