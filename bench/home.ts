@@ -2,11 +2,10 @@
 // and the time from the greeting's voice starting to the speaking clip on screen and uncovered.
 import { startServer } from '../e2e/harness/server.ts'
 import { openPhone, type PhoneBrowser } from '../e2e/harness/browser.ts'
+import { DEMO_LEARNER_ENV, signInLearner, storeSession } from '../e2e/harness/learner.ts'
 
 const DRAW_RUNS = 5
 const GREETINGS = 5
-const PHONE = '13800000000'
-const PASSWORD = 'velmora123'
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const summary = (values: number[]) =>
@@ -68,22 +67,7 @@ async function signedInHome(url: string): Promise<PhoneBrowser> {
   const phone = await openPhone({ baseURL: url })
   await phone.page.addInitScript({ content: PROBE })
   await phone.page.goto('/')
-  await phone.page.evaluate(
-    async ([username, password]) => {
-      const login = await fetch('/api/user/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username, password }),
-      }).then((r) => r.json())
-      const user = await fetch('/api/user/info', {
-        headers: { Authorization: `Bearer ${login.data.token}` },
-      }).then((r) => r.json())
-      localStorage.setItem('token', JSON.stringify({ token: login.data.token, expires: 0 }))
-      localStorage.setItem('userInfo', JSON.stringify(user.data))
-      localStorage.setItem('helloStatus', 'true')
-    },
-    [PHONE, PASSWORD],
-  )
+  await storeSession(phone.page, await signInLearner(url), { helloStatus: true })
   await phone.page.reload()
   await phone.page
     .locator('[data-window="aiAvatarHome"] [data-on-screen="true"][data-clip="idle"]')
@@ -111,7 +95,7 @@ async function greetingSwitches(url: string) {
   }
 }
 
-const server = await startServer({ DEMO_PHONE: PHONE, DEMO_PASSWORD: PASSWORD })
+const server = await startServer(DEMO_LEARNER_ENV)
 try {
   const draws: number[] = []
   for (let i = 0; i < DRAW_RUNS; i++) draws.push(await firstDraw(server.url))

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_LEARNER_ENV, signInLearner } from './harness/learner.ts'
 import { startServer, type RunningServer } from './harness/server.ts'
 import { openPhone, type PhoneBrowser } from './harness/browser.ts'
 import { speak } from './harness/speech.ts'
 
-const PHONE = '13800000000'
-const PASSWORD = 'velmora123'
 const SCENE = 1
 
 let server: RunningServer
@@ -23,18 +22,13 @@ const RECORD_PLAYBACKS = () => {
 }
 
 beforeAll(async () => {
-  server = await startServer({ DEMO_PHONE: PHONE, DEMO_PASSWORD: PASSWORD })
+  server = await startServer(DEMO_LEARNER_ENV)
   phone = await openPhone({
     baseURL: server.url,
     microphoneWav: speak('I would like a cup of coffee please'),
   })
   await phone.context.addInitScript(RECORD_PLAYBACKS)
-  const login = await fetch(`${server.url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: PHONE, password: PASSWORD }),
-  }).then((r) => r.json())
-  token = login.data.token
+  token = (await signInLearner(server.url)).token
 })
 
 afterAll(async () => {

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './harness/server.ts'
+import { DEMO_LEARNER_ENV, signInLearner, storeSession } from './harness/learner.ts'
 import { openPhone, type PhoneBrowser } from './harness/browser.ts'
-
-const PHONE = '13800000000'
-const PASSWORD = 'velmora123'
 
 let server: RunningServer
 let phone: PhoneBrowser
 
 beforeAll(async () => {
-  server = await startServer({ DEMO_PHONE: PHONE, DEMO_PASSWORD: PASSWORD })
+  server = await startServer(DEMO_LEARNER_ENV)
   phone = await openPhone({ baseURL: server.url })
 })
 
@@ -66,21 +64,7 @@ async function openHome() {
 }
 
 async function signIn() {
-  await phone.page.evaluate(
-    async ([username, password]) => {
-      const login = await fetch('/api/user/login', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username, password }),
-      }).then((r) => r.json())
-      const user = await fetch('/api/user/info', {
-        headers: { Authorization: `Bearer ${login.data.token}` },
-      }).then((r) => r.json())
-      localStorage.setItem('token', JSON.stringify({ token: login.data.token, expires: 0 }))
-      localStorage.setItem('userInfo', JSON.stringify(user.data))
-    },
-    [PHONE, PASSWORD],
-  )
+  await storeSession(phone.page, await signInLearner(server.url))
 }
 
 describe('home tab in the browser', () => {

@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_LEARNER_ENV, signInLearner, storeSession, type LearnerSession } from './harness/learner.ts'
 import { startServer, type RunningServer } from './harness/server.ts'
 import { openPhone, type PhoneBrowser } from './harness/browser.ts'
 import { speak } from './harness/speech.ts'
 
-const PHONE = '13800000000'
-const PASSWORD = 'velmora123'
 const COURSE = 1
 
 let server: RunningServer
 let phone: PhoneBrowser
-let token = ''
+let session: LearnerSession
 
 /** Every playback the page starts, read back from the browser. */
 const RECORD_PLAYBACKS = () => {
@@ -28,13 +27,8 @@ interface ScoredWord {
 }
 
 beforeAll(async () => {
-  server = await startServer({ DEMO_PHONE: PHONE, DEMO_PASSWORD: PASSWORD })
-  const login = await fetch(`${server.url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: PHONE, password: PASSWORD }),
-  }).then((r) => r.json())
-  token = login.data.token
+  server = await startServer(DEMO_LEARNER_ENV)
+  session = await signInLearner(server.url)
   const course = await api(`/tqCourse/search?id=${COURSE}`)
   const first: string = course.data.content[0].contents[0].en
   phone = await openPhone({ baseURL: server.url, microphoneWav: speak(first.slice(first.indexOf(':') + 1)) })
@@ -47,7 +41,9 @@ afterAll(async () => {
 })
 
 const api = (path: string) =>
-  fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())
+  fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${session.token}` } }).then((r) =>
+    r.json(),
+  )
 const top = () => phone.page.locator('section.page').last()
 const played = () => phone.page.evaluate(() => (window as unknown as { played: string[] }).played)
 /** The words of an element with their colour, as "word:weak" or "word:good". */
@@ -61,15 +57,8 @@ const colours = (selector: string) =>
 describe('a follow-reading lesson in the browser', () => {
   it('reads the first sentence, scores its repetition word by word and reads the next one chosen', async () => {
     const { page } = phone
-    const user = await api('/user/info')
     await page.goto('/')
-    await page.evaluate(
-      ([t, u]) => {
-        localStorage.setItem('token', JSON.stringify({ token: t, expires: 0 }))
-        localStorage.setItem('userInfo', JSON.stringify(u))
-      },
-      [token, user.data] as const,
-    )
+    await storeSession(page, session)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index')
     await page.goto(
       `/#/pages/course/learn/index?id=${COURSE}&title=${encodeURIComponent('Hello and Goodbye')}`,
