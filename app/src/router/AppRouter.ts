@@ -100,7 +100,7 @@ export const AppRouter = {
     const below = visibleOrder().at(-2)
     const target = parseAddress(address || HOME_TAB)
     if (below && formatAddress(below.route.path, below.query) === formatAddress(target.path, target.query)) {
-      return AppRouter.backPressHandled() ? Promise.resolve(false) : AppRouter.back()
+      return AppRouter.pressBack()
     }
     const top = topEntry()
     if (top && formatAddress(top.route.path, top.query) === formatAddress(target.path, target.query))
@@ -111,6 +111,8 @@ export const AppRouter = {
       ? AppRouter.switchTab(route.path)
       : AppRouter.push({ path: route.path, query: target.query })
   },
+  /** A back press (system, browser or a bar's arrow): back, unless the top page keeps itself open. */
+  pressBack: () => (AppRouter.backPressHandled() ? Promise.resolve(false) : AppRouter.back()),
   /** Runs the top page's back-press hooks; true when one of them kept the page. */
   backPressHandled: () => fire(topEntry(), 'backPress').some((answer) => answer === true),
   currentRoute: () => {
