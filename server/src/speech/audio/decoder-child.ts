@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type {
   AlignResult,
   ChildMessage,
@@ -9,20 +11,26 @@ import type {
   RecogniseResult,
 } from './protocol.ts'
 import { CEPSTRA, SPHINX_PATHS } from './model.ts'
-import { type DecodeResult, SphinxDecoder } from './sphinx.ts'
+import { type DecodeResult, SenoneScores, SphinxDecoder } from './sphinx.ts'
 import { grammarOf, isFiller, phonesOfName, wordName } from './grammar.ts'
+import { readSenoneDump, type SenoneDump } from './senone-dump.ts'
 
-// A child process holding three resident decoders on one acoustic model:
-// the listener (language model) for free decoding, the aligner for forced alignment, and
-// the judge, which scores every senone of every frame so scores of different grammars compare.
+// A child process holding resident decoders on one acoustic model: the listener (language
+// model) for free decoding; the scorer, which computes every senone's score in every frame once
+// per clip, so scores of different grammars over the same frames compare; and the aligner and
+// the judge, which search grammars on those scores without computing them again.
 
 /** A grammar decoder's grown dictionary is started afresh past this many added words to keep memory flat. */
 const MAX_ADDED_WORDS = 20000
 const FEATURE_CACHE = 4
 /** Narrower Gaussian selection and word beams: a quarter faster, the same word error rate on the benchmark. */
 const LISTENER_SETTINGS = ['-topn', '2', '-wbeam', '1e-20', '-maxwpf', '10']
-const ALIGNER_SETTINGS: string[] = []
-const JUDGE_SETTINGS = ['-compallsen', 'yes']
+// Searches on stored scores must not look ahead: the decoder rereads earlier frames from the wrong place.
+const ALIGNER_SETTINGS = ['-pl_window', '0']
+const JUDGE_SETTINGS = ['-pl_window', '0']
+const SCORER_SETTINGS = ['-pl_window', '0']
+/** Frames either side of a stretch whose scores are computed, so its edge frames get their full context. */
+const SCORE_CONTEXT = 8
 
 const send = (message: ChildMessage) => process.send?.(message)
 
@@ -39,7 +47,16 @@ const dictionaryWords = () =>
 const makeGrammarDecoder = (settings: string[]) =>
   new SphinxDecoder({ languageModel: false, dictionary: '/dev/null', settings })
 
+const SCORE_FOLDER = path.join(
+  fs.existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir(),
+  `velmora-senones-${process.pid}`,
+)
+/** The scorer needs some search to run; this one accepts a pause and nothing else. */
+const PAUSE_WORD = 'pause'
+const PAUSE_GRAMMAR = grammarOf([[PAUSE_WORD]])
+
 let listener: SphinxDecoder
+let scorer: SphinxDecoder
 let aligner: SphinxDecoder
 let judge: SphinxDecoder
 const features = new Map<number, Float32Array>()
@@ -68,27 +85,45 @@ function recognise(f: Float32Array): RecogniseResult {
   return { words, frames: f.length / CEPSTRA }
 }
 
-function align(f: Float32Array, words: string[][]): AlignResult {
+function senones(f: Float32Array, from: number, to: number): SenoneDump {
+  const total = f.length / CEPSTRA
+  const end = Math.min(to, total)
+  const first = Math.max(0, from - SCORE_CONTEXT)
+  const last = Math.min(total, end + SCORE_CONTEXT)
+  const dump = readSenoneDump(scorer.senoneDump(f, PAUSE_GRAMMAR, first, last))
+  if (dump.records.length !== (last - first) * dump.frameBytes) throw new Error('senone dump lost frames')
+  const records = dump.records.slice((from - first) * dump.frameBytes, (end - first) * dump.frameBytes)
+  return { ...dump, records }
+}
+
+/** Runs `use` on a dump in native memory, released afterwards. */
+function withScores<T>(dump: Uint8Array, use: (scores: SenoneScores) => T): T {
+  const scores = new SenoneScores(dump)
+  try {
+    return use(scores)
+  } finally {
+    scores.free()
+  }
+}
+
+function align(scores: SenoneScores, words: string[][]): AlignResult {
   const alternatives = words.map((alts) => addAll(aligner, alts))
-  const frames = f.length / CEPSTRA
-  if (alternatives.some((a) => a.length === 0)) return { words: [], frames }
-  const r = aligner.decodeGrammar(f, grammarOf(alternatives))
+  if (alternatives.some((a) => a.length === 0)) return { words: [] }
+  const r = aligner.decodeScores(scores, grammarOf(alternatives))
   const aligned = r.segments
     .filter((s) => !isFiller(s.word))
     .map((s) => ({ phones: phonesOfName(s.word), start: s.start, end: s.end }))
-  return { words: aligned, frames }
+  return { words: aligned }
 }
 
 interface Context {
-  from: number
-  to: number
   before: string[]
   after: string[]
 }
 
 /** Scores the frames as the word between its neighbours; null when the grammar cannot be completed. */
 function scoreAs(
-  f: Float32Array,
+  scores: SenoneScores,
   c: Context,
   phoneStrings: string[],
 ): { name: string; score: number } | null {
@@ -97,25 +132,23 @@ function scoreAs(
   const before = addAll(judge, c.before)
   const after = addAll(judge, c.after)
   const grammar = grammarOf([...before.map((b) => [b]), names, ...after.map((a) => [a])])
-  const r = judge.decodeGrammar(f, grammar, c.from, c.to)
+  const r = judge.decodeScores(scores, grammar)
   const words = r.segments.filter((s) => !isFiller(s.word))
   const target = words[before.length]
   if (words.length !== before.length + 1 + after.length || !target) return null
   return { name: phonesOfName(target.word), score: acousticTotal(r) }
 }
 
-function judgeWord(f: Float32Array, job: JudgeJob): JudgeResult {
+function judgeWord(scores: SenoneScores, job: JudgeJob): JudgeResult {
   const c: Context = {
-    from: job.from,
-    to: job.to,
     before: job.before ? [job.before] : [],
     after: job.after ? [job.after] : [],
   }
   const { reference, competitors } = job
-  const ref = scoreAs(f, c, reference)
+  const ref = scoreAs(scores, c, reference)
   // One pass over all competitors finds the closest; a pass of its own gives its unbiased score.
-  const winner = competitors.length > 0 ? scoreAs(f, c, competitors) : null
-  const alone = winner ? scoreAs(f, c, [winner.name]) : null
+  const winner = competitors.length > 0 ? scoreAs(scores, c, competitors) : null
+  const alone = winner ? scoreAs(scores, c, [winner.name]) : null
   const bestScore = winner ? Math.max(winner.score, alone?.score ?? -Infinity) : null
   return { reference: ref?.score ?? null, best: winner?.name ?? null, bestScore }
 }
@@ -136,10 +169,12 @@ function run(job: DecoderJob): unknown {
   switch (job.kind) {
     case 'recognise':
       return recognise(featuresOf(job.clip, job.pcm))
+    case 'senones':
+      return senones(featuresOf(job.clip, job.pcm), job.from, job.to)
     case 'align':
-      return align(featuresOf(job.clip, job.pcm), job.words)
+      return withScores(job.senones, (scores) => align(scores, job.words))
     case 'judge':
-      return judgeWord(featuresOf(job.clip, job.pcm), job)
+      return withScores(job.senones, (scores) => judgeWord(scores, job))
     case 'vocabulary':
       return listener.mostLikely(dictionaryWords(), job.count)
   }
@@ -151,6 +186,13 @@ try {
     dictionary: SPHINX_PATHS.dict,
     settings: LISTENER_SETTINGS,
   })
+  scorer = new SphinxDecoder({
+    languageModel: false,
+    dictionary: '/dev/null',
+    settings: SCORER_SETTINGS,
+    senoneDir: SCORE_FOLDER,
+  })
+  scorer.addWord(PAUSE_WORD, 'SIL')
   aligner = makeGrammarDecoder(ALIGNER_SETTINGS)
   judge = makeGrammarDecoder(JUDGE_SETTINGS)
   send({ type: 'ready' })

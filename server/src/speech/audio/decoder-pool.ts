@@ -39,10 +39,14 @@ export class DecoderPool {
   private readonly childFile: string
   private readonly jobTimeoutMs: number
 
+  /** Child processes kept running. */
+  readonly size: number
+
   constructor(size: number, options: { childFile?: string; jobTimeoutMs?: number } = {}) {
     this.childFile = options.childFile ?? CHILD_FILE
     this.jobTimeoutMs = options.jobTimeoutMs ?? JOB_TIMEOUT_MS
-    for (let i = 0; i < Math.max(1, size); i++) this.spawn()
+    this.size = Math.max(1, size)
+    for (let i = 0; i < this.size; i++) this.spawn()
   }
 
   run<K extends DecoderJob['kind']>(job: Extract<DecoderJob, { kind: K }>): Promise<ResultOf[K]> {

@@ -33,19 +33,27 @@ export function createAudioServices(config: Config): AudioServices {
   const provider = config.transcription ? new ProviderRecogniser(config.transcription) : null
   const local = pool ? new SphinxRecogniser(pool) : null
   let sphinxScorer: SphinxScorer | null = null
+  // The dictionary is read on first use so a server that never scores does not pay for it.
+  const localScorer = (p: DecoderPool, l: SphinxRecogniser) =>
+    (sphinxScorer ??= new SphinxScorer(p, new Pronouncer(Lexicon.load()), (w, clip) =>
+      provider ? provider.recognise(w) : l.recogniseClip(clip),
+    ))
   const scorer: PronunciationScorer =
     pool && local
+      ? { score: (wav, refText, heard) => localScorer(pool, local).score(wav, refText, heard) }
+      : { score: refuse(unavailable as string) }
+  const hearing = provider ?? local
+  const recogniser: Recogniser =
+    pool && local && hearing
       ? {
-          score(wav, refText, heard) {
-            // The dictionary is read on first use so a server that never scores does not pay for it.
-            sphinxScorer ??= new SphinxScorer(pool, new Pronouncer(Lexicon.load()), (w, clip) =>
-              provider ? provider.recognise(w) : local.recogniseClip(clip),
-            )
-            return sphinxScorer.score(wav, refText, heard)
+          recognise(wav) {
+            // Recognition is queued first so it is not kept waiting behind the scores.
+            const recognition = hearing.recognise(wav)
+            localScorer(pool, local).prepare(wav)
+            return recognition
           },
         }
-      : { score: refuse(unavailable as string) }
-  const recogniser: Recogniser = provider ?? local ?? { recognise: refuse(unavailable as string) }
+      : (hearing ?? { recognise: refuse(unavailable as string) })
   const synthesiser = new CachedSynthesiser(path.join(config.dataDir, 'media', 'tts'), config.speech)
   return {
     recogniser,

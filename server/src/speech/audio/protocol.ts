@@ -1,3 +1,5 @@
+import type { SenoneDump } from './senone-dump.ts'
+
 /** Messages between the decoder pool and its child processes. Frames are 10 ms. */
 
 export interface RecogniseJob {
@@ -7,21 +9,27 @@ export interface RecogniseJob {
   pcm: Int16Array
 }
 
-export interface AlignJob {
-  kind: 'align'
+/** Every senone's score in the frames [from, to) of a clip; `to` past the end stops at the end. */
+export interface SenonesJob {
+  kind: 'senones'
   clip: number
   pcm: Int16Array
+  from: number
+  to: number
+}
+
+export interface AlignJob {
+  kind: 'align'
+  /** A senone dump of the whole clip. */
+  senones: Uint8Array
   /** Per word, its alternative pronunciations as phone strings ("K AA F IY"). */
   words: string[][]
 }
 
 export interface JudgeJob {
   kind: 'judge'
-  clip: number
-  pcm: Int16Array
-  /** Frames of the word with its neighbours, `to` exclusive. */
-  from: number
-  to: number
+  /** A senone dump of the frames of the word with its neighbours. */
+  senones: Uint8Array
   /** Phones of the words said just before and after, decoded with it so its edges keep their context. */
   before: string | null
   after: string | null
@@ -35,7 +43,7 @@ export interface VocabularyJob {
   count: number
 }
 
-export type DecoderJob = RecogniseJob | AlignJob | JudgeJob | VocabularyJob
+export type DecoderJob = RecogniseJob | SenonesJob | AlignJob | JudgeJob | VocabularyJob
 
 export interface FrameWord {
   word: string
@@ -58,7 +66,6 @@ export interface AlignedWord {
 
 export interface AlignResult {
   words: AlignedWord[]
-  frames: number
 }
 
 export interface JudgeResult {
@@ -71,6 +78,7 @@ export interface JudgeResult {
 
 export interface ResultOf {
   recognise: RecogniseResult
+  senones: SenoneDump
   align: AlignResult
   judge: JudgeResult
   vocabulary: string[]

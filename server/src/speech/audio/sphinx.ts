@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import koffi from 'koffi'
 import { CEPSTRA, SPHINX_PATHS } from './model.ts'
 
@@ -18,7 +20,10 @@ export interface DecodeResult {
 const bindLibrary = () => {
   const base = koffi.load(SPHINX_PATHS.sphinxbase)
   const ps = koffi.load(SPHINX_PATHS.pocketsphinx)
+  const libc = koffi.load('libc.so.6')
   return {
+    fmemopen: libc.func('void *fmemopen(void *buf, size_t size, const char *mode)'),
+    fclose: libc.func('int fclose(void *stream)'),
     cmd_ln_parse_r: base.func(
       'void *cmd_ln_parse_r(void *inout, void *defn, int argc, const char **argv, int strict)',
     ),
@@ -44,6 +49,7 @@ const bindLibrary = () => {
       'int ps_process_cep(void *ps, void *data, int32_t nframes, int no_search, int full_utt)',
     ),
     ps_end_utt: ps.func('int ps_end_utt(void *ps)'),
+    ps_decode_senscr: ps.func('int ps_decode_senscr(void *ps, void *senfh)'),
     ps_get_hyp: ps.func('const char *ps_get_hyp(void *ps, _Out_ int32_t *score)'),
     ps_seg_iter: ps.func('void *ps_seg_iter(void *ps)'),
     ps_seg_next: ps.func('void *ps_seg_next(void *seg)'),
@@ -70,6 +76,32 @@ export interface DecoderOptions {
   dictionary: string
   /** Extra command-line style settings, for example ['-compallsen', 'yes']. */
   settings?: string[]
+  /** Where the decoder writes each utterance's senone scores; needed by `senoneDump`. */
+  senoneDir?: string
+}
+
+/** A senone score dump copied into native memory, to be decoded any number of times. */
+export class SenoneScores {
+  private memory: unknown
+  private readonly size: number
+
+  constructor(dump: Uint8Array) {
+    this.size = dump.length
+    this.memory = koffi.alloc('uint8_t', Math.max(1, dump.length))
+    new Uint8Array(koffi.view(this.memory, dump.length)).set(dump)
+  }
+
+  /** A read-only stream over the dump; the caller closes it. */
+  open(): unknown {
+    const stream = lib().fmemopen(this.memory, this.size, 'rb')
+    if (!stream) throw new Error('senone scores could not be opened')
+    return stream
+  }
+
+  free(): void {
+    if (this.memory) koffi.free(this.memory)
+    this.memory = null
+  }
 }
 
 /**
@@ -80,8 +112,10 @@ export interface DecoderOptions {
 export class SphinxDecoder {
   private ps: unknown
   private readonly added = new Set<string>()
+  private readonly senoneDir: string | null
 
   constructor(options: DecoderOptions) {
+    this.senoneDir = options.senoneDir ?? null
     const l = lib()
     const settings = [
       '-hmm',
@@ -120,6 +154,7 @@ export class SphinxDecoder {
       'no',
       '-logfn',
       '/dev/null',
+      ...(options.senoneDir ? ['-compallsen', 'yes', '-senlogdir', options.senoneDir] : []),
       ...(options.settings ?? []),
     ]
     // The first argument stands for the program name and is skipped by the parser.
@@ -203,6 +238,40 @@ export class SphinxDecoder {
     }
   }
 
+  /**
+   * Decodes frames against a grammar and returns the senone dump the decoder wrote of them: the
+   * score of every senone in every frame, which a decoder can later search without computing it.
+   */
+  senoneDump(features: Float32Array, jsgf: string, from: number, to: number): Buffer {
+    if (!this.senoneDir) throw new Error('decoder keeps no senone scores')
+    // The folder exists only while a dump is written, so a killed process leaves nothing behind.
+    fs.mkdirSync(this.senoneDir, { recursive: true })
+    try {
+      this.decodeGrammar(features, jsgf, from, to)
+      const [file] = fs.readdirSync(this.senoneDir)
+      if (!file) throw new Error('decoder wrote no senone scores')
+      return fs.readFileSync(path.join(this.senoneDir, file))
+    } finally {
+      fs.rmSync(this.senoneDir, { recursive: true, force: true })
+    }
+  }
+
+  /** Decode against a JSGF grammar on senone scores computed before. */
+  decodeScores(scores: SenoneScores, jsgf: string): DecodeResult {
+    const l = lib()
+    if (l.ps_set_jsgf_string(this.ps, GRAMMAR_SEARCH, jsgf) < 0) throw new Error('grammar was refused')
+    const stream = scores.open()
+    try {
+      l.ps_set_search(this.ps, GRAMMAR_SEARCH)
+      if (l.ps_decode_senscr(this.ps, stream) < 0) throw new Error('decoding failed')
+      return this.result()
+    } finally {
+      l.fclose(stream)
+      l.ps_set_search(this.ps, NGRAM_SEARCH)
+      l.ps_unset_search(this.ps, GRAMMAR_SEARCH)
+    }
+  }
+
   private run(features: Float32Array, from: number, to: number): DecodeResult {
     const l = lib()
     const n = Math.max(0, to - from)
@@ -216,23 +285,28 @@ export class SphinxDecoder {
       const processed = l.ps_process_cep(this.ps, rows, n, 0, 1)
       l.ps_end_utt(this.ps)
       if (processed < 0) throw new Error('decoding failed')
-      const score = [0]
-      const hyp = (l.ps_get_hyp(this.ps, score) as string | null) ?? ''
-      const segments: Segment[] = []
-      for (let seg = l.ps_seg_iter(this.ps); seg; seg = l.ps_seg_next(seg)) {
-        const sf = [0],
-          ef = [0],
-          ascr = [0],
-          lscr = [0],
-          lback = [0]
-        l.ps_seg_frames(seg, sf, ef)
-        l.ps_seg_prob(seg, ascr, lscr, lback)
-        segments.push({ word: l.ps_seg_word(seg) as string, start: sf[0], end: ef[0], acoustic: ascr[0] })
-      }
-      return { hyp, segments }
+      return this.result()
     } finally {
       koffi.free(data)
     }
+  }
+
+  private result(): DecodeResult {
+    const l = lib()
+    const score = [0]
+    const hyp = (l.ps_get_hyp(this.ps, score) as string | null) ?? ''
+    const segments: Segment[] = []
+    for (let seg = l.ps_seg_iter(this.ps); seg; seg = l.ps_seg_next(seg)) {
+      const sf = [0],
+        ef = [0],
+        ascr = [0],
+        lscr = [0],
+        lback = [0]
+      l.ps_seg_frames(seg, sf, ef)
+      l.ps_seg_prob(seg, ascr, lscr, lback)
+      segments.push({ word: l.ps_seg_word(seg) as string, start: sf[0], end: ef[0], acoustic: ascr[0] })
+    }
+    return { hyp, segments }
   }
 
   free(): void {

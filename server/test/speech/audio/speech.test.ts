@@ -114,6 +114,12 @@ describe('pronunciation scorer', () => {
     await services.scorer.score(maker.say('the boat is on the lake', 'awb'), 'The boat is on the lake')
     await services.recogniser.recognise(maker.say('please sit down and relax', 'rms'))
     expect(await services.scorer.score(wav, reference)).toEqual(first)
+    // Recognising a clip starts its scores; another clip recognised alongside must not lend it its own.
+    const [, heard] = await Promise.all([
+      services.recogniser.recognise(maker.say('turn left at the next corner', 'slt')),
+      services.recogniser.recognise(wav),
+    ])
+    expect(await services.scorer.score(wav, reference, heard)).toEqual(first)
   })
 
   it('scores a long reading in pieces and still finds the changed word', async () => {
