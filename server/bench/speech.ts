@@ -174,6 +174,10 @@ async function main() {
     for (const voice of services.synthesiser.voices.filter((v) => !v.startsWith('api:'))) {
       const fresh: number[] = []
       const cached: number[] = []
+      // The first text of a voice also loads it (and may start its process): reported apart.
+      const started = performance.now()
+      await services.synthesiser.synthesise({ text: `Hello from ${voice}`, voice, rate: 1 })
+      const first = performance.now() - started
       for (const [sentence] of SENTENCES.slice(0, 10)) {
         let t = performance.now()
         await services.synthesiser.synthesise({ text: sentence, voice, rate: 1 })
@@ -183,7 +187,7 @@ async function main() {
         cached.push(performance.now() - t)
       }
       console.log(
-        `  ${voice.padEnd(14)} fresh median ${ms(percentile(fresh, 50))}, cached median ${percentile(cached, 50).toFixed(2)} ms (targets 50 ms and 5 ms)`,
+        `  ${voice.padEnd(14)} fresh median ${ms(percentile(fresh, 50))}, p95 ${ms(percentile(fresh, 95))}, cached median ${percentile(cached, 50).toFixed(2)} ms (targets 50 ms and 5 ms); first use ${ms(first)}`,
       )
     }
   } finally {

@@ -1,15 +1,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type {
-  AlignResult,
-  ChildMessage,
-  DecoderJob,
-  JudgeJob,
-  JudgeResult,
-  ParentMessage,
-  RecogniseResult,
-} from './protocol.ts'
+import type { AlignResult, DecoderJob, JudgeJob, JudgeResult, RecogniseResult } from './protocol.ts'
+import { serveJobs } from './child-serve.ts'
 import { CEPSTRA, SPHINX_PATHS } from './model.ts'
 import { type DecodeResult, SenoneScores, SphinxDecoder } from './sphinx.ts'
 import { grammarOf, isFiller, phonesOfName, wordName } from './grammar.ts'
@@ -31,8 +24,6 @@ const JUDGE_SETTINGS = ['-pl_window', '0']
 const SCORER_SETTINGS = ['-pl_window', '0']
 /** Frames either side of a stretch whose scores are computed, so its edge frames get their full context. */
 const SCORE_CONTEXT = 8
-
-const send = (message: ChildMessage) => process.send?.(message)
 
 /** Every word of the pronunciation dictionary, alternates folded. */
 const dictionaryWords = () =>
@@ -180,44 +171,23 @@ function run(job: DecoderJob): unknown {
   }
 }
 
-try {
-  listener = new SphinxDecoder({
-    languageModel: true,
-    dictionary: SPHINX_PATHS.dict,
-    settings: LISTENER_SETTINGS,
-  })
-  scorer = new SphinxDecoder({
-    languageModel: false,
-    dictionary: '/dev/null',
-    settings: SCORER_SETTINGS,
-    senoneDir: SCORE_FOLDER,
-  })
-  scorer.addWord(PAUSE_WORD, 'SIL')
-  aligner = makeGrammarDecoder(ALIGNER_SETTINGS)
-  judge = makeGrammarDecoder(JUDGE_SETTINGS)
-  send({ type: 'ready' })
-} catch (error) {
-  process.send?.(
-    { type: 'fatal', message: error instanceof Error ? error.message : String(error) } satisfies ChildMessage,
-    () => process.exit(1),
-  )
-}
-
-let failed = false
-process.on('message', (message: ParentMessage) => {
-  if (failed) return
-  try {
-    send({ type: 'done', id: message.id, result: run(message.job) })
-    renewGrown()
-  } catch (error) {
-    // Native state may be damaged after a failure: answer, then let the pool start a fresh child.
-    failed = true
-    const answer: ChildMessage = {
-      type: 'failed',
-      id: message.id,
-      message: error instanceof Error ? error.message : String(error),
-    }
-    process.send?.(answer, () => process.exit(1))
-  }
-})
-process.on('disconnect', () => process.exit(0))
+serveJobs<DecoderJob>(
+  () => {
+    listener = new SphinxDecoder({
+      languageModel: true,
+      dictionary: SPHINX_PATHS.dict,
+      settings: LISTENER_SETTINGS,
+    })
+    scorer = new SphinxDecoder({
+      languageModel: false,
+      dictionary: '/dev/null',
+      settings: SCORER_SETTINGS,
+      senoneDir: SCORE_FOLDER,
+    })
+    scorer.addWord(PAUSE_WORD, 'SIL')
+    aligner = makeGrammarDecoder(ALIGNER_SETTINGS)
+    judge = makeGrammarDecoder(JUDGE_SETTINGS)
+  },
+  run,
+  renewGrown,
+)

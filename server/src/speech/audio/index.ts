@@ -60,7 +60,7 @@ export function createAudioServices(config: Config): AudioServices {
     scorer,
     synthesiser,
     close: async () => {
-      await pool?.close()
+      await Promise.all([pool?.close(), synthesiser.close()])
     },
   }
 }

@@ -83,14 +83,3 @@ export interface ResultOf {
   judge: JudgeResult
   vocabulary: string[]
 }
-
-export type ChildMessage =
-  | { type: 'ready' }
-  | { type: 'fatal'; message: string }
-  | { type: 'done'; id: number; result: unknown }
-  | { type: 'failed'; id: number; message: string }
-
-export interface ParentMessage {
-  id: number
-  job: DecoderJob
-}

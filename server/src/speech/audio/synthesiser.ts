@@ -9,9 +9,9 @@ import {
   type SynthesisRequest,
   type Synthesiser,
 } from '../types.ts'
+import { FLITE_VOICES, type FliteVoice, VoicePool } from './voice-pool.ts'
 
-/** US English voices for the AI friends. */
-export const FLITE_VOICES = ['kal16', 'rms', 'awb', 'slt'] as const
+export { FLITE_VOICES }
 /** British and American speech for dictionary words and readings. */
 export const ESPEAK_VOICES = ['en-gb', 'en-us'] as const
 
@@ -20,6 +20,8 @@ const MIN_RATE = 0.5
 const MAX_RATE = 2
 const ESPEAK_WPM = 160
 const PROVIDER_TIMEOUT_MS = 30_000
+/** Voice processes: each speaks one text at a time. */
+const VOICE_WORKERS = 2
 
 export const SYNTH_MESSAGES = {
   noText: '没有要朗读的内容',
@@ -48,6 +50,8 @@ function run(command: string, args: string[], input?: string): Promise<void> {
 export class CachedSynthesiser implements Synthesiser {
   readonly voices: readonly string[]
   private readonly inFlight = new Map<string, Promise<string>>()
+  /** Started on the first text a local voice speaks. */
+  private voicePool: VoicePool | null = null
 
   constructor(
     private readonly cacheDir: string,
@@ -101,24 +105,19 @@ export class CachedSynthesiser implements Synthesiser {
       return file
     } finally {
       await fs.rm(partial, { force: true })
-      await fs.rm(`${partial}.txt`, { force: true })
     }
   }
 
+  /** Ends the voice processes; a later text starts them again. */
+  async close(): Promise<void> {
+    const pool = this.voicePool
+    this.voicePool = null
+    await pool?.close()
+  }
+
   private async flite(out: string, voice: string, text: string, rate: number): Promise<void> {
-    // The text goes through a file: as an argument, text starting with "-" would read as an option.
-    const textFile = `${out}.txt`
-    await fs.writeFile(textFile, text)
-    await run('flite', [
-      '-voice',
-      voice,
-      '--setf',
-      `duration_stretch=${(1 / rate).toFixed(3)}`,
-      '-f',
-      textFile,
-      '-o',
-      out,
-    ])
+    this.voicePool ??= new VoicePool(VOICE_WORKERS)
+    await this.voicePool.run({ kind: 'speak', voice: voice as FliteVoice, text, stretch: 1 / rate, out })
   }
 
   private async api(out: string, voice: string, text: string, rate: number): Promise<void> {

@@ -9,28 +9,37 @@ import { readWav, writeWav } from '../../../src/speech/audio/wav.ts'
 import { SpeechInputError, SpeechUnavailableError } from '../../../src/speech/types.ts'
 
 let dir: string
+const made: CachedSynthesiser[] = []
+/** A synthesiser on the test's folder, closed with the file. */
+const synthesiserFor = (provider: ConstructorParameters<typeof CachedSynthesiser>[1]) => {
+  const synthesiser = new CachedSynthesiser(dir, provider)
+  made.push(synthesiser)
+  return synthesiser
+}
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tts-test-'))
 })
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+afterAll(async () => {
+  await Promise.all(made.map((s) => s.close()))
+  fs.rmSync(dir, { recursive: true, force: true })
+})
 
 describe('CachedSynthesiser', () => {
   it('offers the local voices, and the provider voices only when one is set', () => {
-    const local = new CachedSynthesiser(dir, null)
+    const local = synthesiserFor(null)
     expect(local.voices).toEqual(
       expect.arrayContaining(['flite:kal16', 'flite:rms', 'flite:awb', 'flite:slt', 'espeak:en-gb']),
     )
     expect(local.voices.some((v) => v.startsWith('api:'))).toBe(false)
     expect(
-      new CachedSynthesiser(dir, { baseUrl: 'http://x', apiKey: '', model: 'm', voices: ['warm', 'bright'] })
-        .voices,
+      synthesiserFor({ baseUrl: 'http://x', apiKey: '', model: 'm', voices: ['warm', 'bright'] }).voices,
     ).toEqual(expect.arrayContaining(['api:warm', 'api:bright']))
   })
 
   it.each(['flite:slt', 'flite:kal16', 'espeak:en-gb', 'espeak:en-us'])(
     'speaks a sentence with %s into a WAV file',
     async (voice) => {
-      const file = await new CachedSynthesiser(dir, null).synthesise({
+      const file = await synthesiserFor(null).synthesise({
         text: 'Nice to meet you.',
         voice,
         rate: 1,
@@ -42,14 +51,12 @@ describe('CachedSynthesiser', () => {
   )
 
   it('makes a file once per text, voice and rate', async () => {
-    const synth = new CachedSynthesiser(dir, null)
+    const synth = synthesiserFor(null)
     const request = { text: 'See you tomorrow.', voice: 'flite:rms', rate: 1 }
     const first = await synth.synthesise(request)
     const made = fs.statSync(first).mtimeMs
     expect(await synth.synthesise(request)).toBe(first)
-    expect(
-      await new CachedSynthesiser(dir, null).synthesise({ ...request, text: '  See you   tomorrow. ' }),
-    ).toBe(first)
+    expect(await synthesiserFor(null).synthesise({ ...request, text: '  See you   tomorrow. ' })).toBe(first)
     expect(fs.statSync(first).mtimeMs).toBe(made)
     const others = await Promise.all([
       synth.synthesise({ ...request, voice: 'flite:awb' }),
@@ -60,7 +67,7 @@ describe('CachedSynthesiser', () => {
   })
 
   it('speaks more slowly at a lower rate', async () => {
-    const synth = new CachedSynthesiser(dir, null)
+    const synth = synthesiserFor(null)
     const seconds = async (rate: number) =>
       readWav(
         fs.readFileSync(await synth.synthesise({ text: 'How are you today?', voice: 'flite:slt', rate })),
@@ -69,7 +76,7 @@ describe('CachedSynthesiser', () => {
   })
 
   it('shares one making between requests that arrive together', async () => {
-    const synth = new CachedSynthesiser(dir, null)
+    const synth = synthesiserFor(null)
     const request = { text: 'Where is the library?', voice: 'espeak:en-gb', rate: 1.2 }
     const files = await Promise.all([
       synth.synthesise(request),
@@ -89,12 +96,12 @@ describe('CachedSynthesiser', () => {
       SYNTH_MESSAGES.tooLong,
     ],
   ])('refuses %s', async (_, request, message) => {
-    await expect(new CachedSynthesiser(dir, null).synthesise(request)).rejects.toThrow(SpeechInputError)
-    await expect(new CachedSynthesiser(dir, null).synthesise(request)).rejects.toThrow(message)
+    await expect(synthesiserFor(null).synthesise(request)).rejects.toThrow(SpeechInputError)
+    await expect(synthesiserFor(null).synthesise(request)).rejects.toThrow(message)
   })
 
   it('reads text that looks like an option as text', async () => {
-    const file = await new CachedSynthesiser(dir, null).synthesise({
+    const file = await synthesiserFor(null).synthesise({
       text: '-o /tmp/elsewhere.wav',
       voice: 'flite:slt',
       rate: 1,
@@ -126,7 +133,7 @@ describe('CachedSynthesiser', () => {
     it('stores what the provider sends for an api voice', async () => {
       const wav = writeWav(Int16Array.from({ length: 16000 }, (_, i) => Math.round(5000 * Math.sin(i / 8))))
       answer = (res) => res.writeHead(200, { 'content-type': 'audio/wav' }).end(wav)
-      const synth = new CachedSynthesiser(dir, {
+      const synth = synthesiserFor({
         baseUrl,
         apiKey: 'key-1',
         model: 'voice-model',
@@ -155,7 +162,7 @@ describe('CachedSynthesiser', () => {
     ])('reports the provider as unavailable on %s and keeps no file', async (_, reply) => {
       answer = reply
       const before = fs.readdirSync(dir).length
-      const synth = new CachedSynthesiser(dir, { baseUrl, apiKey: '', model: 'm', voices: ['warm'] })
+      const synth = synthesiserFor({ baseUrl, apiKey: '', model: 'm', voices: ['warm'] })
       await expect(synth.synthesise({ text: `Fails ${before}`, voice: 'api:warm', rate: 1 })).rejects.toThrow(
         SpeechUnavailableError,
       )
