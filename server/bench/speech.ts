@@ -7,6 +7,23 @@ import { FLAG_BELOW } from '../src/speech/audio/scorer.ts'
 import { readWav } from '../src/speech/audio/wav.ts'
 import { speechMaker, TEST_VOICES } from '../test/speech/audio/speech-fixtures.ts'
 
+/** What learners answer in a conversation, for the word error rate of free speech. */
+const ANSWERS = [
+  'My name is Lily and I come from a town in China',
+  'I am twenty two years old and I study English',
+  'Yes I really love listening to pop music',
+  'I like to play badminton with my best friends',
+  'It was really nice to talk with you today thanks',
+  'I usually get up at seven in the morning',
+  'My favorite food is noodles',
+  'I want to travel to London next year',
+  'Can you help me with my homework',
+  'I work as a nurse in a hospital',
+  'What do you like to do on weekends',
+  'I have two brothers and one sister',
+  'The weather is very cold in winter',
+]
+
 /** Each sentence with the same sentence one or two words changed (the changed words in capitals). */
 const SENTENCES: Array<[string, string]> = [
   ['I would like a cup of coffee please', 'I would like a cup of TOFFEE please'],
@@ -88,19 +105,20 @@ async function main() {
     for (const voice of TEST_VOICES) {
       for (const [right, changed] of SENTENCES) {
         const rightWav = maker.say(right, voice)
+        // As a conversation turn: recognition, then scoring with what was heard.
+        const started = performance.now()
         const heard = await services.recogniser.recognise(rightWav)
+        const report = await services.scorer.score(rightWav, right, heard)
+        latency.push({ seconds: readWav(rightWav).duration, ms: performance.now() - started })
         const expected = right.toLowerCase().split(' ')
         const e = editDistance(expected, heard.text.split(' ').filter(Boolean))
         errors += e
         refWords += expected.length
         if (e > 0) misheard.push(`${voice}: "${right}" heard "${heard.text}"`)
-
-        const started = performance.now()
-        const report = await services.scorer.score(rightWav, right)
-        latency.push({ seconds: readWav(rightWav).duration, ms: performance.now() - started })
         rightScores.push(...report.words.map((w) => w.pronunciation))
 
         const changedWav = maker.say(changed.toLowerCase(), voice)
+        // As a reading of a given text: the scorer hears the clip itself.
         const t = performance.now()
         const changedReport = await services.scorer.score(changedWav, right)
         latency.push({ seconds: readWav(changedWav).duration, ms: performance.now() - t })
@@ -117,6 +135,20 @@ async function main() {
       }
     }
 
+    let answerErrors = 0
+    let answerWords = 0
+    const answersMisheard: string[] = []
+    for (const voice of TEST_VOICES) {
+      for (const answer of ANSWERS) {
+        const heard = await services.recogniser.recognise(maker.say(answer, voice))
+        const expected = answer.toLowerCase().split(' ')
+        const e = editDistance(expected, heard.text.split(' ').filter(Boolean))
+        answerErrors += e
+        answerWords += expected.length
+        if (e > 0) answersMisheard.push(`${voice}: "${answer}" heard "${heard.text}"`)
+      }
+    }
+
     const aroundThree = latency.filter((l) => l.seconds >= 2.5 && l.seconds <= 3.5).map((l) => l.ms)
     const all = latency.map((l) => l.ms)
     console.log('\nrecognition')
@@ -124,6 +156,10 @@ async function main() {
       `  word error rate on right sentences: ${pct(errors / refWords)} (${errors}/${refWords}; target at most 5%)`,
     )
     for (const m of misheard.slice(0, 8)) console.log(`    ${m}`)
+    console.log(
+      `  word error rate on conversation answers: ${pct(answerErrors / answerWords)} (${answerErrors}/${answerWords}; not a target: free speech, with harder words)`,
+    )
+    for (const m of answersMisheard.slice(0, 5)) console.log(`    ${m}`)
     console.log('\npronunciation scoring')
     console.log(
       `  ranking (wrong word below right word, same clip): ${(pairsRanked / pairs).toFixed(3)} (${pairsRanked}/${pairs}; target at least 0.95)`,

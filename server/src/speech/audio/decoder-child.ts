@@ -16,8 +16,11 @@ import { readSenoneDump, type SenoneDump } from './senone-dump.ts'
 /** A grammar decoder's grown dictionary is started afresh past this many added words to keep memory flat. */
 const MAX_ADDED_WORDS = 20000
 const FEATURE_CACHE = 4
-/** Narrower Gaussian selection and word beams: a quarter faster, the same word error rate on the benchmark. */
-const LISTENER_SETTINGS = ['-topn', '2', '-wbeam', '1e-20', '-maxwpf', '10']
+/**
+ * Narrower Gaussian selection and word beams: a fifth faster than the defaults at the same word error
+ * rate on the benchmark; two Gaussians instead of three cost a quarter more errors on conversation answers.
+ */
+const LISTENER_SETTINGS = ['-topn', '3', '-wbeam', '1e-20', '-maxwpf', '10']
 // Searches on stored scores must not look ahead: the decoder rereads earlier frames from the wrong place.
 const ALIGNER_SETTINGS = ['-pl_window', '0']
 const JUDGE_SETTINGS = ['-pl_window', '0']
