@@ -1,7 +1,7 @@
 // npm test: install what is missing, then typecheck, unit and component tests, server tests and
 // end-to-end tests of the built app against the real server. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -57,6 +57,7 @@ vitest('server tests', ['--root', 'server'])
 check('app build', 'npm', ['run', 'build', '-w', 'app'])
 vitest('end-to-end tests', ['--config', 'e2e/vitest.config.ts'])
 
+rmSync(results, { recursive: true, force: true })
 if (failedStages.length) console.log(`\nfailed: ${failedStages.join(', ')}`)
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`)
 process.exit(failedStages.length ? 1 : 0)

@@ -1,11 +1,16 @@
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+
+const made: string[] = []
+// The browser reads the file for as long as it runs, so it goes only when the tests' process ends.
+process.once('exit', () => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
 
 /** A 16 kHz mono WAV of `text` in a flite voice, with a little silence around it. */
 export function speak(text: string, voice = 'slt'): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmora-voice-'))
+  made.push(dir)
   const raw = path.join(dir, 'raw.wav')
   const out = path.join(dir, 'speech.wav')
   execFileSync('flite', ['-voice', voice, '-t', text, '-o', raw])

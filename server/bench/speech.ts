@@ -206,6 +206,22 @@ async function main() {
       `  a long reading (12 sentences, about ${longSeconds.toFixed(0)} s, ${long.length} voices): median ${ms(percentile(long, 50))}`,
     )
 
+    // The longest reading accepted: how long it takes, and what it costs the server process in memory.
+    const longest = Array.from({ length: 2 }, () => SENTENCES.slice(0, 12).map(([right]) => `${right}.`))
+      .flat()
+      .join(' ')
+    const longestWav = maker.say(longest, 'rms')
+    const before = process.memoryUsage().rss
+    let peak = before
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10)
+    const started = performance.now()
+    await services.scorer.score(longestWav, longest)
+    const took = performance.now() - started
+    clearInterval(sampler)
+    console.log(
+      `  the longest reading (${readWav(longestWav).duration.toFixed(0)} s): ${ms(took)}, server memory ${((peak - before) / 2 ** 20).toFixed(0)} MB above its ${(before / 2 ** 20).toFixed(0)} MB`,
+    )
+
     console.log('\nsynthesis of a sentence')
     for (const voice of services.synthesiser.voices.filter((v) => !v.startsWith('api:'))) {
       const fresh: number[] = []

@@ -1,12 +1,19 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { AlignResult, DecoderJob, JudgeJob, JudgeResult, RecogniseResult } from './protocol.ts'
+import type {
+  AlignResult,
+  DecoderJob,
+  JudgeJob,
+  JudgeResult,
+  RecogniseResult,
+  SenonesJob,
+} from './protocol.ts'
 import { serveJobs } from './child-serve.ts'
 import { CEPSTRA, SPHINX_PATHS } from './model.ts'
 import { type DecodeResult, SenoneScores, SphinxDecoder } from './sphinx.ts'
 import { grammarOf, isFiller, phonesOfName, wordName } from './grammar.ts'
-import { readSenoneDump, type SenoneDump } from './senone-dump.ts'
+import { readFrames, readSenoneDump } from './senone-dump.ts'
 
 // A child process holding resident decoders on one acoustic model: the listener (language
 // model) for free decoding; the scorer, which computes every senone's score in every frame once
@@ -41,7 +48,8 @@ const dictionaryWords = () =>
 const makeGrammarDecoder = (settings: string[]) =>
   new SphinxDecoder({ languageModel: false, dictionary: '/dev/null', settings })
 
-const SCORE_FOLDER = path.join(
+/** Where the scorer decoder writes a dump before it is read back; it exists only meanwhile. */
+const DUMP_FOLDER = path.join(
   fs.existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir(),
   `velmora-senones-${process.pid}`,
 )
@@ -79,15 +87,17 @@ function recognise(f: Float32Array): RecogniseResult {
   return { words, frames: f.length / CEPSTRA }
 }
 
-function senones(f: Float32Array, from: number, to: number): SenoneDump {
+function senones(f: Float32Array, job: SenonesJob): number {
   const total = f.length / CEPSTRA
-  const end = Math.min(to, total)
-  const first = Math.max(0, from - SCORE_CONTEXT)
+  const end = Math.min(job.to, total)
+  const first = Math.max(0, job.from - SCORE_CONTEXT)
   const last = Math.min(total, end + SCORE_CONTEXT)
   const dump = readSenoneDump(scorer.senoneDump(f, PAUSE_GRAMMAR, first, last))
   if (dump.records.length !== (last - first) * dump.frameBytes) throw new Error('senone dump lost frames')
-  const records = dump.records.slice((from - first) * dump.frameBytes, (end - first) * dump.frameBytes)
-  return { ...dump, records }
+  const records = dump.records.subarray((job.from - first) * dump.frameBytes, (end - first) * dump.frameBytes)
+  fs.mkdirSync(path.dirname(job.file), { recursive: true })
+  fs.writeFileSync(job.file, Buffer.concat([dump.header, records]))
+  return end - job.from
 }
 
 /** Runs `use` on a dump in native memory, released afterwards. */
@@ -164,11 +174,13 @@ function run(job: DecoderJob): unknown {
     case 'recognise':
       return recognise(featuresOf(job.clip, job.pcm))
     case 'senones':
-      return senones(featuresOf(job.clip, job.pcm), job.from, job.to)
+      return senones(featuresOf(job.clip, job.pcm), job)
     case 'align':
-      return withScores(job.senones, (scores) => align(scores, job.words))
+      return withScores(readFrames(job.stretches, 0, Number.MAX_SAFE_INTEGER), (scores) =>
+        align(scores, job.words),
+      )
     case 'judge':
-      return withScores(job.senones, (scores) => judgeWord(scores, job))
+      return withScores(readFrames(job.stretches, job.from, job.to), (scores) => judgeWord(scores, job))
     case 'vocabulary':
       return listener.mostLikely(dictionaryWords(), job.count)
   }
@@ -185,7 +197,7 @@ serveJobs<DecoderJob>(
       languageModel: false,
       dictionary: '/dev/null',
       settings: SCORER_SETTINGS,
-      senoneDir: SCORE_FOLDER,
+      senoneDir: DUMP_FOLDER,
     })
     scorer.addWord(PAUSE_WORD, 'SIL')
     aligner = makeGrammarDecoder(ALIGNER_SETTINGS)

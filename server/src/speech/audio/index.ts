@@ -35,8 +35,11 @@ export function createAudioServices(config: Config): AudioServices {
   let sphinxScorer: SphinxScorer | null = null
   // The dictionary is read on first use so a server that never scores does not pay for it.
   const localScorer = (p: DecoderPool, l: SphinxRecogniser) =>
-    (sphinxScorer ??= new SphinxScorer(p, new Pronouncer(Lexicon.load()), (w, clip) =>
-      provider ? provider.recognise(w) : l.recogniseClip(clip),
+    (sphinxScorer ??= new SphinxScorer(
+      p,
+      new Pronouncer(Lexicon.load()),
+      (w, clip) => (provider ? provider.recognise(w) : l.recogniseClip(clip)),
+      path.join(config.dataDir, 'scores'),
     ))
   const scorer: PronunciationScorer =
     pool && local

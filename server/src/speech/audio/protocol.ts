@@ -1,4 +1,4 @@
-import type { SenoneDump } from './senone-dump.ts'
+import type { Stretch } from './senone-dump.ts'
 
 /** Messages between the decoder pool and its child processes. Frames are 10 ms. */
 
@@ -9,27 +9,33 @@ export interface RecogniseJob {
   pcm: Int16Array
 }
 
-/** Every senone's score in the frames [from, to) of a clip; `to` past the end stops at the end. */
+/**
+ * Every senone's score in the frames [from, to) of a clip, written to `file` as a dump; `to` past
+ * the end stops at the end. Answers the number of frames written.
+ */
 export interface SenonesJob {
   kind: 'senones'
   clip: number
   pcm: Int16Array
   from: number
   to: number
+  file: string
 }
 
 export interface AlignJob {
   kind: 'align'
-  /** A senone dump of the whole clip. */
-  senones: Uint8Array
+  /** The clip's scores, all its stretches in order. */
+  stretches: Stretch[]
   /** Per word, its alternative pronunciations as phone strings ("K AA F IY"). */
   words: string[][]
 }
 
 export interface JudgeJob {
   kind: 'judge'
-  /** A senone dump of the frames of the word with its neighbours. */
-  senones: Uint8Array
+  stretches: Stretch[]
+  /** Frames of the word with its neighbours, `to` exclusive. */
+  from: number
+  to: number
   /** Phones of the words said just before and after, decoded with it so its edges keep their context. */
   before: string | null
   after: string | null
@@ -78,7 +84,7 @@ export interface JudgeResult {
 
 export interface ResultOf {
   recognise: RecogniseResult
-  senones: SenoneDump
+  senones: number
   align: AlignResult
   judge: JudgeResult
   vocabulary: string[]

@@ -5,10 +5,10 @@ import type { DecoderPool } from './decoder-pool.ts'
 import { normaliseReference } from './normaliser.ts'
 import type { AlignedWord, JudgeResult } from './protocol.ts'
 import type { Pronouncer } from './pronouncer.ts'
-import { newClipId } from './recogniser.ts'
 import { FRAME_RATE } from './model.ts'
-import { framesOf, type SenoneDump } from './senone-dump.ts'
-import { type Clip, readWav, SAMPLE_RATE } from './wav.ts'
+import type { Stretch } from './senone-dump.ts'
+import { SenoneStore } from './senone-store.ts'
+import { type Clip, readWav } from './wav.ts'
 import { fluencyOf, overallOf, saidShare, wordScore } from './measures.ts'
 
 export const SCORER_MESSAGES = {
@@ -21,11 +21,6 @@ export const FLAG_BELOW = 60
 /** The language model's most likely words, which can compete as real words. */
 const COMMON_WORDS = 40000
 
-/** Clips shorter than this many frames are scored by one decoder; longer ones are shared out. */
-const MIN_STRETCH_FRAMES = 100
-/** A lower bound of the front end's frames for a number of samples. */
-const framesAtLeast = (samples: number) => Math.max(1, Math.floor(samples / (SAMPLE_RATE / FRAME_RATE)) - 3)
-
 /** What was heard for a clip; the scorer asks for it when the caller has none. */
 export type Hear = (wav: Buffer, clip: Clip) => Promise<Recognition>
 
@@ -37,13 +32,16 @@ interface SpokenWord {
 /** Forced alignment of the reference, then every word against the ways it could have been said instead. */
 export class SphinxScorer implements PronunciationScorer {
   private commonWords: Promise<void> | null = null
-  private readonly dumps = new WeakMap<Buffer, Promise<SenoneDump>>()
+  private readonly store: SenoneStore
 
   constructor(
     private readonly pool: DecoderPool,
     private readonly pronouncer: Pronouncer,
     private readonly hear: Hear,
-  ) {}
+    scoreFolder: string,
+  ) {
+    this.store = new SenoneStore(pool, scoreFolder)
+  }
 
   private loadCommonWords(): Promise<void> {
     this.commonWords ??= this.pool.run({ kind: 'vocabulary', count: COMMON_WORDS }).then(
@@ -64,55 +62,27 @@ export class SphinxScorer implements PronunciationScorer {
     } catch {
       return
     }
-    this.dumpOf(wav, clip).catch(() => undefined)
+    this.store.prepare(wav, clip)
   }
 
   async score(wav: Buffer, refText: string, heard?: Recognition): Promise<ReportIse> {
-    try {
-      return await this.scoreClip(wav, refText, heard)
-    } finally {
-      this.dumps.delete(wav)
-    }
-  }
-
-  private dumpOf(wav: Buffer, clip: Clip): Promise<SenoneDump> {
-    let dump = this.dumps.get(wav)
-    if (!dump) {
-      dump = this.computeDump(clip)
-      this.dumps.set(wav, dump)
-    }
-    return dump
-  }
-
-  /** Every senone's score in every frame, computed in stretches side by side. */
-  private async computeDump(clip: Clip): Promise<SenoneDump> {
-    const clipId = newClipId()
-    const frames = framesAtLeast(clip.pcm.length)
-    // One decoder is left for recognition, which usually runs meanwhile.
-    const stretches = Math.max(1, Math.min(this.pool.size - 1, Math.ceil(frames / MIN_STRETCH_FRAMES)))
-    const size = Math.ceil(frames / stretches)
-    const parts = await Promise.all(
-      Array.from({ length: stretches }, (_, i) =>
-        this.pool.run({
-          kind: 'senones',
-          clip: clipId,
-          pcm: clip.pcm,
-          from: i * size,
-          to: i === stretches - 1 ? Number.MAX_SAFE_INTEGER : (i + 1) * size,
-        }),
-      ),
-    )
-    const records = new Uint8Array(parts.reduce((sum, p) => sum + p.records.length, 0))
-    let at = 0
-    for (const part of parts) {
-      records.set(part.records, at)
-      at += part.records.length
-    }
-    return { header: parts[0].header, frameBytes: parts[0].frameBytes, records }
-  }
-
-  private async scoreClip(wav: Buffer, refText: string, heard?: Recognition): Promise<ReportIse> {
     const clip = readWav(wav)
+    const stretches = this.store.take(wav, clip)
+    stretches.catch(() => undefined)
+    try {
+      return await this.scoreClip(wav, clip, stretches, refText, heard)
+    } finally {
+      this.store.release(stretches)
+    }
+  }
+
+  private async scoreClip(
+    wav: Buffer,
+    clip: Clip,
+    scores: Promise<Stretch[]>,
+    refText: string,
+    heard?: Recognition,
+  ): Promise<ReportIse> {
     await this.loadCommonWords()
     const tokens = normaliseReference(refText)
     if (tokens.length === 0) throw new SpeechInputError(SCORER_MESSAGES.noText)
@@ -124,18 +94,14 @@ export class SphinxScorer implements PronunciationScorer {
     const hearing = heard ? Promise.resolve(heard) : this.hear(wav, clip)
     // A rejected free decode must not go unhandled while the alignment is awaited.
     hearing.catch(() => undefined)
-    const dump = await this.dumpOf(wav, clip)
-    const alignment = await this.pool.run({
-      kind: 'align',
-      senones: framesOf(dump, 0, dump.records.length / dump.frameBytes),
-      words: forms,
-    })
+    const stretches = await scores
+    const alignment = await this.pool.run({ kind: 'align', stretches, words: forms })
     const aligned =
       alignment.words.length === spoken.length ? alignment.words : alignment.words.slice(0, spoken.length)
     const judged = Promise.all(
       aligned.map((a, i) =>
         this.judge(
-          dump,
+          stretches,
           aligned,
           i,
           competitorsOf(
@@ -153,7 +119,7 @@ export class SphinxScorer implements PronunciationScorer {
     const extra = await Promise.all(
       aligned.map(async (a, i) => {
         const candidates = await this.heardPhones(recognition, a, forms[i])
-        return candidates.length ? this.judge(dump, aligned, i, candidates) : null
+        return candidates.length ? this.judge(stretches, aligned, i, candidates) : null
       }),
     )
     const results = await judged
@@ -182,7 +148,7 @@ export class SphinxScorer implements PronunciationScorer {
   }
 
   private judge(
-    dump: SenoneDump,
+    stretches: Stretch[],
     aligned: AlignedWord[],
     i: number,
     competitors: string[],
@@ -191,7 +157,9 @@ export class SphinxScorer implements PronunciationScorer {
     const after = aligned[i + 1]
     return this.pool.run({
       kind: 'judge',
-      senones: framesOf(dump, before?.start ?? aligned[i].start, (after?.end ?? aligned[i].end) + 1),
+      stretches,
+      from: before?.start ?? aligned[i].start,
+      to: (after?.end ?? aligned[i].end) + 1,
       before: before?.phones ?? null,
       after: after?.phones ?? null,
       reference: [aligned[i].phones],

@@ -2,8 +2,11 @@
 // then one record a frame: a 16-bit count of scored senones and, when all were scored, their
 // 16-bit scores in senone order.
 
+import fs from 'node:fs'
+
 const HEADER_END = 'endhdr\n'
 const BYTE_ORDER_MARK = 4
+const HEAD_BYTES = 4096
 
 export interface SenoneDump {
   header: Uint8Array
@@ -29,10 +32,42 @@ export function readSenoneDump(file: Uint8Array): SenoneDump {
   return { header: file.slice(0, headerBytes), frameBytes, records: records.slice() }
 }
 
-/** A dump of the frames [from, to) of `dump`. */
-export function framesOf(dump: SenoneDump, from: number, to: number): Uint8Array {
-  const out = new Uint8Array(dump.header.length + (to - from) * dump.frameBytes)
-  out.set(dump.header)
-  out.set(dump.records.subarray(from * dump.frameBytes, to * dump.frameBytes), dump.header.length)
-  return out
+/** A dump file holding consecutive frames of a clip. */
+export interface Stretch {
+  file: string
+  frames: number
+}
+
+/** Reads the frames [from, to) of a clip kept in consecutive stretches, as one dump. */
+export function readFrames(stretches: Stretch[], from: number, to: number): Uint8Array {
+  const pieces: Uint8Array[] = []
+  let first = 0
+  let layout: SenoneDump | null = null
+  for (const stretch of stretches) {
+    const start = Math.max(from, first)
+    const end = Math.min(to, first + stretch.frames)
+    if (start < end) {
+      const fd = fs.openSync(stretch.file, 'r')
+      try {
+        layout ??= readSenoneDump(readHead(fd))
+        const piece = new Uint8Array((end - start) * layout.frameBytes)
+        fs.readSync(fd, piece, 0, piece.length, layout.header.length + (start - first) * layout.frameBytes)
+        pieces.push(piece)
+      } finally {
+        fs.closeSync(fd)
+      }
+    }
+    first += stretch.frames
+  }
+  if (!layout) throw new Error('no senone scores for these frames')
+  return Buffer.concat([layout.header, ...pieces])
+}
+
+/** The header of a dump file: it ends well within its first kilobytes. */
+function readHead(fd: number): Uint8Array {
+  const head = Buffer.alloc(HEAD_BYTES)
+  const read = fs.readSync(fd, head, 0, HEAD_BYTES, 0)
+  const end = head.indexOf(HEADER_END, 0, 'latin1')
+  if (end < 0 || end + HEADER_END.length + BYTE_ORDER_MARK > read) throw new Error('not a senone dump')
+  return head.subarray(0, end + HEADER_END.length + BYTE_ORDER_MARK)
 }

@@ -1,5 +1,8 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { framesOf, readSenoneDump } from '../../../src/speech/audio/senone-dump.ts'
+import { readFrames, readSenoneDump } from '../../../src/speech/audio/senone-dump.ts'
 
 const SENONES = 3
 const header = Buffer.concat([
@@ -16,12 +19,24 @@ const frame = (count: number, ...scores: number[]) => {
 const dumpOf = (...frames: Buffer[]) => new Uint8Array(Buffer.concat([header, ...frames]))
 
 describe('senone dumps', () => {
-  it('reads complete frames and cuts any stretch of them into a dump of its own', () => {
-    const dump = readSenoneDump(dumpOf(frame(3, 0, 5, 9), frame(3, 7, 0, 2), frame(3, 1, 1, 0)))
-    expect(dump.frameBytes).toBe(8)
-    expect(Buffer.from(dump.header)).toEqual(header)
-    const middle = readSenoneDump(framesOf(dump, 1, 3))
-    expect(Buffer.from(middle.records)).toEqual(Buffer.concat([frame(3, 7, 0, 2), frame(3, 1, 1, 0)]))
+  it('reads any stretch of frames across the files a clip is kept in', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'senones-'))
+    try {
+      const frames = [frame(3, 0, 5, 9), frame(3, 7, 0, 2), frame(3, 1, 1, 0), frame(3, 4, 0, 8)]
+      const stretches = [
+        { file: path.join(dir, 'a.sen'), frames: 2 },
+        { file: path.join(dir, 'b.sen'), frames: 2 },
+      ]
+      fs.writeFileSync(stretches[0].file, dumpOf(frames[0], frames[1]))
+      fs.writeFileSync(stretches[1].file, dumpOf(frames[2], frames[3]))
+      const middle = readSenoneDump(readFrames(stretches, 1, 3))
+      expect(middle.frameBytes).toBe(8)
+      expect(Buffer.from(middle.header)).toEqual(header)
+      expect(Buffer.from(middle.records)).toEqual(Buffer.concat([frames[1], frames[2]]))
+      expect(readSenoneDump(readFrames(stretches, 0, Number.MAX_SAFE_INTEGER)).records).toHaveLength(32)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.each([
