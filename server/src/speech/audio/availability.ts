@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import { SPHINX_PATHS } from './model.ts'
+import { FLITE_LIBRARY } from './voice-pool.ts'
 
 /** Why each local speech tool cannot work; null where it is installed. */
 export interface SpeechTools {
@@ -33,7 +34,7 @@ export function checkSpeechTools(): SpeechTools {
         : null
   return {
     decoder,
-    flite: hasCommand('flite', ['--version']) ? null : '语音合成不可用：服务器没有安装 flite',
+    flite: libraryInstalled(FLITE_LIBRARY) ? null : '语音合成不可用：服务器没有安装 flite',
     espeak: hasCommand('espeak-ng', ['--version']) ? null : '语音合成不可用：服务器没有安装 espeak-ng',
   }
 }

@@ -24,7 +24,7 @@ import { readFrames, readSenoneDump } from './senone-dump.ts'
 const MAX_ADDED_WORDS = 20000
 const FEATURE_CACHE = 4
 /**
- * Narrower Gaussian selection and word beams: a fifth faster than the defaults at the same word error
+ * Narrower Gaussian selection and word beams: about a quarter faster than the defaults at the same word error
  * rate on the benchmark; two Gaussians instead of three cost a quarter more errors on conversation answers.
  */
 const LISTENER_SETTINGS = ['-topn', '3', '-wbeam', '1e-20', '-maxwpf', '10']

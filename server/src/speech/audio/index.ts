@@ -57,7 +57,11 @@ export function createAudioServices(config: Config): AudioServices {
           },
         }
       : (hearing ?? { recognise: refuse(unavailable as string) })
-  const synthesiser = new CachedSynthesiser(path.join(config.dataDir, 'media', 'tts'), config.speech)
+  const synthesiser = new CachedSynthesiser(
+    path.join(config.dataDir, 'media', 'tts'),
+    config.speech,
+    tools.flite,
+  )
   return {
     recogniser,
     scorer,

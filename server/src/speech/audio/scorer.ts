@@ -123,7 +123,7 @@ export class SphinxScorer implements PronunciationScorer {
       }),
     )
     const results = await judged
-    const wordResults = spoken.map((s, i) => {
+    const wordResults = spoken.map((_, i) => {
       const a = aligned[i]
       if (!a) return { score: 0, hint: 'not heard' }
       const best = pickBest(results[i], extra[i])

@@ -56,6 +56,8 @@ export class CachedSynthesiser implements Synthesiser {
   constructor(
     private readonly cacheDir: string,
     private readonly provider: ProviderConfig | null,
+    /** Why the local US voices cannot speak here; null when they can. */
+    private readonly fliteUnavailable: string | null = null,
   ) {
     this.voices = [
       ...FLITE_VOICES.map((v) => `flite:${v}`),
@@ -116,6 +118,7 @@ export class CachedSynthesiser implements Synthesiser {
   }
 
   private async flite(out: string, voice: string, text: string, rate: number): Promise<void> {
+    if (this.fliteUnavailable) throw new SpeechUnavailableError(this.fliteUnavailable)
     this.voicePool ??= new VoicePool(VOICE_WORKERS)
     await this.voicePool.run({ kind: 'speak', voice: voice as FliteVoice, text, stretch: 1 / rate, out })
   }

@@ -1,6 +1,6 @@
 import koffi from 'koffi'
 import { serveJobs } from './child-serve.ts'
-import { FLITE_VOICES, type FliteVoice, type SpeakJob } from './voice-pool.ts'
+import { FLITE_LIBRARY, FLITE_VOICES, type FliteVoice, type SpeakJob } from './voice-pool.ts'
 
 // A child process speaking with the synthesiser's library; each voice is registered on first use.
 
@@ -34,7 +34,7 @@ function speak(job: SpeakJob): number {
 }
 
 serveJobs<SpeakJob>(() => {
-  const flite = koffi.load('libflite.so.1')
+  const flite = koffi.load(FLITE_LIBRARY)
   flite.func('void flite_init()')()
   speech = {
     textToSpeech: flite.func(

@@ -4,6 +4,7 @@ import { ChildPool } from './child-pool.ts'
 /** US English voices for the AI friends. */
 export const FLITE_VOICES = ['kal16', 'rms', 'awb', 'slt'] as const
 export type FliteVoice = (typeof FLITE_VOICES)[number]
+export const FLITE_LIBRARY = 'libflite.so.1'
 
 export interface SpeakJob {
   kind: 'speak'

@@ -11,8 +11,11 @@ import { SpeechInputError, SpeechUnavailableError } from '../../../src/speech/ty
 let dir: string
 const made: CachedSynthesiser[] = []
 /** A synthesiser on the test's folder, closed with the file. */
-const synthesiserFor = (provider: ConstructorParameters<typeof CachedSynthesiser>[1]) => {
-  const synthesiser = new CachedSynthesiser(dir, provider)
+const synthesiserFor = (
+  provider: ConstructorParameters<typeof CachedSynthesiser>[1],
+  fliteUnavailable: string | null = null,
+) => {
+  const synthesiser = new CachedSynthesiser(dir, provider, fliteUnavailable)
   made.push(synthesiser)
   return synthesiser
 }
@@ -98,6 +101,14 @@ describe('CachedSynthesiser', () => {
   ])('refuses %s', async (_, request, message) => {
     await expect(synthesiserFor(null).synthesise(request)).rejects.toThrow(SpeechInputError)
     await expect(synthesiserFor(null).synthesise(request)).rejects.toThrow(message)
+  })
+
+  it('refuses the US voices with the reason where they are not installed, and still speaks the others', async () => {
+    const synth = synthesiserFor(null, '语音合成不可用：服务器没有安装 flite')
+    const request = { text: 'Hi there', voice: 'flite:slt', rate: 1 }
+    await expect(synth.synthesise(request)).rejects.toThrow(SpeechUnavailableError)
+    await expect(synth.synthesise(request)).rejects.toThrow('没有安装 flite')
+    expect(await synth.synthesise({ ...request, voice: 'espeak:en-us' })).toMatch(/\.wav$/)
   })
 
   it('reads text that looks like an option as text', async () => {
