@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LEARNER_ENV, signInLearner, storeSession, type LearnerSession } from './harness/learner.ts'
 import { startServer, type RunningServer } from './harness/server.ts'
 import { openPhone, type PhoneBrowser } from './harness/browser.ts'
-import { speak } from './harness/speech.ts'
+import { removeSpeech, speak } from './harness/speech.ts'
 
 const COURSE = 1
 
@@ -38,6 +38,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close()
   await server?.stop()
+  removeSpeech()
 })
 
 const api = (path: string) =>

@@ -4,8 +4,11 @@ import os from 'node:os'
 import path from 'node:path'
 
 const made: string[] = []
-// The browser reads the file for as long as it runs, so it goes only when the tests' process ends.
-process.once('exit', () => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })))
+
+/** Deletes every file `speak` made; the browser reads its file as long as it runs, so call this after closing it. */
+export function removeSpeech(): void {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true })
+}
 
 /** A 16 kHz mono WAV of `text` in a flite voice, with a little silence around it. */
 export function speak(text: string, voice = 'slt'): string {
