@@ -14,3 +14,6 @@ export const SPHINX_PATHS = {
 export const CEPSTRA = 13
 /** Frames per second of the front end (10 ms shift). */
 export const FRAME_RATE = 100
+/** Samples between the starts of two frames, and in one frame's window, at 16 kHz. */
+export const FRAME_SHIFT = 160
+export const FRAME_SAMPLES = 410

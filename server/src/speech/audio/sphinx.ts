@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import koffi from 'koffi'
-import { CEPSTRA, SPHINX_PATHS } from './model.ts'
+import { CEPSTRA, FRAME_SAMPLES, FRAME_SHIFT, SPHINX_PATHS } from './model.ts'
 
 export interface Segment {
   word: string
@@ -104,6 +104,30 @@ export class SenoneScores {
   }
 }
 
+/** A frame whose samples all stay within this many steps of zero is digital silence. */
+const SILENT_PEAK = 4
+
+/**
+ * Subtracts the mean cepstrum of the frames that carry sound. Browsers write exact silence before
+ * and after speech; counted in the mean, a second of it pulls the mean so far that nothing is heard.
+ */
+function subtractMean(cepstra: Float32Array, pcm: Int16Array): void {
+  const frames = cepstra.length / CEPSTRA
+  const mean = new Float64Array(CEPSTRA)
+  let counted = 0
+  for (let f = 0; f < frames; f++) {
+    const from = f * FRAME_SHIFT
+    let peak = 0
+    for (let i = from; i < Math.min(pcm.length, from + FRAME_SAMPLES); i++)
+      peak = Math.max(peak, Math.abs(pcm[i]))
+    if (peak <= SILENT_PEAK) continue
+    counted++
+    for (let c = 0; c < CEPSTRA; c++) mean[c] += cepstra[f * CEPSTRA + c]
+  }
+  for (let c = 0; c < CEPSTRA; c++) mean[c] /= Math.max(1, counted)
+  for (let i = 0; i < cepstra.length; i++) cepstra[i] -= mean[i % CEPSTRA]
+}
+
 /**
  * One resident decoder. Features are computed once per clip with utterance-wide mean
  * normalisation done here, so any stretch of frames can be decoded on its own and scores of
@@ -186,10 +210,7 @@ export class SphinxDecoder {
     const out = new Float32Array(n * CEPSTRA)
     if (n > 0) out.set(new Float32Array(koffi.view(rows[0], n * CEPSTRA * 4)))
     l.ckd_free_2d(cep[0])
-    const mean = new Float64Array(CEPSTRA)
-    for (let i = 0; i < out.length; i++) mean[i % CEPSTRA] += out[i]
-    for (let c = 0; c < CEPSTRA; c++) mean[c] /= Math.max(1, n)
-    for (let i = 0; i < out.length; i++) out[i] -= mean[i % CEPSTRA]
+    subtractMean(out, pcm)
     return out
   }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../../../src/config.ts'
 import { type AudioServices, createAudioServices } from '../../../src/speech/audio/index.ts'
 import { FLAG_BELOW } from '../../../src/speech/audio/scorer.ts'
-import { WAV_MESSAGES, writeWav } from '../../../src/speech/audio/wav.ts'
+import { readWav, WAV_MESSAGES, writeWav } from '../../../src/speech/audio/wav.ts'
 import { SpeechInputError } from '../../../src/speech/types.ts'
 import { speechMaker, type TestVoice } from './speech-fixtures.ts'
 
@@ -47,6 +47,17 @@ describe('recogniser', () => {
   it('hears a 44.1 kHz stereo recording as well as a 16 kHz one', async () => {
     const wav = maker.say('we went to the beach last summer', 'slt', ['-r', '44100', '-c', '2', '-b', '16'])
     expect((await services.recogniser.recognise(wav)).text).toBe('we went to the beach last summer')
+  })
+
+  it('hears a sentence between long stretches of exact silence, as a browser records it', async () => {
+    const sentence = 'could you tell me the way to the station'
+    const { pcm } = readWav(maker.say(sentence, 'slt'))
+    const silence = new Int16Array(2 * 16000)
+    const padded = writeWav(Int16Array.from([...silence, ...pcm, ...silence]))
+    const heard = await services.recogniser.recognise(padded)
+    expect(heard.text).toBe((await services.recogniser.recognise(writeWav(pcm))).text)
+    expect(heard.text).toContain('tell me the way')
+    expect(heard.words[0].start).toBeGreaterThanOrEqual(2)
   })
 })
 
