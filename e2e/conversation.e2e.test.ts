@@ -72,7 +72,8 @@ describe('a conversation turn in the browser', () => {
     const box = (await press.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
-    await expect.poll(() => press.textContent()).toContain('录音中')
+    // The microphone opens after the 300 ms press; a fresh browser on a busy machine may take a few seconds.
+    await expect.poll(() => press.textContent(), { timeout: 5000 }).toContain('录音中')
     await page.waitForTimeout(4500)
     await page.mouse.up()
 
