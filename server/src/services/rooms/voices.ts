@@ -1,4 +1,5 @@
-import { ESPEAK_VOICES, FLITE_VOICES } from '../../speech/audio/synthesiser.ts'
+import { ESPEAK_VOICES } from '../../speech/audio/synthesiser.ts'
+import { FLITE_VOICES } from '../../speech/audio/voice-pool.ts'
 import type { Synthesiser } from '../../speech/types.ts'
 
 /** The guide's lines have a voice of their own, apart from every AI friend. */

@@ -127,7 +127,7 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
     else {
       // The child ends itself after a failure; it gets no more work meanwhile.
       worker.retiring = true
-      pending.reject(new Error(`decoder failed: ${message.message}`))
+      pending.reject(new Error(`speech process failed: ${message.message}`))
     }
     this.dispatch()
   }
@@ -136,7 +136,7 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
     this.workers.delete(worker)
     const pending = worker.current
     this.finish(worker)
-    if (pending) pending.reject(new Error('decoder process stopped while working'))
+    if (pending) pending.reject(new Error('speech process stopped while working'))
     if (this.closed) return
     if (!worker.ready && ++this.startFailures >= MAX_START_FAILURES) {
       this.unavailable = this.unavailableReason

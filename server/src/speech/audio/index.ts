@@ -47,18 +47,17 @@ export function createAudioServices(config: Config): AudioServices {
     pool && local
       ? { score: (wav, refText, heard) => localScorer(pool, local).score(wav, refText, heard) }
       : { score: refuse(unavailable as string) }
-  const hearing = provider ?? local
   const recogniser: Recogniser =
-    pool && local && hearing
+    pool && local
       ? {
           recognise(wav) {
             // Recognition is queued first so it is not kept waiting behind the scores.
-            const recognition = hearing.recognise(wav)
+            const recognition = (provider ?? local).recognise(wav)
             localScorer(pool, local).prepare(wav)
             return recognition
           },
         }
-      : (hearing ?? { recognise: refuse(unavailable as string) })
+      : (provider ?? { recognise: refuse(unavailable as string) })
   const synthesiser = new CachedSynthesiser(
     path.join(config.dataDir, 'media', 'tts'),
     config.speech,

@@ -29,7 +29,7 @@ export function readSenoneDump(file: Uint8Array): SenoneDump {
     // A frame with only the active senones would leave the others unscored for later searches.
     if (text.readInt16LE(headerBytes + at) !== senones) throw new Error('senone dump misses scores')
   }
-  return { header: file.slice(0, headerBytes), frameBytes, records: records.slice() }
+  return { header: file.subarray(0, headerBytes), frameBytes, records }
 }
 
 /** A dump file holding consecutive frames of a clip. */

@@ -11,7 +11,6 @@ import {
 } from '../types.ts'
 import { FLITE_VOICES, type FliteVoice, VoicePool } from './voice-pool.ts'
 
-export { FLITE_VOICES }
 /** British and American speech for dictionary words and readings. */
 export const ESPEAK_VOICES = ['en-gb', 'en-us'] as const
 
