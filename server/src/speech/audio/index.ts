@@ -19,8 +19,6 @@ export interface AudioServices {
   recogniser: Recogniser
   scorer: PronunciationScorer
   synthesiser: Synthesiser
-  /** Loads the scorer's dictionary and common words; the decoders start with the services. */
-  warm(): void
   close(): Promise<void>
 }
 
@@ -67,9 +65,6 @@ export function createAudioServices(config: Config): AudioServices {
     recogniser,
     scorer,
     synthesiser,
-    warm() {
-      if (pool && local) localScorer(pool, local).warm()
-    },
     close: async () => {
       await Promise.all([pool?.close(), synthesiser.close()])
     },
