@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LEARNER_ENV, signInLearner } from './harness/learner.ts'
 import { startServer, type RunningServer } from './harness/server.ts'
-import { openPhone, type PhoneBrowser } from './harness/browser.ts'
+import { openPhone, pressDown, type PhoneBrowser } from './harness/browser.ts'
 import { removeSpeech, speak } from './harness/speech.ts'
 
 const SCENE = 1
@@ -69,9 +69,7 @@ describe('a conversation turn in the browser', () => {
 
     // Hold "说英语", speak, let go.
     const press = top().locator('.tui-radios__press')
-    const box = (await press.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
+    await pressDown(page, press)
     // The microphone opens after the 300 ms press; a fresh browser on a busy machine may take a few seconds.
     await expect.poll(() => press.textContent(), { timeout: 5000 }).toContain('录音中')
     await page.waitForTimeout(4500)

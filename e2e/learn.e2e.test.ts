@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LEARNER_ENV, signInLearner, storeSession, type LearnerSession } from './harness/learner.ts'
 import { startServer, type RunningServer } from './harness/server.ts'
-import { openPhone, type PhoneBrowser } from './harness/browser.ts'
+import { openPhone, pressDown, type PhoneBrowser } from './harness/browser.ts'
 import { removeSpeech, speak } from './harness/speech.ts'
 
 const COURSE = 1
@@ -75,9 +75,7 @@ describe('a follow-reading lesson in the browser', () => {
     // Hold "说英语", speak, let go; the answer of the upload is what the screen must show.
     const answer = page.waitForResponse((r) => r.url().includes('/api/im/speech/flow'), { timeout: 60_000 })
     const press = top().locator('.tui-radios__press')
-    const box = (await press.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
+    await pressDown(page, press)
     await expect.poll(() => top().locator('.reading-panel__status').textContent()).toBe('正在录音...')
     await page.waitForTimeout(4500)
     await page.mouse.up()

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -53,4 +53,13 @@ export async function openPhone(
   })
   const page = await context.newPage()
   return { browser, context, page, close: () => browser.close() }
+}
+
+/**
+ * Puts the mouse down on the middle of `target` once it stands still: a page still sliding in
+ * would take the press somewhere else.
+ */
+export async function pressDown(page: Page, target: Locator): Promise<void> {
+  await target.hover()
+  await page.mouse.down()
 }
