@@ -34,6 +34,12 @@ try {
   app.log.info(`Velmora is running at ${config.publicUrl} (API ${config.publicUrl}/api)`)
   if (config.demoPhone && config.demoPassword)
     app.log.info(`Demo learner: ${config.demoPhone} / ${config.demoPassword}`)
+  // Speech processes start now, in the background, so the first learner's turn does not wait for them.
+  try {
+    app.speech.warm?.()
+  } catch (error) {
+    app.log.warn({ err: error }, 'speech services could not start')
+  }
 } catch (error) {
   app.log.error({ err: error }, 'start failed')
   await app.close().catch(() => {})

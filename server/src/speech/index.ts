@@ -5,7 +5,7 @@ import type { SpeechServices } from './types.ts'
 
 export * from './types.ts'
 
-/** Every speech service the server uses; close() ends the decoder processes. */
+/** Every speech service the server uses; close() ends the decoder and voice processes. */
 export function createSpeechServices(config: Config): SpeechServices {
   const audio = createAudioServices(config)
   const language = createLanguageServices(config)
@@ -14,6 +14,11 @@ export function createSpeechServices(config: Config): SpeechServices {
     scorer: audio.scorer,
     synthesiser: audio.synthesiser,
     ...language,
+    warm() {
+      audio.warm()
+      // The first check loads the checker's word lists.
+      language.grammar.check('Nice to meet you.').catch(() => undefined)
+    },
     close: () => audio.close(),
   }
 }

@@ -96,5 +96,7 @@ export interface SpeechServices {
   dictionary: Dictionary
   translator: Translator
   tutor: Tutor
+  /** Starts, in the background, what the first learner would otherwise wait for. */
+  warm?(): void
   close(): Promise<void>
 }

@@ -19,6 +19,8 @@ export interface AudioServices {
   recogniser: Recogniser
   scorer: PronunciationScorer
   synthesiser: Synthesiser
+  /** Loads the scorer's dictionary and common words; the decoders start with the services. */
+  warm(): void
   close(): Promise<void>
 }
 
@@ -65,6 +67,9 @@ export function createAudioServices(config: Config): AudioServices {
     recogniser,
     scorer,
     synthesiser,
+    warm() {
+      if (pool && local) localScorer(pool, local).warm()
+    },
     close: async () => {
       await Promise.all([pool?.close(), synthesiser.close()])
     },

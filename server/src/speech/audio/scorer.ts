@@ -54,6 +54,11 @@ export class SphinxScorer implements PronunciationScorer {
     return this.commonWords
   }
 
+  /** Loads the common words now rather than on the first score. */
+  warm(): void {
+    this.loadCommonWords().catch(() => undefined)
+  }
+
   /** Starts computing the clip's scores while it is still being recognised: nearly every recognised clip is scored next. */
   prepare(wav: Buffer): void {
     let clip: Clip
