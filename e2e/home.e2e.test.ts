@@ -86,7 +86,12 @@ describe('home tab in the browser', () => {
   })
 
   it('leads the first "打招呼" to the guide and remembers it', async () => {
+    // The guide asks for the signed-in learner's pages: signed out, it would move on to the sign-in screen.
+    await signIn()
+    await openHome()
+    const guidePages = phone.page.waitForResponse((r) => r.url().includes('/api/tqGuidePage/search'))
     await home().getByRole('button', { name: '打招呼' }).tap()
+    expect((await guidePages).status()).toBe(200)
     await expect.poll(hash).toBe('#/pages/guide/index/index')
     expect(await phone.page.evaluate(() => localStorage.getItem('helloStatus'))).toBe('true')
   })
