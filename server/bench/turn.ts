@@ -18,6 +18,7 @@ import { speechMaker } from '../test/speech/audio/speech-fixtures.ts'
 // One conversation of 20 turns on the real speech services: what the learner waits for after letting go
 // (upload answered) and then until the AI's reply can play (next line + its speech address).
 const TURNS = 20
+const FIRST_TURN_AFTER_MS = 3000
 const ANSWERS = [
   'My name is Lily and I come from a town in China',
   'I am twenty two years old and I study English',
@@ -97,8 +98,13 @@ try {
     return line
   }
 
-  // Warm-up: decoders start and the first synthesis of each kind happens outside the figures.
+  // The first turn comes a few seconds after start, as a learner's would once the server has warmed its
+  // speech services; the first synthesis of each kind also happens outside the figures.
+  app.speech.warm?.()
+  await new Promise((resolve) => setTimeout(resolve, FIRST_TURN_AFTER_MS))
+  const firstStarted = performance.now()
   await speak(clips[0].wav)
+  const firstUpload = performance.now() - firstStarted
   await reply()
 
   const uploadTimes: number[] = []
@@ -126,6 +132,7 @@ try {
   console.log(
     `  AI reply ready after that (speechNext + speechRead): median ${ms(replyMedian)}, p95 ${ms(percentile(replyTimes, 95))} (target median at most 150 ms) ${replyMedian <= 150 ? 'met' : 'MISSED'}`,
   )
+  console.log(`  first upload, ${FIRST_TURN_AFTER_MS / 1000} s after start: ${ms(firstUpload)}`)
   console.log(
     `  heard, first turns: ${heard
       .slice(0, clips.length)
