@@ -143,14 +143,24 @@ describe('conversation screen: transcript and automatic turns', () => {
     expect(server.calls('/im/list')).toHaveLength(1)
   })
 
-  it('scrolls to the newest message', async () => {
+  it('scrolls the message list, and nothing around it, until the newest message ends at its bottom', async () => {
     conversationBackend({ list: [ai(1, 'Hi!'), learner(2, 'Hello')] })
-    const scrolled: string[] = []
-    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
-      scrolled.push(this.id)
+    // The list's bottom edge is at 600 px; the newest message ends 400 px below it.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const bottom = this.id === 'msg_2' ? 1000 : 600
+      return { bottom } as DOMRect
     })
+    const scrolled: { on: string; top: number }[] = []
+    vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (
+      this: HTMLElement,
+      options?: ScrollToOptions | number,
+    ) {
+      scrolled.push({ on: this.className, top: (options as ScrollToOptions).top ?? NaN })
+    })
+    const intoView = vi.spyOn(HTMLElement.prototype, 'scrollIntoView')
     await openScreen()
-    expect(scrolled.at(-1)).toBe('msg_2')
+    expect(scrolled.at(-1)).toEqual({ on: 'conversation__messages', top: 400 })
+    expect(intoView).not.toHaveBeenCalled()
   })
 
   it('shows the lesson panel only for a room with a lesson', async () => {
