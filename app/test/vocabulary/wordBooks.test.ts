@@ -55,6 +55,7 @@ describe('word books', () => {
       ['meadow', '2026年12月1日'],
     ])
     expect(wrapper.find('.word-books__tab--active').text()).toBe('生词本')
+    expect(wrapper.find('.word-books__empty').exists()).toBe(false)
   })
 
   it('switches tabs without loading again and shows the same card toast for every level', async () => {
@@ -100,15 +101,19 @@ describe('word books', () => {
   })
 
   it.each([
-    ['a refused list', () => refusal('请求失败', 500)],
-    ['a page without content', () => envelope({})],
-    ['no page at all', () => envelope(null)],
-  ])('shows an empty book for %s', async (_, answer) => {
+    ['a refused list', () => refusal('请求失败', 500), false],
+    ['an empty book', () => envelope({ content: [] }), true],
+    ['a page without content', () => envelope({}), true],
+    ['no page at all', () => envelope(null), true],
+  ])('shows an empty book for %s, saying how words get in only when it arrived', async (_, answer, hint) => {
     backend({ '/tqVocabularyBook/search': answer, '/user/info': envelope({ uid: 7 }) })
     const { wrapper } = mountBooks()
     await flushPromises()
     expect(rows(wrapper)).toEqual([])
     expect(fake.ui.toasts).toEqual([])
+    expect(wrapper.find('.word-books__empty').exists()).toBe(hint)
+    await tab(wrapper, '已完成').trigger('click')
+    expect(wrapper.find('.word-books__empty').exists()).toBe(false)
   })
 
   it('shows no age for a time it cannot read', async () => {
