@@ -203,6 +203,21 @@ describe('video call: turns and the voice', () => {
     expect(c.coverShown()).toBe(false)
   })
 
+  it("stops the AI's voice and goes back to the idle loop once the learner starts speaking", async () => {
+    const c = await openCall([ai(1, 'Hi!')])
+    await c.inCall()
+    c.server.state.list.push(learner(2, 'Hello'))
+    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
+    await step(100)
+    await voiceSounds()
+    expect(c.onScreen()).toBe(SPEAKING)
+    const voice = fake.audio.last()!
+    c.w.findComponent(TuiRadios).vm.$emit('startRecord')
+    await step(100)
+    expect(voice.destroyed).toBe(true)
+    expect(c.onScreen()).toBe(IDLE)
+  })
+
   it('keeps at most two video players however many lines are spoken', async () => {
     const c = await openCall([ai(1, 'Hi!')])
     await c.inCall()

@@ -134,6 +134,21 @@ describe('conversation screen: transcript and automatic turns', () => {
     expect(server.calls('/tqCarousel/count')).toHaveLength(1)
   })
 
+  it("stops the AI's voice once the learner starts speaking over it", async () => {
+    vi.useFakeTimers()
+    conversationBackend({ list: [ai(1, 'Hi! What would you like to drink?')] })
+    const s = await openScreen()
+    const voice = fake.audio.last()!
+    voice.emit('play')
+    const press = s.w.find('.tui-radios__press')
+    await press.trigger('pointerdown', { pointerId: 1, clientX: 0, clientY: 700 })
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
+    expect(voice.destroyed).toBe(false)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(voice.destroyed).toBe(true)
+    expect(fake.audio.playbacks).toHaveLength(1)
+  })
+
   it('keeps the transcript as it was when the screen comes back on top', async () => {
     const server = conversationBackend({ list: [ai(1, 'Hi!')] })
     const s = await openScreen()

@@ -22,7 +22,7 @@ beforeEach(() => {
 })
 afterEach(() => unsubscribe.forEach((u) => u()))
 
-type Player = { handleClick(content?: string, id?: number | string, type?: string): void }
+type Player = { handleClick(content?: string, id?: number | string, type?: string): void; stop(): void }
 function mountPlayer(props: Record<string, unknown> = {}, slot?: string) {
   const wrapper = mount(TuiAudio, { props, slots: slot ? { default: () => h('i', slot) } : undefined })
   return { wrapper, player: wrapper.vm as unknown as Player }
@@ -187,6 +187,37 @@ describe('tui-audio', () => {
     player.handleClick('word')
     await flushPromises()
     expect(speechRequests()[0].query).toEqual({ content: 'word', speed: '1', id: 0, type: '' })
+  })
+
+  it('stops what plays or is being fetched, with both end events once, and plays the same text again after', async () => {
+    const { wrapper, player } = mountPlayer()
+    player.stop()
+    expect(events(wrapper).end).toBe(0)
+
+    player.handleClick('Long answer')
+    await flushPromises()
+    const playback = fake.audio.last()!
+    playback.emit('play')
+    player.stop()
+    expect(playback.playing).toBe(false)
+    expect(playback.destroyed).toBe(true)
+    expect(events(wrapper)).toEqual({ start: 1, end: 1 })
+    playback.emit('ended') // a stopped playback has no say any more
+    player.stop()
+    expect(events(wrapper).end).toBe(1)
+
+    let answer!: () => void
+    fake.http.onRequest = (r) =>
+      new Promise((resolve) => {
+        answer = () => resolve(envelope(speechAddress(String(r.query?.content))))
+      })
+    player.handleClick('Long answer')
+    player.stop()
+    answer()
+    await flushPromises()
+    expect(fake.audio.playbacks).toHaveLength(1)
+    expect(events(wrapper).end).toBe(2)
+    expect(appEvents).toEqual(['audio-start', 'audio-end', 'audio-end'])
   })
 
   it('plays on to the end when its holder goes, and drops a text still being fetched', async () => {

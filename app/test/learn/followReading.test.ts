@@ -208,6 +208,19 @@ describe('follow-reading: repeating a sentence', () => {
     expect(server.calls('/tqCarousel/count')).toHaveLength(2)
   })
 
+  it('stops the teacher reading the sentence once the learner starts repeating it', async () => {
+    learnBackend()
+    const s = await openScreen()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    const lead = s.playback(' Hello, how are you?')!
+    lead.emit('play')
+    expect(s.status()).toBe('AI老师正在领读')
+    await s.hold()
+    expect(lead.destroyed).toBe(true)
+    expect(s.status()).toBe('正在录音...')
+  })
+
   it('returns to the state before a recording slid away', async () => {
     learnBackend()
     const s = await openScreen()

@@ -101,6 +101,19 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
   }
 
   /**
+   * The learner started speaking over it: what plays or is being fetched stops now, with the end
+   * events, so the microphone does not take the AI's voice into the learner's answer.
+   */
+  function stop() {
+    if (remembered === null) return
+    ticket++
+    const current = playback
+    playback = null
+    release(current)
+    end()
+  }
+
+  /**
    * The holder went away: a playback under way still plays to its end (and is then released), but
    * a request still being fetched is dropped, with the app-wide end so no listener keeps waiting.
    */
@@ -113,5 +126,5 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
     }
   }
 
-  return { handleClick, detach }
+  return { handleClick, stop, detach }
 }
