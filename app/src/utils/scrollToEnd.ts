@@ -5,6 +5,5 @@
 export function scrollToEnd(container: HTMLElement, target: Element): void {
   const top =
     container.scrollTop + target.getBoundingClientRect().bottom - container.getBoundingClientRect().bottom
-  if (typeof container.scrollTo === 'function') container.scrollTo({ top, behavior: 'smooth' })
-  else container.scrollTop = top
+  container.scrollTo({ top, behavior: 'smooth' })
 }
