@@ -123,8 +123,20 @@ export function peakLevel(pcm: Int16Array): number {
   return best
 }
 
+/** An upload is read by its check, the recogniser and the scorer in turn; it is converted once. */
+const clips = new WeakMap<Buffer, Clip>()
+
 /** Reads a WAV upload into 16 kHz mono samples, refusing what cannot hold speech. */
 export function readWav(wav: Buffer): Clip {
+  let clip = clips.get(wav)
+  if (!clip) {
+    clip = convert(wav)
+    clips.set(wav, clip)
+  }
+  return clip
+}
+
+function convert(wav: Buffer): Clip {
   const { format, data } = parseChunks(wav)
   if (data.length < 2 * format.channels) throw new SpeechInputError(WAV_MESSAGES.empty)
   const seconds = data.length / (2 * format.channels * format.rate)
