@@ -2,10 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { loadConfig } from '../src/config.ts'
-import { createAudioServices } from '../src/speech/audio/index.ts'
-import { FLAG_BELOW } from '../src/speech/audio/scorer.ts'
-import { readWav } from '../src/speech/audio/wav.ts'
-import { speechMaker, TEST_VOICES } from '../test/speech/audio/speech-fixtures.ts'
+import { createAudioServices } from '../src/speech/audio.ts'
+import { FLAG_BELOW } from '../src/speech/scoring/scorer.ts'
+import { readWav } from '../src/speech/signal/wav.ts'
+import { speechMaker, TEST_VOICES } from '../test/speech/speech-fixtures.ts'
 
 /** What learners answer in a conversation, for the word error rate of free speech. */
 const ANSWERS = [

@@ -11,9 +11,9 @@ import {
 } from '@velmora/contract'
 import { buildApp } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
-import { readWav } from '../src/speech/audio/wav.ts'
+import { readWav } from '../src/speech/signal/wav.ts'
 import { speechForm } from '../test/im/fixtures.ts'
-import { speechMaker } from '../test/speech/audio/speech-fixtures.ts'
+import { speechMaker } from '../test/speech/speech-fixtures.ts'
 
 // One conversation of 20 turns on the real speech services: what the learner waits for after letting go
 // (upload answered) and then until the AI's reply can play (next line + its speech address).

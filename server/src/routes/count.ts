@@ -3,9 +3,9 @@ import { endpoints } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
-import { CONVERSATION_COUNTER } from '../services/counters/counters-repository.ts'
-import { learningContext } from '../services/learning-context.ts'
-import { Id } from '../services/learning-schemas.ts'
+import { CONVERSATION_COUNTER } from '../counters/counters-repository.ts'
+import { learningContext } from '../plugins/learning.ts'
+import { Id } from '../http/schemas.ts'
 
 const CounterQuery = Type.Object({ id: Id('计数编号') })
 

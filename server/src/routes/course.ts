@@ -3,8 +3,8 @@ import { endpoints, type Page as PageOf } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
-import { learningContext } from '../services/learning-context.ts'
-import { EchoedUid, Id, isOwnUid, Sort } from '../services/learning-schemas.ts'
+import { learningContext } from '../plugins/learning.ts'
+import { EchoedUid, Id, isOwnUid, Sort } from '../http/schemas.ts'
 
 const course = endpoints.course
 

@@ -1,6 +1,6 @@
 import { endpoints } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { guidePages } from '../content/guide.ts'
+import { guidePages } from '../content/seed/guide.ts'
 import { ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 

@@ -3,10 +3,10 @@ import { endpoints, uploads } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
-import { learningContext } from '../services/learning-context.ts'
-import { Id, Limit, OptionalId, Page } from '../services/learning-schemas.ts'
-import { formNumber, readSpeechForm } from '../services/rooms/speech-form.ts'
-import type { ReadType } from '../services/rooms/speech-output.ts'
+import { learningContext } from '../plugins/learning.ts'
+import { Id, Limit, OptionalId, Page } from '../http/schemas.ts'
+import { formNumber, readSpeechForm } from '../rooms/speech-form.ts'
+import type { ReadType } from '../rooms/speech-output.ts'
 
 const im = endpoints.im
 

@@ -4,8 +4,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { SessionUser } from '../accounts/sessions.ts'
 import { ApiError, badRequest, forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
-import { learningContext } from '../services/learning-context.ts'
-import { EchoedUid, Id, isOwnUid, OptionalId, Sort, sortOrder } from '../services/learning-schemas.ts'
+import { learningContext } from '../plugins/learning.ts'
+import { EchoedUid, Id, isOwnUid, OptionalId, Sort, sortOrder } from '../http/schemas.ts'
 
 const publicApi = endpoints.public
 

@@ -3,9 +3,9 @@ import { endpoints, type Page } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
-import { learningContext } from '../services/learning-context.ts'
-import { EchoedUid, Id, isOwnUid, sortOrder } from '../services/learning-schemas.ts'
-import { toVocabularyEntry } from '../services/vocabulary/vocabulary-entry.ts'
+import { learningContext } from '../plugins/learning.ts'
+import { EchoedUid, Id, isOwnUid, sortOrder } from '../http/schemas.ts'
+import { toVocabularyEntry } from '../vocabulary/vocabulary-entry.ts'
 
 const user = endpoints.user
 

@@ -1,5 +1,5 @@
 import type { Config } from '../config.ts'
-import { createAudioServices } from './audio/index.ts'
+import { createAudioServices } from './audio.ts'
 import { createLanguageServices } from './language/index.ts'
 import type { SpeechServices } from './types.ts'
 

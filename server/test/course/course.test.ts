@@ -1,6 +1,6 @@
 import { endpoints, type Course, type CourseClass, type CourseStage, type Page } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { courseClasses } from '../../src/content/index.ts'
+import { courseClasses } from '../../src/content/seed/index.ts'
 import { build, PUBLIC_URL, type SignedIn, type TestServer } from '../helper.ts'
 
 const course = endpoints.course

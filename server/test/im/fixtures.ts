@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { ReportIse, TranslationResult } from '@velmora/contract'
-import { readWav, writeWav } from '../../src/speech/audio/wav.ts'
+import { readWav, writeWav } from '../../src/speech/signal/wav.ts'
 import type { SynthesisRequest, TutorContext } from '../../src/speech/types.ts'
 import { fakeSpeech } from '../helper.ts'
 

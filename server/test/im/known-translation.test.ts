@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createContentLookup } from '../../src/content/index.ts'
-import { knownTranslation } from '../../src/services/rooms/known-translation.ts'
+import { createContentLookup } from '../../src/content/seed/index.ts'
+import { knownTranslation } from '../../src/rooms/known-translation.ts'
 
 const lookup = createContentLookup([
   { en: 'Hi there! I am glad to meet you.', cn: '你好！很高兴认识你。' },

@@ -10,7 +10,7 @@ import {
   type UploadAnswerData,
 } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findCourse, findScene } from '../../src/content/index.ts'
+import { findCourse, findScene } from '../../src/content/seed/index.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
 

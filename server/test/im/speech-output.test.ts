@@ -1,7 +1,7 @@
 import { endpoints, type TranslationResult } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findScene } from '../../src/content/index.ts'
-import { GUIDE_VOICE } from '../../src/services/rooms/voices.ts'
+import { findScene } from '../../src/content/seed/index.ts'
+import { GUIDE_VOICE } from '../../src/rooms/voices.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
 

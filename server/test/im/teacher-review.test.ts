@@ -1,7 +1,7 @@
 import type { GrammarSuggestion, ReportIse } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
-import type { Message } from '../../src/services/rooms/rooms-repository.ts'
-import { roomScore, shareBeaten, teacherReview } from '../../src/services/rooms/teacher-review.ts'
+import type { Message } from '../../src/rooms/rooms-repository.ts'
+import { roomScore, shareBeaten, teacherReview } from '../../src/rooms/teacher-review.ts'
 
 let nextId = 1
 const ai = (content: string): Message => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { availableVoice, americanVoice, britishVoice } from '../../src/services/rooms/voices.ts'
-import { FRIEND_ROSTER } from '../../src/services/friends/friend-roster.ts'
+import { availableVoice, americanVoice, britishVoice } from '../../src/rooms/voices.ts'
+import { FRIEND_ROSTER } from '../../src/friends/friend-roster.ts'
 import type { Synthesiser } from '../../src/speech/types.ts'
 
 const synthesiser = (voices: string[]): Synthesiser => ({ voices, synthesise: async () => '' })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { courseClasses, scenes } from '../../src/content/index.ts'
+import { courseClasses, scenes } from '../../src/content/seed/index.ts'
 import { build } from '../helper.ts'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-content-'))

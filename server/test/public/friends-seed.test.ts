@@ -3,8 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { endpoints, type AiFriend, type Page } from '@velmora/contract'
 import { afterAll, describe, expect, it } from 'vitest'
-import { FRIEND_ROSTER } from '../../src/services/friends/friend-roster.ts'
-import { CachedSynthesiser } from '../../src/speech/audio/synthesiser.ts'
+import { FRIEND_ROSTER } from '../../src/friends/friend-roster.ts'
+import { CachedSynthesiser } from '../../src/speech/voices/synthesiser.ts'
 import { build } from '../helper.ts'
 
 const api = endpoints.public

@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { carousel, courseClasses, scenes } from '../../src/content/index.ts'
-import { bannerPictureOf, coursePictureOf, scenePictureOf } from '../../src/services/content/pictures.ts'
+import { carousel, courseClasses, scenes } from '../../src/content/seed/index.ts'
+import { bannerPictureOf, coursePictureOf, scenePictureOf } from '../../src/content/pictures.ts'
 
 const APP_PUBLIC = path.join(import.meta.dirname, '../../../app/public')
 const drawn = (address: string) => fs.existsSync(path.join(APP_PUBLIC, address))

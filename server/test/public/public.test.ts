@@ -14,9 +14,9 @@ import {
   type VersionInfo,
 } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { carousel, courseClasses, sceneCategories, scenes } from '../../src/content/index.ts'
-import { seedLearningContent } from '../../src/services/content/seed-content.ts'
-import { FRIEND_ROSTER } from '../../src/services/friends/friend-roster.ts'
+import { carousel, courseClasses, sceneCategories, scenes } from '../../src/content/seed/index.ts'
+import { seedLearningContent } from '../../src/content/seed-content.ts'
+import { FRIEND_ROSTER } from '../../src/friends/friend-roster.ts'
 import { build, PUBLIC_URL, type SignedIn, type TestServer } from '../helper.ts'
 
 const api = endpoints.public

@@ -1,5 +1,5 @@
 import type { Config } from '../../config.ts'
-import { storedTranslation } from '../../content/index.ts'
+import { storedTranslation } from '../../content/seed/index.ts'
 import type { Dictionary, GrammarChecker, Translator, Tutor } from '../types.ts'
 import { createChatCompletion } from './chat-client.ts'
 import { createDictionary } from './dictionary/dictionary.ts'

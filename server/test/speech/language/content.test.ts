@@ -7,7 +7,7 @@ import {
   scenes,
   splitSpeaker,
   storedTranslation,
-} from '../../../src/content/index.ts'
+} from '../../../src/content/seed/index.ts'
 import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
 import { understand } from '../../../src/speech/language/tutor/understand.ts'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allCourses, scenes, splitSpeaker } from '../../../src/content/index.ts'
+import { allCourses, scenes, splitSpeaker } from '../../../src/content/seed/index.ts'
 import { createRuleGrammarChecker } from '../../../src/speech/language/grammar/grammar-checker.ts'
 import { createChatGrammarChecker } from '../../../src/speech/language/grammar/chat-grammar.ts'
 import type { ChatCompletion } from '../../../src/speech/language/chat-client.ts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createContentLookup } from '../../../src/content/index.ts'
+import { createContentLookup } from '../../../src/content/seed/index.ts'
 import { createTranslator } from '../../../src/speech/language/translation/translator.ts'
 import type { MeaningSource } from '../../../src/speech/language/dictionary/dictionary.ts'
 import type { ChatCompletion } from '../../../src/speech/language/chat-client.ts'

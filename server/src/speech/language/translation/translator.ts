@@ -1,4 +1,4 @@
-import type { ContentLookup } from '../../../content/index.ts'
+import type { ContentLookup } from '../../../content/seed/index.ts'
 import type { Translator } from '../../types.ts'
 import type { ChatCompletion } from '../chat-client.ts'
 import type { MeaningSource } from '../dictionary/dictionary.ts'

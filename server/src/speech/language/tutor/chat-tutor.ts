@@ -1,4 +1,4 @@
-import { scenes } from '../../../content/index.ts'
+import { scenes } from '../../../content/seed/index.ts'
 import type { Tutor, TutorContext } from '../../types.ts'
 import type { ChatCompletion, ChatMessage } from '../chat-client.ts'
 

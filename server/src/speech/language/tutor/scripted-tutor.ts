@@ -1,4 +1,4 @@
-import type { ScriptTurn, TutorScript } from '../../../content/index.ts'
+import type { ScriptTurn, TutorScript } from '../../../content/seed/index.ts'
 import type { Tutor, TutorContext } from '../../types.ts'
 import { scriptFor } from './scripts.ts'
 import { sampleAnswerFor } from './sample-answer.ts'

@@ -6,7 +6,7 @@ import {
   splitSpeaker,
   type ScriptTurn,
   type TutorScript,
-} from '../../../content/index.ts'
+} from '../../../content/seed/index.ts'
 import type { TutorContext } from '../../types.ts'
 
 const noCn = (en: string) => ({ en, cn: '' })

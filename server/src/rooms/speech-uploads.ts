@@ -1,0 +1,160 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { ConversationMessage, ReportIse } from '@velmora/contract'
+import type { Clock } from '../clock.ts'
+import type { Db } from '../db/database.ts'
+import { ApiError, badRequest } from '../http/envelope.ts'
+import type { MediaStore } from '../media/media-store.ts'
+import { readWav } from '../speech/signal/wav.ts'
+import type { SpeechServices } from '../speech/types.ts'
+import { notFound, ROOM_MESSAGES, type ConversationService } from './conversation-service.ts'
+import { MESSAGE_FINAL, MESSAGE_WAITING, ROOM_ENDED, type RoomsRepository } from './rooms-repository.ts'
+import { tidyTranscript } from './transcript-text.ts'
+
+export const UPLOAD_MESSAGES = {
+  notHeard: '没有听清，请大声一点再说一次',
+  alreadyConfirmed: '这句话已经确认过了',
+  notYours: '只能确认自己说的话',
+  emptyText: '请填写要发送的内容',
+  textTooLong: '内容太长了',
+} as const
+
+/** What a learner can say in one recording, and a little more. */
+export const MAX_TEXT_LENGTH = 1000
+
+export interface SpeechTurnFields {
+  roomid: number
+  sceneId: number
+  lessonId: number
+  /** 1: the learner confirms the transcript before it joins the conversation. */
+  speachCheck: number
+}
+
+export interface UploadsDeps {
+  db: Db
+  clock: Clock
+  rooms: RoomsRepository
+  conversation: ConversationService
+  media: MediaStore
+  speech: () => SpeechServices
+}
+
+const cleanText = (text: string) => {
+  const trimmed = text.replace(/\s+/g, ' ').trim()
+  if (!trimmed) throw badRequest(UPLOAD_MESSAGES.emptyText)
+  if (trimmed.length > MAX_TEXT_LENGTH) throw badRequest(UPLOAD_MESSAGES.textTooLong)
+  return trimmed
+}
+
+export function createSpeechUploads({ db, clock, rooms, conversation, media, speech }: UploadsDeps) {
+  const insertReading = db.prepare(
+    'INSERT INTO readings (user_id, lesson_id, ref_text, audio_path, report_ise, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+
+  // Stored only once everything else has worked, so a refused or failed upload leaves nothing behind.
+  const store = async (wav: Buffer, userId: number) => {
+    const { filePath } = await media.save(wav, { folder: 'speech', extension: 'wav', userId })
+    return path.relative(media.root, filePath)
+  }
+
+  return {
+    /** A conversation turn: transcript, pronunciation against it, grammar; stored as the learner's line. */
+    async speechTurn(userId: number, fields: SpeechTurnFields, wav: Buffer): Promise<ConversationMessage> {
+      const room =
+        fields.roomid > 0
+          ? conversation.requireInProgress(fields.roomid, userId)
+          : await conversation.findOrOpenRoom(userId, fields.sceneId, fields.lessonId)
+      if (room.status === ROOM_ENDED) throw badRequest(ROOM_MESSAGES.ended)
+      readWav(wav)
+      const services = speech()
+      const heard = await services.recogniser.recognise(wav)
+      const text = tidyTranscript(heard.text)
+      if (!text) throw new ApiError(422, UPLOAD_MESSAGES.notHeard)
+      const [reportIse, suggestions] = await Promise.all([
+        services.scorer.score(wav, text, heard),
+        services.grammar.check(text),
+      ])
+      conversation.requireInProgress(room.id, userId)
+      const audioPath = await store(wav, userId)
+      const status = fields.speachCheck === 1 ? MESSAGE_WAITING : MESSAGE_FINAL
+      const message = rooms.addLearnerMessage(room.id, {
+        content: text,
+        audioPath,
+        status,
+        reportIse,
+        suggestions,
+      })
+      return conversation.toRecord(message, userId)
+    },
+
+    /** The learner's own wording of a waiting line replaces the transcript and is scored against the same recording. */
+    async confirm(
+      userId: number,
+      messageId: number,
+      confirmedText: string,
+      wav: Buffer | null,
+    ): Promise<ConversationMessage> {
+      const message = messageId > 0 ? rooms.messageOf(messageId, userId) : null
+      if (!message) throw notFound(ROOM_MESSAGES.messageNotFound)
+      if (message.fromAi) throw badRequest(UPLOAD_MESSAGES.notYours)
+      if (message.status !== MESSAGE_WAITING) throw badRequest(UPLOAD_MESSAGES.alreadyConfirmed)
+      conversation.requireInProgress(message.roomId, userId)
+      const text = cleanText(confirmedText)
+      // Without a new upload the recording kept with the line is scored again.
+      if (wav === null) wav = await fs.readFile(path.join(media.root, message.audioPath!))
+      readWav(wav)
+      const services = speech()
+      const [reportIse, suggestions] = await Promise.all([
+        services.scorer.score(wav, text),
+        services.grammar.check(text),
+      ])
+      conversation.requireInProgress(message.roomId, userId)
+      const confirmed = rooms.confirmMessage(message.id, text, reportIse, suggestions)
+      if (!confirmed) throw badRequest(UPLOAD_MESSAGES.alreadyConfirmed)
+      return conversation.toRecord(confirmed, userId)
+    },
+
+    /** A reading of a given text (or, without one, of what was heard), scored and kept outside any room. */
+    async reading(
+      userId: number,
+      lessonId: number,
+      refText: string,
+      wav: Buffer,
+    ): Promise<ConversationMessage> {
+      const given = refText.replace(/\s+/g, ' ').trim()
+      if (given.length > MAX_TEXT_LENGTH) throw badRequest(UPLOAD_MESSAGES.textTooLong)
+      readWav(wav)
+      const services = speech()
+      let reportIse: ReportIse
+      let content = given
+      if (given) {
+        reportIse = await services.scorer.score(wav, given)
+      } else {
+        const heard = await services.recogniser.recognise(wav)
+        content = tidyTranscript(heard.text)
+        if (!content) throw new ApiError(422, UPLOAD_MESSAGES.notHeard)
+        reportIse = await services.scorer.score(wav, content, heard)
+      }
+      const audioPath = await store(wav, userId)
+      const { lastInsertRowid } = insertReading.run(
+        userId,
+        lessonId,
+        content,
+        audioPath,
+        JSON.stringify(reportIse),
+        clock(),
+      )
+      return {
+        id: Number(lastInsertRowid),
+        content,
+        conUrl: conversation.audioUrl(audioPath),
+        fromUserId: userId,
+        status: MESSAGE_FINAL,
+        reportIse,
+        reportEtw: null,
+      }
+    },
+  }
+}
+
+export type SpeechUploads = ReturnType<typeof createSpeechUploads>

@@ -1,0 +1,77 @@
+import path from 'node:path'
+import type { Config } from '../config.ts'
+import {
+  type PronunciationScorer,
+  type Recogniser,
+  SpeechUnavailableError,
+  type Synthesiser,
+} from './types.ts'
+import { checkSpeechTools } from './availability.ts'
+import { DecoderPool } from './pool/decoder-pool.ts'
+import { Lexicon } from './recognition/lexicon.ts'
+import { Pronouncer } from './scoring/pronouncer.ts'
+import { SphinxRecogniser } from './recognition/recogniser.ts'
+import { SphinxScorer } from './scoring/scorer.ts'
+import { CachedSynthesiser } from './voices/synthesiser.ts'
+import { ProviderRecogniser } from './recognition/transcription.ts'
+
+export interface AudioServices {
+  recogniser: Recogniser
+  scorer: PronunciationScorer
+  synthesiser: Synthesiser
+  /** Loads the scorer's dictionary and common words; the decoders start with the services. */
+  warm(): void
+  close(): Promise<void>
+}
+
+const refuse = (message: string) => () => Promise.reject(new SpeechUnavailableError(message))
+
+/** Recognition, scoring and speech; without the Debian packages each call is refused with the reason. */
+export function createAudioServices(config: Config): AudioServices {
+  const tools = checkSpeechTools()
+  const disabled = config.speechWorkers === 0 ? '语音识别已关闭（SPEECH_WORKERS=0）' : null
+  const unavailable = tools.decoder ?? disabled
+  const pool = unavailable ? null : new DecoderPool(config.speechWorkers)
+  const provider = config.transcription ? new ProviderRecogniser(config.transcription) : null
+  const local = pool ? new SphinxRecogniser(pool) : null
+  let sphinxScorer: SphinxScorer | null = null
+  // The dictionary is read on first use so a server that never scores does not pay for it.
+  const localScorer = (p: DecoderPool, l: SphinxRecogniser) =>
+    (sphinxScorer ??= new SphinxScorer(
+      p,
+      new Pronouncer(Lexicon.load()),
+      (w, clip) => (provider ? provider.recognise(w) : l.recogniseClip(clip)),
+      path.join(config.dataDir, 'scores'),
+    ))
+  const scorer: PronunciationScorer =
+    pool && local
+      ? { score: (wav, refText, heard) => localScorer(pool, local).score(wav, refText, heard) }
+      : { score: refuse(unavailable as string) }
+  const recogniser: Recogniser =
+    pool && local
+      ? {
+          recognise(wav) {
+            // Recognition is queued first so it is not kept waiting behind the scores.
+            const recognition = (provider ?? local).recognise(wav)
+            localScorer(pool, local).prepare(wav)
+            return recognition
+          },
+        }
+      : (provider ?? { recognise: refuse(unavailable as string) })
+  const synthesiser = new CachedSynthesiser(
+    path.join(config.dataDir, 'media', 'tts'),
+    config.speech,
+    tools.flite,
+  )
+  return {
+    recogniser,
+    scorer,
+    synthesiser,
+    warm() {
+      if (pool && local) localScorer(pool, local).warm()
+    },
+    close: async () => {
+      await Promise.all([pool?.close(), synthesiser.close()])
+    },
+  }
+}

@@ -1,0 +1,91 @@
+import type { Stretch } from '../scoring/senone-dump.ts'
+
+/** Messages between the decoder pool and its child processes. Frames are 10 ms. */
+
+export interface RecogniseJob {
+  kind: 'recognise'
+  /** Identifies the clip so a child computes its features once. */
+  clip: number
+  pcm: Int16Array
+}
+
+/**
+ * Every senone's score in the frames [from, to) of a clip, written to `file` as a dump; `to` past
+ * the end stops at the end. Answers the number of frames written.
+ */
+export interface SenonesJob {
+  kind: 'senones'
+  clip: number
+  pcm: Int16Array
+  from: number
+  to: number
+  file: string
+}
+
+export interface AlignJob {
+  kind: 'align'
+  /** The clip's scores, all its stretches in order. */
+  stretches: Stretch[]
+  /** Per word, its alternative pronunciations as phone strings ("K AA F IY"). */
+  words: string[][]
+}
+
+export interface JudgeJob {
+  kind: 'judge'
+  stretches: Stretch[]
+  /** Frames of the word with its neighbours, `to` exclusive. */
+  from: number
+  to: number
+  /** Phones of the words said just before and after, decoded with it so its edges keep their context. */
+  before: string | null
+  after: string | null
+  reference: string[]
+  competitors: string[]
+}
+
+/** The language model's common words, for choosing competitors a learner could plausibly say. */
+export interface VocabularyJob {
+  kind: 'vocabulary'
+  count: number
+}
+
+export type DecoderJob = RecogniseJob | SenonesJob | AlignJob | JudgeJob | VocabularyJob
+
+export interface FrameWord {
+  word: string
+  start: number
+  /** Last frame, inclusive. */
+  end: number
+}
+
+export interface RecogniseResult {
+  words: FrameWord[]
+  frames: number
+}
+
+export interface AlignedWord {
+  /** The pronunciation that was chosen. */
+  phones: string
+  start: number
+  end: number
+}
+
+export interface AlignResult {
+  words: AlignedWord[]
+}
+
+export interface JudgeResult {
+  /** Acoustic score of the frames read as the reference; null when it does not fit. */
+  reference: number | null
+  /** The competitor that fits the frames best, with its score; null when none fits. */
+  best: string | null
+  bestScore: number | null
+}
+
+export interface ResultOf {
+  recognise: RecogniseResult
+  senones: number
+  align: AlignResult
+  judge: JudgeResult
+  vocabulary: string[]
+}

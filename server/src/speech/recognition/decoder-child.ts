@@ -1,0 +1,208 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type {
+  AlignResult,
+  DecoderJob,
+  JudgeJob,
+  JudgeResult,
+  RecogniseResult,
+  SenonesJob,
+} from '../pool/protocol.ts'
+import { serveJobs } from '../pool/child-serve.ts'
+import { CEPSTRA, SPHINX_PATHS } from './model.ts'
+import { type DecodeResult, SenoneScores, SphinxDecoder } from './sphinx.ts'
+import { grammarOf, isFiller, phonesOfName, wordName } from './grammar.ts'
+import { readFrames, readSenoneDump } from '../scoring/senone-dump.ts'
+
+// A child process holding resident decoders on one acoustic model: the listener (language
+// model) for free decoding; the scorer, which computes every senone's score in every frame once
+// per clip, so scores of different grammars over the same frames compare; and the aligner and
+// the judge, which search grammars on those scores without computing them again.
+
+/** A grammar decoder's grown dictionary is started afresh past this many added words to keep memory flat. */
+const MAX_ADDED_WORDS = 20000
+const FEATURE_CACHE = 4
+/**
+ * Narrower Gaussian selection and word beams: about a quarter faster than the defaults at the same word error
+ * rate on the benchmark; two Gaussians instead of three cost a quarter more errors on conversation answers.
+ */
+const LISTENER_SETTINGS = ['-topn', '3', '-wbeam', '1e-20', '-maxwpf', '10']
+// Searches on stored scores must not look ahead: the decoder rereads earlier frames from the wrong place.
+const ALIGNER_SETTINGS = ['-pl_window', '0']
+const JUDGE_SETTINGS = ['-pl_window', '0']
+const SCORER_SETTINGS = ['-pl_window', '0']
+/** Frames either side of a stretch whose scores are computed, so its edge frames get their full context. */
+const SCORE_CONTEXT = 8
+
+/** Every word of the pronunciation dictionary, alternates folded. */
+const dictionaryWords = () =>
+  new Set(
+    fs
+      .readFileSync(SPHINX_PATHS.dict, 'utf8')
+      .split('\n')
+      .map((line) => line.split(/\s/)[0].replace(/\(\d+\)$/, ''))
+      .filter(Boolean),
+  )
+
+const makeGrammarDecoder = (settings: string[]) =>
+  new SphinxDecoder({ languageModel: false, dictionary: '/dev/null', settings })
+
+/** Where the scorer decoder writes a dump before it is read back; it exists only meanwhile. */
+const DUMP_FOLDER = path.join(
+  fs.existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir(),
+  `velmora-senones-${process.pid}`,
+)
+/** The scorer needs some search to run; this one accepts a pause and nothing else. */
+const PAUSE_WORD = 'pause'
+const PAUSE_GRAMMAR = grammarOf([[PAUSE_WORD]])
+
+let listener: SphinxDecoder
+let scorer: SphinxDecoder
+let aligner: SphinxDecoder
+let judge: SphinxDecoder
+const features = new Map<number, Float32Array>()
+
+const featuresOf = (clip: number, pcm: Int16Array): Float32Array => {
+  let f = features.get(clip)
+  if (!f) {
+    f = listener.features(pcm)
+    features.set(clip, f)
+    if (features.size > FEATURE_CACHE) features.delete(features.keys().next().value as number)
+  }
+  return f
+}
+
+const acousticTotal = (r: DecodeResult) => r.segments.reduce((sum, s) => sum + s.acoustic, 0)
+
+/** Decoder names of the pronunciations the decoder accepts. */
+const addAll = (decoder: SphinxDecoder, phoneStrings: string[]): string[] =>
+  phoneStrings.filter((p) => decoder.addWord(wordName(p), p)).map(wordName)
+
+function recognise(f: Float32Array): RecogniseResult {
+  const r = listener.decodeFree(f)
+  const words = r.segments
+    .filter((s) => !isFiller(s.word))
+    .map((s) => ({ word: s.word.replace(/\(\d+\)$/, ''), start: s.start, end: s.end }))
+  return { words, frames: f.length / CEPSTRA }
+}
+
+function senones(f: Float32Array, job: SenonesJob): number {
+  const total = f.length / CEPSTRA
+  const end = Math.min(job.to, total)
+  const first = Math.max(0, job.from - SCORE_CONTEXT)
+  const last = Math.min(total, end + SCORE_CONTEXT)
+  const dump = readSenoneDump(scorer.senoneDump(f, PAUSE_GRAMMAR, first, last))
+  if (dump.records.length !== (last - first) * dump.frameBytes) throw new Error('senone dump lost frames')
+  const records = dump.records.subarray((job.from - first) * dump.frameBytes, (end - first) * dump.frameBytes)
+  fs.mkdirSync(path.dirname(job.file), { recursive: true })
+  fs.writeFileSync(job.file, Buffer.concat([dump.header, records]))
+  return end - job.from
+}
+
+/** Runs `use` on a dump in native memory, released afterwards. */
+function withScores<T>(dump: Uint8Array, use: (scores: SenoneScores) => T): T {
+  const scores = new SenoneScores(dump)
+  try {
+    return use(scores)
+  } finally {
+    scores.free()
+  }
+}
+
+function align(scores: SenoneScores, words: string[][]): AlignResult {
+  const alternatives = words.map((alts) => addAll(aligner, alts))
+  if (alternatives.some((a) => a.length === 0)) return { words: [] }
+  const r = aligner.decodeScores(scores, grammarOf(alternatives))
+  const aligned = r.segments
+    .filter((s) => !isFiller(s.word))
+    .map((s) => ({ phones: phonesOfName(s.word), start: s.start, end: s.end }))
+  return { words: aligned }
+}
+
+interface Context {
+  before: string[]
+  after: string[]
+}
+
+/** Scores the frames as the word between its neighbours; null when the grammar cannot be completed. */
+function scoreAs(
+  scores: SenoneScores,
+  c: Context,
+  phoneStrings: string[],
+): { name: string; score: number } | null {
+  const names = addAll(judge, phoneStrings)
+  if (names.length === 0) return null
+  const before = addAll(judge, c.before)
+  const after = addAll(judge, c.after)
+  const grammar = grammarOf([...before.map((b) => [b]), names, ...after.map((a) => [a])])
+  const r = judge.decodeScores(scores, grammar)
+  const words = r.segments.filter((s) => !isFiller(s.word))
+  const target = words[before.length]
+  if (words.length !== before.length + 1 + after.length || !target) return null
+  return { name: phonesOfName(target.word), score: acousticTotal(r) }
+}
+
+function judgeWord(scores: SenoneScores, job: JudgeJob): JudgeResult {
+  const c: Context = {
+    before: job.before ? [job.before] : [],
+    after: job.after ? [job.after] : [],
+  }
+  const { reference, competitors } = job
+  const ref = scoreAs(scores, c, reference)
+  // One pass over all competitors finds the closest; a pass of its own gives its unbiased score.
+  const winner = competitors.length > 0 ? scoreAs(scores, c, competitors) : null
+  const alone = winner ? scoreAs(scores, c, [winner.name]) : null
+  const bestScore = winner ? Math.max(winner.score, alone?.score ?? -Infinity) : null
+  return { reference: ref?.score ?? null, best: winner?.name ?? null, bestScore }
+}
+
+/** Starting afresh costs about 20 ms; it happens between jobs, never during one. */
+function renewGrown(): void {
+  if (aligner.addedWords > MAX_ADDED_WORDS) {
+    aligner.free()
+    aligner = makeGrammarDecoder(ALIGNER_SETTINGS)
+  }
+  if (judge.addedWords > MAX_ADDED_WORDS) {
+    judge.free()
+    judge = makeGrammarDecoder(JUDGE_SETTINGS)
+  }
+}
+
+function run(job: DecoderJob): unknown {
+  switch (job.kind) {
+    case 'recognise':
+      return recognise(featuresOf(job.clip, job.pcm))
+    case 'senones':
+      return senones(featuresOf(job.clip, job.pcm), job)
+    case 'align':
+      return withScores(readFrames(job.stretches, 0, Number.MAX_SAFE_INTEGER), (scores) =>
+        align(scores, job.words),
+      )
+    case 'judge':
+      return withScores(readFrames(job.stretches, job.from, job.to), (scores) => judgeWord(scores, job))
+    case 'vocabulary':
+      return listener.mostLikely(dictionaryWords(), job.count)
+  }
+}
+
+serveJobs<DecoderJob>(
+  () => {
+    listener = new SphinxDecoder({
+      languageModel: true,
+      dictionary: SPHINX_PATHS.dict,
+      settings: LISTENER_SETTINGS,
+    })
+    scorer = new SphinxDecoder({
+      languageModel: false,
+      dictionary: '/dev/null',
+      settings: SCORER_SETTINGS,
+      senoneDir: DUMP_FOLDER,
+    })
+    scorer.addWord(PAUSE_WORD, 'SIL')
+    aligner = makeGrammarDecoder(ALIGNER_SETTINGS)
+    judge = makeGrammarDecoder(JUDGE_SETTINGS)
+  },
+  run,
+  renewGrown,
+)

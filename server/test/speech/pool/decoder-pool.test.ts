@@ -1,0 +1,66 @@
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it } from 'vitest'
+import { DecoderPool } from '../../../src/speech/pool/decoder-pool.ts'
+import { SpeechUnavailableError } from '../../../src/speech/types.ts'
+
+const child = (name: string) => fileURLToPath(new URL(`./children/${name}.ts`, import.meta.url))
+const job = (length: number) => ({ kind: 'recognise' as const, clip: length, pcm: new Int16Array(length) })
+type Answer = { frames: number; pid: number }
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+describe('DecoderPool', () => {
+  let pool: DecoderPool
+  afterEach(() => pool?.close())
+
+  it('queues more requests than it has children and answers each one', async () => {
+    pool = new DecoderPool(2, { childFile: child('scripted-child') })
+    const answers = (await Promise.all(
+      [10, 11, 12, 13, 14, 15].map((n) => pool.run(job(n))),
+    )) as unknown as Answer[]
+    expect(answers.map((a) => a.frames)).toEqual([10, 11, 12, 13, 14, 15])
+  })
+
+  it.each([
+    ['crashes', 1, /stopped/],
+    ['reports an error', 3, /bad state/],
+    ['hangs', 2, /stopped/],
+  ])('replaces a child that %s and keeps serving', async (_, length, error) => {
+    pool = new DecoderPool(1, { childFile: child('scripted-child'), jobTimeoutMs: 1500 })
+    const before = (await pool.run(job(10))) as unknown as Answer
+    await expect(pool.run(job(length))).rejects.toThrow(error)
+    const after = (await pool.run(job(11))) as unknown as Answer
+    expect(after.frames).toBe(11)
+    expect(after.pid).not.toBe(before.pid)
+  })
+
+  it('refuses work with the reason when no child can start', async () => {
+    pool = new DecoderPool(1, { childFile: child('broken-child') })
+    const waiting = pool.run(job(10))
+    await expect(waiting).rejects.toThrow(SpeechUnavailableError)
+    await expect(waiting).rejects.toThrow(/libpocketsphinx/)
+    await expect(pool.run(job(10))).rejects.toThrow(SpeechUnavailableError)
+  })
+
+  it('ends every child on close and refuses what comes after', async () => {
+    pool = new DecoderPool(3, { childFile: child('scripted-child') })
+    const answers = (await Promise.all([10, 11, 12].map((n) => pool.run(job(n))))) as unknown as Answer[]
+    const pending = Promise.allSettled([
+      pool.run(job(2)),
+      pool.run(job(2)),
+      pool.run(job(2)),
+      pool.run(job(13)),
+    ])
+    await pool.close()
+    expect((await pending).map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected'])
+    await expect(pool.run(job(10))).rejects.toThrow(SpeechUnavailableError)
+    for (const a of answers) expect(alive(a.pid)).toBe(false)
+  })
+})

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { competitorsOf, connectedForms, phoneNote } from '../../../src/speech/scoring/competitors.ts'
+import { Lexicon } from '../../../src/speech/recognition/lexicon.ts'
+
+const lexicon = () => {
+  const lex = new Lexicon(
+    [
+      'coffee K AA F IY',
+      'coffee(2) K AO F IY',
+      'toffee T AO F IY',
+      'kaffee K AE F IY',
+      'think TH IH NG K',
+      'sink S IH NG K',
+      'thing TH IH NG',
+      'the DH AH',
+      'the(2) DH IY',
+      'duh D AH',
+    ].join('\n'),
+  )
+  lex.setCommonWords(['coffee', 'toffee', 'think', 'sink', 'the', 'duh'])
+  return lex
+}
+
+describe('competitorsOf', () => {
+  it('lets common real words one phone away compete, never the word itself', () => {
+    const found = competitorsOf('coffee', ['K AO F IY', 'K AA F IY'], lexicon())
+    expect(found).toContain('T AO F IY')
+    expect(found).not.toContain('K AA F IY')
+    expect(found).not.toContain('K AO F IY')
+  })
+
+  it('leaves out rare words until they are marked common', () => {
+    const lex = lexicon()
+    expect(competitorsOf('coffee', ['K AO F IY'], lex)).not.toContain('K AE F IY')
+    lex.setCommonWords(['kaffee'])
+    expect(competitorsOf('coffee', ['K AO F IY'], lex)).toContain('K AE F IY')
+  })
+
+  it('adds the swaps learners make and a dropped final consonant', () => {
+    const found = competitorsOf('think', ['TH IH NG K'], lexicon())
+    expect(found).toEqual(
+      expect.arrayContaining(['S IH NG K', 'F IH NG K', 'T IH NG K', 'TH IY NG K', 'TH IH N K', 'TH IH NG']),
+    )
+    // Real words come first, so a cap never drops them.
+    expect(found.indexOf('S IH NG K')).toBeLessThan(found.indexOf('F IH NG K'))
+  })
+
+  it('finds neighbours of every form of the word', () => {
+    // toffee is one phone from the second form of coffee only.
+    const lex = new Lexicon('coffee K AA F IY\ncoffee(2) K AO F IY\ntoffee T AA F IY')
+    lex.setCommonWords(['toffee'])
+    expect(competitorsOf('coffee', ['K AO F IY', 'K AA F IY'], lex)).toContain('T AA F IY')
+  })
+
+  it('leaves reduced function words to what the free decode heard', () => {
+    expect(competitorsOf('the', ['DH AH', 'DH IY'], lexicon())).toEqual([])
+  })
+})
+
+describe('connectedForms', () => {
+  it.each([
+    ['a final T before a vowel may be tapped', ['EY T'], ['AH K L AA K'], ['EY T', 'EY D']],
+    ['not before a consonant', ['EY T'], ['M AY L Z'], ['EY T']],
+    ['not at the end', ['EY T'], undefined, ['EY T']],
+    ['other endings stay', ['K AA F IY'], ['AH V'], ['K AA F IY']],
+  ])('%s', (_, forms, next, expected) => {
+    expect(connectedForms(forms, next)).toEqual(expected)
+  })
+})
+
+describe('phoneNote', () => {
+  it.each([
+    ['TH IH NG K', 'S IH NG K', 'TH → S'],
+    ['W EH L', 'V EH L', 'W → V'],
+    ['HH AE N D', 'HH AE N', 'D dropped'],
+    ['K AE T', 'K AE T', null],
+    ['K AE T', 'S T R IY T', null],
+  ])('%s heard as %s', (reference, heard, note) => {
+    expect(phoneNote(reference, heard)).toBe(note)
+  })
+})

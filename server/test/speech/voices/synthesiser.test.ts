@@ -1,0 +1,183 @@
+import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { CachedSynthesiser, SYNTH_MESSAGES } from '../../../src/speech/voices/synthesiser.ts'
+import { readWav, writeWav } from '../../../src/speech/signal/wav.ts'
+import { SpeechInputError, SpeechUnavailableError } from '../../../src/speech/types.ts'
+
+let dir: string
+const made: CachedSynthesiser[] = []
+/** A synthesiser on the test's folder, closed with the file. */
+const synthesiserFor = (
+  provider: ConstructorParameters<typeof CachedSynthesiser>[1],
+  fliteUnavailable: string | null = null,
+) => {
+  const synthesiser = new CachedSynthesiser(dir, provider, fliteUnavailable)
+  made.push(synthesiser)
+  return synthesiser
+}
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tts-test-'))
+})
+afterAll(async () => {
+  await Promise.all(made.map((s) => s.close()))
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('CachedSynthesiser', () => {
+  it('offers the local voices, and the provider voices only when one is set', () => {
+    const local = synthesiserFor(null)
+    expect(local.voices).toEqual(
+      expect.arrayContaining(['flite:kal16', 'flite:rms', 'flite:awb', 'flite:slt', 'espeak:en-gb']),
+    )
+    expect(local.voices.some((v) => v.startsWith('api:'))).toBe(false)
+    expect(
+      synthesiserFor({ baseUrl: 'http://x', apiKey: '', model: 'm', voices: ['warm', 'bright'] }).voices,
+    ).toEqual(expect.arrayContaining(['api:warm', 'api:bright']))
+  })
+
+  it.each(['flite:slt', 'flite:kal16', 'espeak:en-gb', 'espeak:en-us'])(
+    'speaks a sentence with %s into a WAV file',
+    async (voice) => {
+      const file = await synthesiserFor(null).synthesise({
+        text: 'Nice to meet you.',
+        voice,
+        rate: 1,
+      })
+      expect(path.dirname(file)).toBe(dir)
+      expect(path.basename(file)).toMatch(/^[0-9a-f]{32}\.wav$/)
+      expect(readWav(fs.readFileSync(file)).duration).toBeGreaterThan(0.5)
+    },
+  )
+
+  it('makes a file once per text, voice and rate', async () => {
+    const synth = synthesiserFor(null)
+    const request = { text: 'See you tomorrow.', voice: 'flite:rms', rate: 1 }
+    const first = await synth.synthesise(request)
+    const made = fs.statSync(first).mtimeMs
+    expect(await synth.synthesise(request)).toBe(first)
+    expect(await synthesiserFor(null).synthesise({ ...request, text: '  See you   tomorrow. ' })).toBe(first)
+    expect(fs.statSync(first).mtimeMs).toBe(made)
+    const others = await Promise.all([
+      synth.synthesise({ ...request, voice: 'flite:awb' }),
+      synth.synthesise({ ...request, rate: 0.8 }),
+      synth.synthesise({ ...request, text: 'See you today.' }),
+    ])
+    expect(new Set([first, ...others]).size).toBe(4)
+  })
+
+  it('speaks more slowly at a lower rate', async () => {
+    const synth = synthesiserFor(null)
+    const seconds = async (rate: number) =>
+      readWav(
+        fs.readFileSync(await synth.synthesise({ text: 'How are you today?', voice: 'flite:slt', rate })),
+      ).duration
+    expect(await seconds(0.6)).toBeGreaterThan((await seconds(1)) * 1.3)
+  })
+
+  it('shares one making between requests that arrive together', async () => {
+    const synth = synthesiserFor(null)
+    const request = { text: 'Where is the library?', voice: 'espeak:en-gb', rate: 1.2 }
+    const files = await Promise.all([
+      synth.synthesise(request),
+      synth.synthesise(request),
+      synth.synthesise(request),
+    ])
+    expect(new Set(files).size).toBe(1)
+    expect(fs.readdirSync(dir).some((f) => f.endsWith('.part') || f.endsWith('.txt'))).toBe(false)
+  })
+
+  it.each([
+    ['empty text', { text: '   ', voice: 'flite:slt', rate: 1 }, SYNTH_MESSAGES.noText],
+    ['an unknown voice', { text: 'Hello', voice: 'flite:../../etc', rate: 1 }, SYNTH_MESSAGES.voice],
+    [
+      'text longer than a reading',
+      { text: 'word '.repeat(400), voice: 'flite:slt', rate: 1 },
+      SYNTH_MESSAGES.tooLong,
+    ],
+  ])('refuses %s', async (_, request, message) => {
+    await expect(synthesiserFor(null).synthesise(request)).rejects.toThrow(SpeechInputError)
+    await expect(synthesiserFor(null).synthesise(request)).rejects.toThrow(message)
+  })
+
+  it('refuses the US voices with the reason where they are not installed, and still speaks the others', async () => {
+    const synth = synthesiserFor(null, '语音合成不可用：服务器没有安装 flite')
+    const request = { text: 'Hi there', voice: 'flite:slt', rate: 1 }
+    await expect(synth.synthesise(request)).rejects.toThrow(SpeechUnavailableError)
+    await expect(synth.synthesise(request)).rejects.toThrow('没有安装 flite')
+    expect(await synth.synthesise({ ...request, voice: 'espeak:en-us' })).toMatch(/\.wav$/)
+  })
+
+  it('reads text that looks like an option as text', async () => {
+    const file = await synthesiserFor(null).synthesise({
+      text: '-o /tmp/elsewhere.wav',
+      voice: 'flite:slt',
+      rate: 1,
+    })
+    expect(path.dirname(file)).toBe(dir)
+    expect(readWav(fs.readFileSync(file)).duration).toBeGreaterThan(0.5)
+  })
+
+  describe('with a speech provider', () => {
+    let server: http.Server
+    let baseUrl: string
+    const seen: Array<{ auth?: string; body: Record<string, unknown> }> = []
+    let answer: (res: http.ServerResponse) => void
+
+    beforeAll(async () => {
+      server = http.createServer((req, res) => {
+        let body = ''
+        req.on('data', (c: Buffer) => (body += c.toString()))
+        req.on('end', () => {
+          seen.push({ auth: req.headers.authorization, body: JSON.parse(body) as Record<string, unknown> })
+          answer(res)
+        })
+      })
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+      baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    })
+    afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+
+    it('stores what the provider sends for an api voice', async () => {
+      const wav = writeWav(Int16Array.from({ length: 16000 }, (_, i) => Math.round(5000 * Math.sin(i / 8))))
+      answer = (res) => res.writeHead(200, { 'content-type': 'audio/wav' }).end(wav)
+      const synth = synthesiserFor({
+        baseUrl,
+        apiKey: 'key-1',
+        model: 'voice-model',
+        voices: ['bright'],
+      })
+      const file = await synth.synthesise({ text: 'Good morning.', voice: 'api:bright', rate: 1.25 })
+      expect(fs.readFileSync(file)).toEqual(wav)
+      expect(seen.at(-1)).toEqual({
+        auth: 'Bearer key-1',
+        body: {
+          model: 'voice-model',
+          input: 'Good morning.',
+          voice: 'bright',
+          speed: 1.25,
+          response_format: 'wav',
+        },
+      })
+    })
+
+    it.each([
+      ['an error status', (res: http.ServerResponse) => res.writeHead(500).end('down')],
+      [
+        'something that is not audio',
+        (res: http.ServerResponse) => res.writeHead(200).end('{"error":"quota"}'),
+      ],
+    ])('reports the provider as unavailable on %s and keeps no file', async (_, reply) => {
+      answer = reply
+      const before = fs.readdirSync(dir).length
+      const synth = synthesiserFor({ baseUrl, apiKey: '', model: 'm', voices: ['warm'] })
+      await expect(synth.synthesise({ text: `Fails ${before}`, voice: 'api:warm', rate: 1 })).rejects.toThrow(
+        SpeechUnavailableError,
+      )
+      expect(fs.readdirSync(dir).length).toBe(before)
+    })
+  })
+})
