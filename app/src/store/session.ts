@@ -1,8 +1,8 @@
 import { reactive, readonly } from 'vue'
 import type { AiFriend, UserRecord } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
-import { UserApi } from '@/api/user.ts'
-import { PublicApi } from '@/api/public.ts'
+import { UserApi } from '@/features/accounts/api.ts'
+import { PublicApi } from '@/features/home/api.ts'
 
 const TOKEN_KEY = 'token'
 const USER_KEY = 'userInfo'

@@ -1,6 +1,6 @@
 import { platform } from '@/platform/index.ts'
 import { SessionStore } from '@/store/session.ts'
-import { UserApi } from '@/api/user.ts'
+import { UserApi } from '@/features/accounts/api.ts'
 import { AppRouter, currentAddress } from '@/router/AppRouter.ts'
 import { HOME_TAB, SIGN_IN_PAGE } from '@/pages.ts'
 import { LocalCache } from '@/store/localCache.ts'
@@ -8,7 +8,7 @@ import { parseAddress } from '@/router/query.ts'
 import type { ValidationFailure } from './validator.ts'
 
 export { dataFormat } from './dataFormat.ts'
-export { chooseImage } from './chooseImage.ts'
+export { chooseImage } from '@/features/profile/chooseImage.ts'
 
 export async function copyClipboard(text: string): Promise<void> {
   try {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CodeClock } from '@/utils/codeClock.ts'
-import { SmsCodeCountdown } from '@/utils/smsCodeCountdown.ts'
+import { CodeClock } from '@/features/accounts/codeClock.ts'
+import { SmsCodeCountdown } from '@/features/accounts/smsCodeCountdown.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { failureMessage, showAccountFailure } from '@/utils/accountFeedback.ts'
+import { failureMessage, showAccountFailure } from '@/features/accounts/accountFeedback.ts'
 import { maskPhone } from '@/utils/maskPhone.ts'
 
 describe('failureMessage', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { AudioPlayback } from '@/platform/audio/index.ts'
-import { releasePlayback } from '@/components/tui-audio/releasePlayback.ts'
+import { releasePlayback } from '@/features/playback/releasePlayback.ts'
 
 const playback = (pause: () => void, destroy = vi.fn()) =>
   ({ ...fake.audio.createPlayback(), pause, destroy }) as AudioPlayback

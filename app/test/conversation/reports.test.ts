@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
-import ReportPopup from '@/components/reportPopup/reportPopup.vue'
-import ReportInfo from '@/components/reportInfo/reportInfo.vue'
-import Lesson from '@/components/lesson/lesson.vue'
-import ChatMessage from '@/components/conversation/ChatMessage.vue'
-import { fixedScore, wholeScore } from '@/components/reportPopup/scoreFormat.ts'
+import ReportPopup from '@/features/report/reportPopup.vue'
+import ReportInfo from '@/features/report/reportInfo.vue'
+import Lesson from '@/features/conversation/lesson.vue'
+import ChatMessage from '@/features/conversation/ChatMessage.vue'
+import { fixedScore, wholeScore } from '@/features/report/scoreFormat.ts'
 import { envelope } from '@/platform/http/fake.ts'
 
 // Buttons and players of earlier tests must not hear this test's events.

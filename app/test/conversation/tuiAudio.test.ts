@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
 import { h } from 'vue'
-import TuiAudio from '@/components/tui-audio/tui-audio.vue'
+import TuiAudio from '@/features/playback/tui-audio.vue'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest } from '@/platform/http/index.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
-import TuiRadios from '@/components/tui-radios/tui-radios.vue'
-import { LONG_PRESS_MS } from '@/components/tui-radios/useRecordButton.ts'
+import TuiRadios from '@/features/recording/tui-radios.vue'
+import { LONG_PRESS_MS } from '@/features/recording/useRecordButton.ts'
 import type { UploadRequest } from '@/platform/http/index.ts'
 import { SessionStore } from '@/store/session.ts'
 

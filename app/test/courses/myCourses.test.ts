@@ -4,7 +4,7 @@ import type { RoomSummary } from '@velmora/contract'
 import MyCourses from '@/pages/newUser/course/index.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
-import { timeSince } from '@/components/course/roomTime.ts'
+import { timeSince } from '@/features/courses/roomTime.ts'
 import type { HttpRequest } from '@/platform/http/index.ts'
 import { answer, deferred, envelope, sent } from '../home/backend.ts'
 

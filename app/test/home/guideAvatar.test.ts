@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import AiAvatarGuide from '@/components/AiAvatar/AiAvatarGuide.vue'
+import AiAvatarGuide from '@/features/avatar/AiAvatarGuide.vue'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { answer, envelope, sent } from './backend.ts'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import AiAvatar from '@/components/AiAvatar/AiAvatar.vue'
+import AiAvatar from '@/features/avatar/AiAvatar.vue'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { SessionStore } from '@/store/session.ts'
 import { answer, envelope, sent } from './backend.ts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { versionCompare } from '@/components/sys-update/versionCompare.ts'
+import { versionCompare } from '@/features/update/versionCompare.ts'
 
 describe('versionCompare (server version, installed version)', () => {
   it.each([

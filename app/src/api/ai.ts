@@ -1,8 +1,0 @@
-import { endpoints, type Page, type Scene } from '@velmora/contract'
-import { ApiClient } from './client.ts'
-import { operation } from './operation.ts'
-
-export const AiApi = {
-  getChangeAI: operation(endpoints.ai.getChangeAI),
-  getList: () => ApiClient.call<Page<Scene>>(endpoints.ai.getList, { sort: 'id,asc' }),
-}

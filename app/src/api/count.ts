@@ -1,9 +1,0 @@
-import { CONVERSATION_COUNTER_ID, endpoints } from '@velmora/contract'
-import { ApiClient } from './client.ts'
-import { operation } from './operation.ts'
-
-/** Adds one conversation to the platform-wide counter, whatever the caller passes. */
-export const getAddCountApi = (_payload?: Record<string, unknown>) =>
-  ApiClient.call<null>(endpoints.count.getAddCountApi, { id: CONVERSATION_COUNTER_ID })
-
-export const getCountApi = operation<number>(endpoints.count.getCountApi)

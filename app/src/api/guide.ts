@@ -1,6 +1,0 @@
-import { endpoints, type GuidePage } from '@velmora/contract'
-import { ApiClient } from './client.ts'
-
-export const GuideApi = {
-  getGuidePageApi: () => ApiClient.call<GuidePage[]>(endpoints.guide.getGuidePageApi, {}),
-}

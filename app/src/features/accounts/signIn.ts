@@ -1,0 +1,74 @@
+import type { LoginAnswer, ResponseEnvelope } from '@velmora/contract'
+import { UserApi } from '@/features/accounts/api.ts'
+import { SessionStore, expiryInstant } from '@/store/session.ts'
+import { LocalCache } from '@/store/localCache.ts'
+import { handleGetUserInfo } from '@/utils/index.ts'
+import {
+  agreementTicked,
+  showAccountFailure,
+  showAccountMessage,
+  showAccountSuccess,
+} from './accountFeedback.ts'
+import { accountValidators, validated } from './accountRules.ts'
+import type { CodeClock } from './codeClock.ts'
+
+/** Stores the session of a sign-in answer, then fetches the learner and opens the home tab. */
+async function completeSignIn(answer: ResponseEnvelope<LoginAnswer>): Promise<void> {
+  const token = answer.data?.token
+  if (typeof token !== 'string' || token === '') {
+    showAccountMessage(answer.msg || '登录失败')
+    return
+  }
+  SessionStore.commit('login', { token, expires: expiryInstant(answer.data?.expires_time) })
+  await handleGetUserInfo()
+}
+
+async function signIn(call: () => Promise<ResponseEnvelope<LoginAnswer>>): Promise<void> {
+  let answer
+  try {
+    answer = await call()
+  } catch (error) {
+    showAccountFailure(error)
+    return
+  }
+  await completeSignIn(answer)
+}
+
+export async function passwordSignIn(form: {
+  account: string
+  password: string
+  isChecked: boolean
+}): Promise<void> {
+  if (!agreementTicked(form.isChecked)) return
+  if (!(await validated(accountValidators.passwordSignIn, form))) return
+  await signIn(() =>
+    UserApi.login({ username: form.account, password: form.password, spread: LocalCache.get('spread') }),
+  )
+}
+
+export async function codeSignIn(form: {
+  account: string
+  captcha: string
+  isChecked: boolean
+}): Promise<void> {
+  if (!agreementTicked(form.isChecked)) return
+  if (!(await validated(accountValidators.mobileCode, form))) return
+  await signIn(() =>
+    UserApi.loginMobile({ account: form.account, captcha: form.captcha, spread: LocalCache.get('spread') }),
+  )
+}
+
+/**
+ * The code button of the code sign-in and registration screens. The countdown starts before
+ * the request and runs on whatever the backend answers.
+ */
+export async function requestSignInCode(account: string, type: string, clock: CodeClock): Promise<void> {
+  if (!(await validated(accountValidators.mobile, { account }))) return
+  if (!clock.start()) return
+  try {
+    const answer = await UserApi.registerVerify({ phone: account, type })
+    showAccountSuccess(answer.msg)
+  } catch (error) {
+    showAccountFailure(error)
+  }
+}

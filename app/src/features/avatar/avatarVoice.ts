@@ -1,0 +1,90 @@
+import { onBeforeUnmount } from 'vue'
+import { platform } from '@/platform/index.ts'
+import type { AudioPlayback } from '@/platform/audio/index.ts'
+import { speechRead } from '@/features/conversation/api.ts'
+import { releasePlayback } from '@/features/playback/releasePlayback.ts'
+
+export interface VoiceHandlers {
+  /** The voice started to sound. */
+  onStart(): void
+  /** The voice reached its end. */
+  onEnd(): void
+  /** The speech could not be fetched or played. */
+  onFail(): void
+}
+
+const isAddress = (content: string) => content.startsWith('http')
+
+/**
+ * One avatar's voice: a text goes through text to speech, an address is played as it is. At most
+ * one playback lives; a new line or `stop` releases the previous one, and the handlers of a
+ * replaced line are never called.
+ */
+export function createAvatarVoice(options: { rate?: number } = {}) {
+  let playback: AudioPlayback | null = null
+  let turn = 0
+
+  function release() {
+    const previous = playback
+    playback = null
+    releasePlayback(previous)
+  }
+
+  function play(address: string, handlers: VoiceHandlers, line: number) {
+    release()
+    const current = platform.audio.createPlayback()
+    current.src = address
+    current.loop = false
+    if (options.rate !== undefined) current.playbackRate = options.rate
+    const ifCurrent = (fn: () => void) => () => {
+      if (line === turn) fn()
+    }
+    current.onPlay(ifCurrent(handlers.onStart))
+    current.onEnded(
+      ifCurrent(() => {
+        release()
+        handlers.onEnd()
+      }),
+    )
+    current.onError(
+      ifCurrent(() => {
+        release()
+        handlers.onFail()
+      }),
+    )
+    playback = current
+    current.play()
+  }
+
+  return {
+    async say(content: string, request: Record<string, unknown>, handlers: VoiceHandlers) {
+      const line = ++turn
+      if (isAddress(content)) {
+        play(content, handlers, line)
+        return
+      }
+      let address: unknown
+      try {
+        address = (await speechRead({ content, ...request })).data
+      } catch {
+        if (line === turn) handlers.onFail()
+        return
+      }
+      if (line !== turn) return
+      if (typeof address === 'string' && isAddress(address)) play(address, handlers, line)
+      else handlers.onFail()
+    },
+    /** Silences the voice; the line under way reports nothing more. */
+    stop() {
+      turn++
+      release()
+    },
+  }
+}
+
+/** A voice released with the component that creates it. */
+export function useAvatarVoice(options: { rate?: number } = {}) {
+  const voice = createAvatarVoice(options)
+  onBeforeUnmount(voice.stop)
+  return voice
+}

@@ -1,0 +1,25 @@
+import {
+  endpoints,
+  type AiFriend,
+  type CarouselItem,
+  type LearnerLevel,
+  type Page,
+  type Scene,
+  type SceneCategory,
+  type VersionInfo,
+} from '@velmora/contract'
+import { operation } from '@/api/operation.ts'
+
+const p = endpoints.public
+
+export const PublicApi = {
+  getCarousel: operation<Page<CarouselItem>>(p.getCarousel),
+  getTqScene: operation<Page<SceneCategory>>(p.getTqScene),
+  getSceneInfo: operation<Scene[]>(p.getSceneInfo),
+  getSearchApi: operation<LearnerLevel | null>(p.getSearchApi),
+  changeLevel: operation<number>(p.changeLevel),
+  getAiList: operation<Page<AiFriend>>(p.getAiList),
+  getAiChange: operation<null>(p.getAiChange),
+  getAiFriend: operation<AiFriend>(p.getAiFriend),
+  getVersion: operation<VersionInfo>(p.getVersion),
+}

@@ -1,0 +1,38 @@
+import { reactive } from 'vue'
+import type { EnglishLevel } from '@velmora/contract'
+import { PublicApi } from '@/features/home/api.ts'
+import { levelFromNumber, noLevel, type CurrentLevel } from './englishLevels.ts'
+
+/** The learner's level as the backend knows it; an unknown answer leaves the shown one as it was. */
+export function useEnglishLevel() {
+  const current = reactive<CurrentLevel>({ englishLevel: '', selectId: -1, listIndex: -1 })
+  const set = (level: CurrentLevel | null) => {
+    if (level) Object.assign(current, level)
+  }
+
+  return {
+    current,
+    async query(uid: unknown) {
+      let answer
+      try {
+        answer = await PublicApi.getSearchApi({ uid })
+      } catch {
+        return
+      }
+      const data = answer.data as { engLevel?: unknown } | null | undefined
+      if (data === null || data === undefined) set(noLevel())
+      else set(levelFromNumber(data.engLevel))
+    },
+    /** True when the backend took the change. */
+    async change(uid: unknown, level: EnglishLevel): Promise<boolean> {
+      let answer
+      try {
+        answer = await PublicApi.changeLevel({ uid, engLevel: level.id })
+      } catch {
+        return false
+      }
+      set(levelFromNumber(answer.data))
+      return true
+    },
+  }
+}

@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import type { Scene, SceneCategory } from '@velmora/contract'
+import { PublicApi } from '@/features/home/api.ts'
+
+/** Scene categories and the scenes of the selected one; the newest tab's answer wins. */
+export function useSceneCatalogue() {
+  const state = reactive({
+    tabs: [] as SceneCategory[],
+    tabCurrent: 0,
+    id: undefined as SceneCategory['id'] | undefined,
+    tabSelectData: [] as Scene[],
+  })
+  let request = 0
+
+  async function loadScenes() {
+    const mine = ++request
+    let answer
+    try {
+      answer = await PublicApi.getSceneInfo({ kid: state.id })
+    } catch {
+      return
+    }
+    if (mine === request && Array.isArray(answer.data)) state.tabSelectData = answer.data
+  }
+
+  return {
+    state,
+    async load() {
+      let answer
+      try {
+        answer = await PublicApi.getTqScene({ sort: 'id' })
+      } catch {
+        return
+      }
+      if (!answer.data) return
+      state.tabs = Array.isArray(answer.data.content) ? answer.data.content : []
+      const tab = state.tabs[state.tabCurrent]
+      if (!tab) return
+      state.id = tab.id
+      await loadScenes()
+    },
+    selectTab(index: number) {
+      const tab = state.tabs[index]
+      if (!tab) return
+      state.tabCurrent = index
+      state.id = tab.id
+      void loadScenes()
+    },
+  }
+}

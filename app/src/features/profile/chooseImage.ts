@@ -1,0 +1,33 @@
+import { uploads } from '@velmora/contract'
+import { platform } from '@/platform/index.ts'
+import { uploadFile } from '@/api/upload.ts'
+import { showAccountMessage } from '@/features/accounts/accountFeedback.ts'
+
+/**
+ * Lets the learner pick one picture, uploads it and calls `use` with the address the server
+ * keeps it under. A cancelled choice does nothing; a refused upload says why. `uploading` hears
+ * when the upload starts and ends, so the screen can show it.
+ */
+export async function chooseImage(
+  use: (url: string) => void,
+  uploading: (busy: boolean) => void = () => {},
+): Promise<void> {
+  const chosen = await platform.imageChooser.chooseImage()
+  if (!chosen) return
+  let result
+  uploading(true)
+  try {
+    result = await uploadFile(uploads.image, chosen.file, {}, chosen.fileName)
+  } catch (error) {
+    showAccountMessage(error instanceof Error && error.message ? error.message : '上传失败')
+    return
+  } finally {
+    uploading(false)
+  }
+  const url = result.parsed?.data?.url
+  if (!result.ok || typeof url !== 'string' || url === '') {
+    showAccountMessage(result.parsed?.msg || '上传失败')
+    return
+  }
+  use(url)
+}

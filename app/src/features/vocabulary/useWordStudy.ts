@@ -1,0 +1,120 @@
+import { reactive } from 'vue'
+import { UserApi } from '@/features/accounts/api.ts'
+import { useWordLookup } from './wordLookup.ts'
+
+/** 0 counts as "已学" and takes new words; 1 counts as "待复习". */
+export type Pile = 0 | 1
+
+export interface PopupTexts {
+  title1: string
+  content1: string
+  title2: string
+  content2: string
+}
+
+export const CHOICE_TEXTS: PopupTexts = {
+  title1: '太难了',
+  content1: '这个单词太难了,换一个',
+  title2: '已掌握',
+  content2: '这个单词我已经学会了,换一个',
+}
+
+export const REMINDER_TEXTS: PopupTexts = {
+  title1: '智能提醒',
+  content1: '根据智算法在下次学习时推荐复习',
+  title2: '已掌握',
+  content2: '我已经彻底学会这个单词了,不用提醒',
+}
+
+/**
+ * One word of the vocabulary book on show, the sizes of both piles, and the draw of another word.
+ * Nothing the learner decides here is sent: both verdicts only fetch the next word.
+ */
+export function useWordStudy() {
+  const { lookup, lookUp } = useWordLookup()
+  const state = reactive({
+    word: '',
+    /** The entry the screen was opened with; every draw names it, however often the word changes. */
+    id: '',
+    uid: '',
+    wordCount: '' as number | '',
+    fuxiNum: '' as number | '',
+    /** 0 overview, 1 study. */
+    status: 0 as 0 | 1,
+    learningStatus: 0 as Pile,
+    popupShow: false,
+    ...CHOICE_TEXTS,
+  })
+  let latestDraw = 0
+  let gone = false
+
+  function readQuery(query: Record<string, string>) {
+    state.word = query.content ?? ''
+    state.uid = query.uid ?? ''
+    state.id = query.id ?? ''
+  }
+
+  async function countPile(learningStatus: Pile): Promise<void> {
+    try {
+      const answer = await UserApi.getCountApi({ learningStatus, uid: state.uid, id: state.id })
+      const count = Number(answer.data)
+      if (gone || !Number.isFinite(count)) return
+      if (learningStatus === 0) state.wordCount = count
+      else state.fuxiNum = count
+    } catch {
+      // the count stays empty
+    }
+  }
+
+  /** The three calls of the first draw run side by side. */
+  function start() {
+    void lookUp(state.word)
+    void countPile(0)
+    void countPile(1)
+  }
+
+  const openPopup = (texts: PopupTexts) => {
+    Object.assign(state, texts)
+    state.popupShow = true
+  }
+
+  /** "换一换" and "待复习": choose the pile the next word comes from. */
+  function choosePile(pile: Pile) {
+    state.learningStatus = pile
+    openPopup(CHOICE_TEXTS)
+  }
+
+  /** "已掌握" in study mode keeps the pile chosen before. */
+  const remind = () => openPopup(REMINDER_TEXTS)
+
+  const closePopup = () => {
+    state.popupShow = false
+  }
+
+  /** Either verdict: close the popup and draw another word of the chosen pile. */
+  async function nextWord(): Promise<void> {
+    closePopup()
+    const mine = ++latestDraw
+    let answer
+    try {
+      answer = await UserApi.getRandApi({
+        learningStatus: state.learningStatus,
+        uid: state.uid,
+        id: state.id,
+      })
+    } catch {
+      return
+    }
+    const word = answer.data && typeof answer.data.word === 'string' ? answer.data.word : ''
+    // An empty pile draws nothing: the word on show stays, like after a failed draw.
+    if (gone || mine !== latestDraw || !word) return
+    state.word = word
+    await lookUp(word)
+  }
+
+  const release = () => {
+    gone = true
+  }
+
+  return { state, lookup, readQuery, start, choosePile, remind, closePopup, nextWord, release }
+}

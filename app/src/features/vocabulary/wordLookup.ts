@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { TranslationResult } from '@velmora/contract'
+import { speechRender } from '@/features/conversation/api.ts'
+
+export interface WordPhrase {
+  key: string
+  value: string[]
+}
+
+/** What a dictionary answer shows of one word; a part missing from the answer is empty. */
+export interface WordLookup {
+  translation: string[]
+  web: WordPhrase[]
+  usphonetic: string
+  ukphonetic: string
+  usspeech: string
+  ukspeech: string
+}
+
+export const emptyLookup = (): WordLookup => ({
+  translation: [],
+  web: [],
+  usphonetic: '',
+  ukphonetic: '',
+  usspeech: '',
+  ukspeech: '',
+})
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+const texts = (value: unknown) =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
+
+/** Reads an answer defensively: the backend's dictionary may leave out any part. */
+export function readLookup(answer: Partial<TranslationResult> | null | undefined): WordLookup {
+  const basic = answer?.basic && typeof answer.basic === 'object' ? answer.basic : {}
+  const web = Array.isArray(answer?.web) ? answer.web : []
+  return {
+    translation: texts(answer?.translation),
+    web: web
+      .filter((phrase) => phrase && typeof phrase === 'object')
+      .map((phrase) => ({ key: text(phrase.key), value: texts(phrase.value) })),
+    usphonetic: text(basic['us-phonetic']),
+    ukphonetic: text(basic['uk-phonetic']),
+    usspeech: text(basic['us-speech']),
+    ukspeech: text(basic['uk-speech']),
+  }
+}
+
+/** Each meaning closed by a no-break space and a comma, the last one included. */
+export const withCommas = (items: string[]) => items.map((item) => `${item}\u00a0,`)
+
+/**
+ * The looked-up data of the word on show. Only the latest lookup may replace it, so a slow answer
+ * for an earlier word never overwrites a later one; a failed lookup keeps what was shown.
+ */
+export function useWordLookup() {
+  const lookup = reactive<WordLookup>(emptyLookup())
+  let latest = 0
+
+  async function lookUp(word: string): Promise<boolean> {
+    const content = word.trim()
+    if (!content) return false
+    const mine = ++latest
+    let answer
+    try {
+      answer = await speechRender({ content })
+    } catch {
+      return false
+    }
+    if (mine !== latest) return false
+    Object.assign(lookup, readLookup(answer.data))
+    return true
+  }
+
+  return { lookup, lookUp }
+}
