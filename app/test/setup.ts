@@ -4,9 +4,10 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake.ts'
 import { stack } from '@/router/stack.ts'
 import { chrome } from '@/shell/chrome.ts'
 import { floatingWindows } from '@/shell/floatingWindows.ts'
+import { shellHost } from '@/shell/platformHost.ts'
 import { SessionStore } from '@/store/session.ts'
 import { configureApiClient } from '@/api/client.ts'
-import { handleLoginFailure } from '@/utils/index.ts'
+import { handleLoginFailure } from '@/shell/sessionRefused.ts'
 
 declare global {
   // The fake platform of the running test, with its recorded calls and knobs.
@@ -14,7 +15,7 @@ declare global {
 }
 
 beforeEach(() => {
-  globalThis.fake = createFakePlatform()
+  globalThis.fake = createFakePlatform(shellHost)
   installPlatform(globalThis.fake)
   stack.tabs.splice(0)
   stack.pages.splice(0)

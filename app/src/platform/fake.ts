@@ -1,4 +1,5 @@
 import type { Platform } from './index.ts'
+import type { ShellHost } from './shellHost.ts'
 import { createFakeUi } from './ui/fake.ts'
 import { createFakeStorage } from './storage/fake.ts'
 import { createFakeHttp } from './http/fake.ts'
@@ -13,15 +14,15 @@ import { createFakeRecorder } from './recorder/fake.ts'
 import { createFakeImageChooser } from './imageChooser/fake.ts'
 
 /** Fakes with their recorded calls and knobs exposed, for tests. */
-export function createFakePlatform() {
+export function createFakePlatform(shell: ShellHost) {
   return {
-    ui: createFakeUi(),
+    ui: createFakeUi(shell),
     storage: createFakeStorage(),
     http: createFakeHttp(),
     system: createFakeSystemInfo(),
     permission: createFakePermissionKit(),
     clipboard: createFakeClipboard(),
-    windows: createWindowLayer(),
+    windows: createWindowLayer(shell),
     runtime: createFakeRuntime(),
     vibrate: createFakeVibrator(),
     audio: createFakeAudio(),

@@ -1,4 +1,5 @@
 import type { Platform } from './index.ts'
+import type { ShellHost } from './shellHost.ts'
 import { createWebUi } from './ui/web.ts'
 import { createWebStorage } from './storage/web.ts'
 import { createWebHttp } from './http/web.ts'
@@ -12,15 +13,15 @@ import { createWebAudio } from './audio/web.ts'
 import { createWebRecorder } from './recorder/web.ts'
 import { createWebImageChooser } from './imageChooser/web.ts'
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(shell: ShellHost): Platform {
   return {
-    ui: createWebUi(),
+    ui: createWebUi(shell),
     storage: createWebStorage(),
     http: createWebHttp(),
     system: createWebSystemInfo(),
     permission: createWebPermissionKit(),
     clipboard: createWebClipboard(),
-    windows: createWindowLayer(),
+    windows: createWindowLayer(shell),
     runtime: createWebRuntime(),
     vibrate: createWebVibrator(),
     audio: createWebAudio(),

@@ -1,8 +1,11 @@
 import { reactive, readonly } from 'vue'
-import type { AiFriend, UserRecord } from '@velmora/contract'
+import { endpoints, type AiFriend, type UserRecord } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
-import { UserApi } from '@/features/accounts/api.ts'
-import { PublicApi } from '@/features/home/api.ts'
+import { operation } from '@/api/operation.ts'
+
+/** The two records the session keeps, read straight from their endpoints. */
+const fetchUser = operation<UserRecord>(endpoints.user.getUserInfo)
+const fetchAiFriend = operation<AiFriend>(endpoints.public.getAiFriend)
 
 const TOKEN_KEY = 'token'
 const USER_KEY = 'userInfo'
@@ -88,7 +91,7 @@ function createSessionStore() {
   }
 
   const refreshUser = async () => {
-    const answer = await UserApi.getUserInfo()
+    const answer = await fetchUser()
     await actions.setUserInfo((answer.data ?? {}) as UserRecord)
     return state.userInfo
   }
@@ -103,7 +106,7 @@ function createSessionStore() {
     userInfo: (_refresh?: true) => refreshUser(),
     async getAIFriend(id?: number | string): Promise<AiFriend> {
       const hasId = id !== undefined && id !== null && String(id) !== ''
-      const answer = await PublicApi.getAiFriend(hasId ? { id } : {})
+      const answer = await fetchAiFriend(hasId ? { id } : {})
       const friend = (answer.data ?? {}) as AiFriend
       if (!hasId) mutations.updateAIFriend(friend)
       return friend

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { chooseImage } from '@/utils/index.ts'
+import { chooseImage } from '@/features/profile/chooseImage.ts'
 import { VUE_APP_API_URL } from '@/config.ts'
 import { SessionStore } from '@/store/session.ts'
 import { toastsShown } from './backend.ts'

@@ -1,11 +1,4 @@
-import {
-  endpoints,
-  type AgreementEntry,
-  type LoginAnswer,
-  type Page,
-  type UserRecord,
-  type VocabularyEntry,
-} from '@velmora/contract'
+import { endpoints, type LoginAnswer, type UserRecord } from '@velmora/contract'
 import { operation } from '@/api/operation.ts'
 
 const u = endpoints.user
@@ -20,9 +13,4 @@ export const UserApi = {
   postUserEdit: operation<null>(u.postUserEdit),
   getLogout: operation<null>(u.getLogout),
   getDesteryApi: operation<null>(u.getDesteryApi),
-  getInviteApi: operation<string>(u.getInviteApi),
-  getYinSiApi: operation<AgreementEntry[]>(u.getYinSiApi),
-  getWordApi: operation<Page<VocabularyEntry>>(u.getWordApi),
-  getCountApi: operation<number>(u.getCountApi),
-  getRandApi: operation<{ word: string } | null>(u.getRandApi),
 }

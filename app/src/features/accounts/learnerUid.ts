@@ -1,4 +1,4 @@
-import { UserApi } from '@/features/accounts/api.ts'
+import { UserApi } from './api.ts'
 
 /** The learner's uid from a fresh record; null when the call fails or the record holds none. */
 export async function fetchLearnerUid(): Promise<number | null> {

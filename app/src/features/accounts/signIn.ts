@@ -1,8 +1,9 @@
 import type { LoginAnswer, ResponseEnvelope } from '@velmora/contract'
-import { UserApi } from '@/features/accounts/api.ts'
 import { SessionStore, expiryInstant } from '@/store/session.ts'
 import { LocalCache } from '@/store/localCache.ts'
-import { handleGetUserInfo } from '@/utils/index.ts'
+import { AppRouter } from '@/router/AppRouter.ts'
+import { HOME_TAB } from '@/pages.ts'
+import { UserApi } from './api.ts'
 import {
   agreementTicked,
   showAccountFailure,
@@ -11,6 +12,18 @@ import {
 } from './accountFeedback.ts'
 import { accountValidators, validated } from './accountRules.ts'
 import type { CodeClock } from './codeClock.ts'
+
+/** Completes a sign-in: the learner's record is fetched and stored, then the home tab opens. */
+export async function handleGetUserInfo(): Promise<void> {
+  let answer
+  try {
+    answer = await UserApi.getUserInfo()
+  } catch {
+    return
+  }
+  await SessionStore.dispatch('setUserInfo', answer.data ?? {})
+  await AppRouter.switchTab(HOME_TAB)
+}
 
 /** Stores the session of a sign-in answer, then fetches the learner and opens the home tab. */
 async function completeSignIn(answer: ResponseEnvelope<LoginAnswer>): Promise<void> {

@@ -1,8 +1,7 @@
 import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform/index.ts'
 import type { AudioPlayback } from '@/platform/audio/index.ts'
-import { speechRead } from '@/features/conversation/api.ts'
-import { releasePlayback } from '@/features/playback/releasePlayback.ts'
+import { releasePlayback, speechRead } from '@/features/playback/index.ts'
 
 export interface VoiceHandlers {
   /** The voice started to sound. */

@@ -1,13 +1,19 @@
 import { nextTick, reactive } from 'vue'
-import { speechNext } from '@/features/conversation/api.ts'
+import {
+  speechNext,
+  decorate,
+  isFromAi,
+  type ChatMessage,
+  latestRoomListing,
+  readRoomIds,
+  fetchSampleAnswer,
+  fetchTranslation,
+} from '@/features/conversation/index.ts'
 import { numericField } from '@/api/upload.ts'
 import { platform } from '@/platform/index.ts'
 import type { PageQuery } from '@/router/types.ts'
 import { useTimerSlots } from '@/utils/timerSlots.ts'
-import { decorate, isFromAi, type ChatMessage } from '@/features/conversation/messages.ts'
-import { latestRoomListing, readRoomIds } from '@/features/conversation/roomListing.ts'
 import { useBusyFlag } from '@/utils/busyFlag.ts'
-import { fetchSampleAnswer, fetchTranslation } from '@/features/conversation/speechHelp.ts'
 
 export const FANYI_KEY = 'aichatfanyi'
 export const TIPS_KEY = 'aichattips'

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { AiFriend } from '@velmora/contract'
-import { createClipColumn, type Clip } from '@/features/avatar/clipColumn.ts'
+import { createClipColumn, type Clip, createAvatarCover } from '@/features/avatar/index.ts'
 import { useTimerSlots } from '@/utils/timerSlots.ts'
-import { createAvatarCover } from '@/features/avatar/avatarCover.ts'
 
 export const BUILT_IN_IDLE = '/static/speak/dongzuo.mp4'
 export const BUILT_IN_SPEAKING = '/static/speak/speak.mp4'

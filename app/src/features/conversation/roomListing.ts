@@ -1,4 +1,4 @@
-import { speechList } from '@/features/conversation/api.ts'
+import { speechList } from './api.ts'
 import { numericField } from '@/api/upload.ts'
 import type { PageQuery } from '@/router/types.ts'
 import { readTranscript, type RoomState } from './messages.ts'

@@ -1,4 +1,5 @@
-import { speechRecommend, speechRender } from '@/features/conversation/api.ts'
+import { speechRender } from '@/features/vocabulary/index.ts'
+import { speechRecommend } from './api.ts'
 
 /** The backend's translations of a text, joined with commas; '' when it has none. A failed call rejects. */
 export async function fetchTranslation(content: string, id?: number): Promise<string> {

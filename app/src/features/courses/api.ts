@@ -1,4 +1,11 @@
-import { endpoints, type Course, type CourseClass, type CourseStage, type Page } from '@velmora/contract'
+import {
+  endpoints,
+  type Course,
+  type CourseClass,
+  type CourseStage,
+  type Page,
+  type RoomSummary,
+} from '@velmora/contract'
 import { ApiClient } from '@/api/client.ts'
 import { operation } from '@/api/operation.ts'
 
@@ -9,4 +16,4 @@ export const getOneListApi = () =>
 export const getSEListApi = operation<CourseStage[]>(course.getSEListApi)
 export const getTopicApi = operation<(Course | null)[]>(course.getTopicApi)
 export const getContentApi = operation<Page<Course>>(course.getContentApi)
-export const getAddWord = operation<null>(course.getAddWord)
+export const roomList = operation<RoomSummary[]>(endpoints.im.roomList)

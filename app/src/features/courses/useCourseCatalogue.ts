@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { CourseClass, CourseStage } from '@velmora/contract'
-import { getOneListApi, getSEListApi } from '@/features/courses/api.ts'
+import { getOneListApi, getSEListApi } from './api.ts'
 import { recordsOf } from './records.ts'
 
 /** The course classes, the stages of the selected class and the selected class's tag and description. */

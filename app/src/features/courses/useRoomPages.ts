@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { RoomSummary } from '@velmora/contract'
-import { roomList } from '@/features/conversation/api.ts'
+import { roomList } from './api.ts'
 import { platform } from '@/platform/index.ts'
 import { recordsOf } from './records.ts'
 import { timeSince } from './roomTime.ts'

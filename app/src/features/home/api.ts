@@ -1,12 +1,10 @@
 import {
   endpoints,
-  type AiFriend,
   type CarouselItem,
   type LearnerLevel,
   type Page,
   type Scene,
   type SceneCategory,
-  type VersionInfo,
 } from '@velmora/contract'
 import { operation } from '@/api/operation.ts'
 
@@ -18,8 +16,4 @@ export const PublicApi = {
   getSceneInfo: operation<Scene[]>(p.getSceneInfo),
   getSearchApi: operation<LearnerLevel | null>(p.getSearchApi),
   changeLevel: operation<number>(p.changeLevel),
-  getAiList: operation<Page<AiFriend>>(p.getAiList),
-  getAiChange: operation<null>(p.getAiChange),
-  getAiFriend: operation<AiFriend>(p.getAiFriend),
-  getVersion: operation<VersionInfo>(p.getVersion),
 }

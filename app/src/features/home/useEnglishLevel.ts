@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { EnglishLevel } from '@velmora/contract'
-import { PublicApi } from '@/features/home/api.ts'
+import { PublicApi } from './api.ts'
 import { levelFromNumber, noLevel, type CurrentLevel } from './englishLevels.ts'
 
 /** The learner's level as the backend knows it; an unknown answer leaves the shown one as it was. */

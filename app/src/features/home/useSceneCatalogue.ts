@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Scene, SceneCategory } from '@velmora/contract'
-import { PublicApi } from '@/features/home/api.ts'
+import { PublicApi } from './api.ts'
 
 /** Scene categories and the scenes of the selected one; the newest tab's answer wins. */
 export function useSceneCatalogue() {

@@ -1,6 +1,6 @@
 import { platform } from '@/platform/index.ts'
 import type { AudioPlayback } from '@/platform/audio/index.ts'
-import { speechRead } from '@/features/conversation/api.ts'
+import { speechRead } from './api.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { releasePlayback as release } from './releasePlayback.ts'
 

@@ -1,7 +1,7 @@
 import { uploads } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
 import { uploadFile } from '@/api/upload.ts'
-import { showAccountMessage } from '@/features/accounts/accountFeedback.ts'
+import { showAccountMessage } from '@/features/accounts/index.ts'
 
 /**
  * Lets the learner pick one picture, uploads it and calls `use` with the address the server

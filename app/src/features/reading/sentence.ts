@@ -1,5 +1,5 @@
 import type { IseWord, LessonSentence } from '@velmora/contract'
-import { scoreOf, WELL_PRONOUNCED } from '@/features/report/scoreFormat.ts'
+import { scoreOf, WELL_PRONOUNCED } from '@/features/report/index.ts'
 
 /** A course sentence; once scored it also carries the words of its latest result. */
 export type ReadingSentence = LessonSentence & { word?: IseWord[] }

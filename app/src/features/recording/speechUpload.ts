@@ -1,7 +1,7 @@
 import { uploads } from '@velmora/contract'
 import { numericField, uploadFile, type UploadResult } from '@/api/upload.ts'
 import { platform } from '@/platform/index.ts'
-import { handleLoginFailure } from '@/utils/index.ts'
+import { handleLoginFailure } from '@/shell/sessionRefused.ts'
 
 export const NOT_HEARD = '没听清楚你说的话，请声音大一些或者换一个安静的地方'
 export const UPLOAD_FAILED = '解析失败'

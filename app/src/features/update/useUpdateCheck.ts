@@ -1,7 +1,7 @@
 import { onBeforeUnmount, reactive } from 'vue'
 import type { VersionInfo } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
-import { PublicApi } from '@/features/home/api.ts'
+import { getVersion } from './api.ts'
 import { appValues } from '@/shell/appValues.ts'
 import { NETWORK_TIMEOUT_MS } from '@/config.ts'
 import { createTimerSlots } from '@/utils/timerSlots.ts'
@@ -60,7 +60,7 @@ export function useUpdateCheck() {
     const type = platform.system.getSystemInfo().platform === 'android' ? ANDROID_TYPE : OTHER_TYPE
     let info: Partial<VersionInfo> | null | undefined
     try {
-      info = (await PublicApi.getVersion({ type, versionName: installed })).data
+      info = (await getVersion({ type, versionName: installed })).data
     } catch {
       return
     }

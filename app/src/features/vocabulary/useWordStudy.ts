@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { UserApi } from '@/features/accounts/api.ts'
+import { VocabularyApi } from './api.ts'
 import { useWordLookup } from './wordLookup.ts'
 
 /** 0 counts as "已学" and takes new words; 1 counts as "待复习". */
@@ -56,7 +56,7 @@ export function useWordStudy() {
 
   async function countPile(learningStatus: Pile): Promise<void> {
     try {
-      const answer = await UserApi.getCountApi({ learningStatus, uid: state.uid, id: state.id })
+      const answer = await VocabularyApi.getCountApi({ learningStatus, uid: state.uid, id: state.id })
       const count = Number(answer.data)
       if (gone || !Number.isFinite(count)) return
       if (learningStatus === 0) state.wordCount = count
@@ -97,7 +97,7 @@ export function useWordStudy() {
     const mine = ++latestDraw
     let answer
     try {
-      answer = await UserApi.getRandApi({
+      answer = await VocabularyApi.getRandApi({
         learningStatus: state.learningStatus,
         uid: state.uid,
         id: state.id,

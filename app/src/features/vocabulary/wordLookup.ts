@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { TranslationResult } from '@velmora/contract'
-import { speechRender } from '@/features/conversation/api.ts'
+import { speechRender } from './api.ts'
 
 export interface WordPhrase {
   key: string

@@ -1,6 +1,6 @@
 import type { ModalAnswer, ModalOptions, ToastOptions, UiKit } from './index.ts'
 import { measureElement } from './measure.ts'
-import { shellChrome } from './tabBar.ts'
+import type { ShellHost } from '../shellHost.ts'
 
 export interface FakeUi extends UiKit {
   toasts: ToastOptions[]
@@ -10,7 +10,7 @@ export interface FakeUi extends UiKit {
   modalAnswer: ModalAnswer
 }
 
-export function createFakeUi(): FakeUi {
+export function createFakeUi(shell: ShellHost): FakeUi {
   const ui: FakeUi = {
     toasts: [],
     modals: [],
@@ -24,7 +24,10 @@ export function createFakeUi(): FakeUi {
     },
     showLoading: () => void (ui.loading = true),
     hideLoading: () => void (ui.loading = false),
-    ...shellChrome,
+    showTabBar: () => shell.showTabBar(),
+    hideTabBar: () => shell.hideTabBar(),
+    setTabBarItemVisible: (index, visible) => shell.setTabBarItemVisible(index, visible),
+    setNavigationBarTitle: (title) => shell.setNavigationBarTitle(title),
     measure: measureElement,
   }
   return ui

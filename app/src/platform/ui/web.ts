@@ -3,9 +3,9 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ModalAnswer, UiKit } from './index.ts'
 import { measureElement } from './measure.ts'
-import { shellChrome } from './tabBar.ts'
+import type { ShellHost } from '../shellHost.ts'
 
-export function createWebUi(): UiKit {
+export function createWebUi(shell: ShellHost): UiKit {
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
       showToast({
@@ -41,7 +41,10 @@ export function createWebUi(): UiKit {
       showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
     },
     hideLoading: () => closeToast(),
-    ...shellChrome,
+    showTabBar: () => shell.showTabBar(),
+    hideTabBar: () => shell.hideTabBar(),
+    setTabBarItemVisible: (index, visible) => shell.setTabBarItemVisible(index, visible),
+    setNavigationBarTitle: (title) => shell.setNavigationBarTitle(title),
     measure: measureElement,
   }
 }

@@ -1,16 +1,12 @@
-import { floatingWindows, windowKey } from '@/shell/floatingWindows.ts'
-import { currentPageId } from '@/router/stack.ts'
+import type { ShellHost } from '../shellHost.ts'
 import type { WindowLayer } from './index.ts'
 
 /** Window operations act on the shell's window state; the layer component draws it. */
-export function createWindowLayer(): WindowLayer {
+export function createWindowLayer(shell: Pick<ShellHost, 'topPageWindow'>): WindowLayer {
   return {
     getWindow(id) {
-      const pageId = currentPageId()
-      if (pageId === null) return null
-      const key = windowKey(pageId, id)
-      if (!floatingWindows.has(key)) return null
-      const state = () => floatingWindows.get(key)
+      const state = shell.topPageWindow(id)
+      if (!state) return null
       return {
         id,
         setStyle({ left, top }) {

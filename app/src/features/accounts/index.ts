@@ -1,0 +1,6 @@
+export { default as AccountButton } from './AccountButton.vue'
+export { default as LoginForm } from './LoginForm.vue'
+export { showAccountMessage } from './accountFeedback.ts'
+export { leaveForSignIn, useAccountRequest } from './accountRequest.ts'
+export { UserApi } from './api.ts'
+export { fetchLearnerUid } from './learnerUid.ts'

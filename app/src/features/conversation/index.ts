@@ -1,0 +1,5 @@
+export { speechNext } from './api.ts'
+export { getAddCountApi, getCountApi } from './count.ts'
+export { type ChatMessage, decorate, isFromAi } from './messages.ts'
+export { latestRoomListing, readRoomIds } from './roomListing.ts'
+export { fetchSampleAnswer, fetchTranslation } from './speechHelp.ts'

@@ -1,0 +1,2 @@
+export { default as TaskSheet } from './TaskSheet.vue'
+export { getContentApi } from './api.ts'

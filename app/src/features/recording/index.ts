@@ -1,0 +1,1 @@
+export { default as TuiRadios } from './tui-radios.vue'

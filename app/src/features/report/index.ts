@@ -1,0 +1,6 @@
+export { default as ListenRow } from './ListenRow.vue'
+export { default as ReportSheet } from './ReportSheet.vue'
+export { default as ScoreSummary } from './ScoreSummary.vue'
+export { default as ReportInfo } from './reportInfo.vue'
+export { default as ReportPopup } from './reportPopup.vue'
+export { WELL_PRONOUNCED, fixedScore, scoreOf, wholeScore } from './scoreFormat.ts'

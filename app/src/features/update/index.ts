@@ -1,0 +1,1 @@
+export { default as SysUpdate } from './SysUpdate.vue'

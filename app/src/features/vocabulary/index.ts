@@ -1,0 +1,2 @@
+export { default as WordPopup } from './WordPopup.vue'
+export { speechRender } from './api.ts'
