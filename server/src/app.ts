@@ -9,6 +9,7 @@ import { JSON_BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.ts'
 import accountsPlugin from './plugins/accounts.ts'
 import authPlugin from './plugins/auth.ts'
 import databasePlugin from './plugins/database.ts'
+import learningPlugin from './plugins/learning.ts'
 import mediaPlugin from './plugins/media.ts'
 import { registerPublicPages } from './plugins/public-pages.ts'
 import { registerRouteFiles } from './plugins/routes.ts'
@@ -61,6 +62,7 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
   app.register(accountsPlugin, { config, smsSender: overrides.smsSender })
   app.register(authPlugin)
   app.register(speechPlugin, { config, services: overrides.speech })
+  app.register(learningPlugin)
   app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
 
   app.register(async (api) => registerRouteFiles(api), { prefix: '/api' })

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { createContentRepository } from '../content/content-repository.ts'
 import { seedLearningContent } from '../content/seed-content.ts'
 import { createCountersRepository } from '../counters/counters-repository.ts'
@@ -10,10 +11,19 @@ import { createSpeechOutput } from '../rooms/speech-output.ts'
 import { createSpeechUploads } from '../rooms/speech-uploads.ts'
 import { createVocabularyRepository } from '../vocabulary/vocabulary-repository.ts'
 
-function createLearningContext(app: FastifyInstance) {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Content, friends, rooms and the conversation, counters and vocabulary over one database. */
+    learning: LearningServices
+  }
+}
+
+type LearningServices = ReturnType<typeof createLearningServices>
+
+function createLearningServices(app: FastifyInstance) {
   const { db, clock, media } = app
   const { publicUrl } = app.config
-  seedLearningContent(db)
+  // Read when a request needs it: the speech plugin starts its services on first use.
   const speech = () => app.speech
   const content = createContentRepository(db, publicUrl)
   const friends = createFriendsRepository(db, publicUrl, clock)
@@ -33,16 +43,10 @@ function createLearningContext(app: FastifyInstance) {
   }
 }
 
-export type LearningContext = ReturnType<typeof createLearningContext>
-
-const contexts = new WeakMap<FastifyInstance['db'], LearningContext>()
-
-/** One context per database, shared by every learning route file whatever order they load in. */
-export function learningContext(app: FastifyInstance): LearningContext {
-  let context = contexts.get(app.db)
-  if (!context) {
-    context = createLearningContext(app)
-    contexts.set(app.db, context)
-  }
-  return context
-}
+export default fp(
+  async (app) => {
+    seedLearningContent(app.db)
+    app.decorate('learning', createLearningServices(app))
+  },
+  { name: 'learning', dependencies: ['database', 'media', 'speech'] },
+)

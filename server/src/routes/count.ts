@@ -4,7 +4,6 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { CONVERSATION_COUNTER } from '../counters/counters-repository.ts'
-import { learningContext } from '../plugins/learning.ts'
 import { Id } from '../http/schemas.ts'
 
 const CounterQuery = Type.Object({ id: Id('计数编号') })
@@ -15,7 +14,7 @@ const requireKnownCounter = (id: number) => {
 }
 
 const countRoutes: FastifyPluginAsync = async (app) => {
-  const { counters } = learningContext(app)
+  const { counters } = app.learning
 
   route(app, endpoints.count.getAddCountApi, { input: CounterQuery }, ({ input }) => {
     requireKnownCounter(input.id)

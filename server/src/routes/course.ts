@@ -3,7 +3,6 @@ import { endpoints, type Page as PageOf } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
-import { learningContext } from '../plugins/learning.ts'
 import { EchoedUid, Id, isOwnUid, Sort } from '../http/schemas.ts'
 
 const course = endpoints.course
@@ -26,7 +25,7 @@ const WordBody = Type.Object({
 const cleanWord = (word: string) => word.trim().replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '')
 
 const courseRoutes: FastifyPluginAsync = async (app) => {
-  const { content, vocabulary } = learningContext(app)
+  const { content, vocabulary } = app.learning
 
   route(app, course.getOneListApi, { input: ClassListQuery }, () => ok(page(content.courseClasses())))
 

@@ -3,7 +3,6 @@ import { endpoints, uploads } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
-import { learningContext } from '../plugins/learning.ts'
 import { Id, Limit, OptionalId, Page } from '../http/schemas.ts'
 import { formNumber, readSpeechForm } from '../rooms/speech-form.ts'
 import type { ReadType } from '../rooms/speech-output.ts'
@@ -45,7 +44,7 @@ const ConfirmQuery = Type.Object({ id: Id('消息编号'), content: Text('内容
 const ROOM_LIST_PAGE = 15
 
 const imRoutes: FastifyPluginAsync = async (app) => {
-  const { conversation, uploads: speechUploads, output } = learningContext(app)
+  const { conversation, uploads: speechUploads, output } = app.learning
 
   route(app, im.speechList, { signedIn: true, input: ListQuery }, async ({ input, user }) =>
     ok(

@@ -4,7 +4,6 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { SessionUser } from '../accounts/sessions.ts'
 import { ApiError, badRequest, forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
-import { learningContext } from '../plugins/learning.ts'
 import { EchoedUid, Id, isOwnUid, OptionalId, Sort, sortOrder } from '../http/schemas.ts'
 
 const publicApi = endpoints.public
@@ -29,7 +28,7 @@ const VersionQuery = Type.Object({
 })
 
 const publicRoutes: FastifyPluginAsync = async (app) => {
-  const { content, friends, levels } = learningContext(app)
+  const { content, friends, levels } = app.learning
 
   const refuseOtherUid = (uid: string | number | null | undefined, user: SessionUser) => {
     if (!isOwnUid(uid, user.id)) throw forbidden('只能修改自己的设置')

@@ -3,7 +3,6 @@ import { endpoints, type Page } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
-import { learningContext } from '../plugins/learning.ts'
 import { EchoedUid, Id, isOwnUid, sortOrder } from '../http/schemas.ts'
 import { toVocabularyEntry } from '../vocabulary/vocabulary-entry.ts'
 
@@ -33,7 +32,7 @@ const requireOwnBook = (uid: string | number | null | undefined, userId: number)
 }
 
 const vocabularyRoutes: FastifyPluginAsync = async (app) => {
-  const { vocabulary } = learningContext(app)
+  const { vocabulary } = app.learning
 
   route(app, user.getWordApi, { signedIn: true, input: BookQuery }, ({ input, user: me }) => {
     requireOwnBook(input.uid, me.id)
