@@ -8,10 +8,17 @@ import type {
   SceneCategory,
 } from '@velmora/contract'
 import type { Db } from '../db/database.ts'
+import type { TutorScript } from '../speech/types.ts'
 import { bannerPictureOf, coursePictureOf, scenePictureOf } from './pictures.ts'
 import { staticAddress } from './static-address.ts'
 
 export type SortOrder = 'asc' | 'desc'
+
+/** What the tutor plays in a scene; never sent to the client. */
+export interface SceneTutor {
+  role: string
+  script: TutorScript | null
+}
 
 interface SceneRow {
   id: number
@@ -45,6 +52,7 @@ export function createContentRepository(db: Db, publicUrl: string) {
     scenesDesc: db.prepare('SELECT * FROM scenes ORDER BY id DESC'),
     scenesOf: db.prepare('SELECT * FROM scenes WHERE kid = ? ORDER BY sort, id'),
     scene: db.prepare('SELECT * FROM scenes WHERE id = ?'),
+    sceneTutor: db.prepare('SELECT role, tutor_script FROM scenes WHERE id = ?'),
     classes: db.prepare(
       'SELECT id, course_type, title, course_description FROM course_classes ORDER BY sort, id',
     ),
@@ -101,6 +109,14 @@ export function createContentRepository(db: Db, publicUrl: string) {
     scene(id: number): Scene | null {
       const row = statements.scene.get(id) as SceneRow | undefined
       return row ? toScene(row) : null
+    },
+    sceneTutor(id: number): SceneTutor | null {
+      const row = statements.sceneTutor.get(id) as { role: string; tutor_script: string } | undefined
+      if (!row) return null
+      return {
+        role: row.role,
+        script: row.tutor_script ? (JSON.parse(row.tutor_script) as TutorScript) : null,
+      }
     },
     courseClasses(): CourseClass[] {
       return (

@@ -20,7 +20,17 @@ function upsert(db: Db, table: string, columns: readonly string[], key: readonly
  */
 export function seedLearningContent(db: Db) {
   const upsertCategory = upsert(db, 'scene_categories', ['name', 'sort'])
-  const upsertScene = upsert(db, 'scenes', ['kid', 'slug', 'name', 'subtitle', 'task', 'eng_task', 'sort'])
+  const upsertScene = upsert(db, 'scenes', [
+    'kid',
+    'slug',
+    'name',
+    'subtitle',
+    'task',
+    'eng_task',
+    'role',
+    'tutor_script',
+    'sort',
+  ])
   const upsertClass = upsert(db, 'course_classes', ['course_type', 'title', 'course_description', 'sort'])
   const upsertStage = upsert(db, 'course_stages', ['class_id', 'slug', 'course_stage', 'sort'])
   const upsertCourse = upsert(db, 'courses', [
@@ -56,6 +66,8 @@ export function seedLearningContent(db: Db) {
         scene.subtitle,
         scene.task,
         scene.engTask,
+        scene.role,
+        JSON.stringify(scene.script),
         index,
       ),
     )

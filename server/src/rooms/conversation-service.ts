@@ -69,6 +69,8 @@ export function createConversationService({
     task: topic?.task ?? '',
     engTask: topic?.engTask ?? '',
     lessonLines: topic?.lessonLines.map((line) => line.en) ?? [],
+    script: topic?.script ?? null,
+    role: topic?.role ?? '',
     level: levels.levelOf(userId)?.engLevel ?? null,
     aiName: friend.ai_name,
     history: history.map((message) => ({ fromAi: message.fromAi, content: message.content })),

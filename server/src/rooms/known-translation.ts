@@ -1,4 +1,4 @@
-import type { ContentLookup } from '../content/seed/index.ts'
+import type { KnownTranslations } from '../speech/types.ts'
 
 const SENTENCE = /[^.!?]+[.!?]*/g
 
@@ -6,7 +6,7 @@ const SENTENCE = /[^.!?]+[.!?]*/g
  * Our stored Chinese for a text made of our own lines. The tutor joins lines (a greeting and its first
  * question), so a text no line matches whole is covered by the longest runs of sentences that do.
  */
-export function knownTranslation(lookup: ContentLookup, text: string): string | undefined {
+export function knownTranslation(lookup: KnownTranslations, text: string): string | undefined {
   const whole = lookup.translationOf(text)
   if (whole) return whole
   const sentences = (text.match(SENTENCE) ?? []).map((sentence) => sentence.trim()).filter(Boolean)

@@ -1,5 +1,6 @@
 import type { LessonLine } from '@velmora/contract'
 import type { ContentRepository } from '../content/content-repository.ts'
+import type { TutorScript } from '../speech/types.ts'
 
 /** What a room talks about: a scene, or a lesson whose stage stands in as the scene. */
 export interface RoomTopic {
@@ -9,6 +10,9 @@ export interface RoomTopic {
   task: string
   engTask: string
   lessonLines: LessonLine[]
+  /** The scene's script and the AI's role in it; a lesson's script is made from its lines. */
+  script: TutorScript | null
+  role: string
 }
 
 export function roomTopic(content: ContentRepository, sceneId: number, lessonId: number): RoomTopic | null {
@@ -22,10 +26,13 @@ export function roomTopic(content: ContentRepository, sceneId: number, lessonId:
       task: course.task,
       engTask: course.engTask,
       lessonLines: course.contents.map(({ en, cn }) => ({ en, cn })),
+      script: null,
+      role: '',
     }
   }
   const scene = content.scene(sceneId)
   if (!scene) return null
+  const tutor = content.sceneTutor(scene.id)
   return {
     sceneId: scene.id,
     lessonId: 0,
@@ -33,5 +40,7 @@ export function roomTopic(content: ContentRepository, sceneId: number, lessonId:
     task: scene.task,
     engTask: scene.engTask,
     lessonLines: [],
+    script: tutor?.script ?? null,
+    role: tutor?.role ?? '',
   }
 }

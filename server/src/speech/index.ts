@@ -1,14 +1,14 @@
 import type { Config } from '../config.ts'
 import { createAudioServices } from './audio.ts'
 import { createLanguageServices } from './language/index.ts'
-import type { SpeechServices } from './types.ts'
+import type { KnownTranslations, SpeechServices } from './types.ts'
 
 export * from './types.ts'
 
 /** Every speech service the server uses; close() ends the decoder and voice processes. */
-export function createSpeechServices(config: Config): SpeechServices {
+export function createSpeechServices(config: Config, known: KnownTranslations): SpeechServices {
   const audio = createAudioServices(config)
-  const language = createLanguageServices(config)
+  const language = createLanguageServices(config, known)
   return {
     recogniser: audio.recogniser,
     scorer: audio.scorer,

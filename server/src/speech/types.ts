@@ -58,6 +58,48 @@ export interface Translator {
   translate(text: string, known?: string): Promise<string[]>
 }
 
+/** An English line of a script with its Chinese translation. */
+export interface TutorLine {
+  en: string
+  cn: string
+}
+
+/**
+ * What a scripted question waits for. `choice` matches the turn's `options`; `free` takes any
+ * answer; `line` waits for the lesson's next line (`sample`); the others are recognised in what the
+ * learner said.
+ */
+export type AnswerKind = 'yesno' | 'name' | 'number' | 'time' | 'food' | 'choice' | 'free' | 'line'
+
+export interface ScriptTurn {
+  ask: TutorLine
+  expect: AnswerKind
+  /** Words the learner may pick from, for `choice`. */
+  options?: string[]
+  /** An answer a learner could give. */
+  sample: string
+  /** Reactions to the answer; `{value}` stands for what was understood (a name, a number, a dish). */
+  onYes?: string
+  onNo?: string
+  onValue?: string
+  /** Asked once in place of `ask` when the answer gave nothing this turn needs. */
+  retry?: string
+}
+
+export interface TutorScript {
+  /** Greeting before the first question. */
+  opening: TutorLine
+  turns: ScriptTurn[]
+  /** Said after the last answer. */
+  closing: TutorLine
+}
+
+/** Stored translations of our own lines, looked up before anything is translated. */
+export interface KnownTranslations {
+  /** The stored Chinese of one of our own English lines, matched without regard to case, spacing or punctuation. */
+  translationOf(text: string): string | undefined
+}
+
 export interface TutorTurn {
   fromAi: boolean
   content: string
@@ -73,6 +115,9 @@ export interface TutorContext {
   engTask: string
   /** Lesson sentences, when the room belongs to a course. */
   lessonLines: string[]
+  /** The scene's own script and the AI's role in it; absent for a lesson or an unknown scene. */
+  script?: TutorScript | null
+  role?: string
   /** 0-3, the learner's English level; null when unknown. */
   level: number | null
   aiName: string

@@ -11,6 +11,7 @@ import {
 } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findCourse, findScene } from '../../src/content/seed/index.ts'
+import { createScriptedTutor } from '../../src/speech/language/tutor/scripted-tutor.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
 
@@ -72,6 +73,33 @@ describe('opening and finding rooms', () => {
       sceneName: course.courseName,
       lessonLines: course.contents.map((line) => line.en),
     })
+  })
+
+  it("gives the tutor a scene room's stored script and the AI's role, and no script for a lesson", async () => {
+    const scene = findScene(4)!
+    await server.openRoom(await server.signIn(), scene.id)
+    expect(server.speech.tutorCalls.at(-1)!.context).toMatchObject({ script: scene.script, role: scene.role })
+    await server.openRoom(await server.signIn(), 0, 2)
+    expect(server.speech.tutorCalls.at(-1)!.context).toMatchObject({ script: null, role: '' })
+  })
+
+  it.each([
+    {
+      what: 'a scene found by its id',
+      sceneId: 4,
+      lessonId: 0,
+      opens: 'What would you like to drink today?',
+    },
+    {
+      what: 'a lesson found by its id',
+      sceneId: 0,
+      lessonId: 6,
+      opens: 'May I see your passport and ticket?',
+    },
+  ])('lets the scripted tutor play $what from the context the room gives it', async (room) => {
+    await server.openRoom(await server.signIn(), room.sceneId, room.lessonId)
+    const { context } = server.speech.tutorCalls.at(-1)!
+    expect(await createScriptedTutor().opening(context)).toContain(room.opens)
   })
 
   it('opens a new room once the earlier one has ended', async () => {

@@ -1,11 +1,7 @@
+import type { KnownTranslations } from '../../speech/types.ts'
 import { courseClasses } from './courses.ts'
 import { scenes } from './scenes.ts'
 import type { Line } from './types.ts'
-
-export interface ContentLookup {
-  /** The stored Chinese of one of our own English lines, matched without regard to case, spacing or punctuation. */
-  translationOf(text: string): string | undefined
-}
 
 const key = (text: string) =>
   text
@@ -18,7 +14,7 @@ const key = (text: string) =>
 const SPEAKER_EN = /^\s*[A-Za-z][\w .'-]{0,20}?\s*:\s*/
 const SPEAKER_CN = /^\s*[A-Za-z][\w .'-]{0,20}?\s*[:：]\s*/
 
-export function createContentLookup(lines: Iterable<Line>): ContentLookup {
+export function createContentLookup(lines: Iterable<Line>): KnownTranslations {
   const table = new Map<string, string>()
   for (const { en, cn } of lines) {
     const whole = key(en)
@@ -50,4 +46,4 @@ function* ownLines(): Generator<Line> {
 }
 
 /** Stored translations of every line of our own content. */
-export const storedTranslation: ContentLookup = createContentLookup(ownLines())
+export const storedTranslation: KnownTranslations = createContentLookup(ownLines())

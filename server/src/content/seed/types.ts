@@ -1,37 +1,11 @@
+import type { TutorScript } from '../../speech/types.ts'
+
+export type { AnswerKind, ScriptTurn, TutorScript } from '../../speech/types.ts'
+
 /** An English line with its Chinese translation. */
 export interface Line {
   en: string
   cn: string
-}
-
-/**
- * What a scripted question waits for. `choice` matches the turn's `options`; `free` takes any
- * answer; `line` waits for the lesson's next line (`sample`); the others are recognised in what the
- * learner said.
- */
-export type AnswerKind = 'yesno' | 'name' | 'number' | 'time' | 'food' | 'choice' | 'free' | 'line'
-
-export interface ScriptTurn {
-  ask: Line
-  expect: AnswerKind
-  /** Words the learner may pick from, for `choice`. */
-  options?: string[]
-  /** An answer a learner could give. */
-  sample: string
-  /** Reactions to the answer; `{value}` stands for what was understood (a name, a number, a dish). */
-  onYes?: string
-  onNo?: string
-  onValue?: string
-  /** Asked once in place of `ask` when the answer gave nothing this turn needs. */
-  retry?: string
-}
-
-export interface TutorScript {
-  /** Greeting before the first question. */
-  opening: Line
-  turns: ScriptTurn[]
-  /** Said after the last answer. */
-  closing: Line
 }
 
 export interface SceneCategoryContent {

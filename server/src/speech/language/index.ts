@@ -1,6 +1,5 @@
 import type { Config } from '../../config.ts'
-import { storedTranslation } from '../../content/seed/index.ts'
-import type { Dictionary, GrammarChecker, Translator, Tutor } from '../types.ts'
+import type { Dictionary, GrammarChecker, KnownTranslations, Translator, Tutor } from '../types.ts'
 import { createChatCompletion } from './chat-client.ts'
 import { createDictionary } from './dictionary/dictionary.ts'
 import { createEspeakPhonetics } from './dictionary/phonetics.ts'
@@ -17,8 +16,14 @@ export interface LanguageServices {
   tutor: Tutor
 }
 
-/** Offline language services, each on the chat model instead when `config.chat` is set. */
-export function createLanguageServices(config: Pick<Config, 'chat'>): LanguageServices {
+/**
+ * Offline language services, each on the chat model instead when `config.chat` is set. `known` holds
+ * the stored translations of our own content.
+ */
+export function createLanguageServices(
+  config: Pick<Config, 'chat'>,
+  known: KnownTranslations,
+): LanguageServices {
   const chat = config.chat ? createChatCompletion(config.chat) : null
   const dictionary = createDictionary({ phonetics: createEspeakPhonetics() })
   const rules = createRuleGrammarChecker()
@@ -26,7 +31,7 @@ export function createLanguageServices(config: Pick<Config, 'chat'>): LanguageSe
   return {
     dictionary,
     grammar: chat ? createChatGrammarChecker(chat, rules) : rules,
-    translator: createTranslator({ stored: storedTranslation, meanings: dictionary, chat }),
+    translator: createTranslator({ stored: known, meanings: dictionary, chat }),
     tutor: chat ? createChatTutor(chat, scripted) : scripted,
   }
 }

@@ -5,10 +5,10 @@ import {
   courseClasses,
   sceneCategories,
   scenes,
-  splitSpeaker,
   storedTranslation,
 } from '../../../src/content/seed/index.ts'
 import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
+import { splitSpeaker } from '../../../src/speech/language/tutor/scripts.ts'
 import { understand } from '../../../src/speech/language/tutor/understand.ts'
 
 const unique = (values: unknown[]) => new Set(values).size === values.length
@@ -79,7 +79,7 @@ describe('seeded content', () => {
         lessonId: course.id,
         task: course.task,
         engTask: course.engTask,
-        lessonLines: [],
+        lessonLines: course.contents.map((line) => line.en),
         level: 1,
         aiName: 'Amy',
         history: [],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { allCourses, scenes, splitSpeaker } from '../../../src/content/seed/index.ts'
+import { allCourses, scenes } from '../../../src/content/seed/index.ts'
+import { splitSpeaker } from '../../../src/speech/language/tutor/scripts.ts'
 import { createRuleGrammarChecker } from '../../../src/speech/language/grammar/grammar-checker.ts'
 import { createChatGrammarChecker } from '../../../src/speech/language/grammar/chat-grammar.ts'
 import type { ChatCompletion } from '../../../src/speech/language/chat-client.ts'

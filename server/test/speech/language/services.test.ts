@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { scenes, storedTranslation } from '../../../src/content/seed/index.ts'
 import { createLanguageServices } from '../../../src/speech/language/index.ts'
 import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
 
+const coffee = scenes.find((scene) => scene.name === '咖啡店点单')!
 const context = {
-  sceneName: '咖啡店点单',
+  sceneName: coffee.name,
+  script: coffee.script,
   task: '',
   engTask: '',
   lessonLines: [],
@@ -20,7 +23,7 @@ describe('language services', () => {
     ['without a chat provider', null],
     ['with a chat provider that is down', unreachable],
   ])('answer offline %s', async (_, chat) => {
-    const services = createLanguageServices({ chat })
+    const services = createLanguageServices({ chat }, storedTranslation)
     expect(await services.tutor.opening(context)).toBe(await createScriptedTutor().opening(context))
     expect(await services.translator.translate('What would you like to drink today?')).toEqual([
       '今天想喝点什么？',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { scenes } from '../../../src/content/seed/index.ts'
 import type { TutorContext } from '../../../src/speech/types.ts'
 import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
 import { createChatTutor } from '../../../src/speech/language/tutor/chat-tutor.ts'
@@ -14,9 +15,12 @@ import {
 import type { ChatCompletion, ChatMessage } from '../../../src/speech/language/chat-client.ts'
 
 const tutor = createScriptedTutor()
+const introductions = scenes.find((scene) => scene.name === '自我介绍')!
 
 const context = (extra: Partial<TutorContext> = {}): TutorContext => ({
-  sceneName: '自我介绍',
+  sceneName: introductions.name,
+  script: introductions.script,
+  role: introductions.role,
   task: '',
   engTask: '',
   lessonLines: [],
@@ -155,13 +159,10 @@ describe('scripted tutor', () => {
     expect(await tutor.recommend(context({ history: ended.history }))).toBe("No, that's all. Thank you.")
   })
 
-  it('uses the scene found by id when the name is not one of ours', async () => {
-    const opening = await tutor.opening(context({ sceneName: 'Coffee', sceneId: 4 }))
-    expect(opening).toContain('What would you like to drink today?')
-  })
-
   it('falls back to a warm-up built on the task for an unknown scene', async () => {
-    const opening = await tutor.opening(context({ sceneName: 'Elsewhere', engTask: 'Talk about your city.' }))
+    const opening = await tutor.opening(
+      context({ sceneName: 'Elsewhere', script: null, role: '', engTask: 'Talk about your city.' }),
+    )
     expect(opening).toContain('Talk about your city.')
   })
 })
@@ -199,11 +200,6 @@ describe('lesson conversations', () => {
     expect(lessonScript('T', ['Hello!'])).toBeNull()
     expect(lessonScript('T', ['A:', ':', '', 'B: ...'])).toBeNull()
   })
-
-  it('finds the lesson of one of our courses by its id', async () => {
-    const opening = await tutor.opening(context({ sceneName: '', sceneId: 3, lessonId: 6 }))
-    expect(opening).toContain('May I see your passport and ticket?')
-  })
 })
 
 describe('tutor on a chat model', () => {
@@ -225,6 +221,7 @@ describe('tutor on a chat model', () => {
     expect(system.content).toMatch(/English only/)
     expect(system.content).toMatch(/one or two short sentences/)
     expect(system.content).toMatch(/beginner/)
+    expect(system.content).toContain(`you play ${introductions.role}`)
     expect(rest).toEqual([
       { role: 'assistant', content: 'Hi! What is your name?' },
       { role: 'user', content: 'I am Lily.' },

@@ -1,12 +1,11 @@
-import type { ContentLookup } from '../../../content/seed/index.ts'
-import type { Translator } from '../../types.ts'
+import type { KnownTranslations, Translator } from '../../types.ts'
 import type { ChatCompletion } from '../chat-client.ts'
 import type { MeaningSource } from '../dictionary/dictionary.ts'
 import { sentencesOf } from '../grammar/grammar-checker.ts'
 import { glossOf } from './gloss.ts'
 
 export interface TranslatorOptions {
-  stored: ContentLookup
+  stored: KnownTranslations
   meanings: MeaningSource
   chat?: ChatCompletion | null
 }

@@ -1,4 +1,3 @@
-import { scenes } from '../../../content/seed/index.ts'
 import type { Tutor, TutorContext } from '../../types.ts'
 import type { ChatCompletion, ChatMessage } from '../chat-client.ts'
 
@@ -10,14 +9,13 @@ const LEVEL_STYLE = [
 ]
 
 function systemPrompt(context: TutorContext): string {
-  const scene = scenes.find((s) => s.name === context.sceneName)
   const level =
     context.level !== null && context.level >= 0 && context.level <= 3
       ? LEVEL_STYLE[context.level]
       : LEVEL_STYLE[1]
   return [
     `You are ${context.aiName || 'an English teacher'}, a friendly English speaking partner for a Chinese learner.`,
-    `The conversation practises "${context.sceneName}"${scene ? `; you play ${scene.role}` : ''}.`,
+    `The conversation practises "${context.sceneName}"${context.role ? `; you play ${context.role}` : ''}.`,
     context.engTask && `The learner's task: ${context.engTask}`,
     context.lessonLines.length ? `Lesson sentences to practise:\n${context.lessonLines.join('\n')}` : '',
     level,

@@ -1,5 +1,4 @@
-import type { ScriptTurn, TutorScript } from '../../../content/seed/index.ts'
-import type { Tutor, TutorContext } from '../../types.ts'
+import type { ScriptTurn, Tutor, TutorContext, TutorScript } from '../../types.ts'
 import { scriptFor } from './scripts.ts'
 import { sampleAnswerFor } from './sample-answer.ts'
 import { understand, type Understood } from './understand.ts'

@@ -1,13 +1,10 @@
-import {
-  findCourse,
-  findScene,
-  scenes,
-  allCourses,
-  splitSpeaker,
-  type ScriptTurn,
-  type TutorScript,
-} from '../../../content/seed/index.ts'
-import type { TutorContext } from '../../types.ts'
+import type { ScriptTurn, TutorContext, TutorScript } from '../../types.ts'
+
+/** A text before the first colon of a lesson line names its speaker ("A: Hello." → "A"). */
+export function splitSpeaker(text: string): { speaker: string | null; text: string } {
+  const match = /^\s*([A-Za-z][\w .'-]{0,20}?)\s*[:：]\s*(.+)$/s.exec(text)
+  return match ? { speaker: match[1], text: match[2].trim() } : { speaker: null, text: text.trim() }
+}
 
 const noCn = (en: string) => ({ en, cn: '' })
 
@@ -80,27 +77,13 @@ export function genericScript(engTask: string): TutorScript {
   }
 }
 
-/**
- * The script of a room: the lesson's own dialogue for a course room, the scene's script for a scene
- * room (found by name, then by id: a course room's `sceneId` is its stage), else a generic warm-up.
- */
+/** The script of a room: the lesson's own dialogue for a course room, the scene's script for a scene room, else a generic warm-up. */
 export function scriptFor(context: TutorContext): TutorScript {
   const lessonId = context.lessonId ?? 0
-  const course =
-    allCourses().find((c) => c.courseName === context.sceneName) ??
-    (lessonId > 0 ? findCourse(lessonId) : undefined)
-  if (course || lessonId > 0 || context.lessonLines.length) {
-    const lines = context.lessonLines.length
-      ? context.lessonLines
-      : (course?.contents.map((line) => line.en) ?? [])
-    const fromLesson = lessonScript(course?.courseName ?? context.sceneName, lines)
+  if (context.lessonLines.length) {
+    const fromLesson = lessonScript(context.sceneName, context.lessonLines)
     if (fromLesson) return fromLesson
   }
-  if (lessonId <= 0) {
-    const scene =
-      scenes.find((s) => s.name === context.sceneName) ??
-      (context.sceneId ? findScene(context.sceneId) : undefined)
-    if (scene) return scene.script
-  }
+  if (lessonId <= 0 && context.script) return context.script
   return genericScript(context.engTask)
 }

@@ -1,5 +1,5 @@
 import nlp from 'compromise'
-import type { ScriptTurn } from '../../../content/seed/index.ts'
+import type { ScriptTurn } from '../../types.ts'
 
 /** What a learner's answer gave a scripted question. */
 export type Understood =
