@@ -1,4 +1,4 @@
-import koffi from 'koffi'
+import koffi, { type LibraryHandle } from 'koffi'
 import { serveJobs } from '../pool/child-serve.ts'
 import { FLITE_LIBRARY, FLITE_VOICES, type FliteVoice, type SpeakJob } from './voice-pool.ts'
 
@@ -13,14 +13,23 @@ let speech: {
 /** The library keeps a feature's name by reference, so it lives in memory of its own for good. */
 let stretchName: unknown
 const voices = new Map<FliteVoice, unknown>()
+/** Every library loaded: one whose handle is collected is unloaded, and the voices in its memory break. */
+const libraries: LibraryHandle[] = []
+
+function load(file: string): LibraryHandle {
+  const library = koffi.load(file)
+  libraries.push(library)
+  return library
+}
 
 function voiceOf(name: FliteVoice): unknown {
   let voice = voices.get(name)
   if (!voice) {
     // Only the known voices: the name becomes part of a library's file name.
     if (!FLITE_VOICES.includes(name)) throw new Error(`unknown voice ${name}`)
-    const library = koffi.load(`libflite_cmu_us_${name}.so.1`)
-    voice = library.func(`void *register_cmu_us_${name}(const char *voxdir)`)(null)
+    voice = load(`libflite_cmu_us_${name}.so.1`).func(`void *register_cmu_us_${name}(const char *voxdir)`)(
+      null,
+    )
     if (!voice) throw new Error(`voice ${name} could not be loaded`)
     voices.set(name, voice)
   }
@@ -34,7 +43,7 @@ function speak(job: SpeakJob): number {
 }
 
 serveJobs<SpeakJob>(() => {
-  const flite = koffi.load(FLITE_LIBRARY)
+  const flite = load(FLITE_LIBRARY)
   flite.func('void flite_init()')()
   speech = {
     textToSpeech: flite.func(
