@@ -1,7 +1,9 @@
 import type { TranslationResult } from '@velmora/contract'
+import type { FastifyBaseLogger } from 'fastify'
 import { storedTranslation } from '../content/seed/index.ts'
 import { badRequest } from '../http/envelope.ts'
 import type { MediaStore } from '../media/media-store.ts'
+import { normaliseWord } from '../speech/language/dictionary/dictionary.ts'
 import type { SpeechServices } from '../speech/types.ts'
 import type { FriendsRepository } from '../friends/friends-repository.ts'
 import { knownTranslation } from './known-translation.ts'
@@ -29,8 +31,6 @@ export interface ReadRequest {
   id: number
   type: ReadType
 }
-
-const SINGLE_WORD = /^[A-Za-z]+(?:['-][A-Za-z]+)*$/
 
 const spokenText = (text: string) => {
   const trimmed = text.replace(/\s+/g, ' ').trim()
@@ -90,19 +90,34 @@ export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps
       return synthesise(spokenText(request.content), voiceFor(userId, request), parseRate(request.speed))
     },
 
-    /** Chinese for a text; a single known word also gets both phonetics, both pronunciations and phrases. */
-    async render(text: string): Promise<TranslationResult> {
+    /**
+     * Chinese for a text. A single word (without the marks around it) also gets both phonetics and both
+     * pronunciations, and its phrases when the dictionary knows it; a voice that fails leaves its
+     * pronunciation out rather than the whole answer.
+     */
+    async render(text: string, log: Pick<FastifyBaseLogger, 'warn'>): Promise<TranslationResult> {
       const content = spokenText(text)
       const services = speech()
-      if (SINGLE_WORD.test(content)) {
-        const entry = await services.dictionary.lookup(content.toLowerCase())
-        if (entry) {
-          const [usSpeech, ukSpeech] = await Promise.all([
-            synthesise(content, americanVoice(services.synthesiser), 1),
-            synthesise(content, britishVoice(services.synthesiser), 1),
-          ])
-          return { ...entry, basic: { ...entry.basic, 'us-speech': usSpeech, 'uk-speech': ukSpeech } }
+      const word = normaliseWord(content)
+      if (word) {
+        const spoken = async (voice: string) => {
+          try {
+            return await synthesise(word, voice, 1)
+          } catch (error) {
+            log.warn({ err: error, word, voice }, 'a word went without its pronunciation')
+            return undefined
+          }
         }
+        const [entry, usSpeech, ukSpeech] = await Promise.all([
+          services.dictionary.lookup(word),
+          spoken(americanVoice(services.synthesiser)),
+          spoken(britishVoice(services.synthesiser)),
+        ])
+        const basic = { ...(entry?.basic ?? (await services.dictionary.pronunciation(word))) }
+        if (usSpeech) basic['us-speech'] = usSpeech
+        if (ukSpeech) basic['uk-speech'] = ukSpeech
+        if (entry) return { ...entry, basic }
+        return { translation: await services.translator.translate(content), basic }
       }
       return {
         translation: await services.translator.translate(

@@ -64,8 +64,8 @@ const imRoutes: FastifyPluginAsync = async (app) => {
     ok(await conversation.recommend(user.id, input.messageId)),
   )
 
-  route(app, im.speechRender, { signedIn: true, input: RenderQuery }, async ({ input }) =>
-    ok(await output.render(input.content)),
+  route(app, im.speechRender, { signedIn: true, input: RenderQuery }, async ({ input, request }) =>
+    ok(await output.render(input.content, request.log)),
   )
 
   route(app, im.speechRead, { signedIn: true, input: ReadQuery }, async ({ input, user }) =>

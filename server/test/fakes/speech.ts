@@ -11,7 +11,10 @@ export function fakeSpeech(parts: Partial<SpeechServices> = {}): SpeechServices 
     scorer: { score: notFaked('scorer.score') },
     grammar: { check: notFaked('grammar.check') },
     synthesiser: { voices: [], synthesise: notFaked('synthesiser.synthesise') },
-    dictionary: { lookup: notFaked('dictionary.lookup') },
+    dictionary: {
+      lookup: notFaked('dictionary.lookup'),
+      pronunciation: notFaked('dictionary.pronunciation'),
+    },
     translator: { translate: notFaked('translator.translate') },
     tutor: {
       opening: notFaked('tutor.opening'),

@@ -50,6 +50,7 @@ export function learningSpeech() {
   const mispronounced = new Set<string>()
   const tutorCalls: { kind: 'opening' | 'reply' | 'recommend'; context: TutorContext }[] = []
   const syntheses: SynthesisRequest[] = []
+  const brokenVoices = new Set<string>()
   let mediaRoot = ''
   let pitch = 200
 
@@ -113,6 +114,7 @@ export function learningSpeech() {
       voices: ['flite:slt', 'flite:rms', 'flite:kal16', 'flite:awb', 'espeak:en-gb'],
       async synthesise(request) {
         syntheses.push(request)
+        if (brokenVoices.has(request.voice)) throw new Error('speech process stopped while working')
         const file = path.join(
           mediaRoot,
           'tts',
@@ -131,6 +133,9 @@ export function learningSpeech() {
           basic: { 'us-phonetic': 'ˈæpəl', 'uk-phonetic': 'ˈæpl' },
           web: [{ key: 'apple pie', value: ['苹果派'] }],
         }
+      },
+      async pronunciation(word) {
+        return { 'us-phonetic': `us:${word}`, 'uk-phonetic': `uk:${word}` }
       },
     },
     translator: {
@@ -153,6 +158,11 @@ export function learningSpeech() {
       const wav = toneWav(seconds, pitch++)
       spoken.set(digest(wav), text)
       return wav
+    },
+    /** Makes a voice fail (true) or work again (false). */
+    breakVoice(voice: string, broken = true) {
+      if (broken) brokenVoices.add(voice)
+      else brokenVoices.delete(voice)
     },
     mispronounce(...words: string[]) {
       for (const word of words) mispronounced.add(word)

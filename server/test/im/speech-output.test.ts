@@ -110,6 +110,40 @@ describe('translating a text', () => {
     expect(voices).toEqual(['espeak:en-gb', 'flite:slt'])
   })
 
+  it.each(['apple!', '“Apple,”', '(apple)'])(
+    'looks the word of "%s" up without its marks',
+    async (content) => {
+      const { body } = await server.call<TranslationResult>(im.speechRender, { content }, learner.token)
+      expect(body.data.translation).toEqual(['苹果'])
+      expect(server.speech.syntheses.slice(-2).map((request) => request.text)).toEqual(['apple', 'apple'])
+    },
+  )
+
+  it('gives a word the dictionary lacks (a name) its phonetics and both pronunciations', async () => {
+    const { body } = await server.call<TranslationResult>(im.speechRender, { content: 'Amy!' }, learner.token)
+    expect(body.data.basic).toMatchObject({ 'us-phonetic': 'us:amy', 'uk-phonetic': 'uk:amy' })
+    expect(body.data.basic!['us-speech']).toMatch(/\/media\/tts\//)
+    expect(body.data.basic!['uk-speech']).toMatch(/\/media\/tts\//)
+    expect(body.data.translation).toEqual(['（译）Amy!'])
+  })
+
+  it('still gives the meanings when a voice fails, with the other voice', async () => {
+    server.speech.breakVoice('flite:slt')
+    try {
+      const { statusCode, body } = await server.call<TranslationResult>(
+        im.speechRender,
+        { content: 'apple' },
+        learner.token,
+      )
+      expect(statusCode).toBe(200)
+      expect(body.data.translation).toEqual(['苹果'])
+      expect(body.data.basic).not.toHaveProperty('us-speech')
+      expect(body.data.basic!['uk-speech']).toMatch(/\/media\/tts\//)
+    } finally {
+      server.speech.breakVoice('flite:slt', false)
+    }
+  })
+
   it.each([
     {
       what: 'one of our own lines with its stored translation',
@@ -126,9 +160,18 @@ describe('translating a text', () => {
       content: 'I like green tea',
       translation: ['（译）I like green tea'],
     },
-    { what: 'a word the dictionary does not know', content: 'zzyzx', translation: ['（译）zzyzx'] },
   ])('translates $what', async ({ content, translation }) => {
     const { body } = await server.call<TranslationResult>(im.speechRender, { content }, learner.token)
     expect(body.data).toEqual({ translation })
+  })
+
+  it('translates a word the dictionary does not know, and still pronounces it', async () => {
+    const { body } = await server.call<TranslationResult>(
+      im.speechRender,
+      { content: 'zzyzx' },
+      learner.token,
+    )
+    expect(body.data.translation).toEqual(['（译）zzyzx'])
+    expect(body.data.basic).toMatchObject({ 'us-phonetic': 'us:zzyzx', 'uk-phonetic': 'uk:zzyzx' })
   })
 })

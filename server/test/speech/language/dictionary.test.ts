@@ -104,12 +104,20 @@ describe('dictionary lookups', () => {
     file = path.join(dir, 'dictionary.json')
     const index: DictionaryIndex = {
       version: 1,
-      words: { book: ['书', '著作'], go: ['去', '走'], child: ['孩子'] },
+      words: {
+        book: ['书', '著作'],
+        go: ['去', '走'],
+        child: ['孩子'],
+        be: ['是'],
+        day: ['天'],
+        let: ['任'],
+      },
       phrases: [
         ['read a book', ['读书']],
         ['go out', ['出去']],
+        ["let's go", ['走吧']],
       ],
-      phraseIndex: { book: [0], go: [1] },
+      phraseIndex: { book: [0], go: [1], "let's": [2] },
     }
     fs.writeFileSync(file, JSON.stringify(index))
   })
@@ -122,6 +130,36 @@ describe('dictionary lookups', () => {
     ['capitals and punctuation', ' Book. ', ['书', '著作']],
   ])('finds %s through its base form', async (_, word, translation) => {
     expect((await createDictionary({ file }).lookup(word))?.translation).toEqual(translation)
+  })
+
+  it.each([
+    { tapped: 'day!', word: 'day', translation: ['天'] },
+    { tapped: '“Day,”', word: 'day', translation: ['天'] },
+    { tapped: 'am', word: 'am', translation: ['是'] },
+    { tapped: 'were', word: 'were', translation: ['是'] },
+    { tapped: 'Let’s', word: "let's", translation: ['让我们', '我们一起'] },
+    { tapped: "(let's)", word: "let's", translation: ['让我们', '我们一起'] },
+  ])('looks $tapped up as $word', async ({ tapped, word, translation }) => {
+    const result = await createDictionary({ file, phonetics }).lookup(tapped)
+    expect(result?.translation).toEqual(translation)
+    expect(result?.basic).toEqual({ 'us-phonetic': `us:${word}`, 'uk-phonetic': `uk:${word}` })
+  })
+
+  it("keeps a contraction's own phrases", async () => {
+    expect((await createDictionary({ file }).lookup("let's"))?.web).toEqual([
+      { key: "let's go", value: ['走吧'] },
+    ])
+  })
+
+  it.each([
+    {
+      what: 'a name it does not know',
+      tapped: 'Amy!',
+      basic: { 'us-phonetic': 'us:amy', 'uk-phonetic': 'uk:amy' },
+    },
+    { what: 'no word', tapped: '¿?', basic: {} },
+  ])('pronounces $what', async ({ tapped, basic }) => {
+    expect(await createDictionary({ file, phonetics }).pronunciation(tapped)).toEqual(basic)
   })
 
   it('gives both phonetics of the word as said, and its phrases', async () => {

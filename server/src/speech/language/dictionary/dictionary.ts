@@ -2,6 +2,7 @@ import fs from 'node:fs/promises'
 import type { TranslationResult } from '@velmora/contract'
 import { SpeechUnavailableError, type Dictionary } from '../../types.ts'
 import { baseForms, pluralOf } from '../word-forms.ts'
+import { CONTRACTION_MEANINGS } from './contractions.ts'
 import { BUILD_COMMAND, DEFAULT_DICTIONARY_FILE } from './dictionary-file.ts'
 import type { DictionaryIndex } from './dictionary-index.ts'
 import type { Phonetics } from './phonetics.ts'
@@ -25,17 +26,22 @@ export interface DictionaryOptions {
 }
 
 const WORD = /^[a-z][a-z'-]*$/
+/** Forms of "be" the inflection rules cannot take back to it. */
+const BE_FORMS = new Set(['am', 'are', 'is', 'was', 'were', 'been', 'being'])
 
 // Index keys are learner input: "constructor" must not reach Object.prototype.
 const own = <T>(record: Record<string, T>, key: string): T | undefined =>
   Object.hasOwn(record, key) ? record[key] : undefined
 
-/** Lower case without surrounding punctuation; null when it is not one English word. */
+/**
+ * Lower case without the punctuation around it ("day!", "«course»", "Let’s"); null when it is not
+ * one English word.
+ */
 export function normaliseWord(raw: string): string | null {
   const word = raw
     .trim()
     .toLowerCase()
-    .replace(/[’‘]/g, "'")
+    .replace(/[’‘ʼ′]/g, "'")
     .replace(/^[^a-z]+|[^a-z]+$/g, '')
   return WORD.test(word) ? word : null
 }
@@ -67,7 +73,11 @@ export function createDictionary({
   }
 
   const find = (index: DictionaryIndex, word: string): WordMeanings | null => {
-    for (const form of [word, ...baseForms(word), pluralOf(word)]) {
+    // A contraction is looked up as itself: its parts mean something else.
+    const contraction = own(CONTRACTION_MEANINGS, word)
+    if (contraction) return { headword: word, meanings: [...contraction] }
+    const forms = BE_FORMS.has(word) ? [word, 'be'] : [word, ...baseForms(word), pluralOf(word)]
+    for (const form of forms) {
       const meanings = own(index.words, form)
       if (meanings?.length) return { headword: form, meanings }
     }
@@ -96,12 +106,21 @@ export function createDictionary({
       const [key, value] = index.phrases[at]
       return { key, value }
     })
+    return { translation: found.meanings, basic: await phoneticsOf(word), web }
+  }
+
+  const phoneticsOf = async (word: string) => {
     const [us, uk] = phonetics ? await Promise.all([phonetics(word, 'en-us'), phonetics(word, 'en-gb')]) : []
     const basic: NonNullable<TranslationResult['basic']> = {}
     if (us) basic['us-phonetic'] = us
     if (uk) basic['uk-phonetic'] = uk
-    return { translation: found.meanings, basic, web }
+    return basic
   }
 
-  return { lookup, meaningsOf }
+  const pronunciation = async (raw: string) => {
+    const word = normaliseWord(raw)
+    return word ? phoneticsOf(word) : {}
+  }
+
+  return { lookup, pronunciation, meaningsOf }
 }
