@@ -1,5 +1,5 @@
-// npm test: install what is missing, then typecheck, unit and component tests, server tests and
-// end-to-end tests of the built app against the real server. Ends with "N passed, N failed".
+// npm test: install what is missing, then typecheck, layer rules, formatting, unit and component tests,
+// server tests and end-to-end tests of the built app against the real server. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import os from 'node:os'
@@ -52,6 +52,8 @@ function vitest(name, args) {
 }
 
 check('typecheck', 'npm', ['run', 'typecheck'])
+check('layer rules', 'npm', ['run', 'layers'])
+check('formatting', 'npx', ['prettier', '--check', '.'])
 vitest('app unit and component tests', ['--root', 'app'])
 vitest('server tests', ['--root', 'server'])
 check('app build', 'npm', ['run', 'build', '-w', 'app'])
