@@ -1,5 +1,6 @@
 // The import rules of docs/architecture.md, checked by `npm test` (npm run layers).
 const APP = '^app/src/'
+const DOMAINS = 'accounts|content|rooms|friends|levels|counters|vocabulary|media|legal'
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -41,11 +42,16 @@ module.exports = {
       severity: 'error',
       from: { path: '^server/src/speech/' },
       to: {
-        path: [
-          '^content/',
-          '^server/src/(content|accounts|rooms|friends|levels|counters|vocabulary|media|legal|db|routes|plugins)/',
-        ],
+        path: ['^content/', `^server/src/(${DOMAINS}|db|routes|plugins)/`],
       },
+    },
+    {
+      name: 'domains-below-routes-and-plugins',
+      comment:
+        'A domain folder holds repositories and services; routes and plugins use them, never the reverse.',
+      severity: 'error',
+      from: { path: `^server/src/(${DOMAINS})/` },
+      to: { path: '^server/src/(routes|plugins)/' },
     },
     {
       name: 'imports-resolve',
