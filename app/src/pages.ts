@@ -69,12 +69,13 @@ const shopPaths = [
   '/pages/activity/SeckillDetails/index',
   '/pages/map/index',
   '/pages/shop/Live/LiveList/index',
-]
+] as const
 
-/** Every route of the app, in declaration order. The first is the entry page. */
-export const pages: PageRoute[] = [
+/** The screens of the app, each under its plain name; the first is the entry page. */
+const screens = [
   {
     path: '/pages/Loading/index',
+    screen: 'loading',
     title: 'Velmora',
     isQuit: true,
     bar: 'system',
@@ -82,18 +83,21 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/authorization/index',
+    screen: 'authorization',
     title: '微信授权',
     bar: 'system',
     component: () => import('./pages/authorization/index.vue'),
   },
   {
     path: '/pages/launch/index',
+    screen: 'launch',
     title: '首页',
     bar: 'system',
     component: () => import('./pages/launch/index.vue'),
   },
   {
     path: '/pages/home/index',
+    screen: 'home',
     title: '口语老师',
     isQuit: true,
     isTabBar: true,
@@ -110,6 +114,7 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/home/popup',
+    screen: 'homePopup',
     title: '',
     bar: 'custom',
     transparent: true,
@@ -117,12 +122,14 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/NotDefined/index',
+    screen: 'notFound',
     title: '404',
     bar: 'system',
     component: () => import('./pages/NotDefined/index.vue'),
   },
   {
     path: '/pages/newUser/User/index',
+    screen: 'userCentre',
     title: '我的',
     isQuit: true,
     isTabBar: true,
@@ -131,12 +138,14 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/News/Dialog/Dialog',
+    screen: 'sceneTask',
     title: '对话任务',
     bar: 'system',
     component: () => import('./pages/News/Dialog/Dialog.vue'),
   },
   {
     path: '/pages/News/NewAIHelp/NewAIHelp',
+    screen: 'trialLesson',
     title: '',
     bar: 'custom',
     statusBarText: 'white',
@@ -144,12 +153,14 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/course/dialogue/index',
+    screen: 'courseDialogue',
     title: '对话任务',
     bar: 'system',
     component: () => import('./pages/course/dialogue/index.vue'),
   },
   {
     path: '/pages/course/learn/index',
+    screen: 'followReading',
     title: '学习',
     bar: 'custom',
     noBounce: true,
@@ -157,6 +168,7 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/course/training/index',
+    screen: 'training',
     title: '',
     bar: 'custom',
     statusBarText: 'white',
@@ -164,18 +176,21 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/newUser/course/index',
+    screen: 'myCourses',
     title: '我的课程',
     bar: 'system',
     component: () => import('./pages/newUser/course/index.vue'),
   },
   {
     path: '/pages/newUser/course/components/content/index',
+    screen: 'conversation',
     title: '每日一课',
     bar: 'custom',
     component: () => import('./pages/newUser/course/components/content/index.vue'),
   },
   {
     path: '/pages/newUser/course/components/teacherSpeak/index',
+    screen: 'teacherReview',
     title: '老师点评',
     bar: 'system',
     titleColor: '#ffffff',
@@ -184,90 +199,105 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/newUser/invite/index',
+    screen: 'invite',
     title: '邀请好友',
     bar: 'system',
     component: () => import('./pages/newUser/invite/index.vue'),
   },
   {
     path: '/pages/newUser/word/index',
+    screen: 'wordBook',
     title: '我的生词本',
     bar: 'system',
     component: () => import('./pages/newUser/word/index.vue'),
   },
   {
     path: '/pages/newUser/word/components/readWord/index',
+    screen: 'wordStudy',
     title: '学单词',
     bar: 'custom',
     component: () => import('./pages/newUser/word/components/readWord/index.vue'),
   },
   {
     path: '/pages/newUser/privacy/index',
+    screen: 'agreement',
     title: '隐私政策',
     bar: 'system',
     component: () => import('./pages/newUser/privacy/index.vue'),
   },
   {
     path: '/pages/newUser/settingAccount/index',
+    screen: 'accountSettings',
     title: '编辑资料',
     bar: 'system',
     component: () => import('./pages/newUser/settingAccount/index.vue'),
   },
   {
     path: '/pages/newUser/login/index',
+    screen: 'signIn',
     title: '',
     bar: 'system',
     component: () => import('./pages/newUser/login/index.vue'),
   },
   {
     path: '/pages/newUser/Register/index',
+    screen: 'register',
     title: '',
     bar: 'system',
     component: () => import('./pages/newUser/Register/index.vue'),
   },
   {
     path: '/pages/newUser/Register/refisterPsa',
+    screen: 'registerPassword',
     title: '',
     bar: 'system',
     component: () => import('./pages/newUser/Register/refisterPsa.vue'),
   },
   {
     path: '/pages/newUser/login/psdLogin',
+    screen: 'codeSignIn',
     title: '',
     bar: 'system',
     component: () => import('./pages/newUser/login/psdLogin.vue'),
   },
   {
     path: '/pages/newUser/changePassword/index',
+    screen: 'newPassword',
     title: '重置密码',
     bar: 'system',
     component: () => import('./pages/newUser/changePassword/index.vue'),
   },
   {
     path: '/pages/newUser/retrievePassword/index',
+    screen: 'passwordRecovery',
     title: '找回密码',
     bar: 'system',
     component: () => import('./pages/newUser/retrievePassword/index.vue'),
   },
   {
     path: '/pages/newUser/deletAccount/index',
+    screen: 'deleteAccount',
     title: '注销账号',
     bar: 'system',
     component: () => import('./pages/newUser/deletAccount/index.vue'),
   },
   {
     path: '/pages/newUser/contact/index',
+    screen: 'contact',
     title: '联系我们',
     bar: 'system',
     component: () => import('./pages/newUser/contact/index.vue'),
   },
   {
     path: '/pages/newUser/editInfo/index',
+    screen: 'editProfile',
     title: '编辑资料',
     bar: 'system',
     component: () => import('./pages/newUser/editInfo/index.vue'),
   },
   {
     path: '/pages/course/courseClass/index',
+    screen: 'courses',
     title: '课程',
     isQuit: true,
     isTabBar: true,
@@ -276,12 +306,14 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/course/topic/index',
+    screen: 'topics',
     title: '话题',
     bar: 'system',
     component: () => import('./pages/course/topic/index.vue'),
   },
   {
     path: '/pages/writer/AIWriter/index',
+    screen: 'writing',
     title: 'AI写作',
     isQuit: true,
     isTabBar: true,
@@ -290,18 +322,21 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/user/content/content',
+    screen: 'userContent',
     title: '',
     bar: 'system',
     component: () => import('./pages/user/content/content.vue'),
   },
   {
     path: '/pages/change-friend/change-friend',
+    screen: 'changeFriend',
     title: '选择AI朋友',
     bar: 'system',
     component: () => import('./pages/change-friend/change-friend.vue'),
   },
   {
     path: '/pages/guide/index/index',
+    screen: 'guide',
     title: '欢迎使用',
     bar: 'system',
     window: {
@@ -316,24 +351,51 @@ export const pages: PageRoute[] = [
   },
   {
     path: '/pages/aichat/aichat',
+    screen: 'videoCall',
     title: '',
     native: true,
     bar: 'custom',
     component: () => import('./pages/aichat/aichat.vue'),
   },
-  ...shopPaths.map((path): PageRoute => ({ path, title: '', bar: 'system', component: shopPage })),
+] as const satisfies readonly PageRoute[]
+
+type Screen = (typeof screens)[number]
+
+/** Plain screen names, the glossary of the route paths. */
+export type ScreenName = Screen['screen']
+
+/** Every address the app can open; a mistyped path fails the typecheck. */
+export type PagePath = Screen['path'] | (typeof shopPaths)[number]
+
+/** A screen's path by its plain name: `pagePath.signIn` is the sign-in screen. */
+export const pagePath = Object.fromEntries(screens.map((route) => [route.screen, route.path])) as {
+  readonly [S in Screen as S['screen']]: S['path']
+}
+
+/** A route of the table: its path is a known one. */
+export type KnownRoute = PageRoute & { path: PagePath }
+
+/** Every route of the app, in declaration order. The first is the entry page. */
+export const pages: readonly KnownRoute[] = [
+  ...screens,
+  ...shopPaths.map((path): KnownRoute => ({
+    path,
+    screen: 'shop',
+    title: '',
+    bar: 'system',
+    component: shopPage,
+  })),
 ]
 
-export const ENTRY_PAGE = '/pages/Loading/index'
-export const HOME_TAB = '/pages/home/index'
-export const SIGN_IN_PAGE = '/pages/newUser/login/index'
+const byPath = new Map<string, KnownRoute>(pages.map((route) => [route.path, route]))
 
-const byPath = new Map(pages.map((route) => [route.path, route]))
+export const findRoute = (path: string): KnownRoute | undefined => byPath.get('/' + path.replace(/^\/+/, ''))
 
-export const findRoute = (path: string): PageRoute | undefined => byPath.get('/' + path.replace(/^\/+/, ''))
+/** Narrows an address built from data (a link of the backend) to a known page path. */
+export const isPagePath = (path: string): path is PagePath => byPath.has(path)
 
 export interface TabBarItem {
-  pagePath: string
+  pagePath: PagePath
   text: string
   iconPath: string
   selectedIconPath: string

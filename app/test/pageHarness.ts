@@ -17,6 +17,7 @@ export function mountPage(
 ) {
   const route: PageRoute = (options.path && findRoute(options.path)) || {
     path: options.path ?? '/pages/test/index',
+    screen: 'test',
     title: '',
     bar: 'system',
     component: async () => ({ default: component }),

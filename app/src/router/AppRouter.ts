@@ -1,12 +1,15 @@
-import { ENTRY_PAGE, HOME_TAB, pages, findRoute } from '@/pages.ts'
+import { pages, findRoute, pagePath, type PagePath } from '@/pages.ts'
 import { createEntry, fire, stack, topEntry, visibleOrder } from './stack.ts'
 import { formatAddress, parseAddress, toPageQuery } from './query.ts'
 import type { PageEntry, PageQuery } from './types.ts'
 import { syncHash } from './history.ts'
 
-type Target = string | { path: string; query?: Record<string, unknown> }
+/** A known page, with its query written out ("path?name=value") or given apart. */
+export type PageAddress = PagePath | `${PagePath}?${string}`
+type Target = PageAddress | { path: PagePath; query?: Record<string, unknown> }
+type AnyTarget = string | { path: string; query?: Record<string, unknown> }
 
-const resolve = (target: Target) =>
+const resolve = (target: AnyTarget) =>
   typeof target === 'string'
     ? parseAddress(target)
     : { path: parseAddress(target.path).path, query: toPageQuery(target.query) }
@@ -75,30 +78,36 @@ function goBack(): boolean {
   return true
 }
 
+const pushAny = (target: AnyTarget) => serial(() => open(resolve(target).path, resolve(target).query, 'push'))
+const replaceAny = (target: AnyTarget) =>
+  serial(() => open(resolve(target).path, resolve(target).query, 'replace'))
+const switchTabAny = (target: AnyTarget) => serial(() => showTab(resolve(target).path))
+const reLaunchAny = (target: AnyTarget) =>
+  serial(async () => {
+    const { path, query } = resolve(target)
+    const route = findRoute(path)
+    if (!route) return false
+    const closing = [...stack.pages.splice(0).reverse(), ...stack.tabs.splice(0)]
+    stack.activeTab = null
+    closing.forEach(close)
+    if (route.isTabBar) return showTab(path)
+    stack.pages.push(await createEntry(route, query))
+    syncHash('replace')
+    return true
+  })
+
 /** The navigation service of every screen. A refused opening is dropped without a message. */
 export const AppRouter = {
-  push: (target: Target) => serial(() => open(resolve(target).path, resolve(target).query, 'push')),
-  replace: (target: Target) => serial(() => open(resolve(target).path, resolve(target).query, 'replace')),
-  switchTab: (target: Target) => serial(() => showTab(resolve(target).path)),
+  push: (target: Target) => pushAny(target),
+  replace: (target: Target) => replaceAny(target),
+  switchTab: (target: Target) => switchTabAny(target),
   back: () => serial(async () => goBack()),
   /** Closes every page, tabs included, and starts again at one page. */
-  reLaunch: (target: Target) =>
-    serial(async () => {
-      const { path, query } = resolve(target)
-      const route = findRoute(path)
-      if (!route) return false
-      const closing = [...stack.pages.splice(0).reverse(), ...stack.tabs.splice(0)]
-      stack.activeTab = null
-      closing.forEach(close)
-      if (route.isTabBar) return showTab(path)
-      stack.pages.push(await createEntry(route, query))
-      syncHash('replace')
-      return true
-    }),
+  reLaunch: (target: Target) => reLaunchAny(target),
   /** The browser moved to `address`: the page below is a back, any other page is opened. */
   followBrowser: (address: string) => {
     const below = visibleOrder().at(-2)
-    const target = parseAddress(address || HOME_TAB)
+    const target = parseAddress(address || pagePath.home)
     if (below && formatAddress(below.route.path, below.query) === formatAddress(target.path, target.query)) {
       return AppRouter.pressBack()
     }
@@ -106,10 +115,8 @@ export const AppRouter = {
     if (top && formatAddress(top.route.path, top.query) === formatAddress(target.path, target.query))
       return Promise.resolve(true)
     const route = findRoute(target.path)
-    if (!route || route.path === ENTRY_PAGE) return Promise.resolve(false)
-    return route.isTabBar
-      ? AppRouter.switchTab(route.path)
-      : AppRouter.push({ path: route.path, query: target.query })
+    if (!route || route.path === pagePath.loading) return Promise.resolve(false)
+    return route.isTabBar ? switchTabAny(route.path) : pushAny({ path: route.path, query: target.query })
   },
   /** A back press (system, browser or a bar's arrow): back, unless the top page keeps itself open. */
   pressBack: () => (AppRouter.backPressHandled() ? Promise.resolve(false) : AppRouter.back()),
@@ -122,18 +129,18 @@ export const AppRouter = {
   pages,
 }
 
-/** The direct page operations, addressed by a full address text "path?name=value&…". */
+/** The direct page operations, addressed by a full address text "path?name=value&…" from anywhere. */
 export const pageOperations = {
-  navigateTo: (url: string) => AppRouter.push(url),
-  redirectTo: (url: string) => AppRouter.replace(url),
-  switchTab: (url: string) => AppRouter.switchTab(url),
+  navigateTo: (url: string) => pushAny(url),
+  redirectTo: (url: string) => replaceAny(url),
+  switchTab: (url: string) => switchTabAny(url),
   navigateBack: (delta = 1) =>
     serial(async () => {
       let moved = false
       for (let i = 0; i < delta; i++) moved = goBack() || moved
       return moved
     }),
-  reLaunch: (url: string) => AppRouter.reLaunch(url),
+  reLaunch: (url: string) => reLaunchAny(url),
 }
 
 export const currentAddress = () => {

@@ -1,13 +1,13 @@
 import { formatAddress } from './query.ts'
 import { topEntry } from './stack.ts'
-import { ENTRY_PAGE } from '@/pages.ts'
+import { pagePath } from '@/pages.ts'
 
 /** Mirrors the top page in location.hash so a reload reopens it and the browser's back is `back`. */
 export function syncHash(mode: 'push' | 'replace') {
   if (typeof window === 'undefined') return
   const top = topEntry()
   // The entry screen is never a page to come back to; leaving the hash lets it resume the last one.
-  if (!top || top.route.path === ENTRY_PAGE) return
+  if (!top || top.route.path === pagePath.loading) return
   const hash = '#' + formatAddress(top.route.path, top.query)
   if (window.location.hash === hash && mode === 'replace') return
   if (mode === 'push') window.history.pushState({ velmora: true }, '', hash)

@@ -13,6 +13,8 @@ export interface FloatingWindowDeclaration {
 
 export interface PageRoute {
   path: string
+  /** The screen's plain name; the path keeps the address the app has always used. */
+  screen: string
   title: string
   isQuit?: boolean
   isTabBar?: boolean

@@ -2,7 +2,7 @@ import { SessionStore } from '@/store/session.ts'
 import { LocalCache } from '@/store/localCache.ts'
 import { AppRouter, currentAddress } from '@/router/AppRouter.ts'
 import { parseAddress } from '@/router/query.ts'
-import { SIGN_IN_PAGE } from '@/pages.ts'
+import { pagePath } from '@/pages.ts'
 
 /** Shop pages whose return address is rebuilt from their own query, keeping the referrer. */
 const REFERRER_PAGES = new Set([
@@ -16,10 +16,10 @@ export function handleLoginFailure(): void {
   SessionStore.commit('logout')
   SessionStore.commit('updateAuthorization', false)
   const current = AppRouter.currentRoute()
-  if (SessionStore.getters.isAuthorizationPage || current?.path === SIGN_IN_PAGE) return
+  if (SessionStore.getters.isAuthorizationPage || current?.path === pagePath.signIn) return
   SessionStore.commit('updateAuthorizationPage', true)
   const address = '/' + currentAddress().replace(/^\/+/, '')
   const { path, query } = parseAddress(address)
   if (REFERRER_PAGES.has(path) && query.spread) LocalCache.set('spread', query.spread)
-  void AppRouter.reLaunch(SIGN_IN_PAGE)
+  void AppRouter.reLaunch(pagePath.signIn)
 }

@@ -5,7 +5,7 @@ import { configureApiClient } from '@/api/client.ts'
 import { handleLoginFailure } from './sessionRefused.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { listenToBrowserHistory } from '@/router/history.ts'
-import { ENTRY_PAGE } from '@/pages.ts'
+import { pagePath } from '@/pages.ts'
 import { CHECK_APP } from '@/config.ts'
 import { appValues, initAppValues } from './appValues.ts'
 import AppShell from './AppShell.vue'
@@ -52,6 +52,6 @@ export async function startApp(
     stopUnlock()
   })
   if (mountPoint) app.mount(mountPoint)
-  await AppRouter.reLaunch(ENTRY_PAGE)
+  await AppRouter.reLaunch(pagePath.loading)
   return app
 }

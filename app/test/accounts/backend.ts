@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest, HttpResponse } from '@/platform/http/index.ts'
 import { envelope } from '@/platform/http/fake.ts'
 import { VUE_APP_API_URL } from '@/config.ts'
-import { AppRouter } from '@/router/AppRouter.ts'
+import { pageOperations } from '@/router/AppRouter.ts'
 import { stack } from '@/router/stack.ts'
 import { SessionStore } from '@/store/session.ts'
 import type { mountPage } from '../pageHarness.ts'
@@ -38,7 +38,7 @@ export const refusal = (msg: string, status = 400): HttpResponse => ({
 export async function settled() {
   await flushPromises()
   // Navigation runs in order: a refused step queued last resolves once all before it are done.
-  await AppRouter.push('/pages/not-a-route')
+  await pageOperations.navigateTo('/pages/not-a-route')
   await flushPromises()
 }
 

@@ -103,6 +103,7 @@ describe('page stack', () => {
 
   it.each([
     ['a push of a tab page', () => AppRouter.push('/pages/course/courseClass/index')],
+    // @ts-expect-error an unknown path does not even typecheck; at run time it is dropped too
     ['a push of an unknown page', () => AppRouter.push('/pages/nowhere/index')],
     ['a tab switch to a non-tab page', () => AppRouter.switchTab(INVITE)],
     ['a back on the root tab', () => AppRouter.back()],

@@ -1,5 +1,5 @@
 import { AppRouter } from '@/router/AppRouter.ts'
-import { SIGN_IN_PAGE } from '@/pages.ts'
+import { pagePath } from '@/pages.ts'
 import { SessionStore } from '@/store/session.ts'
 import { showAccountFailure } from './accountFeedback.ts'
 import { useBusyFlag } from '@/utils/busyFlag.ts'
@@ -21,5 +21,5 @@ export function useAccountRequest() {
 /** The session is over on this device: it is forgotten and the sign-in screen takes this one's place. */
 export async function leaveForSignIn(): Promise<void> {
   SessionStore.commit('logout')
-  await AppRouter.replace(SIGN_IN_PAGE)
+  await AppRouter.replace(pagePath.signIn)
 }

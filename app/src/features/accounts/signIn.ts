@@ -2,7 +2,7 @@ import type { LoginAnswer, ResponseEnvelope } from '@velmora/contract'
 import { SessionStore, expiryInstant } from '@/store/session.ts'
 import { LocalCache } from '@/store/localCache.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
-import { HOME_TAB } from '@/pages.ts'
+import { pagePath } from '@/pages.ts'
 import { UserApi } from './api.ts'
 import {
   agreementTicked,
@@ -22,7 +22,7 @@ export async function handleGetUserInfo(): Promise<void> {
     return
   }
   await SessionStore.dispatch('setUserInfo', answer.data ?? {})
-  await AppRouter.switchTab(HOME_TAB)
+  await AppRouter.switchTab(pagePath.home)
 }
 
 /** Stores the session of a sign-in answer, then fetches the learner and opens the home tab. */

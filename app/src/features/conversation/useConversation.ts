@@ -4,6 +4,7 @@ import { roomEnd, speechNext } from './api.ts'
 import { getAddCountApi } from './count.ts'
 import { platform } from '@/platform/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
+import { pagePath } from '@/pages.ts'
 import type { PageQuery } from '@/router/types.ts'
 import {
   DEFAULT_SPEED_INDEX,
@@ -18,9 +19,6 @@ import { useBusyFlag } from '@/utils/busyFlag.ts'
 import { latestRoomListing, readRoomIds } from './roomListing.ts'
 import { fetchSampleAnswer, fetchTranslation } from './speechHelp.ts'
 
-export const VIDEO_CALL_PAGE = '/pages/aichat/aichat'
-export const TEACHER_REVIEW_PAGE = '/pages/newUser/course/components/teacherSpeak/index'
-export const COURSE_LIST_PAGE = '/pages/newUser/course/index'
 /** The review needs this many messages, AI and learner together. */
 export const REVIEW_MIN_MESSAGES = 3
 
@@ -198,19 +196,19 @@ export function useConversation(parts: ConversationParts) {
 
   function studyLater() {
     state.endShow = false
-    void AppRouter.replace(COURSE_LIST_PAGE)
+    void AppRouter.replace(pagePath.myCourses)
   }
 
   function openVideoCall() {
     void AppRouter.push({
-      path: VIDEO_CALL_PAGE,
+      path: pagePath.videoCall,
       query: { roomid: state.roomid, sceneId: state.sceneId, lessonId: state.lessonId, aid: state.aid },
     })
   }
 
   function openTeacherReview() {
     if (state.contentList.length >= REVIEW_MIN_MESSAGES)
-      void AppRouter.push({ path: TEACHER_REVIEW_PAGE, query: { roomid: state.roomid } })
+      void AppRouter.push({ path: pagePath.teacherReview, query: { roomid: state.roomid } })
     else toast('至少需要说三句话,请创建新的对话')
   }
 

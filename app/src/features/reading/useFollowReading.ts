@@ -6,13 +6,12 @@ import { numericField } from '@/api/upload.ts'
 import { platform } from '@/platform/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import type { PageQuery } from '@/router/types.ts'
-import { SIGN_IN_PAGE } from '@/pages.ts'
+import { pagePath } from '@/pages.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { lookupWord, sameText, splitSentence, tokensOf, type ReadingSentence } from './sentence.ts'
 
 export const FIRST_READING_MS = 1000
 export const LOOKUP_DELAY_MS = 100
-export const CONVERSATION_PAGE = '/pages/newUser/course/components/content/index'
 export const READ_TYPE = 'lesson'
 
 export const LEAD_READING_TEXT = 'AI老师正在领读'
@@ -156,7 +155,7 @@ export function useFollowReading(parts: FollowReadingParts) {
   /** When the screen is built: sign-in first, then the first lead reading. */
   function onBuilt() {
     if (!hasStoredUser()) {
-      void AppRouter.push(SIGN_IN_PAGE)
+      void AppRouter.push(pagePath.signIn)
       return
     }
     firstReadingTimer = setTimeout(() => {
@@ -312,7 +311,7 @@ export function useFollowReading(parts: FollowReadingParts) {
 
   function openConversation() {
     void AppRouter.push({
-      path: CONVERSATION_PAGE,
+      path: pagePath.conversation,
       query: { sceneId: state.sceneId, lessonId: state.lessonId, title: state.courseName },
     })
   }
