@@ -1,3 +1,4 @@
+// Device permission check: whether the app may use the microphone, camera or location.
 import { platform } from '@/platform/index.ts'
 
 const IOS_NAMES: Record<string, string> = {
