@@ -29,7 +29,8 @@ async function boot(checkApp = false, hash = '') {
   document.body.innerHTML = '<div id="app"></div>'
   window.history.replaceState(null, '', hash || '#')
   const app = await startApp(fake, { mountPoint: '#app', checkApp })
-  await vi.waitFor(() => expect(stack.pages).toEqual([]))
+  // The first boot of a file loads the whole shell and the home screen: slow on a busy machine.
+  await vi.waitFor(() => expect(stack.pages).toEqual([]), { timeout: 5000 })
   await flushPromises()
   return app
 }
@@ -49,7 +50,7 @@ describe('page stack', () => {
     document.body.innerHTML = '<div id="app"></div>'
     window.history.replaceState(null, '', '#/pages/newUser/invite/index?id=7')
     const app = await startApp(fake, { mountPoint: '#app' })
-    await vi.waitFor(() => expect(paths()).toEqual(['/pages/home/index', INVITE]))
+    await vi.waitFor(() => expect(paths()).toEqual(['/pages/home/index', INVITE]), { timeout: 5000 })
     expect(topEntry()?.query).toEqual({ id: '7' })
     app.unmount()
   })

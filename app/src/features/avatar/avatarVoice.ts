@@ -2,6 +2,7 @@ import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform/index.ts'
 import type { AudioPlayback } from '@/platform/audio/index.ts'
 import { releasePlayback, speechRead } from '@/features/playback/index.ts'
+import { newestWins, type StillNewest } from '@/utils/newestWins.ts'
 
 export interface VoiceHandlers {
   /** The voice started to sound. */
@@ -21,7 +22,7 @@ const isAddress = (content: string) => content.startsWith('http')
  */
 export function createAvatarVoice(options: { rate?: number } = {}) {
   let playback: AudioPlayback | null = null
-  let turn = 0
+  const lines = newestWins()
 
   function release() {
     const previous = playback
@@ -29,14 +30,14 @@ export function createAvatarVoice(options: { rate?: number } = {}) {
     releasePlayback(previous)
   }
 
-  function play(address: string, handlers: VoiceHandlers, line: number) {
+  function play(address: string, handlers: VoiceHandlers, lineStillOn: StillNewest) {
     release()
     const current = platform.audio.createPlayback()
     current.src = address
     current.loop = false
     if (options.rate !== undefined) current.playbackRate = options.rate
     const ifCurrent = (fn: () => void) => () => {
-      if (line === turn) fn()
+      if (lineStillOn()) fn()
     }
     current.onPlay(ifCurrent(handlers.onStart))
     current.onEnded(
@@ -57,25 +58,25 @@ export function createAvatarVoice(options: { rate?: number } = {}) {
 
   return {
     async say(content: string, request: Record<string, unknown>, handlers: VoiceHandlers) {
-      const line = ++turn
+      const lineStillOn = lines.begin()
       if (isAddress(content)) {
-        play(content, handlers, line)
+        play(content, handlers, lineStillOn)
         return
       }
       let address: unknown
       try {
         address = (await speechRead({ content, ...request })).data
       } catch {
-        if (line === turn) handlers.onFail()
+        if (lineStillOn()) handlers.onFail()
         return
       }
-      if (line !== turn) return
-      if (typeof address === 'string' && isAddress(address)) play(address, handlers, line)
+      if (!lineStillOn()) return
+      if (typeof address === 'string' && isAddress(address)) play(address, handlers, lineStillOn)
       else handlers.onFail()
     },
     /** Silences the voice; the line under way reports nothing more. */
     stop() {
-      turn++
+      lines.drop()
       release()
     },
   }

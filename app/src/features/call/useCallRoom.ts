@@ -14,6 +14,7 @@ import { platform } from '@/platform/index.ts'
 import type { PageQuery } from '@/router/types.ts'
 import { useTimerSlots } from '@/utils/timerSlots.ts'
 import { useBusyFlag } from '@/utils/busyFlag.ts'
+import { newestWins } from '@/utils/newestWins.ts'
 
 export const FANYI_KEY = 'aichatfanyi'
 export const TIPS_KEY = 'aichattips'
@@ -65,7 +66,7 @@ export function useCallRoom(parts: CallRoomParts) {
   const translations = new Map<string, string>()
   const translating = new Set<string>()
   /** Only the newest sample request is taken; `sampleFor` is the message it belongs to. */
-  let sampleTicket = 0
+  const samples = newestWins()
   let sampleFor: number | null = null
   let sampleTranslating = false
 
@@ -115,12 +116,11 @@ export function useCallRoom(parts: CallRoomParts) {
   async function translateSample() {
     if (!hasSample() || sampleTranslating) return
     const text = state.aiRecommendTxt
-    const mine = sampleTicket
+    const stillNewest = samples.current()
     sampleTranslating = true
     const result = await translate(text)
     sampleTranslating = false
-    if (result !== null && mine === sampleTicket && state.aiRecommendTxt === text)
-      state.aiRecommendTxtFanyi = result
+    if (result !== null && stillNewest() && state.aiRecommendTxt === text) state.aiRecommendTxtFanyi = result
   }
 
   function fetchMissingTranslations() {
@@ -130,16 +130,16 @@ export function useCallRoom(parts: CallRoomParts) {
   }
 
   async function fetchSample(messageId: number) {
-    const mine = ++sampleTicket
+    const stillNewest = samples.begin()
     sampleFor = messageId
     let text: string
     try {
       text = await fetchSampleAnswer(messageId)
     } catch {
-      if (mine === sampleTicket) sampleFor = null
+      if (stillNewest()) sampleFor = null
       return
     }
-    if (mine !== sampleTicket) return
+    if (!stillNewest()) return
     state.aiRecommendTxt = text
     state.aiRecommendTxtFanyi = null
     if (state.fanyi) void translateSample()

@@ -2,6 +2,7 @@ import { speechList } from './api.ts'
 import { numericField } from '@/api/upload.ts'
 import type { PageQuery } from '@/router/types.ts'
 import { readTranscript, type RoomState } from './messages.ts'
+import { newestWins } from '@/utils/newestWins.ts'
 
 export interface RoomIds {
   roomid: number
@@ -21,9 +22,9 @@ export const readRoomIds = (query: PageQuery): RoomIds => ({
  * resolves to null, as does a failed one.
  */
 export function latestRoomListing() {
-  let listing = 0
+  const listings = newestWins()
   return async function listRoom(ids: RoomIds): Promise<RoomState | null> {
-    const mine = ++listing
+    const stillNewest = listings.begin()
     let room
     try {
       const answer = await speechList({ roomid: ids.roomid, sceneId: ids.sceneId, lessonId: ids.lessonId })
@@ -31,6 +32,6 @@ export function latestRoomListing() {
     } catch {
       return null
     }
-    return mine === listing ? room : null
+    return stillNewest() ? room : null
   }
 }

@@ -4,6 +4,7 @@ import { roomList } from './api.ts'
 import { platform } from '@/platform/index.ts'
 import { recordsOf } from './records.ts'
 import { timeSince } from './roomTime.ts'
+import { newestWins } from '@/utils/newestWins.ts'
 
 export const ROOMS_PER_PAGE = 15
 
@@ -20,11 +21,11 @@ export function useRoomPages() {
   const limit = ROOMS_PER_PAGE
   const loadStatus = ref(true)
   const loading = ref(false)
-  // Bumped by every tab choice, so an answer asked for before it stays out of the new list.
-  let generation = 0
+  // Every tab choice drops the answers asked for before it, so they stay out of the new list.
+  const answers = newestWins()
 
   async function loadPage() {
-    const asked = generation
+    const stillAsked = answers.current()
     const requested = page.value
     loading.value = true
     let answer
@@ -32,12 +33,12 @@ export function useRoomPages() {
       answer = await roomList({ status: current.value, page: requested, limit })
     } catch {
       // The page is asked for again at the next bottom instead of being skipped.
-      if (asked === generation) page.value = requested - 1
+      if (stillAsked()) page.value = requested - 1
       return
     } finally {
-      if (asked === generation) loading.value = false
+      if (stillAsked()) loading.value = false
     }
-    if (asked !== generation) return
+    if (!stillAsked()) return
     const rooms = recordsOf<RoomSummary>(answer.data)
     if (rooms.length === 0) {
       loadStatus.value = false
@@ -55,7 +56,7 @@ export function useRoomPages() {
   }
 
   function chooseTab(index: number) {
-    generation += 1
+    answers.drop()
     current.value = index
     page.value = 1
     coursrList.value = []

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Scene, SceneCategory } from '@velmora/contract'
 import { PublicApi } from './api.ts'
+import { newestWins } from '@/utils/newestWins.ts'
 
 /** Scene categories and the scenes of the selected one; the newest tab's answer wins. */
 export function useSceneCatalogue() {
@@ -10,17 +11,17 @@ export function useSceneCatalogue() {
     id: undefined as SceneCategory['id'] | undefined,
     tabSelectData: [] as Scene[],
   })
-  let request = 0
+  const requests = newestWins()
 
   async function loadScenes() {
-    const mine = ++request
+    const stillNewest = requests.begin()
     let answer
     try {
       answer = await PublicApi.getSceneInfo({ kid: state.id })
     } catch {
       return
     }
-    if (mine === request && Array.isArray(answer.data)) state.tabSelectData = answer.data
+    if (stillNewest() && Array.isArray(answer.data)) state.tabSelectData = answer.data
   }
 
   return {

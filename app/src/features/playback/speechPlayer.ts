@@ -3,6 +3,7 @@ import type { AudioPlayback } from '@/platform/audio/index.ts'
 import { speechRead } from './api.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { releasePlayback as release } from './releasePlayback.ts'
+import { newestWins } from '@/utils/newestWins.ts'
 
 /** The app-wide events carry this record; no listener reads it. */
 export const AUDIO_EVENT_PAYLOAD = { title: '我是title', content: '我是content' }
@@ -38,8 +39,8 @@ const given = <T>(value: T | undefined | null | ''): value is T =>
 export function createSpeechPlayer(options: SpeechPlayerOptions) {
   let playback: AudioPlayback | null = null
   let remembered: string | null = null
-  /** Identifies the latest accepted request, so a late answer for a replaced one is dropped. */
-  let ticket = 0
+  /** Only the latest accepted request plays: a late answer for a replaced one is dropped. */
+  const requests = newestWins()
   let detached = false
 
   function end() {
@@ -83,19 +84,19 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
     }
     if (text === remembered) return
     remembered = text
-    const mine = ++ticket
+    const stillNewest = requests.begin()
     if (text.startsWith('http')) {
       play(text)
       return
     }
     speechRead({ content: text, speed: '1', id: textId || 0, type: textType }).then(
       (answer) => {
-        if (mine !== ticket || detached) return
+        if (!stillNewest() || detached) return
         if (typeof answer.data === 'string' && answer.data) play(answer.data)
         else end()
       },
       () => {
-        if (mine === ticket && !detached) end()
+        if (stillNewest() && !detached) end()
       },
     )
   }
@@ -106,7 +107,7 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
    */
   function stop() {
     if (remembered === null) return
-    ticket++
+    requests.drop()
     const current = playback
     playback = null
     release(current)
@@ -120,7 +121,7 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
   function detach() {
     detached = true
     if (remembered !== null && playback === null) {
-      ticket++
+      requests.drop()
       remembered = null
       AppEventBus.$emit('audio-end', AUDIO_EVENT_PAYLOAD)
     }

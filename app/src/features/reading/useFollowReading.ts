@@ -9,6 +9,7 @@ import type { PageQuery } from '@/router/types.ts'
 import { pagePath } from '@/pages.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { lookupWord, sameText, splitSentence, tokensOf, type ReadingSentence } from './sentence.ts'
+import { newestWins } from '@/utils/newestWins.ts'
 
 export const FIRST_READING_MS = 1000
 export const LOOKUP_DELAY_MS = 100
@@ -96,7 +97,7 @@ export function useFollowReading(parts: FollowReadingParts) {
   let lookupTimer: ReturnType<typeof setTimeout> | null = null
   /** The first reading came due before the sentences did: it starts when they arrive. */
   let readOnArrival = false
-  let loading = 0
+  const courseLoads = newestWins()
   const evaluations: Evaluation[] = []
   let stopListening: (() => void) | null = null
 
@@ -106,17 +107,17 @@ export function useFollowReading(parts: FollowReadingParts) {
   }
 
   async function loadCourse() {
-    const mine = ++loading
+    const stillNewest = courseLoads.begin()
     state.courseStatus = 'loading'
     let course: Partial<Course> | undefined
     try {
       const answer = await getContentApi({ id: state.id })
       course = answer.data?.content?.[0]
     } catch {
-      if (mine === loading) state.courseStatus = 'failed'
+      if (stillNewest()) state.courseStatus = 'failed'
       return
     }
-    if (mine !== loading) return
+    if (!stillNewest()) return
     state.content = sentencesOf(course)
     state.sceneId = numericField(course?.sid)
     state.lessonId = numericField(course?.id)
@@ -321,7 +322,7 @@ export function useFollowReading(parts: FollowReadingParts) {
     onHidden()
     if (lookupTimer) clearTimeout(lookupTimer)
     lookupTimer = null
-    loading++
+    courseLoads.drop()
     stopListening?.()
     stopListening = null
   }

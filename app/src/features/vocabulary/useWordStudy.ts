@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { VocabularyApi } from './api.ts'
 import { useWordLookup } from './wordLookup.ts'
+import { newestWins } from '@/utils/newestWins.ts'
 
 /** 0 counts as "已学" and takes new words; 1 counts as "待复习". */
 export type Pile = 0 | 1
@@ -45,7 +46,7 @@ export function useWordStudy() {
     popupShow: false,
     ...CHOICE_TEXTS,
   })
-  let latestDraw = 0
+  const draws = newestWins()
   let gone = false
 
   function readQuery(query: Record<string, string>) {
@@ -94,7 +95,7 @@ export function useWordStudy() {
   /** Either verdict: close the popup and draw another word of the chosen pile. */
   async function nextWord(): Promise<void> {
     closePopup()
-    const mine = ++latestDraw
+    const stillNewest = draws.begin()
     let answer
     try {
       answer = await VocabularyApi.getRandApi({
@@ -107,7 +108,7 @@ export function useWordStudy() {
     }
     const word = answer.data && typeof answer.data.word === 'string' ? answer.data.word : ''
     // An empty pile draws nothing: the word on show stays, like after a failed draw.
-    if (gone || mine !== latestDraw || !word) return
+    if (gone || !stillNewest() || !word) return
     state.word = word
     await lookUp(word)
   }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { TranslationResult } from '@velmora/contract'
 import { speechRender } from './api.ts'
+import { newestWins } from '@/utils/newestWins.ts'
 
 export interface WordPhrase {
   key: string
@@ -55,19 +56,19 @@ export const withCommas = (items: string[]) => items.map((item) => `${item}\u00a
  */
 export function useWordLookup() {
   const lookup = reactive<WordLookup>(emptyLookup())
-  let latest = 0
+  const lookups = newestWins()
 
   async function lookUp(word: string): Promise<boolean> {
     const content = word.trim()
     if (!content) return false
-    const mine = ++latest
+    const stillNewest = lookups.begin()
     let answer
     try {
       answer = await speechRender({ content })
     } catch {
       return false
     }
-    if (mine !== latest) return false
+    if (!stillNewest()) return false
     Object.assign(lookup, readLookup(answer.data))
     return true
   }
