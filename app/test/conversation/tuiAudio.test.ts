@@ -18,7 +18,9 @@ beforeEach(() => {
   fake.http.onRequest = (r: HttpRequest) =>
     r.url.endsWith('/im/speech/vRead') ? envelope(speechAddress(String(r.query?.content))) : envelope()
   appEvents = []
-  unsubscribe = ['audio-start', 'audio-end'].map((name) => AppEventBus.$on(name, () => appEvents.push(name)))
+  unsubscribe = (['audio-start', 'audio-end'] as const).map((name) =>
+    AppEventBus.$on(name, () => appEvents.push(name)),
+  )
 })
 afterEach(() => unsubscribe.forEach((u) => u()))
 

@@ -126,7 +126,7 @@ beforeEach(() => {
   said = []
   inits = []
   // Added beside the others, so the real avatar window keeps its own registrations.
-  stops.push(AppEventBus.$on('say-hello', (line: Said) => said.push(line)))
+  stops.push(AppEventBus.$on('say-hello', (line) => said.push(line as Said)))
   stops.push(AppEventBus.$on('aiAvatar-init', (record) => inits.push(record)))
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     return (

@@ -149,7 +149,9 @@ describe('guide avatar', () => {
     const playback = (await say('Hello'))!
     wrapper.unmount()
     expect(playback.destroyed).toBe(true)
-    expect(['aiAvatar-init', 'say-hello', 'audio-end'].map(AppEventBus.listenerCount)).toEqual([0, 0, 0])
+    expect((['aiAvatar-init', 'say-hello', 'audio-end'] as const).map(AppEventBus.listenerCount)).toEqual([
+      0, 0, 0,
+    ])
     expect(vi.getTimerCount()).toBe(0)
     wrapper = mount(AiAvatarGuide, { attachTo: document.body })
   })

@@ -261,7 +261,9 @@ describe('home avatar: silenced and loaded again', () => {
     expect(playback.destroyed).toBe(true)
     expect(vi.getTimerCount()).toBe(0)
     expect(
-      ['aiAvatar-init-home', 'say-hello-home', 'aiAvatar-destroyed-home'].map(AppEventBus.listenerCount),
+      (['aiAvatar-init-home', 'say-hello-home', 'aiAvatar-destroyed-home'] as const).map(
+        AppEventBus.listenerCount,
+      ),
     ).toEqual([0, 0, 0])
     wrapper = mount(AiAvatar, { attachTo: document.body })
   })

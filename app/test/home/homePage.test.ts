@@ -95,7 +95,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   level = { uid: 9, engLevel: 1 }
   events = []
-  for (const name of ['aiAvatar-init-home', 'say-hello-home', 'aiAvatar-destroyed-home'])
+  for (const name of ['aiAvatar-init-home', 'say-hello-home', 'aiAvatar-destroyed-home'] as const)
     stops.push(AppEventBus.listen(name, (payload) => events.push({ name, payload })))
   fake.storage.set('userInfo', { uid: 9, nickname: '小明' })
   backend()

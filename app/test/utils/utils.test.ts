@@ -4,7 +4,7 @@ import { createValidator, rules } from '@/utils/validator.ts'
 import { waPermission } from '@/utils/wapermise.ts'
 import { copyClipboard, validatorDefaultCatch } from '@/utils/index.ts'
 import { handleGetUserInfo } from '@/features/accounts/signIn.ts'
-import { createEventBus } from '@/utils/eventBus.ts'
+import { AppEventBus, createEventBus } from '@/utils/eventBus.ts'
 import { envelope } from '@/platform/http/fake.ts'
 import { SessionStore } from '@/store/session.ts'
 import { stack } from '@/router/stack.ts'
@@ -174,5 +174,16 @@ describe('AppEventBus', () => {
     bus.$emit('audio-end')
     expect(newer).toHaveBeenCalledTimes(1)
     expect(older).not.toHaveBeenCalled()
+  })
+  it('types the app-wide events: an unknown name or a payload of another event fails the typecheck', () => {
+    const heard: unknown[] = []
+    const stop = AppEventBus.listen('endSpeak', (done) => heard.push(done))
+    AppEventBus.$emit('endSpeak', true)
+    // @ts-expect-error a guide line is not what "endSpeak" carries
+    AppEventBus.$emit('endSpeak', { content: 'Hi' })
+    // @ts-expect-error no such event
+    AppEventBus.$emit('end-speak', true)
+    stop()
+    expect(heard).toEqual([true, { content: 'Hi' }])
   })
 })

@@ -6,19 +6,13 @@ import { useAvatarVoice } from './avatarVoice.ts'
 import { useTimerSlots } from '@/utils/timerSlots.ts'
 import { createAvatarCover } from './avatarCover.ts'
 import { SWITCH_DELAY_MS } from './useHomeAvatar.ts'
+import type { GuideLine } from '@/utils/appEvents.ts'
 
 export const GUIDE_IDLE_VIDEO = '/static/speak/dongzuo.mp4'
 export const GUIDE_SPEAKING_VIDEO = '/static/speak/speak.mp4'
 export const GUIDE_COVER = '/static/speak/ai1.png'
 /** The guide's cover lifts later than the home one: its clip starts cold, without preloading. */
 export const GUIDE_COVER_DELAY_MS = 200
-
-export interface GuideLine {
-  title?: string
-  content?: string
-  id?: number | string
-  contype?: string
-}
 
 /**
  * The guide avatar with the built-in clips. It speaks one line at a time (a line arriving while

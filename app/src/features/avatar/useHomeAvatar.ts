@@ -4,15 +4,10 @@ import { createClipColumn, type Clip } from './clipColumn.ts'
 import { useAvatarVoice } from './avatarVoice.ts'
 import { useTimerSlots } from '@/utils/timerSlots.ts'
 import { createAvatarCover } from './avatarCover.ts'
+import type { GreetingPayload } from '@/utils/appEvents.ts'
 
 /** The delay of every switch: the cover shows over it and the next clip is already running. */
 export const SWITCH_DELAY_MS = 100
-
-export interface GreetingPayload {
-  title?: string
-  content?: string
-  conid?: number | string
-}
 
 /**
  * The home avatar: the friend's idle clip, its speaking clip while a greeting sounds. The speaking

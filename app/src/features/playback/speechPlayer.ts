@@ -4,9 +4,10 @@ import { speechRead } from './api.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { releasePlayback as release } from './releasePlayback.ts'
 import { newestWins } from '@/utils/newestWins.ts'
+import type { AudioEventPayload } from '@/utils/appEvents.ts'
 
 /** The app-wide events carry this record; no listener reads it. */
-export const AUDIO_EVENT_PAYLOAD = { title: '我是title', content: '我是content' }
+export const AUDIO_EVENT_PAYLOAD: AudioEventPayload = { title: '我是title', content: '我是content' }
 
 export interface SpeechRequest {
   content?: string
