@@ -1,20 +1,11 @@
 import { reactive, readonly } from 'vue'
 import { endpoints, type AiFriend, type UserRecord } from '@velmora/contract'
-import { platform } from '@/platform/index.ts'
+import { DeviceStore, type PersistedToken } from './deviceStore.ts'
 import { operation } from '@/api/operation.ts'
 
 /** The two records the session keeps, read straight from their endpoints. */
 const fetchUser = operation<UserRecord>(endpoints.user.getUserInfo)
 const fetchAiFriend = operation<AiFriend>(endpoints.public.getAiFriend)
-
-const TOKEN_KEY = 'token'
-const USER_KEY = 'userInfo'
-
-interface PersistedToken {
-  token: string
-  /** Milliseconds since 1970; 0 when unknown. */
-  expires: number
-}
 
 export interface SessionState {
   token: string
@@ -26,17 +17,17 @@ export interface SessionState {
 }
 
 function readToken(now: number): string {
-  const saved = platform.storage.get<PersistedToken>(TOKEN_KEY)
+  const saved = DeviceStore.get('token')
   if (!saved || typeof saved.token !== 'string') return ''
   if (saved.expires && saved.expires <= now) {
-    platform.storage.remove(TOKEN_KEY)
+    DeviceStore.remove('token')
     return ''
   }
   return saved.token
 }
 
 function readUser(): UserRecord {
-  const saved = platform.storage.get<UserRecord>(USER_KEY)
+  const saved = DeviceStore.get('userInfo')
   return saved && typeof saved === 'object' ? saved : {}
 }
 
@@ -64,7 +55,7 @@ function createSessionStore() {
     login(payload: { token: string; expires: number }) {
       state.token = payload.token
       state.isAuthorizationPage = false
-      platform.storage.set(TOKEN_KEY, {
+      DeviceStore.set('token', {
         token: payload.token,
         expires: payload.expires,
       } satisfies PersistedToken)
@@ -73,8 +64,8 @@ function createSessionStore() {
       state.token = ''
       state.userInfo = {}
       state.aiFriendInfo = {}
-      platform.storage.remove(TOKEN_KEY)
-      platform.storage.remove(USER_KEY)
+      DeviceStore.remove('token')
+      DeviceStore.remove('userInfo')
     },
     updateAuthorization(value: boolean) {
       state.authorization = value
@@ -99,7 +90,7 @@ function createSessionStore() {
   const actions = {
     async setUserInfo(user: UserRecord) {
       state.userInfo = { ...user }
-      platform.storage.set(USER_KEY, state.userInfo)
+      DeviceStore.set('userInfo', state.userInfo)
       return state.userInfo
     },
     getUser: (_refresh?: true) => refreshUser(),

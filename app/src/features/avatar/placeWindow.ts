@@ -1,18 +1,14 @@
 import { platform } from '@/platform/index.ts'
 import type { FloatingWindowHandle } from '@/platform/windows/index.ts'
 import type { Rect } from '@/platform/ui/index.ts'
+import { DeviceStore, type WindowPosition, type WindowPositionKey } from '@/store/deviceStore.ts'
 
 export const SLIDE_IN_MS = 300
-
-export interface StoredWindowPosition {
-  top: number
-  left: number
-}
 
 export interface WindowPlacement {
   windowId: string
   /** Where the first measured position is remembered. */
-  storageKey: string
+  storageKey: WindowPositionKey
   /** The picture the window lies over. */
   target: Element | null | undefined
   /** Pixels added to the measured top on the first placement only. */
@@ -32,8 +28,8 @@ function measureInLayer(target: Element | null | undefined): Rect | null {
   return frame ? { ...rect, left: rect.left - frame.left, top: rect.top - frame.top } : rect
 }
 
-function readStored(key: string): StoredWindowPosition | null {
-  const stored = platform.storage.get<Partial<Record<keyof StoredWindowPosition, unknown>>>(key)
+function readStored(key: WindowPositionKey): WindowPosition | null {
+  const stored: Partial<Record<keyof WindowPosition, unknown>> | undefined = DeviceStore.get(key)
   const top = Number(stored?.top)
   if (!stored || !Number.isFinite(top) || top === 0) return null
   const left = Number(stored.left)
@@ -60,7 +56,7 @@ export function placeAvatarWindow({
   } else {
     const rect = measureInLayer(target)
     if (!rect) return handle
-    platform.storage.set(storageKey, { top: rect.top, left: rect.left } satisfies StoredWindowPosition)
+    DeviceStore.set(storageKey, { top: rect.top, left: rect.left })
     handle.setStyle({ left: rect.left, top: rect.top + firstShiftTop })
   }
   // A window starts out shown (off screen); moved into view, it must stay hidden when asked to.

@@ -10,14 +10,14 @@ import {
   fetchTranslation,
 } from '@/features/conversation/index.ts'
 import { numericField } from '@/api/upload.ts'
-import { platform } from '@/platform/index.ts'
 import type { PageQuery } from '@/router/types.ts'
 import { useTimerSlots } from '@/utils/timerSlots.ts'
 import { useBusyFlag } from '@/utils/busyFlag.ts'
 import { newestWins } from '@/utils/newestWins.ts'
+import { DeviceStore } from '@/store/deviceStore.ts'
 
-export const FANYI_KEY = 'aichatfanyi'
-export const TIPS_KEY = 'aichattips'
+const FANYI_KEY = 'aichatfanyi'
+const TIPS_KEY = 'aichattips'
 /** Shown while the sample answer has not arrived. */
 export const SAMPLE_PENDING = '生成中。。。'
 /** Shown for a translation that came back empty. */
@@ -38,7 +38,7 @@ export interface CallRoomParts {
   scrollToEnd(): void
 }
 
-const storedFlag = (key: string) => platform.storage.get<boolean>(key) === true
+const storedFlag = (key: typeof FANYI_KEY | typeof TIPS_KEY) => DeviceStore.get(key) === true
 
 /**
  * The room behind the video call: the transcript, the AI's turns, translations of the AI lines and
@@ -187,13 +187,13 @@ export function useCallRoom(parts: CallRoomParts) {
 
   function toggleFanyi() {
     state.fanyi = !storedFlag(FANYI_KEY)
-    platform.storage.set(FANYI_KEY, state.fanyi)
+    DeviceStore.set(FANYI_KEY, state.fanyi)
     if (state.fanyi) fetchMissingTranslations()
   }
 
   function toggleTips() {
     state.tips = !storedFlag(TIPS_KEY)
-    platform.storage.set(TIPS_KEY, state.tips)
+    DeviceStore.set(TIPS_KEY, state.tips)
     if (!state.tips) return
     sampleForLastLine()
     if (state.fanyi && state.aiRecommendTxtFanyi === null) void translateSample()

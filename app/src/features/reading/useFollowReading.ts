@@ -3,13 +3,13 @@ import type { Course, IseWord, LessonSentence, ReportIse } from '@velmora/contra
 import { getContentApi } from '@/features/courses/index.ts'
 import { getAddCountApi } from '@/features/conversation/index.ts'
 import { numericField } from '@/api/upload.ts'
-import { platform } from '@/platform/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import type { PageQuery } from '@/router/types.ts'
 import { pagePath } from '@/pages.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { lookupWord, sameText, splitSentence, tokensOf, type ReadingSentence } from './sentence.ts'
 import { newestWins } from '@/utils/newestWins.ts'
+import { storedUser } from '@/store/deviceStore.ts'
 
 export const FIRST_READING_MS = 1000
 export const LOOKUP_DELAY_MS = 100
@@ -32,11 +32,6 @@ export interface FollowReadingParts {
 interface Evaluation {
   index: number
   text: string
-}
-
-const hasStoredUser = () => {
-  const user = platform.storage.get('userInfo')
-  return !!user && typeof user === 'object' && Object.keys(user).length > 0
 }
 
 const sentencesOf = (course: Partial<Course> | undefined): ReadingSentence[] =>
@@ -155,7 +150,7 @@ export function useFollowReading(parts: FollowReadingParts) {
 
   /** When the screen is built: sign-in first, then the first lead reading. */
   function onBuilt() {
-    if (!hasStoredUser()) {
+    if (!storedUser()) {
       void AppRouter.push(pagePath.signIn)
       return
     }
