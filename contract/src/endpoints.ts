@@ -40,7 +40,7 @@ export const endpoints = {
     getList: get('/tqScene/search'),
   },
   guide: {
-    getGuidePageApi: get('/tqGuidePage/search', true),
+    getGuidePageApi: get('/tqGuidePage/search'),
   },
   public: {
     getCarousel: get('/tqCarousel/search'),

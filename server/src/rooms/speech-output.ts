@@ -1,7 +1,8 @@
 import type { TranslationResult } from '@velmora/contract'
 import type { FastifyBaseLogger } from 'fastify'
 import { storedTranslation } from '../content/seed/index.ts'
-import { badRequest } from '../http/envelope.ts'
+import { guidePages } from '../content/seed/guide.ts'
+import { badRequest, unauthorized } from '../http/envelope.ts'
 import type { MediaStore } from '../media/media-store.ts'
 import { normaliseWord } from '../speech/language/dictionary/dictionary.ts'
 import type { SpeechServices } from '../speech/types.ts'
@@ -31,6 +32,13 @@ export interface ReadRequest {
   id: number
   type: ReadType
 }
+
+/** The guide's lines as the guide speaks them: a turn's lines as one text, or one line alone. */
+const GUIDE_TEXTS = new Set(
+  guidePages
+    .flatMap((page) => [page.enList.join(''), ...page.enList])
+    .map((text) => text.replace(/\s+/g, ' ').trim()),
+)
 
 const spokenText = (text: string) => {
   const trimmed = text.replace(/\s+/g, ' ').trim()
@@ -88,6 +96,13 @@ export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps
     /** The address of the spoken text; the synthesiser keeps one file per text, voice and rate. */
     async read(userId: number, request: ReadRequest): Promise<string> {
       return synthesise(spokenText(request.content), voiceFor(userId, request), parseRate(request.speed))
+    },
+
+    /** A learner who has not signed in yet hears the guide, and nothing else. */
+    async readGuideLine(request: ReadRequest): Promise<string> {
+      const text = spokenText(request.content)
+      if (request.type !== 'lead' || !GUIDE_TEXTS.has(text)) throw unauthorized()
+      return synthesise(text, GUIDE_VOICE, parseRate(request.speed))
     },
 
     /**

@@ -68,16 +68,16 @@ const imRoutes: FastifyPluginAsync = async (app) => {
     ok(await output.render(input.content, request.log)),
   )
 
-  route(app, im.speechRead, { signedIn: true, input: ReadQuery }, async ({ input, user }) =>
-    ok(
-      await output.read(user.id, {
-        content: input.content,
-        speed: input.speed ?? '',
-        id: input.id || input.yid || 0,
-        type: (input.type ?? '') as ReadType,
-      }),
-    ),
-  )
+  // The guide's lines are spoken before sign-in too; any other text needs a session.
+  route(app, im.speechRead, { signedIn: false, input: ReadQuery }, async ({ input, user }) => {
+    const request = {
+      content: input.content,
+      speed: input.speed ?? '',
+      id: input.id || input.yid || 0,
+      type: (input.type ?? '') as ReadType,
+    }
+    return ok(await (user ? output.read(user.id, request) : output.readGuideLine(request)))
+  })
 
   route(app, im.roomEnd, { signedIn: true, input: RoomQuery }, ({ input, user }) => {
     conversation.endRoom(user.id, input.roomid)

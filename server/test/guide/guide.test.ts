@@ -13,19 +13,15 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const guidePages = async () => {
-  const { statusCode, body } = await server.call<GuidePage[]>(
-    endpoints.guide.getGuidePageApi,
-    {},
-    learner.token,
-  )
+const guidePages = async (token?: string) => {
+  const { statusCode, body } = await server.call<GuidePage[]>(endpoints.guide.getGuidePageApi, {}, token)
   expect(statusCode).toBe(200)
   return body.data
 }
 
 describe('the guide lines', () => {
   it('are five turns whose English and Chinese lines pair up, two lines in the first and the last', async () => {
-    const pages = await guidePages()
+    const pages = await guidePages(learner.token)
     expect(pages.map((page) => page.enList.length)).toEqual([2, 1, 1, 1, 2])
     for (const page of pages) {
       expect(page.cnList).toHaveLength(page.enList.length)
@@ -34,23 +30,41 @@ describe('the guide lines', () => {
     expect(new Set(pages.map((page) => page.id)).size).toBe(pages.length)
   })
 
-  it('can each be spoken in the guide voice as the guide sends them: a turn as one text with its id', async () => {
-    for (const page of await guidePages()) {
-      const content = page.enList.join('')
-      const { statusCode, body } = await server.call<string>(
-        endpoints.im.speechRead,
-        { content, yid: page.id, type: 'lead' },
-        learner.token,
-      )
-      expect(statusCode).toBe(200)
-      expect(body.data).toMatch(new RegExp(`^${PUBLIC_URL}/media/tts/`))
-      expect(server.speech.syntheses.at(-1)).toMatchObject({ text: content, voice: GUIDE_VOICE })
-    }
-  })
+  it.each([
+    { who: 'a signed-in learner', token: () => learner.token },
+    { who: 'a learner who has not signed in yet', token: () => undefined },
+  ])(
+    'can each be spoken in the guide voice for $who, as the guide sends them: a turn as one text with its id',
+    async ({ token }) => {
+      const pages = await guidePages(token())
+      expect(pages).toEqual(await guidePages(learner.token))
+      for (const page of pages) {
+        for (const content of [page.enList.join(''), ...page.enList]) {
+          const { statusCode, body } = await server.call<string>(
+            endpoints.im.speechRead,
+            { content, yid: page.id, type: 'lead' },
+            token(),
+          )
+          expect(statusCode).toBe(200)
+          expect(body.data).toMatch(new RegExp(`^${PUBLIC_URL}/media/tts/`))
+          expect(server.speech.syntheses.at(-1)).toMatchObject({ text: content.trim(), voice: GUIDE_VOICE })
+        }
+      }
+    },
+  )
 
-  it('need a signed-in learner', async () => {
-    const { statusCode, body } = await server.call(endpoints.guide.getGuidePageApi, {})
+  it.each([
+    {
+      what: 'a text that is no guide line, as a guide line',
+      query: { content: 'Read this for me', type: 'lead' },
+    },
+    { what: 'a greeting', query: { content: 'Hello!', id: 3, type: 'hello' } },
+    { what: 'a text of no kind', query: { content: 'Hello!' } },
+  ])('are the only speech without a session: $what is refused', async ({ query }) => {
+    const spoken = server.speech.syntheses.length
+    const { statusCode, body } = await server.call(endpoints.im.speechRead, query)
     expect(statusCode).toBe(401)
     expect(body).toMatchObject({ status: 401, data: null })
+    expect(server.speech.syntheses).toHaveLength(spoken)
   })
 })
