@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { ensure } from './ensure.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-ensure()
+await ensure()
 
 const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)

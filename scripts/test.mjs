@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { ensure } from './ensure.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-ensure({ browser: true })
+await ensure({ browser: true })
 
 const results = mkdtempSync(path.join(os.tmpdir(), 'velmora-tests-'))
 const totals = { passed: 0, failed: 0 }

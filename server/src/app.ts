@@ -1,11 +1,12 @@
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify'
 import type { SmsSender } from './accounts/sms-sender.ts'
 import { systemClock, type Clock } from './clock.ts'
 import type { Config } from './config.ts'
 import { installErrorHandlers } from './http/error-handler.ts'
 import { JSON_BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.ts'
+import { readableLogStream } from './http/log-format.ts'
 import accountsPlugin from './plugins/accounts.ts'
 import authPlugin from './plugins/auth.ts'
 import databasePlugin from './plugins/database.ts'
@@ -37,7 +38,21 @@ export interface AppOverrides {
 const allowMessageKeyword = <A extends { addKeyword(keyword: string): A }>(ajv: A): A =>
   ajv.addKeyword('errorMessage')
 
+/** One line per request, at debug level, so the info log keeps what a person running the server needs. */
+class RequestLog extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
+    const line = `${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`
+    if (error) reply.log.error({ err: error }, line)
+    else reply.log.debug(line)
+  }
+}
+
 export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyInstance {
+  // JSON lines for a log collector; a person at a terminal reads them formatted.
+  const logStream =
+    overrides.logStream ?? (process.stdout.isTTY ? readableLogStream(process.stdout) : undefined)
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -45,8 +60,9 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
         paths: ['req.headers.authorization', 'req.headers.cookie', 'password', '*.password'],
         censor: '[hidden]',
       },
-      ...(overrides.logStream ? { stream: overrides.logStream } : {}),
+      ...(logStream ? { stream: logStream } : {}),
     },
+    logController: new RequestLog(),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { verbose: true }, plugins: [allowMessageKeyword] },

@@ -16,7 +16,7 @@ export async function registerStaticFiles(
     list: false,
     dotfiles: 'deny',
     // Stored files are served as their extension says, never sniffed into something else.
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
   if (options.appDir && fs.existsSync(path.join(options.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
