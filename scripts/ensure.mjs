@@ -24,13 +24,21 @@ function installedCount(dir) {
     .reduce((count, name) => count + (name.startsWith('@') ? readdirSync(path.join(dir, name)).length : 1), 0)
 }
 
+/** A package's `os` or `cpu` list admits this machine (npm skips the ones it does not). */
+const fitsHere = (list, value) =>
+  !list || list.includes(value) || (list.every((item) => item.startsWith('!')) && !list.includes(`!${value}`))
+
 /** npm ci says nothing until it is done; this says what it installs, and how far it is, meanwhile. */
 async function ensureNodeModules() {
   const marker = path.join(root, 'node_modules', '.package-lock.json')
   const lock = path.join(root, 'package-lock.json')
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return
-  const wanted = Object.keys(JSON.parse(readFileSync(lock, 'utf8')).packages).filter((key) =>
-    /^node_modules\/(@[^/]+\/)?[^/]+$/.test(key),
+  const wanted = Object.entries(JSON.parse(readFileSync(lock, 'utf8')).packages).filter(
+    ([key, entry]) =>
+      /^node_modules\/(@[^/]+\/)?[^/]+$/.test(key) &&
+      !entry.link &&
+      fitsHere(entry.os, process.platform) &&
+      fitsHere(entry.cpu, process.arch),
   ).length
   say(`installing ${wanted} npm packages from package-lock.json (npm ci): the server (Fastify, SQLite,`)
   say('speech bindings), the app (Vue, Vant, Vite) and the test tools; a first run takes a few minutes')
