@@ -1,10 +1,10 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { RoomSummary } from '@velmora/contract'
 import { roomList } from './api.ts'
 import { platform } from '@/platform/index.ts'
 import { recordsOf } from './records.ts'
 import { timeSince } from './roomTime.ts'
-import { newestWins } from '@/utils/newestWins.ts'
+import { createListLoad } from '@/utils/listLoad.ts'
 
 export const ROOMS_PER_PAGE = 15
 
@@ -20,26 +20,20 @@ export function useRoomPages() {
   const page = ref(1)
   const limit = ROOMS_PER_PAGE
   const loadStatus = ref(true)
-  const loading = ref(false)
-  // Every tab choice drops the answers asked for before it, so they stay out of the new list.
-  const answers = newestWins()
+  // Every tab choice drops the page asked for before it, so it stays out of the new list.
+  const pages = createListLoad()
+  const loading = computed(() => pages.status.value.kind === 'loading')
 
   async function loadPage() {
-    const stillAsked = answers.current()
     const requested = page.value
-    loading.value = true
-    let answer
-    try {
-      answer = await roomList({ status: current.value, page: requested, limit })
-    } catch {
-      // The page is asked for again at the next bottom instead of being skipped.
-      if (stillAsked()) page.value = requested - 1
-      return
-    } finally {
-      if (stillAsked()) loading.value = false
-    }
-    if (!stillAsked()) return
-    const rooms = recordsOf<RoomSummary>(answer.data)
+    let rooms: RoomSummary[] = []
+    const outcome = await pages.run(
+      () => roomList({ status: current.value, page: requested, limit }),
+      (answer) => (rooms = recordsOf<RoomSummary>(answer.data)),
+    )
+    // The page is asked for again at the next bottom instead of being skipped.
+    if (outcome === 'failed') page.value = requested - 1
+    if (outcome !== 'applied') return
     if (rooms.length === 0) {
       loadStatus.value = false
       platform.ui.showToast({ title: '已经到底了', icon: 'error' })
@@ -56,7 +50,7 @@ export function useRoomPages() {
   }
 
   function chooseTab(index: number) {
-    answers.drop()
+    pages.drop()
     current.value = index
     page.value = 1
     coursrList.value = []

@@ -8,7 +8,7 @@ import type { PageQuery } from '@/router/types.ts'
 import { pagePath } from '@/pages.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { lookupWord, sameText, splitSentence, tokensOf, type ReadingSentence } from './sentence.ts'
-import { newestWins } from '@/utils/newestWins.ts'
+import { createListLoad } from '@/utils/listLoad.ts'
 import { storedUser } from '@/store/deviceStore.ts'
 
 export const FIRST_READING_MS = 1000
@@ -60,11 +60,12 @@ function scoredMessage(body: string): { conUrl: string; reportIse: ReportIse } |
 
 /** One course read sentence by sentence: lead reading, the learner's repetition and its scores. */
 export function useFollowReading(parts: FollowReadingParts) {
+  const courseLoad = createListLoad()
   const state = reactive({
     id: '',
     courseName: '',
     /** Where the course is: being fetched, shown, or not fetched (a tap retries). */
-    courseStatus: 'loading' as 'loading' | 'ready' | 'failed',
+    course: courseLoad.status,
     content: [] as ReadingSentence[],
     listIndex: 0,
     paraphs: '',
@@ -92,7 +93,6 @@ export function useFollowReading(parts: FollowReadingParts) {
   let lookupTimer: ReturnType<typeof setTimeout> | null = null
   /** The first reading came due before the sentences did: it starts when they arrive. */
   let readOnArrival = false
-  const courseLoads = newestWins()
   const evaluations: Evaluation[] = []
   let stopListening: (() => void) | null = null
 
@@ -102,21 +102,16 @@ export function useFollowReading(parts: FollowReadingParts) {
   }
 
   async function loadCourse() {
-    const stillNewest = courseLoads.begin()
-    state.courseStatus = 'loading'
-    let course: Partial<Course> | undefined
-    try {
-      const answer = await getContentApi({ id: state.id })
-      course = answer.data?.content?.[0]
-    } catch {
-      if (stillNewest()) state.courseStatus = 'failed'
-      return
-    }
-    if (!stillNewest()) return
-    state.content = sentencesOf(course)
-    state.sceneId = numericField(course?.sid)
-    state.lessonId = numericField(course?.id)
-    state.courseStatus = 'ready'
+    const outcome = await courseLoad.run(
+      () => getContentApi({ id: state.id }),
+      (answer) => {
+        const course: Partial<Course> | undefined = answer.data?.content?.[0]
+        state.content = sentencesOf(course)
+        state.sceneId = numericField(course?.sid)
+        state.lessonId = numericField(course?.id)
+      },
+    )
+    if (outcome !== 'applied') return
     if (state.content.length > 0) makeCurrent(0)
     if (readOnArrival) {
       readOnArrival = false
@@ -137,7 +132,7 @@ export function useFollowReading(parts: FollowReadingParts) {
   const readCurrent = () => parts.lead(state.sendSpeak.text, state.sendSpeak.id, READ_TYPE)
 
   function startFirstReading() {
-    if (state.courseStatus !== 'ready') {
+    if (state.course.kind !== 'ready') {
       readOnArrival = true
       return
     }
@@ -317,7 +312,7 @@ export function useFollowReading(parts: FollowReadingParts) {
     onHidden()
     if (lookupTimer) clearTimeout(lookupTimer)
     lookupTimer = null
-    courseLoads.drop()
+    courseLoad.drop()
     stopListening?.()
     stopListening = null
   }
