@@ -1,14 +1,16 @@
 // npm test: install what is missing, then typecheck, layer rules, formatting, unit and component tests,
-// server tests and end-to-end tests of the built app against the real server. Ends with "N passed, N failed".
+// server tests (on SQLite, then again on a throwaway Postgres cluster) and end-to-end tests of the built
+// app against the real server. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensure } from './ensure.mjs'
+import { startPostgres } from './postgres.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-await ensure({ browser: true })
+await ensure({ browser: true, database: true })
 
 const results = mkdtempSync(path.join(os.tmpdir(), 'velmora-tests-'))
 const totals = { passed: 0, failed: 0 }
@@ -16,6 +18,24 @@ const failedStages = []
 
 const run = (command, args, extraEnv = {}) =>
   spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } }).status === 0
+
+/** Runs `stage` against a cluster started for it; a cluster that cannot start fails the stage. */
+function onPostgres(name, stage) {
+  let cluster
+  try {
+    cluster = startPostgres()
+  } catch (error) {
+    console.log(`\n=== ${name}\n${error.message}`)
+    totals.failed++
+    failedStages.push(name)
+    return
+  }
+  try {
+    stage(cluster.url)
+  } finally {
+    cluster.stop()
+  }
+}
 
 function check(name, command, args) {
   console.log(`\n=== ${name}`)
@@ -26,17 +46,14 @@ function check(name, command, args) {
   }
 }
 
-function vitest(name, args) {
+function vitest(name, args, extraEnv = {}) {
   console.log(`\n=== ${name}`)
   const report = path.join(results, `${name.replace(/\W+/g, '-')}.json`)
-  const ok = run('npx', [
-    'vitest',
-    'run',
-    ...args,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile=${report}`,
-  ])
+  const ok = run(
+    'npx',
+    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${report}`],
+    extraEnv,
+  )
   let counted = false
   if (existsSync(report)) {
     const summary = JSON.parse(readFileSync(report, 'utf8'))
@@ -56,6 +73,9 @@ check('layer rules', 'npm', ['run', 'layers'])
 check('formatting', 'npx', ['prettier', '--check', '.'])
 vitest('app unit and component tests', ['--root', 'app'])
 vitest('server tests', ['--root', 'server'])
+onPostgres('server tests on Postgres', (url) =>
+  vitest('server tests on Postgres', ['--root', 'server'], { DATABASE_URL: url }),
+)
 check('app build', 'npm', ['run', 'build', '-w', 'app'])
 vitest('end-to-end tests', ['--config', 'e2e/vitest.config.ts'])
 

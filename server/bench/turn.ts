@@ -48,7 +48,7 @@ const app = buildApp(
 try {
   await app.ready()
   const user = await app.accounts.createUser('13900000001', 'bench123')
-  const { token } = app.accounts.sessions.issue(user.id)
+  const { token } = await app.accounts.sessions.issue(user.id)
   const authorization = `Bearer ${token}`
 
   const get = async <T>(pathname: string, query: Record<string, string | number>) => {

@@ -73,7 +73,7 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
   app.decorate('clock', overrides.now ?? systemClock)
   installErrorHandlers(app)
 
-  app.register(databasePlugin, { file: path.join(config.dataDir, 'velmora.db') })
+  app.register(databasePlugin, { location: config.databaseUrl, poolSize: config.databasePool })
   app.register(mediaPlugin, { root: mediaDir, publicUrl: config.publicUrl })
   app.register(accountsPlugin, { config, smsSender: overrides.smsSender })
   app.register(authPlugin)

@@ -16,6 +16,10 @@ export interface Config {
   trustProxy: boolean
   /** The database and stored media live here. */
   dataDir: string
+  /** A `postgres://` address, or the SQLite file (`velmora.db` in `dataDir` unless set). */
+  databaseUrl: string
+  /** Postgres connections this instance keeps at most. */
+  databasePool: number
   /** Prefix of every media address in answers. */
   publicUrl: string
   /** The built client served at "/"; empty to serve none. */
@@ -78,6 +82,7 @@ const integer = (value: string | undefined, fallback: number, name: string): num
 /** Reads the settings from the environment; every one has a documented default in the README. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT')
+  const dataDir = path.resolve(env.DATA_DIR || 'data')
   const sms = env.SMS_SENDER === 'webhook' ? 'webhook' : 'log'
   if (sms === 'webhook' && !/^https?:\/\/\S+$/.test(env.SMS_WEBHOOK_URL ?? '')) {
     throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL, an http(s) address')
@@ -86,7 +91,9 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: env.HOST || '0.0.0.0',
     trustProxy: env.TRUST_PROXY === 'true',
-    dataDir: path.resolve(env.DATA_DIR || 'data'),
+    dataDir,
+    databaseUrl: env.DATABASE_URL?.trim() || path.join(dataDir, 'velmora.db'),
+    databasePool: integer(env.DATABASE_POOL, 10, 'DATABASE_POOL') || 1,
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     appDir: env.APP_DIR === undefined ? path.resolve('app/dist') : env.APP_DIR && path.resolve(env.APP_DIR),
     demoPhone: env.DEMO_PHONE ?? '',

@@ -10,6 +10,7 @@ import { buildApp } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
 import type { SpeechServices } from '../src/speech/types.ts'
 import { fakeSpeech } from './fakes/speech.ts'
+import { testDatabase } from './test-database.ts'
 
 export { fakeSpeech }
 
@@ -43,7 +44,7 @@ export interface BuildOptions {
   speech?: SpeechServices
   /** Replaces the log sender (then `smsCode` finds nothing). */
   smsSender?: SmsSender
-  /** Extra settings as environment variables (DATA_DIR, PUBLIC_URL and APP_DIR are set by the helper). */
+  /** Extra settings as environment variables (DATA_DIR, DATABASE_URL, PUBLIC_URL and APP_DIR are set by the helper). */
   env?: Record<string, string>
 }
 
@@ -71,7 +72,17 @@ export const freshPhone = () =>
 /** Builds the whole app on a temporary data folder; call `close()` when done (afterAll). */
 export async function build(options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
-  const config = loadConfig({ DATA_DIR: dataDir, PUBLIC_URL, APP_DIR: '', LOG_LEVEL: 'info', ...options.env })
+  // A test that names the data folder starts the app on it more than once and expects what it left there.
+  const kept = options.env?.DATA_DIR
+  const database = await testDatabase(kept ?? dataDir, { kept: kept !== undefined })
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    DATABASE_URL: database.location,
+    PUBLIC_URL,
+    APP_DIR: '',
+    LOG_LEVEL: 'info',
+    ...options.env,
+  })
   const clock = new FakeClock()
   const logs: string[] = []
   const logStream = new Writable({
@@ -124,11 +135,12 @@ export async function build(options: BuildOptions = {}): Promise<TestServer> {
     },
     async signIn({ phone = freshPhone(), password = 'secret123' } = {}) {
       const user = await app.accounts.createUser(phone, password)
-      const { token } = app.accounts.sessions.issue(user.id)
+      const { token } = await app.accounts.sessions.issue(user.id)
       return { uid: user.id, phone, password, token, headers: { authorization: `Bearer ${token}` } }
     },
     async close() {
       await app.close()
+      await database.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -49,19 +49,19 @@ export function createAccountService(options: AccountServiceOptions) {
   const codes = createSmsCodes(db, clock)
   const throttle = createSignInThrottle(db, clock)
 
-  const signIn = (user: UserRow): SignInAnswer => {
-    const { token, expiresAt } = sessions.issue(user.id)
+  const signIn = async (user: UserRow): Promise<SignInAnswer> => {
+    const { token, expiresAt } = await sessions.issue(user.id)
     return { token, expires_time: formatExpiry(expiresAt) }
   }
 
-  const inviterFrom = (inviteCode: string, spread: string): number | null => {
+  const inviterFrom = async (inviteCode: string, spread: string): Promise<number | null> => {
     if (inviteCode) {
-      const inviter = users.findByInviteCode(inviteCode)
+      const inviter = await users.findByInviteCode(inviteCode)
       if (!inviter) throw badRequest(ACCOUNT_MESSAGES.unknownInviteCode)
       return inviter.id
     }
     if (!/^\d{1,15}$/.test(spread)) return null
-    return users.findById(Number(spread))?.id ?? null
+    return (await users.findById(Number(spread)))?.id ?? null
   }
 
   return {
@@ -70,12 +70,12 @@ export function createAccountService(options: AccountServiceOptions) {
 
     /** The same answer whether the number is registered or not; recovery codes are only delivered to accounts. */
     async requestCode(phone: string, purpose: CodePurpose, address: string): Promise<string> {
-      const { code, id } = codes.issue(phone, purpose, address)
-      if (purpose === 'reset' && !users.findByPhone(phone)) return ACCOUNT_MESSAGES.codeSent
+      const { code, id } = await codes.issue(phone, purpose, address)
+      if (purpose === 'reset' && !(await users.findByPhone(phone))) return ACCOUNT_MESSAGES.codeSent
       try {
         await smsSender.send({ phone, code, purpose })
       } catch (error) {
-        codes.withdraw(id)
+        await codes.withdraw(id)
         log.error({ err: error }, 'SMS sending failed')
         throw new ApiError(503, ACCOUNT_MESSAGES.smsFailed)
       }
@@ -83,21 +83,21 @@ export function createAccountService(options: AccountServiceOptions) {
     },
 
     async signInWithPassword(username: string, password: string, address: string): Promise<SignInAnswer> {
-      throttle.check(username, address)
-      const user = users.findByPhone(username)
+      await throttle.check(username, address)
+      const user = await users.findByPhone(username)
       // An unknown number costs a full hash check too, so timing does not tell registered numbers apart.
       const matches = await verifyPassword(password, user?.password_hash ?? DECOY_HASH)
       if (!user || !matches) {
-        throttle.failed(username, address)
+        await throttle.failed(username, address)
         throw badRequest(ACCOUNT_MESSAGES.wrongCredentials)
       }
-      throttle.succeeded(username)
+      await throttle.succeeded(username)
       return signIn(user)
     },
 
-    signInWithCode(phone: string, captcha: string): SignInAnswer {
-      codes.consume(phone, 'login', captcha)
-      const user = users.findByPhone(phone)
+    async signInWithCode(phone: string, captcha: string): Promise<SignInAnswer> {
+      await codes.consume(phone, 'login', captcha)
+      const user = await users.findByPhone(phone)
       if (!user) throw badRequest(ACCOUNT_MESSAGES.notRegistered)
       return signIn(user)
     },
@@ -109,32 +109,39 @@ export function createAccountService(options: AccountServiceOptions) {
       inviteCode: string
       spread: string
     }) {
-      const inviterId = inviterFrom(form.inviteCode, form.spread)
-      codes.consume(form.account, 'login', form.captcha)
-      if (users.findByPhone(form.account)) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
+      const inviterId = await inviterFrom(form.inviteCode, form.spread)
+      // The code is checked before the costly hash and used up only together with the new account.
+      await codes.check(form.account, 'login', form.captcha)
+      if (await users.findByPhone(form.account)) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
       const passwordHash = await hashPassword(form.password)
-      const user = users.insert({
-        phone: form.account,
-        passwordHash,
-        nickname: defaultNickname(form.account),
-        inviterId,
+      return db.transaction().execute(async (trx) => {
+        await createSmsCodes(trx, clock).consume(form.account, 'login', form.captcha)
+        const user = await createUserRepository(trx, clock).insert({
+          phone: form.account,
+          passwordHash,
+          nickname: defaultNickname(form.account),
+          inviterId,
+        })
+        if (!user) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
+        return user
       })
-      if (!user) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
-      return user
     },
 
     /** A new password ends every session of the account. */
     async resetPassword(form: { account: string; captcha: string; password: string }) {
-      codes.consume(form.account, 'reset', form.captcha)
-      const user = users.findByPhone(form.account)
+      await codes.consume(form.account, 'reset', form.captcha)
+      const user = await users.findByPhone(form.account)
       if (!user) throw badRequest(ACCOUNT_MESSAGES.invalidCode)
-      users.updatePassword(user.id, await hashPassword(form.password))
-      sessions.revokeAll(user.id)
+      const passwordHash = await hashPassword(form.password)
+      await db.transaction().execute(async (trx) => {
+        await createUserRepository(trx, clock).updatePassword(user.id, passwordHash)
+        await createSessionStore(trx, clock).revokeAll(user.id)
+      })
     },
 
     /** Accounts made without a code: the demo learner and tests. */
     async createUser(phone: string, password: string): Promise<UserRow> {
-      const user = users.insert({
+      const user = await users.insert({
         phone,
         passwordHash: await hashPassword(password),
         nickname: defaultNickname(phone),
@@ -145,13 +152,13 @@ export function createAccountService(options: AccountServiceOptions) {
     },
 
     async setPassword(userId: number, password: string) {
-      users.updatePassword(userId, await hashPassword(password))
+      await users.updatePassword(userId, await hashPassword(password))
     },
 
     verifyPassword,
 
-    record(userId: number): UserRecord {
-      const user = users.findById(userId)
+    async record(userId: number): Promise<UserRecord> {
+      const user = await users.findById(userId)
       if (!user) return {}
       return {
         uid: user.id,
@@ -164,13 +171,13 @@ export function createAccountService(options: AccountServiceOptions) {
       }
     },
 
-    editProfile(userId: number, nickname: string, avatar: string) {
-      const user = users.findById(userId)
+    async editProfile(userId: number, nickname: string, avatar: string) {
+      const user = await users.findById(userId)
       if (!user) return
-      users.updateProfile(userId, nickname, avatar || user.avatar)
+      await users.updateProfile(userId, nickname, avatar || user.avatar)
     },
 
-    inviteCode: (userId: number) => users.findById(userId)?.invite_code ?? '',
+    inviteCode: async (userId: number) => (await users.findById(userId))?.invite_code ?? '',
 
     signOut: (token: string) => sessions.revoke(token),
 

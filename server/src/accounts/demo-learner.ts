@@ -6,7 +6,7 @@ export async function ensureDemoLearner(accounts: AccountService, phone: string,
   if (!MAINLAND_MOBILE.test(phone))
     throw new Error(`DEMO_PHONE must be a mainland mobile number, got "${phone}"`)
   if (!/^[A-Za-z0-9]{6,16}$/.test(password)) throw new Error('DEMO_PASSWORD must be 6-16 letters or digits')
-  const existing = accounts.users.findByPhone(phone)
+  const existing = await accounts.users.findByPhone(phone)
   if (!existing) return accounts.createUser(phone, password)
   if (!(await accounts.verifyPassword(password, existing.password_hash)))
     await accounts.setPassword(existing.id, password)

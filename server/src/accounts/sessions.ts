@@ -18,33 +18,33 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 /** Bearer tokens: only their sha256 is stored, so a copy of the database signs no one in. */
 export function createSessionStore(db: Db, clock: Clock) {
-  const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const pruneExpired = db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?')
-  const lookup = db.prepare<[string, number], SessionUser>(
-    'SELECT users.id AS id, users.phone AS phone FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ? AND expires_at > ?',
-  )
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
-  const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
-
   return {
-    issue(userId: number): IssuedToken {
+    async issue(userId: number): Promise<IssuedToken> {
       const now = clock()
       const token = randomBytes(32).toString('base64url')
       const expiresAt = now + SESSION_LIFETIME_MS
-      pruneExpired.run(userId, now)
-      insert.run(hashToken(token), userId, now, expiresAt)
+      await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: expiresAt })
+        .execute()
       return { token, expiresAt }
     },
-    resolve(token: string): SessionUser | null {
-      return lookup.get(hashToken(token), clock()) ?? null
+    async resolve(token: string): Promise<SessionUser | null> {
+      const row = await db
+        .selectFrom('sessions')
+        .innerJoin('users', 'users.id', 'sessions.user_id')
+        .select(['users.id as id', 'users.phone as phone'])
+        .where('token_hash', '=', hashToken(token))
+        .where('expires_at', '>', clock())
+        .executeTakeFirst()
+      return row ?? null
     },
-    revoke(token: string) {
-      remove.run(hashToken(token))
+    async revoke(token: string) {
+      await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
     },
-    revokeAll(userId: number) {
-      removeAll.run(userId)
+    async revokeAll(userId: number) {
+      await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
     },
   }
 }

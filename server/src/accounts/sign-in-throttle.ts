@@ -14,28 +14,35 @@ export const TOO_MANY_SIGN_INS = '登录尝试过于频繁，请15分钟后再�
 
 /** Counts failed password sign-ins the same way for registered and unknown numbers. */
 export function createSignInThrottle(db: Db, clock: Clock) {
-  const byUsername = db.prepare('SELECT count(*) FROM sign_in_failures WHERE username = ? AND at > ?').pluck()
-  const byAddress = db.prepare('SELECT count(*) FROM sign_in_failures WHERE address = ? AND at > ?').pluck()
-  const insert = db.prepare('INSERT INTO sign_in_failures (username, address, at) VALUES (?, ?, ?)')
-  const prune = db.prepare('DELETE FROM sign_in_failures WHERE at <= ?')
-  const clear = db.prepare('DELETE FROM sign_in_failures WHERE username = ?')
+  const failuresSince = async (column: 'username' | 'address', value: string, since: number) => {
+    const { n } = await db
+      .selectFrom('sign_in_failures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('at', '>', since)
+      .executeTakeFirstOrThrow()
+    return n
+  }
 
   return {
     /** Refuses before any hashing once either limit is reached. */
-    check(username: string, address: string) {
+    async check(username: string, address: string) {
       const since = clock() - SIGN_IN_RULES.windowMs
-      if ((byUsername.get(username, since) as number) >= SIGN_IN_RULES.perUsername)
+      if ((await failuresSince('username', username, since)) >= SIGN_IN_RULES.perUsername)
         throw tooManyRequests(TOO_MANY_SIGN_INS)
-      if ((byAddress.get(address, since) as number) >= SIGN_IN_RULES.perAddress)
+      if ((await failuresSince('address', address, since)) >= SIGN_IN_RULES.perAddress)
         throw tooManyRequests(TOO_MANY_SIGN_INS)
     },
-    failed(username: string, address: string) {
+    async failed(username: string, address: string) {
       const now = clock()
-      prune.run(now - SIGN_IN_RULES.windowMs)
-      insert.run(username, address, now)
+      await db
+        .deleteFrom('sign_in_failures')
+        .where('at', '<=', now - SIGN_IN_RULES.windowMs)
+        .execute()
+      await db.insertInto('sign_in_failures').values({ username, address, at: now }).execute()
     },
-    succeeded(username: string) {
-      clear.run(username)
+    async succeeded(username: string) {
+      await db.deleteFrom('sign_in_failures').where('username', '=', username).execute()
     },
   }
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Clock } from '../clock.ts'
-import type { Db } from '../db/database.ts'
+import { serializable, type Db } from '../db/database.ts'
 import { badRequest, tooManyRequests } from '../http/envelope.ts'
 
 /** "login" serves both sign-in by code and registration (the client asks for it on both); "reset" serves password recovery. */
@@ -36,78 +36,113 @@ interface CodeRow {
 const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`).digest()
 
 export function createSmsCodes(db: Db, clock: Clock) {
-  const countForPhoneSince = db
-    .prepare('SELECT count(*) FROM sms_codes WHERE phone = ? AND created_at > ?')
-    .pluck()
-  const lastForPhone = db.prepare('SELECT max(created_at) FROM sms_codes WHERE phone = ?').pluck()
-  const countForAddressSince = db
-    .prepare('SELECT count(*) FROM sms_codes WHERE address = ? AND created_at > ?')
-    .pluck()
-  const closeOpen = db.prepare(
-    'UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL',
-  )
-  const insert = db.prepare(
-    'INSERT INTO sms_codes (phone, purpose, salt, code_hash, address, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const forget = db.prepare('DELETE FROM sms_codes WHERE id = ?')
-  const pruneOld = db.prepare('DELETE FROM sms_codes WHERE created_at < ?')
-  const current = db.prepare<[string, string], CodeRow>(
-    'SELECT id, salt, code_hash, expires_at, failed_attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
-  )
-  const countWrongTry = db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?')
-  const close = db.prepare('UPDATE sms_codes SET closed_at = ? WHERE id = ? AND closed_at IS NULL')
+  const countSince = async (trx: Db, column: 'phone' | 'address', value: string, since: number) => {
+    const { n } = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(column, '=', value)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow()
+    return n
+  }
+
+  /** The id of the number's open code when `code` is it. */
+  const openCodeMatching = async (phone: string, purpose: CodePurpose, code: string): Promise<number> => {
+    const row: CodeRow | undefined = await db
+      .selectFrom('sms_codes')
+      .select(['id', 'salt', 'code_hash', 'expires_at', 'failed_attempts'])
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('closed_at', 'is', null)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+    if (!row || row.expires_at <= clock()) throw badRequest(CODE_MESSAGES.invalid)
+    if (row.failed_attempts >= SMS_RULES.maxWrongTries) throw badRequest(CODE_MESSAGES.locked)
+    const matches = timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, 'hex'))
+    if (!matches) {
+      await db
+        .updateTable('sms_codes')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('id', '=', row.id)
+        .execute()
+      throw badRequest(
+        row.failed_attempts + 1 >= SMS_RULES.maxWrongTries ? CODE_MESSAGES.locked : CODE_MESSAGES.invalid,
+      )
+    }
+    return row.id
+  }
 
   return {
     /** A new code replaces the open one of the same number and purpose; the limits hold whatever the number's state. */
-    issue(phone: string, purpose: CodePurpose, address: string): { code: string; id: number } {
+    async issue(phone: string, purpose: CodePurpose, address: string): Promise<{ code: string; id: number }> {
       const now = clock()
-      const last = lastForPhone.get(phone) as number | null
-      if (last !== null && now - last < SMS_RULES.resendAfterMs) throw tooManyRequests(CODE_MESSAGES.tooSoon)
-      if ((countForPhoneSince.get(phone, now - 24 * HOUR) as number) >= SMS_RULES.perNumberPerDay) {
-        throw tooManyRequests(CODE_MESSAGES.dailyLimit)
-      }
-      if ((countForAddressSince.get(address, now - HOUR) as number) >= SMS_RULES.perAddressPerHour) {
-        throw tooManyRequests(CODE_MESSAGES.addressLimit)
-      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('hex')
-      const id = db.transaction(() => {
-        pruneOld.run(now - 2 * 24 * HOUR)
-        closeOpen.run(now, phone, purpose)
-        return Number(
-          insert.run(
+      // Checked and written in one serialisable transaction, so instances sharing the database keep one limit.
+      const id = await serializable(db, async (trx) => {
+        const { last } = await trx
+          .selectFrom('sms_codes')
+          .select((eb) => eb.fn.max('created_at').as('last'))
+          .where('phone', '=', phone)
+          .executeTakeFirstOrThrow()
+        if (last !== null && now - Number(last) < SMS_RULES.resendAfterMs)
+          throw tooManyRequests(CODE_MESSAGES.tooSoon)
+        if ((await countSince(trx, 'phone', phone, now - 24 * HOUR)) >= SMS_RULES.perNumberPerDay) {
+          throw tooManyRequests(CODE_MESSAGES.dailyLimit)
+        }
+        if ((await countSince(trx, 'address', address, now - HOUR)) >= SMS_RULES.perAddressPerHour) {
+          throw tooManyRequests(CODE_MESSAGES.addressLimit)
+        }
+        await trx
+          .deleteFrom('sms_codes')
+          .where('created_at', '<', now - 2 * 24 * HOUR)
+          .execute()
+        await trx
+          .updateTable('sms_codes')
+          .set({ closed_at: now })
+          .where('phone', '=', phone)
+          .where('purpose', '=', purpose)
+          .where('closed_at', 'is', null)
+          .execute()
+        const row = await trx
+          .insertInto('sms_codes')
+          .values({
             phone,
             purpose,
             salt,
-            hashCode(salt, code).toString('hex'),
+            code_hash: hashCode(salt, code).toString('hex'),
             address,
-            now,
-            now + SMS_RULES.lifetimeMs,
-          ).lastInsertRowid,
-        )
-      })()
+            created_at: now,
+            expires_at: now + SMS_RULES.lifetimeMs,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return row.id
+      })
       return { code, id }
     },
 
     /** Undoes an issue whose message could not be sent, so the learner may ask again at once. */
-    withdraw(id: number) {
-      forget.run(id)
+    async withdraw(id: number) {
+      await db.deleteFrom('sms_codes').where('id', '=', id).execute()
+    },
+
+    /** Passes for the right open code without using it up; a wrong one counts as a wrong try. */
+    async check(phone: string, purpose: CodePurpose, code: string) {
+      await openCodeMatching(phone, purpose, code)
     },
 
     /** Passes once for the right code; throws a refusal for a wrong, expired, used or locked one. */
-    consume(phone: string, purpose: CodePurpose, code: string) {
-      const now = clock()
-      const row = current.get(phone, purpose)
-      if (!row || row.expires_at <= now) throw badRequest(CODE_MESSAGES.invalid)
-      if (row.failed_attempts >= SMS_RULES.maxWrongTries) throw badRequest(CODE_MESSAGES.locked)
-      const matches = timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, 'hex'))
-      if (!matches) {
-        countWrongTry.run(row.id)
-        throw badRequest(
-          row.failed_attempts + 1 >= SMS_RULES.maxWrongTries ? CODE_MESSAGES.locked : CODE_MESSAGES.invalid,
-        )
-      }
-      if (close.run(now, row.id).changes !== 1) throw badRequest(CODE_MESSAGES.invalid)
+    async consume(phone: string, purpose: CodePurpose, code: string) {
+      const id = await openCodeMatching(phone, purpose, code)
+      const closed = await db
+        .updateTable('sms_codes')
+        .set({ closed_at: clock() })
+        .where('id', '=', id)
+        .where('closed_at', 'is', null)
+        .executeTakeFirst()
+      if (closed.numUpdatedRows !== 1n) throw badRequest(CODE_MESSAGES.invalid)
     },
   }
 }

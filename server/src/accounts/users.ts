@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Clock } from '../clock.ts'
-import type { Db } from '../db/database.ts'
+import { isUniqueViolation, type Db } from '../db/database.ts'
 
 export interface UserRow {
   id: number
@@ -30,50 +30,61 @@ export const newInviteCode = () =>
 export const defaultNickname = (phone: string) => `学员${phone.slice(-4)}`
 
 export function createUserRepository(db: Db, clock: Clock) {
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const byPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ?')
-  const byInviteCode = db.prepare<[string], UserRow>('SELECT * FROM users WHERE invite_code = ?')
-  const inviteCodeTaken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?').pluck()
-  const insert = db.prepare(
-    'INSERT INTO users (phone, password_hash, nickname, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const setProfile = db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?')
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-  const remove = db.prepare('DELETE FROM users WHERE id = ?')
+  const byId = (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  const byPhone = (phone: string) =>
+    db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
 
-  const freeInviteCode = () => {
+  const freeInviteCode = async () => {
     for (;;) {
       const code = newInviteCode()
-      if (!inviteCodeTaken.get(code)) return code
+      const taken = await db
+        .selectFrom('users')
+        .select('id')
+        .where('invite_code', '=', code)
+        .executeTakeFirst()
+      if (!taken) return code
     }
   }
 
   return {
-    findById: (id: number) => byId.get(id) ?? null,
-    findByPhone: (phone: string) => byPhone.get(phone) ?? null,
-    findByInviteCode: (code: string) => byInviteCode.get(code.trim().toUpperCase()) ?? null,
+    findById: async (id: number): Promise<UserRow | null> => (await byId(id)) ?? null,
+    findByPhone: async (phone: string): Promise<UserRow | null> => (await byPhone(phone)) ?? null,
+    findByInviteCode: async (code: string): Promise<UserRow | null> =>
+      (await db
+        .selectFrom('users')
+        .selectAll()
+        .where('invite_code', '=', code.trim().toUpperCase())
+        .executeTakeFirst()) ?? null,
     /** Null when the number is taken (a concurrent registration won). */
-    insert(user: NewUser): UserRow | null {
+    async insert(user: NewUser): Promise<UserRow | null> {
       try {
-        const id = Number(
-          insert.run(user.phone, user.passwordHash, user.nickname, freeInviteCode(), user.inviterId, clock())
-            .lastInsertRowid,
-        )
-        return byId.get(id) ?? null
+        const { id } = await db
+          .insertInto('users')
+          .values({
+            phone: user.phone,
+            password_hash: user.passwordHash,
+            nickname: user.nickname,
+            invite_code: await freeInviteCode(),
+            inviter_id: user.inviterId,
+            created_at: clock(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return (await byId(id)) ?? null
       } catch (error) {
-        if (
-          error instanceof Error &&
-          'code' in error &&
-          error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-          byPhone.get(user.phone)
-        )
-          return null
+        if (isUniqueViolation(error) && (await byPhone(user.phone))) return null
         throw error
       }
     },
-    updateProfile: (id: number, nickname: string, avatar: string) => setProfile.run(nickname, avatar, id),
-    updatePassword: (id: number, passwordHash: string) => setPassword.run(passwordHash, id),
-    remove: (id: number) => remove.run(id),
+    async updateProfile(id: number, nickname: string, avatar: string) {
+      await db.updateTable('users').set({ nickname, avatar }).where('id', '=', id).execute()
+    },
+    async updatePassword(id: number, passwordHash: string) {
+      await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute()
+    },
+    async remove(id: number) {
+      await db.deleteFrom('users').where('id', '=', id).execute()
+    },
   }
 }
 

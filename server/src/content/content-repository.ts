@@ -44,26 +44,6 @@ interface CourseRow {
 export function createContentRepository(db: Db, publicUrl: string) {
   const at = (staticPath: string) => staticAddress(publicUrl, staticPath)
 
-  const statements = {
-    carousel: db.prepare('SELECT id, slug, link, name FROM carousel_entries ORDER BY sort, id'),
-    categoriesAsc: db.prepare('SELECT id, name FROM scene_categories ORDER BY id ASC'),
-    categoriesDesc: db.prepare('SELECT id, name FROM scene_categories ORDER BY id DESC'),
-    scenesAsc: db.prepare('SELECT * FROM scenes ORDER BY id ASC'),
-    scenesDesc: db.prepare('SELECT * FROM scenes ORDER BY id DESC'),
-    scenesOf: db.prepare('SELECT * FROM scenes WHERE kid = ? ORDER BY sort, id'),
-    scene: db.prepare('SELECT * FROM scenes WHERE id = ?'),
-    sceneTutor: db.prepare('SELECT role, tutor_script FROM scenes WHERE id = ?'),
-    classes: db.prepare(
-      'SELECT id, course_type, title, course_description FROM course_classes ORDER BY sort, id',
-    ),
-    stagesOf: db.prepare(
-      'SELECT id, slug, course_stage FROM course_stages WHERE class_id = ? ORDER BY sort, id',
-    ),
-    coursesOf: db.prepare('SELECT * FROM courses WHERE sid = ? ORDER BY sort, id'),
-    course: db.prepare('SELECT * FROM courses WHERE id = ?'),
-    sentencesOf: db.prepare('SELECT id, en, cn FROM lesson_sentences WHERE course_id = ? ORDER BY position'),
-  }
-
   const toScene = (row: SceneRow): Scene => ({
     id: row.id,
     kid: row.kid,
@@ -84,72 +64,104 @@ export function createContentRepository(db: Db, publicUrl: string) {
     avatar: at(coursePictureOf(row.slug)),
   })
 
+  const scenesIn = (order: SortOrder) => db.selectFrom('scenes').selectAll().orderBy('id', order)
+
   return {
-    carousel(): CarouselItem[] {
-      return (statements.carousel.all() as { id: number; slug: string; link: string; name: string }[]).map(
-        (row) => ({
-          id: row.id,
-          pic: at(bannerPictureOf(row.slug)),
-          link: row.link,
-          name: row.name,
-        }),
-      )
+    async carousel(): Promise<CarouselItem[]> {
+      const rows = await db
+        .selectFrom('carousel_entries')
+        .select(['id', 'slug', 'link', 'name'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => ({
+        id: row.id,
+        pic: at(bannerPictureOf(row.slug)),
+        link: row.link,
+        name: row.name,
+      }))
     },
-    categories(order: SortOrder = 'asc'): SceneCategory[] {
-      return (order === 'asc' ? statements.categoriesAsc : statements.categoriesDesc).all() as SceneCategory[]
+    categories(order: SortOrder = 'asc'): Promise<SceneCategory[]> {
+      return db.selectFrom('scene_categories').select(['id', 'name']).orderBy('id', order).execute()
     },
-    scenes(order: SortOrder = 'asc'): Scene[] {
-      return ((order === 'asc' ? statements.scenesAsc : statements.scenesDesc).all() as SceneRow[]).map(
-        toScene,
-      )
+    async scenes(order: SortOrder = 'asc'): Promise<Scene[]> {
+      return (await scenesIn(order).execute()).map(toScene)
     },
-    scenesOfCategory(kid: number): Scene[] {
-      return (statements.scenesOf.all(kid) as SceneRow[]).map(toScene)
+    async scenesOfCategory(kid: number): Promise<Scene[]> {
+      const rows = await db
+        .selectFrom('scenes')
+        .selectAll()
+        .where('kid', '=', kid)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return rows.map(toScene)
     },
-    scene(id: number): Scene | null {
-      const row = statements.scene.get(id) as SceneRow | undefined
+    async scene(id: number): Promise<Scene | null> {
+      const row = await db.selectFrom('scenes').selectAll().where('id', '=', id).executeTakeFirst()
       return row ? toScene(row) : null
     },
-    sceneTutor(id: number): SceneTutor | null {
-      const row = statements.sceneTutor.get(id) as { role: string; tutor_script: string } | undefined
+    async sceneTutor(id: number): Promise<SceneTutor | null> {
+      const row = await db
+        .selectFrom('scenes')
+        .select(['role', 'tutor_script'])
+        .where('id', '=', id)
+        .executeTakeFirst()
       if (!row) return null
       return {
         role: row.role,
         script: row.tutor_script ? (JSON.parse(row.tutor_script) as TutorScript) : null,
       }
     },
-    courseClasses(): CourseClass[] {
-      return (
-        statements.classes.all() as {
-          id: number
-          course_type: string
-          title: string
-          course_description: string
-        }[]
-      ).map((row) => ({
+    async courseClasses(): Promise<CourseClass[]> {
+      const rows = await db
+        .selectFrom('course_classes')
+        .select(['id', 'course_type', 'title', 'course_description'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => ({
         id: row.id,
         courseType: row.course_type,
         title: row.title,
         courseDescription: row.course_description,
       }))
     },
-    stagesOfClass(classId: number): CourseStage[] {
-      return (statements.stagesOf.all(classId) as { id: number; slug: string; course_stage: string }[]).map(
-        (row) => ({
-          id: row.id,
-          courseStage: row.course_stage,
-          avatar: at(coursePictureOf(row.slug)),
-        }),
-      )
+    async stagesOfClass(classId: number): Promise<CourseStage[]> {
+      const rows = await db
+        .selectFrom('course_stages')
+        .select(['id', 'slug', 'course_stage'])
+        .where('class_id', '=', classId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => ({
+        id: row.id,
+        courseStage: row.course_stage,
+        avatar: at(coursePictureOf(row.slug)),
+      }))
     },
-    coursesOfStage(sid: number): Course[] {
-      return (statements.coursesOf.all(sid) as CourseRow[]).map(toCourse)
+    async coursesOfStage(sid: number): Promise<Course[]> {
+      const rows = await db
+        .selectFrom('courses')
+        .selectAll()
+        .where('sid', '=', sid)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return rows.map(toCourse)
     },
     /** A course with its sentences in reading order. */
-    course(id: number): (Course & { contents: LessonSentence[] }) | null {
-      const row = statements.course.get(id) as CourseRow | undefined
+    async course(id: number): Promise<(Course & { contents: LessonSentence[] }) | null> {
+      const row = await db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst()
       if (!row) return null
-      return { ...toCourse(row), contents: statements.sentencesOf.all(id) as LessonSentence[] }
+      const contents = await db
+        .selectFrom('lesson_sentences')
+        .select(['id', 'en', 'cn'])
+        .where('course_id', '=', id)
+        .orderBy('position')
+        .execute()
+      return { ...toCourse(row), contents }
     },
   }
 }

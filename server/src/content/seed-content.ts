@@ -1,116 +1,160 @@
+import { sql, type Insertable, type Kysely } from 'kysely'
 import { carousel, courseClasses, sceneCategories, scenes } from './seed/index.ts'
 import type { Db } from '../db/database.ts'
+import type { Tables } from '../db/tables.ts'
 import { FRIEND_ROSTER } from '../friends/friend-roster.ts'
 
-/**
- * An insert that updates the row in place when its key (the id unless named) is taken. Table and
- * column names are this module's own constants; every value is a bound parameter.
- */
-function upsert(db: Db, table: string, columns: readonly string[], key: readonly string[] = ['id']) {
-  const all = [...key, ...columns]
-  return db.prepare(
-    `INSERT INTO ${table} (${all.join(', ')}) VALUES (${all.map(() => '?').join(', ')})
-     ON CONFLICT(${key.join(', ')}) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`,
-  )
+type SeededTable =
+  | 'scene_categories'
+  | 'scenes'
+  | 'course_classes'
+  | 'course_stages'
+  | 'courses'
+  | 'lesson_sentences'
+  | 'carousel_entries'
+  | 'ai_friends'
+
+// Well under either database's limit of bound values in one statement.
+const ROWS_PER_STATEMENT = 200
+
+/** Inserts rows, updating in place those whose key (the id unless named) is taken. */
+async function upsert<T extends SeededTable>(
+  db: Db,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+  key: readonly string[] = ['id'],
+) {
+  if (rows.length === 0) return
+  // The table is one of this module's names; its columns are the rows' own keys.
+  const loose = db as unknown as Kysely<any>
+  const columns = Object.keys(rows[0]!).filter((column) => !key.includes(column))
+  for (let at = 0; at < rows.length; at += ROWS_PER_STATEMENT) {
+    await loose
+      .insertInto(table as string)
+      .values(rows.slice(at, at + ROWS_PER_STATEMENT))
+      .onConflict((oc) =>
+        oc
+          .columns(key as string[])
+          .doUpdateSet(Object.fromEntries(columns.map((column) => [column, sql.ref(`excluded.${column}`)]))),
+      )
+      .execute()
+  }
 }
 
 /**
  * Writes our content into the database: rows are updated in place by id, so rooms and choices that
  * point at them stay valid and a second start changes nothing.
  */
-export function seedLearningContent(db: Db) {
-  const upsertCategory = upsert(db, 'scene_categories', ['name', 'sort'])
-  const upsertScene = upsert(db, 'scenes', [
-    'kid',
-    'slug',
-    'name',
-    'subtitle',
-    'task',
-    'eng_task',
-    'role',
-    'tutor_script',
-    'sort',
-  ])
-  const upsertClass = upsert(db, 'course_classes', ['course_type', 'title', 'course_description', 'sort'])
-  const upsertStage = upsert(db, 'course_stages', ['class_id', 'slug', 'course_stage', 'sort'])
-  const upsertCourse = upsert(db, 'courses', [
-    'sid',
-    'slug',
-    'course_name',
-    'subtitle',
-    'task',
-    'eng_task',
-    'sort',
-  ])
-  const upsertSentence = upsert(db, 'lesson_sentences', ['en', 'cn'], ['course_id', 'position'])
-  const dropExtraSentences = db.prepare('DELETE FROM lesson_sentences WHERE course_id = ? AND position >= ?')
-  const upsertBanner = upsert(db, 'carousel_entries', ['slug', 'link', 'name', 'sort'])
-  const upsertFriend = upsert(db, 'ai_friends', [
-    'slug',
-    'ai_name',
-    'task',
-    'language',
-    'eng',
-    'voice',
-    'sort',
-  ])
+export async function seedLearningContent(db: Db) {
+  const stages = courseClasses.flatMap((courseClass) =>
+    courseClass.stages.map((stage, stageIndex) => ({ courseClass, stage, stageIndex })),
+  )
+  const courses = stages.flatMap(({ stage }) =>
+    stage.courses.map((course, courseIndex) => ({ stage, course, courseIndex })),
+  )
 
-  db.transaction(() => {
-    sceneCategories.forEach((category, index) => upsertCategory.run(category.id, category.name, index))
-    scenes.forEach((scene, index) =>
-      upsertScene.run(
-        scene.id,
-        scene.kid,
-        scene.slug,
-        scene.name,
-        scene.subtitle,
-        scene.task,
-        scene.engTask,
-        scene.role,
-        JSON.stringify(scene.script),
-        index,
-      ),
+  await db.transaction().execute(async (trx) => {
+    await upsert(
+      trx,
+      'scene_categories',
+      sceneCategories.map((category, index) => ({ id: category.id, name: category.name, sort: index })),
     )
-    courseClasses.forEach((courseClass, classIndex) => {
-      upsertClass.run(
-        courseClass.id,
-        courseClass.courseType,
-        courseClass.title,
-        courseClass.courseDescription,
-        classIndex,
-      )
-      courseClass.stages.forEach((stage, stageIndex) => {
-        upsertStage.run(stage.id, courseClass.id, stage.slug, stage.courseStage, stageIndex)
-        stage.courses.forEach((course, courseIndex) => {
-          upsertCourse.run(
-            course.id,
-            stage.id,
-            course.slug,
-            course.courseName,
-            course.subtitle,
-            course.task,
-            course.engTask,
-            courseIndex,
-          )
-          course.contents.forEach((line, position) =>
-            upsertSentence.run(course.id, position, line.en, line.cn),
-          )
-          dropExtraSentences.run(course.id, course.contents.length)
-        })
-      })
-    })
-    carousel.forEach((entry, index) => upsertBanner.run(entry.id, entry.slug, entry.link, entry.name, index))
-    FRIEND_ROSTER.forEach((friend, index) =>
-      upsertFriend.run(
-        friend.id,
-        friend.slug,
-        friend.aiName,
-        friend.task,
-        friend.language,
-        friend.eng,
-        friend.voice,
-        index,
-      ),
+    await upsert(
+      trx,
+      'scenes',
+      scenes.map((scene, index) => ({
+        id: scene.id,
+        kid: scene.kid,
+        slug: scene.slug,
+        name: scene.name,
+        subtitle: scene.subtitle,
+        task: scene.task,
+        eng_task: scene.engTask,
+        role: scene.role,
+        tutor_script: JSON.stringify(scene.script),
+        sort: index,
+      })),
     )
-  })()
+    await upsert(
+      trx,
+      'course_classes',
+      courseClasses.map((courseClass, classIndex) => ({
+        id: courseClass.id,
+        course_type: courseClass.courseType,
+        title: courseClass.title,
+        course_description: courseClass.courseDescription,
+        sort: classIndex,
+      })),
+    )
+    await upsert(
+      trx,
+      'course_stages',
+      stages.map(({ courseClass, stage, stageIndex }) => ({
+        id: stage.id,
+        class_id: courseClass.id,
+        slug: stage.slug,
+        course_stage: stage.courseStage,
+        sort: stageIndex,
+      })),
+    )
+    await upsert(
+      trx,
+      'courses',
+      courses.map(({ stage, course, courseIndex }) => ({
+        id: course.id,
+        sid: stage.id,
+        slug: course.slug,
+        course_name: course.courseName,
+        subtitle: course.subtitle,
+        task: course.task,
+        eng_task: course.engTask,
+        sort: courseIndex,
+      })),
+    )
+    await upsert(
+      trx,
+      'lesson_sentences',
+      courses.flatMap(({ course }) =>
+        course.contents.map((line, position) => ({
+          course_id: course.id,
+          position,
+          en: line.en,
+          cn: line.cn,
+        })),
+      ),
+      ['course_id', 'position'],
+    )
+    for (const { course } of courses) {
+      await trx
+        .deleteFrom('lesson_sentences')
+        .where('course_id', '=', course.id)
+        .where('position', '>=', course.contents.length)
+        .execute()
+    }
+    await upsert(
+      trx,
+      'carousel_entries',
+      carousel.map((entry, index) => ({
+        id: entry.id,
+        slug: entry.slug,
+        link: entry.link,
+        name: entry.name,
+        sort: index,
+      })),
+    )
+    await upsert(
+      trx,
+      'ai_friends',
+      FRIEND_ROSTER.map((friend, index) => ({
+        id: friend.id,
+        slug: friend.slug,
+        ai_name: friend.aiName,
+        task: friend.task,
+        language: friend.language,
+        eng: friend.eng,
+        voice: friend.voice,
+        sort: index,
+      })),
+    )
+  })
 }

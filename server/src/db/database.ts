@@ -1,42 +1,91 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
+import SqliteDatabase from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { migrate } from './migrate.ts'
+import { MIGRATIONS, type Migration } from './migrations/index.ts'
+import type { DialectName } from './schema-kit.ts'
+import type { Tables } from './tables.ts'
 
-export type Db = Database.Database
+export type Db = Kysely<Tables>
 
-/** Migration files are "<number>-<name>.sql", applied once each in name order; a new table is a new file. */
-export const MIGRATIONS_DIR = path.join(import.meta.dirname, 'migrations')
-const MIGRATION_FILE = /^\d{4}-[a-z0-9-]+\.sql$/
+export interface OpenOptions {
+  migrations?: readonly Migration[]
+  /** Postgres connections this process keeps at most. */
+  poolSize?: number
+}
 
-export function openDatabase(file: string, migrationsDir = MIGRATIONS_DIR): Db {
+/** A `postgres://` (or `postgresql://`) address is Postgres; anything else is a SQLite file. */
+export const dialectOf = (location: string): DialectName =>
+  /^postgres(ql)?:\/\//.test(location) ? 'postgres' : 'sqlite'
+
+const INT8 = 20
+// Counts and 64-bit columns come back as text by default; every one of ours fits a JS number.
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? Number
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+function openSqlite(file: string) {
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
+  const raw = new SqliteDatabase(file)
   try {
-    db.pragma('journal_mode = WAL')
-    db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
-    migrate(db, migrationsDir)
+    raw.pragma('journal_mode = WAL')
+    raw.pragma('foreign_keys = ON')
+    raw.pragma('busy_timeout = 5000')
   } catch (error) {
-    db.close()
+    raw.close()
+    throw error
+  }
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) })
+}
+
+function openPostgres(url: string, poolSize: number) {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  // An idle connection the server drops must not end the process; the next query reconnects.
+  pool.on('error', () => {})
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** Opens the database and brings its schema up to date; close it with `destroy()`. */
+export async function openDatabase(location: string, options: OpenOptions = {}): Promise<Db> {
+  const dialect = dialectOf(location)
+  const db = dialect === 'postgres' ? openPostgres(location, options.poolSize ?? 10) : openSqlite(location)
+  try {
+    await migrate(db, dialect, options.migrations ?? MIGRATIONS)
+  } catch (error) {
+    await db.destroy()
     throw error
   }
   return db
 }
 
-export function migrate(db: Db, migrationsDir: string): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const pending = fs
-    .readdirSync(migrationsDir)
-    .filter((name) => MIGRATION_FILE.test(name) && !applied.has(name))
-    .sort()
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
-  for (const name of pending) {
-    const sql = fs.readFileSync(path.join(migrationsDir, name), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      record.run(name, Date.now())
-    })()
+/** True for an insert refused by a unique key, on either database. */
+export const isUniqueViolation = (error: unknown): boolean =>
+  error instanceof Error &&
+  'code' in error &&
+  (error.code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    error.code === '23505')
+
+const SERIALIZATION_FAILURE = '40001'
+const RETRIES = 5
+
+/**
+ * Runs `work` in a transaction that behaves as if it ran alone, for read-check-write steps that several
+ * instances may run at once (limits). Postgres may refuse one of two overlapping runs; that run starts
+ * over. SQLite runs one transaction at a time anyway.
+ */
+export async function serializable<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(work)
+    } catch (error) {
+      const retry = error instanceof Error && 'code' in error && error.code === SERIALIZATION_FAILURE
+      if (!retry || attempt >= RETRIES) throw error
+    }
   }
-  return pending
 }

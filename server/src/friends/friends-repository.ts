@@ -15,33 +15,36 @@ export interface FriendRow {
 }
 
 export function createFriendsRepository(db: Db, publicUrl: string, clock: Clock) {
-  const statements = {
-    all: db.prepare('SELECT * FROM ai_friends ORDER BY sort, id'),
-    byId: db.prepare('SELECT * FROM ai_friends WHERE id = ?'),
-    currentOf: db.prepare(
-      'SELECT f.* FROM learner_friends l JOIN ai_friends f ON f.id = l.friend_id WHERE l.user_id = ?',
-    ),
-    choose: db.prepare(
-      `INSERT INTO learner_friends (user_id, friend_id, changed_at) VALUES (?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET friend_id = excluded.friend_id, changed_at = excluded.changed_at`,
-    ),
-  }
-
-  const byId = (id: number) => (statements.byId.get(id) as FriendRow | undefined) ?? null
-  const fallback = () => byId(DEFAULT_FRIEND_ID) ?? (statements.all.get() as FriendRow | undefined) ?? null
+  const all = () => db.selectFrom('ai_friends').selectAll().orderBy('sort').orderBy('id')
+  const byId = async (id: number): Promise<FriendRow | null> =>
+    (await db.selectFrom('ai_friends').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+  const fallback = async () => (await byId(DEFAULT_FRIEND_ID)) ?? (await all().executeTakeFirst()) ?? null
 
   return {
-    all: () => statements.all.all() as FriendRow[],
+    all: (): Promise<FriendRow[]> => all().execute(),
     byId,
     /** The learner's chosen friend; the default one for a new or anonymous learner. */
-    currentOf(userId: number | null): FriendRow {
-      const chosen = userId === null ? undefined : (statements.currentOf.get(userId) as FriendRow | undefined)
-      const friend = chosen ?? fallback()
+    async currentOf(userId: number | null): Promise<FriendRow> {
+      const chosen =
+        userId === null
+          ? undefined
+          : await db
+              .selectFrom('learner_friends as l')
+              .innerJoin('ai_friends as f', 'f.id', 'l.friend_id')
+              .selectAll('f')
+              .where('l.user_id', '=', userId)
+              .executeTakeFirst()
+      const friend = chosen ?? (await fallback())
       if (!friend) throw new Error('no AI friend is seeded')
       return friend
     },
-    choose(userId: number, friendId: number) {
-      statements.choose.run(userId, friendId, clock())
+    async choose(userId: number, friendId: number) {
+      const changedAt = clock()
+      await db
+        .insertInto('learner_friends')
+        .values({ user_id: userId, friend_id: friendId, changed_at: changedAt })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ friend_id: friendId, changed_at: changedAt }))
+        .execute()
     },
     /** The client's record; `uid` is the learner it was fetched for (0 for no one). */
     toRecord(friend: FriendRow, uid: number): AiFriend {

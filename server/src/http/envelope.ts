@@ -5,7 +5,12 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export const ok = <T>(data: T, msg = '操作成功'): Envelope<T> => ({ status: 200, msg, data })
+// A promise is never an answer: the guard turns a forgotten `await` into a type error.
+export const ok = <T>(data: T extends PromiseLike<unknown> ? never : T, msg = '操作成功'): Envelope<T> => ({
+  status: 200,
+  msg,
+  data,
+})
 
 export const refusal = (status: number, msg: string): Envelope<null> => ({ status, msg, data: null })
 

@@ -5,18 +5,23 @@ import type { Db } from '../db/database.ts'
 export const ENGLISH_LEVELS = [0, 1, 2, 3] as const
 
 export function createLevelsRepository(db: Db, clock: Clock) {
-  const levelOf = db.prepare(
-    'SELECT user_id AS uid, eng_level AS engLevel FROM learner_levels WHERE user_id = ?',
-  )
-  const choose = db.prepare(
-    `INSERT INTO learner_levels (user_id, eng_level, changed_at) VALUES (?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET eng_level = excluded.eng_level, changed_at = excluded.changed_at`,
-  )
   return {
     /** Null until the learner has chosen one. */
-    levelOf: (userId: number) => (levelOf.get(userId) as LearnerLevel | undefined) ?? null,
-    choose(userId: number, engLevel: number) {
-      choose.run(userId, engLevel, clock())
+    async levelOf(userId: number): Promise<LearnerLevel | null> {
+      const row = await db
+        .selectFrom('learner_levels')
+        .select(['user_id as uid', 'eng_level as engLevel'])
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return row ?? null
+    },
+    async choose(userId: number, engLevel: number) {
+      const changedAt = clock()
+      await db
+        .insertInto('learner_levels')
+        .values({ user_id: userId, eng_level: engLevel, changed_at: changedAt })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ eng_level: engLevel, changed_at: changedAt }))
+        .execute()
     },
   }
 }

@@ -27,7 +27,8 @@ export interface MediaStore {
   urlFor(filePath: string): string | null
   /** Removes files from disk (their rows go with the user row); answers the paths that could not be removed. */
   removeFiles(relativePaths: readonly string[]): Promise<string[]>
-  filesOf(userId: number): string[]
+  /** Through `db` when given: a transaction's view. */
+  filesOf(userId: number, db?: Db): Promise<string[]>
 }
 
 const SAFE_SEGMENT = /^[a-z0-9][a-z0-9-]{0,31}$/
@@ -39,9 +40,6 @@ export function createMediaStore(options: {
   clock: Clock
 }): MediaStore {
   const { root, publicUrl, db, clock } = options
-  const record = db.prepare('INSERT INTO media_files (user_id, relative_path, created_at) VALUES (?, ?, ?)')
-  const ownedBy = db.prepare('SELECT relative_path FROM media_files WHERE user_id = ?').pluck()
-
   const urlOf = (relativePath: string) => `${publicUrl}/media/${relativePath.split(path.sep).join('/')}`
 
   return {
@@ -53,7 +51,10 @@ export function createMediaStore(options: {
       const filePath = path.join(root, relativePath)
       await fs.mkdir(path.dirname(filePath), { recursive: true })
       await fs.writeFile(filePath, bytes, { flag: 'wx' })
-      record.run(userId ?? null, relativePath, clock())
+      await db
+        .insertInto('media_files')
+        .values({ user_id: userId ?? null, relative_path: relativePath, created_at: clock() })
+        .execute()
       return { url: urlOf(relativePath), filePath }
     },
     urlFor(filePath) {
@@ -67,8 +68,13 @@ export function createMediaStore(options: {
       )
       return relativePaths.filter((_relativePath, i) => results[i]?.status === 'rejected')
     },
-    filesOf(userId) {
-      return ownedBy.all(userId) as string[]
+    async filesOf(userId, through = db) {
+      const rows = await through
+        .selectFrom('media_files')
+        .select('relative_path')
+        .where('user_id', '=', userId)
+        .execute()
+      return rows.map((row) => row.relative_path)
     },
   }
 }

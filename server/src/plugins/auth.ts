@@ -27,7 +27,7 @@ export default fp(
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1]
       if (!token || token.length > 200) return
       request.token = token
-      request.user = app.accounts.sessions.resolve(token)
+      request.user = await app.accounts.sessions.resolve(token)
     })
   },
   { name: 'auth', dependencies: ['accounts'] },

@@ -7,12 +7,12 @@ declare module 'fastify' {
   }
 }
 
-export default fp<{ file: string }>(
-  async (app, { file }) => {
-    const db = openDatabase(file)
+export default fp<{ location: string; poolSize: number }>(
+  async (app, { location, poolSize }) => {
+    const db = await openDatabase(location, { poolSize })
     app.decorate('db', db)
     app.addHook('onClose', async () => {
-      db.close()
+      await db.destroy()
     })
   },
   { name: 'database' },

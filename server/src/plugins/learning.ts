@@ -45,7 +45,7 @@ function createLearningServices(app: FastifyInstance) {
 
 export default fp(
   async (app) => {
-    seedLearningContent(app.db)
+    await seedLearningContent(app.db)
     app.decorate('learning', createLearningServices(app))
   },
   { name: 'learning', dependencies: ['database', 'media', 'speech'] },

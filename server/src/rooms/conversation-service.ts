@@ -40,29 +40,30 @@ export function createConversationService({
   media,
   speech,
 }: ConversationDeps) {
-  const friendOf = (room: Room): FriendRow => friends.byId(room.friendId) ?? friends.currentOf(null)
+  const friendOf = async (room: Room): Promise<FriendRow> =>
+    (await friends.byId(room.friendId)) ?? (await friends.currentOf(null))
 
-  const requireRoom = (roomId: number, userId: number): Room => {
-    const room = roomId > 0 ? rooms.roomOf(roomId, userId) : null
+  const requireRoom = async (roomId: number, userId: number): Promise<Room> => {
+    const room = roomId > 0 ? await rooms.roomOf(roomId, userId) : null
     if (!room) throw notFound(ROOM_MESSAGES.roomNotFound)
     return room
   }
 
-  const requireInProgress = (roomId: number, userId: number): Room => {
-    const room = requireRoom(roomId, userId)
+  const requireInProgress = async (roomId: number, userId: number): Promise<Room> => {
+    const room = await requireRoom(roomId, userId)
     if (room.status === ROOM_ENDED) throw badRequest(ROOM_MESSAGES.ended)
     return room
   }
 
-  const topicOf = (room: Pick<Room, 'sceneId' | 'lessonId'>): RoomTopic | null =>
+  const topicOf = (room: Pick<Room, 'sceneId' | 'lessonId'>): Promise<RoomTopic | null> =>
     roomTopic(content, room.sceneId, room.lessonId)
 
-  const tutorContext = (
+  const tutorContext = async (
     userId: number,
     topic: RoomTopic | null,
     friend: FriendRow,
     history: readonly Message[],
-  ): TutorContext => ({
+  ): Promise<TutorContext> => ({
     sceneId: topic?.sceneId ?? 0,
     lessonId: topic?.lessonId ?? 0,
     sceneName: topic?.name ?? '',
@@ -71,7 +72,7 @@ export function createConversationService({
     lessonLines: topic?.lessonLines.map((line) => line.en) ?? [],
     script: topic?.script ?? null,
     role: topic?.role ?? '',
-    level: levels.levelOf(userId)?.engLevel ?? null,
+    level: (await levels.levelOf(userId))?.engLevel ?? null,
     aiName: friend.ai_name,
     history: history.map((message) => ({ fromAi: message.fromAi, content: message.content })),
   })
@@ -92,19 +93,16 @@ export function createConversationService({
   /** The learner's room in progress for this scene and lesson, or a new one in which the AI speaks first. */
   async function findOrOpenRoom(userId: number, sceneId: number, lessonId: number): Promise<Room> {
     if (sceneId <= 0 && lessonId <= 0) throw badRequest(ROOM_MESSAGES.noTopic)
-    const topic = roomTopic(content, sceneId, lessonId)
+    const topic = await roomTopic(content, sceneId, lessonId)
     if (!topic) throw notFound(ROOM_MESSAGES.topicNotFound)
-    const open = rooms.openRoomFor(userId, topic.sceneId, topic.lessonId)
+    const open = await rooms.openRoomFor(userId, topic.sceneId, topic.lessonId)
     if (open) return open
-    const friend = friends.currentOf(userId)
-    const opening = await speech().tutor.opening(tutorContext(userId, topic, friend, []))
+    const friend = await friends.currentOf(userId)
+    const opening = await speech().tutor.opening(await tutorContext(userId, topic, friend, []))
     // Another request may have opened it while the tutor was thinking.
-    return (
-      rooms.openRoomFor(userId, topic.sceneId, topic.lessonId) ??
-      rooms.createRoom(
-        { userId, sceneId: topic.sceneId, lessonId: topic.lessonId, friendId: friend.id },
-        opening,
-      )
+    return rooms.openOrCreateRoom(
+      { userId, sceneId: topic.sceneId, lessonId: topic.lessonId, friendId: friend.id },
+      opening,
     )
   }
 
@@ -121,12 +119,12 @@ export function createConversationService({
     ): Promise<RoomTranscript> {
       const room =
         request.roomid > 0
-          ? requireRoom(request.roomid, userId)
+          ? await requireRoom(request.roomid, userId)
           : await findOrOpenRoom(userId, request.sceneId, request.lessonId)
-      const topic = topicOf(room)
+      const topic = await topicOf(room)
       return {
-        list: rooms.conversation(room.id).map((message) => toRecord(message, userId)),
-        aiAvatar: friends.toRecord(friendOf(room), userId).avatar ?? '',
+        list: (await rooms.conversation(room.id)).map((message) => toRecord(message, userId)),
+        aiAvatar: friends.toRecord(await friendOf(room), userId).avatar ?? '',
         roomid: room.id,
         status: room.status,
         lessonId: room.lessonId,
@@ -136,55 +134,65 @@ export function createConversationService({
     },
 
     async nextTurn(userId: number, roomId: number): Promise<ConversationMessage> {
-      const room = requireInProgress(roomId, userId)
-      const history = rooms.conversation(room.id)
+      const room = await requireInProgress(roomId, userId)
+      const history = await rooms.conversation(room.id)
       const last = history.at(-1)
       if (!last || last.fromAi) throw badRequest(ROOM_MESSAGES.aiSpokeLast)
-      const reply = await speech().tutor.reply(tutorContext(userId, topicOf(room), friendOf(room), history))
-      if (requireRoom(room.id, userId).status === ROOM_ENDED) throw badRequest(ROOM_MESSAGES.ended)
-      const message = rooms.addAiReplyAfter(room.id, last.id, reply)
+      const reply = await speech().tutor.reply(
+        await tutorContext(userId, await topicOf(room), await friendOf(room), history),
+      )
+      if ((await requireRoom(room.id, userId)).status === ROOM_ENDED) throw badRequest(ROOM_MESSAGES.ended)
+      const message = await rooms.addAiReplyAfter(room.id, last.id, reply)
       if (!message) throw badRequest(ROOM_MESSAGES.replied)
       return toRecord(message, userId)
     },
 
     /** A line the learner could say in answer to this message (or to the AI line before a learner message). */
     async recommend(userId: number, messageId: number): Promise<string> {
-      const message = messageId > 0 ? rooms.messageOf(messageId, userId) : null
+      const message = messageId > 0 ? await rooms.messageOf(messageId, userId) : null
       if (!message) throw notFound(ROOM_MESSAGES.messageNotFound)
-      const room = requireRoom(message.roomId, userId)
-      const history = rooms
-        .conversation(room.id)
-        .filter((line) => (message.fromAi ? line.id <= message.id : line.id < message.id))
-      return speech().tutor.recommend(tutorContext(userId, topicOf(room), friendOf(room), history))
+      const room = await requireRoom(message.roomId, userId)
+      const history = (await rooms.conversation(room.id)).filter((line) =>
+        message.fromAi ? line.id <= message.id : line.id < message.id,
+      )
+      return speech().tutor.recommend(
+        await tutorContext(userId, await topicOf(room), await friendOf(room), history),
+      )
     },
 
-    endRoom(userId: number, roomId: number) {
-      const room = requireRoom(roomId, userId)
+    async endRoom(userId: number, roomId: number) {
+      const room = await requireRoom(roomId, userId)
       if (room.status === ROOM_ENDED) return
       // A room ended without a scored line says nothing about how well anyone speaks.
-      const lines = rooms.conversation(room.id)
-      rooms.endRoom(room.id, lines.some((line) => !line.fromAi && line.reportIse) ? roomScore(lines) : null)
+      const lines = await rooms.conversation(room.id)
+      await rooms.endRoom(
+        room.id,
+        lines.some((line) => !line.fromAi && line.reportIse) ? roomScore(lines) : null,
+      )
     },
 
-    roomList(userId: number, status: number, page: number, limit: number): RoomSummary[] {
-      return rooms.roomsPage(userId, status, page, limit).map((room) => {
-        const friend = friendOf(room)
-        return {
-          id: room.id,
-          sceneid: room.sceneId,
-          outid: room.lessonId,
-          sceneName: topicOf(room)?.name ?? '',
-          aid: friend.id,
-          aiName: friend.ai_name,
-          aiAvatar: friends.toRecord(friend, userId).avatar ?? '',
-          createTime: formatInstant(room.createdAt),
-        }
-      })
+    async roomList(userId: number, status: number, page: number, limit: number): Promise<RoomSummary[]> {
+      const found = await rooms.roomsPage(userId, status, page, limit)
+      return Promise.all(
+        found.map(async (room) => {
+          const friend = await friendOf(room)
+          return {
+            id: room.id,
+            sceneid: room.sceneId,
+            outid: room.lessonId,
+            sceneName: (await topicOf(room))?.name ?? '',
+            aid: friend.id,
+            aiName: friend.ai_name,
+            aiAvatar: friends.toRecord(friend, userId).avatar ?? '',
+            createTime: formatInstant(room.createdAt),
+          }
+        }),
+      )
     },
 
-    teacherReview(userId: number, roomId: number): TeacherReview {
-      const room = requireRoom(roomId, userId)
-      return teacherReview(rooms.conversation(room.id), rooms.otherEndedScores(room.id))
+    async teacherReview(userId: number, roomId: number): Promise<TeacherReview> {
+      const room = await requireRoom(roomId, userId)
+      return teacherReview(await rooms.conversation(room.id), await rooms.otherEndedScores(room.id))
     },
   }
 }

@@ -15,9 +15,13 @@ export interface RoomTopic {
   role: string
 }
 
-export function roomTopic(content: ContentRepository, sceneId: number, lessonId: number): RoomTopic | null {
+export async function roomTopic(
+  content: ContentRepository,
+  sceneId: number,
+  lessonId: number,
+): Promise<RoomTopic | null> {
   if (lessonId > 0) {
-    const course = content.course(lessonId)
+    const course = await content.course(lessonId)
     if (!course) return null
     return {
       sceneId: course.sid,
@@ -30,9 +34,9 @@ export function roomTopic(content: ContentRepository, sceneId: number, lessonId:
       role: '',
     }
   }
-  const scene = content.scene(sceneId)
+  const scene = await content.scene(sceneId)
   if (!scene) return null
-  const tutor = content.sceneTutor(scene.id)
+  const tutor = await content.sceneTutor(scene.id)
   return {
     sceneId: scene.id,
     lessonId: 0,

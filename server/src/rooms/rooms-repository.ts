@@ -1,6 +1,6 @@
 import type { GrammarSuggestion, ReportEtw, ReportIse } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
-import type { Db } from '../db/database.ts'
+import { serializable, type Db } from '../db/database.ts'
 
 export const ROOM_IN_PROGRESS = 0
 export const ROOM_ENDED = 1
@@ -88,136 +88,199 @@ export interface NewLearnerMessage {
 }
 
 export function createRoomsRepository(db: Db, clock: Clock) {
-  const statements = {
-    insertRoom: db.prepare(
-      'INSERT INTO rooms (user_id, scene_id, lesson_id, friend_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    roomOf: db.prepare('SELECT * FROM rooms WHERE id = ? AND user_id = ?'),
-    openRoom: db.prepare(
-      'SELECT * FROM rooms WHERE user_id = ? AND scene_id = ? AND lesson_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
-    ),
-    endRoom: db.prepare('UPDATE rooms SET status = 1, score = ?, ended_at = ? WHERE id = ? AND status = 0'),
-    page: db.prepare(
-      'SELECT * FROM rooms WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    ),
-    endedScores: db
-      .prepare('SELECT score FROM rooms WHERE status = 1 AND id != ? AND score IS NOT NULL')
-      .pluck(),
-    insertMessage: db.prepare(
-      'INSERT INTO messages (room_id, from_ai, content, audio_path, status, report_ise, report_etw, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ),
-    message: db.prepare('SELECT * FROM messages WHERE id = ?'),
-    messageOf: db.prepare(
-      'SELECT m.* FROM messages m JOIN rooms r ON r.id = m.room_id WHERE m.id = ? AND r.user_id = ?',
-    ),
-    conversation: db.prepare('SELECT * FROM messages WHERE room_id = ? AND status = 1 ORDER BY id'),
-    lastOfConversation: db.prepare(
-      'SELECT * FROM messages WHERE room_id = ? AND status = 1 ORDER BY id DESC LIMIT 1',
-    ),
-    confirm: db.prepare(
-      'UPDATE messages SET content = ?, status = 1, report_ise = ?, report_etw = ? WHERE id = ? AND status = 0',
-    ),
-  }
-
-  const message = (id: number) => {
-    const row = statements.message.get(id) as MessageRow | undefined
+  const message = async (through: Db, id: number) => {
+    const row = await through.selectFrom('messages').selectAll().where('id', '=', id).executeTakeFirst()
     return row ? toMessage(row) : null
   }
+  const lastOfConversation = (through: Db) => (roomId: number) =>
+    through
+      .selectFrom('messages')
+      .selectAll()
+      .where('room_id', '=', roomId)
+      .where('status', '=', MESSAGE_FINAL)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
 
   /** Writes a final AI line; gives back its id. */
-  const insertAiLine = (roomId: number | bigint, content: string, at: number) =>
-    Number(
-      statements.insertMessage.run(roomId, 1, content, null, MESSAGE_FINAL, null, null, at).lastInsertRowid,
-    )
+  const insertAiLine = async (through: Db, roomId: number, content: string, at: number) => {
+    const row = await through
+      .insertInto('messages')
+      .values({
+        room_id: roomId,
+        from_ai: 1,
+        content,
+        audio_path: null,
+        status: MESSAGE_FINAL,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
+
+  const openRoom = (through: Db, userId: number, sceneId: number, lessonId: number) =>
+    through
+      .selectFrom('rooms')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('scene_id', '=', sceneId)
+      .where('lesson_id', '=', lessonId)
+      .where('status', '=', ROOM_IN_PROGRESS)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
 
   return {
     /** Null for a room that does not exist or belongs to someone else: both answer "not found". */
-    roomOf(roomId: number, userId: number): Room | null {
-      const row = statements.roomOf.get(roomId, userId) as RoomRow | undefined
+    async roomOf(roomId: number, userId: number): Promise<Room | null> {
+      const row = await db
+        .selectFrom('rooms')
+        .selectAll()
+        .where('id', '=', roomId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
       return row ? toRoom(row) : null
     },
-    openRoomFor(userId: number, sceneId: number, lessonId: number): Room | null {
-      const row = statements.openRoom.get(userId, sceneId, lessonId) as RoomRow | undefined
+    async openRoomFor(userId: number, sceneId: number, lessonId: number): Promise<Room | null> {
+      const row = await openRoom(db, userId, sceneId, lessonId)
       return row ? toRoom(row) : null
     },
-    /** A new room with the AI's first line, written together so a room never starts empty. */
-    createRoom(
+    /**
+     * The learner's room in progress for the topic, or a new one with the AI's first line, written together
+     * so a room never starts empty and two requests arriving together open one room.
+     */
+    async openOrCreateRoom(
       room: { userId: number; sceneId: number; lessonId: number; friendId: number },
       opening: string,
-    ): Room {
-      const now = clock()
-      const id = db.transaction(() => {
-        const { lastInsertRowid } = statements.insertRoom.run(
-          room.userId,
-          room.sceneId,
-          room.lessonId,
-          room.friendId,
-          now,
-        )
-        insertAiLine(lastInsertRowid, opening, now)
-        return Number(lastInsertRowid)
-      })()
-      return { id, ...room, status: ROOM_IN_PROGRESS, score: null, createdAt: now }
+    ): Promise<Room> {
+      return serializable(db, async (trx) => {
+        const open = await openRoom(trx, room.userId, room.sceneId, room.lessonId)
+        if (open) return toRoom(open)
+        const now = clock()
+        const inserted = await trx
+          .insertInto('rooms')
+          .values({
+            user_id: room.userId,
+            scene_id: room.sceneId,
+            lesson_id: room.lessonId,
+            friend_id: room.friendId,
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await insertAiLine(trx, inserted.id, opening, now)
+        return { id: inserted.id, ...room, status: ROOM_IN_PROGRESS, score: null, createdAt: now }
+      })
     },
     /** False when the room had already ended. A null score keeps the room out of the rankings. */
-    endRoom(roomId: number, score: number | null): boolean {
-      return statements.endRoom.run(score, clock(), roomId).changes === 1
+    async endRoom(roomId: number, score: number | null): Promise<boolean> {
+      const result = await db
+        .updateTable('rooms')
+        .set({ status: ROOM_ENDED, score, ended_at: clock() })
+        .where('id', '=', roomId)
+        .where('status', '=', ROOM_IN_PROGRESS)
+        .executeTakeFirst()
+      return result.numUpdatedRows === 1n
     },
-    roomsPage(userId: number, status: number, page: number, limit: number): Room[] {
-      return (statements.page.all(userId, status, limit, (page - 1) * limit) as RoomRow[]).map(toRoom)
+    async roomsPage(userId: number, status: number, page: number, limit: number): Promise<Room[]> {
+      const rows = await db
+        .selectFrom('rooms')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('status', '=', status)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .offset((page - 1) * limit)
+        .execute()
+      return rows.map(toRoom)
     },
     /** Totals of every other ended room, for the share this one beats. */
-    otherEndedScores: (roomId: number) => statements.endedScores.all(roomId) as number[],
+    async otherEndedScores(roomId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('rooms')
+        .select('score')
+        .where('status', '=', ROOM_ENDED)
+        .where('id', '!=', roomId)
+        .where('score', 'is not', null)
+        .execute()
+      return rows.map((row) => row.score as number)
+    },
     /** The conversation as both sides see it: AI lines and final learner lines, oldest first. */
-    conversation: (roomId: number) => (statements.conversation.all(roomId) as MessageRow[]).map(toMessage),
-    lastOfConversation(roomId: number): Message | null {
-      const row = statements.lastOfConversation.get(roomId) as MessageRow | undefined
+    async conversation(roomId: number): Promise<Message[]> {
+      const rows = await db
+        .selectFrom('messages')
+        .selectAll()
+        .where('room_id', '=', roomId)
+        .where('status', '=', MESSAGE_FINAL)
+        .orderBy('id')
+        .execute()
+      return rows.map(toMessage)
+    },
+    async lastOfConversation(roomId: number): Promise<Message | null> {
+      const row = await lastOfConversation(db)(roomId)
       return row ? toMessage(row) : null
     },
-    messageOf(messageId: number, userId: number): Message | null {
-      const row = statements.messageOf.get(messageId, userId) as MessageRow | undefined
+    async messageOf(messageId: number, userId: number): Promise<Message | null> {
+      const row = await db
+        .selectFrom('messages as m')
+        .innerJoin('rooms as r', 'r.id', 'm.room_id')
+        .selectAll('m')
+        .where('m.id', '=', messageId)
+        .where('r.user_id', '=', userId)
+        .executeTakeFirst()
       return row ? toMessage(row) : null
     },
-    addAiLine(roomId: number, content: string): Message {
-      return message(insertAiLine(roomId, content, clock()))!
+    async addAiLine(roomId: number, content: string): Promise<Message> {
+      return (await message(db, await insertAiLine(db, roomId, content, clock())))!
     },
     /** Appends the AI's reply only while `afterId` is still the conversation's last line. */
-    addAiReplyAfter(roomId: number, afterId: number, content: string): Message | null {
-      return db.transaction(() => {
-        const last = statements.lastOfConversation.get(roomId) as MessageRow | undefined
+    addAiReplyAfter(roomId: number, afterId: number, content: string): Promise<Message | null> {
+      return serializable(db, async (trx) => {
+        const last = await lastOfConversation(trx)(roomId)
         if (!last || last.id !== afterId) return null
-        return message(insertAiLine(roomId, content, clock()))
-      })()
+        return message(trx, await insertAiLine(trx, roomId, content, clock()))
+      })
     },
-    addLearnerMessage(roomId: number, input: NewLearnerMessage): Message {
+    async addLearnerMessage(roomId: number, input: NewLearnerMessage): Promise<Message> {
       const etw: ReportEtw = { rawEssay: input.content, suggestions: input.suggestions }
-      const { lastInsertRowid } = statements.insertMessage.run(
-        roomId,
-        0,
-        input.content,
-        input.audioPath,
-        input.status,
-        JSON.stringify(input.reportIse),
-        JSON.stringify(etw),
-        clock(),
-      )
-      return message(Number(lastInsertRowid))!
+      const { id } = await db
+        .insertInto('messages')
+        .values({
+          room_id: roomId,
+          from_ai: 0,
+          content: input.content,
+          audio_path: input.audioPath,
+          status: input.status,
+          report_ise: JSON.stringify(input.reportIse),
+          report_etw: JSON.stringify(etw),
+          created_at: clock(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return (await message(db, id))!
     },
     /** Null when the message is no longer waiting (confirmed meanwhile). */
-    confirmMessage(
+    async confirmMessage(
       messageId: number,
       content: string,
       reportIse: ReportIse,
       suggestions: GrammarSuggestion[],
-    ): Message | null {
+    ): Promise<Message | null> {
       const etw: ReportEtw = { rawEssay: content, suggestions }
-      const changed = statements.confirm.run(
-        content,
-        JSON.stringify(reportIse),
-        JSON.stringify(etw),
-        messageId,
-      ).changes
-      return changed === 1 ? message(messageId) : null
+      const changed = await db
+        .updateTable('messages')
+        .set({
+          content,
+          status: MESSAGE_FINAL,
+          report_ise: JSON.stringify(reportIse),
+          report_etw: JSON.stringify(etw),
+        })
+        .where('id', '=', messageId)
+        .where('status', '=', MESSAGE_WAITING)
+        .executeTakeFirst()
+      return changed.numUpdatedRows === 1n ? message(db, messageId) : null
     },
   }
 }

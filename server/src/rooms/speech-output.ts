@@ -70,19 +70,22 @@ export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps
   }
 
   /** Lesson lines speak in the voice of the room they belong to; greetings in that friend's voice. */
-  const voiceFor = (userId: number, { type, id }: Pick<ReadRequest, 'type' | 'id'>): string => {
+  const voiceFor = async (
+    userId: number,
+    { type, id }: Pick<ReadRequest, 'type' | 'id'>,
+  ): Promise<string> => {
     if (type === 'lead') return GUIDE_VOICE
     if (type === 'hello' && id > 0) {
-      const friend = friends.byId(id)
+      const friend = await friends.byId(id)
       if (friend) return friend.voice
     }
     if (type === 'lesson' && id > 0) {
-      const message = rooms.messageOf(id, userId)
-      const room = message ? rooms.roomOf(message.roomId, userId) : null
-      const friend = room ? friends.byId(room.friendId) : null
+      const message = await rooms.messageOf(id, userId)
+      const room = message ? await rooms.roomOf(message.roomId, userId) : null
+      const friend = room ? await friends.byId(room.friendId) : null
       if (friend) return friend.voice
     }
-    return friends.currentOf(userId).voice
+    return (await friends.currentOf(userId)).voice
   }
 
   const synthesise = async (text: string, voice: string, rate: number) => {
@@ -95,7 +98,11 @@ export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps
 
     /** The address of the spoken text; the synthesiser keeps one file per text, voice and rate. */
     async read(userId: number, request: ReadRequest): Promise<string> {
-      return synthesise(spokenText(request.content), voiceFor(userId, request), parseRate(request.speed))
+      return synthesise(
+        spokenText(request.content),
+        await voiceFor(userId, request),
+        parseRate(request.speed),
+      )
     },
 
     /** A learner who has not signed in yet hears the guide, and nothing else. */

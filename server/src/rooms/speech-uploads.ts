@@ -47,10 +47,6 @@ const cleanText = (text: string) => {
 }
 
 export function createSpeechUploads({ db, clock, rooms, conversation, media, speech }: UploadsDeps) {
-  const insertReading = db.prepare(
-    'INSERT INTO readings (user_id, lesson_id, ref_text, audio_path, report_ise, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-
   // Stored only once everything else has worked, so a refused or failed upload leaves nothing behind.
   const store = async (wav: Buffer, userId: number) => {
     const { filePath } = await media.save(wav, { folder: 'speech', extension: 'wav', userId })
@@ -62,7 +58,7 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
     async speechTurn(userId: number, fields: SpeechTurnFields, wav: Buffer): Promise<ConversationMessage> {
       const room =
         fields.roomid > 0
-          ? conversation.requireInProgress(fields.roomid, userId)
+          ? await conversation.requireInProgress(fields.roomid, userId)
           : await conversation.findOrOpenRoom(userId, fields.sceneId, fields.lessonId)
       if (room.status === ROOM_ENDED) throw badRequest(ROOM_MESSAGES.ended)
       readWav(wav)
@@ -74,10 +70,10 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
         services.scorer.score(wav, text, heard),
         services.grammar.check(text),
       ])
-      conversation.requireInProgress(room.id, userId)
+      await conversation.requireInProgress(room.id, userId)
       const audioPath = await store(wav, userId)
       const status = fields.speachCheck === 1 ? MESSAGE_WAITING : MESSAGE_FINAL
-      const message = rooms.addLearnerMessage(room.id, {
+      const message = await rooms.addLearnerMessage(room.id, {
         content: text,
         audioPath,
         status,
@@ -94,11 +90,11 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
       confirmedText: string,
       wav: Buffer | null,
     ): Promise<ConversationMessage> {
-      const message = messageId > 0 ? rooms.messageOf(messageId, userId) : null
+      const message = messageId > 0 ? await rooms.messageOf(messageId, userId) : null
       if (!message) throw notFound(ROOM_MESSAGES.messageNotFound)
       if (message.fromAi) throw badRequest(UPLOAD_MESSAGES.notYours)
       if (message.status !== MESSAGE_WAITING) throw badRequest(UPLOAD_MESSAGES.alreadyConfirmed)
-      conversation.requireInProgress(message.roomId, userId)
+      await conversation.requireInProgress(message.roomId, userId)
       const text = cleanText(confirmedText)
       // Without a new upload the recording kept with the line is scored again.
       if (wav === null) wav = await fs.readFile(path.join(media.root, message.audioPath!))
@@ -108,8 +104,8 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
         services.scorer.score(wav, text),
         services.grammar.check(text),
       ])
-      conversation.requireInProgress(message.roomId, userId)
-      const confirmed = rooms.confirmMessage(message.id, text, reportIse, suggestions)
+      await conversation.requireInProgress(message.roomId, userId)
+      const confirmed = await rooms.confirmMessage(message.id, text, reportIse, suggestions)
       if (!confirmed) throw badRequest(UPLOAD_MESSAGES.alreadyConfirmed)
       return conversation.toRecord(confirmed, userId)
     },
@@ -136,16 +132,20 @@ export function createSpeechUploads({ db, clock, rooms, conversation, media, spe
         reportIse = await services.scorer.score(wav, content, heard)
       }
       const audioPath = await store(wav, userId)
-      const { lastInsertRowid } = insertReading.run(
-        userId,
-        lessonId,
-        content,
-        audioPath,
-        JSON.stringify(reportIse),
-        clock(),
-      )
+      const { id } = await db
+        .insertInto('readings')
+        .values({
+          user_id: userId,
+          lesson_id: lessonId,
+          ref_text: content,
+          audio_path: audioPath,
+          report_ise: JSON.stringify(reportIse),
+          created_at: clock(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       return {
-        id: Number(lastInsertRowid),
+        id,
         content,
         conUrl: conversation.audioUrl(audioPath),
         fromUserId: userId,

@@ -16,14 +16,14 @@ const requireKnownCounter = (id: number) => {
 const countRoutes: FastifyPluginAsync = async (app) => {
   const { counters } = app.learning
 
-  route(app, endpoints.count.getAddCountApi, { input: CounterQuery }, ({ input }) => {
+  route(app, endpoints.count.getAddCountApi, { input: CounterQuery }, async ({ input }) => {
     requireKnownCounter(input.id)
-    return ok(counters.increment(input.id))
+    return ok(await counters.increment(input.id))
   })
 
-  route(app, endpoints.count.getCountApi, { input: CounterQuery }, ({ input }) => {
+  route(app, endpoints.count.getCountApi, { input: CounterQuery }, async ({ input }) => {
     requireKnownCounter(input.id)
-    return ok(counters.value(input.id))
+    return ok(await counters.value(input.id))
   })
 }
 

@@ -27,22 +27,28 @@ const cleanWord = (word: string) => word.trim().replace(/^[^\p{L}\p{N}]+|[^\p{L}
 const courseRoutes: FastifyPluginAsync = async (app) => {
   const { content, vocabulary } = app.learning
 
-  route(app, course.getOneListApi, { input: ClassListQuery }, () => ok(page(content.courseClasses())))
+  route(app, course.getOneListApi, { input: ClassListQuery }, async () =>
+    ok(page(await content.courseClasses())),
+  )
 
-  route(app, course.getSEListApi, { input: ClassBody }, ({ input }) => ok(content.stagesOfClass(input.id)))
+  route(app, course.getSEListApi, { input: ClassBody }, async ({ input }) =>
+    ok(await content.stagesOfClass(input.id)),
+  )
 
-  route(app, course.getTopicApi, { input: StageBody }, ({ input }) => ok(content.coursesOfStage(input.sid)))
+  route(app, course.getTopicApi, { input: StageBody }, async ({ input }) =>
+    ok(await content.coursesOfStage(input.sid)),
+  )
 
-  route(app, course.getContentApi, { input: CourseQuery }, ({ input }) => {
-    const found = content.course(input.id)
+  route(app, course.getContentApi, { input: CourseQuery }, async ({ input }) => {
+    const found = await content.course(input.id)
     return ok(page(found ? [found] : []))
   })
 
-  route(app, course.getAddWord, { signedIn: true, input: WordBody }, ({ input, user }) => {
+  route(app, course.getAddWord, { signedIn: true, input: WordBody }, async ({ input, user }) => {
     if (!isOwnUid(input.uid, user.id)) throw forbidden('只能添加到自己的生词本')
     const word = cleanWord(input.word)
     if (!/\p{L}/u.test(word)) throw badRequest('请选择要添加的单词')
-    vocabulary.add(user.id, word, input.learningStatus ?? 0)
+    await vocabulary.add(user.id, word, input.learningStatus ?? 0)
     return ok(null, '已加入生词本')
   })
 }

@@ -79,17 +79,19 @@ const imRoutes: FastifyPluginAsync = async (app) => {
     return ok(await (user ? output.read(user.id, request) : output.readGuideLine(request)))
   })
 
-  route(app, im.roomEnd, { signedIn: true, input: RoomQuery }, ({ input, user }) => {
-    conversation.endRoom(user.id, input.roomid)
+  route(app, im.roomEnd, { signedIn: true, input: RoomQuery }, async ({ input, user }) => {
+    await conversation.endRoom(user.id, input.roomid)
     return ok(null, '对话已结束')
   })
 
-  route(app, im.roomList, { signedIn: true, input: RoomListQuery }, ({ input, user }) =>
-    ok(conversation.roomList(user.id, input.status ?? 0, input.page ?? 1, input.limit ?? ROOM_LIST_PAGE)),
+  route(app, im.roomList, { signedIn: true, input: RoomListQuery }, async ({ input, user }) =>
+    ok(
+      await conversation.roomList(user.id, input.status ?? 0, input.page ?? 1, input.limit ?? ROOM_LIST_PAGE),
+    ),
   )
 
-  route(app, im.roomTeacher, { signedIn: true, input: ReviewQuery }, ({ input, user }) =>
-    ok(conversation.teacherReview(user.id, input.id)),
+  route(app, im.roomTeacher, { signedIn: true, input: ReviewQuery }, async ({ input, user }) =>
+    ok(await conversation.teacherReview(user.id, input.id)),
   )
 
   route(app, im.speechConfim, { signedIn: true, input: ConfirmQuery }, async ({ input, user }) =>

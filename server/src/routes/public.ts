@@ -34,49 +34,49 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
     if (!isOwnUid(uid, user.id)) throw forbidden('只能修改自己的设置')
   }
 
-  const changeFriend = (user: SessionUser, input: { uid?: string | number | null; aid: number }) => {
+  const changeFriend = async (user: SessionUser, input: { uid?: string | number | null; aid: number }) => {
     refuseOtherUid(input.uid, user)
-    const friend = friends.byId(input.aid)
+    const friend = await friends.byId(input.aid)
     if (!friend) throw new ApiError(404, 'AI朋友不存在')
-    friends.choose(user.id, friend.id)
+    await friends.choose(user.id, friend.id)
     return ok(friends.toRecord(friend, user.id), '更换成功')
   }
 
-  route(app, publicApi.getCarousel, {}, () => ok(page(content.carousel())))
+  route(app, publicApi.getCarousel, {}, async () => ok(page(await content.carousel())))
 
-  route(app, publicApi.getTqScene, { input: SortQuery }, ({ input }) =>
-    ok(page(content.categories(sortOrder(input.sort)))),
+  route(app, publicApi.getTqScene, { input: SortQuery }, async ({ input }) =>
+    ok(page(await content.categories(sortOrder(input.sort)))),
   )
 
-  route(app, publicApi.getSceneInfo, { input: SceneQuery }, ({ input }) => {
+  route(app, publicApi.getSceneInfo, { input: SceneQuery }, async ({ input }) => {
     if (input.id !== undefined) {
-      const scene = content.scene(input.id)
+      const scene = await content.scene(input.id)
       return ok(scene ? [scene] : [])
     }
-    if (input.kid !== undefined) return ok(content.scenesOfCategory(input.kid))
+    if (input.kid !== undefined) return ok(await content.scenesOfCategory(input.kid))
     throw badRequest('请选择场景分类')
   })
 
-  route(app, endpoints.ai.getList, { input: SortQuery }, ({ input }) =>
-    ok(page(content.scenes(sortOrder(input.sort)))),
+  route(app, endpoints.ai.getList, { input: SortQuery }, async ({ input }) =>
+    ok(page(await content.scenes(sortOrder(input.sort)))),
   )
 
   // Without a session there is no level to show, which the home screen reads as "not chosen".
-  route(app, publicApi.getSearchApi, { input: LevelQuery }, ({ input, user }) => {
+  route(app, publicApi.getSearchApi, { input: LevelQuery }, async ({ input, user }) => {
     if (!user) return ok(null)
     if (!isOwnUid(input.uid, user.id)) throw forbidden('只能查看自己的英语水平')
-    return ok(levels.levelOf(user.id))
+    return ok(await levels.levelOf(user.id))
   })
 
-  route(app, publicApi.changeLevel, { signedIn: true, input: LevelBody }, ({ input, user }) => {
+  route(app, publicApi.changeLevel, { signedIn: true, input: LevelBody }, async ({ input, user }) => {
     refuseOtherUid(input.uid, user)
-    levels.choose(user.id, input.engLevel)
+    await levels.choose(user.id, input.engLevel)
     return ok(input.engLevel, '切换成功')
   })
 
-  route(app, publicApi.getAiList, {}, ({ user }) => {
+  route(app, publicApi.getAiList, {}, async ({ user }) => {
     const uid = user?.id ?? 0
-    return ok(page(friends.all().map((friend) => friends.toRecord(friend, uid))))
+    return ok(page((await friends.all()).map((friend) => friends.toRecord(friend, uid))))
   })
 
   route(app, publicApi.getAiChange, { signedIn: true, input: FriendChange }, ({ input, user }) =>
@@ -87,11 +87,11 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
     changeFriend(user, input),
   )
 
-  route(app, publicApi.getAiFriend, { input: FriendQuery }, ({ input, user }) => {
+  route(app, publicApi.getAiFriend, { input: FriendQuery }, async ({ input, user }) => {
     const uid = user?.id ?? 0
     if (input.id === undefined || input.id === 0)
-      return ok(friends.toRecord(friends.currentOf(user?.id ?? null), uid))
-    const friend = friends.byId(input.id)
+      return ok(friends.toRecord(await friends.currentOf(user?.id ?? null), uid))
+    const friend = await friends.byId(input.id)
     if (!friend) throw new ApiError(404, 'AI朋友不存在')
     return ok(friends.toRecord(friend, uid))
   })

@@ -38,8 +38,8 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     ),
   )
 
-  route(app, user.loginMobile, { input: CodeLoginBody }, ({ input }) =>
-    ok(accounts.signInWithCode(input.account, input.captcha), ACCOUNT_MESSAGES.signedIn),
+  route(app, user.loginMobile, { input: CodeLoginBody }, async ({ input }) =>
+    ok(await accounts.signInWithCode(input.account, input.captcha), ACCOUNT_MESSAGES.signedIn),
   )
 
   route(app, user.register, { input: RegisterBody }, async ({ input }) => {
@@ -52,18 +52,18 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, ACCOUNT_MESSAGES.passwordReset)
   })
 
-  route(app, user.getUserInfo, { signedIn: true }, ({ user: me }) => ok(accounts.record(me.id)))
+  route(app, user.getUserInfo, { signedIn: true }, async ({ user: me }) => ok(await accounts.record(me.id)))
 
-  route(app, user.postUserEdit, { signedIn: true, input: ProfileBody }, ({ input, user: me }) => {
+  route(app, user.postUserEdit, { signedIn: true, input: ProfileBody }, async ({ input, user: me }) => {
     const nickname = cleanNickname(input.nickname)
     if (!nickname) throw badRequest('请填写昵称')
-    accounts.editProfile(me.id, nickname, input.avatar.trim())
+    await accounts.editProfile(me.id, nickname, input.avatar.trim())
     return ok(null, ACCOUNT_MESSAGES.saved)
   })
 
   // Signing out twice, or with an expired token, still leaves the learner signed out.
-  route(app, user.getLogout, {}, ({ request }) => {
-    if (request.token) accounts.signOut(request.token)
+  route(app, user.getLogout, {}, async ({ request }) => {
+    if (request.token) await accounts.signOut(request.token)
     return ok(null, ACCOUNT_MESSAGES.signedOut)
   })
 
@@ -73,9 +73,9 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, ACCOUNT_MESSAGES.deleted)
   })
 
-  route(app, user.getInviteApi, { signedIn: true, input: OwnIdBody }, ({ input, user: me }) => {
+  route(app, user.getInviteApi, { signedIn: true, input: OwnIdBody }, async ({ input, user: me }) => {
     if (text(input.id) !== String(me.id)) throw forbidden('只能查看自己的邀请码')
-    return ok(accounts.inviteCode(me.id))
+    return ok(await accounts.inviteCode(me.id))
   })
 
   route(app, user.getYinSiApi, { input: AgreementQuery }, ({ input }) => {

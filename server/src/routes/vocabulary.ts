@@ -34,23 +34,23 @@ const requireOwnBook = (uid: string | number | null | undefined, userId: number)
 const vocabularyRoutes: FastifyPluginAsync = async (app) => {
   const { vocabulary } = app.learning
 
-  route(app, user.getWordApi, { signedIn: true, input: BookQuery }, ({ input, user: me }) => {
+  route(app, user.getWordApi, { signedIn: true, input: BookQuery }, async ({ input, user: me }) => {
     requireOwnBook(input.uid, me.id)
     // Without a sort the book reads newest first, as the word list shows it.
     const order = input.sort === undefined || sortOrder(input.sort) === 'desc' ? 'newest' : 'oldest'
-    const content = vocabulary.list(me.id, order).map(toVocabularyEntry)
+    const content = (await vocabulary.list(me.id, order)).map(toVocabularyEntry)
     return ok<Page<(typeof content)[number]>>({ content, totalElements: content.length })
   })
 
-  route(app, user.getCountApi, { signedIn: true, input: PileQuery }, ({ input, user: me }) => {
+  route(app, user.getCountApi, { signedIn: true, input: PileQuery }, async ({ input, user: me }) => {
     requireOwnBook(input.uid, me.id)
-    return ok(vocabulary.countInPile(me.id, input.learningStatus))
+    return ok(await vocabulary.countInPile(me.id, input.learningStatus))
   })
 
-  route(app, user.getRandApi, { signedIn: true, input: PileQuery }, ({ input, user: me }) => {
+  route(app, user.getRandApi, { signedIn: true, input: PileQuery }, async ({ input, user: me }) => {
     requireOwnBook(input.uid, me.id)
     const shown = input.id === undefined || input.id === '' ? null : input.id
-    const drawn = vocabulary.drawFromPile(me.id, input.learningStatus, shown)
+    const drawn = await vocabulary.drawFromPile(me.id, input.learningStatus, shown)
     return ok(drawn && toVocabularyEntry(drawn))
   })
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { sql } from 'kysely'
 import { endpoints, uploads, type AgreementEntry, type UserRecord } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACCOUNT_MESSAGES } from '../../src/accounts/account-service.ts'
@@ -111,23 +112,24 @@ describe('account deletion', () => {
   it("removes the account's rows and files, ends its sessions and frees the number", async () => {
     const { db } = server.app
     // A learner table of some later feature joins the deletion by its foreign key alone.
-    db.exec(
-      'CREATE TABLE IF NOT EXISTS notes (user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, text TEXT)',
+    await sql`CREATE TABLE IF NOT EXISTS notes (user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE, text TEXT)`.execute(
+      db,
     )
     const [me, other] = [await server.signIn(), await server.signIn()]
     const avatar = await uploadAvatar(me)
     const avatarFile = path.join(server.dataDir, 'media', new URL(avatar).pathname.replace(/^\/media\//, ''))
     expect(fs.existsSync(avatarFile)).toBe(true)
-    db.prepare('INSERT INTO notes VALUES (?, ?)').run(me.uid, 'mine')
-    db.prepare('INSERT INTO notes VALUES (?, ?)').run(other.uid, 'theirs')
+    await sql`INSERT INTO notes VALUES (${me.uid}, 'mine'), (${other.uid}, 'theirs')`.execute(db)
 
     const deleted = await server.call(u.getDesteryApi, { id: me.uid }, me.token)
     expect(deleted.body).toEqual({ status: 200, msg: ACCOUNT_MESSAGES.deleted, data: null })
 
     expect((await info(me.token)).statusCode).toBe(401)
     expect(fs.existsSync(avatarFile)).toBe(false)
-    expect(db.prepare('SELECT text FROM notes').pluck().all()).toEqual(['theirs'])
-    expect(server.app.accounts.users.findByPhone(me.phone)).toBeNull()
+    expect((await sql<{ text: string }>`SELECT text FROM notes`.execute(db)).rows).toEqual([
+      { text: 'theirs' },
+    ])
+    expect(await server.app.accounts.users.findByPhone(me.phone)).toBeNull()
     await expect(server.app.accounts.createUser(me.phone, 'again123')).resolves.toMatchObject({
       phone: me.phone,
     })

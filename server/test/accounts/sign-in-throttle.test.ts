@@ -9,22 +9,26 @@ import {
   createSignInThrottle,
 } from '../../src/accounts/sign-in-throttle.ts'
 import { openDatabase, type Db } from '../../src/db/database.ts'
+import { testDatabase, type TestDatabase } from '../test-database.ts'
 import { build, FakeClock, freshPhone, type TestServer } from '../helper.ts'
 
 describe('the sign-in throttle', () => {
   let db: Db
   let dir: string
-  beforeAll(() => {
+  let database: TestDatabase
+  beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-throttle-'))
-    db = openDatabase(path.join(dir, 'test.db'))
+    database = await testDatabase(dir)
+    db = await openDatabase(database.location)
   })
-  afterAll(() => {
-    db.close()
+  afterAll(async () => {
+    await db.destroy()
+    await database.drop()
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
-  const fresh = () => {
-    db.exec('DELETE FROM sign_in_failures')
+  const fresh = async () => {
+    await db.deleteFrom('sign_in_failures').execute()
     const clock = new FakeClock()
     return { clock, throttle: createSignInThrottle(db, clock.now) }
   }
@@ -48,25 +52,25 @@ describe('the sign-in throttle', () => {
 
   it.each(cases)(
     'stops $what after its limit of failures, until the window has passed',
-    ({ limit, fail, next }) => {
-      const { clock, throttle } = fresh()
+    async ({ limit, fail, next }) => {
+      const { clock, throttle } = await fresh()
       for (let i = 0; i < limit; i++) {
         const { username, address } = fail(i)
-        throttle.check(username, address)
-        throttle.failed(username, address)
+        await throttle.check(username, address)
+        await throttle.failed(username, address)
       }
-      expect(() => throttle.check(next.username, next.address)).toThrow(refusal)
+      await expect(throttle.check(next.username, next.address)).rejects.toThrow(refusal)
       clock.advance(SIGN_IN_RULES.windowMs)
-      expect(() => throttle.check(next.username, next.address)).not.toThrow()
+      await expect(throttle.check(next.username, next.address)).resolves.toBeUndefined()
     },
   )
 
-  it("forgets a number's failures after it signs in", () => {
-    const { throttle } = fresh()
-    for (let i = 0; i < SIGN_IN_RULES.perUsername - 1; i++) throttle.failed('13800000001', '10.0.0.1')
-    throttle.succeeded('13800000001')
-    throttle.failed('13800000001', '10.0.0.1')
-    expect(() => throttle.check('13800000001', '10.0.0.1')).not.toThrow()
+  it("forgets a number's failures after it signs in", async () => {
+    const { throttle } = await fresh()
+    for (let i = 0; i < SIGN_IN_RULES.perUsername - 1; i++) await throttle.failed('13800000001', '10.0.0.1')
+    await throttle.succeeded('13800000001')
+    await throttle.failed('13800000001', '10.0.0.1')
+    await expect(throttle.check('13800000001', '10.0.0.1')).resolves.toBeUndefined()
   })
 })
 

@@ -71,7 +71,7 @@ describe('registration and sign-in', () => {
     expect(code).toMatch(/^[2-9A-Z]{6}$/)
     const phone = freshPhone()
     expect((await register(phone, 'abc123', code.toLowerCase())).body.status).toBe(200)
-    expect(server.app.accounts.users.findByPhone(phone)?.inviter_id).toBe(inviter.uid)
+    expect((await server.app.accounts.users.findByPhone(phone))?.inviter_id).toBe(inviter.uid)
 
     const unknown = await register(freshPhone(), 'abc123', 'ZZZZZZ')
     expect(unknown.body).toEqual({ status: 400, msg: ACCOUNT_MESSAGES.unknownInviteCode, data: null })
@@ -192,7 +192,7 @@ describe('the demo learner', () => {
       expect((await demo.call(u.login, { username: '13800138000', password: 'demo1234' })).body.status).toBe(
         200,
       )
-      expect(half.app.accounts.users.findByPhone('13800138000')).toBeNull()
+      expect(await half.app.accounts.users.findByPhone('13800138000')).toBeNull()
     } finally {
       await Promise.all([demo.close(), half.close()])
     }

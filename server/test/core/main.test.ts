@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { POSTGRES_URL, testDatabase } from '../test-database.ts'
 
 const serverDir = path.resolve(import.meta.dirname, '../..')
 const tsx = path.resolve(serverDir, '../node_modules/.bin/tsx')
@@ -17,6 +18,7 @@ describe('the server process', () => {
   it('starts on its port, answers, and on SIGTERM closes the database and exits cleanly', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-main-'))
     dirs.push(dataDir)
+    const database = await testDatabase(dataDir)
     const child = spawn(tsx, ['src/main.ts'], {
       cwd: serverDir,
       env: {
@@ -24,6 +26,7 @@ describe('the server process', () => {
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
+        DATABASE_URL: database.location,
         APP_DIR: '',
         DEMO_PHONE: '',
         DEMO_PASSWORD: '',
@@ -50,8 +53,13 @@ describe('the server process', () => {
     child.kill('SIGTERM')
     expect(await exited).toBe(0)
     expect(output).toContain('SIGTERM received')
-    // A cleanly closed WAL database folds its log back into the file.
-    expect(fs.existsSync(path.join(dataDir, 'velmora.db'))).toBe(true)
-    expect(fs.existsSync(path.join(dataDir, 'velmora.db-wal'))).toBe(false)
+    if (POSTGRES_URL) {
+      // Dropping without force fails while any connection of the server is still open.
+      await expect(database.drop({ force: false })).resolves.toBeUndefined()
+    } else {
+      // A cleanly closed WAL database folds its log back into the file.
+      expect(fs.existsSync(path.join(dataDir, 'velmora.db'))).toBe(true)
+      expect(fs.existsSync(path.join(dataDir, 'velmora.db-wal'))).toBe(false)
+    }
   })
 })

@@ -15,8 +15,11 @@ afterAll(() => server.close())
 
 const wordsOf = (uid: number) =>
   server.app.db
-    .prepare('SELECT word, learning_status FROM vocabulary_entries WHERE user_id = ? ORDER BY id')
-    .all(uid)
+    .selectFrom('vocabulary_entries')
+    .select(['word', 'learning_status'])
+    .where('user_id', '=', uid)
+    .orderBy('id')
+    .execute()
 
 describe('the course catalogue', () => {
   it('walks from the classes through a stage to a course with its sentences', async () => {
@@ -94,7 +97,7 @@ describe('adding a word to the vocabulary book', () => {
       )
       expect(body.status).toBe(200)
     }
-    expect(wordsOf(someone.uid)).toEqual([
+    expect(await wordsOf(someone.uid)).toEqual([
       { word: 'morning', learning_status: 0 },
       { word: 'well-known', learning_status: 0 },
     ])
@@ -128,7 +131,7 @@ describe('adding a word to the vocabulary book', () => {
   ])('refuses $what', async ({ token, body, status }) => {
     const answer = await server.call(course.getAddWord, body(), token())
     expect(answer.statusCode).toBe(status)
-    expect(wordsOf(learner.uid)).toEqual([])
+    expect(await wordsOf(learner.uid)).toEqual([])
   })
 
   it("goes with the learner's account", async () => {
@@ -139,6 +142,6 @@ describe('adding a word to the vocabulary book', () => {
       someone.token,
     )
     await server.app.accounts.deleteAccount(someone.uid)
-    expect(wordsOf(someone.uid)).toEqual([])
+    expect(await wordsOf(someone.uid)).toEqual([])
   })
 })

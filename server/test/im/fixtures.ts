@@ -53,6 +53,7 @@ export function learningSpeech() {
   const brokenVoices = new Set<string>()
   let mediaRoot = ''
   let pitch = 200
+  let replyGate: { count: number; arrived: number; open: () => void; opened: Promise<void> } | null = null
 
   const score = async (wav: Buffer, refText: string): Promise<ReportIse> => {
     const words = refText
@@ -103,6 +104,11 @@ export function learningSpeech() {
       },
       async reply(context) {
         tutorCalls.push({ kind: 'reply', context })
+        if (replyGate) {
+          const gate = replyGate
+          if (++gate.arrived === gate.count) gate.open()
+          await gate.opened
+        }
         return `You said: ${context.history.at(-1)?.content}`
       },
       async recommend(context) {
@@ -163,6 +169,15 @@ export function learningSpeech() {
     breakVoice(voice: string, broken = true) {
       if (broken) brokenVoices.add(voice)
       else brokenVoices.delete(voice)
+    },
+    /** The next `count` replies wait for one another, as requests do that reach a thinking tutor together. */
+    holdReplies(count: number) {
+      let open = () => {}
+      const opened = new Promise<void>((resolve) => (open = resolve))
+      replyGate = { count, arrived: 0, open, opened }
+      return opened.then(() => {
+        replyGate = null
+      })
     },
     mispronounce(...words: string[]) {
       for (const word of words) mispronounced.add(word)

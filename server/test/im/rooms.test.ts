@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import fs from 'node:fs'
 import path from 'node:path'
 import {
@@ -230,9 +231,11 @@ describe('the AI turn', () => {
     const someone = await server.signIn()
     const room = await server.openRoom(someone, 14)
     await say(someone, room.roomid, 'I am fine')
+    const together = server.speech.holdReplies(2)
     const answers = await Promise.all(
       [1, 2].map(() => server.call(im.speechNext, { roomid: room.roomid }, someone.token)),
     )
+    await together
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400])
     expect(answers.find((answer) => answer.statusCode === 400)!.body.msg).toBe('老师已经回复过了')
     const transcript = await server.listRoom(someone, room.roomid)
@@ -414,15 +417,16 @@ describe("a learner's conversations", () => {
     await server.app.accounts.deleteAccount(someone.uid)
 
     const { db } = server.app
-    const rows = (sql: string, ...args: number[]) =>
-      db
-        .prepare(sql)
-        .pluck()
-        .get(...args)
-    expect(rows('SELECT count(*) FROM rooms WHERE user_id = ?', someone.uid)).toBe(0)
-    expect(rows('SELECT count(*) FROM messages WHERE room_id = ?', room.roomid)).toBe(0)
-    expect(rows('SELECT count(*) FROM readings WHERE user_id = ?', someone.uid)).toBe(0)
-    expect(rows('SELECT count(*) FROM learner_levels WHERE user_id = ?', someone.uid)).toBe(0)
+    const count = async (table: string, column: string, id: number) =>
+      (
+        await sql<{
+          n: number
+        }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${id}`.execute(db)
+      ).rows[0]!.n
+    expect(await count('rooms', 'user_id', someone.uid)).toBe(0)
+    expect(await count('messages', 'room_id', room.roomid)).toBe(0)
+    expect(await count('readings', 'user_id', someone.uid)).toBe(0)
+    expect(await count('learner_levels', 'user_id', someone.uid)).toBe(0)
     expect(fs.existsSync(recording)).toBe(false)
   })
 })

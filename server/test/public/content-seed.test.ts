@@ -16,30 +16,35 @@ describe('seeding the learning content', () => {
     const earlier = await start()
     const db = earlier.app.db
     const scene = scenes[0]!
-    db.prepare('UPDATE scenes SET name = ?, eng_task = ?, sort = ? WHERE id = ?').run(
-      'stale',
-      'stale',
-      99,
-      scene.id,
-    )
-    db.prepare('UPDATE lesson_sentences SET en = ?, cn = ? WHERE course_id = ? AND position = 0').run(
-      'stale',
-      'stale',
-      firstCourse.id,
-    )
-    db.prepare('INSERT INTO lesson_sentences (course_id, position, en, cn) VALUES (?, ?, ?, ?)').run(
-      firstCourse.id,
-      firstCourse.contents.length,
-      'extra',
-      'extra',
-    )
+    await db
+      .updateTable('scenes')
+      .set({ name: 'stale', eng_task: 'stale', sort: 99 })
+      .where('id', '=', scene.id)
+      .execute()
+    await db
+      .updateTable('lesson_sentences')
+      .set({ en: 'stale', cn: 'stale' })
+      .where('course_id', '=', firstCourse.id)
+      .where('position', '=', 0)
+      .execute()
+    await db
+      .insertInto('lesson_sentences')
+      .values({ course_id: firstCourse.id, position: firstCourse.contents.length, en: 'extra', cn: 'extra' })
+      .execute()
     await earlier.close()
 
     const next = await start()
-    const sceneRow = next.app.db.prepare('SELECT name, eng_task, sort FROM scenes WHERE id = ?').get(scene.id)
-    const sentences = next.app.db
-      .prepare('SELECT en, cn FROM lesson_sentences WHERE course_id = ? ORDER BY position')
-      .all(firstCourse.id)
+    const sceneRow = await next.app.db
+      .selectFrom('scenes')
+      .select(['name', 'eng_task', 'sort'])
+      .where('id', '=', scene.id)
+      .executeTakeFirst()
+    const sentences = await next.app.db
+      .selectFrom('lesson_sentences')
+      .select(['en', 'cn'])
+      .where('course_id', '=', firstCourse.id)
+      .orderBy('position')
+      .execute()
     await next.close()
 
     expect(sceneRow).toEqual({ name: scene.name, eng_task: scene.engTask, sort: 0 })

@@ -13,7 +13,7 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
 const start = () => build({ env: { DATA_DIR: dataDir } })
 const friendRows = (server: Awaited<ReturnType<typeof start>>) =>
-  server.app.db.prepare('SELECT id, slug FROM ai_friends ORDER BY id').all()
+  server.app.db.selectFrom('ai_friends').select(['id', 'slug']).orderBy('id').execute()
 
 describe('seeding the AI friends', () => {
   it('adds friends missing from an existing database at the next start, once, and keeps choices', async () => {
@@ -22,19 +22,17 @@ describe('seeding the AI friends', () => {
     await earlier.call(api.getAiChange, { uid: learner.uid, aid: 2 }, learner.token)
     // A database seeded before the last friends were added.
     const added = FRIEND_ROSTER.slice(4).map((friend) => friend.id)
-    earlier.app.db
-      .prepare(`DELETE FROM ai_friends WHERE id IN (${added.map(() => '?').join(',')})`)
-      .run(...added)
-    expect(friendRows(earlier)).toHaveLength(4)
+    await earlier.app.db.deleteFrom('ai_friends').where('id', 'in', added).execute()
+    expect(await friendRows(earlier)).toHaveLength(4)
     await earlier.close()
 
     const next = await start()
-    const rows = friendRows(next)
+    const rows = await friendRows(next)
     const listed = await next.call<Page<AiFriend>>(api.getAiList, {}, learner.token)
     const current = await next.call<AiFriend>(api.getAiFriend, {}, learner.token)
     await next.close()
     const again = await start()
-    const rowsAgain = friendRows(again)
+    const rowsAgain = await friendRows(again)
     await again.close()
 
     expect(rows).toEqual(FRIEND_ROSTER.map(({ id, slug }) => ({ id, slug })))

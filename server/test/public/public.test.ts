@@ -115,16 +115,15 @@ describe('seeded content', () => {
     )
   })
 
-  it('seeding again keeps every id and puts edited rows back', () => {
+  it('seeding again keeps every id and puts edited rows back', async () => {
     const { db } = server.app
+    const tables = ['scenes', 'courses', 'lesson_sentences', 'ai_friends', 'carousel_entries'] as const
     const snapshot = () =>
-      ['scenes', 'courses', 'lesson_sentences', 'ai_friends', 'carousel_entries'].map((table) =>
-        db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
-      )
-    const before = snapshot()
-    db.prepare('UPDATE scenes SET name = ? WHERE id = ?').run('changed by hand', scenes[0].id)
-    seedLearningContent(db)
-    expect(snapshot()).toEqual(before)
+      Promise.all(tables.map((table) => db.selectFrom(table).selectAll().orderBy('id').execute()))
+    const before = await snapshot()
+    await db.updateTable('scenes').set({ name: 'changed by hand' }).where('id', '=', scenes[0].id).execute()
+    await seedLearningContent(db)
+    expect(await snapshot()).toEqual(before)
   })
 
   it.each([

@@ -1,0 +1,23 @@
+import { accounts } from './0001-accounts.ts'
+import { signInFailures } from './0002-sign-in-failures.ts'
+import { learningContent } from './0020-learning-content.ts'
+import { learnerChoices } from './0021-learner-choices.ts'
+import { rooms } from './0022-rooms.ts'
+import { countersVocabulary } from './0023-counters-vocabulary.ts'
+import { vocabularyStudyTurns } from './0024-vocabulary-study-turns.ts'
+import { sceneTutorScripts } from './0025-scene-tutor-scripts.ts'
+import type { Migration } from './migration.ts'
+
+export type { Migration } from './migration.ts'
+
+/** In order; a change to the schema is a new step at the end, never an edit of an applied one. */
+export const MIGRATIONS: readonly Migration[] = [
+  accounts,
+  signInFailures,
+  learningContent,
+  learnerChoices,
+  rooms,
+  countersVocabulary,
+  vocabularyStudyTurns,
+  sceneTutorScripts,
+]

@@ -1,0 +1,111 @@
+import type { Generated } from 'kysely'
+
+/** Every table the migrations create, as the query layer sees it. Times are milliseconds since 1970. */
+export interface Tables {
+  schema_migrations: { name: string; applied_at: number }
+  users: {
+    id: Generated<number>
+    phone: string
+    password_hash: string
+    nickname: string
+    avatar: Generated<string>
+    invite_code: string
+    inviter_id: number | null
+    vip: Generated<number>
+    created_at: number
+  }
+  sessions: { token_hash: string; user_id: number; created_at: number; expires_at: number }
+  sms_codes: {
+    id: Generated<number>
+    phone: string
+    purpose: string
+    salt: string
+    code_hash: string
+    address: string
+    created_at: number
+    expires_at: number
+    failed_attempts: Generated<number>
+    closed_at: number | null
+  }
+  media_files: { id: Generated<number>; user_id: number | null; relative_path: string; created_at: number }
+  sign_in_failures: { id: Generated<number>; username: string; address: string; at: number }
+  scene_categories: { id: number; name: string; sort: number }
+  scenes: {
+    id: number
+    kid: number
+    slug: string
+    name: string
+    subtitle: string
+    task: string
+    eng_task: string
+    role: Generated<string>
+    tutor_script: Generated<string>
+    sort: number
+  }
+  course_classes: { id: number; course_type: string; title: string; course_description: string; sort: number }
+  course_stages: { id: number; class_id: number; slug: string; course_stage: string; sort: number }
+  courses: {
+    id: number
+    sid: number
+    slug: string
+    course_name: string
+    subtitle: string
+    task: string
+    eng_task: string
+    sort: number
+  }
+  lesson_sentences: { id: Generated<number>; course_id: number; position: number; en: string; cn: string }
+  carousel_entries: { id: number; slug: string; link: string; name: string; sort: number }
+  ai_friends: {
+    id: number
+    slug: string
+    ai_name: string
+    task: string
+    language: string
+    eng: string
+    voice: string
+    sort: number
+  }
+  learner_friends: { user_id: number; friend_id: number; changed_at: number }
+  learner_levels: { user_id: number; eng_level: number; changed_at: number }
+  rooms: {
+    id: Generated<number>
+    user_id: number
+    scene_id: number
+    lesson_id: Generated<number>
+    friend_id: number
+    status: Generated<number>
+    score: number | null
+    created_at: number
+    ended_at: number | null
+  }
+  messages: {
+    id: Generated<number>
+    room_id: number
+    from_ai: number
+    content: string
+    audio_path: string | null
+    status: Generated<number>
+    report_ise: string | null
+    report_etw: string | null
+    created_at: number
+  }
+  readings: {
+    id: Generated<number>
+    user_id: number
+    lesson_id: Generated<number>
+    ref_text: string
+    audio_path: string
+    report_ise: string
+    created_at: number
+  }
+  counters: { id: number; value: Generated<number> }
+  vocabulary_entries: {
+    id: Generated<number>
+    user_id: number
+    word: string
+    learning_status: Generated<number>
+    created_at: number
+    study_turn: number | null
+  }
+}
