@@ -10,6 +10,7 @@ import { AppEventBus } from '@/utils/eventBus.ts'
 import { lookupWord, sameText, splitSentence, tokensOf, type ReadingSentence } from './sentence.ts'
 import { createListLoad } from '@/utils/listLoad.ts'
 import { storedUser } from '@/store/deviceStore.ts'
+import { createTimerSlots } from '@/utils/timerSlots.ts'
 
 export const FIRST_READING_MS = 1000
 export const LOOKUP_DELAY_MS = 100
@@ -89,8 +90,7 @@ export function useFollowReading(parts: FollowReadingParts) {
     dangeWord: '',
   })
 
-  let firstReadingTimer: ReturnType<typeof setTimeout> | null = null
-  let lookupTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createTimerSlots<'firstReading' | 'lookup'>()
   /** The first reading came due before the sentences did: it starts when they arrive. */
   let readOnArrival = false
   const evaluations: Evaluation[] = []
@@ -149,16 +149,12 @@ export function useFollowReading(parts: FollowReadingParts) {
       void AppRouter.push(pagePath.signIn)
       return
     }
-    firstReadingTimer = setTimeout(() => {
-      firstReadingTimer = null
-      startFirstReading()
-    }, FIRST_READING_MS)
+    timers.start('firstReading', FIRST_READING_MS, startFirstReading)
   }
 
   /** The screen went under another one: a first reading not yet begun would play over it. */
   function onHidden() {
-    if (firstReadingTimer) clearTimeout(firstReadingTimer)
-    firstReadingTimer = null
+    timers.clear('firstReading')
     readOnArrival = false
   }
 
@@ -293,11 +289,7 @@ export function useFollowReading(parts: FollowReadingParts) {
   function lookUp(word: string) {
     if (!word.trim()) return
     state.dangeWord = word
-    if (lookupTimer) clearTimeout(lookupTimer)
-    lookupTimer = setTimeout(() => {
-      lookupTimer = null
-      parts.lookUpWord()
-    }, LOOKUP_DELAY_MS)
+    timers.start('lookup', LOOKUP_DELAY_MS, () => parts.lookUpWord())
   }
 
   function openConversation() {
@@ -310,8 +302,7 @@ export function useFollowReading(parts: FollowReadingParts) {
   /** The screen is gone: its timers and its "audio-end" listener go with it. */
   function dispose() {
     onHidden()
-    if (lookupTimer) clearTimeout(lookupTimer)
-    lookupTimer = null
+    timers.clearAll()
     courseLoad.drop()
     stopListening?.()
     stopListening = null

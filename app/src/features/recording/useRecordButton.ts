@@ -3,6 +3,7 @@ import { platform } from '@/platform/index.ts'
 import { DEFAULT_SAMPLE_RATE, type RecordedFile, type RecordOptions } from '@/platform/recorder/index.ts'
 import { checkRecordPermission, isGranted } from './permission.ts'
 import { uploadConfirmation, uploadSpeech, type KeptRecording, type SpeechTarget } from './speechUpload.ts'
+import { useTimerSlots } from '@/utils/timerSlots.ts'
 
 export const START_POPUP_MS = 200
 export const START_RECORDER_MS = 100
@@ -66,22 +67,15 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
   let moved = false
   let disposed = false
 
-  let startTimer: ReturnType<typeof setTimeout> | null = null
-  let recordTimeout: ReturnType<typeof setTimeout> | null = null
-  let longPressTimer: ReturnType<typeof setTimeout> | null = null
-  let hoverTimer: ReturnType<typeof setTimeout> | null = null
+  /** start: the popup, then the recorder; limit: the longest recording; longPress; hover: the pressed look. */
+  const timers = useTimerSlots<'start' | 'limit' | 'longPress' | 'hover'>()
   let levelFrame: number | null = null
-
-  const clear = (timer: ReturnType<typeof setTimeout> | null) => {
-    if (timer) clearTimeout(timer)
-    return null
-  }
 
   const recorder = platform.recorder.createRecorder()
   recorder.onStop(handleStop)
   recorder.onError((error) => {
     // Not shown to the learner; the button only forgets the recording that never began.
-    recordTimeout = clear(recordTimeout)
+    timers.clear('limit')
     stopLevel()
     if (phase === 'recording') phase = 'idle'
     // The microphone was taken away since the check: the next press asks again.
@@ -136,10 +130,9 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     phase = 'starting'
     state.stopStatus = false
     state.recording = true
-    startTimer = setTimeout(() => {
+    timers.start('start', START_POPUP_MS, () => {
       state.popupHeight = rpx(props.popupMaxHeight)
-      startTimer = setTimeout(() => {
-        startTimer = null
+      timers.start('start', START_RECORDER_MS, () => {
         state.recordPopupShow = true
         state.btnTextContent = props.btnRecordingText
         if (props.vibrate) platform.vibrate.vibrateShort()
@@ -147,18 +140,18 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
         recorder.start({ sampleRate: DEFAULT_SAMPLE_RATE, ...props.recordOptions })
         const limit =
           Number(props.recordOptions?.duration) > 0 ? Number(props.recordOptions.duration) : DEFAULT_LIMIT_MS
-        recordTimeout = setTimeout(onTimeLimit, limit)
+        timers.start('limit', limit, onTimeLimit)
         trackLevel()
         emit('startRecord')
-      }, START_RECORDER_MS)
-    }, START_POPUP_MS)
+      })
+    })
   }
 
   /** The finger left, or the time limit came. */
   function release() {
     if (phase === 'starting') {
       // Let go before the recorder started: nothing starts afterwards.
-      startTimer = clear(startTimer)
+      timers.clear('start')
       phase = 'idle'
       state.recording = true
       closePopup()
@@ -168,14 +161,13 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     closePopup()
     if (phase !== 'recording') return
     phase = 'stopping'
-    recordTimeout = clear(recordTimeout)
+    timers.clear('limit')
     stopLevel()
     decisions.push(state.recording)
     recorder.stop()
   }
 
   function onTimeLimit() {
-    recordTimeout = null
     release()
     state.stopStatus = true
   }
@@ -188,7 +180,7 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     } else {
       // The recorder ended by itself (its own duration): like the time limit.
       keep = state.recording
-      recordTimeout = clear(recordTimeout)
+      timers.clear('limit')
       stopLevel()
       if (phase === 'recording') {
         closePopup()
@@ -235,17 +227,8 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     }
     state.startTouchData = { x: event.clientX, y: event.clientY }
     recorder.prepare()
-    hoverTimer = clear(hoverTimer)
-    hoverTimer = setTimeout(() => {
-      hoverTimer = null
-      state.hover = true
-    }, HOVER_START_MS)
-    if (props.radioType === 0) {
-      longPressTimer = setTimeout(() => {
-        longPressTimer = null
-        beginRecord()
-      }, LONG_PRESS_MS)
-    }
+    timers.start('hover', HOVER_START_MS, () => (state.hover = true))
+    if (props.radioType === 0) timers.start('longPress', LONG_PRESS_MS, beginRecord)
   }
 
   function onPointerMove(event: PointerEvent) {
@@ -254,7 +237,7 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     const dy = event.clientY - state.startTouchData.y
     if (Math.hypot(dx, dy) > LONG_PRESS_SLOP_PX) {
       moved = true
-      longPressTimer = clear(longPressTimer)
+      timers.clear('longPress')
     }
     if (phase !== 'starting' && phase !== 'recording') return
     if (dy < -CANCEL_DISTANCE_PX) {
@@ -268,14 +251,9 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
   function onPointerUp(event: PointerEvent, cancelled = false) {
     if (event.pointerId !== pointerId) return
     pointerId = null
-    longPressTimer = clear(longPressTimer)
-    hoverTimer = clear(hoverTimer)
-    if (state.hover) {
-      hoverTimer = setTimeout(() => {
-        hoverTimer = null
-        state.hover = false
-      }, HOVER_STAY_MS)
-    }
+    timers.clear('longPress')
+    timers.clear('hover')
+    if (state.hover) timers.start('hover', HOVER_STAY_MS, () => (state.hover = false))
     if (props.radioType === 1) {
       // A tap starts a recording, the next tap ends it.
       if (phase === 'idle') {
@@ -290,7 +268,7 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
   function onVisibilityChange() {
     if (document.visibilityState !== 'hidden' || (phase !== 'starting' && phase !== 'recording')) return
     pointerId = null
-    longPressTimer = clear(longPressTimer)
+    timers.clear('longPress')
     state.recording = false
     release()
   }
@@ -299,10 +277,6 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
   onBeforeUnmount(() => {
     disposed = true
     document.removeEventListener('visibilitychange', onVisibilityChange)
-    startTimer = clear(startTimer)
-    recordTimeout = clear(recordTimeout)
-    longPressTimer = clear(longPressTimer)
-    hoverTimer = clear(hoverTimer)
     stopLevel()
     recorder.destroy()
   })
