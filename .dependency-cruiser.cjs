@@ -36,6 +36,21 @@ module.exports = {
       to: { path: `${APP}features/[^/]+/`, pathNot: `${APP}features/($1/|[^/]+/index\\.ts$)` },
     },
     {
+      name: 'pages-are-thin',
+      comment:
+        "A route file is a few lines over its feature's screen: it imports features and the shell only.",
+      severity: 'error',
+      from: { path: `${APP}pages/` },
+      to: { path: APP, pathNot: `${APP}(pages|features|shell)/` },
+    },
+    {
+      name: 'only-the-page-table-loads-pages',
+      comment: 'Route files are opened through pages.ts; nothing else imports them.',
+      severity: 'error',
+      from: { path: APP, pathNot: `${APP}(pages/|pages\\.ts$)` },
+      to: { path: `${APP}pages/` },
+    },
+    {
       name: 'speech-knows-no-content',
       comment:
         'The speech engine is given scripts and translations; it never reads the content or the domains.',
