@@ -1,7 +1,9 @@
+import { watch } from 'vue'
 import { SessionStore } from '@/store/session.ts'
 import { LocalCache } from '@/store/localCache.ts'
 import { AppRouter, currentAddress } from '@/router/AppRouter.ts'
 import { parseAddress } from '@/router/query.ts'
+import { stack } from '@/router/stack.ts'
 import { pagePath } from '@/pages.ts'
 
 /** Shop pages whose return address is rebuilt from their own query, keeping the referrer. */
@@ -11,13 +13,35 @@ const REFERRER_PAGES = new Set([
   '/pages/activity/DargainDetails/index',
 ])
 
-/** The backend refused the session: forget it and restart at the sign-in screen, once. */
+const signInOpen = () => stack.pages.some((page) => page.route.path === pagePath.signIn)
+
+/**
+ * The guard means "a redirect is under way": it ends when the sign-in screen that the redirect opened
+ * closes, whether the learner signed in or left it, so a later refusal redirects again.
+ */
+function endGuardWhenSignInCloses(): void {
+  let opened = false
+  const stop = watch(
+    signInOpen,
+    (open) => {
+      if (open) opened = true
+      else if (opened) {
+        stop()
+        SessionStore.commit('updateAuthorizationPage', false)
+      }
+    },
+    { flush: 'sync' },
+  )
+}
+
+/** The backend refused the session: forget it and restart at the sign-in screen, once at a time. */
 export function handleLoginFailure(): void {
   SessionStore.commit('logout')
   SessionStore.commit('updateAuthorization', false)
   const current = AppRouter.currentRoute()
   if (SessionStore.getters.isAuthorizationPage || current?.path === pagePath.signIn) return
   SessionStore.commit('updateAuthorizationPage', true)
+  endGuardWhenSignInCloses()
   const address = '/' + currentAddress().replace(/^\/+/, '')
   const { path, query } = parseAddress(address)
   if (REFERRER_PAGES.has(path) && query.spread) LocalCache.set('spread', query.spread)

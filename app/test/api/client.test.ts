@@ -6,6 +6,8 @@ import { createWebHttp } from '@/platform/http/web.ts'
 import { installPlatform } from '@/platform/index.ts'
 import { SessionStore } from '@/store/session.ts'
 import { stack } from '@/router/stack.ts'
+import { AppRouter } from '@/router/AppRouter.ts'
+import { pagePath } from '@/pages.ts'
 import { speechList } from '@/features/conversation/api.ts'
 import { getAddCountApi } from '@/features/conversation/count.ts'
 import { uploadFile, numericField } from '@/api/upload.ts'
@@ -86,6 +88,17 @@ describe('refused session', () => {
     expect(SessionStore.getters.token).toBe('')
     expect(fake.storage.get('userInfo')).toBeUndefined()
     expect(SessionStore.getters.isAuthorizationPage).toBe(true)
+  })
+
+  it('redirects again after the learner left the sign-in screen without signing in', async () => {
+    fake.http.onRequest = () => ({ statusCode: 401, data: { status: 401, msg: '请先登录' } })
+    await failureOf(speechList({ roomid: 1 }))
+    await vi.waitFor(() => expect(stack.pages.map((p) => p.route.path)).toEqual([pagePath.signIn]))
+    await AppRouter.switchTab(pagePath.home)
+    expect(stack.pages).toEqual([])
+    expect(SessionStore.getters.isAuthorizationPage).toBe(false)
+    await failureOf(speechList({ roomid: 1 }))
+    await vi.waitFor(() => expect(stack.pages.map((p) => p.route.path)).toEqual([pagePath.signIn]))
   })
 
   it('only fails a call without the login option', async () => {
