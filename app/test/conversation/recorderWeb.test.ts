@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebRecorder } from '@/platform/recorder/web.ts'
+import { createWebPermissionKit } from '@/platform/permission/web.ts'
+import { createWebVibrator } from '@/platform/vibrate/web.ts'
 import type { RecordedFile } from '@/platform/recorder/index.ts'
 
 /** A stand-in for the browser's capture chain: a stream with tracks, a context and the worklet's port. */
@@ -157,6 +159,20 @@ describe('web recorder', () => {
     expect(other.errors).toHaveLength(0)
   })
 
+  it('lets the permission check see a microphone refused while recording, and a later grant', async () => {
+    // A browser without a permission query (iOS Safari before 16): only recordings tell.
+    const permissions = createWebPermissionKit()
+    const record = async (refusal: Error | null) => {
+      browser.refuse(refusal as Error)
+      handleWithLog(createWebRecorder()).handle.start()
+      await browser.grant()
+      return permissions.judgeIosPermission('record')
+    }
+    expect(await record(null)).toBe(true)
+    expect(await record(new DOMException('denied', 'NotAllowedError'))).toBe(-1)
+    expect(await record(null)).toBe(true)
+  })
+
   it('delivers each stop to the handle that started it, also when another handle starts meanwhile', async () => {
     const kit = createWebRecorder()
     const lower = handleWithLog(kit)
@@ -190,5 +206,16 @@ describe('web recorder', () => {
     expect(browser.contexts[0].state).toBe('suspended')
     browser.ports[0].post({ type: 'flushed', samples: new Int16Array(160) })
     expect(a.stops).toHaveLength(0)
+  })
+})
+
+describe('web vibrator', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('buzzes 35 ms for the short vibration the record button asks for', () => {
+    const vibrate = vi.fn()
+    vi.stubGlobal('navigator', { vibrate })
+    createWebVibrator().vibrateShort()
+    expect(vibrate).toHaveBeenCalledWith(35)
   })
 })

@@ -158,6 +158,29 @@ describe('tui-radios: permission', () => {
     },
   )
 
+  it('on iOS, a microphone refused when recording starts shows no recording and offers the settings, then and at the next press', async () => {
+    fake.system.info.osName = 'ios'
+    fake.ui.modalAnswer = { confirm: false, cancel: true }
+    const b = await mountButton({ btnDefaultText: '说英语' })
+    expect(fake.ui.modals).toEqual([])
+    await b.hold()
+    // The browser's own prompt is refused: the web kit now knows it.
+    fake.permission.iosAnswer = -1
+    fake.recorder.fail(new DOMException('refused', 'NotAllowedError'))
+    await flushPromises()
+    expect(b.contentShown()).toBe(false)
+    expect(b.label()).toBe('说英语')
+    const dialog = { title: '提示', content: '请先授权使用录音,是否前往配置？', showCancel: true }
+    expect(fake.ui.modals).toEqual([dialog])
+    await b.release()
+    await b.hold()
+    expect(fake.ui.modals).toEqual([dialog, dialog])
+    expect(fake.recorder.starts).toHaveLength(1)
+    expect(b.label()).toBe('说英语')
+    await b.release()
+    expect(b.emitted('endRecord')).toHaveLength(0)
+  })
+
   it('records on iOS when the check grants it, without asking the Android way', async () => {
     fake.system.info.osName = 'ios'
     const b = await mountButton()
@@ -371,16 +394,33 @@ describe('tui-radios: ownership and release', () => {
     expect(b.emitted('endRecord')).toHaveLength(1)
   })
 
-  it('asks for the microphone again on the next press when it was refused after the check', async () => {
+  it('tells the learner at once, and asks again on the next press, when the microphone was refused after the check', async () => {
     const b = await mountButton()
     await b.hold()
-    fake.recorder.fail(new DOMException('revoked', 'NotAllowedError'))
-    await b.release()
     fake.permission.androidAnswer = 0
-    await b.hold()
+    fake.recorder.fail(new DOMException('revoked', 'NotAllowedError'))
+    await flushPromises()
     expect(fake.permission.requested).toHaveLength(2)
     expect(fake.ui.toasts).toEqual([{ title: '请先授权使用录音', icon: 'none' }])
+    await b.release()
+    await b.hold()
+    expect(fake.permission.requested).toHaveLength(3)
     expect(fake.recorder.starts).toHaveLength(1)
+  })
+
+  it('throws the take away when the system interrupts the press (pointercancel)', async () => {
+    const b = await mountButton()
+    await b.hold()
+    await b.wrapper
+      .find('.tui-radios__press')
+      .trigger('pointercancel', { pointerId: 1, clientX: 100, clientY: 600 })
+    await flushPromises()
+    expect(b.emitted('cancelRecord')).toHaveLength(1)
+    expect(b.emitted('endRecord')).toHaveLength(0)
+    expect(fake.http.uploads).toHaveLength(0)
+    await b.hold()
+    await b.release()
+    expect(b.emitted('endRecord')).toHaveLength(1)
   })
 
   it('throws the recording away when the app goes to the background before the release', async () => {

@@ -74,23 +74,31 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
   const recorder = platform.recorder.createRecorder()
   recorder.onStop(handleStop)
   recorder.onError((error) => {
-    // Not shown to the learner; the button only forgets the recording that never began.
+    // The button forgets the recording that never began, and never looks like it is recording.
     timers.clear('limit')
+    timers.clear('start')
     stopLevel()
-    if (phase === 'recording') phase = 'idle'
-    // The microphone was taken away since the check: the next press asks again.
+    if (phase === 'recording' || phase === 'starting') {
+      phase = 'idle'
+      state.recording = true
+      closePopup()
+    }
+    // The microphone was refused (the browser's prompt, or taken away since the check): the learner
+    // is told now, the way the platform asks for it, and the next press asks again.
     if (
       error instanceof DOMException &&
       (error.name === 'NotAllowedError' || error.name === 'SecurityError')
     ) {
       permissionAnswer = undefined
+      if (!disposed) void runPermissionCheck()
     }
   })
 
-  const runPermissionCheck = () =>
-    checkRecordPermission().then((answer) => {
+  function runPermissionCheck() {
+    return checkRecordPermission().then((answer) => {
       permissionAnswer = answer
     })
+  }
   void runPermissionCheck()
 
   watch(
@@ -254,6 +262,8 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     timers.clear('longPress')
     timers.clear('hover')
     if (state.hover) timers.start('hover', HOVER_STAY_MS, () => (state.hover = false))
+    // The system took the press away (a call, a gesture of its own): the take is thrown away.
+    if (cancelled) state.recording = false
     if (props.radioType === 1) {
       // A tap starts a recording, the next tap ends it.
       if (phase === 'idle') {

@@ -1,15 +1,20 @@
 import type { AndroidPermissionAnswer, PermissionKit } from './index.ts'
+import { isMediaRefusal, knownMediaState, rememberMediaState } from './mediaState.ts'
 
 const MICROPHONE = new Set(['android.permission.RECORD_AUDIO', 'record'])
 const CAMERA = new Set(['android.permission.CAMERA', 'camera'])
 
-/** Last known state, kept so the synchronous iOS-style check can answer. */
-const known = new Map<string, PermissionState>()
+const watched = new Set<string>()
 
 async function queryState(name: 'microphone' | 'camera'): Promise<PermissionState | undefined> {
   try {
     const status = await navigator.permissions.query({ name: name as PermissionName })
-    known.set(name, status.state)
+    rememberMediaState(name, status.state)
+    // A change in the site settings during the session counts at once (kept for the page's life).
+    if (!watched.has(name)) {
+      watched.add(name)
+      status.addEventListener('change', () => rememberMediaState(name, status.state))
+    }
     return status.state
   } catch {
     return undefined
@@ -22,9 +27,7 @@ async function askMedia(constraints: MediaStreamConstraints): Promise<AndroidPer
     stream.getTracks().forEach((track) => track.stop())
     return 1
   } catch (error) {
-    const denied =
-      error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')
-    return denied ? -1 : 0
+    return isMediaRefusal(error) ? -1 : 0
   }
 }
 
@@ -39,13 +42,13 @@ export function createWebPermissionKit(): PermissionKit {
       if (state === 'granted') return 1
       if (state === 'denied') return -1
       const answer = await askMedia(media === 'microphone' ? { audio: true } : { video: true })
-      known.set(media, answer === 1 ? 'granted' : 'denied')
+      if (answer !== 0) rememberMediaState(media, answer === 1 ? 'granted' : 'denied')
       return answer
     },
     judgeIosPermission(name) {
       const media = MICROPHONE.has(name) ? 'microphone' : CAMERA.has(name) ? 'camera' : null
       if (!media) return true
-      const state = known.get(media)
+      const state = knownMediaState(media)
       if (state === 'denied') return -1
       // An unasked permission is asked by getUserMedia itself when recording starts.
       return true

@@ -9,6 +9,7 @@ import {
   type RecordOptions,
 } from './index.ts'
 import { encodeWav } from './wav.ts'
+import { isMediaRefusal, rememberMediaState } from '../permission/mediaState.ts'
 
 /** The worklet answers a flush within a few render quanta; past this the file is closed without it. */
 const FLUSH_TIMEOUT_MS = 500
@@ -81,6 +82,7 @@ class Recording {
         audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true },
       })
       this.stream = stream
+      rememberMediaState('microphone', 'granted')
       if (this.state !== 'starting') return this.close()
       const context = await this.contexts.ready()
       if (this.state !== 'starting') return this.close()
@@ -95,6 +97,7 @@ class Recording {
       this.state = 'recording'
       if (duration > 0) this.limitTimer = setTimeout(() => this.end(), duration)
     } catch (error) {
+      if (isMediaRefusal(error)) rememberMediaState('microphone', 'denied')
       if (this.state === 'done') return
       this.state = 'done'
       this.close()

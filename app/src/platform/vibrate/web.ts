@@ -5,5 +5,5 @@ const buzz = (ms: number) => {
 }
 
 export function createWebVibrator(): Vibrator {
-  return { vibrateShort: () => buzz(15), vibrateLong: () => buzz(400) }
+  return { vibrateShort: () => buzz(35), vibrateLong: () => buzz(400) }
 }
