@@ -89,10 +89,10 @@ describe('conversation screen: transcript and automatic turns', () => {
     ],
     ['a room ending with the AI plays its line', [ai(1, 'Welcome back')], 0, ['Welcome back'], 0],
     [
-      'an ended room ending with the AI plays its line again',
+      'an ended room speaks nothing: its lines were heard while it ran',
       [ai(1, 'Hi!'), learner(2, 'Bye'), ai(3, 'See you')],
       1,
-      ['See you'],
+      [],
       0,
     ],
   ])('%s', async (_, list, status, played, aiTurns) => {
@@ -149,13 +149,35 @@ describe('conversation screen: transcript and automatic turns', () => {
     expect(fake.audio.playbacks).toHaveLength(1)
   })
 
-  it('keeps the transcript as it was when the screen comes back on top', async () => {
+  it('stops its voice when another screen covers it, and lists the room again when it comes back, speaking nothing heard', async () => {
     const server = conversationBackend({ list: [ai(1, 'Hi!')] })
     const s = await openScreen()
+    const voice = fake.audio.last()!
+    voice.emit('play')
     s.page.hide()
+    expect(voice.destroyed).toBe(true)
+    // The video call took two turns meanwhile.
+    server.state.list.push(learner(2, 'A latte, please'), ai(3, 'Coming right up'))
     s.page.show()
     await flushPromises()
-    expect(server.calls('/im/list')).toHaveLength(1)
+    expect(server.calls('/im/list')).toHaveLength(2)
+    expect(s.bubbles()).toEqual(['Hi!', 'A latte, please', 'Coming right up'])
+    expect(s.played()).toEqual(['Hi!'])
+  })
+
+  it('speaks a line once: not again after a confirmation that waits, nor after ending the lesson', async () => {
+    conversationBackend({ list: [ai(1, 'Hi!')] })
+    const s = await openScreen()
+    fake.audio.last()!.emit('ended')
+    await s.tapText('更多')
+    await s.tapText('发送确认')
+    // The waiting line is not listed: the transcript still ends on the AI's line.
+    await s.upload(uploadBody({ id: 2, content: 'I want tee', status: 0 }))
+    expect(s.played()).toEqual(['Hi!'])
+    await s.tapText('结束课程')
+    await s.tapText('结束学习')
+    expect(s.w.find('.conversation__review').exists()).toBe(true)
+    expect(s.played()).toEqual(['Hi!'])
   })
 
   it('scrolls the message list, and nothing around it, until the newest message ends at its bottom', async () => {

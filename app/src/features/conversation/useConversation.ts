@@ -24,6 +24,8 @@ export const REVIEW_MIN_MESSAGES = 3
 
 export interface ConversationParts {
   play(content: string | undefined, id: number | string | undefined, type: string): void
+  /** Stops the AI's voice. */
+  stop(): void
   confirmUpload(id: string, content: string): void
   openReport(): void
 }
@@ -65,6 +67,8 @@ export function useConversation(parts: ConversationParts) {
   /** Translations and sample answers being fetched, per message; a second tap meanwhile is ignored. */
   const translating = new WeakSet<ChatMessage>()
   const recommending = new WeakSet<ChatMessage>()
+  /** AI lines already spoken or shown as heard: a line is spoken once, when it is new. */
+  const heard = new Set<string>()
 
   function readQuery(query: PageQuery) {
     Object.assign(state, readRoomIds(query))
@@ -72,7 +76,12 @@ export function useConversation(parts: ConversationParts) {
     state.aid = query.aid ?? 0
   }
 
-  async function loadTranscript() {
+  /**
+   * Lists the room. `opening`: the screen's first listing speaks the AI's waiting line of a room in
+   * progress; `returning`: back from another screen (the call took turns meanwhile), nothing listed is
+   * new to the learner; otherwise the last AI line is spoken when this screen has not spoken it.
+   */
+  async function loadTranscript(moment: 'opening' | 'update' | 'returning' = 'update') {
     const room = await listRoom(state)
     if (!room) return
     state.contentList = room.list
@@ -83,9 +92,14 @@ export function useConversation(parts: ConversationParts) {
     state.sceneId = room.sceneId
     state.lessonContent = room.lessonContent
     const last = room.list.at(-1)
+    if (moment !== 'update')
+      for (const message of room.list.slice(0, -1)) if (isFromAi(message)) heard.add(String(message.id))
     if (!last) return
-    if (isFromAi(last)) parts.play(last.content, last.id, 'lesson')
-    else void aiTurn()
+    if (!isFromAi(last)) return void aiTurn()
+    const isNew = !heard.has(String(last.id))
+    heard.add(String(last.id))
+    if (isNew && moment !== 'returning' && (moment !== 'opening' || room.status === 0))
+      parts.play(last.content, last.id, 'lesson')
   }
 
   async function aiTurn() {
@@ -93,6 +107,7 @@ export function useConversation(parts: ConversationParts) {
       try {
         const answer = await speechNext({ roomid: state.roomid })
         const message = answer.data
+        if (message?.id !== undefined) heard.add(String(message.id))
         parts.play(message?.content, message?.id, 'lesson')
         if (message && typeof message === 'object') state.contentList.push(decorate(message))
         return true
@@ -200,6 +215,7 @@ export function useConversation(parts: ConversationParts) {
   }
 
   function openVideoCall() {
+    parts.stop()
     void AppRouter.push({
       path: pagePath.videoCall,
       query: { roomid: state.roomid, sceneId: state.sceneId, lessonId: state.lessonId, aid: state.aid },
