@@ -49,7 +49,12 @@ describe('one AI turn at a time', () => {
       if (path === '/im/speech/next') return turn.promise
       return path === '/im/list' ? room(...list) : envelope(null)
     }
-    const conversation = useConversation({ play: () => {}, confirmUpload: () => {}, openReport: () => {} })
+    const conversation = useConversation({
+      play: () => {},
+      confirmUpload: () => {},
+      openReport: () => {},
+      stop: () => {},
+    })
     conversation.readQuery({ roomid: '31' })
     await conversation.loadTranscript()
     await conversation.loadTranscript()

@@ -134,15 +134,30 @@ describe('guide avatar', () => {
     stopOther()
   })
 
-  it('sends no "endSpeak" when the line cannot be fetched, and goes back to idle', async () => {
-    answer({ [SPEECH]: envelope(null, 500, '合成失败') })
-    AppEventBus.$emit('aiAvatar-init', { id: 7 })
-    await say('Hello')
-    await step(200)
-    expect(endSpeak).toEqual([])
-    expect(sources()).toEqual([IDLE])
-    expect(speaking()).toBe(false)
-  })
+  it.each([
+    ['cannot be fetched', () => answer({ [SPEECH]: envelope(null, 500, '合成失败') }), () => {}],
+    ['cannot be played', () => {}, () => fake.audio.last()?.emit('error', new Error('decode'))],
+    [
+      'is paused before its end',
+      () => {},
+      () => {
+        fake.audio.last()?.emit('play')
+        fake.audio.last()?.emit('pause')
+      },
+    ],
+  ])(
+    'moves the guide on with "endSpeak" when the line %s, and goes back to idle',
+    async (_, prepare, fail) => {
+      prepare()
+      AppEventBus.$emit('aiAvatar-init', { id: 7 })
+      await say('Hello')
+      fail()
+      await step(200)
+      expect(endSpeak).toEqual([true])
+      expect(sources()).toEqual([IDLE])
+      expect(speaking()).toBe(false)
+    },
+  )
 
   it('releases its listeners and voice when the window goes', async () => {
     AppEventBus.$emit('aiAvatar-init', { id: 7 })

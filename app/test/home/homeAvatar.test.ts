@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AiAvatar from '@/features/avatar/AiAvatar.vue'
+import { VOICE_STALL_MS } from '@/features/avatar/avatarVoice.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { SessionStore } from '@/store/session.ts'
 import { answer, envelope, sent } from './backend.ts'
@@ -200,6 +201,23 @@ describe('home avatar: greeting', () => {
       () => undefined,
       async (playback: ReturnType<typeof fake.audio.last>) => playback?.emit('error', new Error('decode')),
     ],
+    [
+      'the browser pauses the voice before its end',
+      () => undefined,
+      async (playback: ReturnType<typeof fake.audio.last>) => {
+        playback?.emit('play')
+        playback?.emit('pause')
+      },
+    ],
+    [
+      'the voice stalls and never sounds again',
+      () => undefined,
+      async (playback: ReturnType<typeof fake.audio.last>) => {
+        playback?.emit('play')
+        playback?.emit('waiting')
+        await step(VOICE_STALL_MS)
+      },
+    ],
   ])('goes back to idle when %s, and the next greeting speaks again', async (_, prepare, fail) => {
     await loaded()
     prepare()
@@ -215,6 +233,19 @@ describe('home avatar: greeting', () => {
     answer({ [SPEECH]: envelope('https://media.test/again.mp3') })
     const again = await greet('Hello')
     expect(again.src).toBe('https://media.test/again.mp3')
+    expect(playback?.destroyed ?? true).toBe(true)
+  })
+
+  it('keeps speaking through a short wait for data', async () => {
+    await loaded()
+    const playback = await greet('Hello')
+    playback.emit('play')
+    playback.emit('waiting')
+    await step(VOICE_STALL_MS - 1)
+    playback.emit('play')
+    await step(VOICE_STALL_MS)
+    expect(wrapper.attributes('data-speaking')).toBe('true')
+    expect(playback.destroyed).toBe(false)
   })
 })
 

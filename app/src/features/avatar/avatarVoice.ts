@@ -14,17 +14,27 @@ export interface VoiceHandlers {
 }
 
 const isAddress = (content: string) => content.startsWith('http')
+/** Waiting for data this long without sounding again means the voice will not come back. */
+export const VOICE_STALL_MS = 8000
 
 /**
  * One avatar's voice: a text goes through text to speech, an address is played as it is. At most
  * one playback lives; a new line or `stop` releases the previous one, and the handlers of a
- * replaced line are never called.
+ * replaced line are never called. A voice that the browser pauses, or that stalls, before its end
+ * fails, so nothing waits for an end that never comes.
  */
 export function createAvatarVoice(options: { rate?: number } = {}) {
   let playback: AudioPlayback | null = null
+  let stallTimer: ReturnType<typeof setTimeout> | null = null
   const lines = newestWins()
 
+  function clearStall() {
+    if (stallTimer) clearTimeout(stallTimer)
+    stallTimer = null
+  }
+
   function release() {
+    clearStall()
     const previous = playback
     playback = null
     releasePlayback(previous)
@@ -39,17 +49,28 @@ export function createAvatarVoice(options: { rate?: number } = {}) {
     const ifCurrent = (fn: () => void) => () => {
       if (lineStillOn()) fn()
     }
-    current.onPlay(ifCurrent(handlers.onStart))
+    const fail = ifCurrent(() => {
+      release()
+      handlers.onFail()
+    })
+    current.onPlay(
+      ifCurrent(() => {
+        clearStall()
+        handlers.onStart()
+      }),
+    )
     current.onEnded(
       ifCurrent(() => {
         release()
         handlers.onEnd()
       }),
     )
-    current.onError(
+    current.onError(fail)
+    current.onPause(fail)
+    current.onWaiting(
       ifCurrent(() => {
-        release()
-        handlers.onFail()
+        clearStall()
+        stallTimer = setTimeout(fail, VOICE_STALL_MS)
       }),
     )
     playback = current

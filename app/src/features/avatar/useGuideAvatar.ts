@@ -18,8 +18,9 @@ export const GUIDE_COVER_DELAY_MS = 200
  * The guide avatar with the built-in clips. It speaks one line at a time (a line arriving while
  * one is spoken is ignored) and answers the end of each line with "endSpeak".
  *
- * An empty line ends at once without switching clips. A line that cannot be fetched or played
- * brings the idle clip back without "endSpeak", so the guide stays in its step as before.
+ * An empty line ends at once without switching clips. A line that cannot be fetched or played (or
+ * stops short) brings the idle clip back and still answers "endSpeak": the guide moves on rather
+ * than wait for a voice that will not come.
  */
 export function useGuideAvatar() {
   const column = createClipColumn()
@@ -51,6 +52,7 @@ export function useGuideAvatar() {
 
   function failLine() {
     showCover()
+    AppEventBus.$emit('endSpeak', true)
     settle()
   }
 

@@ -5,7 +5,7 @@ export interface FakePlayback extends AudioPlayback {
   playing: boolean
   destroyed: boolean
   playCalls: number
-  emit(event: 'play' | 'ended' | 'error' | 'stop' | 'waiting', error?: unknown): void
+  emit(event: 'play' | 'ended' | 'error' | 'stop' | 'waiting' | 'pause', error?: unknown): void
 }
 
 export function createFakePlayback(): FakePlayback {
@@ -15,6 +15,7 @@ export function createFakePlayback(): FakePlayback {
     error: [],
     stop: [],
     waiting: [],
+    pause: [],
   }
   const playback: FakePlayback = {
     src: '',
@@ -38,6 +39,7 @@ export function createFakePlayback(): FakePlayback {
     onError: (l) => void listeners.error.push(l),
     onStop: (l) => void listeners.stop.push(l),
     onWaiting: (l) => void listeners.waiting.push(l),
+    onPause: (l) => void listeners.pause.push(l),
     emit: (event, error) => {
       if (!playback.destroyed) listeners[event].forEach((l) => l(error))
     },

@@ -6,6 +6,8 @@ export interface AudioPlaybackEvents {
   onError(listener: (error: unknown) => void): void
   onStop(listener: () => void): void
   onWaiting(listener: () => void): void
+  /** Paused by the browser or the system (not by `pause`, `stop` or `destroy`) before the end. */
+  onPause(listener: () => void): void
 }
 
 /** One device audio playback; released with `destroy`. */
