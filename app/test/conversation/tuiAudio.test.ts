@@ -53,6 +53,7 @@ describe('tui-audio', () => {
     playback.emit('ended')
     expect(events(wrapper)).toEqual({ start: 1, end: 1 })
     expect(appEvents).toEqual(['audio-start', 'audio-end'])
+    expect(wrapper.emitted('fail')).toBeUndefined()
     expect(playback.destroyed).toBe(true)
 
     // Forgotten at the end: the same text plays again.
@@ -163,11 +164,18 @@ describe('tui-audio', () => {
     await flushPromises()
     act()
     expect(events(wrapper)).toEqual({ start: 0, end: 1 })
+    expect(wrapper.emitted('fail')).toHaveLength(1)
     expect(appEvents).toEqual(['audio-end'])
     fake.http.onRequest = () => envelope(speechAddress('Try me'))
     player.handleClick('Try me')
     await flushPromises()
     expect(fake.audio.last()!.src).toBe(speechAddress('Try me'))
+  })
+
+  it('keeps a hidden player out of the page text and away from screen readers', () => {
+    const { wrapper } = mountPlayer({ hidden: true })
+    expect(wrapper.text()).toBe('')
+    expect(wrapper.attributes('aria-hidden')).toBe('true')
   })
 
   it('plays its own content, id and type on a tap on its face', async () => {

@@ -93,6 +93,25 @@ describe('AI friend selection', () => {
   })
 
   it.each([
+    [
+      'the speech cannot be made',
+      () => answer({ '/im/speech/vRead': envelope(null, 500, '语音合成暂时不可用') }),
+      () => {},
+    ],
+    ['the sample cannot be played', () => {}, () => fake.audio.last()!.emit('error', new Error('decode'))],
+  ])("says on the friend's card that the sample is unavailable when %s", async (_, arrange, act) => {
+    const wrapper = await open()
+    arrange()
+    await wrapper.findAll('.friends__sample')[0]!.trigger('click')
+    await flushPromises()
+    act()
+    await flushPromises()
+    const cards = wrapper.findAll('.friends__entry')
+    expect(cards[0]!.text()).toContain('暂时听不到TA的声音')
+    expect(cards[1]!.text()).not.toContain('暂时听不到TA的声音')
+  })
+
+  it.each([
     ['the picture', '.friends__portrait'],
     ['"选择TA"', '.friends__choose'],
   ])('makes the tapped friend the current one from %s, then switches to the home tab', async (_, control) => {

@@ -22,6 +22,8 @@ export interface SpeechPlayerOptions {
   defaults: () => SpeechRequest
   onStart: () => void
   onEnd: () => void
+  /** The speech could not be made or played (the end events follow as usual). */
+  onFail: () => void
 }
 
 /** A rate of 0, below 0 or not a number plays at 1. */
@@ -50,6 +52,11 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
     AppEventBus.$emit('audio-end', AUDIO_EVENT_PAYLOAD)
   }
 
+  function fail() {
+    if (!detached) options.onFail()
+    end()
+  }
+
   function play(address: string) {
     release(playback)
     const current = platform.audio.createPlayback()
@@ -57,19 +64,20 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
     current.loop = false
     current.playbackRate = playbackRateOf(options.speed())
     current.src = address
-    const finished = () => {
+    const finished = (failed: boolean) => () => {
       if (playback !== current) return
       playback = null
       release(current)
-      end()
+      if (failed) fail()
+      else end()
     }
     current.onPlay(() => {
       if (playback !== current) return
       if (!detached) options.onStart()
       AppEventBus.$emit('audio-start', AUDIO_EVENT_PAYLOAD)
     })
-    current.onEnded(finished)
-    current.onError(finished)
+    current.onEnded(finished(false))
+    current.onError(finished(true))
     current.play()
   }
 
@@ -94,10 +102,10 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
       (answer) => {
         if (!stillNewest() || detached) return
         if (typeof answer.data === 'string' && answer.data) play(answer.data)
-        else end()
+        else fail()
       },
       () => {
-        if (stillNewest() && !detached) end()
+        if (stillNewest() && !detached) fail()
       },
     )
   }
