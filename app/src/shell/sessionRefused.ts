@@ -19,7 +19,10 @@ const signInOpen = () => stack.pages.some((page) => page.route.path === pagePath
  * The guard means "a redirect is under way": it ends when the sign-in screen that the redirect opened
  * closes, whether the learner signed in or left it, so a later refusal redirects again.
  */
+let stopWatching: (() => void) | null = null
+
 function endGuardWhenSignInCloses(): void {
+  stopWatching?.()
   let opened = false
   const stop = watch(
     signInOpen,
@@ -27,11 +30,13 @@ function endGuardWhenSignInCloses(): void {
       if (open) opened = true
       else if (opened) {
         stop()
+        stopWatching = null
         SessionStore.commit('updateAuthorizationPage', false)
       }
     },
     { flush: 'sync' },
   )
+  stopWatching = stop
 }
 
 /** The backend refused the session: forget it and restart at the sign-in screen, once at a time. */
