@@ -4,9 +4,12 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import type { SmsSender } from './accounts/sms-sender.ts'
 import { systemClock, type Clock } from './clock.ts'
 import type { Config } from './config.ts'
+import { clientErrorAnswer } from './http/client-errors.ts'
+import { limitConnectionsPerAddress } from './http/connection-limit.ts'
 import { installErrorHandlers } from './http/error-handler.ts'
-import { JSON_BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.ts'
+import { CONNECTION_TIMES, JSON_BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.ts'
 import { readableLogStream } from './http/log-format.ts'
+import { installSecurityHeaders, securityHeaders } from './http/security-headers.ts'
 import accountsPlugin from './plugins/accounts.ts'
 import authPlugin from './plugins/auth.ts'
 import databasePlugin from './plugins/database.ts'
@@ -64,6 +67,14 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
     },
     logController: new RequestLog(),
     bodyLimit: JSON_BODY_LIMIT,
+    // A request that never finishes arriving is cut off; an idle kept-alive connection is closed soon.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: CONNECTION_TIMES.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(CONNECTION_TIMES.headersMs, config.requestTimeoutMs || Infinity),
+      connectionsCheckingInterval: CONNECTION_TIMES.checkEveryMs,
+    },
+    clientErrorHandler: clientErrorAnswer(securityHeaders(config.publicUrl)),
     trustProxy: config.trustProxy,
     ajv: { customOptions: { verbose: true }, plugins: [allowMessageKeyword] },
   })
@@ -71,6 +82,8 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
 
   app.decorate('config', config)
   app.decorate('clock', overrides.now ?? systemClock)
+  limitConnectionsPerAddress(app.server, config.maxConnectionsPerAddress)
+  installSecurityHeaders(app, config.publicUrl)
   installErrorHandlers(app)
 
   app.register(databasePlugin, { location: config.databaseUrl, poolSize: config.databasePool })

@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 
 /** A provider speaking the common chat-completions HTTP API; enabled when its base URL is set. */
@@ -47,6 +48,19 @@ export interface Config {
   speech: ProviderConfig | null
   /** Decoder processes kept resident for recognition and scoring. */
   speechWorkers: number
+  /** Speech requests allowed to wait for a decoder; more are refused as busy. */
+  speechQueue: number
+  /** A speech request not started within this long is refused as busy. */
+  speechWaitMs: number
+  /** Ceiling of the synthesised speech kept on disk; the least recently played goes first. */
+  speechCacheBytes: number
+  /** What one learner may keep stored, per kind. */
+  imageQuotaBytes: number
+  recordingQuotaBytes: number
+  /** A request (headers and body) must arrive within this long. */
+  requestTimeoutMs: number
+  /** Open connections one client address may hold; 0 for no limit. */
+  maxConnectionsPerAddress: number
   logLevel: string
 }
 
@@ -78,6 +92,11 @@ const integer = (value: string | undefined, fallback: number, name: string): num
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
   return n
 }
+
+const MB = 1024 * 1024
+
+/** One decoder per core, leaving one for the server itself; each child holds about 190 MB. */
+export const defaultSpeechWorkers = (cores = os.availableParallelism()) => Math.max(1, Math.min(8, cores - 1))
 
 /** Reads the settings from the environment; every one has a documented default in the README. */
 export function loadConfig(env: Env = process.env): Config {
@@ -113,7 +132,19 @@ export function loadConfig(env: Env = process.env): Config {
     chat: provider(env, 'CHAT'),
     transcription: provider(env, 'TRANSCRIBE'),
     speech: speechProvider(env),
-    speechWorkers: integer(env.SPEECH_WORKERS, 4, 'SPEECH_WORKERS'),
+    speechWorkers: integer(env.SPEECH_WORKERS, defaultSpeechWorkers(), 'SPEECH_WORKERS'),
+    speechQueue: integer(env.SPEECH_QUEUE, 16, 'SPEECH_QUEUE'),
+    speechWaitMs: integer(env.SPEECH_WAIT_MS, 1500, 'SPEECH_WAIT_MS'),
+    speechCacheBytes: integer(env.SPEECH_CACHE_MB, 512, 'SPEECH_CACHE_MB') * MB,
+    imageQuotaBytes: integer(env.IMAGE_QUOTA_MB, 20, 'IMAGE_QUOTA_MB') * MB,
+    recordingQuotaBytes: integer(env.RECORDING_QUOTA_MB, 500, 'RECORDING_QUOTA_MB') * MB,
+    requestTimeoutMs: integer(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS'),
+    // Behind a proxy every connection comes from the proxy, which must do this itself.
+    maxConnectionsPerAddress: integer(
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      env.TRUST_PROXY === 'true' ? 0 : 100,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+    ),
     logLevel: env.LOG_LEVEL || 'info',
   }
 }

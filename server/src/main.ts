@@ -1,7 +1,21 @@
 import { buildApp } from './app.ts'
-import { loadConfig } from './config.ts'
+import { loadConfig, type Config } from './config.ts'
+import { dataDirProblem } from './data-dir.ts'
 
-const config = loadConfig()
+/** A setting the server cannot start with is told in one line, without a stack trace. */
+const stop = (line: string): never => {
+  console.error(line)
+  process.exit(1)
+}
+
+let config: Config
+try {
+  config = loadConfig()
+} catch (error) {
+  config = stop((error as Error).message)
+}
+const dataProblem = dataDirProblem(config.dataDir)
+if (dataProblem) stop(dataProblem)
 const app = buildApp(config)
 
 /** A close that hangs (a stuck decoder, a client that never finishes) must not keep the process alive. */

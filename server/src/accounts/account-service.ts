@@ -26,6 +26,7 @@ export const ACCOUNT_MESSAGES = {
   signedOut: '已退出登录',
   deleted: '账号已注销',
   invalidCode: '验证码错误或已过期',
+  foreignAvatar: '头像只能使用上传的图片',
 } as const
 
 export interface SignInAnswer {
@@ -171,10 +172,20 @@ export function createAccountService(options: AccountServiceOptions) {
       }
     },
 
+    /**
+     * The avatar is one of the learner's own uploads (or the default, sent back as shown); a replaced
+     * upload is removed from disk.
+     */
     async editProfile(userId: number, nickname: string, avatar: string) {
       const user = await users.findById(userId)
       if (!user) return
-      await users.updateProfile(userId, nickname, avatar || user.avatar)
+      const keep = avatar === '' || avatar === user.avatar
+      const next = keep ? user.avatar : avatar === options.defaultAvatar ? '' : avatar
+      if (next && next !== user.avatar && !(await media.ownedPath(userId, next)))
+        throw badRequest(ACCOUNT_MESSAGES.foreignAvatar)
+      await users.updateProfile(userId, nickname, next)
+      const replaced = next !== user.avatar && user.avatar ? await media.ownedPath(userId, user.avatar) : null
+      if (replaced) await media.remove(replaced)
     },
 
     inviteCode: async (userId: number) => (await users.findById(userId))?.invite_code ?? '',

@@ -27,7 +27,13 @@ export interface Tables {
     failed_attempts: Generated<number>
     closed_at: number | null
   }
-  media_files: { id: Generated<number>; user_id: number | null; relative_path: string; created_at: number }
+  media_files: {
+    id: Generated<number>
+    user_id: number | null
+    relative_path: string
+    created_at: number
+    bytes: Generated<number>
+  }
   sign_in_failures: { id: Generated<number>; username: string; address: string; at: number }
   scene_categories: { id: number; name: string; sort: number }
   scenes: {

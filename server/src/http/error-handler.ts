@@ -1,5 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { SpeechInputError, SpeechUnavailableError } from '../speech/types.ts'
+import {
+  SpeechBusyError,
+  SpeechCancelledError,
+  SpeechInputError,
+  SpeechUnavailableError,
+} from '../speech/types.ts'
 import { ApiError, refusal } from './envelope.ts'
 import { validationMessage, type ValidationIssue } from './validation-message.ts'
 
@@ -23,6 +28,19 @@ const clientErrors: Record<string, { status: number; msg: string }> = {
 }
 
 const INTERNAL = '服务器开小差了，请稍后再试'
+export const BUSY = '服务繁忙，请稍后再试'
+export const STORAGE_FULL = '存储空间不足'
+
+/** The file system's, SQLite's and Postgres's (disk_full) word for it. */
+const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100'])
+
+/** A write that failed for want of space, from the file system or from the database. */
+export function isStorageFull(error: unknown): boolean {
+  for (let e = error; e instanceof Error; e = e.cause) {
+    if (FULL_CODES.has(String((e as NodeJS.ErrnoException).code))) return true
+  }
+  return false
+}
 
 /** One place turns every failure into an envelope; 5xx details go to the log only. */
 export function installErrorHandlers(app: FastifyInstance) {
@@ -34,6 +52,15 @@ export function installErrorHandlers(app: FastifyInstance) {
         .send(refusal(400, validationMessage(error.validation as unknown as ValidationIssue[])))
     }
     if (error instanceof SpeechInputError) return reply.code(400).send(refusal(400, error.message))
+    if (error instanceof SpeechBusyError) {
+      return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send(refusal(503, BUSY))
+    }
+    // Nobody is waiting for this answer any more.
+    if (error instanceof SpeechCancelledError) return reply.code(503).send(refusal(503, BUSY))
+    if (isStorageFull(error)) {
+      request.log.error({ err: error }, 'storage is full')
+      return reply.code(503).send(refusal(503, STORAGE_FULL))
+    }
     if (error instanceof SpeechUnavailableError) {
       request.log.warn({ err: error }, 'speech service unavailable')
       return reply.code(503).send(refusal(503, '语音服务暂不可用，请稍后再试'))

@@ -16,3 +16,10 @@ export const MULTIPART_LIMITS = {
   fieldSize: 64 * 1024,
   parts: 21,
 } as const
+
+/** How long a connection may sit between requests or before its headers are in, and how often that is checked. */
+export const CONNECTION_TIMES = {
+  keepAliveMs: 5_000,
+  headersMs: 10_000,
+  checkEveryMs: 1_000,
+} as const

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SessionUser } from '../accounts/sessions.ts'
 import { requireUser } from '../plugins/auth.ts'
 import type { Envelope } from './envelope.ts'
+import { cleanInput } from './text-input.ts'
 
 export interface RouteContext<Input, Signed extends boolean> {
   input: Input
@@ -36,6 +37,11 @@ export function route<Schema extends TObject, Signed extends boolean = false>(
     method: endpoint.method,
     url: endpoint.path,
     schema,
+    // Before validation, so a limit on length counts what is kept.
+    preValidation: async (request) => {
+      if (endpoint.method === 'GET') request.query = cleanInput(request.query)
+      else request.body = cleanInput(request.body)
+    },
     preHandler: signedIn ? requireUser : undefined,
     handler: (request, reply) => {
       const input = (endpoint.method === 'GET' ? request.query : request.body) as Static<Schema>

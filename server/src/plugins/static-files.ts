@@ -15,8 +15,6 @@ export async function registerStaticFiles(
     index: false,
     list: false,
     dotfiles: 'deny',
-    // Stored files are served as their extension says, never sniffed into something else.
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
   if (options.appDir && fs.existsSync(path.join(options.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {

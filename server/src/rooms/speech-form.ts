@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify'
 import { badRequest } from '../http/envelope.ts'
 import { UPLOAD_LIMITS } from '../http/limits.ts'
+import { readingMultipart } from '../http/multipart.ts'
+import { stripControls } from '../http/text-input.ts'
 
 export interface SpeechForm {
   fields: Record<string, string>
@@ -12,14 +14,17 @@ export async function readSpeechForm(request: FastifyRequest): Promise<SpeechFor
   if (!request.isMultipart()) throw badRequest('请以表单方式上传录音')
   const fields: Record<string, string> = {}
   let file: Buffer | null = null
-  for await (const part of request.parts({ limits: { fileSize: UPLOAD_LIMITS.audio } })) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer()
-      if (part.fieldname === 'file' && file === null) file = bytes
-    } else {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+  await readingMultipart(async () => {
+    for await (const part of request.parts({ limits: { fileSize: UPLOAD_LIMITS.audio } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer()
+        if (part.fieldname === 'file' && file === null) file = bytes
+      } else {
+        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '')
+        fields[part.fieldname] = stripControls(value)
+      }
     }
-  }
+  })
   if (file === null) throw badRequest('请上传录音')
   return { fields, file }
 }

@@ -37,6 +37,8 @@ export interface UploadsDeps {
   conversation: ConversationService
   media: MediaStore
   speech: () => SpeechServices
+  /** Bytes of recordings one learner may keep. */
+  recordingQuota: number
 }
 
 const cleanText = (text: string) => {
@@ -46,10 +48,23 @@ const cleanText = (text: string) => {
   return trimmed
 }
 
-export function createSpeechUploads({ db, clock, rooms, conversation, media, speech }: UploadsDeps) {
+export function createSpeechUploads({
+  db,
+  clock,
+  rooms,
+  conversation,
+  media,
+  speech,
+  recordingQuota,
+}: UploadsDeps) {
   // Stored only once everything else has worked, so a refused or failed upload leaves nothing behind.
   const store = async (wav: Buffer, userId: number) => {
-    const { filePath } = await media.save(wav, { folder: 'speech', extension: 'wav', userId })
+    const { filePath } = await media.save(wav, {
+      folder: 'speech',
+      extension: 'wav',
+      userId,
+      quota: recordingQuota,
+    })
     return path.relative(media.root, filePath)
   }
 

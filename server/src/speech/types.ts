@@ -3,6 +3,16 @@ import type { GrammarSuggestion, ReportIse, TranslationResult } from '@velmora/c
 /** A speech service that cannot work on this machine (a missing package, a provider down). */
 export class SpeechUnavailableError extends Error {}
 
+/** Every decoder is taken and the queue is full, or the wait ran out: the learner should try again shortly. */
+export class SpeechBusyError extends Error {
+  constructor(readonly retryAfterSeconds: number) {
+    super('speech services are busy')
+  }
+}
+
+/** The request that wanted the work has gone; the work was dropped. */
+export class SpeechCancelledError extends Error {}
+
 /** The input is not usable speech: not a WAV, empty, silent, too long. `msg` is for the learner. */
 export class SpeechInputError extends Error {}
 

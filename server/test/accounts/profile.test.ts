@@ -74,12 +74,58 @@ describe('the user record and profile', () => {
       msg: '头像地址不正确',
     },
     { what: 'no name at all', payload: { avatar: '' }, msg: '请填写昵称' },
+    {
+      what: 'a picture from another site',
+      payload: { avatar: 'https://elsewhere.example/me.png', nickname: '小明' },
+      msg: ACCOUNT_MESSAGES.foreignAvatar,
+    },
+    {
+      what: 'one of our addresses that names no upload',
+      payload: { avatar: `${PUBLIC_URL}/media/images/../../velmora.db`, nickname: '小明' },
+      msg: ACCOUNT_MESSAGES.foreignAvatar,
+    },
   ])('refuses $what and keeps the profile', async ({ payload, msg }) => {
     const learner = await server.signIn()
     const before = (await info(learner.token)).body.data
     const refused = await server.call(u.postUserEdit, payload, learner.token)
     expect(refused.body).toEqual({ status: 400, msg, data: null })
     expect((await info(learner.token)).body.data).toEqual(before)
+  })
+})
+
+describe('the avatar', () => {
+  const fileOf = (url: string) =>
+    path.join(server.dataDir, 'media', new URL(url).pathname.slice('/media/'.length))
+
+  it("refuses another learner's upload", async () => {
+    const [me, other] = [await server.signIn(), await server.signIn()]
+    const theirs = await uploadAvatar(other)
+    const refused = await server.call(u.postUserEdit, { avatar: theirs, nickname: '小明' }, me.token)
+    expect(refused.body).toEqual({ status: 400, msg: ACCOUNT_MESSAGES.foreignAvatar, data: null })
+  })
+
+  it('removes the replaced upload from disk and keeps the picture when the shown one is sent back', async () => {
+    const learner = await server.signIn()
+    const first = await uploadAvatar(learner)
+    await server.call(u.postUserEdit, { avatar: first, nickname: '小明' }, learner.token)
+    const second = await uploadAvatar(learner)
+    await server.call(u.postUserEdit, { avatar: second, nickname: '小明' }, learner.token)
+    expect(fs.existsSync(fileOf(first))).toBe(false)
+    expect(fs.existsSync(fileOf(second))).toBe(true)
+
+    await server.call(u.postUserEdit, { avatar: second, nickname: '小红' }, learner.token)
+    expect((await info(learner.token)).body.data).toMatchObject({ nickname: '小红', avatar: second })
+    expect(fs.existsSync(fileOf(second))).toBe(true)
+  })
+
+  it('goes back to the default when the default address is chosen', async () => {
+    const learner = await server.signIn()
+    const defaultAvatar = (await info(learner.token)).body.data.avatar!
+    const upload = await uploadAvatar(learner)
+    await server.call(u.postUserEdit, { avatar: upload, nickname: '小明' }, learner.token)
+    await server.call(u.postUserEdit, { avatar: defaultAvatar, nickname: '小明' }, learner.token)
+    expect((await info(learner.token)).body.data.avatar).toBe(defaultAvatar)
+    expect(fs.existsSync(fileOf(upload))).toBe(false)
   })
 })
 

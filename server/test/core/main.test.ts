@@ -62,4 +62,25 @@ describe('the server process', () => {
       expect(fs.existsSync(path.join(dataDir, 'velmora.db-wal'))).toBe(false)
     }
   })
+
+  it('names an unusable DATA_DIR in one line and exits', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-main-'))
+    dirs.push(dir)
+    const file = path.join(dir, 'not-a-folder')
+    fs.writeFileSync(file, '')
+    const dataDir = path.join(file, 'data')
+    const child = spawn(tsx, ['src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: '', DEMO_PHONE: '', DEMO_PASSWORD: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    children.push(child)
+    let errors = ''
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')))
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve))
+    expect(code).toBe(1)
+    expect(errors.trim().split('\n')).toEqual([
+      `DATA_DIR ${dataDir} is not a folder (ENOTDIR); set DATA_DIR to a writable folder`,
+    ])
+  })
 })

@@ -6,6 +6,7 @@ import { rooms } from './0022-rooms.ts'
 import { countersVocabulary } from './0023-counters-vocabulary.ts'
 import { vocabularyStudyTurns } from './0024-vocabulary-study-turns.ts'
 import { sceneTutorScripts } from './0025-scene-tutor-scripts.ts'
+import { mediaFileSizes } from './0040-media-file-sizes.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -20,4 +21,5 @@ export const MIGRATIONS: readonly Migration[] = [
   countersVocabulary,
   vocabularyStudyTurns,
   sceneTutorScripts,
+  mediaFileSizes,
 ]

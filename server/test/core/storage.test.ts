@@ -1,0 +1,87 @@
+import fs from 'node:fs'
+import fsp from 'node:fs/promises'
+import path from 'node:path'
+import { endpoints, uploads } from '@velmora/contract'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { STORAGE_FULL } from '../../src/http/error-handler.ts'
+import { QUOTA_MESSAGES } from '../../src/media/media-store.ts'
+import { build, type SignedIn, type TestServer } from '../helper.ts'
+import { multipart, PNG_1PX } from '../fixtures.ts'
+
+const servers: TestServer[] = []
+afterEach(async () => {
+  vi.restoreAllMocks()
+  for (const server of servers.splice(0)) await server.close()
+})
+const start = async (env: Record<string, string> = {}) => {
+  const server = await build({ env })
+  servers.push(server)
+  return server
+}
+
+const uploadImage = (server: TestServer, learner: SignedIn, bytes: Buffer = PNG_1PX) => {
+  const form = multipart([{ name: 'file', filename: 'me.png', type: 'image/png', bytes }])
+  return server.app.inject({
+    method: 'POST',
+    url: `/api${uploads.image.path}`,
+    payload: form.payload,
+    headers: { ...form.headers, ...learner.headers },
+  })
+}
+const filesIn = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir) : [])
+const noSpace = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+
+describe('a full disk', () => {
+  it('answers an upload with a 503 envelope and leaves no file behind', async () => {
+    const server = await start()
+    const learner = await server.signIn()
+    const write = fsp.writeFile
+    vi.spyOn(fsp, 'writeFile').mockImplementation(async (file, data, options) => {
+      // A full disk takes part of the bytes, then refuses the rest.
+      await write(file, Buffer.alloc(0), options)
+      throw noSpace()
+    })
+    const answer = await uploadImage(server, learner)
+    expect(answer.statusCode).toBe(503)
+    expect(answer.json()).toEqual({ status: 503, msg: STORAGE_FULL, data: null })
+    expect(filesIn(path.join(server.dataDir, 'media', 'images'))).toEqual([])
+  })
+
+  it('leaves sign-in working while the database has room, then answers an envelope, not a 500', async () => {
+    const server = await start()
+    const learner = await server.signIn()
+    // The media folder's disk is full: sign-in does not write there.
+    vi.spyOn(fsp, 'writeFile').mockRejectedValue(noSpace())
+    const signIn = () =>
+      server.call<{ token: string }>(endpoints.user.login, {
+        username: learner.phone,
+        password: learner.password,
+      })
+    expect((await signIn()).statusCode).toBe(200)
+
+    // Then the database's disk: its own refusal, SQLite's or Postgres's.
+    const db = server.app.db
+    const insertInto = db.insertInto.bind(db)
+    for (const code of ['SQLITE_FULL', '53100']) {
+      vi.spyOn(db, 'insertInto').mockImplementation(((table: Parameters<typeof insertInto>[0]) => {
+        if (table === 'sessions') throw Object.assign(new Error('database or disk is full'), { code })
+        return insertInto(table)
+      }) as typeof insertInto)
+      expect((await signIn()).body).toEqual({ status: 503, msg: STORAGE_FULL, data: null })
+    }
+  })
+})
+
+describe('storage quotas', () => {
+  it('refuses an image past the learner’s share and keeps what was stored', async () => {
+    const server = await start({ IMAGE_QUOTA_MB: '1' })
+    const [learner, other] = [await server.signIn(), await server.signIn()]
+    const big = Buffer.concat([PNG_1PX, Buffer.alloc(400 * 1024)])
+    expect((await uploadImage(server, learner, big)).statusCode).toBe(200)
+    expect((await uploadImage(server, learner, big)).statusCode).toBe(200)
+    const refused = await uploadImage(server, learner, big)
+    expect(refused.json()).toEqual({ status: 413, msg: QUOTA_MESSAGES.images, data: null })
+    expect(filesIn(path.join(server.dataDir, 'media', 'images'))).toHaveLength(2)
+    expect((await uploadImage(server, other, big)).statusCode).toBe(200)
+  })
+})
