@@ -18,12 +18,26 @@ const rpx = () => ({
   },
 })
 
+/**
+ * Fonts come with the app: a font source on another site is dropped from every @font-face (the
+ * component library's icons carry their own embedded copy first), so the page never reaches out.
+ */
+const ownFontsOnly = () => ({
+  postcssPlugin: 'own-fonts-only',
+  Declaration(decl: { prop: string; value: string; parent?: { type: string; name?: string } }) {
+    if (decl.prop !== 'src' || decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+    const sources = decl.value.split(/,(?![^(]*\))/)
+    const own = sources.filter((source) => !/url\(\s*['"]?(https?:)?\/\//.test(source))
+    if (own.length > 0 && own.length < sources.length) decl.value = own.join(',')
+  },
+})
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(version) },
   envPrefix: ['VITE_', 'VUE_APP_', 'CHECK_APP'],
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [rpx(), ownFontsOnly()] } },
   server: { proxy: { '/api': 'http://localhost:8080', '/media': 'http://localhost:8080' } },
   build: { target: 'es2022', chunkSizeWarningLimit: 400 },
   plugins: [

@@ -17,7 +17,20 @@ export interface PhoneBrowser {
   browser: Browser
   context: BrowserContext
   page: Page
+  /** Every content-security-policy violation any page of this browser has reported so far. */
+  violations: string[]
+  /** Closes the browser; fails when a page broke the content security policy. */
   close(): Promise<void>
+}
+
+/** Runs in every page before its own scripts: reports each policy violation to the test. */
+const reportViolations = () => {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = (window as unknown as { reportViolation: (text: string) => void }).reportViolation
+    report(
+      `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+    )
+  })
 }
 
 /**
@@ -51,8 +64,21 @@ export async function openPhone(
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   })
+  const violations: string[] = []
+  await context.exposeFunction('reportViolation', (text: string) => violations.push(text))
+  await context.addInitScript(reportViolations)
   const page = await context.newPage()
-  return { browser, context, page, close: () => browser.close() }
+  return {
+    browser,
+    context,
+    page,
+    violations,
+    async close() {
+      await browser.close()
+      if (violations.length > 0)
+        throw new Error(`content security policy violations:\n${violations.join('\n')}`)
+    },
+  }
 }
 
 /**

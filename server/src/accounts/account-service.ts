@@ -6,6 +6,7 @@ import { ApiError, badRequest } from '../http/envelope.ts'
 import type { MediaStore } from '../media/media-store.ts'
 import { deleteUserData } from './delete-user-data.ts'
 import { DECOY_HASH, hashPassword, verifyPassword } from './passwords.ts'
+import { createHashSlots } from './hash-slots.ts'
 import { createSignInThrottle } from './sign-in-throttle.ts'
 import { createSessionStore, formatExpiry, type SessionStore } from './sessions.ts'
 import { createSmsCodes, type CodePurpose } from './sms-codes.ts'
@@ -49,6 +50,7 @@ export function createAccountService(options: AccountServiceOptions) {
   const sessions: SessionStore = createSessionStore(db, clock)
   const codes = createSmsCodes(db, clock)
   const throttle = createSignInThrottle(db, clock)
+  const hashSlots = createHashSlots()
 
   const signIn = async (user: UserRow): Promise<SignInAnswer> => {
     const { token, expiresAt } = await sessions.issue(user.id)
@@ -84,15 +86,14 @@ export function createAccountService(options: AccountServiceOptions) {
     },
 
     async signInWithPassword(username: string, password: string, address: string): Promise<SignInAnswer> {
-      await throttle.check(username, address)
+      await throttle.begin(username, address)
       const user = await users.findByPhone(username)
       // An unknown number costs a full hash check too, so timing does not tell registered numbers apart.
-      const matches = await verifyPassword(password, user?.password_hash ?? DECOY_HASH)
-      if (!user || !matches) {
-        await throttle.failed(username, address)
-        throw badRequest(ACCOUNT_MESSAGES.wrongCredentials)
-      }
-      await throttle.succeeded(username)
+      const matches = await hashSlots.run(username, address, () =>
+        verifyPassword(password, user?.password_hash ?? DECOY_HASH),
+      )
+      if (!user || !matches) throw badRequest(ACCOUNT_MESSAGES.wrongCredentials)
+      await throttle.succeeded(username, address)
       return signIn(user)
     },
 
@@ -100,6 +101,7 @@ export function createAccountService(options: AccountServiceOptions) {
       await codes.consume(phone, 'login', captcha)
       const user = await users.findByPhone(phone)
       if (!user) throw badRequest(ACCOUNT_MESSAGES.notRegistered)
+      await throttle.proven(phone)
       return signIn(user)
     },
 
@@ -110,9 +112,10 @@ export function createAccountService(options: AccountServiceOptions) {
       inviteCode: string
       spread: string
     }) {
-      const inviterId = await inviterFrom(form.inviteCode, form.spread)
-      // The code is checked before the costly hash and used up only together with the new account.
+      // The code is checked before the costly hash and used up only together with the new account; and
+      // before the invitation code, whose answer would otherwise tell a guesser which codes exist.
       await codes.check(form.account, 'login', form.captcha)
+      const inviterId = await inviterFrom(form.inviteCode, form.spread)
       if (await users.findByPhone(form.account)) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
       const passwordHash = await hashPassword(form.password)
       return db.transaction().execute(async (trx) => {

@@ -39,7 +39,7 @@ const codeSentBy = (server: TestServer, phone: string) =>
 describe('two instances on one database', () => {
   it('count failed sign-ins of one number together, whichever instance each reached', async () => {
     const { phone, password } = await a.signIn()
-    for (let i = 0; i < SIGN_IN_RULES.perUsername; i++) {
+    for (let i = 0; i < SIGN_IN_RULES.perUsernameAndAddress; i++) {
       const answer = await (i % 2 ? a : b).call(u.login, { username: phone, password: `wrong${i}` })
       expect(answer.statusCode).toBe(400)
     }

@@ -76,6 +76,23 @@ describe('registration and sign-in', () => {
     const unknown = await register(freshPhone(), 'abc123', 'ZZZZZZ')
     expect(unknown.body).toEqual({ status: 400, msg: ACCOUNT_MESSAGES.unknownInviteCode, data: null })
   })
+
+  it('tells nothing about an invitation code before the SMS code is right, and keeps the code for a retry', async () => {
+    const inviter = await server.signIn()
+    const known = (await server.call<string>(u.getInviteApi, { id: String(inviter.uid) }, inviter.token)).body
+      .data
+    const phone = freshPhone()
+    const captcha = await codeFor(phone, 'login')
+    const guess = (inviteCode: string) =>
+      server.call(u.register, { account: phone, captcha: '000000', password: 'abc123', inviteCode })
+    expect((await guess('ZZZZZZ')).body).toEqual((await guess(known)).body)
+
+    const form = { account: phone, captcha, password: 'abc123' }
+    expect((await server.call(u.register, { ...form, inviteCode: 'ZZZZZZ' })).body.msg).toBe(
+      ACCOUNT_MESSAGES.unknownInviteCode,
+    )
+    expect((await server.call(u.register, { ...form, inviteCode: known })).body.status).toBe(200)
+  })
 })
 
 describe('no account enumeration', () => {
