@@ -34,8 +34,12 @@ export interface HashLimits {
   waiting: number
 }
 
-/** Each password check holds 128 MiB for its hash: only two per number, three per address and four in all run at once. */
-export const HASH_LIMITS: HashLimits = { perNumber: 2, perAddress: 3, total: 4, waiting: 64 }
+/**
+ * Each password check holds 128 MiB for its hash: two per number and four in all run at once. One
+ * address may take all four, but a check that ends hands its shared slot to whoever waits for one
+ * before its own address's next check can ask, so a learner elsewhere waits one hash at most.
+ */
+export const HASH_LIMITS: HashLimits = { perNumber: 2, perAddress: 4, total: 4, waiting: 64 }
 
 export const SIGN_IN_BUSY = '服务繁忙，请稍后再试'
 
