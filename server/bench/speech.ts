@@ -4,12 +4,12 @@ import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { loadConfig } from '../src/config.ts'
 import { type AudioServices, createAudioServices } from '../src/speech/audio.ts'
-import { FLAG_BELOW } from '../src/speech/scoring/scorer.ts'
+import { FLAG_BELOW, UNSURE_BELOW } from '../src/speech/scoring/scorer.ts'
 import { writeWav } from '../src/speech/signal/wav.ts'
 import { CONDITIONS } from '../test/speech/conditions.ts'
 import { ALL_VOICES, availableVoices, FLITE_VOICES } from '../test/speech/synthetic-voices.ts'
 import { makeNoises, spoken } from './speech/audio.ts'
-import { type Cell, ms, pct, percentile, printTable } from './speech/figures.ts'
+import { Cell, ms, pct, percentile, printTable } from './speech/figures.ts'
 import { cellKey, runMatrix } from './speech/matrix.ts'
 import { BABBLE, TEST, TUNING } from './speech/sentences.ts'
 
@@ -91,6 +91,17 @@ async function accuracy() {
       cellOf,
       (c) => c.ranking().toFixed(3),
     )
+    printTable(
+      `misheard words marked unsure (confidence below ${UNSURE_BELOW}) / rightly heard words marked unsure`,
+      rows,
+      columns,
+      cellOf,
+      (c) => `${pct(c.unsureWrong(UNSURE_BELOW))}/${pct(c.unsureRight(UNSURE_BELOW))}`,
+    )
+    const all = [...matrix.values()].reduce((sum, c) => sum.add(c), new Cell())
+    console.log('\nunsure below each confidence, pooled: misheard words marked / rightly heard words marked')
+    for (const below of [0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8])
+      console.log(`  ${below.toFixed(1)}: ${pct(all.unsureWrong(below))} / ${pct(all.unsureRight(below))}`)
   } finally {
     await remove()
   }
@@ -109,7 +120,7 @@ async function latency() {
       const wav = writeWav(spoken(voices[i % voices.length], sentence.right))
       const started = performance.now()
       const heard = await services.recogniser.recognise(wav)
-      if (heard.text) await services.scorer.score(wav, heard.text, heard)
+      if (heard.text) await services.scorer.score(wav, heard.text, { heard, transcript: true })
       turns.push({ seconds: (wav.length - 44) / 32000, ms: performance.now() - started })
     }
     const around = turns.filter((t) => t.seconds >= 2.5 && t.seconds <= 3.5).map((t) => t.ms)

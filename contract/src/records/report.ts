@@ -3,8 +3,12 @@ export interface IseWord {
   word: string
   /** 0-100 */
   pronunciation: number
-  /** What was heard instead, for a word below 60. */
+  /** What was heard instead, for a word below 60; "没有读到" for a word not read. */
   hint?: string
+  /** The word was not read (its score is 0 and counts only against completeness). */
+  missing?: boolean
+  /** The engine may have misheard this word of a transcript: it has no score (0) and should be checked. */
+  unsure?: boolean
 }
 
 /** Pronunciation report of a learner utterance. */

@@ -43,6 +43,9 @@ export class Cell {
   pairs = 0
   ranked = 0
   sentences = 0
+  /** Confidences of the words a free decode heard right, and of those it heard wrong. */
+  heardRight: number[] = []
+  heardWrong: number[] = []
 
   add(other: Cell): this {
     this.errors += other.errors
@@ -52,6 +55,8 @@ export class Cell {
     this.pairs += other.pairs
     this.ranked += other.ranked
     this.sentences += other.sentences
+    this.heardRight.push(...other.heardRight)
+    this.heardWrong.push(...other.heardWrong)
     return this
   }
 
@@ -59,6 +64,9 @@ export class Cell {
   falseFlags = (below: number) => this.rightScores.filter((s) => s < below).length / this.rightScores.length
   caught = (below: number) => this.wrongScores.filter((s) => s < below).length / this.wrongScores.length
   ranking = () => this.ranked / this.pairs
+  /** Share of the wrongly heard words marked unsure, and of the rightly heard ones. */
+  unsureWrong = (below: number) => this.heardWrong.filter((c) => c < below).length / this.heardWrong.length
+  unsureRight = (below: number) => this.heardRight.filter((c) => c < below).length / this.heardRight.length
 }
 
 /** A table of conditions (rows) by voices (columns) with pooled row and column. */

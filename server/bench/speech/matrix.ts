@@ -1,4 +1,5 @@
 import type { AudioServices } from '../../src/speech/audio.ts'
+import { foundInOrder } from '../../src/speech/scoring/measures.ts'
 import { writeWav } from '../../src/speech/signal/wav.ts'
 import type { Condition, Noises } from '../../test/speech/conditions.ts'
 import type { Voice } from '../../test/speech/synthetic-voices.ts'
@@ -35,8 +36,14 @@ async function measure(
   const expected = wordsOf(sentence.right)
   cell.errors = wordErrors(expected, wordsOf(heard?.text ?? ''), condition.cut)
   cell.refWords = expected.length
+  const heardWords = heard?.words ?? []
+  const heardRight = foundInOrder(
+    heardWords.map((w) => w.word),
+    expected,
+  )
+  heardWords.forEach((w, i) => (heardRight[i] ? cell.heardRight : cell.heardWrong).push(w.confidence ?? 1))
   const rightReport = await services.scorer
-    .score(rightWav, sentence.right, heard ?? undefined)
+    .score(rightWav, sentence.right, { heard: heard ?? undefined })
     .catch(() => null)
   // A cut clip's last word was not said; its score says nothing of the scorer.
   const kept = (n: number) => (condition.cut ? n - 1 : n)

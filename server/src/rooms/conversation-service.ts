@@ -23,6 +23,15 @@ export const ROOM_MESSAGES = {
 
 export const notFound = (msg: string) => new ApiError(404, msg)
 
+/** The AI's answer to a line the engine could not make out, in place of answering misheard words. */
+export const SAY_AGAIN = "Sorry, I didn't quite catch that. Could you say it again?"
+
+/** A learner line most of whose words the engine may have misheard. */
+const unsureLine = (message: Message) => {
+  const words = message.reportIse?.words ?? []
+  return !message.fromAi && words.length > 0 && 2 * words.filter((w) => w.unsure).length >= words.length
+}
+
 export interface ConversationDeps {
   content: ContentRepository
   friends: FriendsRepository
@@ -74,7 +83,10 @@ export function createConversationService({
     role: topic?.role ?? '',
     level: (await levels.levelOf(userId))?.engLevel ?? null,
     aiName: friend.ai_name,
-    history: history.map((message) => ({ fromAi: message.fromAi, content: message.content })),
+    // The tutor never hears lines the engine may have misheard.
+    history: history
+      .filter((message) => !unsureLine(message))
+      .map((message) => ({ fromAi: message.fromAi, content: message.content })),
   })
 
   const audioUrl = (relativePath: string | null) =>
@@ -138,9 +150,11 @@ export function createConversationService({
       const history = await rooms.conversation(room.id)
       const last = history.at(-1)
       if (!last || last.fromAi) throw badRequest(ROOM_MESSAGES.aiSpokeLast)
-      const reply = await speech().tutor.reply(
-        await tutorContext(userId, await topicOf(room), await friendOf(room), history),
-      )
+      const reply = unsureLine(last)
+        ? SAY_AGAIN
+        : await speech().tutor.reply(
+            await tutorContext(userId, await topicOf(room), await friendOf(room), history),
+          )
       if ((await requireRoom(room.id, userId)).status === ROOM_ENDED) throw badRequest(ROOM_MESSAGES.ended)
       const message = await rooms.addAiReplyAfter(room.id, last.id, reply)
       if (!message) throw badRequest(ROOM_MESSAGES.replied)

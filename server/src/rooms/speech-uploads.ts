@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
-import type { ConversationMessage, ReportIse } from '@velmora/contract'
+import type { ConversationMessage } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
@@ -82,7 +82,7 @@ export function createSpeechUploads({
       const text = tidyTranscript(heard.text)
       if (!text) throw new ApiError(422, UPLOAD_MESSAGES.notHeard)
       const [reportIse, suggestions] = await Promise.all([
-        services.scorer.score(wav, text, heard),
+        services.scorer.score(wav, text, { heard, transcript: true }),
         services.grammar.check(text),
       ])
       await conversation.requireInProgress(room.id, userId)
@@ -136,16 +136,12 @@ export function createSpeechUploads({
       if (given.length > MAX_TEXT_LENGTH) throw badRequest(UPLOAD_MESSAGES.textTooLong)
       readWav(wav)
       const services = speech()
-      let reportIse: ReportIse
-      let content = given
-      if (given) {
-        reportIse = await services.scorer.score(wav, given)
-      } else {
-        const heard = await services.recogniser.recognise(wav)
-        content = tidyTranscript(heard.text)
-        if (!content) throw new ApiError(422, UPLOAD_MESSAGES.notHeard)
-        reportIse = await services.scorer.score(wav, content, heard)
-      }
+      const heard = await services.recogniser.recognise(wav)
+      const transcript = tidyTranscript(heard.text)
+      // A tone, music or noise is not scored against the text, however well it can be aligned to it.
+      if (!transcript) throw new ApiError(422, UPLOAD_MESSAGES.notHeard)
+      const content = given || transcript
+      const reportIse = await services.scorer.score(wav, content, { heard, transcript: !given })
       const audioPath = await store(wav, userId)
       const { id } = await db
         .insertInto('readings')

@@ -45,7 +45,7 @@ export function createAudioServices(config: Config): AudioServices {
     ))
   const scorer: PronunciationScorer =
     pool && local
-      ? { score: (wav, refText, heard) => localScorer(pool, local).score(wav, refText, heard) }
+      ? { score: (wav, refText, options) => localScorer(pool, local).score(wav, refText, options) }
       : { score: refuse(unavailable as string) }
   const recogniser: Recogniser =
     pool && local

@@ -21,6 +21,8 @@ export interface RecognisedWord {
   /** Seconds from the start of the clip. */
   start: number
   end: number
+  /** Probability, 0-1, that the word was said; absent when the recogniser does not tell. */
+  confidence?: number
 }
 
 export interface Recognition {
@@ -35,9 +37,16 @@ export interface Recogniser {
   recognise(wav: Buffer): Promise<Recognition>
 }
 
+export interface ScoreOptions {
+  /** A recognition of the same clip, which saves a decode. */
+  heard?: Recognition
+  /** `refText` is the transcript of `heard`: the words it heard without confidence come back unsure. */
+  transcript?: boolean
+}
+
 export interface PronunciationScorer {
-  /** Scores a reading of `refText`; a known recognition of the same clip saves a decode. */
-  score(wav: Buffer, refText: string, heard?: Recognition): Promise<ReportIse>
+  /** Scores a reading of `refText`. */
+  score(wav: Buffer, refText: string, options?: ScoreOptions): Promise<ReportIse>
 }
 
 export interface GrammarChecker {

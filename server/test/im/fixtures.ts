@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { ReportIse, TranslationResult } from '@velmora/contract'
 import { readWav, writeWav } from '../../src/speech/signal/wav.ts'
-import type { SynthesisRequest, TutorContext } from '../../src/speech/types.ts'
+import type { ScoreOptions, SynthesisRequest, TutorContext } from '../../src/speech/types.ts'
 import { fakeSpeech } from '../helper.ts'
 
 const digest = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex')
@@ -48,6 +48,7 @@ export function speechForm(fields: Record<string, string | number>, file?: Buffe
 export function learningSpeech() {
   const spoken = new Map<string, string>()
   const mispronounced = new Set<string>()
+  const misheard = new Set<string>()
   const tutorCalls: { kind: 'opening' | 'reply' | 'recommend'; context: TutorContext }[] = []
   const syntheses: SynthesisRequest[] = []
   const brokenVoices = new Set<string>()
@@ -55,12 +56,13 @@ export function learningSpeech() {
   let pitch = 200
   let replyGate: { count: number; arrived: number; open: () => void; opened: Promise<void> } | null = null
 
-  const score = async (wav: Buffer, refText: string): Promise<ReportIse> => {
+  const score = async (wav: Buffer, refText: string, options: ScoreOptions = {}): Promise<ReportIse> => {
     const words = refText
       .split(/\s+/)
       .filter(Boolean)
       .map((word) => {
         const bare = word.toLowerCase().replace(/[^a-z']/g, '')
+        if (options.transcript && misheard.has(bare)) return { word, pronunciation: 0, unsure: true }
         return { word, pronunciation: mispronounced.has(bare) ? 40 : 90 }
       })
     const overall = words.reduce((sum, word) => sum + word.pronunciation, 0) / Math.max(1, words.length)
@@ -181,6 +183,10 @@ export function learningSpeech() {
     },
     mispronounce(...words: string[]) {
       for (const word of words) mispronounced.add(word)
+    },
+    /** Words a transcript has that the recogniser is unsure of. */
+    mishear(...words: string[]) {
+      for (const word of words) misheard.add(word)
     },
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { endpoints, uploads, type ConversationMessage, type UploadAnswerData } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UPLOAD_LIMITS } from '../../src/http/limits.ts'
+import { SAY_AGAIN } from '../../src/rooms/conversation-service.ts'
 import { writeWav } from '../../src/speech/signal/wav.ts'
 import type { SignedIn } from '../helper.ts'
 import { toneWav } from './fixtures.ts'
@@ -140,6 +141,50 @@ describe('a conversation turn', () => {
     )
     expect(statusCode).toBe(400)
     expect(body.msg).toBe('请选择对话场景')
+  })
+})
+
+describe('a line the engine may have misheard', () => {
+  it('is asked again instead of answered, and the tutor never hears it', async () => {
+    const someone = await server.signIn()
+    const room = await server.openRoom(someone, 2)
+    server.speech.mishear('lad', 'the')
+    const unsure = await server.upload<UploadAnswerData>(
+      uploads.speech,
+      { lessonId: 0, roomid: room.roomid, sceneId: 2, speachCheck: 0 },
+      server.speech.say('the lad please', 2),
+      someone.token,
+    )
+    expect(unsure.body.data.message.reportIse!.words).toEqual([
+      { word: 'The', pronunciation: 0, unsure: true },
+      { word: 'lad', pronunciation: 0, unsure: true },
+      { word: 'please', pronunciation: 90 },
+    ])
+    const calls = server.speech.tutorCalls.length
+    const again = await server.call<ConversationMessage>(
+      endpoints.im.speechNext,
+      { roomid: room.roomid },
+      someone.token,
+    )
+    expect(again.body.data.content).toBe(SAY_AGAIN)
+    expect(server.speech.tutorCalls).toHaveLength(calls)
+
+    // One unsure word in a line is marked, and the line is answered.
+    await server.upload<UploadAnswerData>(
+      uploads.speech,
+      { lessonId: 0, roomid: room.roomid, sceneId: 2, speachCheck: 0 },
+      server.speech.say('a latte for the table', 2),
+      someone.token,
+    )
+    const reply = await server.call<ConversationMessage>(
+      endpoints.im.speechNext,
+      { roomid: room.roomid },
+      someone.token,
+    )
+    expect(reply.body.data.content).toBe('You said: A latte for the table')
+    const heard = server.speech.tutorCalls.at(-1)!.context.history.map((turn) => turn.content)
+    expect(heard).not.toContain('The lad please')
+    expect(heard).toContain(SAY_AGAIN)
   })
 })
 
@@ -296,7 +341,7 @@ describe('reading a given text', () => {
     ])
   })
 
-  it('scores what was heard when no text is given, and refuses speech nobody can make out', async () => {
+  it('scores what was heard when no text is given', async () => {
     const heard = await server.upload<UploadAnswerData>(
       uploads.speechFlow,
       { lessonId: 0, content: '' },
@@ -304,14 +349,21 @@ describe('reading a given text', () => {
       learner.token,
     )
     expect(heard.body.data.message.reportIse!.refText).toBe('Good night')
+  })
+
+  it.each([
+    ['without a text', ''],
+    ['with a text, which a tone must not be scored against', 'Good night'],
+  ])('refuses sound nobody can make out as speech, %s, and stores nothing', async (_, content) => {
     const before = storedRecordings()
     const unclear = await server.upload(
       uploads.speechFlow,
-      { lessonId: 0, content: '' },
+      { lessonId: 0, content },
       toneWav(1, 777),
       learner.token,
     )
     expect(unclear.statusCode).toBe(422)
+    expect(unclear.body).toMatchObject({ msg: '没有听清，请大声一点再说一次' })
     expect(storedRecordings()).toBe(before)
   })
 })

@@ -130,7 +130,7 @@ describe('pronunciation scorer', () => {
       services.recogniser.recognise(maker.say('turn left at the next corner', 'slt')),
       services.recogniser.recognise(wav),
     ])
-    expect(await services.scorer.score(wav, reference, heard)).toEqual(first)
+    expect(await services.scorer.score(wav, reference, { heard })).toEqual(first)
   })
 
   it('scores a long reading in pieces and still finds the changed word', async () => {
@@ -152,7 +152,7 @@ describe('pronunciation scorer', () => {
     const heard = await services.recogniser.recognise(wav)
     expect(heard.duration).toBeGreaterThan(18)
     expect(heard.words.at(-1)!.start).toBeGreaterThan(16)
-    const report = await services.scorer.score(wav, reference, heard)
+    const report = await services.scorer.score(wav, reference, { heard })
     const words = report.words
     expect(words).toHaveLength(reference.split(' ').length)
     const changed = words.findIndex((w) => w.word === 'bread')

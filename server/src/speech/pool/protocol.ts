@@ -56,6 +56,8 @@ export interface FrameWord {
   start: number
   /** Last frame, inclusive. */
   end: number
+  /** Posterior probability of the word given the clip, 0-1. */
+  confidence: number
 }
 
 export interface RecogniseResult {
@@ -71,7 +73,10 @@ export interface AlignedWord {
 }
 
 export interface AlignResult {
-  words: AlignedWord[]
+  /** Every word in order; empty when the clip cannot be read as the whole text. */
+  whole: AlignedWord[]
+  /** One per word, null where the word was left out, as a reading that may skip, stop early or repeat. */
+  partial: Array<AlignedWord | null>
 }
 
 export interface JudgeResult {

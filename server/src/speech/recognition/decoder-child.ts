@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type {
+  AlignedWord,
   AlignResult,
   DecoderJob,
   JudgeJob,
@@ -12,7 +13,15 @@ import type {
 import { serveJobs } from '../pool/child-serve.ts'
 import { CEPSTRA, SPHINX_PATHS } from './model.ts'
 import { type DecodeResult, SenoneScores, SphinxDecoder } from './sphinx.ts'
-import { grammarOf, isFiller, phonesOfName, wordName } from './grammar.ts'
+import {
+  grammarOf,
+  isFiller,
+  phonesOfName,
+  placedName,
+  placeOfName,
+  readingGrammar,
+  wordName,
+} from './grammar.ts'
 import { readFrames, readSenoneDump } from '../scoring/senone-dump.ts'
 
 // A child process holding resident decoders on one acoustic model: the listener (language
@@ -23,6 +32,8 @@ import { readFrames, readSenoneDump } from '../scoring/senone-dump.ts'
 /** A grammar decoder's grown dictionary is started afresh past this many added words to keep memory flat. */
 const MAX_ADDED_WORDS = 20000
 const FEATURE_CACHE = 4
+/** The decoder's scores are logarithms to this base. */
+const LOG_BASE = 1.0001
 /**
  * Narrower Gaussian selection and word beams: about a quarter faster than the defaults at the same word error
  * rate on the benchmark; two Gaussians instead of three cost a quarter more errors on conversation answers.
@@ -83,7 +94,12 @@ function recognise(f: Float32Array): RecogniseResult {
   const r = listener.decodeFree(f)
   const words = r.segments
     .filter((s) => !isFiller(s.word))
-    .map((s) => ({ word: s.word.replace(/\(\d+\)$/, ''), start: s.start, end: s.end }))
+    .map((s) => ({
+      word: s.word.replace(/\(\d+\)$/, ''),
+      start: s.start,
+      end: s.end,
+      confidence: Math.min(1, LOG_BASE ** s.posterior),
+    }))
   return { words, frames: f.length / CEPSTRA }
 }
 
@@ -110,14 +126,40 @@ function withScores<T>(dump: Uint8Array, use: (scores: SenoneScores) => T): T {
   }
 }
 
+/** The clip read as the whole text, and as a reading that may skip, stop early or repeat. */
 function align(scores: SenoneScores, words: string[][]): AlignResult {
-  const alternatives = words.map((alts) => addAll(aligner, alts))
-  if (alternatives.some((a) => a.length === 0)) return { words: [] }
-  const r = aligner.decodeScores(scores, grammarOf(alternatives))
-  const aligned = r.segments
-    .filter((s) => !isFiller(s.word))
-    .map((s) => ({ phones: phonesOfName(s.word), start: s.start, end: s.end }))
-  return { words: aligned }
+  return { whole: alignWhole(scores, words), partial: alignPartial(scores, words) }
+}
+
+function alignWhole(scores: SenoneScores, words: string[][]): AlignedWord[] {
+  const names = words.map((alts) => addAll(aligner, alts))
+  if (names.some((n) => n.length === 0)) return []
+  const segments = aligner.decodeScores(scores, grammarOf(names)).segments.filter((s) => !isFiller(s.word))
+  if (segments.length !== words.length) return []
+  return segments.map((s) => ({ phones: phonesOfName(s.word), start: s.start, end: s.end }))
+}
+
+function alignPartial(scores: SenoneScores, words: string[][]): Array<AlignedWord | null> {
+  const aligned: Array<AlignedWord | null> = words.map(() => null)
+  const names = words.map((alts, place) =>
+    alts.filter((p) => aligner.addWord(placedName(place, p), p)).map((p) => placedName(place, p)),
+  )
+  // A word none of whose pronunciations the decoder takes stays out of the grammar and unread.
+  const said = names.filter((n) => n.length > 0)
+  if (said.length === 0) return aligned
+  const best: number[] = []
+  for (const s of aligner.decodeScores(scores, readingGrammar(said)).segments) {
+    const place = isFiller(s.word) ? null : placeOfName(s.word)
+    if (place === null) continue
+    // A word said twice is judged on the saying that fits it best per frame: the learner's
+    // correction, not the slip or the hesitation the search also took for it.
+    const fit = s.acoustic / (s.end - s.start + 1)
+    if (!(best[place] >= fit)) {
+      best[place] = fit
+      aligned[place] = { phones: phonesOfName(s.word), start: s.start, end: s.end }
+    }
+  }
+  return aligned
 }
 
 interface Context {

@@ -29,6 +29,7 @@ export class SphinxRecogniser implements Recogniser {
           word: w.word,
           start: offset + w.start / FRAME_RATE,
           end: offset + (w.end + 1) / FRAME_RATE,
+          confidence: w.confidence,
         }))
       }),
     )

@@ -5,6 +5,8 @@ import { CEPSTRA, FRAME_SAMPLES, FRAME_SHIFT, SPHINX_PATHS } from './model.ts'
 
 export interface Segment {
   word: string
+  /** Log posterior of the word in the utterance's lattice (log base 1.0001); 0 when not computed. */
+  posterior: number
   /** First and last frame, inclusive. */
   start: number
   end: number
@@ -59,6 +61,7 @@ const bindLibrary = () => {
       'int32_t ps_seg_prob(void *seg, _Out_ int32_t *ascr, _Out_ int32_t *lscr, _Out_ int32_t *lback)',
     ),
     ps_seg_free: ps.func('void ps_seg_free(void *seg)'),
+    ps_get_prob: ps.func('int32_t ps_get_prob(void *ps)'),
   }
 }
 
@@ -238,7 +241,7 @@ export class SphinxDecoder {
   /** Free decode with the language model. */
   decodeFree(features: Float32Array, from = 0, to = features.length / CEPSTRA): DecodeResult {
     lib().ps_set_search(this.ps, NGRAM_SEARCH)
-    return this.run(features, from, to)
+    return this.run(features, from, to, true)
   }
 
   /** Decode against a JSGF grammar; the grammar is dropped afterwards. */
@@ -293,7 +296,7 @@ export class SphinxDecoder {
     }
   }
 
-  private run(features: Float32Array, from: number, to: number): DecodeResult {
+  private run(features: Float32Array, from: number, to: number, posteriors = false): DecodeResult {
     const l = lib()
     const n = Math.max(0, to - from)
     const data = koffi.alloc('float', Math.max(1, n * CEPSTRA))
@@ -306,16 +309,18 @@ export class SphinxDecoder {
       const processed = l.ps_process_cep(this.ps, rows, n, 0, 1)
       l.ps_end_utt(this.ps)
       if (processed < 0) throw new Error('decoding failed')
-      return this.result()
+      return this.result(posteriors)
     } finally {
       koffi.free(data)
     }
   }
 
-  private result(): DecodeResult {
+  private result(posteriors = false): DecodeResult {
     const l = lib()
     const score = [0]
     const hyp = (l.ps_get_hyp(this.ps, score) as string | null) ?? ''
+    // Computes the lattice's forward-backward probabilities, which the segments then carry.
+    if (posteriors) l.ps_get_prob(this.ps)
     const segments: Segment[] = []
     for (let seg = l.ps_seg_iter(this.ps); seg; seg = l.ps_seg_next(seg)) {
       const sf = [0],
@@ -324,8 +329,14 @@ export class SphinxDecoder {
         lscr = [0],
         lback = [0]
       l.ps_seg_frames(seg, sf, ef)
-      l.ps_seg_prob(seg, ascr, lscr, lback)
-      segments.push({ word: l.ps_seg_word(seg) as string, start: sf[0], end: ef[0], acoustic: ascr[0] })
+      const posterior = l.ps_seg_prob(seg, ascr, lscr, lback) as number
+      segments.push({
+        word: l.ps_seg_word(seg) as string,
+        start: sf[0],
+        end: ef[0],
+        acoustic: ascr[0],
+        posterior: posteriors ? posterior : 0,
+      })
     }
     return { hyp, segments }
   }

@@ -21,10 +21,8 @@ const PAUSE_FRAMES = 30
 /** Slower than this a reading no longer sounds fluent. */
 const SLOW_WPM = 70
 
-export function fluencyOf(
-  aligned: AlignedWord[],
-  expected: number,
-): { fluency: number; wordsPerMinute: number } {
+/** Fluency and speed of the words that were read; what was left out is for completeness to tell. */
+export function fluencyOf(aligned: AlignedWord[]): { fluency: number; wordsPerMinute: number } {
   if (aligned.length === 0) return { fluency: 0, wordsPerMinute: 0 }
   const span = (aligned[aligned.length - 1].end + 1 - aligned[0].start) / FRAME_RATE
   let pause = 0
@@ -33,18 +31,12 @@ export function fluencyOf(
   const wordsPerMinute = Math.round((aligned.length / Math.max(span, 0.1)) * 60)
   const pauseShare = pause / FRAME_RATE / Math.max(span, 0.1)
   const slowness = Math.max(0, SLOW_WPM - wordsPerMinute)
-  const coverage = aligned.length / Math.max(1, expected)
-  const fluency = Math.max(0, Math.min(100, 100 - 150 * pauseShare - slowness)) * coverage
+  const fluency = Math.max(0, Math.min(100, 100 - 150 * pauseShare - slowness))
   return { fluency: Math.round(fluency), wordsPerMinute }
 }
 
-/**
- * Share of the reference words that were said: found in order in what was heard, or pronounced
- * well enough that the free decode's miss is the decoder's error rather than the learner's.
- */
-export function saidShare(reference: string[], heard: string[], scores: number[], goodScore: number): number {
-  if (reference.length === 0) return 0
-  // Longest common subsequence marks the reference words found in the transcript.
+/** Which reference words the transcript has, in order (a longest common subsequence). */
+export function foundInOrder(reference: string[], heard: string[]): boolean[] {
   const n = reference.length
   const m = heard.length
   const table = Array.from({ length: n + 1 }, () => new Uint16Array(m + 1))
@@ -60,8 +52,26 @@ export function saidShare(reference: string[], heard: string[], scores: number[]
     } else if (table[i + 1][j] >= table[i][j + 1]) i++
     else j++
   }
-  return found.filter((f, i) => f || scores[i] >= goodScore).length / n
+  return found
 }
 
+/**
+ * Share of the reference words that were said: read (a score, not null) and either found in order
+ * in what was heard or pronounced well enough that the free decode's miss is the decoder's error.
+ */
+export function saidShare(
+  reference: string[],
+  heard: string[],
+  scores: Array<number | null>,
+  goodScore: number,
+): number {
+  if (reference.length === 0) return 0
+  const found = foundInOrder(reference, heard)
+  return (
+    found.filter((f, i) => scores[i] !== null && (f || scores[i]! >= goodScore)).length / reference.length
+  )
+}
+
+/** Accuracy and fluency of what was read, in the share of the text that was read. */
 export const overallOf = (pronunciation: number, fluency: number, integrity: number) =>
-  Math.round(0.6 * pronunciation + 0.2 * fluency + 0.2 * integrity)
+  Math.round(((0.75 * pronunciation + 0.25 * fluency) * integrity) / 100)

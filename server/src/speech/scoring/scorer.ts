@@ -1,15 +1,15 @@
 import type { IseWord, ReportIse } from '@velmora/contract'
-import { type PronunciationScorer, type Recognition, SpeechInputError } from '../types.ts'
+import { type PronunciationScorer, type Recognition, type ScoreOptions, SpeechInputError } from '../types.ts'
 import { competitorsOf, connectedForms, phoneNote } from './competitors.ts'
 import type { DecoderPool } from '../pool/decoder-pool.ts'
 import { normaliseReference } from './normaliser.ts'
-import type { AlignedWord, JudgeResult } from '../pool/protocol.ts'
+import type { AlignedWord, AlignResult, JudgeResult } from '../pool/protocol.ts'
 import type { Pronouncer } from './pronouncer.ts'
 import { FRAME_RATE } from '../recognition/model.ts'
 import type { Stretch } from './senone-dump.ts'
 import { SenoneStore } from './senone-store.ts'
 import { type Clip, readWav } from '../signal/wav.ts'
-import { fluencyOf, overallOf, saidShare, wordScore } from './measures.ts'
+import { fluencyOf, foundInOrder, overallOf, saidShare, wordScore } from './measures.ts'
 
 export const SCORER_MESSAGES = {
   noText: '没有可以评分的参考句子',
@@ -27,6 +27,54 @@ export type Hear = (wav: Buffer, clip: Clip) => Promise<Recognition>
 interface SpokenWord {
   word: string
   token: number
+}
+
+/** The hint of a word the learner did not read. */
+export const NOT_READ = '没有读到'
+
+/** A spoken word heard with less probability than this may be misheard: it is marked and not scored. */
+export const UNSURE_BELOW = 0.5
+
+interface WordResult {
+  score: number
+  hint?: string
+  missing?: boolean
+  unsure?: boolean
+}
+
+/** Which words of a transcript the recogniser may have misheard: those it gave little probability. */
+function unsureWords(spoken: string[], recognition: Recognition): boolean[] {
+  const found = foundInOrder(
+    spoken,
+    recognition.words.map((w) => w.word),
+  )
+  let at = 0
+  return spoken.map((word, i) => {
+    if (!found[i]) return false
+    while (recognition.words[at].word !== word) at++
+    return (recognition.words[at++].confidence ?? 1) < UNSURE_BELOW
+  })
+}
+
+/**
+ * The reading that may skip or repeat words, unless it left out a word the free decode heard: then
+ * the search lost the word, and the whole text's alignment (when there is one) stands.
+ */
+function chooseAlignment(alignment: AlignResult, heard: boolean[]): Array<AlignedWord | null> {
+  const { whole, partial } = alignment
+  const lostHeard = partial.some((a, i) => a === null && heard[i])
+  return lostHeard && whole.length > 0 ? whole : partial
+}
+/** A reference word from the results of the words it is spoken as ("26": twenty, six). */
+function tokenWord(text: string, mine: WordResult[]): IseWord {
+  if (mine.every((w) => w.missing)) return { word: text, pronunciation: 0, hint: NOT_READ, missing: true }
+  if (mine.some((w) => w.unsure)) return { word: text, pronunciation: 0, unsure: true }
+  const said = mine.filter((w) => !w.missing)
+  const score = Math.round(mine.reduce((sum, w) => sum + w.score, 0) / mine.length)
+  const worst = said.reduce((a, b) => (b.score < a.score ? b : a))
+  return score < FLAG_BELOW && worst.hint
+    ? { word: text, pronunciation: score, hint: worst.hint }
+    : { word: text, pronunciation: score }
 }
 
 /** Forced alignment of the reference, then every word against the ways it could have been said instead. */
@@ -70,12 +118,12 @@ export class SphinxScorer implements PronunciationScorer {
     this.store.prepare(wav, clip)
   }
 
-  async score(wav: Buffer, refText: string, heard?: Recognition): Promise<ReportIse> {
+  async score(wav: Buffer, refText: string, options: ScoreOptions = {}): Promise<ReportIse> {
     const clip = readWav(wav)
     const stretches = this.store.take(wav, clip)
     stretches.catch(() => undefined)
     try {
-      return await this.scoreClip(wav, clip, stretches, refText, heard)
+      return await this.scoreClip(wav, clip, stretches, refText, options)
     } finally {
       this.store.release(stretches)
     }
@@ -86,7 +134,7 @@ export class SphinxScorer implements PronunciationScorer {
     clip: Clip,
     scores: Promise<Stretch[]>,
     refText: string,
-    heard?: Recognition,
+    { heard, transcript = false }: ScoreOptions,
   ): Promise<ReportIse> {
     await this.loadCommonWords()
     const tokens = normaliseReference(refText)
@@ -100,74 +148,81 @@ export class SphinxScorer implements PronunciationScorer {
     // A rejected free decode must not go unhandled while the alignment is awaited.
     hearing.catch(() => undefined)
     const stretches = await scores
-    const alignment = await this.pool.run({ kind: 'align', stretches, words: forms })
-    const aligned =
-      alignment.words.length === spoken.length ? alignment.words : alignment.words.slice(0, spoken.length)
+    const [alignment, recognition] = await Promise.all([
+      this.pool.run({ kind: 'align', stretches, words: forms }),
+      hearing,
+    ])
+    const spokenWords = spoken.map((s) => s.word)
+    const aligned = chooseAlignment(
+      alignment,
+      foundInOrder(
+        spokenWords,
+        recognition.words.map((w) => w.word),
+      ),
+    )
     const judged = Promise.all(
       aligned.map((a, i) =>
-        this.judge(
-          stretches,
-          aligned,
-          i,
-          competitorsOf(
-            spoken[i].word,
-            [a.phones, ...forms[i].filter((f) => f !== a.phones)],
-            this.pronouncer.lexicon,
-          ),
-        ),
+        a
+          ? this.judge(
+              stretches,
+              aligned,
+              i,
+              competitorsOf(
+                spoken[i].word,
+                [a.phones, ...forms[i].filter((f) => f !== a.phones)],
+                this.pronouncer.lexicon,
+              ),
+            )
+          : null,
       ),
     )
     // Likewise a failed judgement while the free decode is awaited.
     judged.catch(() => undefined)
-    const recognition = await hearing
     // What the free decode heard over a word competes with it too.
     const extra = await Promise.all(
       aligned.map(async (a, i) => {
+        if (!a) return null
         const candidates = await this.heardPhones(recognition, a, forms[i])
         return candidates.length ? this.judge(stretches, aligned, i, candidates) : null
       }),
     )
     const results = await judged
-    const wordResults = spoken.map((_, i) => {
+    const unsure = transcript ? unsureWords(spokenWords, recognition) : spokenWords.map(() => false)
+    const wordResults: WordResult[] = spoken.map((_, i) => {
       const a = aligned[i]
-      if (!a) return { score: 0, hint: 'not heard' }
-      const best = pickBest(results[i], extra[i])
-      return this.describe(a, best, wordScore(results[i].reference, best.score, a.end - a.start + 1))
+      const result = results[i]
+      if (!a || !result) return { score: 0, hint: NOT_READ, missing: true }
+      if (unsure[i]) return { score: 0, unsure: true }
+      const best = pickBest(result, extra[i])
+      return this.describe(a, best, wordScore(result.reference, best.score, a.end - a.start + 1))
     })
-    const words: IseWord[] = tokens.map((t, index) => {
-      const mine = wordResults.filter((_, i) => spoken[i].token === index)
-      const score = Math.round(mine.reduce((sum, w) => sum + w.score, 0) / mine.length)
-      const worst = mine.reduce((a, b) => (b.score < a.score ? b : a))
-      return score < FLAG_BELOW && worst.hint
-        ? { word: t.text, pronunciation: score, hint: worst.hint }
-        : { word: t.text, pronunciation: score }
-    })
-    return this.report(
-      refText,
-      words,
-      aligned,
-      spoken,
-      recognition,
-      wordResults.map((w) => w.score),
+    const words = tokens.map((t, index) =>
+      tokenWord(
+        t.text,
+        wordResults.filter((_, i) => spoken[i].token === index),
+      ),
     )
+    return this.report(refText, words, aligned, spoken, recognition, wordResults)
   }
 
   private judge(
     stretches: Stretch[],
-    aligned: AlignedWord[],
+    aligned: Array<AlignedWord | null>,
     i: number,
     competitors: string[],
   ): Promise<JudgeResult> {
-    const before = aligned[i - 1]
-    const after = aligned[i + 1]
+    // The nearest words said on either side, skipping those that were left out.
+    const before = aligned.slice(0, i).findLast((a) => a !== null) ?? null
+    const after = aligned.slice(i + 1).find((a) => a !== null) ?? null
+    const own = aligned[i] as AlignedWord
     return this.pool.run({
       kind: 'judge',
       stretches,
-      from: before?.start ?? aligned[i].start,
-      to: (after?.end ?? aligned[i].end) + 1,
+      from: before?.start ?? own.start,
+      to: (after?.end ?? own.end) + 1,
       before: before?.phones ?? null,
       after: after?.phones ?? null,
-      reference: [aligned[i].phones],
+      reference: [own.phones],
       competitors,
     })
   }
@@ -185,8 +240,12 @@ export class SphinxScorer implements PronunciationScorer {
     return phones.filter((p) => !own.includes(p))
   }
 
-  private describe(a: AlignedWord, best: { phones: string | null; score: number | null }, score: number) {
-    if (score >= FLAG_BELOW || !best.phones) return { score, hint: undefined }
+  private describe(
+    a: AlignedWord,
+    best: { phones: string | null; score: number | null },
+    score: number,
+  ): WordResult {
+    if (score >= FLAG_BELOW || !best.phones) return { score }
     const word = this.pronouncer.lexicon.commonWordOf(best.phones)
     const hint = word ? `sounds like '${word}'` : (phoneNote(a.phones, best.phones) ?? undefined)
     return { score, hint }
@@ -195,22 +254,26 @@ export class SphinxScorer implements PronunciationScorer {
   private report(
     refText: string,
     words: IseWord[],
-    aligned: AlignedWord[],
+    aligned: Array<AlignedWord | null>,
     spoken: SpokenWord[],
     recognition: Recognition,
-    spokenScores: number[],
+    results: WordResult[],
   ): ReportIse {
-    const pronunciation = Math.round(words.reduce((sum, w) => sum + w.pronunciation, 0) / words.length)
+    // Words not read and words perhaps misheard have no pronunciation to average.
+    const scored = words.filter((w) => !w.missing && !w.unsure)
+    const pronunciation = scored.length
+      ? Math.round(scored.reduce((sum, w) => sum + w.pronunciation, 0) / scored.length)
+      : 0
     const integrity = Math.round(
       100 *
         saidShare(
           spoken.map((s) => s.word),
           recognition.words.map((w) => w.word),
-          spokenScores,
+          results.map((r) => (r.missing ? null : r.unsure ? 100 : r.score)),
           FLAG_BELOW,
         ),
     )
-    const timing = fluencyOf(aligned, spoken.length)
+    const timing = fluencyOf(aligned.filter((a) => a !== null))
     return {
       overall: overallOf(pronunciation, timing.fluency, integrity),
       pronunciation,

@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from '../../src/config.ts'
+import { type AudioServices, createAudioServices } from '../../src/speech/audio.ts'
+import { FLAG_BELOW, NOT_READ } from '../../src/speech/scoring/scorer.ts'
+import { readWav, writeWav } from '../../src/speech/signal/wav.ts'
+import { addNoise, pinkNoise } from './conditions.ts'
+import { speechMaker, type TestVoice } from './speech-fixtures.ts'
+
+// How the engine copes with what learners really do: stop early, skip, repeat, hesitate, speak
+// through noise, or send a sound that is not speech at all.
+let services: AudioServices
+let maker: ReturnType<typeof speechMaker>
+let dataDir: string
+
+beforeAll(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-learners-'))
+  services = createAudioServices(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '4' }))
+  maker = speechMaker()
+})
+
+afterAll(async () => {
+  await services?.close()
+  maker?.remove()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('an imperfect reading', () => {
+  // The words in capitals are those the learner did not read.
+  it.each<[string, TestVoice, string, string]>([
+    ['stops early', 'rms', 'Could you tell me the way TO THE STATION', 'Could you tell me the way'],
+    ['stops after the first sentence', 'awb', 'Good morning, Amy! HOW ARE YOU?', 'Good morning, Amy!'],
+    ['skips a word', 'slt', 'I need to buy SOME bread and milk', 'I need to buy bread and milk'],
+    ['repeats a word', 'slt', 'I like to ride my bike', 'I like like to ride my bike'],
+    ['hesitates', 'kal16', 'I like to ride my bike', 'I like to, um, ride my bike'],
+  ])(
+    '%s: the words read are scored as if whole, the rest marked not read',
+    async (_, voice, marked, said) => {
+      const reference = marked.toLowerCase()
+      const report = await services.scorer.score(maker.say(said, voice), reference)
+      const unread = marked.split(' ').map((w) => w.replace(/\W/g, '').length > 1 && w === w.toUpperCase())
+      report.words.forEach((w, i) => {
+        if (unread[i])
+          expect(w, w.word).toEqual({ word: w.word, pronunciation: 0, hint: NOT_READ, missing: true })
+        else {
+          expect(w.pronunciation, w.word).toBeGreaterThanOrEqual(FLAG_BELOW)
+          expect(w.missing, w.word).toBeUndefined()
+        }
+      })
+      const readShare = unread.filter((u) => !u).length / unread.length
+      expect(report.integrity).toBeLessThanOrEqual(Math.round(100 * readShare))
+      expect(report.integrity).toBeGreaterThan(readShare === 1 ? 90 : 30)
+      if (readShare < 1) expect(report.overall).toBeLessThan(report.pronunciation)
+    },
+  )
+})
+
+describe('sound that is not speech', () => {
+  const sox = (...effects: string[]) =>
+    execFileSync('sox', [
+      '-R',
+      '-n',
+      '-r',
+      '16000',
+      '-c',
+      '1',
+      '-b',
+      '16',
+      '-e',
+      'signed',
+      '-t',
+      'raw',
+      '-',
+      ...effects,
+    ])
+  const clip = (raw: Buffer) => writeWav(new Int16Array(raw.buffer, raw.byteOffset, raw.length / 2))
+  it.each<[string, string[]]>([
+    ['a pure tone', ['synth', '3', 'sine', '440', 'vol', '0.3']],
+    ['beeps', ['synth', '0.15', 'sine', '880', 'pad', '0', '0.35', 'repeat', '5', 'vol', '0.5']],
+    ['pink noise', ['synth', '3', 'pinknoise', 'vol', '0.3']],
+    ['a hum', ['synth', '3', 'sine', '150', 'sine', '300', 'vol', '0.4']],
+    [
+      'a cough',
+      ['synth', '0.35', 'brownnoise', 'fade', 'q', '0.02', '0.35', '0.25', 'pad', '0.5', '1', 'vol', '0.9'],
+    ],
+  ])('%s is not heard as words', async (_, effects) => {
+    expect((await services.recogniser.recognise(clip(sox(...effects)))).text).toBe('')
+  })
+})
+
+describe('a conversation turn', () => {
+  const sentence = 'thank you for inviting me to your party'
+  const turn = async (wav: Buffer) => {
+    const heard = await services.recogniser.recognise(wav)
+    return services.scorer.score(wav, heard.text, { heard, transcript: true })
+  }
+
+  it('heard clearly has no unsure word', async () => {
+    const report = await turn(maker.say(sentence, 'rms'))
+    expect(report.refText).toBe(sentence)
+    expect(report.words.filter((w) => w.unsure)).toEqual([])
+  })
+
+  it('heard through noise marks the words it may have misheard and scores only the others', async () => {
+    const { pcm } = readWav(maker.say(sentence, 'rms'))
+    const report = await turn(writeWav(addNoise(pcm, pinkNoise(5), 20)))
+    const truth = new Set(sentence.split(' '))
+    const misheard = report.words.filter((w) => !truth.has(w.word.toLowerCase()))
+    expect(misheard.length).toBeGreaterThan(0)
+    expect(misheard.filter((w) => w.unsure).length).toBeGreaterThanOrEqual(0.6 * misheard.length)
+    for (const w of report.words.filter((w) => w.unsure))
+      expect(w).toEqual({ word: w.word, pronunciation: 0, unsure: true })
+    const sure = report.words.filter((w) => !w.unsure)
+    expect(report.pronunciation).toBe(
+      sure.length ? Math.round(sure.reduce((sum, w) => sum + w.pronunciation, 0) / sure.length) : 0,
+    )
+  })
+})
