@@ -165,6 +165,29 @@ describe('reportInfo', () => {
     expect(speechRequests().map((q) => q?.content)).toEqual(['like', 'I like green tea'])
   })
 
+  it('marks words not read and words the engine may have misheard apart from the scored ones', async () => {
+    const w = await openSheet(ReportInfo, {
+      reportIse: {
+        ...ise,
+        words: [
+          { word: 'I', pronunciation: 95 },
+          { word: 'like', pronunciation: 0, unsure: true },
+          { word: 'green', pronunciation: 40, hint: 'grin' },
+          { word: 'tea', pronunciation: 0, hint: '没有读到', missing: true },
+        ],
+      },
+    })
+    const words = w
+      .findAll('.report-info__text .report-info__word')
+      .map((s) => [s.text(), s.classes()[1], s.attributes('title')])
+    expect(words).toEqual([
+      ['I', 'report-info__word--good', undefined],
+      ['like', 'report-info__word--unsure', '没听清这个词'],
+      ['green≈grin', 'report-info__word--weak', undefined],
+      ['tea', 'report-info__word--missing', '没有读到'],
+    ])
+  })
+
   it('shows an empty report without failing', async () => {
     const w = await openSheet(ReportInfo, { reportIse: { words: null } })
     expect(w.text()).toContain('0.00分')
@@ -229,4 +252,57 @@ describe('learner message badges', () => {
       expect(w.find('.chat-message__badge--score').text()).toBe(score)
     },
   )
+})
+
+describe('a learner line the engine may have misheard', () => {
+  const line = (content: string, words: Array<{ word: string; pronunciation: number; unsure?: boolean }>) =>
+    mount(ChatMessage, {
+      props: {
+        message: {
+          id: 1,
+          fromUserId: 7,
+          content,
+          reportIse: { ...ise, refText: content, words },
+          reportEtw: { rawEssay: content, suggestions: [] },
+          aiTxt: '',
+          chineseStatus: false,
+          aiRecommendTxt: '',
+          aiRecommendStatus: false,
+        },
+        aiAvatar: '',
+        userAvatar: '',
+        blurred: false,
+      },
+    })
+
+  it('marks its unsure words in the bubble and keeps the text as it was said', () => {
+    const w = line('The lad, please.', [
+      { word: 'The', pronunciation: 0, unsure: true },
+      { word: 'lad', pronunciation: 0, unsure: true },
+      { word: 'please', pronunciation: 90 },
+    ])
+    expect(w.find('.chat-message__text').text()).toBe('The lad, please.')
+    expect(w.findAll('.chat-message__word--unsure').map((s) => s.text())).toEqual(['The', 'lad,'])
+  })
+
+  it.each([
+    [
+      'no word is unsure',
+      'I like tea',
+      [
+        { word: 'I', pronunciation: 90 },
+        { word: 'like', pronunciation: 90 },
+        { word: 'tea', pronunciation: 90 },
+      ],
+    ],
+    [
+      'the words do not line up with the text',
+      'I like tea — a lot',
+      [{ word: 'I', pronunciation: 0, unsure: true }],
+    ],
+  ])('shows the plain text when %s', (_, content, words) => {
+    const w = line(content, words)
+    expect(w.find('.chat-message__text').text()).toBe(content)
+    expect(w.findAll('.chat-message__word--unsure')).toHaveLength(0)
+  })
 })

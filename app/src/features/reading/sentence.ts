@@ -1,5 +1,4 @@
 import type { IseWord, LessonSentence } from '@velmora/contract'
-import { scoreOf, WELL_PRONOUNCED } from '@/features/report/index.ts'
 
 /** A course sentence; once scored it also carries the words of its latest result. */
 export type ReadingSentence = LessonSentence & { word?: IseWord[] }
@@ -23,9 +22,6 @@ export const tokensOf = (sentence: string): string[] => sentence.split(' ')
 
 /** A tapped token is looked up without its punctuation. */
 export const lookupWord = (token: string): string => token.replace(/[,.?]/g, '')
-
-export const isWeak = (word: Pick<IseWord, 'pronunciation'>): boolean =>
-  scoreOf(word.pronunciation) < WELL_PRONOUNCED
 
 /** The backend tidies blanks in the reference text; a result is matched to its sentence the same way. */
 export const sameText = (a: string, b: string): boolean =>
