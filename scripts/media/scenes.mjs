@@ -1,5 +1,6 @@
 // Everyday scenes for the scene cards: one small flat illustration per topic, on a 160-unit square.
 import { join } from 'node:path'
+import { glyph } from './lib/glyphs.mjs'
 import { linear, nextId } from './lib/shapes.mjs'
 import { FONT_FAMILY, svgDoc, writePng } from './lib/render.mjs'
 
@@ -430,12 +431,66 @@ const SCENES = {
   ],
 }
 
-export const SCENE_SLUGS = Object.keys(SCENES)
+// Later scenes: the same sky, ground and light decoration, with the subject drawn as a glyph on a
+// standing tile and a small badge for what happens there.
+// slug → [top colour, bottom colour, ground, subject glyph, badge glyph, ink, badge colour]
+const TILE_SCENES = {
+  neighbour: ['#E4EEFF', '#F5F8FF', '#B9C9E6', 'building', 'volume-off', '#4A6FA5', '#FFC83D'],
+  reservation: ['#FFE6D6', '#FFF6EF', '#F0B79A', 'tools-kitchen-2', 'calendar-event', '#E5603A', '#FFE08A'],
+  complaint: ['#FFE3E3', '#FFF5F5', '#F2B0B0', 'soup', 'message-report', '#D9485F', '#FFD36B'],
+  'phone-shop': ['#E3F0FF', '#F4F9FF', '#A9C6EC', 'device-mobile', 'coin', '#3F78E0', '#FFC83D'],
+  sightseeing: ['#D8F0FF', '#F0FAFF', '#9FD3A8', 'building-castle', 'camera', '#2F7FB8', '#FFE08A'],
+  luggage: ['#E6E3FA', '#F6F5FE', '#BDB6E8', 'luggage', 'search', '#6B5BD6', '#FFC83D'],
+  office: ['#E2F3EC', '#F3FBF7', '#A9D8C1', 'briefcase', 'mood-smile', '#24A372', '#FFE08A'],
+  leave: ['#FFF0D6', '#FFF9EE', '#F2CF92', 'calendar-off', 'beach', '#D9822B', '#7CC8F0'],
+  meeting: ['#E8E6FF', '#F7F6FF', '#C2BDF0', 'presentation', 'users-group', '#5B4BC4', '#FFC83D'],
+  salary: ['#E0F5E6', '#F3FBF5', '#A8DDB6', 'cash', 'scale', '#2E9E55', '#FFD36B'],
+  teamwork: ['#FFF0E0', '#FFF9F2', '#F5C99A', 'puzzle', 'users', '#E07A2B', '#9FD4FF'],
+  presentation: [
+    '#E6EEFF',
+    '#F6F9FF',
+    '#B3C6F0',
+    'presentation-analytics',
+    'microphone-2',
+    '#3F63C8',
+    '#FFC83D',
+  ],
+  pharmacy: ['#DDF5EE', '#F2FBF8', '#A6DCC9', 'first-aid-kit', 'pill', '#1F9C7A', '#FF9FB0'],
+  dentist: ['#E0F4FA', '#F3FBFD', '#A9DCEB', 'dental', 'mood-smile', '#1E8FB0', '#FFE08A'],
+  health: ['#E6F7DD', '#F5FCF1', '#B7E0A0', 'heartbeat', 'apple', '#E5486A', '#B7E58F'],
+  club: ['#F3E6FF', '#FBF5FF', '#D5B9F0', 'camera', 'star', '#8A4FD0', '#FFD36B'],
+  'dinner-guest': ['#FFE9DC', '#FFF7F1', '#F2BFA0', 'home-2', 'gift', '#D9603A', '#FF9FB0'],
+  culture: ['#FFEBD9', '#FFF8F0', '#F2C79B', 'world', 'message-circle', '#C8602B', '#FFD36B'],
+  voicemail: ['#E4F1FF', '#F5FAFF', '#ABCBEF', 'phone-call', 'message-dots', '#2E7BD6', '#FFE08A'],
+  support: ['#E6F0FF', '#F6F9FF', '#B2C8F0', 'headset', 'receipt', '#3A66C8', '#FFC83D'],
+  'phone-interview': ['#EDE8FF', '#F8F6FF', '#C9BEF2', 'phone', 'tie', '#5A48C0', '#FFD36B'],
+  'lost-phone': ['#FFF3D6', '#FFFAEE', '#F2D491', 'device-mobile-off', 'map-pin', '#C98A1A', '#FF9FB0'],
+  ambulance: ['#FFE3E3', '#FFF5F5', '#C9D2DC', 'ambulance', 'first-aid-kit', '#E5484D', '#FFFFFF'],
+  police: ['#E2EAF7', '#F4F7FC', '#B5C3DA', 'shield-check', 'search', '#2F4E7E', '#FFD36B'],
+  'locked-out': ['#E9EEF5', '#F7F9FC', '#BAC6D6', 'lock', 'key', '#4B5F7A', '#FFC83D'],
+  'missed-flight': ['#DCEBFF', '#F1F7FF', '#A7BDD9', 'plane-off', 'clock', '#3D6FB8', '#FFB07A'],
+}
+
+function tileArt([, , ground, subject, badge, ink, badgeColour]) {
+  return `
+    ${cloud(14, 30, 0.7)}${cloud(120, 18, 0.55)}
+    ${floor(122, ground)}
+    <ellipse cx="80" cy="123" rx="46" ry="6" fill="#000000" opacity="0.08"/>
+    <rect x="36" y="34" width="88" height="88" rx="20" fill="#ffffff"/>
+    <rect x="36" y="106" width="88" height="16" rx="8" fill="${ink}" opacity="0.12"/>
+    ${glyph(subject, { x: 48, y: 42, size: 64, color: ink, stroke: 1.6 })}
+    <circle cx="122" cy="42" r="19" fill="${badgeColour}" stroke="#ffffff" stroke-width="3"/>
+    ${glyph(badge, { x: 110, y: 30, size: 24, color: ink, stroke: 2 })}
+    <circle cx="24" cy="106" r="4" fill="${badgeColour}"/><circle cx="140" cy="100" r="3" fill="#ffffff" opacity="0.9"/>`
+}
+
+export const SCENE_SLUGS = [...Object.keys(SCENES), ...Object.keys(TILE_SCENES)]
 
 export function sceneSvg(slug) {
-  const [top, bottom, art] = SCENES[slug]
+  const drawn = SCENES[slug]
+  const [top, bottom] = drawn ?? TILE_SCENES[slug]
   const bg = backdrop(top, bottom)
-  return svgDoc(S, S, bg.body + art(), bg.defs)
+  return svgDoc(S, S, bg.body + (drawn ? drawn[2]() : tileArt(TILE_SCENES[slug])), bg.defs)
 }
 
 export async function buildScenes(out) {
