@@ -9,7 +9,7 @@ import type {
 } from '@velmora/contract'
 import type { Db } from '../db/database.ts'
 import type { TutorScript } from '../speech/types.ts'
-import { bannerPictureOf, coursePictureOf, scenePictureOf } from './pictures.ts'
+import { bannerPicture, coursePicture, scenePicture } from './pictures.ts'
 import { staticAddress } from './static-address.ts'
 
 export type SortOrder = 'asc' | 'desc'
@@ -28,6 +28,7 @@ interface SceneRow {
   subtitle: string
   task: string
   eng_task: string
+  picture: string
 }
 
 interface CourseRow {
@@ -51,7 +52,8 @@ export function createContentRepository(db: Db, publicUrl: string) {
     subtitle: row.subtitle,
     task: row.task,
     engTask: row.eng_task,
-    avatar: at(scenePictureOf(row.slug)),
+    // A scene added by hand without a picture of its own is looked up by its slug.
+    avatar: at(scenePicture(row.picture || row.slug)),
   })
 
   const toCourse = (row: CourseRow): Course => ({
@@ -61,7 +63,7 @@ export function createContentRepository(db: Db, publicUrl: string) {
     subtitle: row.subtitle,
     task: row.task,
     engTask: row.eng_task,
-    avatar: at(coursePictureOf(row.slug)),
+    avatar: at(coursePicture(row.slug)),
   })
 
   const scenesIn = (order: SortOrder) => db.selectFrom('scenes').selectAll().orderBy('id', order)
@@ -70,13 +72,13 @@ export function createContentRepository(db: Db, publicUrl: string) {
     async carousel(): Promise<CarouselItem[]> {
       const rows = await db
         .selectFrom('carousel_entries')
-        .select(['id', 'slug', 'link', 'name'])
+        .select(['id', 'link', 'name', 'picture'])
         .orderBy('sort')
         .orderBy('id')
         .execute()
       return rows.map((row) => ({
         id: row.id,
-        pic: at(bannerPictureOf(row.slug)),
+        pic: at(bannerPicture(row.picture)),
         link: row.link,
         name: row.name,
       }))
@@ -138,7 +140,7 @@ export function createContentRepository(db: Db, publicUrl: string) {
       return rows.map((row) => ({
         id: row.id,
         courseStage: row.course_stage,
-        avatar: at(coursePictureOf(row.slug)),
+        avatar: at(coursePicture(row.slug)),
       }))
     },
     async coursesOfStage(sid: number): Promise<Course[]> {

@@ -1,8 +1,8 @@
 import { sql, type Insertable, type Kysely } from 'kysely'
-import { carousel, courseClasses, sceneCategories, scenes } from './seed/index.ts'
 import type { Db } from '../db/database.ts'
 import type { Tables } from '../db/tables.ts'
 import { FRIEND_ROSTER } from '../friends/friend-roster.ts'
+import { loadContent, type Content } from './load-content.ts'
 
 type SeededTable =
   | 'scene_categories'
@@ -43,9 +43,11 @@ async function upsert<T extends SeededTable>(
 
 /**
  * Writes our content into the database: rows are updated in place by id, so rooms and choices that
- * point at them stay valid and a second start changes nothing.
+ * point at them stay valid and a second start changes nothing. The content is checked as it is read:
+ * a broken file stops the start with a message naming the file and the entry.
  */
-export async function seedLearningContent(db: Db) {
+export async function seedLearningContent(db: Db, content: Content = loadContent()) {
+  const { categories, scenes, courseClasses, carousel } = content
   const stages = courseClasses.flatMap((courseClass) =>
     courseClass.stages.map((stage, stageIndex) => ({ courseClass, stage, stageIndex })),
   )
@@ -57,7 +59,7 @@ export async function seedLearningContent(db: Db) {
     await upsert(
       trx,
       'scene_categories',
-      sceneCategories.map((category, index) => ({ id: category.id, name: category.name, sort: index })),
+      categories.map((category, index) => ({ id: category.id, name: category.name, sort: index })),
     )
     await upsert(
       trx,
@@ -72,6 +74,8 @@ export async function seedLearningContent(db: Db) {
         eng_task: scene.engTask,
         role: scene.role,
         tutor_script: JSON.stringify(scene.script),
+        level: scene.level,
+        picture: scene.picture,
         sort: index,
       })),
     )
@@ -83,6 +87,7 @@ export async function seedLearningContent(db: Db) {
         course_type: courseClass.courseType,
         title: courseClass.title,
         course_description: courseClass.courseDescription,
+        level: courseClass.level,
         sort: classIndex,
       })),
     )
@@ -94,6 +99,7 @@ export async function seedLearningContent(db: Db) {
         class_id: courseClass.id,
         slug: stage.slug,
         course_stage: stage.courseStage,
+        level: stage.level,
         sort: stageIndex,
       })),
     )
@@ -108,6 +114,7 @@ export async function seedLearningContent(db: Db) {
         subtitle: course.subtitle,
         task: course.task,
         eng_task: course.engTask,
+        level: course.level,
         sort: courseIndex,
       })),
     )
@@ -139,6 +146,7 @@ export async function seedLearningContent(db: Db) {
         slug: entry.slug,
         link: entry.link,
         name: entry.name,
+        picture: entry.picture,
         sort: index,
       })),
     )

@@ -46,10 +46,26 @@ export interface Tables {
     eng_task: string
     role: Generated<string>
     tutor_script: Generated<string>
+    level: Generated<string>
+    picture: Generated<string>
     sort: number
   }
-  course_classes: { id: number; course_type: string; title: string; course_description: string; sort: number }
-  course_stages: { id: number; class_id: number; slug: string; course_stage: string; sort: number }
+  course_classes: {
+    id: number
+    course_type: string
+    title: string
+    course_description: string
+    level: Generated<string>
+    sort: number
+  }
+  course_stages: {
+    id: number
+    class_id: number
+    slug: string
+    course_stage: string
+    level: Generated<string>
+    sort: number
+  }
   courses: {
     id: number
     sid: number
@@ -58,10 +74,18 @@ export interface Tables {
     subtitle: string
     task: string
     eng_task: string
+    level: Generated<string>
     sort: number
   }
   lesson_sentences: { id: Generated<number>; course_id: number; position: number; en: string; cn: string }
-  carousel_entries: { id: number; slug: string; link: string; name: string; sort: number }
+  carousel_entries: {
+    id: number
+    slug: string
+    link: string
+    name: string
+    picture: Generated<string>
+    sort: number
+  }
   ai_friends: {
     id: number
     slug: string

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin'
 import type { Config } from '../config.ts'
-import { storedTranslation } from '../content/seed/index.ts'
+import { storedTranslation } from '../content/own-lines.ts'
 import { SpeechUnavailableError, type SpeechServices } from '../speech/types.ts'
 
 declare module 'fastify' {
@@ -15,7 +15,7 @@ export type SpeechFactory = (config: Config) => SpeechServices
 /** Loaded apart so that a speech module that cannot load leaves the rest of the server working. */
 async function loadSpeechFactory(): Promise<SpeechFactory> {
   const { createSpeechServices } = await import('../speech/index.ts')
-  return (config) => createSpeechServices(config, storedTranslation)
+  return (config) => createSpeechServices(config, storedTranslation())
 }
 
 export interface SpeechPluginOptions {

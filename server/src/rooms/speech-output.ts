@@ -1,13 +1,13 @@
 import type { TranslationResult } from '@velmora/contract'
 import type { FastifyBaseLogger } from 'fastify'
-import { storedTranslation } from '../content/seed/index.ts'
-import { guidePages } from '../content/seed/guide.ts'
+import { loadContent } from '../content/load-content.ts'
+import { storedTranslation } from '../content/own-lines.ts'
 import { badRequest, unauthorized } from '../http/envelope.ts'
 import type { MediaStore } from '../media/media-store.ts'
 import { normaliseWord } from '../speech/language/dictionary/dictionary.ts'
+import { knownTranslation } from '../speech/language/translation/known-translation.ts'
 import type { SpeechServices } from '../speech/types.ts'
 import type { FriendsRepository } from '../friends/friends-repository.ts'
-import { knownTranslation } from './known-translation.ts'
 import type { RoomsRepository } from './rooms-repository.ts'
 import { americanVoice, availableVoice, britishVoice, GUIDE_VOICE } from './voices.ts'
 
@@ -35,8 +35,8 @@ export interface ReadRequest {
 
 /** The guide's lines as the guide speaks them: a turn's lines as one text, or one line alone. */
 const GUIDE_TEXTS = new Set(
-  guidePages
-    .flatMap((page) => [page.enList.join(''), ...page.enList])
+  loadContent()
+    .guide.flatMap((page) => [page.enList.join(''), ...page.enList])
     .map((text) => text.replace(/\s+/g, ' ').trim()),
 )
 
@@ -144,7 +144,7 @@ export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps
       return {
         translation: await services.translator.translate(
           content,
-          knownTranslation(storedTranslation, content),
+          knownTranslation(storedTranslation(), content),
         ),
       }
     },

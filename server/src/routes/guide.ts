@@ -1,11 +1,11 @@
 import { endpoints } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { guidePages } from '../content/seed/guide.ts'
+import { loadContent } from '../content/load-content.ts'
 import { ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 
 const guideRoutes: FastifyPluginAsync = async (app) => {
-  route(app, endpoints.guide.getGuidePageApi, {}, () => ok(guidePages))
+  route(app, endpoints.guide.getGuidePageApi, {}, () => ok(loadContent().guide))
 }
 
 export default guideRoutes

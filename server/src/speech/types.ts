@@ -87,24 +87,31 @@ export interface TutorLine {
 
 /**
  * What a scripted question waits for. `choice` matches the turn's `options`; `free` takes any
- * answer; `line` waits for the lesson's next line (`sample`); the others are recognised in what the
- * learner said.
+ * answer; `line` waits for the lesson's next line (the first sample); the others are recognised in
+ * what the learner said.
  */
 export type AnswerKind = 'yesno' | 'name' | 'number' | 'time' | 'food' | 'choice' | 'free' | 'line'
 
 export interface ScriptTurn {
   ask: TutorLine
+  /** The question in easier words, asked of a beginner. */
+  simple?: TutorLine
   expect: AnswerKind
   /** Words the learner may pick from, for `choice`. */
   options?: string[]
-  /** An answer a learner could give. */
-  sample: string
+  /** Answers a learner could give, the simplest first. */
+  samples: TutorLine[]
   /** Reactions to the answer; `{value}` stands for what was understood (a name, a number, a dish). */
-  onYes?: string
-  onNo?: string
-  onValue?: string
+  onYes?: TutorLine
+  onNo?: TutorLine
+  onValue?: TutorLine
+  /** The reaction to each option of a `choice`. */
+  onOption?: Record<string, TutorLine>
   /** Asked once in place of `ask` when the answer gave nothing this turn needs. */
-  retry?: string
+  retry?: TutorLine
+  /** Questions passed over after a yes or a no. */
+  skipOnYes?: number
+  skipOnNo?: number
 }
 
 export interface TutorScript {

@@ -1,7 +1,8 @@
 import { endpoints, type Course, type CourseClass, type CourseStage, type Page } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { courseClasses } from '../../src/content/seed/index.ts'
+import { loadContent } from '../../src/content/load-content.ts'
 import { build, PUBLIC_URL, type SignedIn, type TestServer } from '../helper.ts'
+const { courseClasses } = loadContent()
 
 const course = endpoints.course
 let server: TestServer

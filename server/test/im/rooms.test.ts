@@ -11,10 +11,14 @@ import {
   type UploadAnswerData,
 } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findCourse, findScene } from '../../src/content/seed/index.ts'
+import { loadContent } from '../../src/content/load-content.ts'
 import { createScriptedTutor } from '../../src/speech/language/tutor/scripted-tutor.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
+const { courseClasses: classesForFind, scenes: allScenes } = loadContent()
+const findCourse = (id: number) =>
+  classesForFind.flatMap((c) => c.stages.flatMap((s) => s.courses)).find((course) => course.id === id)
+const findScene = (id: number) => allScenes.find((scene) => scene.id === id)
 
 const im = endpoints.im
 let server: LearningServer
@@ -89,7 +93,7 @@ describe('opening and finding rooms', () => {
       what: 'a scene found by its id',
       sceneId: 4,
       lessonId: 0,
-      opens: 'What would you like to drink today?',
+      opens: findScene(4)!.script.turns[0].ask.en,
     },
     {
       what: 'a lesson found by its id',

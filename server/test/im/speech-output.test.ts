@@ -1,9 +1,11 @@
 import { endpoints, type TranslationResult } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findScene } from '../../src/content/seed/index.ts'
+import { loadContent } from '../../src/content/load-content.ts'
 import { GUIDE_VOICE } from '../../src/rooms/voices.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
+const { scenes: allScenes } = loadContent()
+const findScene = (id: number) => allScenes.find((scene) => scene.id === id)
 
 const im = endpoints.im
 let server: LearningServer

@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { courseClasses, scenes } from '../../src/content/seed/index.ts'
+import { loadContent } from '../../src/content/load-content.ts'
 import { build } from '../helper.ts'
+const { courseClasses, scenes } = loadContent()
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-content-'))
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))

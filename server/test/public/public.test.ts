@@ -14,10 +14,11 @@ import {
   type VersionInfo,
 } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { carousel, courseClasses, sceneCategories, scenes } from '../../src/content/seed/index.ts'
+import { loadContent } from '../../src/content/load-content.ts'
 import { seedLearningContent } from '../../src/content/seed-content.ts'
 import { FRIEND_ROSTER } from '../../src/friends/friend-roster.ts'
 import { build, PUBLIC_URL, type SignedIn, type TestServer } from '../helper.ts'
+const { carousel, courseClasses, categories: sceneCategories, scenes } = loadContent()
 
 const api = endpoints.public
 const APP_PUBLIC = path.join(import.meta.dirname, '../../../app/public')

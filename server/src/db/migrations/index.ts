@@ -7,6 +7,7 @@ import { countersVocabulary } from './0023-counters-vocabulary.ts'
 import { vocabularyStudyTurns } from './0024-vocabulary-study-turns.ts'
 import { sceneTutorScripts } from './0025-scene-tutor-scripts.ts'
 import { mediaFileSizes } from './0040-media-file-sizes.ts'
+import { contentLevelsPictures } from './0050-content-levels-pictures.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   vocabularyStudyTurns,
   sceneTutorScripts,
   mediaFileSizes,
+  contentLevelsPictures,
 ]

@@ -5,9 +5,10 @@ import { createDictionary } from './dictionary/dictionary.ts'
 import { createEspeakPhonetics } from './dictionary/phonetics.ts'
 import { createChatGrammarChecker } from './grammar/chat-grammar.ts'
 import { createRuleGrammarChecker } from './grammar/grammar-checker.ts'
+import { createLineLookup, joinLookups } from './translation/line-lookup.ts'
 import { createTranslator } from './translation/translator.ts'
 import { createChatTutor } from './tutor/chat-tutor.ts'
-import { createScriptedTutor } from './tutor/scripted-tutor.ts'
+import { createScriptedTutor, TUTOR_LINES } from './tutor/scripted-tutor.ts'
 
 export interface LanguageServices {
   grammar: GrammarChecker
@@ -31,7 +32,12 @@ export function createLanguageServices(
   return {
     dictionary,
     grammar: chat ? createChatGrammarChecker(chat, rules) : rules,
-    translator: createTranslator({ stored: known, meanings: dictionary, chat }),
+    // The tutor's own lines are ours too: they are shown with their stored translation.
+    translator: createTranslator({
+      stored: joinLookups(known, createLineLookup(TUTOR_LINES)),
+      meanings: dictionary,
+      chat,
+    }),
     tutor: chat ? createChatTutor(chat, scripted) : scripted,
   }
 }

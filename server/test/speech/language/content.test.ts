@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest'
-import {
-  allCourses,
-  carousel,
-  courseClasses,
-  sceneCategories,
-  scenes,
-  storedTranslation,
-} from '../../../src/content/seed/index.ts'
-import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
+import { storedTranslation } from '../../../src/content/own-lines.ts'
+import { loadContent } from '../../../src/content/load-content.ts'
+import { knownTranslation } from '../../../src/speech/language/translation/known-translation.ts'
+import { createLineLookup, joinLookups } from '../../../src/speech/language/translation/line-lookup.ts'
+import { createScriptedTutor, TUTOR_LINES } from '../../../src/speech/language/tutor/scripted-tutor.ts'
+import type { TutorContext } from '../../../src/speech/types.ts'
 import { splitSpeaker } from '../../../src/speech/language/tutor/scripts.ts'
 import { understand } from '../../../src/speech/language/tutor/understand.ts'
+const {
+  courseClasses: allClasses,
+  carousel,
+  courseClasses,
+  categories: sceneCategories,
+  scenes,
+} = loadContent()
+const allCourses = () => allClasses.flatMap((c) => c.stages.flatMap((s) => s.courses))
 
 const unique = (values: unknown[]) => new Set(values).size === values.length
 const HAN = /[\u4e00-\u9fff]/
@@ -44,31 +49,37 @@ describe('seeded content', () => {
     }
   })
 
-  it('lets the sample answer of every scripted question count as an answer to it', () => {
-    for (const scene of scenes) {
-      expect(scene.script.turns.length).toBeGreaterThanOrEqual(3)
-      for (const turn of scene.script.turns) {
-        if (turn.expect === 'choice') expect(turn.options?.length).toBeGreaterThan(1)
-        expect(understand(turn, turn.sample), `${scene.slug}: ${turn.sample}`).not.toEqual({ kind: 'none' })
-        expect(HAN.test(turn.ask.cn)).toBe(true)
-      }
-    }
+  it('lets every sample answer of every scripted question count as an answer to it', () => {
+    const missed = scenes.flatMap((scene) =>
+      scene.script.turns.flatMap((turn) =>
+        turn.samples
+          .filter((sample) => understand(turn, sample.en).kind === 'none')
+          .map((sample) => `${scene.slug}: ${turn.ask.en} → ${sample.en}`),
+      ),
+    )
+    expect(missed).toEqual([])
   })
 
-  it('holds lessons of six to ten translated lines with speakers', () => {
+  it('reacts to every option of a choice the way the option is said', () => {
+    for (const scene of scenes)
+      for (const turn of scene.script.turns)
+        for (const option of Object.keys(turn.onOption ?? {}))
+          expect(understand(turn, `I think ${option}, please.`), `${scene.slug}: ${option}`).toEqual({
+            kind: 'value',
+            value: option,
+          })
+  })
+
+  it('holds lessons of translated lines with speakers, each found by its stored translation', () => {
     for (const course of allCourses()) {
-      expect(course.contents.length).toBeGreaterThanOrEqual(6)
-      expect(course.contents.length).toBeLessThanOrEqual(10)
       for (const { en, cn } of course.contents) {
         expect(splitSpeaker(en).speaker, en).not.toBeNull()
         expect(HAN.test(cn), en).toBe(true)
-        expect(storedTranslation.translationOf(en)).toBe(cn)
+        expect(storedTranslation().translationOf(en)).toBe(cn)
       }
     }
-    for (const courseClass of courseClasses) {
-      expect(courseClass.stages).toHaveLength(2)
+    for (const courseClass of courseClasses)
       for (const stage of courseClass.stages) expect(stage.courses.length).toBeGreaterThanOrEqual(2)
-    }
   })
 
   it('lets every lesson run as a conversation whose samples are its lines', async () => {
@@ -88,6 +99,39 @@ describe('seeded content', () => {
       const sample = await tutor.recommend({ ...context, history: [{ fromAi: true, content: opening }] })
       expect(course.contents.map((line) => splitSpeaker(line.en).text)).toContain(sample)
     }
+  })
+
+  it.each([
+    { answers: 'the simplest sample answers', level: 0, pick: 0 },
+    { answers: 'the richest sample answers', level: 3, pick: -1 },
+    { answers: 'nothing it understands, then nothing again', level: 1, pick: null },
+  ])('has a stored translation for every line the tutor says to $answers', async ({ level, pick }) => {
+    const tutor = createScriptedTutor()
+    const known = joinLookups(storedTranslation(), createLineLookup(TUTOR_LINES))
+    const untranslated: string[] = []
+    for (const scene of scenes) {
+      const context: TutorContext = {
+        sceneName: scene.name,
+        sceneId: scene.id,
+        task: scene.task,
+        engTask: scene.engTask,
+        lessonLines: [],
+        script: scene.script,
+        level,
+        aiName: 'Amy',
+        history: [],
+      }
+      const history: TutorContext['history'] = [{ fromAi: true, content: await tutor.opening(context) }]
+      for (const turn of scene.script.turns) {
+        const answer = pick === null ? 'hmm' : turn.samples.at(pick)!.en
+        history.push({ fromAi: false, content: answer })
+        history.push({ fromAi: true, content: await tutor.reply({ ...context, history }) })
+      }
+      history.push({ fromAi: true, content: await tutor.recommend({ ...context, history }) })
+      for (const said of history.filter((turn) => turn.fromAi).map((turn) => turn.content))
+        if (!knownTranslation(known, said)) untranslated.push(`${scene.slug}: ${said}`)
+    }
+    expect(untranslated).toEqual([])
   })
 
   it('links carousel entries to pages of the app, the third to a tab page', () => {

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { allCourses, scenes } from '../../../src/content/seed/index.ts'
+import { loadContent } from '../../../src/content/load-content.ts'
 import { splitSpeaker } from '../../../src/speech/language/tutor/scripts.ts'
 import { createRuleGrammarChecker } from '../../../src/speech/language/grammar/grammar-checker.ts'
 import { createChatGrammarChecker } from '../../../src/speech/language/grammar/chat-grammar.ts'
 import type { ChatCompletion } from '../../../src/speech/language/chat-client.ts'
+const { courseClasses: allClasses, scenes } = loadContent()
+const allCourses = () => allClasses.flatMap((c) => c.stages.flatMap((s) => s.courses))
 
 const rules = createRuleGrammarChecker()
 
@@ -114,7 +116,11 @@ describe('rule-based grammar checks', () => {
         engTask,
         script.opening.en,
         script.closing.en,
-        ...script.turns.flatMap((turn) => [turn.ask.en, turn.sample, turn.retry, turn.onYes, turn.onNo]),
+        ...script.turns.flatMap((turn) =>
+          [turn.ask, turn.simple, ...turn.samples, turn.retry, turn.onYes, turn.onNo, turn.onValue]
+            .filter((line) => line !== undefined)
+            .map((line) => line.en.replace('{value}', 'Lily')),
+        ),
       ]),
       ...allCourses().flatMap((course) => [
         course.engTask,

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { createContentLookup } from '../../src/content/seed/index.ts'
-import { knownTranslation } from '../../src/rooms/known-translation.ts'
+import { createLineLookup as createContentLookup } from '../../../src/speech/language/translation/line-lookup.ts'
+import { knownTranslation } from '../../../src/speech/language/translation/known-translation.ts'
 
 const lookup = createContentLookup([
   { en: 'Hi there! I am glad to meet you.', cn: '你好！很高兴认识你。' },
   { en: 'What is your name?', cn: '你叫什么名字？' },
   { en: 'How old are you?', cn: '你多大了？' },
+  { en: 'Nice to meet you, {value}!', cn: '很高兴认识你，{value}！' },
+  { en: '{value}, good choice.', cn: '{value}，好选择。' },
+  { en: 'Good try! You could say: "{value}"', cn: '不错的尝试！你可以这样说："{value}"' },
 ])
 
 describe('stored translations of our own lines', () => {
@@ -23,6 +26,26 @@ describe('stored translations of our own lines', () => {
       cn: undefined,
     },
     { what: 'half of a stored line', text: 'Hi there!', cn: undefined },
+    {
+      what: 'a reaction repeating a name, followed by a question',
+      text: 'Nice to meet you, Zhang Wei! How old are you?',
+      cn: '很高兴认识你，Zhang Wei！你多大了？',
+    },
+    {
+      what: 'a reaction whatever its marks and case',
+      text: 'orange juice GOOD choice',
+      cn: 'orange juice，好选择。',
+    },
+    {
+      what: 'a sentence of the learner that ends like a reaction',
+      text: 'I wanted the fish but I took the soup, good choice.',
+      cn: undefined,
+    },
+    {
+      what: 'a quoted sample of any length',
+      text: 'Good try! You could say: "Yes, I have one suitcase."',
+      cn: '不错的尝试！你可以这样说："Yes, I have one suitcase."',
+    },
   ])('$what', ({ text, cn }) => {
     expect(knownTranslation(lookup, text)).toBe(cn)
   })

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { scenes, storedTranslation } from '../../../src/content/seed/index.ts'
+import { storedTranslation } from '../../../src/content/own-lines.ts'
+import { loadContent } from '../../../src/content/load-content.ts'
 import { createLanguageServices } from '../../../src/speech/language/index.ts'
 import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
+const { scenes } = loadContent()
 
 const coffee = scenes.find((scene) => scene.name === '咖啡店点单')!
 const context = {
@@ -23,11 +25,10 @@ describe('language services', () => {
     ['without a chat provider', null],
     ['with a chat provider that is down', unreachable],
   ])('answer offline %s', async (_, chat) => {
-    const services = createLanguageServices({ chat }, storedTranslation)
+    const services = createLanguageServices({ chat }, storedTranslation())
     expect(await services.tutor.opening(context)).toBe(await createScriptedTutor().opening(context))
-    expect(await services.translator.translate('What would you like to drink today?')).toEqual([
-      '今天想喝点什么？',
-    ])
+    const { ask } = coffee.script.turns[0]
+    expect(await services.translator.translate(ask.en)).toEqual([ask.cn])
     expect((await services.grammar.check('He go to work.'))[0]?.paraphrase).toBe('He goes to work.')
   })
 })

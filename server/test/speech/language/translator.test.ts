@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createContentLookup } from '../../../src/content/seed/index.ts'
+import { createLineLookup as createContentLookup } from '../../../src/speech/language/translation/line-lookup.ts'
 import { createTranslator } from '../../../src/speech/language/translation/translator.ts'
 import type { MeaningSource } from '../../../src/speech/language/dictionary/dictionary.ts'
 import type { ChatCompletion } from '../../../src/speech/language/chat-client.ts'
@@ -65,17 +65,21 @@ describe('translator', () => {
   it.each([
     ['without a chat model', null],
     ['when the chat model fails', failingChat],
-  ])('glosses word by word %s, skipping articles and auxiliaries', async (_, chat) => {
+  ])('glosses a text of its own word by word %s, under a title that says so', async (_, chat) => {
     const translator = createTranslator({ stored, meanings, chat })
-    expect(await translator.translate('I like to eat an apple.')).toEqual(['我喜欢吃苹果。'])
-    expect(await translator.translate("He doesn't go to school.")).toEqual(['他不去学校。'])
-    expect(await translator.translate('I am a student.')).toEqual(['我是学生。'])
+    expect(await translator.translate('I like to eat an apple.')).toEqual([
+      '逐词释义：I 我；like 喜欢；eat 吃；apple 苹果',
+    ])
+    expect(await translator.translate("He doesn't go to school.")).toEqual([
+      "逐词释义：He 他；doesn't 不；go 去；school 学校",
+    ])
+    expect(await translator.translate('I am a student.')).toEqual(['逐词释义：I 我；student 学生'])
   })
 
-  it('keeps stored sentences and names, and leaves unknown words readable in a gloss', async () => {
+  it('never mixes stored lines into a gloss, and leaves names and unknown words as they are', async () => {
     const translator = createTranslator({ stored, meanings })
     expect(await translator.translate('Nice to meet you. I like Lily and zorbing.')).toEqual([
-      '很高兴认识你。我喜欢 Lily 和 zorbing。',
+      '逐词释义：Nice 好；meet；you 你；I 我；like 喜欢；Lily；and 和；zorbing',
     ])
   })
 
@@ -83,10 +87,11 @@ describe('translator', () => {
     ['empty text', '   ', []],
     ['only marks', '...?', []],
     ['text already in Chinese', '你好', ['你好']],
-    ['object keys', 'constructor toString', ['constructor toString']],
-    ['numbers and times', "It is 3 o'clock.", ['它 3 点。']],
-    ["a possessive 's", "Lily's apple.", ['Lily 的苹果。']],
-    ['a contracted is', "It's a school.", ['它是学校。']],
+    ['object keys', 'constructor toString', ['逐词释义：constructor；toString']],
+    ['numbers and times', "It is 3 o'clock.", ["逐词释义：It 它；3；o'clock 点"]],
+    ["a possessive 's", "Lily's apple.", ["逐词释义：Lily's Lily 的；apple 苹果"]],
+    ['a contracted is', "It's a school.", ["逐词释义：It's 它；school 学校"]],
+    ['a contracted can not', "I can't go.", ["逐词释义：I 我；can't 不能；go 去"]],
   ])('glosses %s sensibly', async (_, text, expected) => {
     expect(await createTranslator({ stored, meanings }).translate(text)).toEqual(expected)
   })

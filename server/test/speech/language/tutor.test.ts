@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { scenes } from '../../../src/content/seed/index.ts'
-import type { TutorContext } from '../../../src/speech/types.ts'
+import type { TutorContext, TutorScript } from '../../../src/speech/types.ts'
 import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
 import { createChatTutor } from '../../../src/speech/language/tutor/chat-tutor.ts'
 import { lessonScript } from '../../../src/speech/language/tutor/scripts.ts'
@@ -15,10 +14,57 @@ import {
 import type { ChatCompletion, ChatMessage } from '../../../src/speech/language/chat-client.ts'
 
 const tutor = createScriptedTutor()
-const introductions = scenes.find((scene) => scene.name === '自我介绍')!
+const line = (en: string) => ({ en, cn: '中文' })
+const samples = (...answers: string[]) => answers.map(line)
+
+// A small script with one turn of each kind the tutor branches on.
+const introductions: { role: string; script: TutorScript } = {
+  role: 'a friendly guest at a party',
+  script: {
+    opening: line('Hi there! I am glad to meet you.'),
+    turns: [
+      {
+        ask: line('What is your name?'),
+        expect: 'name',
+        samples: samples('My name is Lily.', 'Hi, my name is Lily Wang.'),
+        onValue: line('Nice to meet you, {value}!'),
+      },
+      {
+        ask: line('How old are you?'),
+        expect: 'number',
+        samples: samples('I am twenty-two.', 'I am twenty-two years old.'),
+        onValue: line('{value}? That is a great age.'),
+        retry: line('You can just tell me a number. How old are you?'),
+      },
+      {
+        ask: line('Do you like music?'),
+        expect: 'yesno',
+        samples: samples('Yes, I do.', 'Yes, I love pop music.'),
+        onYes: line('Me too! Music makes me happy.'),
+        onNo: line('That is OK. Everyone likes different things.'),
+        skipOnNo: 1,
+      },
+      {
+        ask: line('Do you like pop or rock?'),
+        expect: 'choice',
+        options: ['pop', 'rock'],
+        samples: samples('Pop.', 'Pop, because I can sing along.'),
+        onOption: { pop: line('Pop is fun to sing.'), rock: line('Rock is great live.') },
+      },
+      {
+        ask: line('What do you like to do at the weekend?'),
+        simple: line('What do you do at the weekend?'),
+        expect: 'free',
+        samples: samples('I play badminton.', 'I usually play badminton with my friends.'),
+        onValue: line('That sounds like fun.'),
+      },
+    ],
+    closing: line('It was really nice talking with you. See you next time!'),
+  },
+}
 
 const context = (extra: Partial<TutorContext> = {}): TutorContext => ({
-  sceneName: introductions.name,
+  sceneName: 'Self-introduction',
   script: introductions.script,
   role: introductions.role,
   task: '',
@@ -109,10 +155,47 @@ describe('scripted tutor', () => {
     expect(aiLines.at(-1)).toContain(reaction)
   })
 
+  it.each([
+    [
+      'a no passes over the question it made pointless',
+      ['Lily', '25', 'no'],
+      'What do you do at the weekend?',
+    ],
+    ['a yes goes on to the next question', ['Lily', '25', 'yes'], 'Do you like pop or rock?'],
+    [
+      'each option of a choice has its own reaction',
+      ['Lily', '25', 'yes', 'rock, I think'],
+      'Rock is great live.',
+    ],
+  ])('%s', async (_, answers, expected) => {
+    const { aiLines } = await play(answers)
+    expect(aiLines.at(-1)).toContain(expected)
+  })
+
   it('asks again in other words once when the answer gave nothing, then moves on', async () => {
     const { aiLines } = await play(['Lily', 'hmm', 'hmm'])
     expect(aiLines[2]).toBe('You can just tell me a number. How old are you?')
     expect(aiLines[3]).toContain('Do you like music?')
+  })
+
+  it.each([
+    { level: 0, question: 'What do you do at the weekend?', sample: 'I play badminton.' },
+    { level: 1, question: 'What do you do at the weekend?', sample: 'I play badminton.' },
+    {
+      level: 2,
+      question: 'What do you like to do at the weekend?',
+      sample: 'I usually play badminton with my friends.',
+    },
+    {
+      level: 3,
+      question: 'What do you like to do at the weekend?',
+      sample: 'I usually play badminton with my friends.',
+    },
+    { level: null, question: 'What do you do at the weekend?', sample: 'I play badminton.' },
+  ])('at level $level asks "$question" and recommends "$sample"', async ({ level, question, sample }) => {
+    const { history, aiLines } = await play(['Lily', '25', 'no'], { level })
+    expect(aiLines.at(-1)).toBe(`That is OK. Everyone likes different things. ${question}`)
+    expect(await tutor.recommend(context({ history, level }))).toBe(sample)
   })
 
   it('closes politely after the last question and keeps answering without repeating itself', async () => {
@@ -120,6 +203,7 @@ describe('scripted tutor', () => {
       'Lily',
       '20',
       'yes',
+      'pop',
       'I play football',
       'ok',
       'I like it',
@@ -127,15 +211,15 @@ describe('scripted tutor', () => {
       'what is your name?',
       'bye',
     ])
-    expect(aiLines[4]).toContain('See you next time!')
-    const afterEnd = aiLines.slice(5)
+    expect(aiLines[5]).toContain('See you next time!')
+    const afterEnd = aiLines.slice(6)
     afterEnd.slice(1).forEach((line, i) => expect(line).not.toBe(afterEnd[i]))
-    expect(aiLines[8]).toContain('Amy')
-    expect(aiLines[9]).toContain('Goodbye')
+    expect(aiLines[9]).toContain('Amy')
+    expect(aiLines[10]).toContain('Goodbye')
   })
 
   it('starts the scene again when asked after the end', async () => {
-    const { aiLines } = await play(['Lily', '20', 'yes', 'I play football', 'can we do it again?'])
+    const { aiLines } = await play(['Lily', '20', 'yes', 'pop', 'I play football', 'can we do it again?'])
     expect(aiLines.at(-1)).toContain('What is your name?')
   })
 
@@ -154,8 +238,8 @@ describe('scripted tutor', () => {
 
   it('recommends the expected answer of the waiting question, else one built from the line', async () => {
     const { history } = await play(['Lily'])
-    expect(await tutor.recommend(context({ history }))).toBe('I am twenty-two years old.')
-    const ended = await play(['Lily', '20', 'yes', 'I play football', 'thanks'])
+    expect(await tutor.recommend(context({ history }))).toBe('I am twenty-two.')
+    const ended = await play(['Lily', '20', 'no', 'I play football', 'thanks'])
     expect(await tutor.recommend(context({ history: ended.history }))).toBe("No, that's all. Thank you.")
   })
 
@@ -194,9 +278,9 @@ describe('lesson conversations', () => {
   })
 
   it('alternates lines without speakers and needs two lines', () => {
-    expect(lessonScript('T', ['Hello!', 'Hi!', 'How are you?', 'Fine.'])?.turns.map((t) => t.sample)).toEqual(
-      ['Hi!', 'Fine.'],
-    )
+    expect(
+      lessonScript('T', ['Hello!', 'Hi!', 'How are you?', 'Fine.'])?.turns.map((t) => t.samples[0].en),
+    ).toEqual(['Hi!', 'Fine.'])
     expect(lessonScript('T', ['Hello!'])).toBeNull()
     expect(lessonScript('T', ['A:', ':', '', 'B: ...'])).toBeNull()
   })

@@ -84,7 +84,7 @@ const FIXED: Record<string, string> = {
   nine: '九',
   ten: '十',
 }
-// Words a Chinese sentence does without: articles, the infinitive "to", auxiliaries, contraction tails.
+// Words with no meaning of their own in a gloss: articles, the infinitive "to", auxiliaries.
 const SKIP = new Set([
   'a',
   'an',
@@ -112,8 +112,7 @@ const SKIP = new Set([
   'up',
   'just',
 ])
-const DETERMINER = new Set(['a', 'an', 'the', 'my', 'your', 'his', 'her', 'our', 'their', 'this', 'that'])
-const BE = new Set(['am', 'is', 'are', 'was', 'were', "'m", "'re", "'s"])
+// After these, "'s" is "is" ("it's"); after a name or a noun it makes a possessive ("Tom's").
 const IS_AFTER = new Set([
   'it',
   'that',
@@ -128,26 +127,19 @@ const IS_AFTER = new Set([
   'let',
   'this',
 ])
-const PUNCTUATION = new Map([
-  ['.', '。'],
-  [',', '，'],
-  ['?', '？'],
-  ['!', '！'],
-  [';', '；'],
-  [':', '：'],
-])
+const NEGATIVE: Record<string, string> = { ca: '不能', wo: '不会', sha: '不会' }
 
-/** Splits English into words, contraction parts ("don't" → do, n't) and punctuation. */
-export function tokens(text: string): string[] {
-  return (
-    text
-      .replace(/[’‘]/g, "'")
-      .match(/o'clock|[A-Za-z]+(?=n't)|n't|'[a-z]+|[A-Za-z]+(?:-[A-Za-z]+)*|\d+(?:[.:]\d+)?|[.,?!;:]/g) ?? []
-  )
-}
+/** The title a gloss is shown under, so that nobody takes it for a translation. */
+export const GLOSS_TITLE = '逐词释义'
+
+/** Words as written, contractions kept whole: "I", "don't", "Lily's", "3:30". */
+export const wordsOf = (text: string): string[] =>
+  text.replace(/[’‘]/g, "'").match(/[A-Za-z]+(?:['-][A-Za-z]+)*|\d+(?:[.:]\d+)?/g) ?? []
 
 /** Inflected words read through their base form: "works" is "work", not the noun "works". */
 async function firstMeaning(word: string, meanings: MeaningSource): Promise<string | undefined> {
+  const fixed = Object.hasOwn(FIXED, word) ? FIXED[word] : undefined
+  if (fixed) return fixed
   // Only a word with an inflection ending is read as its base first ("cold" is not a form of anything).
   const forms = /(s|ed|ing)$/.test(word) ? [...baseForms(word), word] : [word, ...baseForms(word)]
   for (const form of forms) {
@@ -157,46 +149,42 @@ async function firstMeaning(word: string, meanings: MeaningSource): Promise<stri
   return undefined
 }
 
-/** A word-by-word Chinese reading of English text from the dictionary's first meanings. */
-export async function glossOf(text: string, meanings: MeaningSource): Promise<string> {
-  const list = tokens(text)
-  const out: string[] = []
-  for (const [i, token] of list.entries()) {
-    const lower = token.toLowerCase()
-    const mark = PUNCTUATION.get(token)
-    if (mark) {
-      out.push(mark)
-      continue
-    }
-    // "Tom's book" → Tom 的书; "it's" is "it is".
-    if (lower === "'s" && i > 0 && !IS_AFTER.has(list[i - 1].toLowerCase())) {
-      out.push('的')
-      continue
-    }
-    // "is a student" → 是学生; "is happy" → 高兴.
-    if (BE.has(lower)) {
-      if (DETERMINER.has(list[i + 1]?.toLowerCase() ?? '')) out.push('是')
-      continue
-    }
-    if (lower === 'ca' && list[i + 1] === "n't") {
-      out.push('不能')
-      list[i + 1] = ''
-      continue
-    }
-    if (!token || SKIP.has(lower)) continue
-    if (/^\d/.test(token)) {
-      out.push(` ${token} `)
-      continue
-    }
-    const fixed = Object.hasOwn(FIXED, lower) ? FIXED[lower] : undefined
-    // A capitalised word inside a sentence is a name: it stays as it is.
-    const isName = i > 0 && /^[A-Z][a-z]+$/.test(token) && !/[.?!]/.test(list[i - 1])
-    const found = fixed ?? (isName ? undefined : await firstMeaning(lower, meanings))
-    out.push(found ?? ` ${token} `)
+/** The meaning of one written word, contractions included ("don't" 不, "can't" 不能, "Tom's" Tom 的). */
+async function meaningOfWord(word: string, meanings: MeaningSource): Promise<string | undefined> {
+  const lower = word.toLowerCase()
+  const negative = /^([a-z]+)n't$/.exec(lower)
+  if (negative) {
+    const base = negative[1]
+    if (Object.hasOwn(NEGATIVE, base)) return NEGATIVE[base]
+    const meaning = SKIP.has(base) ? undefined : await firstMeaning(base, meanings)
+    return meaning ? `不${meaning}` : '不'
   }
-  return out
-    .join('')
-    .replace(/\s+/g, ' ')
-    .replace(/ ([，。？！；：])/g, '$1')
-    .trim()
+  const tail = /^([a-z]+)'(s|m|re|ve|ll|d)$/.exec(lower)
+  if (tail) {
+    const [, base, ending] = tail
+    const meaning = await firstMeaning(base, meanings)
+    if (ending === 's' && !IS_AFTER.has(base)) return `${meaning ?? word.slice(0, -2)} 的`
+    return meaning
+  }
+  if (SKIP.has(lower) || /^\d/.test(word)) return undefined
+  return firstMeaning(lower, meanings)
+}
+
+/**
+ * A word-by-word reading of English text, shown as such: each word with its dictionary meaning,
+ * under the title "逐词释义" ("逐词释义：I 我；like 喜欢；apple 苹果"). Articles and auxiliaries are left
+ * out; a word the dictionary does not know (a name, say) stays as it is. Empty when there is no word.
+ */
+export async function wordGlossOf(text: string, meanings: MeaningSource): Promise<string> {
+  const entries: string[] = []
+  for (const sentence of text.split(/(?<=[.!?])\s+/)) {
+    for (const [i, word] of wordsOf(sentence).entries()) {
+      if (SKIP.has(word.toLowerCase())) continue
+      // A capitalised word inside a sentence is a name: it has no meaning to give.
+      const isName = i > 0 && /^[A-Z][a-z]+$/.test(word) && !Object.hasOwn(FIXED, word.toLowerCase())
+      const meaning = isName ? undefined : await meaningOfWord(word, meanings)
+      entries.push(meaning ? `${word} ${meaning}` : word)
+    }
+  }
+  return entries.length ? `${GLOSS_TITLE}：${entries.join('；')}` : ''
 }

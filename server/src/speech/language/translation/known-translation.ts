@@ -1,4 +1,4 @@
-import type { KnownTranslations } from '../speech/types.ts'
+import type { KnownTranslations } from '../../types.ts'
 
 const SENTENCE = /[^.!?]+[.!?]*/g
 

@@ -1,7 +1,6 @@
-import type { KnownTranslations } from '../../speech/types.ts'
-import { courseClasses } from './courses.ts'
-import { scenes } from './scenes.ts'
-import type { Line } from './types.ts'
+import type { KnownTranslations, TutorLine } from '../../types.ts'
+
+const PLACE = '{value}'
 
 const key = (text: string) =>
   text
@@ -14,9 +13,45 @@ const key = (text: string) =>
 const SPEAKER_EN = /^\s*[A-Za-z][\w .'-]{0,20}?\s*:\s*/
 const SPEAKER_CN = /^\s*[A-Za-z][\w .'-]{0,20}?\s*[:：]\s*/
 
-export function createContentLookup(lines: Iterable<Line>): KnownTranslations {
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * A line with `{value}` as a pattern over the text as said: letters must match (any case), marks and
+ * spaces may differ, and the value is kept as written so that the Chinese can repeat it.
+ */
+function templatePattern(en: string): RegExp {
+  const parts = en.split(PLACE).map((part) =>
+    part
+      .replace(/[’‘]/g, "'")
+      .split(/[^A-Za-z0-9']+/)
+      .filter(Boolean)
+      .map(escape)
+      .join("[^A-Za-z0-9']+"),
+  )
+  const gap = "[^A-Za-z0-9']*"
+  const body = parts.map((part) => (part ? `${gap}${part}${gap}` : gap)).join('(.+?)')
+  return new RegExp(`^${body}$`, 'i')
+}
+
+/**
+ * What a reaction repeats is a name, a number, a time or a dish: a few words, not a sentence. So a
+ * learner's own sentence that happens to end like a reaction is not taken for one.
+ */
+const isShortValue = (value: string) => !/[.!?]/.test(value) && value.split(/\s+/).length <= 6
+
+/**
+ * Stored Chinese of our own English lines, matched without regard to case, spacing or punctuation.
+ * A line holding `{value}` (a reaction that repeats the learner's name or number) matches any value,
+ * and its Chinese gets the same value.
+ */
+export function createLineLookup(lines: Iterable<TutorLine>): KnownTranslations {
   const table = new Map<string, string>()
+  const templates: { pattern: RegExp; cn: string; quoted: boolean }[] = []
   for (const { en, cn } of lines) {
+    if (en.includes(PLACE)) {
+      templates.push({ pattern: templatePattern(en), cn, quoted: en.includes(`"${PLACE}"`) })
+      continue
+    }
     const whole = key(en)
     if (whole && !table.has(whole)) table.set(whole, cn)
     // A lesson line is also looked up without its speaker, and answered without one.
@@ -25,25 +60,27 @@ export function createContentLookup(lines: Iterable<Line>): KnownTranslations {
       if (bare && !table.has(bare)) table.set(bare, cn.replace(SPEAKER_CN, ''))
     }
   }
-  return { translationOf: (text) => table.get(key(text)) }
-}
-
-function* ownLines(): Generator<Line> {
-  for (const scene of scenes) {
-    yield { en: scene.engTask, cn: scene.task }
-    yield scene.script.opening
-    for (const turn of scene.script.turns) yield turn.ask
-    yield scene.script.closing
-  }
-  for (const courseClass of courseClasses) {
-    for (const stage of courseClass.stages) {
-      for (const course of stage.courses) {
-        yield { en: course.engTask, cn: course.task }
-        yield* course.contents
-      }
+  const fromTemplate = (text: string) => {
+    const said = text.replace(/[’‘]/g, "'").trim()
+    for (const { pattern, cn, quoted } of templates) {
+      const matched = pattern.exec(said)?.[1]?.trim()
+      // A quoted value is kept whole, with its own marks.
+      const value = matched && quoted ? (/"(.+)"/s.exec(said)?.[1] ?? matched) : matched
+      if (value && /[a-z0-9]/i.test(value) && (quoted || isShortValue(value)))
+        return cn.split(PLACE).join(value)
     }
+    return undefined
   }
+  return { translationOf: (text) => table.get(key(text)) ?? fromTemplate(text) }
 }
 
-/** Stored translations of every line of our own content. */
-export const storedTranslation: KnownTranslations = createContentLookup(ownLines())
+/** One lookup over several: the first that knows a text answers. */
+export const joinLookups = (...lookups: KnownTranslations[]): KnownTranslations => ({
+  translationOf: (text) => {
+    for (const lookup of lookups) {
+      const found = lookup.translationOf(text)
+      if (found) return found
+    }
+    return undefined
+  },
+})

@@ -1,8 +1,8 @@
 import type { KnownTranslations, Translator } from '../../types.ts'
 import type { ChatCompletion } from '../chat-client.ts'
 import type { MeaningSource } from '../dictionary/dictionary.ts'
-import { sentencesOf } from '../grammar/grammar-checker.ts'
-import { glossOf } from './gloss.ts'
+import { wordGlossOf } from './gloss.ts'
+import { knownTranslation } from './known-translation.ts'
 
 export interface TranslatorOptions {
   stored: KnownTranslations
@@ -14,8 +14,9 @@ const PROMPT =
   'Translate the English text into natural simplified Chinese for a Chinese learner of English. Answer with the translation only.'
 
 /**
- * English to Chinese: the stored translation of our own content first (given, or found line by
- * line), then the chat model when there is one, else a word-by-word gloss from the dictionary.
+ * English to Chinese: the stored translation of our own lines first (given, or found for the whole
+ * text or runs of its sentences), then the chat model when there is one. Without either, a text is
+ * not translated but glossed word by word, under a title that says so.
  */
 export function createTranslator({ stored, meanings, chat }: TranslatorOptions): Translator {
   return {
@@ -24,11 +25,8 @@ export function createTranslator({ stored, meanings, chat }: TranslatorOptions):
       const source = text.trim()
       // Text with no English in it (already Chinese, or only marks) has nothing to translate.
       if (!/[a-z0-9]/i.test(source)) return /[\u4e00-\u9fff]/.test(source) ? [source] : []
-      const whole = stored.translationOf(source)
-      if (whole) return [whole]
-      const sentences = sentencesOf(source)
-      const parts = sentences.map((sentence) => stored.translationOf(sentence))
-      if (parts.every(Boolean)) return [parts.join('')]
+      const ours = knownTranslation(stored, source)
+      if (ours) return [ours]
       if (chat) {
         try {
           return [
@@ -44,10 +42,8 @@ export function createTranslator({ stored, meanings, chat }: TranslatorOptions):
           // The gloss below still gives the learner something to read.
         }
       }
-      const glossed = await Promise.all(
-        sentences.map(async (sentence, i) => parts[i] ?? (await glossOf(sentence, meanings))),
-      )
-      return [glossed.join('')]
+      const gloss = await wordGlossOf(source, meanings)
+      return gloss ? [gloss] : []
     },
   }
 }

@@ -46,9 +46,19 @@ const NO = new Set([
   'neither',
 ])
 
+// Ways of saying yes without the word: "I think so", "that sounds fine", "Thursday works for me".
+const AGREEING =
+  /\b(i think so|i guess so|i hope so|possibly|probably|sounds (?:good|great|fine|lovely|perfect)|(?:that|it)(?:'s| is| would be) (?:fine|great|good|lovely|perfect|ok|okay|very kind|kind)|works for me|(?:good|fine) for me|i(?:'d| would) love)\b/
+
 /** Yes or no: the first word that says either decides ("no, thanks" is no; "yes, but not now" is yes). */
 export function yesOrNo(text: string): 'yes' | 'no' | null {
   const list = words(text)
+  const said = yesOrNoWord(list)
+  if (said) return said
+  return AGREEING.test(list.join(' ')) ? 'yes' : null
+}
+
+function yesOrNoWord(list: string[]): 'yes' | 'no' | null {
   for (const [i, word] of list.entries()) {
     if (NO.has(word)) return 'no'
     // "of" counts only in "of course".
@@ -154,14 +164,22 @@ export function numberIn(text: string): string | null {
 
 const CLOCK =
   /\b((?:at|around|about|by|after|before)\s+)?(\d{1,2}(?::\d{2})?\s*(?:a\.?m\.?|p\.?m\.?|o'clock)?|(?:one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)(?:\s+(?:thirty|fifteen|forty[- ]five|o'clock))?|half past (?:one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve)|noon|midnight)\b(\s+(?:in the )?(?:morning|afternoon|evening|at night|tonight))?/i
-const DAY_PART =
-  /\b(this morning|this afternoon|this evening|tonight|tomorrow(?: morning| afternoon| evening)?|in the (?:morning|afternoon|evening)|at night|later|now|soon)\b/i
+const DAYS = '(?:monday|tuesday|wednesday|thursday|friday|saturday|sunday)'
+const DAY_PART = new RegExp(
+  `\\b(this morning|this afternoon|this evening|tonight|(?:tomorrow|yesterday|${DAYS})(?: morning| afternoon| evening| night)?|last night|next (?:week|month|year|${DAYS})|in the (?:morning|afternoon|evening)|at night|later|now|soon)\\b`,
+  'i',
+)
 
 /** A time of day: "at 7:30", "eight o'clock", "half past six", "in the evening", "tomorrow". */
 export function timeIn(text: string): string | null {
   const normal = text.replace(/[’‘]/g, "'")
   const clock = CLOCK.exec(normal)
-  if (clock && /\d|o'clock|half|noon|midnight|^(at|around|about|by|after|before)/i.test(clock[0].trim())) {
+  if (
+    clock &&
+    /\d|o'clock|half|noon|midnight|thirty|fifteen|forty|^(at|around|about|by|after|before)/i.test(
+      clock[0].trim(),
+    )
+  ) {
     return clock[0].trim().replace(/^(at|around|about|by|after|before)\s+/i, '')
   }
   return DAY_PART.exec(normal)?.[0] ?? null
@@ -287,7 +305,9 @@ export function understand(turn: ScriptTurn, answer: string): Understood {
     case 'choice':
       return value(choiceIn(answer, turn.options ?? []))
     case 'line':
-      return overlap(answer, turn.sample) >= 0.6 ? { kind: 'value', value: answer } : { kind: 'none' }
+      return overlap(answer, turn.samples[0]?.en ?? '') >= 0.6
+        ? { kind: 'value', value: answer }
+        : { kind: 'none' }
     case 'free':
       return { kind: 'value', value: answer.trim() }
   }

@@ -1,0 +1,174 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type {
+  CarouselFile,
+  CourseClassFile,
+  GuideFile,
+  Line,
+  SceneFile,
+  SceneTurn,
+  WordBookFile,
+} from './schema.ts'
+import { where } from './where.ts'
+
+export interface ContentFiles {
+  scenes: { file: string; data: SceneFile }[]
+  courses: { file: string; data: CourseClassFile }[]
+  carousel: { file: string; data: CarouselFile }
+  guide: { file: string; data: GuideFile }
+  wordBooks: { file: string; data: WordBookFile }[]
+}
+
+type Path = (string | number)[]
+
+const HAN = /[\u4e00-\u9fff]/
+const LATIN = /[a-z]/i
+const SPEAKER_EN = /^\s*[A-Za-z][\w .'-]{0,20}?\s*:\s*/
+const SPEAKER_CN = /^\s*[A-Za-z][\w .'-]{0,20}?\s*[:：]\s*/
+const VALUE = '{value}'
+/** Kinds whose answer is a short value worth repeating back; a free answer is a whole sentence. */
+const VALUE_KINDS = new Set<SceneTurn['expect']>(['name', 'number', 'time', 'food', 'choice'])
+
+/**
+ * The rules a schema cannot say: every line is English with a Chinese translation, ids and slugs
+ * are unique, each question reacts to the answer it waits for, and every picture is there. Answers
+ * one message per fault, each naming its file and entry.
+ */
+export function checkContent(files: ContentFiles, staticDir: string | null): string[] {
+  const problems: string[] = []
+  const fault = (file: string, data: unknown, at: Path, message: string) =>
+    problems.push(`${where(file, data, at)}: ${message}`)
+
+  const checkLine = (file: string, data: unknown, at: Path, line: Line) => {
+    if (!LATIN.test(line.en)) fault(file, data, [...at, 'en'], 'has no English')
+    if (!HAN.test(line.cn)) fault(file, data, [...at, 'cn'], 'is not a Chinese translation')
+    if (SPEAKER_EN.test(line.en) !== SPEAKER_CN.test(line.cn))
+      fault(file, data, at, 'names a speaker in one language only')
+    if (line.en.includes(VALUE) !== line.cn.includes(VALUE))
+      fault(file, data, at, `uses ${VALUE} in one language only`)
+  }
+
+  const seen = new Map<string, string>()
+  const unique = (kind: string, value: string | number, file: string, data: unknown, at: Path) => {
+    const key = `${kind}:${value}`
+    const first = seen.get(key)
+    if (first) fault(file, data, at, `${kind} ${value} is used twice (first in ${first})`)
+    else seen.set(key, where(file, data, at))
+  }
+
+  const picture = (folder: string, name: string, file: string, data: unknown, at: Path) => {
+    if (staticDir && !fs.existsSync(path.join(staticDir, folder, `${name}.png`)))
+      fault(file, data, at, `has no picture ${folder}/${name}.png`)
+  }
+
+  const checkTurn = (
+    file: string,
+    data: unknown,
+    at: Path,
+    turn: SceneTurn,
+    index: number,
+    count: number,
+  ) => {
+    const lines: [string, Line | undefined][] = [
+      ['ask', turn.ask],
+      ['simple', turn.simple],
+      ['onYes', turn.onYes],
+      ['onNo', turn.onNo],
+      ['onValue', turn.onValue],
+      ['retry', turn.retry],
+    ]
+    for (const [key, line] of lines) if (line) checkLine(file, data, [...at, key], line)
+    turn.samples.forEach((sample, i) => checkLine(file, data, [...at, 'samples', i], sample))
+    for (const [option, line] of Object.entries(turn.onOption ?? {})) {
+      checkLine(file, data, [...at, 'onOption', option], line)
+      if (!turn.options?.includes(option)) fault(file, data, [...at, 'onOption', option], 'is not an option')
+    }
+    for (const key of ['ask', 'simple', 'samples', 'retry'] as const) {
+      const list = key === 'samples' ? turn.samples : [turn[key]]
+      if (list.some((line) => line?.en.includes(VALUE)))
+        fault(file, data, [...at, key], `cannot use ${VALUE}`)
+    }
+    if (turn.onValue?.en.includes(VALUE) && !VALUE_KINDS.has(turn.expect))
+      fault(file, data, [...at, 'onValue'], `cannot repeat a ${turn.expect} answer as ${VALUE}`)
+    if (turn.expect === 'choice') {
+      if (!turn.options) fault(file, data, at, 'is a choice without options')
+      const covered = turn.onValue || turn.options?.every((option) => turn.onOption?.[option])
+      if (!covered) fault(file, data, at, 'has no reaction to some of its options')
+    } else {
+      if (turn.options || turn.onOption) fault(file, data, at, 'has options but is not a choice')
+    }
+    if (turn.expect === 'yesno') {
+      if (!turn.onYes || !turn.onNo) fault(file, data, at, 'needs a reaction to both yes and no')
+    } else {
+      if (turn.onYes || turn.onNo || turn.skipOnYes || turn.skipOnNo)
+        fault(file, data, at, 'reacts to yes or no but is not a yes-or-no question')
+      if (turn.expect !== 'choice' && !turn.onValue) fault(file, data, at, 'has no reaction to the answer')
+    }
+    for (const skip of [turn.skipOnYes, turn.skipOnNo])
+      if (skip && index + 1 + skip > count) fault(file, data, at, 'skips past the last question')
+  }
+
+  for (const { file, data } of files.scenes) {
+    unique('category id', data.category.id, file, data, ['category'])
+    unique('category slug', data.category.slug, file, data, ['category'])
+    data.scenes.forEach((scene, s) => {
+      const at: Path = ['scenes', s]
+      unique('scene id', scene.id, file, data, at)
+      unique('scene slug', scene.slug, file, data, at)
+      checkLine(file, data, at, { en: scene.engTask, cn: scene.task })
+      picture('scenes', scene.picture, file, data, [...at, 'picture'])
+      const { script } = scene
+      checkLine(file, data, [...at, 'script', 'opening'], script.opening)
+      checkLine(file, data, [...at, 'script', 'closing'], script.closing)
+      script.turns.forEach((turn, t) =>
+        checkTurn(file, data, [...at, 'script', 'turns', t], turn, t, script.turns.length),
+      )
+    })
+  }
+
+  for (const { file, data } of files.courses) {
+    unique('course class id', data.id, file, data, [])
+    data.stages.forEach((stage, s) => {
+      const at: Path = ['stages', s]
+      unique('stage id', stage.id, file, data, at)
+      unique('picture slug', stage.slug, file, data, at)
+      picture('courses', stage.slug, file, data, at)
+      stage.courses.forEach((course, c) => {
+        const courseAt: Path = [...at, 'courses', c]
+        unique('course id', course.id, file, data, courseAt)
+        unique('picture slug', course.slug, file, data, courseAt)
+        picture('courses', course.slug, file, data, courseAt)
+        checkLine(file, data, courseAt, { en: course.engTask, cn: course.task })
+        course.contents.forEach((line, i) => checkLine(file, data, [...courseAt, 'contents', i], line))
+      })
+    })
+  }
+
+  const { carousel, guide } = files
+  carousel.data.forEach((entry, i) => {
+    unique('carousel id', entry.id, carousel.file, carousel.data, [i])
+    unique('carousel slug', entry.slug, carousel.file, carousel.data, [i])
+    picture('banners', entry.picture, carousel.file, carousel.data, [i, 'picture'])
+  })
+  guide.data.forEach((page, i) => {
+    unique('guide page', page.id, guide.file, guide.data, [i])
+    if (page.enList.length !== page.cnList.length)
+      fault(guide.file, guide.data, [i], 'has a different number of English and Chinese lines')
+    page.enList.forEach((en, j) =>
+      checkLine(guide.file, guide.data, [i, 'enList', j], { en, cn: page.cnList[j] ?? '' }),
+    )
+  })
+
+  for (const { file, data } of files.wordBooks) {
+    unique('word book', data.level, file, data, [])
+    const words = new Set<string>()
+    data.words.forEach((entry, i) => {
+      if (words.has(entry.word)) fault(file, data, ['words', i], 'is listed twice')
+      words.add(entry.word)
+      if (!entry.meanings.every((meaning) => HAN.test(meaning)))
+        fault(file, data, ['words', i, 'meanings'], 'has a meaning without Chinese')
+      if (entry.example) checkLine(file, data, ['words', i, 'example'], entry.example)
+    })
+  }
+  return problems
+}

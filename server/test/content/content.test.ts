@@ -1,0 +1,249 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ContentError, readContent } from '../../src/content/load-content.ts'
+
+const line = (en: string, cn: string) => ({ en, cn })
+const turn = (n: number) => ({
+  ask: line(`Do you like question ${n}?`, `你喜欢第${n}个问题吗？`),
+  expect: 'yesno',
+  samples: [line('Yes, I do.', '喜欢。'), line('Yes, I really do.', '非常喜欢。')],
+  onYes: line('Great.', '太好了。'),
+  onNo: line('OK.', '好的。'),
+})
+
+/** The smallest content that passes: one scene, one course, a banner and a guide page. */
+function validFiles(): Record<string, unknown> {
+  return {
+    'scenes/01-daily.json': {
+      category: { id: 1, slug: 'daily', name: '日常' },
+      scenes: [
+        {
+          id: 1,
+          slug: 'party',
+          level: '入门',
+          name: '聚会',
+          subtitle: '认识朋友',
+          task: '在聚会上认识朋友。',
+          engTask: 'Meet a friend at a party.',
+          role: 'a guest',
+          picture: 'party',
+          script: {
+            opening: line('Hello!', '你好！'),
+            turns: [
+              {
+                ask: line('Tea or coffee?', '茶还是咖啡？'),
+                expect: 'choice',
+                options: ['tea', 'coffee'],
+                samples: [
+                  line('Tea, please.', '茶，谢谢。'),
+                  line('Coffee, please, with milk.', '咖啡，加奶，谢谢。'),
+                ],
+                onOption: {
+                  tea: line('Tea it is.', '那就茶。'),
+                  coffee: line('Coffee it is.', '那就咖啡。'),
+                },
+              },
+              ...[2, 3, 4, 5, 6].map(turn),
+            ],
+            closing: line('Goodbye!', '再见！'),
+          },
+        },
+      ],
+    },
+    'courses/01-daily.json': {
+      id: 1,
+      courseType: '日常',
+      title: '入门',
+      level: '入门',
+      courseDescription: '日常对话。',
+      stages: [
+        {
+          id: 1,
+          slug: 'hello',
+          level: '入门',
+          courseStage: '第一阶段',
+          courses: [
+            {
+              id: 1,
+              slug: 'greetings',
+              level: '入门',
+              courseName: 'Greetings',
+              subtitle: '打招呼',
+              task: '和朋友打招呼。',
+              engTask: 'Greet a friend.',
+              contents: Array.from({ length: 8 }, (_, i) =>
+                i % 2
+                  ? line(`B: Fine, thanks ${i}.`, `B：很好，谢谢${i}。`)
+                  : line(`A: How are you ${i}?`, `A：你好吗${i}？`),
+              ),
+            },
+          ],
+        },
+      ],
+    },
+    'carousel.json': [
+      { id: 1, slug: 'party', link: '/pages/index/index', name: '聚会', picture: 'banner-1' },
+    ],
+    'guide.json': [{ id: 1, enList: ['Hi there!'], cnList: ['你好！'] }],
+  }
+}
+
+const PICTURES = ['scenes/party.png', 'courses/hello.png', 'courses/greetings.png', 'banners/banner-1.png']
+const made: string[] = []
+afterEach(() => {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+/** Writes the files (a string is written as it is) and a picture folder, and reads them back. */
+function load(files: Record<string, unknown>, pictures = PICTURES) {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-content-test-'))
+  made.push(root)
+  const write = (file: string, text: string) => {
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, text)
+  }
+  for (const [name, data] of Object.entries(files))
+    write(path.join(root, 'content', name), typeof data === 'string' ? data : JSON.stringify(data))
+  for (const picture of pictures) write(path.join(root, 'static', picture), '')
+  return readContent({ dir: path.join(root, 'content'), staticDir: path.join(root, 'static') })
+}
+
+function problemsOf(files: Record<string, unknown>, pictures?: string[]): string[] {
+  try {
+    load(files, pictures)
+  } catch (error) {
+    if (error instanceof ContentError) return error.problems
+    throw error
+  }
+  return []
+}
+
+type Files = ReturnType<typeof validFiles>
+const scene = (files: Files) => (files['scenes/01-daily.json'] as any).scenes[0]
+const course = (files: Files) => (files['courses/01-daily.json'] as any).stages[0].courses[0]
+
+describe('content files', () => {
+  it('read back typed, each scene knowing its category', () => {
+    const content = load(validFiles())
+    expect(content.scenes.map((s) => [s.slug, s.kid, s.level])).toEqual([['party', 1, '入门']])
+    expect(content.courseClasses[0].stages[0].courses[0].contents).toHaveLength(8)
+    expect(content.guide[0].cnList).toEqual(['你好！'])
+  })
+
+  it.each([
+    {
+      fault: 'a sentence without its translation',
+      change: (files: Files) => (course(files).contents[3].cn = ''),
+      says: 'courses/01-daily.json › stage "hello" › course "greetings" › sentence 4 › cn: Expected string length greater or equal to 1',
+    },
+    {
+      fault: 'a translation that is not Chinese',
+      change: (files: Files) => (scene(files).script.turns[2].samples[1].cn = 'Yes, I really do.'),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 3 › sample 2 › cn: is not a Chinese translation',
+    },
+    {
+      fault: 'a scene without a task',
+      change: (files: Files) => delete scene(files).task,
+      says: 'scenes/01-daily.json › scene "party" › task: Expected required property',
+    },
+    {
+      fault: 'a question with one sample answer',
+      change: (files: Files) => scene(files).script.turns[1].samples.pop(),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 2 › samples: Expected array length to be greater or equal to 2',
+    },
+    {
+      fault: 'a script of five questions',
+      change: (files: Files) => scene(files).script.turns.pop(),
+      says: 'scenes/01-daily.json › scene "party" › script › turns: Expected array length to be greater or equal to 6',
+    },
+    {
+      fault: 'a reaction to an option the question does not offer',
+      change: (files: Files) => (scene(files).script.turns[0].onOption.juice = line('Juice!', '果汁！')),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 1 › onOption › juice: is not an option',
+    },
+    {
+      fault: 'a yes-or-no question without a reaction to no',
+      change: (files: Files) => delete scene(files).script.turns[5].onNo,
+      says: 'scenes/01-daily.json › scene "party" › script › turn 6: needs a reaction to both yes and no',
+    },
+    {
+      fault: 'a skip past the last question',
+      change: (files: Files) => (scene(files).script.turns[4].skipOnNo = 2),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 5: skips past the last question',
+    },
+    {
+      fault: 'a {value} in one language only',
+      change: (files: Files) => (scene(files).script.turns[3].onYes = line('Great, {value}.', '太好了。')),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 4 › onYes: uses {value} in one language only',
+    },
+    {
+      fault: 'a level that is not one of ours',
+      change: (files: Files) => (course(files).level = 'expert'),
+      says: 'courses/01-daily.json › stage "hello" › course "greetings" › level: Expected union value',
+    },
+    {
+      fault: 'a guide page with a line left untranslated',
+      change: (files: Files) => (files['guide.json'] as { enList: string[] }[])[0].enList.push('Welcome!'),
+      says: 'guide.json › entry 1: has a different number of English and Chinese lines',
+    },
+  ])('name the file and the entry of $fault', ({ change, says }) => {
+    const files = validFiles()
+    change(files)
+    const problems = problemsOf(files)
+    expect(
+      problems.some((problem) => problem.startsWith(says)),
+      problems.join('\n'),
+    ).toBe(true)
+  })
+
+  it('refuse an id used twice across files, naming both places', () => {
+    const files = validFiles()
+    files['scenes/02-more.json'] = {
+      category: { id: 2, slug: 'more', name: '更多' },
+      scenes: [{ ...scene(files), slug: 'party-two' }],
+    }
+    expect(problemsOf(files)).toEqual([
+      'scenes/02-more.json › scene "party-two": scene id 1 is used twice (first in scenes/01-daily.json › scene "party")',
+    ])
+  })
+
+  it('refuse a picture that was never drawn', () => {
+    expect(problemsOf(validFiles(), PICTURES.slice(1))).toEqual([
+      'scenes/01-daily.json › scene "party" › picture: has no picture scenes/party.png',
+    ])
+  })
+
+  it.each([
+    ['broken JSON', { 'carousel.json': '[{"id": 1,' }, /^carousel\.json: .*JSON/],
+    ['a missing file', { 'guide.json': undefined }, /^guide\.json: is missing$/],
+  ])('refuse %s', (_, replaced, message) => {
+    const files: Files = { ...validFiles(), ...replaced }
+    for (const [name, data] of Object.entries(files)) if (data === undefined) delete files[name]
+    expect(problemsOf(files)).toEqual([expect.stringMatching(message)])
+  })
+
+  it('list every fault at once, one line each', () => {
+    const files = validFiles()
+    course(files).contents[0].cn = ''
+    scene(files).script.turns[1].samples[0].cn = 'yes'
+    const error = (() => {
+      try {
+        load(files)
+      } catch (caught) {
+        return caught as ContentError
+      }
+    })()
+    expect(error).toBeInstanceOf(ContentError)
+    expect(error!.problems).toHaveLength(2)
+    expect(error!.message.split('\n')).toHaveLength(3)
+  })
+})
+
+describe('the repository content', () => {
+  it('passes every rule, with its pictures', () => {
+    const content = readContent()
+    expect(content.scenes.length).toBeGreaterThan(0)
+  })
+})
