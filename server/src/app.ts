@@ -87,7 +87,7 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
   installErrorHandlers(app)
 
   app.register(databasePlugin, { location: config.databaseUrl, poolSize: config.databasePool })
-  app.register(mediaPlugin, { root: mediaDir, publicUrl: config.publicUrl })
+  app.register(mediaPlugin, { root: mediaDir, publicUrl: config.publicUrl, s3: config.mediaS3 })
   app.register(accountsPlugin, { config, smsSender: overrides.smsSender })
   app.register(authPlugin)
   app.register(speechPlugin, { config, services: overrides.speech })
@@ -96,6 +96,8 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
 
   app.register(async (api) => registerRouteFiles(api), { prefix: '/api' })
   app.register(async (pages) => registerPublicPages(pages, config.contactAddress))
-  app.register(async (files) => registerStaticFiles(files, { appDir: config.appDir, mediaDir }))
+  app.register(async (files) =>
+    registerStaticFiles(files, { appDir: config.appDir, mediaDir: config.mediaS3 ? null : mediaDir }),
+  )
   return app
 }

@@ -1,5 +1,6 @@
 import os from 'node:os'
 import path from 'node:path'
+import type { S3Settings } from './media/s3-backend.ts'
 
 /** A provider speaking the common chat-completions HTTP API; enabled when its base URL is set. */
 export interface ProviderConfig {
@@ -21,6 +22,8 @@ export interface Config {
   databaseUrl: string
   /** Postgres connections this instance keeps at most. */
   databasePool: number
+  /** Media in an S3-compatible bucket instead of `dataDir/media`; null for the local folder. */
+  mediaS3: S3Settings | null
   /** Prefix of every media address in answers. */
   publicUrl: string
   /** The built client served at "/"; empty to serve none. */
@@ -98,6 +101,27 @@ const MB = 1024 * 1024
 /** One decoder per core, leaving one for the server itself; each child holds about 190 MB. */
 export const defaultSpeechWorkers = (cores = os.availableParallelism()) => Math.max(1, Math.min(8, cores - 1))
 
+const s3Settings = (env: Env): S3Settings | null => {
+  const bucket = env.MEDIA_S3_BUCKET?.trim()
+  if (!bucket) return null
+  const endpoint = (env.MEDIA_S3_ENDPOINT ?? '').trim().replace(/\/+$/, '')
+  if (endpoint && !/^https?:\/\/\S+$/.test(endpoint))
+    throw new Error(`MEDIA_S3_ENDPOINT must be an http(s) address, got "${endpoint}"`)
+  const accessKeyId = env.MEDIA_S3_ACCESS_KEY_ID ?? ''
+  if (Boolean(accessKeyId) !== Boolean(env.MEDIA_S3_SECRET_ACCESS_KEY))
+    throw new Error('MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together')
+  const prefix = (env.MEDIA_S3_PREFIX ?? '').trim().replace(/^\/+/, '')
+  return {
+    bucket,
+    endpoint,
+    region: env.MEDIA_S3_REGION || 'us-east-1',
+    accessKeyId,
+    secretAccessKey: env.MEDIA_S3_SECRET_ACCESS_KEY ?? '',
+    prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+    forcePathStyle: env.MEDIA_S3_PATH_STYLE ? env.MEDIA_S3_PATH_STYLE === 'true' : Boolean(endpoint),
+  }
+}
+
 /** Reads the settings from the environment; every one has a documented default in the README. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT')
@@ -113,6 +137,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || path.join(dataDir, 'velmora.db'),
     databasePool: integer(env.DATABASE_POOL, 10, 'DATABASE_POOL') || 1,
+    mediaS3: s3Settings(env),
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     appDir: env.APP_DIR === undefined ? path.resolve('app/dist') : env.APP_DIR && path.resolve(env.APP_DIR),
     demoPhone: env.DEMO_PHONE ?? '',

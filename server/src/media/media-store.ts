@@ -4,12 +4,13 @@ import path from 'node:path'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
+import type { MediaBackend } from './media-backend.ts'
 
 export interface StoredMedia {
   /** Absolute address for answers: `${publicUrl}/media/<folder>/<name>`. */
   url: string
-  /** Where the file lies on disk. */
-  filePath: string
+  /** "<folder>/<name>.<extension>", as kept in the database. */
+  key: string
 }
 
 export interface SaveOptions {
@@ -29,44 +30,64 @@ export const QUOTA_MESSAGES: Record<string, string> = {
 }
 
 export interface MediaStore {
+  /**
+   * The local media folder: the store itself with the local backend; with an object store, where this
+   * machine keeps the speech it made before publishing it.
+   */
   readonly root: string
+  readonly backend: MediaBackend
   save(bytes: Buffer, options: SaveOptions): Promise<StoredMedia>
-  /** The public address of a file under the media folder; null for a path outside it. */
-  urlFor(filePath: string): string | null
-  /** The stored file behind one of our media addresses, when `userId` owns it; null otherwise. */
+  urlOf(key: string): string
+  /** Null for a key that holds nothing. */
+  read(key: string): Promise<Buffer | null>
+  /**
+   * The address of a file this machine made under the local folder (synthesised speech), put into the
+   * store under the same key first when the store is elsewhere; null for a path outside the folder.
+   */
+  publish(filePath: string): Promise<string | null>
+  /** The key behind one of our media addresses, when `userId` owns it; null otherwise. */
   ownedPath(userId: number, url: string): Promise<string | null>
   /** Removes one file and its record. */
-  remove(relativePath: string): Promise<void>
-  /** Removes files from disk (their rows go with the user row); answers the paths that could not be removed. */
-  removeFiles(relativePaths: readonly string[]): Promise<string[]>
+  remove(key: string): Promise<void>
+  /** Removes stored files (their rows go with the user row); answers the keys that could not be removed. */
+  removeFiles(keys: readonly string[]): Promise<string[]>
   /** Through `db` when given: a transaction's view. */
   filesOf(userId: number, db?: Db): Promise<string[]>
 }
 
 const SAFE_SEGMENT = /^[a-z0-9][a-z0-9-]{0,31}$/
+/** A key the store itself could have made: no dots but the extension's, no way out of the store. */
+export const MEDIA_KEY = /^[a-z0-9][a-z0-9-]{0,31}(\/[a-z0-9][a-z0-9-]{0,63})*\.[a-z0-9]{1,8}$/
 
 export function createMediaStore(options: {
   root: string
   publicUrl: string
+  backend: MediaBackend
+  /** True when the backend is the local folder itself. */
+  local: boolean
   db: Db
   clock: Clock
 }): MediaStore {
-  const { root, publicUrl, db, clock } = options
-  const urlOf = (relativePath: string) => `${publicUrl}/media/${relativePath.split(path.sep).join('/')}`
+  const { root, publicUrl, backend, local, db, clock } = options
+  const urlOf = (key: string) => `${publicUrl}/media/${key}`
   const mediaPrefix = `${publicUrl}/media/`
+  // One upload per key at a time; a second publish of the same speech waits for the first.
+  const publishing = new Map<string, Promise<void>>()
 
   const usedIn = async (userId: number, folder: string) => {
     const { total } = await db
       .selectFrom('media_files')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('total'))
       .where('user_id', '=', userId)
-      .where('relative_path', 'like', `${folder}${path.sep}%`)
+      .where('relative_path', 'like', `${folder}/%`)
       .executeTakeFirstOrThrow()
     return Number(total)
   }
 
   return {
     root,
+    backend,
+    urlOf,
     async save(bytes, { folder, extension, userId, quota }) {
       if (!SAFE_SEGMENT.test(folder) || !SAFE_SEGMENT.test(extension))
         throw new Error(`bad media folder or extension: ${folder}/${extension}`)
@@ -76,61 +97,55 @@ export function createMediaStore(options: {
         (await usedIn(userId, folder)) + bytes.length > quota
       )
         throw new ApiError(413, QUOTA_MESSAGES[folder] ?? '存储空间已用完')
-      const name = randomBytes(16).toString('hex')
-      const relativePath = path.join(folder, `${name}.${extension}`)
-      const filePath = path.join(root, relativePath)
-      // Written beside and renamed: a failed write (a full disk) never leaves a short file under the real name.
-      const partial = path.join(root, folder, `.${name}.part`)
-      await fs.mkdir(path.dirname(filePath), { recursive: true })
-      try {
-        await fs.writeFile(partial, bytes, { flag: 'wx' })
-        await fs.rename(partial, filePath)
-      } catch (error) {
-        await fs.rm(partial, { force: true })
-        throw error
-      }
+      const key = `${folder}/${randomBytes(16).toString('hex')}.${extension}`
+      await backend.put(key, bytes)
       try {
         await db
           .insertInto('media_files')
-          .values({
-            user_id: userId ?? null,
-            relative_path: relativePath,
-            bytes: bytes.length,
-            created_at: clock(),
-          })
+          .values({ user_id: userId ?? null, relative_path: key, bytes: bytes.length, created_at: clock() })
           .execute()
       } catch (error) {
-        await fs.rm(filePath, { force: true })
+        await backend.remove(key)
         throw error
       }
-      return { url: urlOf(relativePath), filePath }
+      return { url: urlOf(key), key }
+    },
+    read: (key) => backend.get(key),
+    async publish(filePath) {
+      const relative = path.relative(root, path.resolve(filePath))
+      if (!relative || relative.startsWith('..') || path.isAbsolute(relative)) return null
+      const key = relative.split(path.sep).join('/')
+      if (!local) {
+        let upload = publishing.get(key)
+        if (!upload) {
+          upload = (async () => {
+            if (!(await backend.has(key))) await backend.put(key, await fs.readFile(filePath))
+          })().finally(() => publishing.delete(key))
+          publishing.set(key, upload)
+        }
+        await upload
+      }
+      return urlOf(key)
     },
     async ownedPath(userId, url) {
       if (!url.startsWith(mediaPrefix)) return null
-      const relativePath = path.normalize(url.slice(mediaPrefix.length))
-      if (relativePath.startsWith('..') || path.isAbsolute(relativePath)) return null
+      const key = url.slice(mediaPrefix.length)
+      if (!MEDIA_KEY.test(key)) return null
       const row = await db
         .selectFrom('media_files')
         .select('id')
         .where('user_id', '=', userId)
-        .where('relative_path', '=', relativePath)
+        .where('relative_path', '=', key)
         .executeTakeFirst()
-      return row ? relativePath : null
+      return row ? key : null
     },
-    async remove(relativePath) {
-      await db.deleteFrom('media_files').where('relative_path', '=', relativePath).execute()
-      await fs.rm(path.join(root, relativePath), { force: true })
+    async remove(key) {
+      await db.deleteFrom('media_files').where('relative_path', '=', key).execute()
+      await backend.remove(key)
     },
-    urlFor(filePath) {
-      const relativePath = path.relative(root, path.resolve(filePath))
-      if (!relativePath || relativePath.startsWith('..') || path.isAbsolute(relativePath)) return null
-      return urlOf(relativePath)
-    },
-    async removeFiles(relativePaths) {
-      const results = await Promise.allSettled(
-        relativePaths.map((relativePath) => fs.rm(path.join(root, relativePath), { force: true })),
-      )
-      return relativePaths.filter((_relativePath, i) => results[i]?.status === 'rejected')
+    async removeFiles(keys) {
+      const results = await Promise.allSettled(keys.map((key) => backend.remove(key)))
+      return keys.filter((_key, i) => results[i]?.status === 'rejected')
     },
     async filesOf(userId, through = db) {
       const rows = await through

@@ -1,4 +1,3 @@
-import path from 'node:path'
 import type { ConversationMessage, RoomSummary, RoomTranscript, TeacherReview } from '@velmora/contract'
 import { formatExpiry as formatInstant } from '../accounts/sessions.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
@@ -89,8 +88,7 @@ export function createConversationService({
       .map((message) => ({ fromAi: message.fromAi, content: message.content })),
   })
 
-  const audioUrl = (relativePath: string | null) =>
-    relativePath ? (media.urlFor(path.join(media.root, relativePath)) ?? '') : ''
+  const audioUrl = (relativePath: string | null) => (relativePath ? media.urlOf(relativePath) : '')
 
   const toRecord = (message: Message, userId: number): ConversationMessage => ({
     id: message.id,

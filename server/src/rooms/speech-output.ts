@@ -63,8 +63,8 @@ export interface OutputDeps {
 }
 
 export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps) {
-  const addressOf = (filePath: string) => {
-    const url = media.urlFor(filePath)
+  const addressOf = async (filePath: string) => {
+    const url = await media.publish(filePath)
     if (!url) throw new Error(`synthesised audio outside the media folder: ${filePath}`)
     return url
   }

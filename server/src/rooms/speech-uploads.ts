@@ -1,5 +1,3 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { ConversationMessage } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
@@ -59,13 +57,13 @@ export function createSpeechUploads({
 }: UploadsDeps) {
   // Stored only once everything else has worked, so a refused or failed upload leaves nothing behind.
   const store = async (wav: Buffer, userId: number) => {
-    const { filePath } = await media.save(wav, {
+    const { key } = await media.save(wav, {
       folder: 'speech',
       extension: 'wav',
       userId,
       quota: recordingQuota,
     })
-    return path.relative(media.root, filePath)
+    return key
   }
 
   return {
@@ -112,7 +110,10 @@ export function createSpeechUploads({
       await conversation.requireInProgress(message.roomId, userId)
       const text = cleanText(confirmedText)
       // Without a new upload the recording kept with the line is scored again.
-      if (wav === null) wav = await fs.readFile(path.join(media.root, message.audioPath!))
+      if (wav === null) {
+        wav = await media.read(message.audioPath!)
+        if (!wav) throw new Error(`the recording of message ${message.id} is missing from the store`)
+      }
       readWav(wav)
       const services = speech()
       const [reportIse, suggestions] = await Promise.all([

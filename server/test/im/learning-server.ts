@@ -5,7 +5,7 @@ import {
   type ResponseEnvelope,
   type RoomTranscript,
 } from '@velmora/contract'
-import { build, type SignedIn, type TestServer } from '../helper.ts'
+import { build, type BuildOptions, type SignedIn, type TestServer } from '../helper.ts'
 import { learningSpeech, speechForm, type LearningSpeech } from './fixtures.ts'
 
 export interface LearningServer extends TestServer {
@@ -23,9 +23,11 @@ export interface LearningServer extends TestServer {
   listRoom(learner: SignedIn, roomid: number): Promise<RoomTranscript>
 }
 
-export async function buildLearningServer(): Promise<LearningServer> {
+export async function buildLearningServer(
+  options: Omit<BuildOptions, 'speech'> = {},
+): Promise<LearningServer> {
   const speech = learningSpeech()
-  const server = await build({ speech: speech.services })
+  const server = await build({ ...options, speech: speech.services })
   speech.useMediaRoot(server.app.media.root)
   return Object.assign(server, {
     speech,
