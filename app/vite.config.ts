@@ -32,6 +32,49 @@ const ownFontsOnly = () => ({
   },
 })
 
+/**
+ * The first screens' chunks (the entry screen and the home tab, with what they import) are
+ * fetched together with the entry instead of one after another once the entry has run.
+ */
+function preloadFirstScreens(modules: string[]): VitePlugin {
+  return {
+    name: 'preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return []
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return
+          scripts.add(fileName)
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
+          chunk.imports.forEach(visit)
+        }
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === 'chunk' ? chunk.facadeModuleId : null
+          if (id && modules.some((module) => id.endsWith(module))) visit(chunk.fileName)
+        }
+        const absent = (file: string) => !html.includes(`/${file}"`)
+        return [
+          ...[...scripts].filter(absent).map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].filter(absent).map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -42,6 +85,7 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 400 },
   plugins: [
     vue(),
+    preloadFirstScreens(['/src/pages/Loading/index.vue', '/src/pages/home/index.vue']),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

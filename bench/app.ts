@@ -2,7 +2,10 @@
 // the DevTools protocol), signed in, against a fixed reference page of our own (bench/reference:
 // a client-rendered home screen with a framework and a full component library in its first load).
 // App and reference loads alternate, each in a fresh browser, so machine load hits both alike and
-// the ratios stay comparable from run to run.
+// the ratios stay comparable from run to run. Each measured load is a returning visitor's: a first
+// visit leaves its storage (the app's session, remembered choices) and installs the app's service
+// worker, then the page is opened again with the HTTP cache disabled and the worker bypassed, so
+// every byte comes over the network again.
 //
 // Per load: JS and CSS requested before the first contentful paint (gzip sizes of what was
 // served), first and largest contentful paint, the home tab drawn (portrait loaded and scene cards
@@ -51,6 +54,16 @@ const DRAWN = {
     return !!(portrait && portrait.complete && portrait.naturalWidth > 0 && document.querySelector('.scenes__card'))
   }`,
   reference: `() => document.readyState === 'complete' && !!document.querySelector('.card')`,
+}
+
+/** The end of the first visit: the app's worker has installed (its precache is downloaded). */
+const VISITED = {
+  app: `new Promise((resolve) => {
+    if (!navigator.serviceWorker) return resolve(false)
+    setTimeout(() => resolve(false), 15000)
+    navigator.serviceWorker.ready.then(() => resolve(true))
+  })`,
+  reference: 'true',
 }
 
 const untilDrawnAndQuiet = (drawn: string) => `new Promise((resolve, reject) => {
@@ -133,15 +146,28 @@ async function coldLoad(origin: string, kind: keyof typeof DRAWN, session?: Lear
       })
     }
     await phone.context.addInitScript({ content: OBSERVE })
-    const cdp = await phone.context.newCDPSession(phone.page)
+    await phone.page.goto('/', { timeout: LOAD_LIMIT_MS })
+    await phone.page.evaluate(untilDrawnAndQuiet(DRAWN[kind]))
+    await phone.page.evaluate(VISITED[kind])
+    await phone.page.close()
+    const page = await phone.context.newPage()
+    const cdp = await phone.context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.setBypassServiceWorker', { bypass: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await phone.page.goto('/', { waitUntil: 'commit', timeout: LOAD_LIMIT_MS })
-    const seen = await phone.page.evaluate<Observed>(untilDrawnAndQuiet(DRAWN[kind]))
+    await page.goto('/', { waitUntil: 'commit', timeout: LOAD_LIMIT_MS })
+    const seen = await page.evaluate<Observed>(untilDrawnAndQuiet(DRAWN[kind]))
     if (seen.fcp === null) throw new Error('no first contentful paint')
     const fcp = seen.fcp
-    const early = seen.requests.filter(
-      (r) => r.start < fcp && /\.(js|css)$/.test(new URL(r.path, origin).pathname),
-    )
+    // A file asked for twice (a preload, then the import) comes over the wire once with a cache.
+    const early = [
+      ...new Map(
+        seen.requests
+          .filter((r) => r.start < fcp && /\.(js|css)$/.test(new URL(r.path, origin).pathname))
+          .map((r) => [r.path, r]),
+      ).values(),
+    ]
     const sizeOf = async (extension: string) => {
       let total = 0
       for (const r of early.filter((e) => new URL(e.path, origin).pathname.endsWith(extension)))

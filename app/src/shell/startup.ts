@@ -6,6 +6,8 @@ import { handleLoginFailure } from './sessionRefused.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { listenToBrowserHistory } from '@/router/history.ts'
 import { pagePath } from '@/pages.ts'
+import { landOnFirstPage } from '@/features/launch/index.ts'
+import { startHomeRequests } from '@/features/home/index.ts'
 import { CHECK_APP } from '@/config.ts'
 import { appValues, initAppValues } from './appValues.ts'
 import AppShell from './AppShell.vue'
@@ -29,7 +31,11 @@ function subscribeToUpdates() {
   })
 }
 
-/** Prepares the app-wide values and the session, then shows the entry page. */
+/**
+ * Prepares the app-wide values and the session, then shows the entry page; a learner who is
+ * signed in goes straight to the home tab (or the page a reload left open), whose requests start
+ * here, before its code has arrived.
+ */
 export async function startApp(
   implementation: Platform,
   { mountPoint = '#app' as string | Element | null, checkApp = CHECK_APP } = {},
@@ -42,6 +48,8 @@ export async function startApp(
   SessionStore.commit('updateDevicetype', 'app')
   configureApiClient({ token: () => SessionStore.getters.token, sessionRefused: handleLoginFailure })
   subscribeToUpdates()
+  const signedIn = Boolean(SessionStore.getters.token)
+  if (signedIn) startHomeRequests()
 
   const app = createApp(AppShell)
   Object.assign(app.config.globalProperties, appValues, { $router: AppRouter, $store: SessionStore })
@@ -52,6 +60,7 @@ export async function startApp(
     stopUnlock()
   })
   if (mountPoint) app.mount(mountPoint)
-  await AppRouter.reLaunch(pagePath.loading)
+  if (signedIn) await landOnFirstPage()
+  else await AppRouter.reLaunch(pagePath.loading)
   return app
 }

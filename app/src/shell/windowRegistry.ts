@@ -4,6 +4,16 @@ import { floatingWindows, windowKey } from './floatingWindows.ts'
 
 const contents = new Map<string, Component>()
 
+/**
+ * Resolves once the document has loaded. A window's content (the avatar's clips) waits for it, so
+ * on the first start it comes after the first screen's own pictures; later it is at once.
+ */
+const documentLoaded = () =>
+  new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+
 /** The content component of a declared window, loaded once. */
 export function windowContent(pageId: number, id: string): Component | undefined {
   return contents.get(windowKey(pageId, id))
@@ -14,7 +24,7 @@ export function registerPageWindow(entry: PageEntry) {
   const declaration = entry.route.window
   if (!declaration) return
   const key = windowKey(entry.id, declaration.id)
-  contents.set(key, markRaw(defineAsyncComponent(declaration.content)))
+  contents.set(key, markRaw(defineAsyncComponent(() => documentLoaded().then(declaration.content))))
   floatingWindows.set(key, {
     id: declaration.id,
     pageId: entry.id,

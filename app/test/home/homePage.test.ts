@@ -9,6 +9,7 @@ import { AppEventBus } from '@/utils/eventBus.ts'
 import { chrome } from '@/shell/chrome.ts'
 import { floatingWindows, windowKey, type FloatingWindowState } from '@/shell/floatingWindows.ts'
 import { answer, envelope, sent } from './backend.ts'
+import { startHomeRequests } from '@/features/home/index.ts'
 
 const HOME = '/pages/home/index'
 const friend: AiFriend = {
@@ -152,7 +153,53 @@ describe('home: scenes', () => {
   })
 })
 
+describe('home: the requests the entry started', () => {
+  const ONCE = ['/tqCarousel/search', '/tqSceneCategory/search', '/tqUserLevel/search', '/tqAi/info']
+
+  it.each([
+    { why: 'the remembered first category is still first', remembered: 10, asked: [{ kid: 10 }] },
+    { why: 'the first category changed', remembered: 20, asked: [{ kid: 20 }, { kid: 10 }] },
+    { why: 'no category remembered yet', remembered: undefined, asked: [{ kid: 10 }] },
+  ])('serve the load and the first show, nothing asked twice: $why', async ({ remembered, asked }) => {
+    if (remembered !== undefined) fake.storage.set('homeFirstCategory', remembered)
+    startHomeRequests()
+    const { wrapper } = open()
+    await flushPromises()
+    for (const path of ONCE) expect(sent(path), path).toHaveLength(1)
+    expect(sent('/tqScene/query').map((request) => request.query)).toEqual(asked)
+    expect(wrapper.findAll('.scenes__name').map((name) => name.text())).toEqual(['点咖啡', '问路'])
+    expect(wrapper.find('.home__level').text()).toBe('初级水平')
+    expect(events.filter((event) => event.name === 'aiAvatar-init-home')).toEqual([
+      { name: 'aiAvatar-init-home', payload: friend },
+    ])
+    expect(fake.storage.get('homeFirstCategory')).toBe(10)
+  })
+
+  it('are not reused by a later show, which asks again', async () => {
+    startHomeRequests()
+    open()
+    await flushPromises()
+    page!.hide()
+    page!.show()
+    await flushPromises()
+    expect(sent('/tqUserLevel/search')).toHaveLength(2)
+    expect(sent('/tqAi/info')).toHaveLength(2)
+  })
+})
+
 describe('home: carousel', () => {
+  it.each(['load', 'error'])(
+    'loads the pictures out of sight once the first one is in (%s)',
+    async (ending) => {
+      const { wrapper } = open()
+      await flushPromises()
+      const pictures = () => wrapper.findAll('.carousel__picture').map((img) => img.attributes('src'))
+      expect(pictures()).toEqual([carousel[0]!.pic, undefined])
+      await wrapper.find('.carousel__picture').trigger(ending)
+      expect(pictures()).toEqual([carousel[0]!.pic, carousel[1]!.pic])
+    },
+  )
+
   it.each([
     {
       why: 'an entry with id 3 switches to the tab its link names',

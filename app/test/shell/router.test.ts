@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, watch } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { startApp } from '@/shell/startup.ts'
 import { AppRouter, pageOperations } from '@/router/AppRouter.ts'
@@ -46,12 +46,24 @@ describe('page stack', () => {
     app.unmount()
   })
 
-  it('reopens the page a reload left open, above the home tab', async () => {
+  it.each([
+    ['signed out, through the entry screen', false, ['/pages/Loading/index', INVITE]],
+    ['signed in, without the entry screen', true, [INVITE]],
+  ])('reopens the page a reload left open, above the home tab: %s', async (_name, signedIn, opened) => {
+    if (signedIn) fake.storage.set('token', { token: 'kept', expires: 0 })
     document.body.innerHTML = '<div id="app"></div>'
     window.history.replaceState(null, '', '#/pages/newUser/invite/index?id=7')
+    const seenPages: string[] = []
+    const stop = watch(
+      () => stack.pages.map((page) => page.route.path),
+      (now) => now.forEach((path) => seenPages.includes(path) || seenPages.push(path)),
+      { flush: 'sync' },
+    )
     const app = await startApp(fake, { mountPoint: '#app' })
     await vi.waitFor(() => expect(paths()).toEqual(['/pages/home/index', INVITE]), { timeout: 5000 })
     expect(topEntry()?.query).toEqual({ id: '7' })
+    expect(seenPages).toEqual(opened)
+    stop()
     app.unmount()
   })
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { EnglishLevel } from '@velmora/contract'
+import type { EnglishLevel, LearnerLevel, ResponseEnvelope } from '@velmora/contract'
 import { PublicApi } from './api.ts'
 import { levelFromNumber, noLevel, type CurrentLevel } from './englishLevels.ts'
 
@@ -12,10 +12,11 @@ export function useEnglishLevel() {
 
   return {
     current,
-    async query(uid: unknown) {
+    /** `started`: the same query already on its way, whose answer is taken instead of asking again. */
+    async query(uid: unknown, started?: Promise<ResponseEnvelope<LearnerLevel | null>>) {
       let answer
       try {
-        answer = await PublicApi.getSearchApi({ uid })
+        answer = await (started ?? PublicApi.getSearchApi({ uid }))
       } catch {
         return
       }

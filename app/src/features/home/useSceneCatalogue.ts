@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Scene, SceneCategory } from '@velmora/contract'
 import { PublicApi } from './api.ts'
 import { newestWins } from '@/utils/newestWins.ts'
+import { rememberFirstCategory, type HomeRequests } from './firstRequests.ts'
 
 /** Scene categories and the scenes of the selected one; the newest tab's answer wins. */
 export function useSceneCatalogue() {
@@ -13,11 +14,13 @@ export function useSceneCatalogue() {
   })
   const requests = newestWins()
 
-  async function loadScenes() {
+  async function loadScenes(started?: HomeRequests['scenes']) {
     const stillNewest = requests.begin()
     let answer
     try {
-      answer = await PublicApi.getSceneInfo({ kid: state.id })
+      answer = await (started && started.kid === state.id
+        ? started.answer
+        : PublicApi.getSceneInfo({ kid: state.id }))
     } catch {
       return
     }
@@ -26,19 +29,21 @@ export function useSceneCatalogue() {
 
   return {
     state,
-    async load() {
+    /** `early`: the categories (and maybe the scenes) the entry already asked for. */
+    async load(early?: Pick<HomeRequests, 'categories' | 'scenes'> | null) {
       let answer
       try {
-        answer = await PublicApi.getTqScene({ sort: 'id' })
+        answer = await (early?.categories ?? PublicApi.getTqScene({ sort: 'id' }))
       } catch {
         return
       }
       if (!answer.data) return
       state.tabs = Array.isArray(answer.data.content) ? answer.data.content : []
+      rememberFirstCategory(state.tabs[0]?.id)
       const tab = state.tabs[state.tabCurrent]
       if (!tab) return
       state.id = tab.id
-      await loadScenes()
+      await loadScenes(early?.scenes)
     },
     selectTab(index: number) {
       const tab = state.tabs[index]

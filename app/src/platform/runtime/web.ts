@@ -12,9 +12,10 @@ export function createWebRuntime(): AppRuntime {
   let updateServiceWorker: ((reload?: boolean) => Promise<void>) | null = null
   let waiting = false
 
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const register = () =>
     void import('virtual:pwa-register').then(({ registerSW }) => {
       updateServiceWorker = registerSW({
+        immediate: true,
         onNeedRefresh() {
           waiting = true
           ready.forEach((listener) => listener())
@@ -24,6 +25,10 @@ export function createWebRuntime(): AppRuntime {
         },
       })
     })
+  // The worker and its precache download wait for the first screen: they would compete with it.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    if (document.readyState === 'complete') register()
+    else window.addEventListener('load', register, { once: true })
   }
 
   const restart = () => {

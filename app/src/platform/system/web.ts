@@ -20,18 +20,24 @@ function safeAreaTop(): number {
 }
 
 export function createWebSystemInfo(): SystemInfoSource {
+  // The sizes are read once and again only after a resize: reading them (the window's size, the
+  // safe area) forces a layout, and over a screen just built that layout is the costliest step of
+  // its first frame. At start-up the page is still empty and the reading is cheap.
+  let measured: { statusBarHeight: number; width: number; height: number } | null = null
+  window.addEventListener('resize', () => (measured = null))
   return {
     getSystemInfo() {
       const platform = platformFromUserAgent(navigator.userAgent)
-      const appWidth = Math.min(window.innerWidth, 480)
+      measured ??= { statusBarHeight: safeAreaTop(), width: window.innerWidth, height: window.innerHeight }
+      const appWidth = Math.min(measured.width, 480)
       return {
         platform,
         osName: platform,
-        statusBarHeight: safeAreaTop(),
+        statusBarHeight: measured.statusBarHeight,
         screenWidth: window.screen?.width ?? appWidth,
-        screenHeight: window.screen?.height ?? window.innerHeight,
+        screenHeight: window.screen?.height ?? measured.height,
         windowWidth: appWidth,
-        windowHeight: window.innerHeight,
+        windowHeight: measured.height,
       }
     },
   }

@@ -1,21 +1,43 @@
-import { showToast, closeToast, showDialog, showConfirmDialog, showLoadingToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalAnswer, UiKit } from './index.ts'
 import { measureElement } from './measure.ts'
 import type { ShellHost } from '../shellHost.ts'
 
+type VantKit = typeof import('./vantKit.ts')
+
+let kit: Promise<VantKit> | null = null
+/** The toast and dialog code, fetched once on first use; a failed fetch is tried again next time. */
+function loadKit(): Promise<VantKit> {
+  kit ??= import('./vantKit.ts').catch((error: unknown) => {
+    kit = null
+    throw error
+  })
+  return kit
+}
+
+/** Runs `use` once the kit is there. Calls keep their order: each waits on the same fetch. */
+const withKit = (use: (vant: VantKit) => void) =>
+  void loadKit().then(use, () => {
+    // Without the kit (offline before the first use) a toast is simply not shown.
+  })
+
+/** Closing needs no fetch when nothing was ever opened. */
+const closeAny = () => {
+  if (kit) withKit((vant) => vant.closeToast())
+}
+
 export function createWebUi(shell: ShellHost): UiKit {
   return {
     showToast({ title, icon = 'none', duration = 1500 }) {
-      showToast({
-        message: title,
-        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
-        duration,
-        forbidClick: false,
-      })
+      withKit((vant) =>
+        vant.showToast({
+          message: title,
+          type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+          duration,
+          forbidClick: false,
+        }),
+      )
     },
-    hideToast: () => closeToast(),
+    hideToast: closeAny,
     async showModal({
       title,
       content,
@@ -23,8 +45,9 @@ export function createWebUi(shell: ShellHost): UiKit {
       confirmText = '确定',
       cancelText = '取消',
     }): Promise<ModalAnswer> {
-      const open = showCancel ? showConfirmDialog : showDialog
       try {
+        const vant = await loadKit()
+        const open = showCancel ? vant.showConfirmDialog : vant.showDialog
         await open({
           title,
           message: content,
@@ -38,9 +61,9 @@ export function createWebUi(shell: ShellHost): UiKit {
       }
     },
     showLoading(title = '加载中', { mask = true } = {}) {
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      withKit((vant) => vant.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
     },
-    hideLoading: () => closeToast(),
+    hideLoading: closeAny,
     showTabBar: () => shell.showTabBar(),
     hideTabBar: () => shell.hideTabBar(),
     setTabBarItemVisible: (index, visible) => shell.setTabBarItemVisible(index, visible),

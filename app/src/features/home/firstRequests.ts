@@ -1,0 +1,72 @@
+import type {
+  AiFriend,
+  CarouselItem,
+  LearnerLevel,
+  Page,
+  ResponseEnvelope,
+  Scene,
+  SceneCategory,
+} from '@velmora/contract'
+import { platform } from '@/platform/index.ts'
+import { SessionStore } from '@/store/session.ts'
+import { PublicApi } from './api.ts'
+
+/** The first scene category of the last visit: its scenes are asked for with the categories. */
+const FIRST_CATEGORY_KEY = 'homeFirstCategory'
+
+type Answer<T> = Promise<ResponseEnvelope<T>>
+
+export interface HomeRequests {
+  carousel: Answer<Page<CarouselItem>>
+  categories: Answer<Page<SceneCategory>>
+  scenes: { kid: SceneCategory['id']; answer: Answer<Scene[]> } | null
+  level: { uid: unknown; answer: Answer<LearnerLevel | null> }
+  friend: Promise<AiFriend>
+}
+
+let started: HomeRequests | null = null
+
+/** The stored learner's id, as the home screen reads it. */
+export function storedUid(): unknown {
+  const user = platform.storage.get<Record<string, unknown>>('userInfo')
+  return user && typeof user === 'object' && Object.keys(user).length > 0 ? (user.uid ?? '') : ''
+}
+
+// Nobody may ever take a request: its failure must not surface as an unhandled rejection.
+const quiet = <T>(request: Promise<T>) => {
+  request.catch(() => undefined)
+  return request
+}
+
+/**
+ * Starts the home screen's first requests together, from the entry, while the screen's code is
+ * still on its way: the carousel, the categories with the scenes of the category that was first
+ * last time, the level and the AI friend.
+ */
+export function startHomeRequests(): void {
+  const uid = storedUid()
+  const kid = platform.storage.get<SceneCategory['id']>(FIRST_CATEGORY_KEY)
+  started = {
+    carousel: quiet(PublicApi.getCarousel()),
+    categories: quiet(PublicApi.getTqScene({ sort: 'id' })),
+    scenes:
+      typeof kid === 'number' || (typeof kid === 'string' && kid !== '')
+        ? { kid, answer: quiet(PublicApi.getSceneInfo({ kid })) }
+        : null,
+    level: { uid, answer: quiet(PublicApi.getSearchApi({ uid })) },
+    friend: quiet(SessionStore.dispatch('getAIFriend')),
+  }
+}
+
+/** Hands the started requests to the home screen, once; null when the entry started none. */
+export function takeHomeRequests(): HomeRequests | null {
+  const requests = started
+  started = null
+  return requests
+}
+
+/** Remembers the first category, so the next start asks for its scenes at once. */
+export function rememberFirstCategory(kid: SceneCategory['id'] | undefined): void {
+  if (kid === undefined) platform.storage.remove(FIRST_CATEGORY_KEY)
+  else platform.storage.set(FIRST_CATEGORY_KEY, kid)
+}

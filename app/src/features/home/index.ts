@@ -1,0 +1,1 @@
+export { startHomeRequests } from './firstRequests.ts'

@@ -1,0 +1,1 @@
+export { landOnFirstPage } from './landing.ts'

@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { UiKit } from '@/platform/ui/index.ts'
+import { shellHost } from '@/shell/platformHost.ts'
+
+/** What reached Vant, in order; `dialog` decides how the next dialog ends. */
+const vant = vi.hoisted(() => ({
+  loaded: 0,
+  calls: [] as string[],
+  dialog: 'confirm' as 'confirm' | 'cancel',
+}))
+
+vi.mock('@/platform/ui/vantKit.ts', () => {
+  vant.loaded++
+  const record = (name: string) => (options?: { message?: string }) =>
+    void vant.calls.push(options?.message ? `${name} ${options.message}` : name)
+  const dialog = (name: string) => (options: { message: string }) => {
+    record(name)(options)
+    return vant.dialog === 'confirm' ? Promise.resolve() : Promise.reject(new Error('cancel'))
+  }
+  return {
+    showToast: record('toast'),
+    showLoadingToast: record('loading'),
+    closeToast: record('close'),
+    showDialog: dialog('dialog'),
+    showConfirmDialog: dialog('confirm-dialog'),
+  }
+})
+
+let ui: UiKit
+
+beforeEach(async () => {
+  vi.resetModules()
+  vant.loaded = 0
+  vant.calls = []
+  const { createWebUi } = await import('@/platform/ui/web.ts')
+  ui = createWebUi(shellHost)
+})
+
+describe('web toasts and dialogs', () => {
+  it('fetch no toast code for the first screen, nor to close what was never opened', async () => {
+    ui.hideToast()
+    ui.hideLoading()
+    await flushPromises()
+    expect(vant.loaded).toBe(0)
+    expect(vant.calls).toEqual([])
+  })
+
+  it('keep their order while the code is still on its way', async () => {
+    ui.showLoading('保存中')
+    ui.hideLoading()
+    ui.showToast({ title: '已保存', icon: 'success' })
+    expect(vant.calls).toEqual([])
+    await flushPromises()
+    expect(vant.calls).toEqual(['loading 保存中', 'close', 'toast 已保存'])
+  })
+
+  it.each([
+    {
+      ending: 'confirm' as const,
+      showCancel: true,
+      opened: 'confirm-dialog',
+      answer: { confirm: true, cancel: false },
+    },
+    {
+      ending: 'cancel' as const,
+      showCancel: true,
+      opened: 'confirm-dialog',
+      answer: { confirm: false, cancel: true },
+    },
+    {
+      ending: 'confirm' as const,
+      showCancel: false,
+      opened: 'dialog',
+      answer: { confirm: true, cancel: false },
+    },
+  ])(
+    'answer a dialog ended by $ending (cancel button: $showCancel)',
+    async ({ ending, showCancel, opened, answer }) => {
+      vant.dialog = ending
+      await expect(ui.showModal({ content: '确定删除？', showCancel })).resolves.toEqual(answer)
+      expect(vant.calls).toEqual([`${opened} 确定删除？`])
+    },
+  )
+})
