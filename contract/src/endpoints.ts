@@ -1,83 +1,146 @@
+import type { AgreementEntry, AiFriend, LoginAnswer, UserRecord } from './records/session.ts'
+import type {
+  ConversationMessage,
+  RoomSummary,
+  RoomTranscript,
+  TeacherReview,
+  TranslationResult,
+  UploadAnswerData,
+} from './records/conversation.ts'
+import type {
+  CarouselItem,
+  GuidePage,
+  LearnerLevel,
+  Scene,
+  SceneCategory,
+  VersionInfo,
+} from './records/home.ts'
+import type { Course, CourseClass, CourseStage, VocabularyEntry } from './records/course.ts'
+import type { Page } from './envelope.ts'
+
 export type HttpMethod = 'GET' | 'POST'
 
-export interface Endpoint {
+/** Exists only for the typechecker: it carries an endpoint's request and answer types. */
+declare const typesOf: unique symbol
+
+/**
+ * One backend operation: where it lives, and (as types only) what it takes and what the `data`
+ * of its answer holds. Nothing of the types exists at run time.
+ */
+export interface Endpoint<Request = unknown, Answer = unknown> {
   method: HttpMethod
   /** Appended to the base URL unchanged. */
   path: string
   /** The call needs a signed-in learner: a refused session runs the sign-in redirect. */
   login: boolean
+  readonly [typesOf]?: { request: Request; answer: Answer }
 }
 
-const get = (path: string, login = false): Endpoint => ({ method: 'GET', path, login })
-const post = (path: string, login = false): Endpoint => ({ method: 'POST', path, login })
+/** What a call of the endpoint sends: the query of a GET, the JSON body of a POST. */
+export type RequestOf<E> = E extends Endpoint<infer Request, unknown> ? Request : never
+/** The `data` of the endpoint's answer envelope. */
+export type AnswerOf<E> = E extends Endpoint<unknown, infer Answer> ? Answer : never
+
+/** A record id: a number, or numeric text as a route query hands it on. */
+export type Id = number | string
+/** A learner id the client echoes back; empty or null until its record arrives. */
+export type EchoedUid = number | string | null
+/** Who invited the learner, as the invitation link gave it. */
+type Referrer = string | number | null
+/** Nothing to send. */
+type None = Record<never, never>
+
+const get = <Request = None, Answer = null>(path: string, login = false): Endpoint<Request, Answer> => ({
+  method: 'GET',
+  path,
+  login,
+})
+const post = <Request = None, Answer = null>(path: string, login = false): Endpoint<Request, Answer> => ({
+  method: 'POST',
+  path,
+  login,
+})
+
+type RoomIds = { roomid?: Id; sceneId?: Id; lessonId?: Id }
+type Pile = { learningStatus: number; uid?: EchoedUid; id?: Id }
+type FriendChange = { uid?: EchoedUid; aid: Id }
+type CodeForm = { account: string; captcha: string }
 
 /** Every backend operation by module; a path is written only here. */
 export const endpoints = {
   im: {
-    speechList: get('/im/list', true),
-    speechNext: get('/im/speech/next', true),
-    speechRecommend: get('/im/speech/recommend', true),
-    speechRender: get('/im/speech/render', true),
-    speechRead: get('/im/speech/vRead', true),
-    roomEnd: get('/im/room/end', true),
-    roomList: get('/im/room/list', true),
-    roomTeacher: get('/im/room/teacher', true),
-    speechConfim: get('/speech/confim', true),
+    speechList: get<RoomIds, RoomTranscript>('/im/list', true),
+    speechNext: get<{ roomid: Id }, ConversationMessage>('/im/speech/next', true),
+    speechRecommend: get<{ messageId: Id }, string>('/im/speech/recommend', true),
+    speechRender: get<{ content: string; id?: Id }, TranslationResult>('/im/speech/render', true),
+    speechRead: get<{ content: string; speed?: string; id?: Id; yid?: Id; type?: string }, string>(
+      '/im/speech/vRead',
+      true,
+    ),
+    roomEnd: get<{ roomid: Id }>('/im/room/end', true),
+    roomList: get<{ status?: number; page?: number; limit?: number }, RoomSummary[]>('/im/room/list', true),
+    roomTeacher: get<{ id: Id }, TeacherReview>('/im/room/teacher', true),
+    speechConfim: get<{ id: Id; content: string }, UploadAnswerData>('/speech/confim', true),
   },
   count: {
-    getAddCountApi: get('/tqCarousel/count'),
-    getCountApi: get('/tqCarousel/findCount'),
+    getAddCountApi: get<{ id: number }, number>('/tqCarousel/count'),
+    getCountApi: get<{ id: number }, number>('/tqCarousel/findCount'),
   },
   course: {
-    getOneListApi: get('/tqCourseInfo/search'),
-    getSEListApi: post('/tqCourseInfo/select'),
-    getTopicApi: post('/tqCourse/query'),
-    getContentApi: get('/tqCourse/search'),
-    getAddWord: post('/tqVocabularyBook/add'),
+    getOneListApi: get<{ sort?: string }, Page<CourseClass>>('/tqCourseInfo/search'),
+    getSEListApi: post<{ id: Id }, CourseStage[]>('/tqCourseInfo/select'),
+    getTopicApi: post<{ sid: Id }, (Course | null)[]>('/tqCourse/query'),
+    getContentApi: get<{ id: Id }, Page<Course>>('/tqCourse/search'),
+    getAddWord: post<{ learningStatus?: number; uid?: EchoedUid; word: string }>('/tqVocabularyBook/add'),
   },
   ai: {
-    getChangeAI: get('/ai/change'),
-    getList: get('/tqScene/search'),
+    getChangeAI: get<FriendChange, AiFriend>('/ai/change'),
+    getList: get<{ sort?: string }, Page<Scene>>('/tqScene/search'),
   },
   guide: {
-    getGuidePageApi: get('/tqGuidePage/search'),
+    getGuidePageApi: get<None, GuidePage[]>('/tqGuidePage/search'),
   },
   public: {
-    getCarousel: get('/tqCarousel/search'),
-    getTqScene: get('/tqSceneCategory/search'),
-    getSceneInfo: get('/tqScene/query'),
-    getSearchApi: get('/tqUserLevel/search'),
-    changeLevel: post('/tqUserLevel/change'),
-    getAiList: get('/tqAi/search'),
-    getAiChange: post('/tqAi/change'),
+    getCarousel: get<None, Page<CarouselItem>>('/tqCarousel/search'),
+    getTqScene: get<{ sort?: string }, Page<SceneCategory>>('/tqSceneCategory/search'),
+    getSceneInfo: get<{ kid?: Id; id?: Id }, Scene[]>('/tqScene/query'),
+    getSearchApi: get<{ uid?: EchoedUid }, LearnerLevel | null>('/tqUserLevel/search'),
+    changeLevel: post<{ uid?: EchoedUid; engLevel: number }, number>('/tqUserLevel/change'),
+    getAiList: get<None, Page<AiFriend>>('/tqAi/search'),
+    getAiChange: post<FriendChange, AiFriend>('/tqAi/change'),
     /** Without `id`: the learner's current friend (a default one for a new learner); with `id`: that friend. */
-    getAiFriend: get('/tqAi/info'),
-    getVersion: get('/tqVersion/latest'),
+    getAiFriend: get<{ id?: Id }, AiFriend>('/tqAi/info'),
+    getVersion: get<{ type: string; versionName?: string }, VersionInfo>('/tqVersion/latest'),
   },
   user: {
-    login: post('/user/login'),
-    loginMobile: post('/user/login/mobile'),
-    registerVerify: post('/user/register/verify'),
-    register: post('/user/register'),
-    registerReset: post('/user/register/reset'),
-    getUserInfo: get('/user/info', true),
-    postUserEdit: post('/user/edit', true),
+    login: post<{ username: string; password: string; spread?: Referrer }, LoginAnswer>('/user/login'),
+    loginMobile: post<CodeForm & { spread?: Referrer }, LoginAnswer>('/user/login/mobile'),
+    registerVerify: post<{ phone: string; type?: 'login' | 'reset' }>('/user/register/verify'),
+    register: post<CodeForm & { password: string; inviteCode?: string | null; spread?: Referrer }>(
+      '/user/register',
+    ),
+    registerReset: post<CodeForm & { password: string }>('/user/register/reset'),
+    getUserInfo: get<None, UserRecord>('/user/info', true),
+    postUserEdit: post<{ avatar: string; nickname: string }>('/user/edit', true),
     getLogout: get('/user/logout'),
-    getDesteryApi: post('/user/destroy', true),
-    getInviteApi: get('/user/invite', true),
-    getYinSiApi: get('/user/dict'),
-    getWordApi: get('/tqVocabularyBook/search', true),
-    getCountApi: get('/tqVocabularyBook/count', true),
-    getRandApi: get('/tqVocabularyBook/rand', true),
+    getDesteryApi: post<{ id: Id }>('/user/destroy', true),
+    getInviteApi: get<{ id: Id }, string>('/user/invite', true),
+    getYinSiApi: get<{ dictName: string; label: string }, AgreementEntry[]>('/user/dict'),
+    getWordApi: get<{ sort?: string; uid?: EchoedUid }, Page<VocabularyEntry>>(
+      '/tqVocabularyBook/search',
+      true,
+    ),
+    getCountApi: get<Pile, number>('/tqVocabularyBook/count', true),
+    getRandApi: get<Pile, VocabularyEntry | null>('/tqVocabularyBook/rand', true),
   },
 } as const satisfies Record<string, Record<string, Endpoint>>
 
-/** Multipart uploads: one file in the part "file", the other fields as text. */
+/** Multipart uploads: one file in the part "file", the other fields as text (not typed here). */
 export const uploads = {
-  speech: post('/im/speech', true),
-  speechFlow: post('/im/speech/flow', true),
-  speechConfirm: post('/im/speech/confim', true),
-  image: post('/upload/image', true),
+  speech: post<None, UploadAnswerData>('/im/speech', true),
+  speechFlow: post<None, UploadAnswerData>('/im/speech/flow', true),
+  speechConfirm: post<None, UploadAnswerData>('/im/speech/confim', true),
+  image: post<None, { url: string }>('/upload/image', true),
 } as const satisfies Record<string, Endpoint>
 
 /** The counter record the client always sends to the usage counter. */

@@ -1,4 +1,11 @@
-import { isSuccessStatus, type ApiFailure, type Endpoint, type ResponseEnvelope } from '@velmora/contract'
+import {
+  isSuccessStatus,
+  type AnswerOf,
+  type ApiFailure,
+  type Endpoint,
+  type RequestOf,
+  type ResponseEnvelope,
+} from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
 import { NETWORK_TIMEOUT_MS, VUE_APP_API_URL } from '@/config.ts'
 
@@ -73,7 +80,9 @@ export const ApiClient = {
     send<T>('GET', path, params, options),
   post: <T = unknown>(path: string, body: Record<string, unknown> = {}, options: CallOptions = {}) =>
     send<T>('POST', path, body, options),
-  /** A call of the endpoint table, with its method and `login` option. */
-  call: <T = unknown>(endpoint: Endpoint, payload: Record<string, unknown> = {}) =>
-    send<T>(endpoint.method, endpoint.path, payload, { login: endpoint.login }),
+  /** A call of the endpoint table, with its method and `login` option; the table types both ends. */
+  call: <E extends Endpoint>(endpoint: E, payload?: RequestOf<E>) =>
+    send<AnswerOf<E>>(endpoint.method, endpoint.path, (payload ?? {}) as Record<string, unknown>, {
+      login: endpoint.login,
+    }),
 }

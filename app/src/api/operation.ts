@@ -1,8 +1,12 @@
-import type { Endpoint } from '@velmora/contract'
+import type { Endpoint, RequestOf } from '@velmora/contract'
 import { ApiClient } from './client.ts'
 
-/** One operation per endpoint: the caller's parameters go out as the table says. */
+/** The parameters of a call: optional when the endpoint needs none of them. */
+export type CallArguments<E extends Endpoint> =
+  Record<never, never> extends RequestOf<E> ? [payload?: RequestOf<E>] : [payload: RequestOf<E>]
+
+/** One operation per endpoint: the caller's parameters go out as the table says, typed by the table. */
 export const operation =
-  <T = unknown>(endpoint: Endpoint) =>
-  (payload: Record<string, unknown> = {}) =>
-    ApiClient.call<T>(endpoint, payload)
+  <E extends Endpoint>(endpoint: E) =>
+  (...[payload]: CallArguments<E>) =>
+    ApiClient.call(endpoint, payload)

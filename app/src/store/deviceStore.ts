@@ -1,4 +1,4 @@
-import type { UserRecord } from '@velmora/contract'
+import type { SceneCategory, UserRecord } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
 
 export interface PersistedToken {
@@ -25,6 +25,8 @@ export interface StoredValues {
   /** The video call's translation and sample answer toggles, as the learner left them. */
   aichatfanyi: boolean
   aichattips: boolean
+  /** The first scene category of the last visit: its scenes are asked for with the categories. */
+  homeFirstCategory: SceneCategory['id']
 }
 
 export type StorageKey = keyof StoredValues

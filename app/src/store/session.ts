@@ -4,8 +4,8 @@ import { DeviceStore, type PersistedToken } from './deviceStore.ts'
 import { operation } from '@/api/operation.ts'
 
 /** The two records the session keeps, read straight from their endpoints. */
-const fetchUser = operation<UserRecord>(endpoints.user.getUserInfo)
-const fetchAiFriend = operation<AiFriend>(endpoints.public.getAiFriend)
+const fetchUser = operation(endpoints.user.getUserInfo)
+const fetchAiFriend = operation(endpoints.public.getAiFriend)
 
 export interface SessionState {
   token: string

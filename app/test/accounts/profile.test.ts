@@ -19,6 +19,7 @@ import {
   toastTitles,
   type Wrapper,
 } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
 // Screens of other areas; only that they open matters here.
 vi.mock('@/pages/newUser/course/index.vue', () => ({ default: { render: () => null } }))
@@ -50,7 +51,7 @@ describe('user centre', () => {
     ['a token', () => SessionStore.commit('login', { token: 'tok-1', expires: 0 })],
     ['a stored uid alone', () => void SessionStore.dispatch('setUserInfo', { uid: 7 })],
   ])('shows the signed-in view with %s', async (_, arrange) => {
-    backend({ '/user/info': envelope({ uid: 7 }) })
+    backend({ [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }) })
     arrange()
     const { wrapper } = mountCentre()
     await settled()
@@ -59,7 +60,7 @@ describe('user centre', () => {
 
   it('shows name, badge and masked number, and fetches the record again on every show', async () => {
     signIn()
-    backend({ '/user/info': envelope({ ...USER, nickname: '林同学' }) })
+    backend({ [endpoints.user.getUserInfo.path]: envelope({ ...USER, nickname: '林同学' }) })
     const { wrapper, hide, show } = mountCentre()
     await settled()
     expect(wrapper.find('.user-centre__phone').text()).toBe('138****5678')
@@ -68,7 +69,7 @@ describe('user centre', () => {
     hide()
     show()
     await settled()
-    expect(sent('/user/info')).toHaveLength(2)
+    expect(sent(endpoints.user.getUserInfo.path)).toHaveLength(2)
   })
 
   it.each([
@@ -76,7 +77,7 @@ describe('user centre', () => {
     ['a six-digit text is shown unchanged', { uid: 7, phone: '123456' }, '123456'],
   ])('%s', async (_, user, line) => {
     signIn(user)
-    backend({ '/user/info': envelope(user) })
+    backend({ [endpoints.user.getUserInfo.path]: envelope(user) })
     const { wrapper } = mountCentre()
     await settled()
     const phone = wrapper.find('.user-centre__phone')
@@ -85,7 +86,7 @@ describe('user centre', () => {
 
   it('shows the number of a learner who signed in after the tab was built', async () => {
     const { wrapper } = mountCentre()
-    backend({ '/user/info': envelope(USER) })
+    backend({ [endpoints.user.getUserInfo.path]: envelope(USER) })
     signIn()
     await settled()
     expect(wrapper.find('.user-centre__phone').text()).toBe('138****5678')
@@ -100,7 +101,7 @@ describe('user centre', () => {
     ['联系我们', '/pages/newUser/contact/index', {}],
   ])('%s opens %s', async (text, path, query) => {
     signIn()
-    backend({ '/user/info': envelope(USER) })
+    backend({ [endpoints.user.getUserInfo.path]: envelope(USER) })
     const { wrapper } = mountCentre()
     await press(wrapper, text)
     expect(AppRouter.currentRoute()).toEqual({ path, query })
@@ -110,7 +111,7 @@ describe('user centre', () => {
     '%s opens the profile with its path alone',
     async (selector) => {
       signIn()
-      backend({ '/user/info': envelope(USER) })
+      backend({ [endpoints.user.getUserInfo.path]: envelope(USER) })
       const { wrapper } = mountCentre()
       await wrapper.find(selector).trigger('click')
       await settled()
@@ -129,7 +130,7 @@ describe('profile', () => {
 
   it('fills picture, name and the masked number from the fetched record', async () => {
     signIn()
-    backend({ '/user/info': envelope(USER) })
+    backend({ [endpoints.user.getUserInfo.path]: envelope(USER) })
     const { wrapper } = await mountProfile()
     expect(wrapper.find('.profile__avatar-image').attributes('src')).toBe(USER.avatar)
     expect((nameInput(wrapper).element as HTMLInputElement).value).toBe('小林')
@@ -139,7 +140,7 @@ describe('profile', () => {
 
   it('shows the clear icon while the name is not empty; the icon empties it', async () => {
     signIn()
-    backend({ '/user/info': envelope(USER) })
+    backend({ [endpoints.user.getUserInfo.path]: envelope(USER) })
     const { wrapper } = await mountProfile()
     await nameInput(wrapper).setValue('小')
     expect(wrapper.find('.profile__clear').exists()).toBe(true)
@@ -155,9 +156,9 @@ describe('profile', () => {
     signIn()
     let saved = false
     backend({
-      '/user/info': () =>
+      [endpoints.user.getUserInfo.path]: () =>
         envelope(saved ? { ...USER, nickname: '新名字', avatar: 'http://media/new.jpg' } : USER),
-      '/user/edit': () => ((saved = true), envelope(null, 200, '修改成功')),
+      [endpoints.user.postUserEdit.path]: () => ((saved = true), envelope(null, 200, '修改成功')),
     })
     fake.imageChooser.next = { file: new Blob(['png']), fileName: 'me.png' }
     fake.http.onUpload = () => ({
@@ -170,7 +171,9 @@ describe('profile', () => {
     expect(wrapper.find('.profile__avatar-image').attributes('src')).toBe('http://media/new.jpg')
     await nameInput(wrapper).setValue('新名字')
     await press(wrapper, '保存')
-    expect(sent('/user/edit')).toEqual([{ avatar: 'http://media/new.jpg', nickname: '新名字' }])
+    expect(sent(endpoints.user.postUserEdit.path)).toEqual([
+      { avatar: 'http://media/new.jpg', nickname: '新名字' },
+    ])
     expect(toastsShown()).toEqual([{ title: '修改成功', icon: 'none', duration: 2000 }])
     expect(activeTab()).toBe('/pages/newUser/User/index')
     expect(pagePaths()).toEqual([])
@@ -179,16 +182,22 @@ describe('profile', () => {
 
   it('sends an empty name as it is', async () => {
     signIn()
-    backend({ '/user/info': envelope(USER), '/user/edit': envelope(null, 200, '修改成功') })
+    backend({
+      [endpoints.user.getUserInfo.path]: envelope(USER),
+      [endpoints.user.postUserEdit.path]: envelope(null, 200, '修改成功'),
+    })
     const { wrapper } = await mountProfile()
     await nameInput(wrapper).setValue('')
     await press(wrapper, '保存')
-    expect(sent('/user/edit')).toEqual([{ avatar: USER.avatar, nickname: '' }])
+    expect(sent(endpoints.user.postUserEdit.path)).toEqual([{ avatar: USER.avatar, nickname: '' }])
   })
 
   it('stays on the screen with the reason when saving is refused', async () => {
     signIn()
-    backend({ '/user/info': envelope(USER), '/user/edit': refusal('昵称过长') })
+    backend({
+      [endpoints.user.getUserInfo.path]: envelope(USER),
+      [endpoints.user.postUserEdit.path]: refusal('昵称过长'),
+    })
     const { wrapper } = await mountProfile()
     await press(wrapper, '保存')
     expect(toastTitles()).toEqual(['昵称过长'])
@@ -199,10 +208,10 @@ describe('profile', () => {
 describe('invitation', () => {
   it('asks for the code of the stored learner and copies it', async () => {
     fake.storage.set('userInfo', { uid: 7 })
-    backend({ '/user/invite': envelope('K7X2Q9') })
+    backend({ [endpoints.user.getInviteApi.path]: envelope('K7X2Q9') })
     const { wrapper } = mountPage(InvitePage, { path: '/pages/newUser/invite/index' })
     await settled()
-    expect(sent('/user/invite')).toEqual([{ id: 7 }])
+    expect(sent(endpoints.user.getInviteApi.path)).toEqual([{ id: 7 }])
     expect(wrapper.find('.invite__code').text()).toBe('K7X2Q9')
     await wrapper.find('.invite__copy').trigger('click')
     await settled()

@@ -15,6 +15,7 @@ import {
   toastTitles,
   typeInto,
 } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
 describe('password recovery screen', () => {
   afterEach(() => {
@@ -47,21 +48,21 @@ describe('password recovery screen', () => {
 
   it('requests a code with the number alone and ignores taps during the countdown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
-    backend({ '/user/register/verify': envelope(null, 200, '验证码已发送') })
+    backend({ [endpoints.user.registerVerify.path]: envelope(null, 200, '验证码已发送') })
     const { wrapper, unload } = mountRecovery()
     const button = () => wrapper.find('.code-button')
     expect(button().text()).toBe('发送校验码')
     await typeInto(wrapper, ['13812345678'])
     await button().trigger('click')
     await settled()
-    expect(sent('/user/register/verify')).toEqual([{ phone: '13812345678' }])
+    expect(sent(endpoints.user.registerVerify.path)).toEqual([{ phone: '13812345678' }])
     expect(fake.ui.toasts).toEqual([{ title: '验证码已发送', icon: 'success', duration: 2000 }])
     expect(button().text()).toBe('60s重发')
     expect(button().classes()).toContain('code-button--waiting')
     vi.advanceTimersByTime(30_000)
     await button().trigger('click')
     await settled()
-    expect(sent('/user/register/verify')).toHaveLength(1)
+    expect(sent(endpoints.user.registerVerify.path)).toHaveLength(1)
     vi.advanceTimersByTime(31_000)
     await wrapper.vm.$nextTick()
     expect(button().text()).toBe('重新获取')
@@ -81,7 +82,7 @@ describe('password recovery screen', () => {
 
   it('a refused code request shows the message and the countdown goes on', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
-    backend({ '/user/register/verify': refusal('今日发送次数已达上限') })
+    backend({ [endpoints.user.registerVerify.path]: refusal('今日发送次数已达上限') })
     const { wrapper, unload } = mountRecovery()
     await typeInto(wrapper, ['13812345678'])
     await wrapper.find('.code-button').trigger('click')
@@ -120,12 +121,12 @@ describe('new password screen', () => {
   })
 
   it('resets, confirms and puts the sign-in screen in its place so back does not return to it', async () => {
-    backend({ '/user/register/reset': envelope(null, 200, '密码已重置') })
+    backend({ [endpoints.user.registerReset.path]: envelope(null, 200, '密码已重置') })
     await AppRouter.push('/pages/newUser/settingAccount/index')
     const { wrapper } = mountNewPassword()
     await typeInto(wrapper, ['secret9', 'secret9'])
     await press(wrapper, '确认')
-    expect(sent('/user/register/reset')).toEqual([
+    expect(sent(endpoints.user.registerReset.path)).toEqual([
       { account: '13812345678', captcha: '654321', password: 'secret9' },
     ])
     expect(fake.ui.toasts).toEqual([{ title: '密码已重置', icon: 'none', duration: 2000 }])
@@ -135,7 +136,7 @@ describe('new password screen', () => {
   })
 
   it('stays on the screen with the refusal of a wrong code', async () => {
-    backend({ '/user/register/reset': refusal('验证码错误') })
+    backend({ [endpoints.user.registerReset.path]: refusal('验证码错误') })
     const { wrapper } = mountNewPassword()
     await typeInto(wrapper, ['secret9', 'secret9'])
     await press(wrapper, '确认')

@@ -16,6 +16,7 @@ import {
   typeInto,
   type Wrapper,
 } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
 describe('registration screen', () => {
   afterEach(() => {
@@ -48,12 +49,12 @@ describe('registration screen', () => {
 
   it('requests a code of type "login" and counts down from 59', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
-    backend({ '/user/register/verify': envelope(null, 200, '验证码已发送') })
+    backend({ [endpoints.user.registerVerify.path]: envelope(null, 200, '验证码已发送') })
     const { wrapper, unload } = mountPage(RegisterPage, { path: '/pages/newUser/Register/index' })
     await typeInto(wrapper, ['13812345678'])
     await wrapper.find('.code-button').trigger('click')
     await settled()
-    expect(sent('/user/register/verify')).toEqual([{ phone: '13812345678', type: 'login' }])
+    expect(sent(endpoints.user.registerVerify.path)).toEqual([{ phone: '13812345678', type: 'login' }])
     vi.advanceTimersByTime(1000)
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.code-button').text()).toBe('58 秒')
@@ -102,7 +103,7 @@ describe('password step', () => {
     await tick(wrapper)
     await press(wrapper, '注册')
     expect(toastTitles()).toEqual(['两次密码不一致'])
-    expect(sent('/user/register')).toEqual([])
+    expect(sent(endpoints.user.register.path)).toEqual([])
     expect(pagePaths()).toEqual(['/pages/newUser/Register/refisterPsa', '/pages/newUser/login/index'])
     await AppRouter.back()
     expect(pagePaths()).toEqual(['/pages/newUser/Register/refisterPsa'])
@@ -114,12 +115,12 @@ describe('password step', () => {
   })
 
   it('registers with the query values, an empty invitation code as empty text, and confirms over the sign-in screen', async () => {
-    backend({ '/user/register': envelope(null, 200, '注册成功') })
+    backend({ [endpoints.user.register.path]: envelope(null, 200, '注册成功') })
     const { wrapper } = mountStep()
     await typeInto(wrapper, ['secret1', 'secret1'])
     await tick(wrapper)
     await press(wrapper, '注册')
-    expect(sent('/user/register')).toEqual([
+    expect(sent(endpoints.user.register.path)).toEqual([
       { account: '13812345678', captcha: '123456', password: 'secret1', inviteCode: '' },
     ])
     expect(fake.ui.toasts).toEqual([{ title: '注册成功', icon: 'success', duration: 2000 }])
@@ -128,7 +129,7 @@ describe('password step', () => {
   })
 
   it('shows the backend refusal of a wrong code without icon', async () => {
-    backend({ '/user/register': refusal('验证码错误或已过期') })
+    backend({ [endpoints.user.register.path]: refusal('验证码错误或已过期') })
     const { wrapper } = mountStep()
     await typeInto(wrapper, ['secret1', 'secret1'])
     await tick(wrapper)

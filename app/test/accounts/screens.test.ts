@@ -7,6 +7,7 @@ import ContactPage from '@/pages/newUser/contact/index.vue'
 import WriterTab from '@/pages/writer/AIWriter/index.vue'
 import { mountPage } from '../pageHarness.ts'
 import { backend, sent, settled, toastsShown } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
 describe('agreement screen', () => {
   const mountAgreement = (query: Record<string, string>) =>
@@ -18,11 +19,15 @@ describe('agreement screen', () => {
     ['type 1 whatever the title says', { title: '我的隐私', type: '1' }, '隐私政策'],
     ['a type that names no page', { type: 'x' }, '用户协议'],
   ])('with %s shows %s', async (_, query, title) => {
-    backend({ '/user/dict': envelope([{ label: title, value: 'http://localhost/pages/agreement.html' }]) })
+    backend({
+      [endpoints.user.getYinSiApi.path]: envelope([
+        { label: title, value: 'http://localhost/pages/agreement.html' },
+      ]),
+    })
     const { wrapper, entry } = mountAgreement(query)
     await settled()
     expect(chrome.titles.get(entry.id)).toBe(title)
-    expect(sent('/user/dict')).toEqual([{ dictName: 'privacy', label: title }])
+    expect(sent(endpoints.user.getYinSiApi.path)).toEqual([{ dictName: 'privacy', label: title }])
     expect(wrapper.find('iframe').attributes('src')).toBe('http://localhost/pages/agreement.html')
   })
 
@@ -31,7 +36,7 @@ describe('agreement screen', () => {
     ['an address that is no web page', [{ label: '用户协议', value: 'javascript:alert(1)' }]],
     ['no list at all', null],
   ])('shows an empty view for %s', async (_, data) => {
-    backend({ '/user/dict': envelope(data) })
+    backend({ [endpoints.user.getYinSiApi.path]: envelope(data) })
     const { wrapper } = mountAgreement({ type: '0' })
     await settled()
     expect(wrapper.find('iframe').exists()).toBe(false)

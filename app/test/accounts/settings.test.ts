@@ -5,6 +5,7 @@ import SettingsPage from '@/pages/newUser/settingAccount/index.vue'
 import DeletionPage from '@/pages/newUser/deletAccount/index.vue'
 import { mountPage } from '../pageHarness.ts'
 import { backend, pagePaths, press, refusal, sent, settled, signInAs, toastsShown } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
 const signIn = () => signInAs({ uid: 7, nickname: '小林', phone: '13812345678' })
 
@@ -44,17 +45,17 @@ describe('account settings', () => {
 
   it('signs out and puts the sign-in screen in its place', async () => {
     signIn()
-    backend({ '/user/logout': envelope() })
+    backend({ [endpoints.user.getLogout.path]: envelope() })
     const { wrapper } = mountSettings()
     await press(wrapper, '退出登录')
-    expect(sent('/user/logout')).toHaveLength(1)
+    expect(sent(endpoints.user.getLogout.path)).toHaveLength(1)
     signedOut()
     expect(pagePaths()).toEqual(['/pages/newUser/login/index'])
   })
 
   it('stays signed in when the backend fails', async () => {
     signIn()
-    backend({ '/user/logout': refusal('服务繁忙', 500) })
+    backend({ [endpoints.user.getLogout.path]: refusal('服务繁忙', 500) })
     const { wrapper } = mountSettings()
     await press(wrapper, '退出登录')
     expect(SessionStore.getters.token).toBe('tok-1')
@@ -63,7 +64,7 @@ describe('account settings', () => {
 
   it('signs out locally when the backend no longer knows the session', async () => {
     signIn()
-    backend({ '/user/logout': refusal('登录已失效', 401) })
+    backend({ [endpoints.user.getLogout.path]: refusal('登录已失效', 401) })
     const { wrapper } = mountSettings()
     await press(wrapper, '退出登录')
     signedOut()
@@ -76,39 +77,48 @@ describe('account deletion', () => {
 
   it('shows "你点击了取消!" with the error icon on cancel and deletes nothing', async () => {
     signIn()
-    backend({ '/user/info': envelope({ uid: 7 }) })
+    backend({ [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }) })
     fake.ui.modalAnswer = { confirm: false, cancel: true }
     const { wrapper } = mountDeletion()
     await settled()
     await press(wrapper, '确认注销账号')
     expect(fake.ui.modals).toEqual([{ title: '提示', content: '你确认要注销账号吗?' }])
     expect(toastsShown()).toEqual([{ title: '你点击了取消!', icon: 'error', duration: undefined }])
-    expect(sent('/user/destroy')).toEqual([])
+    expect(sent(endpoints.user.getDesteryApi.path)).toEqual([])
     expect(SessionStore.getters.token).toBe('tok-1')
   })
 
   it('deletes with the uid of the fetched record, signs out and opens the sign-in screen', async () => {
     signIn()
-    backend({ '/user/info': envelope({ uid: 7 }), '/user/destroy': envelope() })
+    backend({
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+      [endpoints.user.getDesteryApi.path]: envelope(),
+    })
     const { wrapper } = mountDeletion()
     await settled()
     await press(wrapper, '确认注销账号')
-    expect(sent('/user/destroy')).toEqual([{ id: 7 }])
+    expect(sent(endpoints.user.getDesteryApi.path)).toEqual([{ id: 7 }])
     signedOut()
     expect(pagePaths()).toEqual(['/pages/newUser/login/index'])
   })
 
   it('sends an empty id when confirmed before the record has arrived', async () => {
     signIn()
-    backend({ '/user/info': () => new Promise(() => {}), '/user/destroy': envelope() })
+    backend({
+      [endpoints.user.getUserInfo.path]: () => new Promise(() => {}),
+      [endpoints.user.getDesteryApi.path]: envelope(),
+    })
     const { wrapper } = mountDeletion()
     await press(wrapper, '确认注销账号')
-    expect(sent('/user/destroy')).toEqual([{ id: '' }])
+    expect(sent(endpoints.user.getDesteryApi.path)).toEqual([{ id: '' }])
   })
 
   it('keeps the session when the deletion fails', async () => {
     signIn()
-    backend({ '/user/info': envelope({ uid: 7 }), '/user/destroy': refusal('服务繁忙', 500) })
+    backend({
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+      [endpoints.user.getDesteryApi.path]: refusal('服务繁忙', 500),
+    })
     const { wrapper } = mountDeletion()
     await settled()
     await press(wrapper, '确认注销账号')

@@ -18,6 +18,7 @@ import {
   typeInto,
   type Wrapper,
 } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
 // The home tab belongs to other screens; only its opening matters here.
 vi.mock('@/pages/home/index.vue', () => ({ default: { render: () => null } }))
@@ -25,10 +26,10 @@ vi.mock('@/pages/home/index.vue', () => ({ default: { render: () => null } }))
 const USER = { uid: 7, nickname: '小林', avatar: 'http://media/a.png', phone: '13812345678' }
 const signedInBackend = () =>
   backend({
-    '/user/login': envelope({ token: 'tok-1', expires_time: '2030-01-02 03:04:05' }),
-    '/user/login/mobile': envelope({ token: 'tok-2', expires_time: '2030-01-02 03:04:05' }),
-    '/user/info': envelope(USER),
-    '/user/register/verify': envelope(null, 200, '验证码已发送'),
+    [endpoints.user.login.path]: envelope({ token: 'tok-1', expires_time: '2030-01-02 03:04:05' }),
+    [endpoints.user.loginMobile.path]: envelope({ token: 'tok-2', expires_time: '2030-01-02 03:04:05' }),
+    [endpoints.user.getUserInfo.path]: envelope(USER),
+    [endpoints.user.registerVerify.path]: envelope(null, 200, '验证码已发送'),
   })
 
 async function fill(wrapper: Wrapper, values: string[], tick: boolean) {
@@ -75,7 +76,9 @@ describe('password sign-in', () => {
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
     await press(wrapper, '登录')
-    expect(sent('/user/login')).toEqual([{ username: '13812345678', password: 'secret1', spread: '42' }])
+    expect(sent(endpoints.user.login.path)).toEqual([
+      { username: '13812345678', password: 'secret1', spread: '42' },
+    ])
     expect(SessionStore.getters.token).toBe('tok-1')
     expect(fake.storage.get('token')).toEqual({ token: 'tok-1', expires: Date.UTC(2030, 0, 2, 3, 4, 5) })
     expect(SessionStore.getters.userInfo).toEqual(USER)
@@ -91,7 +94,7 @@ describe('password sign-in', () => {
       'upstream down',
     ],
   ])('a refusal shows %s and stores nothing', async (_, answer, message) => {
-    backend({ '/user/login': answer })
+    backend({ [endpoints.user.login.path]: answer })
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
     await press(wrapper, '登录')
@@ -102,8 +105,8 @@ describe('password sign-in', () => {
 
   it('keeps the token and stays on the screen when the learner record cannot be fetched', async () => {
     backend({
-      '/user/login': envelope({ token: 'tok-1', expires_time: '2030-01-02 03:04:05' }),
-      '/user/info': refusal('服务繁忙', 500),
+      [endpoints.user.login.path]: envelope({ token: 'tok-1', expires_time: '2030-01-02 03:04:05' }),
+      [endpoints.user.getUserInfo.path]: refusal('服务繁忙', 500),
     })
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
@@ -114,19 +117,20 @@ describe('password sign-in', () => {
   })
 
   it('treats a success answer without a token as a failed sign-in', async () => {
-    backend({ '/user/login': envelope({}, 200, '登录异常') })
+    backend({ [endpoints.user.login.path]: envelope({}, 200, '登录异常') })
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
     await press(wrapper, '登录')
     expect(toastTitles()).toEqual(['登录异常'])
     expect(SessionStore.getters.token).toBe('')
-    expect(sent('/user/info')).toEqual([])
+    expect(sent(endpoints.user.getUserInfo.path)).toEqual([])
   })
 
   it('sends one sign-in for a double tap', async () => {
     let answer!: () => void
     backend({
-      '/user/login': () => new Promise((resolve) => (answer = () => resolve(refusal('账号或密码错误')))),
+      [endpoints.user.login.path]: () =>
+        new Promise((resolve) => (answer = () => resolve(refusal('账号或密码错误')))),
     })
     const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
     await fill(wrapper, ['13812345678', 'secret1'], true)
@@ -136,7 +140,7 @@ describe('password sign-in', () => {
     await button.trigger('click')
     answer()
     await settled()
-    expect(sent('/user/login')).toHaveLength(1)
+    expect(sent(endpoints.user.login.path)).toHaveLength(1)
   })
 })
 
@@ -204,13 +208,13 @@ describe('code sign-in', () => {
     await fill(wrapper, ['13812345678'], false)
     await codeButton(wrapper).trigger('click')
     await settled()
-    expect(sent('/user/register/verify')).toEqual([{ phone: '13812345678', type: 'login' }])
+    expect(sent(endpoints.user.registerVerify.path)).toEqual([{ phone: '13812345678', type: 'login' }])
     expect(fake.ui.toasts).toEqual([{ title: '验证码已发送', icon: 'success', duration: 2000 }])
     expect(codeButton(wrapper).text()).toBe('59 秒')
     vi.advanceTimersByTime(3000)
     await codeButton(wrapper).trigger('click')
     await settled()
-    expect(sent('/user/register/verify')).toHaveLength(1)
+    expect(sent(endpoints.user.registerVerify.path)).toHaveLength(1)
     expect(codeButton(wrapper).text()).toBe('56 秒')
     unload()
     expect(vi.getTimerCount()).toBe(0)
@@ -218,7 +222,7 @@ describe('code sign-in', () => {
 
   it('keeps counting down after a refused code request', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
-    backend({ '/user/register/verify': refusal('发送过于频繁') })
+    backend({ [endpoints.user.registerVerify.path]: refusal('发送过于频繁') })
     const { wrapper, unload } = mountCodeLogin()
     await fill(wrapper, ['13812345678'], false)
     await codeButton(wrapper).trigger('click')
@@ -259,13 +263,15 @@ describe('code sign-in', () => {
     const { wrapper } = mountCodeLogin()
     await fill(wrapper, ['13812345678', '123456'], true)
     await press(wrapper, '登录')
-    expect(sent('/user/login/mobile')).toEqual([{ account: '13812345678', captcha: '123456', spread: '9' }])
+    expect(sent(endpoints.user.loginMobile.path)).toEqual([
+      { account: '13812345678', captcha: '123456', spread: '9' },
+    ])
     expect(SessionStore.getters.token).toBe('tok-2')
     expect(activeTab()).toBe('/pages/home/index')
   })
 
   it('shows the refusal of a wrong code and stores nothing', async () => {
-    backend({ '/user/login/mobile': refusal('验证码错误') })
+    backend({ [endpoints.user.loginMobile.path]: refusal('验证码错误') })
     const { wrapper } = mountCodeLogin()
     await fill(wrapper, ['13812345678', '000000'], true)
     await press(wrapper, '登录')

@@ -1,6 +1,7 @@
 import type { AiFriend, ConversationMessage } from '@velmora/contract'
 import { envelope } from '@/platform/http/fake.ts'
 import { conversationBackend } from '../conversation/conversationBackend.ts'
+import { endpoints } from '@velmora/contract'
 
 export const friend: AiFriend = {
   id: 7,
@@ -18,13 +19,13 @@ export function callBackend(list: ConversationMessage[]) {
   const server = Object.assign(conversationBackend({ list }), { friendFails: false, renderFails: false })
   fake.http.onRequest = (r) => {
     const path = r.url.replace(/^.*\/api/, '')
-    if (path === '/tqAi/info')
+    if (path === endpoints.public.getAiFriend.path)
       return server.friendFails ? envelope(null, 404, 'AI朋友不存在') : envelope(friend)
-    if (path === '/im/speech/render')
+    if (path === endpoints.im.speechRender.path)
       return server.renderFails
         ? envelope(null, 500, '')
         : envelope({ translation: ['译:' + r.query?.content] })
-    if (path === '/im/speech/recommend') return envelope(`Sample for ${r.query?.messageId}`)
+    if (path === endpoints.im.speechRecommend.path) return envelope(`Sample for ${r.query?.messageId}`)
     return server.handle(r)
   }
   return server

@@ -10,6 +10,7 @@ import { mountPage } from '../pageHarness.ts'
 import { buttonWithText } from '../buttons.ts'
 import { messages } from '../conversation/conversationBackend.ts'
 import { callBackend, friend } from './callBackend.ts'
+import { endpoints } from '@velmora/contract'
 
 // Buttons and players of earlier tests must not hear this test's events.
 enableAutoUnmount(afterEach)
@@ -52,7 +53,7 @@ async function openCall(
     /** Every video reports that it plays, as running clips do. */
     reportPlaying: () => w.findAll('video').forEach((v) => v.element.dispatchEvent(new Event('playing'))),
     /** The texts handed to speech synthesis, in order. */
-    spoken: () => server.calls('/im/speech/vRead').map((q) => q.content),
+    spoken: () => server.calls(endpoints.im.speechRead.path).map((q) => q.content),
     async tap(selector: string) {
       await w.find(selector).trigger('click')
       await flushPromises()
@@ -84,8 +85,8 @@ async function voiceEnds() {
 describe('video call: calling screen', () => {
   it('rings for 1000 ms with the friend of the query, loading the room meanwhile', async () => {
     const c = await openCall([ai(1, 'Hi!')])
-    expect(c.server.calls('/tqAi/info')).toEqual([{ id: 7 }])
-    expect(c.server.calls('/im/list')).toEqual([{ roomid: 31, sceneId: 5, lessonId: 0 }])
+    expect(c.server.calls(endpoints.public.getAiFriend.path)).toEqual([{ id: 7 }])
+    expect(c.server.calls(endpoints.im.speechList.path)).toEqual([{ roomid: 31, sceneId: 5, lessonId: 0 }])
     expect(c.text()).toContain('视频通话')
     expect(c.text()).toContain('正在呼叫Emma…')
     expect(c.w.find('.calling__avatar img').attributes('src')).toBe(friend.avatar)
@@ -119,8 +120,8 @@ describe('video call: calling screen', () => {
 
   it('reads a missing or non-numeric id as 0', async () => {
     const c = await openCall([], { roomid: 'x', aid: '' })
-    expect(c.server.calls('/im/list')).toEqual([{ roomid: 0, sceneId: 0, lessonId: 0 }])
-    expect(c.server.calls('/tqAi/info')).toEqual([{ id: 0 }])
+    expect(c.server.calls(endpoints.im.speechList.path)).toEqual([{ roomid: 0, sceneId: 0, lessonId: 0 }])
+    expect(c.server.calls(endpoints.public.getAiFriend.path)).toEqual([{ id: 0 }])
   })
 })
 
@@ -137,7 +138,7 @@ describe('video call: turns and the voice', () => {
   ])('%s', async (_, list, spoken, aiTurns) => {
     const c = await openCall(list)
     await c.inCall()
-    expect(c.server.calls('/im/speech/next')).toHaveLength(aiTurns)
+    expect(c.server.calls(endpoints.im.speechNext.path)).toHaveLength(aiTurns)
     expect(c.spoken()).toEqual(spoken)
   })
 
@@ -148,8 +149,10 @@ describe('video call: turns and the voice', () => {
     await step(99)
     expect(c.spoken()).toEqual([])
     await step(1)
-    expect(c.server.calls('/im/speech/vRead')).toEqual([{ content: 'Reply 1', speed: '1', id: 0, type: '' }])
-    expect(c.server.calls('/im/list')).toHaveLength(1)
+    expect(c.server.calls(endpoints.im.speechRead.path)).toEqual([
+      { content: 'Reply 1', speed: '1', id: 0, type: '' },
+    ])
+    expect(c.server.calls(endpoints.im.speechList.path)).toHaveLength(1)
     await step(1000)
     expect(c.lines()).toEqual(['Hello', 'Reply 1'])
   })
@@ -278,7 +281,7 @@ describe('video call: translations and tips', () => {
     await c.tap('[aria-label="翻译"]')
     expect(fake.storage.get('aichatfanyi')).toBe(true)
     expect(c.translations()).toEqual(['译:Hi!', '译:How are you?'])
-    expect(c.server.calls('/im/speech/render')).toEqual([
+    expect(c.server.calls(endpoints.im.speechRender.path)).toEqual([
       { content: 'Hi!', id: 1 },
       { content: 'How are you?', id: 3 },
     ])
@@ -288,7 +291,7 @@ describe('video call: translations and tips', () => {
     await step(700)
     expect(c.lines()).toEqual(['Hi!', 'Hello', 'How are you?', 'Fine', 'Reply 4'])
     expect(c.translations()).toEqual(['译:Hi!', '译:How are you?', '译:Reply 4'])
-    expect(c.server.calls('/im/speech/render').map((q) => q.content)).toEqual([
+    expect(c.server.calls(endpoints.im.speechRender.path).map((q) => q.content)).toEqual([
       'Hi!',
       'How are you?',
       'Reply 4',
@@ -326,7 +329,7 @@ describe('video call: translations and tips', () => {
     await w.find('[aria-label="提示"]').trigger('click')
     await flushPromises()
     expect(fake.storage.get('aichattips')).toBe(true)
-    expect(server.calls('/im/speech/recommend')).toEqual(asked)
+    expect(server.calls(endpoints.im.speechRecommend.path)).toEqual(asked)
     expect(w.find('.ai-chat__sample').text()).toBe(shown)
   })
 
@@ -338,16 +341,16 @@ describe('video call: translations and tips', () => {
     const w = mountPage(AiChat, { path: PATH, query: { roomid: '31' } }).wrapper
     await step(1200)
     expect(w.find('.ai-chat__sample').text()).toBe('例句：生成中。。。')
-    expect(server.calls('/im/speech/render').map((q) => q.content)).toEqual(['Hi!'])
+    expect(server.calls(endpoints.im.speechRender.path).map((q) => q.content)).toEqual(['Hi!'])
 
     server.nextFails = null
     server.state.list.push(learner(3, 'Again'))
     w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
     await step(700)
-    expect(server.calls('/im/speech/recommend')).toEqual([{ messageId: 103 }])
+    expect(server.calls(endpoints.im.speechRecommend.path)).toEqual([{ messageId: 103 }])
     expect(w.find('.ai-chat__sample').text()).toBe('例句：Sample for 103')
     expect(w.find('.ai-chat__sample-fanyi').text()).toBe('译:Sample for 103')
-    expect(server.calls('/im/speech/render').at(-1)).toEqual({ content: 'Sample for 103' })
+    expect(server.calls(endpoints.im.speechRender.path).at(-1)).toEqual({ content: 'Sample for 103' })
   })
 
   it('translates a sample it already holds when tips come back on with translations on', async () => {
@@ -357,7 +360,7 @@ describe('video call: translations and tips', () => {
     await c.tap('[aria-label="提示"]')
     await c.tap('[aria-label="翻译"]')
     await c.tap('[aria-label="提示"]')
-    expect(c.server.calls('/im/speech/recommend')).toEqual([{ messageId: 1 }])
+    expect(c.server.calls(endpoints.im.speechRecommend.path)).toEqual([{ messageId: 1 }])
     expect(c.w.find('.ai-chat__sample-fanyi').text()).toBe('译:Sample for 1')
   })
 
@@ -430,7 +433,7 @@ describe('video call: reading the sample aloud', () => {
       .find((b) => b.text() === '跟我读')!
       .trigger('click')
     await flushPromises()
-    expect(server.calls('/im/speech/vRead')).toEqual([])
+    expect(server.calls(endpoints.im.speechRead.path)).toEqual([])
   })
 })
 
@@ -465,7 +468,7 @@ describe('video call: recording and hanging up', () => {
     })
     c.w.findComponent(TuiRadios).vm.$emit('upSuccess', 'not even json')
     await flushPromises()
-    expect(c.server.calls('/im/list')).toHaveLength(2)
+    expect(c.server.calls(endpoints.im.speechList.path)).toHaveLength(2)
   })
 
   it('asks before hanging up: "取消" keeps the call, "确认" leaves with the room as it is', async () => {
@@ -480,7 +483,7 @@ describe('video call: recording and hanging up', () => {
     await c.tap('[aria-label="挂断"]')
     await c.tapText('确认')
     expect(c.back).toHaveBeenCalledTimes(1)
-    expect(c.server.calls('/im/room/end')).toEqual([])
+    expect(c.server.calls(endpoints.im.roomEnd.path)).toEqual([])
   })
 
   it('takes "audio-end" from earlier listeners and lets go of it and its timers when it closes', async () => {

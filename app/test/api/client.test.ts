@@ -70,7 +70,7 @@ describe('ApiClient answers', () => {
     await getAddCountApi({ id: 99 })
     expect(fake.http.requests.map((r) => [r.method, r.url.replace(/^.*\/api/, ''), r.query])).toEqual([
       ['GET', endpoints.im.speechList.path, { roomid: 0, sceneId: 3, lessonId: 0 }],
-      ['GET', '/tqCarousel/count', { id: 26 }],
+      ['GET', endpoints.count.getAddCountApi.path, { id: 26 }],
     ])
   })
 })
@@ -104,7 +104,7 @@ describe('refused session', () => {
   it('only fails a call without the login option', async () => {
     fake.http.onRequest = () => ({ statusCode: 401, data: { status: 401, msg: '请先登录' } })
     SessionStore.commit('login', { token: 'kept', expires: 0 })
-    await failureOf(ApiClient.get('/tqAi/search'))
+    await failureOf(ApiClient.get(endpoints.public.getAiList.path))
     expect(SessionStore.getters.token).toBe('kept')
   })
 })

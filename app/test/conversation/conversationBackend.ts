@@ -1,6 +1,7 @@
 import type { ConversationMessage } from '@velmora/contract'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest } from '@/platform/http/index.ts'
+import { endpoints } from '@velmora/contract'
 
 const ai = (id: number, content: string): ConversationMessage => ({ id, content, fromUserId: 0 })
 const learner = (id: number, content: string, overall = 80): ConversationMessage => ({
@@ -52,7 +53,7 @@ export function conversationBackend(room: {
     handle(r: HttpRequest) {
       const path = r.url.replace(/^.*\/api/, '')
       switch (path) {
-        case '/im/list':
+        case endpoints.im.speechList.path:
           return envelope({
             list: state.list,
             aiAvatar: 'http://media.test/ai.png',
@@ -62,23 +63,23 @@ export function conversationBackend(room: {
             sceneId: state.sceneId,
             content: state.content,
           })
-        case '/im/speech/next': {
+        case endpoints.im.speechNext.path: {
           if (server.nextFails) return envelope(null, 400, server.nextFails)
           const reply = ai(100 + state.list.length, `Reply ${state.list.length}`)
           state.list.push(reply)
           return envelope(reply)
         }
-        case '/im/speech/vRead':
+        case endpoints.im.speechRead.path:
           return envelope(`http://media.test/tts/${encodeURIComponent(String(r.query?.content))}.mp3`)
-        case '/im/speech/render':
+        case endpoints.im.speechRender.path:
           return envelope({ translation: server.translation })
-        case '/im/speech/recommend':
+        case endpoints.im.speechRecommend.path:
           return envelope(server.recommendation)
-        case '/im/room/end':
+        case endpoints.im.roomEnd.path:
           if (server.endFails) return envelope(null, 500, '服务繁忙')
           state.status = 1
           return envelope(null)
-        case '/tqCarousel/count':
+        case endpoints.count.getAddCountApi.path:
           return envelope(null)
         default:
           return envelope(null, 404, 'unknown')

@@ -7,6 +7,7 @@ import { LONG_PRESS_MS } from '@/features/recording/useRecordButton.ts'
 import { mountPage } from '../pageHarness.ts'
 import { buttonWithText } from '../buttons.ts'
 import { conversationBackend, messages } from './conversationBackend.ts'
+import { endpoints, uploads } from '@velmora/contract'
 
 // Buttons and players of earlier tests must not hear this test's events.
 enableAutoUnmount(afterEach)
@@ -52,9 +53,9 @@ describe('conversation screen: transcript and automatic turns', () => {
     const server = conversationBackend({ list: [ai(1, 'Hi!'), learner(2, 'Hello')] })
     const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
     const s = await openScreen({ roomid: '0', sceneId: '5', aid: '3' })
-    expect(server.calls('/im/list')[0]).toEqual({ roomid: 0, sceneId: 5, lessonId: 0 })
-    expect(server.calls('/im/speech/next')).toEqual([{ roomid: 31 }])
-    expect(server.calls('/im/list').at(-1)).toEqual({ roomid: 31, sceneId: 5, lessonId: 0 })
+    expect(server.calls(endpoints.im.speechList.path)[0]).toEqual({ roomid: 0, sceneId: 5, lessonId: 0 })
+    expect(server.calls(endpoints.im.speechNext.path)).toEqual([{ roomid: 31 }])
+    expect(server.calls(endpoints.im.speechList.path).at(-1)).toEqual({ roomid: 31, sceneId: 5, lessonId: 0 })
     await s.tapText('视频通话')
     expect(push).toHaveBeenLastCalledWith({
       path: '/pages/aichat/aichat',
@@ -70,7 +71,7 @@ describe('conversation screen: transcript and automatic turns', () => {
     await s.tapText('更多')
     await s.tapText('结束课程')
     await s.tapText('结束学习')
-    expect(server.calls('/im/room/end')).toEqual([{ roomid: 31 }])
+    expect(server.calls(endpoints.im.roomEnd.path)).toEqual([{ roomid: 31 }])
     await s.tapText('查看老师点评')
     expect(push).toHaveBeenLastCalledWith({
       path: '/pages/newUser/course/components/teacherSpeak/index',
@@ -99,17 +100,17 @@ describe('conversation screen: transcript and automatic turns', () => {
     const server = conversationBackend({ list, status })
     const s = await openScreen()
     expect(s.played()).toEqual(played)
-    expect(server.calls('/im/speech/next')).toHaveLength(aiTurns)
+    expect(server.calls(endpoints.im.speechNext.path)).toHaveLength(aiTurns)
     if (played.length)
-      expect(server.calls('/im/speech/vRead')[0]).toMatchObject({ speed: '1', type: 'lesson' })
+      expect(server.calls(endpoints.im.speechRead.path)[0]).toMatchObject({ speed: '1', type: 'lesson' })
   })
 
   it('shows the AI reply it asked for, speaks it once, and lists the room again', async () => {
     const server = conversationBackend({ list: [ai(1, 'Hi!'), learner(2, 'Hello')] })
     const s = await openScreen()
     expect(s.bubbles()).toEqual(['Hi!', 'Hello', 'Reply 2'])
-    expect(server.calls('/im/list')).toHaveLength(2)
-    expect(server.calls('/im/speech/vRead')).toEqual([
+    expect(server.calls(endpoints.im.speechList.path)).toHaveLength(2)
+    expect(server.calls(endpoints.im.speechRead.path)).toEqual([
       { content: 'Reply 2', speed: '1', id: 102, type: 'lesson' },
     ])
     expect(fake.audio.playbacks).toHaveLength(1)
@@ -128,10 +129,10 @@ describe('conversation screen: transcript and automatic turns', () => {
     const s = await openScreen()
     server.state.list.push(learner(2, 'I want tea'))
     await s.upload(uploadBody({ id: 2, content: 'I want tea', status: 1 }))
-    expect(server.calls('/tqCarousel/count')).toEqual([{ id: 26 }])
+    expect(server.calls(endpoints.count.getAddCountApi.path)).toEqual([{ id: 26 }])
     expect(s.bubbles()).toEqual(['Hi!', 'I want tea', 'Reply 2'])
     await s.upload('not json')
-    expect(server.calls('/tqCarousel/count')).toHaveLength(1)
+    expect(server.calls(endpoints.count.getAddCountApi.path)).toHaveLength(1)
   })
 
   it("stops the AI's voice once the learner starts speaking over it", async () => {
@@ -160,7 +161,7 @@ describe('conversation screen: transcript and automatic turns', () => {
     server.state.list.push(learner(2, 'A latte, please'), ai(3, 'Coming right up'))
     s.page.show()
     await flushPromises()
-    expect(server.calls('/im/list')).toHaveLength(2)
+    expect(server.calls(endpoints.im.speechList.path)).toHaveLength(2)
     expect(s.bubbles()).toEqual(['Hi!', 'A latte, please', 'Coming right up'])
     expect(s.played()).toEqual(['Hi!'])
   })
@@ -214,14 +215,14 @@ describe('conversation screen: messages', () => {
     const server = conversationBackend({ list: [ai(1, 'Hello friend')] })
     const s = await openScreen()
     await s.tap('[aria-label="翻译"]')
-    expect(server.calls('/im/speech/render')).toEqual([{ content: 'Hello friend' }])
+    expect(server.calls(endpoints.im.speechRender.path)).toEqual([{ content: 'Hello friend' }])
     expect(s.w.find('.chat-message__panel--translation').text()).toBe('你好,朋友')
     expect(s.w.find('[aria-label="翻译"] img').attributes('src')).toBe('/static/my/myCourse/chinese-hot.png')
     await s.tap('[aria-label="翻译"]')
     expect(s.w.find('.chat-message__panel--translation').exists()).toBe(false)
 
     await s.tap('[aria-label="例句"]')
-    expect(server.calls('/im/speech/recommend')).toEqual([{ messageId: 1 }])
+    expect(server.calls(endpoints.im.speechRecommend.path)).toEqual([{ messageId: 1 }])
     expect(s.w.find('.chat-message__panel--sample').text()).toBe('例句：I would like a coffee.')
     await s.tap('[aria-label="例句"]')
     server.recommendation = null
@@ -233,7 +234,7 @@ describe('conversation screen: messages', () => {
     const s = await openScreen()
     let answer!: () => void
     fake.http.onRequest = (r) =>
-      r.url.endsWith('/im/speech/recommend')
+      r.url.endsWith(endpoints.im.speechRecommend.path)
         ? new Promise((resolve) => (answer = () => resolve(server.handle(r))))
         : server.handle(r)
     server.recommendation = null
@@ -242,7 +243,7 @@ describe('conversation screen: messages', () => {
     await toggle.trigger('click')
     answer()
     await flushPromises()
-    expect(server.calls('/im/speech/recommend')).toHaveLength(1)
+    expect(server.calls(endpoints.im.speechRecommend.path)).toHaveLength(1)
     expect(s.w.find('.chat-message__panel--sample').text()).toBe('例句：')
   })
 
@@ -399,7 +400,7 @@ describe('conversation screen: send-confirm mode', () => {
     vi.useFakeTimers()
     const server = conversationBackend({ list: [ai(1, 'Hi!')] })
     fake.http.onUpload = (u) =>
-      u.url.endsWith('/im/speech/confim')
+      u.url.endsWith(uploads.speechConfirm.path)
         ? { statusCode: 200, data: uploadBody({ id: 2, content: String(u.formData.content), status: 1 }) }
         : { statusCode: 200, data: uploadBody({ id: 2, content: 'I want tee', status: 0 }) }
     const s = await openScreen()
@@ -413,11 +414,11 @@ describe('conversation screen: send-confirm mode', () => {
     await s.w.find('.conversation__confirm-input').setValue('I want tea')
     await s.tapText('发送')
     const confirm = fake.http.uploads[1]
-    expect(confirm.url.endsWith('/im/speech/confim')).toBe(true)
+    expect(confirm.url.endsWith(uploads.speechConfirm.path)).toBe(true)
     expect(confirm.formData).toEqual({ id: '2', content: 'I want tea' })
     expect(confirm.file).toBe(fake.http.uploads[0].file)
     expect(panel(s).exists()).toBe(false)
-    expect(server.calls('/tqCarousel/count')).toHaveLength(2)
+    expect(server.calls(endpoints.count.getAddCountApi.path)).toHaveLength(2)
   })
 
   it('hides the panel when the mode goes off and shows it empty when it comes back; the clear icon sends nothing', async () => {

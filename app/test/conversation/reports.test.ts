@@ -6,6 +6,7 @@ import Lesson from '@/features/conversation/lesson.vue'
 import ChatMessage from '@/features/conversation/ChatMessage.vue'
 import { fixedScore, wholeScore } from '@/features/report/scoreFormat.ts'
 import { envelope } from '@/platform/http/fake.ts'
+import { endpoints } from '@velmora/contract'
 
 // Buttons and players of earlier tests must not hear this test's events.
 enableAutoUnmount(afterEach)
@@ -38,7 +39,7 @@ async function openSheet(component: Sheet, props: Record<string, unknown>) {
   return wrapper
 }
 const speechRequests = () =>
-  fake.http.requests.filter((r) => r.url.endsWith('/im/speech/vRead')).map((r) => r.query)
+  fake.http.requests.filter((r) => r.url.endsWith(endpoints.im.speechRead.path)).map((r) => r.query)
 
 describe('score numbers', () => {
   it.each([

@@ -6,6 +6,7 @@ import { latestRoomListing } from '@/features/conversation/roomListing.ts'
 import { useConversation } from '@/features/conversation/useConversation.ts'
 import { deferred } from '../home/backend.ts'
 import { messages } from './conversationBackend.ts'
+import { endpoints } from '@velmora/contract'
 
 const { ai, learner } = messages
 const ids = { roomid: 31, sceneId: 5, lessonId: 0 }
@@ -46,8 +47,8 @@ describe('one AI turn at a time', () => {
     let list = [ai(1, 'Hi!'), learner(2, 'Hello')]
     fake.http.onRequest = (request) => {
       const path = pathOf(request.url)
-      if (path === '/im/speech/next') return turn.promise
-      return path === '/im/list' ? room(...list) : envelope(null)
+      if (path === endpoints.im.speechNext.path) return turn.promise
+      return path === endpoints.im.speechList.path ? room(...list) : envelope(null)
     }
     const conversation = useConversation({
       play: () => {},
@@ -59,7 +60,8 @@ describe('one AI turn at a time', () => {
     await conversation.loadTranscript()
     await conversation.loadTranscript()
     await flushPromises()
-    const turns = () => fake.http.requests.filter((r) => pathOf(r.url) === '/im/speech/next').length
+    const turns = () =>
+      fake.http.requests.filter((r) => pathOf(r.url) === endpoints.im.speechNext.path).length
     expect(turns()).toBe(1)
 
     list = [...list, ai(3, 'Reply')]

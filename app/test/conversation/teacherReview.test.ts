@@ -4,6 +4,7 @@ import TeacherSpeak from '@/pages/newUser/course/components/teacherSpeak/index.v
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpResponse } from '@/platform/http/index.ts'
 import { mountPage } from '../pageHarness.ts'
+import { endpoints } from '@velmora/contract'
 
 // Buttons and players of earlier tests must not hear this test's events.
 enableAutoUnmount(afterEach)
@@ -38,7 +39,7 @@ describe('teacher review', () => {
       }),
     )
     expect(fake.http.requests.map((q) => [q.url.replace(/^.*\/api/, ''), q.query])).toEqual([
-      ['/im/room/teacher', { id: 31 }],
+      [endpoints.im.roomTeacher.path, { id: 31 }],
     ])
     expect(r.w.find('.teacher-review__score').text()).toBe('总分：87.46')
     expect(r.w.find('.teacher-review__beat').text()).toBe('你已经打败了63.5%的小伙伴')

@@ -5,6 +5,7 @@ import TuiAudio from '@/features/playback/tui-audio.vue'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest } from '@/platform/http/index.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
+import { endpoints } from '@velmora/contract'
 
 // Buttons and players of earlier tests must not hear this test's events.
 enableAutoUnmount(afterEach)
@@ -16,7 +17,9 @@ let unsubscribe: (() => void)[]
 
 beforeEach(() => {
   fake.http.onRequest = (r: HttpRequest) =>
-    r.url.endsWith('/im/speech/vRead') ? envelope(speechAddress(String(r.query?.content))) : envelope()
+    r.url.endsWith(endpoints.im.speechRead.path)
+      ? envelope(speechAddress(String(r.query?.content)))
+      : envelope()
   appEvents = []
   unsubscribe = (['audio-start', 'audio-end'] as const).map((name) =>
     AppEventBus.$on(name, () => appEvents.push(name)),
@@ -29,7 +32,7 @@ function mountPlayer(props: Record<string, unknown> = {}, slot?: string) {
   const wrapper = mount(TuiAudio, { props, slots: slot ? { default: () => h('i', slot) } : undefined })
   return { wrapper, player: wrapper.vm as unknown as Player }
 }
-const speechRequests = () => fake.http.requests.filter((r) => r.url.endsWith('/im/speech/vRead'))
+const speechRequests = () => fake.http.requests.filter((r) => r.url.endsWith(endpoints.im.speechRead.path))
 const events = (wrapper: ReturnType<typeof mountPlayer>['wrapper']) => ({
   start: wrapper.emitted('start')?.length ?? 0,
   end: wrapper.emitted('end')?.length ?? 0,

@@ -4,6 +4,7 @@ import TuiRadios from '@/features/recording/tui-radios.vue'
 import { LONG_PRESS_MS } from '@/features/recording/useRecordButton.ts'
 import type { UploadRequest } from '@/platform/http/index.ts'
 import { SessionStore } from '@/store/session.ts'
+import { uploads } from '@velmora/contract'
 
 // Buttons and players of earlier tests must not hear this test's events.
 enableAutoUnmount(afterEach)
@@ -266,14 +267,19 @@ describe('tui-radios: uploads', () => {
     [
       'conversation',
       { sceneId: '', lessonId: 'abc', roomId: 12, speachCheck: 1 },
-      '/im/speech',
+      uploads.speech.path,
       { lessonId: 0, roomid: 12, sceneId: 0, speachCheck: 1 },
     ],
-    ['conversation, nothing given', {}, '/im/speech', { lessonId: 0, roomid: 0, sceneId: 0, speachCheck: 0 }],
+    [
+      'conversation, nothing given',
+      {},
+      uploads.speech.path,
+      { lessonId: 0, roomid: 0, sceneId: 0, speachCheck: 0 },
+    ],
     [
       'reading',
       { type: 1, lessonId: '9', sceneId: 4, content: 'Read me.' },
-      '/im/speech/flow',
+      uploads.speechFlow.path,
       { lessonId: 9, content: 'Read me.' },
     ],
   ])('sends a %s upload with its fields and the recording as "file"', async (_, props, path, formData) => {
@@ -347,7 +353,7 @@ describe('tui-radios: uploads', () => {
       .speechConfirm
     await confirm('42', 'I like apples.')
     const sent = fake.http.uploads[1]
-    expect(sent.url.endsWith('/im/speech/confim')).toBe(true)
+    expect(sent.url.endsWith(uploads.speechConfirm.path)).toBe(true)
     expect(sent.formData).toEqual({ id: '42', content: 'I like apples.' })
     expect(sent.file).toBe(recording)
     expect(b.emitted('upSuccess')?.[1]).toEqual([answer(500)])

@@ -7,6 +7,7 @@ import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { chrome } from '@/shell/chrome.ts'
 import { answer, deferred, envelope, sent } from '../home/backend.ts'
+import { endpoints } from '@velmora/contract'
 
 const COURSE_TAB = '/pages/course/courseClass/index'
 const TOPICS = '/pages/course/topic/index'
@@ -42,12 +43,12 @@ const texts = (wrapper: ReturnType<typeof mountPage>['wrapper'], selector: strin
 describe('course classes', () => {
   it('shows the classes, the first class tag and description and its stages, and asks nothing when shown again', async () => {
     answer({
-      '/tqCourseInfo/search': envelope({ content: classes }),
-      '/tqCourseInfo/select': (request) => envelope(stagesOf[stageBody(request)]),
+      [endpoints.course.getOneListApi.path]: envelope({ content: classes }),
+      [endpoints.course.getSEListApi.path]: (request) => envelope(stagesOf[stageBody(request)]),
     })
     const wrapper = await openClasses()
-    expect(sent('/tqCourseInfo/search')[0]!.query).toEqual({ sort: 'sort,asc' })
-    expect(sent('/tqCourseInfo/select').map((r) => r.body)).toEqual([{ id: 1 }])
+    expect(sent(endpoints.course.getOneListApi.path)[0]!.query).toEqual({ sort: 'sort,asc' })
+    expect(sent(endpoints.course.getSEListApi.path).map((r) => r.body)).toEqual([{ id: 1 }])
     expect(texts(wrapper, '.course-classes__class')).toEqual(['日常口语', '旅行英语'])
     expect(wrapper.find('.course-classes__class--active').text()).toBe('日常口语')
     expect([
@@ -68,12 +69,12 @@ describe('course classes', () => {
   it('highlights a tapped class at once and fills its stages, tag and description as the answers come', async () => {
     const catalogue = { answers: [] as ReturnType<typeof deferred>[] }
     answer({
-      '/tqCourseInfo/search': () => {
+      [endpoints.course.getOneListApi.path]: () => {
         const next = deferred()
         catalogue.answers.push(next)
         return next.promise
       },
-      '/tqCourseInfo/select': (request) => envelope(stagesOf[stageBody(request)]),
+      [endpoints.course.getSEListApi.path]: (request) => envelope(stagesOf[stageBody(request)]),
     })
     page = mountPage(CourseClasses, { path: COURSE_TAB })
     await flushPromises()
@@ -93,14 +94,14 @@ describe('course classes', () => {
       wrapper.find('.course-classes__tag').text(),
       wrapper.find('.course-classes__description').text(),
     ]).toEqual(['进阶', '机场和酒店'])
-    expect(sent('/tqCourseInfo/select').map(stageBody)).toEqual(['1', '2', '2'])
+    expect(sent(endpoints.course.getSEListApi.path).map(stageBody)).toEqual(['1', '2', '2'])
   })
 
   it('keeps the stages of a class no longer selected off the screen', async () => {
     const pending: Record<string, ReturnType<typeof deferred>> = {}
     answer({
-      '/tqCourseInfo/search': envelope({ content: classes }),
-      '/tqCourseInfo/select': (request) => {
+      [endpoints.course.getOneListApi.path]: envelope({ content: classes }),
+      [endpoints.course.getSEListApi.path]: (request) => {
         const id = stageBody(request)
         if (!pending[id]) return envelope(stagesOf[id])
         return pending[id].promise
@@ -124,9 +125,9 @@ describe('course classes', () => {
     ['a page without content', envelope({})],
     ['a failed call', envelope(null, 500, '服务器开小差了')],
   ])('shows nothing and asks for no stages after %s', async (_, catalogue) => {
-    answer({ '/tqCourseInfo/search': catalogue })
+    answer({ [endpoints.course.getOneListApi.path]: catalogue })
     const wrapper = await openClasses()
-    expect(sent('/tqCourseInfo/select')).toHaveLength(0)
+    expect(sent(endpoints.course.getSEListApi.path)).toHaveLength(0)
     expect(
       wrapper.findAll('.course-classes__class, .course-classes__intro, .course-classes__stage'),
     ).toHaveLength(0)
@@ -135,8 +136,8 @@ describe('course classes', () => {
   it('opens the topics of a tapped stage with its name and id', async () => {
     const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
     answer({
-      '/tqCourseInfo/search': envelope({ content: classes }),
-      '/tqCourseInfo/select': envelope(stagesOf[1]),
+      [endpoints.course.getOneListApi.path]: envelope({ content: classes }),
+      [endpoints.course.getSEListApi.path]: envelope(stagesOf[1]),
     })
     const wrapper = await openClasses()
     await wrapper.find('.course-classes__stage').trigger('click')
@@ -153,7 +154,7 @@ describe('topics of a stage', () => {
   })
 
   async function openTopics(data: unknown, status = 200) {
-    answer({ '/tqCourse/query': envelope(data, status) })
+    answer({ [endpoints.course.getTopicApi.path]: envelope(data, status) })
     page = mountPage(Topics, { path: TOPICS, query: { title: '在飞机上', id: '22' } })
     await flushPromises()
     return page.wrapper
@@ -162,7 +163,7 @@ describe('topics of a stage', () => {
   it('titles the screen with the stage, asks with the stage id as it came and skips null entries in order', async () => {
     const wrapper = await openTopics([null, lesson(3), null, lesson(1), null])
     expect(chrome.titles.get(page!.entry.id)).toBe('在飞机上')
-    expect(sent('/tqCourse/query')[0]!.body).toEqual({ sid: '22' })
+    expect(sent(endpoints.course.getTopicApi.path)[0]!.body).toEqual({ sid: '22' })
     expect(texts(wrapper, '.topics__name')).toEqual(['课程3', '课程1'])
     expect(wrapper.findAll('.topics__picture img').map((img) => img.attributes('src'))).toEqual([
       'https://media.test/c3.png',

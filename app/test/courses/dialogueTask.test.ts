@@ -4,6 +4,7 @@ import DialogueTask from '@/pages/course/dialogue/index.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { answer, envelope, sent } from '../home/backend.ts'
+import { endpoints } from '@velmora/contract'
 
 const LEARN = '/pages/course/learn/index'
 const course = {
@@ -24,7 +25,7 @@ afterEach(() => {
 })
 
 async function open(data: unknown, status = 200, id = '31') {
-  answer({ '/tqCourse/search': envelope(data, status) })
+  answer({ [endpoints.course.getContentApi.path]: envelope(data, status) })
   page = mountPage(DialogueTask, { path: '/pages/course/dialogue/index', query: { id } })
   await flushPromises()
   return page.wrapper
@@ -37,7 +38,7 @@ describe('dialogue task of a course', () => {
   it('shows the first course of the answer and starts its follow-reading with the same id and its name', async () => {
     const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
     const wrapper = await open({ content: [course, { ...course, id: 32, courseName: '别的课' }] })
-    expect(sent('/tqCourse/search')[0]!.query).toEqual({ id: '31' })
+    expect(sent(endpoints.course.getContentApi.path)[0]!.query).toEqual({ id: '31' })
     expect(shown(wrapper)).toEqual([
       '登机口',
       'At the gate',

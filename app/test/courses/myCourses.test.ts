@@ -7,9 +7,10 @@ import { AppRouter } from '@/router/AppRouter.ts'
 import { timeSince } from '@/features/courses/roomTime.ts'
 import type { HttpRequest } from '@/platform/http/index.ts'
 import { answer, deferred, envelope, sent } from '../home/backend.ts'
+import { endpoints } from '@velmora/contract'
 
 const NOW = Date.UTC(2026, 11, 23, 6, 0, 0)
-const ROOMS = '/im/room/list'
+const ROOMS = endpoints.im.roomList.path
 
 const room = (id: number, createTime = '2026-12-23 05:50:00'): RoomSummary => ({
   id,
@@ -36,7 +37,7 @@ afterEach(() => {
 type RoomAnswer = (request: HttpRequest) => ReturnType<typeof envelope> | Promise<ReturnType<typeof envelope>>
 
 async function open(rooms: RoomAnswer, user: Record<string, unknown> = { uid: 7, nickname: '小明' }) {
-  answer({ '/user/info': envelope(user), [ROOMS]: rooms })
+  answer({ [endpoints.user.getUserInfo.path]: envelope(user), [ROOMS]: rooms })
   page = mountPage(MyCourses, { path: '/pages/newUser/course/index', query: { title: '我的课程' } })
   await flushPromises()
   return page.wrapper
@@ -176,7 +177,7 @@ describe('my courses', () => {
     ['no uid', { nickname: '小明' }],
   ])('loads nothing for a user record with %s', async (_, user) => {
     const wrapper = await open(byPage({ '0/1': [room(1)] }), user)
-    expect(sent('/user/info')).toHaveLength(1)
+    expect(sent(endpoints.user.getUserInfo.path)).toHaveLength(1)
     expect(asked()).toEqual([])
     expect(wrapper.findAll('.my-courses__room')).toHaveLength(0)
   })

@@ -10,6 +10,7 @@ import { AppEventBus } from '@/utils/eventBus.ts'
 import { floatingWindows, windowKey } from '@/shell/floatingWindows.ts'
 import { mountPage } from '../pageHarness.ts'
 import { answer, deferred, envelope, sent } from '../home/backend.ts'
+import { endpoints } from '@velmora/contract'
 
 const GUIDE = '/pages/guide/index/index'
 const friend: AiFriend = {
@@ -45,9 +46,9 @@ const stops: (() => void)[] = []
 
 function backend(routes: Parameters<typeof answer>[0] = {}) {
   answer({
-    '/tqCarousel/findCount': envelope(1234567),
-    '/tqGuidePage/search': envelope(pages),
-    '/tqAi/info': envelope(friend),
+    [endpoints.count.getCountApi.path]: envelope(1234567),
+    [endpoints.guide.getGuidePageApi.path]: envelope(pages),
+    [endpoints.public.getAiFriend.path]: envelope(friend),
     ...routes,
   })
 }
@@ -163,17 +164,17 @@ describe('guide: the conversation count', () => {
   it('asks for the platform counter once and shows it on the welcome', async () => {
     open()
     await flushPromises()
-    expect(sent('/tqCarousel/findCount').map((request) => request.query)).toEqual([{ id: 26 }])
+    expect(sent(endpoints.count.getCountApi.path).map((request) => request.query)).toEqual([{ id: 26 }])
     expect(wrapper().find('.welcome__count').text()).toBe('1, 234, 567')
     page!.hide()
     page!.show()
     await flushPromises()
-    expect(sent('/tqCarousel/findCount')).toHaveLength(1)
-    expect(sent('/tqGuidePage/search')).toHaveLength(2)
+    expect(sent(endpoints.count.getCountApi.path)).toHaveLength(1)
+    expect(sent(endpoints.guide.getGuidePageApi.path)).toHaveLength(2)
   })
 
   it('shows the welcome without a number when the count fails', async () => {
-    backend({ '/tqCarousel/findCount': envelope(null, 500, '服务器忙') })
+    backend({ [endpoints.count.getCountApi.path]: envelope(null, 500, '服务器忙') })
     open()
     await flushPromises()
     expect(wrapper().find('.welcome__count').text()).toBe('')
@@ -194,7 +195,7 @@ describe('guide: skipping on the welcome', () => {
     expect(wrapper().find('.guide__picture img').attributes('src')).toBe(friend.avatar)
     expect(wrapper().find('.bar').exists()).toBe(false)
     await step(3000)
-    expect([said, inits, sent('/tqAi/info')]).toEqual([[], [], []])
+    expect([said, inits, sent(endpoints.public.getAiFriend.path)]).toEqual([[], [], []])
     expect(win()).toMatchObject({ top: -999, shows: 0 })
     await tap('.dialogue__finish')
     expect(switchTab).toHaveBeenCalledWith('/pages/home/index')
@@ -272,7 +273,7 @@ describe('guide: the scripted conversation', () => {
     await step(520)
     expect(currentStep()).toBe(1)
     await step(1000)
-    expect([sent('/tqAi/info').length, inits.length, said.length]).toEqual([1, 1, 1])
+    expect([sent(endpoints.public.getAiFriend.path).length, inits.length, said.length]).toEqual([1, 1, 1])
   })
 
   it('places the window over the picture once it is drawn, remembers the place and slides it in', async () => {
@@ -303,7 +304,7 @@ describe('guide: the scripted conversation', () => {
 
   it('holds the first line until the friend has come, so the window hears it', async () => {
     const friendAnswer = deferred()
-    backend({ '/tqAi/info': () => friendAnswer.promise })
+    backend({ [endpoints.public.getAiFriend.path]: () => friendAnswer.promise })
     open()
     await begin()
     expect(currentStep()).toBe(1)
@@ -321,7 +322,7 @@ describe('guide: the scripted conversation', () => {
 
   it('holds the first line until the guide lines have answered, so it is not spoken empty', async () => {
     const linesAnswer = deferred()
-    backend({ '/tqGuidePage/search': () => linesAnswer.promise })
+    backend({ [endpoints.guide.getGuidePageApi.path]: () => linesAnswer.promise })
     open()
     await begin()
     expect(said).toEqual([])
@@ -332,7 +333,7 @@ describe('guide: the scripted conversation', () => {
 
   it('sends nothing to the window when the screen closes before the friend has come', async () => {
     const friendAnswer = deferred()
-    backend({ '/tqAi/info': () => friendAnswer.promise })
+    backend({ [endpoints.public.getAiFriend.path]: () => friendAnswer.promise })
     open()
     await flushPromises()
     await tap('.welcome__start')
@@ -344,7 +345,7 @@ describe('guide: the scripted conversation', () => {
   })
 
   it('still speaks when the friend cannot be fetched: the window uses its own clips', async () => {
-    backend({ '/tqAi/info': envelope(null, 500, '服务器忙') })
+    backend({ [endpoints.public.getAiFriend.path]: envelope(null, 500, '服务器忙') })
     open()
     await begin()
     expect(inits).toHaveLength(1)

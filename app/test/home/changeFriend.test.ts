@@ -6,6 +6,7 @@ import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { SessionStore } from '@/store/session.ts'
 import { answer, deferred, envelope, sent } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
 const PATH = '/pages/change-friend/change-friend'
 const friends: AiFriend[] = [
@@ -33,8 +34,8 @@ let page: ReturnType<typeof mountPage> | null = null
 
 async function open(list: AiFriend[] = friends) {
   answer({
-    '/tqAi/search': envelope({ content: list }),
-    '/im/speech/vRead': envelope('https://media.test/tts.mp3'),
+    [endpoints.public.getAiList.path]: envelope({ content: list }),
+    [endpoints.im.speechRead.path]: envelope('https://media.test/tts.mp3'),
   })
   page = mountPage(ChangeFriend, { path: PATH })
   await flushPromises()
@@ -50,7 +51,7 @@ afterEach(() => {
 describe('AI friend selection', () => {
   it('shows every friend in the order received', async () => {
     const wrapper = await open()
-    expect(sent('/tqAi/search')[0]!.query).toEqual({})
+    expect(sent(endpoints.public.getAiList.path)[0]!.query).toEqual({})
     expect(
       wrapper
         .findAll('.friends__entry')
@@ -88,14 +89,14 @@ describe('AI friend selection', () => {
     const wrapper = await open()
     await wrapper.findAll('.friends__sample')[index]!.trigger('click')
     await flushPromises()
-    expect(sent('/im/speech/vRead').map((request) => request.query)).toEqual(speech)
+    expect(sent(endpoints.im.speechRead.path).map((request) => request.query)).toEqual(speech)
     expect(fake.audio.last()!.src).toBe(src)
   })
 
   it.each([
     [
       'the speech cannot be made',
-      () => answer({ '/im/speech/vRead': envelope(null, 500, '语音合成暂时不可用') }),
+      () => answer({ [endpoints.im.speechRead.path]: envelope(null, 500, '语音合成暂时不可用') }),
       () => {},
     ],
     ['the sample cannot be played', () => {}, () => fake.audio.last()!.emit('error', new Error('decode'))],
@@ -119,7 +120,9 @@ describe('AI friend selection', () => {
     const wrapper = await open()
     await wrapper.findAll(control)[1]!.trigger('click')
     await flushPromises()
-    expect(sent('/tqAi/change').map((request) => request.body)).toEqual([{ uid: 55, aid: 2 }])
+    expect(sent(endpoints.public.getAiChange.path).map((request) => request.body)).toEqual([
+      { uid: 55, aid: 2 },
+    ])
     expect(fake.ui.toasts).toEqual([{ title: '更换AI成功', icon: 'none', duration: 3000 }])
     expect(SessionStore.getters.aiFriendInfo).toEqual(friends[1])
     expect(switchTab).toHaveBeenCalledWith('/pages/home/index')
@@ -132,14 +135,14 @@ describe('AI friend selection', () => {
     await wrapper.findAll('.friends__choose')[0]!.trigger('click')
     await flushPromises()
     expect(push).toHaveBeenCalledWith('/pages/newUser/login/index')
-    expect(sent('/tqAi/change')).toEqual([])
+    expect(sent(endpoints.public.getAiChange.path)).toEqual([])
     expect(SessionStore.getters.aiFriendInfo).toEqual({})
   })
 
   it('stays on the screen without a message when the change fails', async () => {
     const switchTab = vi.spyOn(AppRouter, 'switchTab').mockResolvedValue(true)
     const wrapper = await open()
-    answer({ '/tqAi/change': envelope(null, 500, '失败') })
+    answer({ [endpoints.public.getAiChange.path]: envelope(null, 500, '失败') })
     await wrapper.findAll('.friends__choose')[0]!.trigger('click')
     await flushPromises()
     expect(fake.ui.toasts).toEqual([])
@@ -151,13 +154,13 @@ describe('AI friend selection', () => {
     const switchTab = vi.spyOn(AppRouter, 'switchTab').mockResolvedValue(true)
     const wrapper = await open()
     const change = deferred()
-    answer({ '/tqAi/change': () => change.promise })
+    answer({ [endpoints.public.getAiChange.path]: () => change.promise })
     const choose = wrapper.findAll('.friends__choose')
     await choose[0]!.trigger('click')
     await choose[1]!.trigger('click')
     change.release(envelope(null))
     await flushPromises()
-    expect(sent('/tqAi/change')).toHaveLength(1)
+    expect(sent(endpoints.public.getAiChange.path)).toHaveLength(1)
     expect(switchTab).toHaveBeenCalledTimes(1)
   })
 })

@@ -3,8 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AiAvatarGuide from '@/features/avatar/AiAvatarGuide.vue'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { answer, envelope, sent } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
-const SPEECH = '/im/speech/vRead'
+const SPEECH = endpoints.im.speechRead.path
 const IDLE = '/static/speak/dongzuo.mp4'
 const SPEAKING = '/static/speak/speak.mp4'
 

@@ -5,8 +5,9 @@ import { VOICE_STALL_MS } from '@/features/avatar/avatarVoice.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { SessionStore } from '@/store/session.ts'
 import { answer, envelope, sent } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
-const SPEECH = '/im/speech/vRead'
+const SPEECH = endpoints.im.speechRead.path
 const friend = {
   id: 7,
   avatar: 'https://media.test/emma.png',

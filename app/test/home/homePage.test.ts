@@ -10,6 +10,7 @@ import { chrome } from '@/shell/chrome.ts'
 import { floatingWindows, windowKey, type FloatingWindowState } from '@/shell/floatingWindows.ts'
 import { answer, envelope, sent } from './backend.ts'
 import { startHomeRequests } from '@/features/home/index.ts'
+import { endpoints } from '@velmora/contract'
 
 const HOME = '/pages/home/index'
 const friend: AiFriend = {
@@ -49,17 +50,18 @@ let page: ReturnType<typeof mountPage> | null
 
 function backend() {
   answer({
-    '/tqCarousel/search': envelope({ content: carousel }),
-    '/tqSceneCategory/search': envelope({
+    [endpoints.public.getCarousel.path]: envelope({ content: carousel }),
+    [endpoints.public.getTqScene.path]: envelope({
       content: [
         { id: 10, name: '日常生活' },
         { id: 20, name: '出国旅行' },
       ],
     }),
-    '/tqScene/query': (request) => envelope(scenes[String(request.query?.kid)] ?? []),
-    '/tqUserLevel/search': () => envelope(level),
-    '/tqUserLevel/change': (request) => envelope((request.body as { engLevel: number }).engLevel),
-    '/tqAi/info': envelope(friend),
+    [endpoints.public.getSceneInfo.path]: (request) => envelope(scenes[String(request.query?.kid)] ?? []),
+    [endpoints.public.getSearchApi.path]: () => envelope(level),
+    [endpoints.public.changeLevel.path]: (request) =>
+      envelope((request.body as { engLevel: number }).engLevel),
+    [endpoints.public.getAiFriend.path]: envelope(friend),
   })
 }
 
@@ -114,12 +116,15 @@ describe('home: scenes', () => {
     const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
     const { wrapper } = open()
     await flushPromises()
-    expect(sent('/tqSceneCategory/search')[0]!.query).toEqual({ sort: 'id' })
+    expect(sent(endpoints.public.getTqScene.path)[0]!.query).toEqual({ sort: 'id' })
     expect(wrapper.findAll('.scenes__tab').map((tab) => tab.text())).toEqual(['日常生活', '出国旅行'])
     expect(wrapper.findAll('.scenes__name').map((name) => name.text())).toEqual(['点咖啡', '问路'])
     await wrapper.findAll('.scenes__tab')[1]!.trigger('click')
     await flushPromises()
-    expect(sent('/tqScene/query').map((request) => request.query)).toEqual([{ kid: 10 }, { kid: 20 }])
+    expect(sent(endpoints.public.getSceneInfo.path).map((request) => request.query)).toEqual([
+      { kid: 10 },
+      { kid: 20 },
+    ])
     expect(wrapper.find('.scenes__tab--on').text()).toBe('出国旅行')
     expect(wrapper.findAll('.scenes__name').map((name) => name.text())).toEqual(['办理登机'])
     await wrapper.find('[data-scene="201"]').trigger('click')
@@ -131,7 +136,7 @@ describe('home: scenes', () => {
     await flushPromises()
     const slow: ((value: unknown) => void)[] = []
     answer({
-      '/tqScene/query': (request) =>
+      [endpoints.public.getSceneInfo.path]: (request) =>
         new Promise((resolve) => slow.push(() => resolve(envelope(scenes[String(request.query?.kid)])))),
     })
     const tabs = wrapper.findAll('.scenes__tab')
@@ -145,16 +150,21 @@ describe('home: scenes', () => {
   })
 
   it('requests no scenes for an empty category list', async () => {
-    answer({ '/tqSceneCategory/search': envelope({ content: [] }) })
+    answer({ [endpoints.public.getTqScene.path]: envelope({ content: [] }) })
     const { wrapper } = open()
     await flushPromises()
-    expect(sent('/tqScene/query')).toEqual([])
+    expect(sent(endpoints.public.getSceneInfo.path)).toEqual([])
     expect(wrapper.findAll('.scenes__card')).toEqual([])
   })
 })
 
 describe('home: the requests the entry started', () => {
-  const ONCE = ['/tqCarousel/search', '/tqSceneCategory/search', '/tqUserLevel/search', '/tqAi/info']
+  const ONCE = [
+    endpoints.public.getCarousel.path,
+    endpoints.public.getTqScene.path,
+    endpoints.public.getSearchApi.path,
+    endpoints.public.getAiFriend.path,
+  ]
 
   it.each([
     { why: 'the remembered first category is still first', remembered: 10, asked: [{ kid: 10 }] },
@@ -166,7 +176,7 @@ describe('home: the requests the entry started', () => {
     const { wrapper } = open()
     await flushPromises()
     for (const path of ONCE) expect(sent(path), path).toHaveLength(1)
-    expect(sent('/tqScene/query').map((request) => request.query)).toEqual(asked)
+    expect(sent(endpoints.public.getSceneInfo.path).map((request) => request.query)).toEqual(asked)
     expect(wrapper.findAll('.scenes__name').map((name) => name.text())).toEqual(['点咖啡', '问路'])
     expect(wrapper.find('.home__level').text()).toBe('初级水平')
     expect(events.filter((event) => event.name === 'aiAvatar-init-home')).toEqual([
@@ -182,8 +192,8 @@ describe('home: the requests the entry started', () => {
     page!.hide()
     page!.show()
     await flushPromises()
-    expect(sent('/tqUserLevel/search')).toHaveLength(2)
-    expect(sent('/tqAi/info')).toHaveLength(2)
+    expect(sent(endpoints.public.getSearchApi.path)).toHaveLength(2)
+    expect(sent(endpoints.public.getAiFriend.path)).toHaveLength(2)
   })
 })
 
@@ -283,7 +293,9 @@ describe('home: English level', () => {
 
     await wrapper.find('[data-level="2"]').trigger('click')
     await flushPromises()
-    expect(sent('/tqUserLevel/change').map((request) => request.body)).toEqual([{ uid: 9, engLevel: 2 }])
+    expect(sent(endpoints.public.changeLevel.path).map((request) => request.body)).toEqual([
+      { uid: 9, engLevel: 2 },
+    ])
     expect(fake.ui.toasts).toEqual([{ title: '切换成功', icon: 'success' }])
     expect(wrapper.find('.home__level').text()).toBe('中级水平')
     await step(299)
@@ -295,8 +307,8 @@ describe('home: English level', () => {
 
   it('keeps the sheet open and the level as it was when the change is refused', async () => {
     answer({
-      '/tqUserLevel/search': envelope({ uid: 9, engLevel: 1 }),
-      '/tqUserLevel/change': envelope(null, 500, '失败'),
+      [endpoints.public.getSearchApi.path]: envelope({ uid: 9, engLevel: 1 }),
+      [endpoints.public.changeLevel.path]: envelope(null, 500, '失败'),
     })
     const { wrapper } = open()
     await flushPromises()
@@ -317,7 +329,7 @@ describe('home: English level', () => {
     await wrapper.find('[data-level="0"]').trigger('click')
     await flushPromises()
     expect(push).toHaveBeenCalledWith('/pages/newUser/login/index')
-    expect(sent('/tqUserLevel/change')).toEqual([])
+    expect(sent(endpoints.public.changeLevel.path)).toEqual([])
     expect(chrome.tabBarVisible).toBe(false)
   })
 
@@ -363,7 +375,7 @@ describe('home: AI friend and its window', () => {
   })
 
   it('neither tells the window nor places it when the friend cannot be fetched', async () => {
-    answer({ '/tqAi/info': envelope(null, 500, '失败') })
+    answer({ [endpoints.public.getAiFriend.path]: envelope(null, 500, '失败') })
     const { win } = open()
     await step(1000)
     expect(events).toEqual([])
@@ -372,7 +384,10 @@ describe('home: AI friend and its window', () => {
 
   it('drops a friend that arrives after the screen was left, and a placement still pending', async () => {
     let release!: () => void
-    answer({ '/tqAi/info': () => new Promise((resolve) => (release = () => resolve(envelope(friend)))) })
+    answer({
+      [endpoints.public.getAiFriend.path]: () =>
+        new Promise((resolve) => (release = () => resolve(envelope(friend)))),
+    })
     const { win } = open()
     await flushPromises()
     page!.hide()
@@ -380,7 +395,7 @@ describe('home: AI friend and its window', () => {
     await step(1000)
     expect(events.map((event) => event.name)).toEqual(['aiAvatar-destroyed-home'])
 
-    answer({ '/tqAi/info': envelope(friend) })
+    answer({ [endpoints.public.getAiFriend.path]: envelope(friend) })
     page!.show()
     await step(200)
     page!.hide()
@@ -418,6 +433,6 @@ describe('home: AI friend and its window', () => {
     page!.hide()
     page!.show()
     await flushPromises()
-    expect(sent('/tqUserLevel/search')).toHaveLength(3)
+    expect(sent(endpoints.public.getSearchApi.path)).toHaveLength(3)
   })
 })

@@ -4,12 +4,13 @@ import SceneTask from '@/pages/News/Dialog/Dialog.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { answer, envelope, sent } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
 const CONVERSATION = '/pages/newUser/course/components/content/index'
 let page: ReturnType<typeof mountPage> | null = null
 
 async function open(data: unknown, id = '101', status = 200) {
-  answer({ '/tqScene/query': envelope(data, status) })
+  answer({ [endpoints.public.getSceneInfo.path]: envelope(data, status) })
   page = mountPage(SceneTask, { path: '/pages/News/Dialog/Dialog', query: { id } })
   await flushPromises()
   return page.wrapper
@@ -34,7 +35,7 @@ describe('scene task', () => {
         avatar: 'https://media.test/coffee.png',
       },
     ])
-    expect(sent('/tqScene/query')[0]!.query).toEqual({ id: '101' })
+    expect(sent(endpoints.public.getSceneInfo.path)[0]!.query).toEqual({ id: '101' })
     expect(wrapper.find('.task-sheet__picture img').attributes('src')).toBe('https://media.test/coffee.png')
     expect(
       ['name', 'subtitle', 'heading', 'task', 'eng'].map((part) =>

@@ -6,8 +6,9 @@ import { sanitizeHtml } from '@/features/update/sanitizeHtml.ts'
 import { chrome } from '@/shell/chrome.ts'
 import { appValues } from '@/shell/appValues.ts'
 import { answer, envelope, sent } from './backend.ts'
+import { endpoints } from '@velmora/contract'
 
-const VERSION = '/tqVersion/latest'
+const VERSION = endpoints.public.getVersion.path
 const release = (fields: Partial<VersionInfo>): Partial<VersionInfo> => ({
   forceUpdate: false,
   versionInfo: '<p>修复了一些问题</p>',

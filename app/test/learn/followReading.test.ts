@@ -7,6 +7,7 @@ import { AppRouter } from '@/router/AppRouter.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { mountPage } from '../pageHarness.ts'
 import { learnBackend } from './learnBackend.ts'
+import { endpoints } from '@velmora/contract'
 
 // Players and buttons of earlier tests must not hear this test's events.
 enableAutoUnmount(afterEach)
@@ -77,7 +78,7 @@ describe('follow-reading: opening the course', () => {
   it('reads the first sentence, after its prefix and with its leading blank, 1000 ms after the screen is built', async () => {
     const server = learnBackend()
     const s = await openScreen()
-    expect(server.calls('/tqCourse/search')).toEqual([{ id: '7' }])
+    expect(server.calls(endpoints.course.getContentApi.path)).toEqual([{ id: '7' }])
     expect(s.w.find('.custom-bar__title').text()).toBe('Greetings')
     expect(s.panelText()).toBe(' Hello, how are you? ')
     await vi.advanceTimersByTimeAsync(999)
@@ -108,7 +109,7 @@ describe('follow-reading: opening the course', () => {
     let answer!: () => void
     const handle = server.handle.bind(server)
     fake.http.onRequest = (r) =>
-      r.url.endsWith('/tqCourse/search')
+      r.url.endsWith(endpoints.course.getContentApi.path)
         ? new Promise((resolve) => (answer = () => resolve(handle(r))))
         : handle(r)
     const s = await openScreen()
@@ -179,7 +180,7 @@ describe('follow-reading: repeating a sentence', () => {
     expect(s.lineText(0)).toBe('Tom: Hello, how are you? ')
     expect(s.colours('.sentence-line span')).toEqual(['Hello,:weak', 'how:good', 'are:good', 'you?:good'])
     expect(s.score()).toBe('85.00' + SCORE_SUFFIX)
-    expect(server.calls('/tqCarousel/count')).toHaveLength(1)
+    expect(server.calls(endpoints.count.getAddCountApi.path)).toHaveLength(1)
   })
 
   it.each([
@@ -205,7 +206,7 @@ describe('follow-reading: repeating a sentence', () => {
     await s.record()
     expect(s.colours('.sentence-line span')).toEqual(['Hello,:good', 'how:good', 'are:good', 'you?:good'])
     expect(s.score()).toBe('82.50' + SCORE_SUFFIX)
-    expect(server.calls('/tqCarousel/count')).toHaveLength(2)
+    expect(server.calls(endpoints.count.getAddCountApi.path)).toHaveLength(2)
   })
 
   it('stops the teacher reading the sentence once the learner starts repeating it', async () => {
@@ -258,7 +259,7 @@ describe('follow-reading: repeating a sentence', () => {
     expect(s.status()).toBe('')
     expect(s.ownButton().exists()).toBe(false)
     expect(s.score()).toBeNull()
-    expect(server.calls('/tqCarousel/count')).toHaveLength(1)
+    expect(server.calls(endpoints.count.getAddCountApi.path)).toHaveLength(1)
   })
 
   it('gives a late result to the sentence that was recorded, not to the one chosen since', async () => {
@@ -395,10 +396,10 @@ describe('follow-reading: word lookup', () => {
     await s.tap('.reading-panel__word', tap)
     expect(s.w.findComponent(WordPopup).props('word')).toBe(word)
     await vi.advanceTimersByTimeAsync(99)
-    expect(server.calls('/im/speech/render')).toEqual([])
+    expect(server.calls(endpoints.im.speechRender.path)).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(server.calls('/im/speech/render')).toEqual([{ content: word }])
+    expect(server.calls(endpoints.im.speechRender.path)).toEqual([{ content: word }])
   })
 
   it('ignores a tap on the empty token before a leading blank', async () => {
@@ -406,6 +407,6 @@ describe('follow-reading: word lookup', () => {
     const s = await openScreen()
     await s.tap('.reading-panel__word', 0)
     await vi.advanceTimersByTimeAsync(200)
-    expect(server.calls('/im/speech/render')).toEqual([])
+    expect(server.calls(endpoints.im.speechRender.path)).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 import type { LessonSentence } from '@velmora/contract'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest, UploadRequest, UploadResponse } from '@/platform/http/index.ts'
+import { endpoints } from '@velmora/contract'
 
 export const SENTENCES: LessonSentence[] = [
   { id: 11, en: 'Tom: Hello, how are you?', cn: '你好，你好吗？' },
@@ -26,22 +27,22 @@ export function learnBackend(course: { contents?: LessonSentence[] | null; sid?:
     courseFails: false,
     calls: (path: string) => fake.http.requests.filter((r) => r.url.endsWith(path)).map((r) => r.query ?? {}),
     readings: () =>
-      server.calls('/im/speech/vRead').map((q) => ({ content: q.content, id: q.id, type: q.type })),
+      server.calls(endpoints.im.speechRead.path).map((q) => ({ content: q.content, id: q.id, type: q.type })),
     handle(r: HttpRequest) {
       const path = r.url.replace(/^.*\/api/, '')
       switch (path) {
-        case '/tqCourse/search':
+        case endpoints.course.getContentApi.path:
           if (server.courseFails) return envelope(null, 500, '服务繁忙')
           return envelope({
             content: [{ id: 7, sid: course.sid ?? 3, courseName: 'Greetings', contents: server.contents }],
           })
-        case '/im/speech/vRead':
+        case endpoints.im.speechRead.path:
           return envelope(`http://media.test/tts/${encodeURIComponent(String(r.query?.content))}.mp3`)
-        case '/im/speech/render':
+        case endpoints.im.speechRender.path:
           return envelope({ translation: ['你好'] })
-        case '/user/info':
+        case endpoints.user.getUserInfo.path:
           return envelope({ uid: 9, nickname: 'Li' })
-        case '/tqCarousel/count':
+        case endpoints.count.getAddCountApi.path:
           return envelope(null)
         default:
           return envelope(null, 404, 'unknown')

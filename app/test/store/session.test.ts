@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SessionStore, expiryInstant } from '@/store/session.ts'
 import { envelope } from '@/platform/http/fake.ts'
+import { endpoints } from '@velmora/contract'
 
 describe('SessionStore', () => {
   it('starts with an empty user record before any sign-in', () => {
@@ -47,7 +48,10 @@ describe('SessionStore', () => {
     fake.http.onRequest = () => envelope({ uid: 9, nickname: 'Kai' })
     await SessionStore.dispatch('getUser', true)
     await SessionStore.dispatch('userInfo', true)
-    expect(fake.http.requests.map((r) => r.url.replace(/^.*\/api/, ''))).toEqual(['/user/info', '/user/info'])
+    expect(fake.http.requests.map((r) => r.url.replace(/^.*\/api/, ''))).toEqual([
+      endpoints.user.getUserInfo.path,
+      endpoints.user.getUserInfo.path,
+    ])
     expect(fake.storage.get('userInfo')).toEqual({ uid: 9, nickname: 'Kai' })
   })
 })

@@ -6,6 +6,7 @@ import type { HttpResponse } from '@/platform/http/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { mountPage } from '../pageHarness.ts'
 import { backend, pagePaths, refusal, sent, settled, toastsShown } from '../accounts/backend.ts'
+import { endpoints } from '@velmora/contract'
 
 // The study screen is tested on its own; here only that it opens, and with what.
 vi.mock('@/pages/newUser/word/components/readWord/index.vue', () => ({ default: { render: () => null } }))
@@ -45,10 +46,13 @@ function later() {
 
 describe('word books', () => {
   it('lists the book in the order received with the time since each word was added', async () => {
-    backend({ '/tqVocabularyBook/search': envelope({ content: BOOK }), '/user/info': envelope({ uid: 7 }) })
+    backend({
+      [endpoints.user.getWordApi.path]: envelope({ content: BOOK }),
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+    })
     const { wrapper } = mountBooks()
     await flushPromises()
-    expect(sent('/tqVocabularyBook/search')).toEqual([{ sort: 'create_time,desc' }])
+    expect(sent(endpoints.user.getWordApi.path)).toEqual([{ sort: 'create_time,desc' }])
     expect(rows(wrapper)).toEqual([
       ['harbour', '5分钟前'],
       ['lantern', '3小时前'],
@@ -59,7 +63,10 @@ describe('word books', () => {
   })
 
   it('switches tabs without loading again and shows the same card toast for every level', async () => {
-    backend({ '/tqVocabularyBook/search': envelope({ content: BOOK }), '/user/info': envelope({ uid: 7 }) })
+    backend({
+      [endpoints.user.getWordApi.path]: envelope({ content: BOOK }),
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+    })
     const { wrapper } = mountBooks()
     await flushPromises()
     const requestsBefore = fake.http.requests.length
@@ -90,7 +97,10 @@ describe('word books', () => {
       pending: () => pending.answer,
       failed: () => refusal('服务异常', 500),
     }[record]!
-    backend({ '/tqVocabularyBook/search': envelope({ content: BOOK }), '/user/info': user })
+    backend({
+      [endpoints.user.getWordApi.path]: envelope({ content: BOOK }),
+      [endpoints.user.getUserInfo.path]: user,
+    })
     const { wrapper } = mountBooks()
     await flushPromises()
 
@@ -106,7 +116,10 @@ describe('word books', () => {
     ['a page without content', () => envelope({}), true],
     ['no page at all', () => envelope(null), true],
   ])('shows an empty book for %s, saying how words get in only when it arrived', async (_, answer, hint) => {
-    backend({ '/tqVocabularyBook/search': answer, '/user/info': envelope({ uid: 7 }) })
+    backend({
+      [endpoints.user.getWordApi.path]: answer,
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+    })
     const { wrapper } = mountBooks()
     await flushPromises()
     expect(rows(wrapper)).toEqual([])
@@ -118,8 +131,8 @@ describe('word books', () => {
 
   it('shows no age for a time it cannot read', async () => {
     backend({
-      '/tqVocabularyBook/search': envelope({ content: [{ ...BOOK[0], createTime: 'soon' }] }),
-      '/user/info': envelope({ uid: 7 }),
+      [endpoints.user.getWordApi.path]: envelope({ content: [{ ...BOOK[0], createTime: 'soon' }] }),
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
     })
     const { wrapper } = mountBooks()
     await flushPromises()

@@ -7,6 +7,7 @@ import { envelope } from '@/platform/http/fake.ts'
 import type { HttpResponse } from '@/platform/http/index.ts'
 import { SessionStore } from '@/store/session.ts'
 import { backend, refusal, sent, toastsShown } from '../accounts/backend.ts'
+import { endpoints } from '@velmora/contract'
 
 enableAutoUnmount(afterEach)
 
@@ -59,10 +60,13 @@ const phonetics = (wrapper: ReturnType<typeof mountPopup>['wrapper']) =>
 describe('WordPopup lookup', () => {
   it('shows both phonetics, every meaning and every phrase with their no-break space and comma', async () => {
     signIn()
-    backend({ '/im/speech/render': envelope(HAPPY), '/user/info': envelope({ uid: 7 }) })
+    backend({
+      [endpoints.im.speechRender.path]: envelope(HAPPY),
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+    })
     const { wrapper } = await opened()
 
-    expect(sent('/im/speech/render')).toEqual([{ content: 'happy' }])
+    expect(sent(endpoints.im.speechRender.path)).toEqual([{ content: 'happy' }])
     expect(wrapper.find('.word-popup__head').text()).toBe('词汇happy')
     expect(phonetics(wrapper)).toEqual(['美[ˈhæpi]', '英[ˈhæpɪ]'])
     expect(wrapper.find('.word-popup__meanings').text()).toBe(
@@ -90,7 +94,10 @@ describe('WordPopup lookup', () => {
     'with %s shows what there is and empty brackets',
     async (_, answer, shownPhonetics, meanings, phraseCount) => {
       signIn()
-      backend({ '/im/speech/render': envelope(answer), '/user/info': envelope({ uid: 7 }) })
+      backend({
+        [endpoints.im.speechRender.path]: envelope(answer),
+        [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+      })
       const { wrapper } = await opened('book')
       expect(phonetics(wrapper)).toEqual(shownPhonetics)
       expect(wrapper.find('.word-popup__meanings').text()).toBe(meanings)
@@ -108,8 +115,8 @@ describe('WordPopup lookup', () => {
       fast: () => envelope({ translation: ['快的'] }),
     }
     backend({
-      '/im/speech/render': (r) => answers[String(r.query?.content)]!(),
-      '/user/info': envelope({ uid: 7 }),
+      [endpoints.im.speechRender.path]: (r) => answers[String(r.query?.content)]!(),
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
     })
     const { wrapper, popup } = await opened('happy')
 
@@ -133,17 +140,17 @@ describe('WordPopup adding a word', () => {
   it('adds the word for the signed-in learner, closes and confirms with the quoted book name', async () => {
     signIn()
     backend({
-      '/im/speech/render': envelope(HAPPY),
-      '/user/info': envelope({ uid: 7 }),
-      '/tqVocabularyBook/add': envelope(null),
+      [endpoints.im.speechRender.path]: envelope(HAPPY),
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+      [endpoints.course.getAddWord.path]: envelope(null),
     })
     const { wrapper, isOpen } = await opened()
     expect(isOpen()).toBe(true)
 
     await wrapper.find('.word-popup__add').trigger('click')
     await flushPromises()
-    expect(sent('/user/info')).toHaveLength(1)
-    expect(sent('/tqVocabularyBook/add')).toEqual([{ learningStatus: 0, uid: 7, word: 'happy' }])
+    expect(sent(endpoints.user.getUserInfo.path)).toHaveLength(1)
+    expect(sent(endpoints.course.getAddWord.path)).toEqual([{ learningStatus: 0, uid: 7, word: 'happy' }])
     expect(isOpen()).toBe(false)
     expect(toastsShown()).toEqual([{ title: '已添加至"我的生词本"', icon: 'none', duration: undefined }])
   })
@@ -152,9 +159,9 @@ describe('WordPopup adding a word', () => {
     signIn()
     const record = later()
     backend({
-      '/im/speech/render': envelope(HAPPY),
-      '/user/info': () => record.answer,
-      '/tqVocabularyBook/add': envelope(null),
+      [endpoints.im.speechRender.path]: envelope(HAPPY),
+      [endpoints.user.getUserInfo.path]: () => record.answer,
+      [endpoints.course.getAddWord.path]: envelope(null),
     })
     const { wrapper, popup } = mountPopup()
     popup.open()
@@ -163,33 +170,37 @@ describe('WordPopup adding a word', () => {
     await wrapper.find('.word-popup__add').trigger('click')
     await wrapper.find('.word-popup__add').trigger('click')
     await flushPromises()
-    expect(sent('/tqVocabularyBook/add')).toEqual([])
+    expect(sent(endpoints.course.getAddWord.path)).toEqual([])
     record.release(envelope({ uid: 12 }))
     await flushPromises()
-    expect(sent('/tqVocabularyBook/add')).toEqual([{ learningStatus: 0, uid: 12, word: 'happy' }])
-    expect(sent('/user/info')).toHaveLength(1)
+    expect(sent(endpoints.course.getAddWord.path)).toEqual([{ learningStatus: 0, uid: 12, word: 'happy' }])
+    expect(sent(endpoints.user.getUserInfo.path)).toHaveLength(1)
   })
 
   it('asks for the learner record again when it failed at creation', async () => {
     signIn()
     let infoCalls = 0
     backend({
-      '/im/speech/render': envelope(HAPPY),
-      '/user/info': () => (++infoCalls === 1 ? refusal('服务异常', 500) : envelope({ uid: 9 })),
-      '/tqVocabularyBook/add': envelope(null),
+      [endpoints.im.speechRender.path]: envelope(HAPPY),
+      [endpoints.user.getUserInfo.path]: () =>
+        ++infoCalls === 1 ? refusal('服务异常', 500) : envelope({ uid: 9 }),
+      [endpoints.course.getAddWord.path]: envelope(null),
     })
     const { popup } = await opened()
     await popup.addWord()
-    expect(sent('/user/info')).toHaveLength(2)
-    expect(sent('/tqVocabularyBook/add')).toEqual([{ learningStatus: 0, uid: 9, word: 'happy' }])
+    expect(sent(endpoints.user.getUserInfo.path)).toHaveLength(2)
+    expect(sent(endpoints.course.getAddWord.path)).toEqual([{ learningStatus: 0, uid: 9, word: 'happy' }])
   })
 
   it('asks for sign-in instead of adding when there is no session', async () => {
-    backend({ '/im/speech/render': envelope(HAPPY), '/tqVocabularyBook/add': envelope(null) })
+    backend({
+      [endpoints.im.speechRender.path]: envelope(HAPPY),
+      [endpoints.course.getAddWord.path]: envelope(null),
+    })
     const { popup, isOpen } = await opened()
     await popup.addWord()
-    expect(sent('/tqVocabularyBook/add')).toEqual([])
-    expect(sent('/user/info')).toEqual([])
+    expect(sent(endpoints.course.getAddWord.path)).toEqual([])
+    expect(sent(endpoints.user.getUserInfo.path)).toEqual([])
     expect(isOpen()).toBe(true)
     expect(toastsShown()).toEqual([{ title: '请先登录', icon: 'none', duration: 2000 }])
   })
@@ -200,9 +211,9 @@ describe('WordPopup adding a word', () => {
   ])('stays open with the reason when %s', async (_, answer, toasts) => {
     signIn()
     backend({
-      '/im/speech/render': envelope(HAPPY),
-      '/user/info': envelope({ uid: 7 }),
-      '/tqVocabularyBook/add': answer,
+      [endpoints.im.speechRender.path]: envelope(HAPPY),
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+      [endpoints.course.getAddWord.path]: answer,
     })
     const { popup, isOpen } = await opened()
     await popup.addWord()

@@ -6,6 +6,7 @@ import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest, HttpResponse } from '@/platform/http/index.ts'
 import { mountPage } from '../pageHarness.ts'
 import { backend, refusal, sent, toastTitles } from '../accounts/backend.ts'
+import { endpoints } from '@velmora/contract'
 
 const WORD_STUDY = '/pages/newUser/word/components/readWord/index'
 const NBSP = '\u00a0'
@@ -31,12 +32,12 @@ function studyBackend(
   overrides: Record<string, (r: HttpRequest) => HttpResponse | Promise<HttpResponse>> = {},
 ) {
   backend({
-    '/im/speech/render': (r) => {
+    [endpoints.im.speechRender.path]: (r) => {
       const found = DICTIONARY[String(r.query?.content)]
       return found ? envelope(found) : refusal('查询失败', 500)
     },
-    '/tqVocabularyBook/count': (r) => envelope(Number(r.query?.learningStatus) === 0 ? 4 : 2),
-    '/tqVocabularyBook/rand': (r) =>
+    [endpoints.user.getCountApi.path]: (r) => envelope(Number(r.query?.learningStatus) === 0 ? 4 : 2),
+    [endpoints.user.getRandApi.path]: (r) =>
       envelope({ word: Number(r.query?.learningStatus) === 0 ? 'harbour' : 'meadow' }),
     ...overrides,
   })
@@ -93,8 +94,8 @@ describe('word study on opening', () => {
   it('looks the query word up once and counts both piles for the entry it was opened with', async () => {
     studyBackend()
     const wrapper = await openStudy()
-    expect(sent('/im/speech/render')).toEqual([{ content: 'lantern' }])
-    expect(sent('/tqVocabularyBook/count')).toEqual([
+    expect(sent(endpoints.im.speechRender.path)).toEqual([{ content: 'lantern' }])
+    expect(sent(endpoints.user.getCountApi.path)).toEqual([
       { learningStatus: 0, uid: '7', id: '30' },
       { learningStatus: 1, uid: '7', id: '30' },
     ])
@@ -114,7 +115,7 @@ describe('word study on opening', () => {
     ['the review pile', 1, ['换一换已学:4', '待复习']],
   ])('leaves the count of %s empty when it fails', async (_, failing, shownCounts) => {
     studyBackend({
-      '/tqVocabularyBook/count': (r) =>
+      [endpoints.user.getCountApi.path]: (r) =>
         Number(r.query?.learningStatus) === failing
           ? refusal('统计失败', 500)
           : envelope(failing === 0 ? 2 : 4),
@@ -149,7 +150,7 @@ describe('word study pronunciations', () => {
       'http://media.test/lantern-uk.mp3',
     ])
     expect(us.destroyed).toBe(true)
-    expect(sent('/im/speech/vRead')).toEqual([])
+    expect(sent(endpoints.im.speechRead.path)).toEqual([])
   })
 
   it('says "无内容" for a speaker without an address', async () => {
@@ -197,16 +198,16 @@ describe('word study next word', () => {
     expect(popupOpen(wrapper)).toBe(true)
     expect(popupTexts(wrapper)).toEqual(texts)
     expect(wrapper.find('.word-end__title').text()).toBe('单词学习已结束')
-    expect(sent('/tqVocabularyBook/rand')).toEqual([])
+    expect(sent(endpoints.user.getRandApi.path)).toEqual([])
 
     await press(wrapper, ...verdict)
     const next = pile === 0 ? 'harbour' : 'meadow'
     expect(popupOpen(wrapper)).toBe(false)
-    expect(sent('/tqVocabularyBook/rand')).toEqual([{ learningStatus: pile, uid: '7', id: '30' }])
-    expect(sent('/im/speech/render')).toEqual([{ content: 'lantern' }, { content: next }])
+    expect(sent(endpoints.user.getRandApi.path)).toEqual([{ learningStatus: pile, uid: '7', id: '30' }])
+    expect(sent(endpoints.im.speechRender.path)).toEqual([{ content: 'lantern' }, { content: next }])
     expect(shown(wrapper).word).toBe(next)
     // The counts are not asked again and the mode stays.
-    expect(sent('/tqVocabularyBook/count')).toHaveLength(2)
+    expect(sent(endpoints.user.getCountApi.path)).toHaveLength(2)
     expect(wrapper.find(`.read-word__${mode}`).exists()).toBe(true)
   })
 
@@ -221,7 +222,7 @@ describe('word study next word', () => {
     expect(popupOpen(wrapper)).toBe(false)
     await press(wrapper, '.read-word__control', '返回')
     expect(wrapper.find('.read-word__overview').exists()).toBe(true)
-    expect(sent('/tqVocabularyBook/rand')).toEqual([])
+    expect(sent(endpoints.user.getRandApi.path)).toEqual([])
   })
 
   it.each([
@@ -229,16 +230,16 @@ describe('word study next word', () => {
     ['an empty pile', () => envelope(null)],
     ['a draw without a word', () => envelope({ id: 3 })],
   ])('keeps the word and makes no lookup after %s', async (_, answer) => {
-    studyBackend({ '/tqVocabularyBook/rand': answer })
+    studyBackend({ [endpoints.user.getRandApi.path]: answer })
     const wrapper = await openStudy()
     await press(wrapper, '.read-word__box', '换一换')
     await press(wrapper, '.word-end__button', '太难了')
     expect(shown(wrapper).word).toBe('lantern')
-    expect(sent('/im/speech/render')).toHaveLength(1)
+    expect(sent(endpoints.im.speechRender.path)).toHaveLength(1)
   })
 
   it('shows the drawn word with the meanings of the word before when its lookup fails', async () => {
-    studyBackend({ '/tqVocabularyBook/rand': () => envelope({ word: 'unknown' }) })
+    studyBackend({ [endpoints.user.getRandApi.path]: () => envelope({ word: 'unknown' }) })
     const wrapper = await openStudy()
     await press(wrapper, '.read-word__box', '换一换')
     await press(wrapper, '.word-end__button', '太难了')

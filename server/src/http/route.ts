@@ -1,5 +1,5 @@
-import type { Endpoint } from '@velmora/contract'
-import type { Static, TObject } from '@sinclair/typebox'
+import type { AnswerOf, Endpoint, RequestOf } from '@velmora/contract'
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SessionUser } from '../accounts/sessions.ts'
 import { requireUser } from '../plugins/auth.ts'
@@ -13,30 +13,75 @@ export interface RouteContext<Input, Signed extends boolean> {
   reply: FastifyReply
 }
 
-export interface RouteOptions<Schema extends TObject, Signed extends boolean> {
+export interface RouteOptions<Schema extends TObject, Answer extends TSchema, Signed extends boolean> {
   /** Query of a GET, JSON body of a POST. */
   input?: Schema
+  /** The shape of the answer's `data`; only its fields are written out, whatever else the record holds. */
+  answer?: Answer
   /** Needs a session; defaults to the endpoint's `login` option. */
   signedIn?: Signed
 }
 
-/** Mounts a handler at the method and path of an endpoint-table entry, so a path is written once. */
-export function route<Schema extends TObject, Signed extends boolean = false>(
+type RequiredKeys<T> = { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+
+/**
+ * The input schema decodes into what the endpoint's request sends: the same fields, none required
+ * that the client may leave out, and every decoded value one the client may send.
+ */
+export type InputMatches<Decoded, Sent> =
+  Same<keyof Decoded, keyof Sent> extends true
+    ? [RequiredKeys<Decoded>] extends [RequiredKeys<Sent>]
+      ? [Decoded] extends [Sent]
+        ? true
+        : false
+      : false
+    : false
+
+/** Resolves to a property nobody passes when the schemas disagree with the endpoint, so the call fails. */
+type SchemasMatch<E extends Endpoint, Schema extends TObject, Answer extends TSchema> =
+  InputMatches<Static<Schema>, RequestOf<E>> extends true
+    ? TSchema extends Answer
+      ? unknown
+      : [Same<Static<Answer>, AnswerOf<E>>, Same<keyof Static<Answer>, keyof AnswerOf<E>>] extends [
+            true,
+            true,
+          ]
+        ? unknown
+        : { answerSchemaDiffersFrom: AnswerOf<E> }
+    : { inputSchemaDiffersFrom: RequestOf<E> }
+
+const envelopeOf = (data: TSchema) => Type.Object({ status: Type.Integer(), msg: Type.String(), data })
+
+/**
+ * Mounts a handler at the method and path of an endpoint-table entry, so a path is written once.
+ * The table types both ends: the input schema must decode into the endpoint's request, and the
+ * handler must answer with the endpoint's answer.
+ */
+export function route<
+  E extends Endpoint,
+  Schema extends TObject = TObject<Record<never, never>>,
+  Answer extends TSchema = TSchema,
+  Signed extends boolean = false,
+>(
   app: FastifyInstance,
-  endpoint: Endpoint,
-  options: RouteOptions<Schema, Signed>,
-  handler: (context: RouteContext<Static<Schema>, Signed>) => Envelope | Promise<Envelope>,
+  endpoint: E,
+  options: RouteOptions<Schema, Answer, Signed> & SchemasMatch<E, Schema, Answer>,
+  handler: (
+    context: RouteContext<Static<Schema>, Signed>,
+  ) => Envelope<AnswerOf<E>> | Promise<Envelope<AnswerOf<E>>>,
 ) {
   const signedIn = options.signedIn ?? endpoint.login
-  const schema = options.input
+  const input = options.input
     ? endpoint.method === 'GET'
       ? { querystring: options.input }
       : { body: options.input }
-    : undefined
+    : {}
+  const answer = options.answer ? { response: { 200: envelopeOf(options.answer) } } : {}
   app.route({
     method: endpoint.method,
     url: endpoint.path,
-    schema,
+    schema: options.input || options.answer ? { ...input, ...answer } : undefined,
     // Before validation, so a limit on length counts what is kept.
     preValidation: async (request) => {
       if (endpoint.method === 'GET') request.query = cleanInput(request.query)

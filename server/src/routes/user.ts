@@ -10,6 +10,7 @@ import {
   ProfileBody,
   RegisterBody,
   ResetBody,
+  UserRecordAnswer,
 } from '../accounts/schemas.ts'
 import { badRequest, forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
@@ -52,7 +53,9 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, ACCOUNT_MESSAGES.passwordReset)
   })
 
-  route(app, user.getUserInfo, { signedIn: true }, async ({ user: me }) => ok(await accounts.record(me.id)))
+  route(app, user.getUserInfo, { signedIn: true, answer: UserRecordAnswer }, async ({ user: me }) =>
+    ok(await accounts.record(me.id)),
+  )
 
   route(app, user.postUserEdit, { signedIn: true, input: ProfileBody }, async ({ input, user: me }) => {
     const nickname = cleanNickname(input.nickname)

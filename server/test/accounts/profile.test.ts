@@ -49,6 +49,21 @@ describe('the user record and profile', () => {
     expect(picture.headers['content-type']).toMatch(/^image\//)
   })
 
+  it('answers only the fields of the user record, whatever else the account hands over', async () => {
+    const learner = await server.signIn()
+    const { accounts } = server.app
+    const record = accounts.record
+    accounts.record = async (id) => ({ ...(await record(id)), password: 'hash', invite_code: 'VM8K2Q' })
+    try {
+      const { body } = await info(learner.token)
+      expect(body.data).not.toHaveProperty('password')
+      expect(body.data).not.toHaveProperty('invite_code')
+      expect(body.data).toMatchObject({ uid: learner.uid, phone: learner.phone })
+    } finally {
+      accounts.record = record
+    }
+  })
+
   it('saves a new name and picture', async () => {
     const learner = await server.signIn()
     const avatar = await uploadAvatar(learner)

@@ -1,16 +1,16 @@
-import { endpoints, type LoginAnswer, type UserRecord } from '@velmora/contract'
+import { endpoints } from '@velmora/contract'
 import { operation } from '@/api/operation.ts'
 
 const u = endpoints.user
 
 export const UserApi = {
-  login: operation<LoginAnswer>(u.login),
-  loginMobile: operation<LoginAnswer>(u.loginMobile),
-  registerVerify: operation<null>(u.registerVerify),
-  register: operation<null>(u.register),
-  registerReset: operation<null>(u.registerReset),
-  getUserInfo: operation<UserRecord>(u.getUserInfo),
-  postUserEdit: operation<null>(u.postUserEdit),
-  getLogout: operation<null>(u.getLogout),
-  getDesteryApi: operation<null>(u.getDesteryApi),
+  login: operation(u.login),
+  loginMobile: operation(u.loginMobile),
+  registerVerify: operation(u.registerVerify),
+  register: operation(u.register),
+  registerReset: operation(u.registerReset),
+  getUserInfo: operation(u.getUserInfo),
+  postUserEdit: operation(u.postUserEdit),
+  getLogout: operation(u.getLogout),
+  getDesteryApi: operation(u.getDesteryApi),
 }

@@ -75,7 +75,11 @@ export async function codeSignIn(form: {
  * The code button of the code sign-in and registration screens. The countdown starts before
  * the request and runs on whatever the backend answers.
  */
-export async function requestSignInCode(account: string, type: string, clock: CodeClock): Promise<void> {
+export async function requestSignInCode(
+  account: string,
+  type: 'login' | 'reset',
+  clock: CodeClock,
+): Promise<void> {
   if (!(await validated(accountValidators.mobile, { account }))) return
   if (!clock.start()) return
   try {

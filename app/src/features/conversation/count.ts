@@ -4,6 +4,6 @@ import { operation } from '@/api/operation.ts'
 
 /** Adds one conversation to the platform-wide counter, whatever the caller passes. */
 export const getAddCountApi = (_payload?: Record<string, unknown>) =>
-  ApiClient.call<null>(endpoints.count.getAddCountApi, { id: CONVERSATION_COUNTER_ID })
+  ApiClient.call(endpoints.count.getAddCountApi, { id: CONVERSATION_COUNTER_ID })
 
-export const getCountApi = operation<number>(endpoints.count.getCountApi)
+export const getCountApi = operation(endpoints.count.getCountApi)

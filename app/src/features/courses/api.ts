@@ -1,19 +1,11 @@
-import {
-  endpoints,
-  type Course,
-  type CourseClass,
-  type CourseStage,
-  type Page,
-  type RoomSummary,
-} from '@velmora/contract'
+import { endpoints } from '@velmora/contract'
 import { ApiClient } from '@/api/client.ts'
 import { operation } from '@/api/operation.ts'
 
 const course = endpoints.course
 
-export const getOneListApi = () =>
-  ApiClient.call<Page<CourseClass>>(course.getOneListApi, { sort: 'sort,asc' })
-export const getSEListApi = operation<CourseStage[]>(course.getSEListApi)
-export const getTopicApi = operation<(Course | null)[]>(course.getTopicApi)
-export const getContentApi = operation<Page<Course>>(course.getContentApi)
-export const roomList = operation<RoomSummary[]>(endpoints.im.roomList)
+export const getOneListApi = () => ApiClient.call(course.getOneListApi, { sort: 'sort,asc' })
+export const getSEListApi = operation(course.getSEListApi)
+export const getTopicApi = operation(course.getTopicApi)
+export const getContentApi = operation(course.getContentApi)
+export const roomList = operation(endpoints.im.roomList)

@@ -1,9 +1,9 @@
-import { endpoints, type AiFriend, type Page } from '@velmora/contract'
+import { endpoints } from '@velmora/contract'
 import { operation } from '@/api/operation.ts'
 
 const p = endpoints.public
 
 export const FriendApi = {
-  getAiList: operation<Page<AiFriend>>(p.getAiList),
-  getAiChange: operation<null>(p.getAiChange),
+  getAiList: operation(p.getAiList),
+  getAiChange: operation(p.getAiChange),
 }

@@ -1,6 +1,6 @@
-import { endpoints, type GuidePage } from '@velmora/contract'
+import { endpoints } from '@velmora/contract'
 import { ApiClient } from '@/api/client.ts'
 
 export const GuideApi = {
-  getGuidePageApi: () => ApiClient.call<GuidePage[]>(endpoints.guide.getGuidePageApi, {}),
+  getGuidePageApi: () => ApiClient.call(endpoints.guide.getGuidePageApi, {}),
 }

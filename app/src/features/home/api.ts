@@ -1,19 +1,12 @@
-import {
-  endpoints,
-  type CarouselItem,
-  type LearnerLevel,
-  type Page,
-  type Scene,
-  type SceneCategory,
-} from '@velmora/contract'
+import { endpoints } from '@velmora/contract'
 import { operation } from '@/api/operation.ts'
 
 const p = endpoints.public
 
 export const PublicApi = {
-  getCarousel: operation<Page<CarouselItem>>(p.getCarousel),
-  getTqScene: operation<Page<SceneCategory>>(p.getTqScene),
-  getSceneInfo: operation<Scene[]>(p.getSceneInfo),
-  getSearchApi: operation<LearnerLevel | null>(p.getSearchApi),
-  changeLevel: operation<number>(p.changeLevel),
+  getCarousel: operation(p.getCarousel),
+  getTqScene: operation(p.getTqScene),
+  getSceneInfo: operation(p.getSceneInfo),
+  getSearchApi: operation(p.getSearchApi),
+  changeLevel: operation(p.changeLevel),
 }

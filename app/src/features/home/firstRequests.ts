@@ -1,5 +1,6 @@
 import type {
   AiFriend,
+  EchoedUid,
   CarouselItem,
   LearnerLevel,
   Page,
@@ -7,12 +8,9 @@ import type {
   Scene,
   SceneCategory,
 } from '@velmora/contract'
-import { platform } from '@/platform/index.ts'
+import { DeviceStore, storedUser } from '@/store/deviceStore.ts'
 import { SessionStore } from '@/store/session.ts'
 import { PublicApi } from './api.ts'
-
-/** The first scene category of the last visit: its scenes are asked for with the categories. */
-const FIRST_CATEGORY_KEY = 'homeFirstCategory'
 
 type Answer<T> = Promise<ResponseEnvelope<T>>
 
@@ -20,16 +18,15 @@ export interface HomeRequests {
   carousel: Answer<Page<CarouselItem>>
   categories: Answer<Page<SceneCategory>>
   scenes: { kid: SceneCategory['id']; answer: Answer<Scene[]> } | null
-  level: { uid: unknown; answer: Answer<LearnerLevel | null> }
+  level: { uid: EchoedUid; answer: Answer<LearnerLevel | null> }
   friend: Promise<AiFriend>
 }
 
 let started: HomeRequests | null = null
 
 /** The stored learner's id, as the home screen reads it. */
-export function storedUid(): unknown {
-  const user = platform.storage.get<Record<string, unknown>>('userInfo')
-  return user && typeof user === 'object' && Object.keys(user).length > 0 ? (user.uid ?? '') : ''
+export function storedUid(): EchoedUid {
+  return storedUser()?.uid ?? ''
 }
 
 // Nobody may ever take a request: its failure must not surface as an unhandled rejection.
@@ -45,7 +42,7 @@ const quiet = <T>(request: Promise<T>) => {
  */
 export function startHomeRequests(): void {
   const uid = storedUid()
-  const kid = platform.storage.get<SceneCategory['id']>(FIRST_CATEGORY_KEY)
+  const kid = DeviceStore.get('homeFirstCategory')
   started = {
     carousel: quiet(PublicApi.getCarousel()),
     categories: quiet(PublicApi.getTqScene({ sort: 'id' })),
@@ -67,6 +64,6 @@ export function takeHomeRequests(): HomeRequests | null {
 
 /** Remembers the first category, so the next start asks for its scenes at once. */
 export function rememberFirstCategory(kid: SceneCategory['id'] | undefined): void {
-  if (kid === undefined) platform.storage.remove(FIRST_CATEGORY_KEY)
-  else platform.storage.set(FIRST_CATEGORY_KEY, kid)
+  if (kid === undefined) DeviceStore.remove('homeFirstCategory')
+  else DeviceStore.set('homeFirstCategory', kid)
 }

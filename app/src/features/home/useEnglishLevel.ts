@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { EnglishLevel, LearnerLevel, ResponseEnvelope } from '@velmora/contract'
+import type { EchoedUid, EnglishLevel, LearnerLevel, ResponseEnvelope } from '@velmora/contract'
 import { PublicApi } from './api.ts'
 import { levelFromNumber, noLevel, type CurrentLevel } from './englishLevels.ts'
 
@@ -13,7 +13,7 @@ export function useEnglishLevel() {
   return {
     current,
     /** `started`: the same query already on its way, whose answer is taken instead of asking again. */
-    async query(uid: unknown, started?: Promise<ResponseEnvelope<LearnerLevel | null>>) {
+    async query(uid: EchoedUid, started?: Promise<ResponseEnvelope<LearnerLevel | null>>) {
       let answer
       try {
         answer = await (started ?? PublicApi.getSearchApi({ uid }))
@@ -25,7 +25,7 @@ export function useEnglishLevel() {
       else set(levelFromNumber(data.engLevel))
     },
     /** True when the backend took the change. */
-    async change(uid: unknown, level: EnglishLevel): Promise<boolean> {
+    async change(uid: EchoedUid, level: EnglishLevel): Promise<boolean> {
       let answer
       try {
         answer = await PublicApi.changeLevel({ uid, engLevel: level.id })

@@ -1,4 +1,4 @@
 import { endpoints } from '@velmora/contract'
 import { operation } from '@/api/operation.ts'
 
-export const speechRead = operation<string>(endpoints.im.speechRead)
+export const speechRead = operation(endpoints.im.speechRead)

@@ -1,7 +1,7 @@
-import { endpoints, type AgreementEntry } from '@velmora/contract'
+import { endpoints } from '@velmora/contract'
 import { operation } from '@/api/operation.ts'
 
 export const ProfileApi = {
-  getInviteApi: operation<string>(endpoints.user.getInviteApi),
-  getYinSiApi: operation<AgreementEntry[]>(endpoints.user.getYinSiApi),
+  getInviteApi: operation(endpoints.user.getInviteApi),
+  getYinSiApi: operation(endpoints.user.getYinSiApi),
 }

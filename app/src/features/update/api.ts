@@ -1,4 +1,4 @@
-import { endpoints, type VersionInfo } from '@velmora/contract'
+import { endpoints } from '@velmora/contract'
 import { operation } from '@/api/operation.ts'
 
-export const getVersion = operation<VersionInfo>(endpoints.public.getVersion)
+export const getVersion = operation(endpoints.public.getVersion)

@@ -1,13 +1,13 @@
-import { endpoints, type Page, type TranslationResult, type VocabularyEntry } from '@velmora/contract'
+import { endpoints } from '@velmora/contract'
 import { operation } from '@/api/operation.ts'
 
 const u = endpoints.user
 
 export const VocabularyApi = {
-  getWordApi: operation<Page<VocabularyEntry>>(u.getWordApi),
-  getCountApi: operation<number>(u.getCountApi),
-  getRandApi: operation<{ word: string } | null>(u.getRandApi),
+  getWordApi: operation(u.getWordApi),
+  getCountApi: operation(u.getCountApi),
+  getRandApi: operation(u.getRandApi),
 }
 
-export const getAddWord = operation<null>(endpoints.course.getAddWord)
-export const speechRender = operation<TranslationResult>(endpoints.im.speechRender)
+export const getAddWord = operation(endpoints.course.getAddWord)
+export const speechRender = operation(endpoints.im.speechRender)
