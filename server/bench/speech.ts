@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { loadConfig } from '../src/config.ts'
+import { createLocalBackend } from '../src/media/local-backend.ts'
 import { type AudioServices, createAudioServices } from '../src/speech/audio.ts'
 import { FLAG_BELOW, UNSURE_BELOW } from '../src/speech/scoring/scorer.ts'
 import { writeWav } from '../src/speech/signal/wav.ts'
@@ -33,6 +34,7 @@ function servicesWith(workers: number): { services: AudioServices; remove: () =>
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-bench-'))
   const services = createAudioServices(
     loadConfig({ ...process.env, DATA_DIR: dataDir, SPEECH_WORKERS: String(workers) }),
+    createLocalBackend(path.join(dataDir, 'media')),
   )
   return {
     services,

@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
@@ -30,21 +28,13 @@ export const QUOTA_MESSAGES: Record<string, string> = {
 }
 
 export interface MediaStore {
-  /**
-   * The local media folder: the store itself with the local backend; with an object store, where this
-   * machine keeps the speech it made before publishing it.
-   */
+  /** The local media folder: where the files are unless the store is an object store. */
   readonly root: string
   readonly backend: MediaBackend
   save(bytes: Buffer, options: SaveOptions): Promise<StoredMedia>
   urlOf(key: string): string
   /** Null for a key that holds nothing. */
   read(key: string): Promise<Buffer | null>
-  /**
-   * The address of a file this machine made under the local folder (synthesised speech), put into the
-   * store under the same key first when the store is elsewhere; null for a path outside the folder.
-   */
-  publish(filePath: string): Promise<string | null>
   /** The key behind one of our media addresses, when `userId` owns it; null otherwise. */
   ownedPath(userId: number, url: string): Promise<string | null>
   /** Removes one file and its record. */
@@ -63,16 +53,12 @@ export function createMediaStore(options: {
   root: string
   publicUrl: string
   backend: MediaBackend
-  /** True when the backend is the local folder itself. */
-  local: boolean
   db: Db
   clock: Clock
 }): MediaStore {
-  const { root, publicUrl, backend, local, db, clock } = options
+  const { root, publicUrl, backend, db, clock } = options
   const urlOf = (key: string) => `${publicUrl}/media/${key}`
   const mediaPrefix = `${publicUrl}/media/`
-  // One upload per key at a time; a second publish of the same speech waits for the first.
-  const publishing = new Map<string, Promise<void>>()
 
   const usedIn = async (userId: number, folder: string) => {
     const { total } = await db
@@ -111,22 +97,6 @@ export function createMediaStore(options: {
       return { url: urlOf(key), key }
     },
     read: (key) => backend.get(key),
-    async publish(filePath) {
-      const relative = path.relative(root, path.resolve(filePath))
-      if (!relative || relative.startsWith('..') || path.isAbsolute(relative)) return null
-      const key = relative.split(path.sep).join('/')
-      if (!local) {
-        let upload = publishing.get(key)
-        if (!upload) {
-          upload = (async () => {
-            if (!(await backend.has(key))) await backend.put(key, await fs.readFile(filePath))
-          })().finally(() => publishing.delete(key))
-          publishing.set(key, upload)
-        }
-        await upload
-      }
-      return urlOf(key)
-    },
     async ownedPath(userId, url) {
       if (!url.startsWith(mediaPrefix)) return null
       const key = url.slice(mediaPrefix.length)

@@ -21,7 +21,6 @@ export default fp<{ root: string; publicUrl: string; s3: S3Settings | null }>(
         root,
         publicUrl,
         backend: remote ?? createLocalBackend(root),
-        local: !remote,
         db: app.db,
         clock: app.clock,
       }),

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin'
 import type { Config } from '../config.ts'
 import { storedTranslation } from '../content/own-lines.ts'
-import { SpeechUnavailableError, type SpeechServices } from '../speech/types.ts'
+import { type SpeechCache, SpeechUnavailableError, type SpeechServices } from '../speech/types.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,10 +12,13 @@ declare module 'fastify' {
 
 export type SpeechFactory = (config: Config) => SpeechServices
 
-/** Loaded apart so that a speech module that cannot load leaves the rest of the server working. */
-async function loadSpeechFactory(): Promise<SpeechFactory> {
+/**
+ * Loaded apart so that a speech module that cannot load leaves the rest of the server working. The
+ * speech it makes is kept with the media, where every instance finds it.
+ */
+async function loadSpeechFactory(cache: () => SpeechCache): Promise<SpeechFactory> {
   const { createSpeechServices } = await import('../speech/index.ts')
-  return (config) => createSpeechServices(config, storedTranslation())
+  return (config) => createSpeechServices(config, storedTranslation(), cache())
 }
 
 export interface SpeechPluginOptions {
@@ -32,7 +35,7 @@ export default fp<SpeechPluginOptions>(
     let factory: SpeechFactory | null = givenFactory ?? null
     if (!current && !factory) {
       try {
-        factory = await loadSpeechFactory()
+        factory = await loadSpeechFactory(() => app.media.backend)
       } catch (error) {
         app.log.warn({ err: error }, 'speech services could not be loaded')
       }

@@ -63,12 +63,6 @@ export interface OutputDeps {
 }
 
 export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps) {
-  const addressOf = async (filePath: string) => {
-    const url = await media.publish(filePath)
-    if (!url) throw new Error(`synthesised audio outside the media folder: ${filePath}`)
-    return url
-  }
-
   /** Lesson lines speak in the voice of the room they belong to; greetings in that friend's voice. */
   const voiceFor = async (
     userId: number,
@@ -90,7 +84,9 @@ export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps
 
   const synthesise = async (text: string, voice: string, rate: number) => {
     const { synthesiser } = speech()
-    return addressOf(await synthesiser.synthesise({ text, voice: availableVoice(synthesiser, voice), rate }))
+    return media.urlOf(
+      await synthesiser.synthesise({ text, voice: availableVoice(synthesiser, voice), rate }),
+    )
   }
 
   return {

@@ -1,4 +1,4 @@
-import { ESPEAK_VOICES } from '../speech/voices/synthesiser.ts'
+import { ESPEAK_VOICES } from '../speech/voices/local-voices.ts'
 import { FLITE_VOICES } from '../speech/voices/voice-pool.ts'
 import type { Synthesiser } from '../speech/types.ts'
 

@@ -3,6 +3,7 @@ import type { Config } from '../config.ts'
 import {
   type PronunciationScorer,
   type Recogniser,
+  type SpeechCache,
   SpeechUnavailableError,
   type Synthesiser,
 } from './types.ts'
@@ -12,22 +13,43 @@ import { Lexicon } from './recognition/lexicon.ts'
 import { Pronouncer } from './scoring/pronouncer.ts'
 import { SphinxRecogniser } from './recognition/recogniser.ts'
 import { SphinxScorer } from './scoring/scorer.ts'
+import { LocalVoices, type VoiceMaker } from './voices/local-voices.ts'
 import { CachedSynthesiser } from './voices/synthesiser.ts'
 import { ProviderRecogniser } from './recognition/transcription.ts'
 
-export interface AudioServices {
+/** Recognition, scoring and voices, on this machine or on speech workers. */
+export interface AudioEngine {
   recogniser: Recogniser
   scorer: PronunciationScorer
-  synthesiser: Synthesiser
+  voices: VoiceMaker
   /** Loads the scorer's dictionary and common words; the decoders start with the services. */
   warm(): void
   close(): Promise<void>
 }
 
+export interface AudioServices extends Omit<AudioEngine, 'voices'> {
+  synthesiser: Synthesiser
+}
+
 const refuse = (message: string) => () => Promise.reject(new SpeechUnavailableError(message))
 
-/** Recognition, scoring and speech; without the Debian packages each call is refused with the reason. */
-export function createAudioServices(config: Config): AudioServices {
+/** The engine with its speech kept in `cache`. */
+export function createAudioServices(
+  config: Config,
+  cache: SpeechCache,
+  engine: AudioEngine = createAudioEngine(config),
+): AudioServices {
+  return {
+    recogniser: engine.recogniser,
+    scorer: engine.scorer,
+    synthesiser: new CachedSynthesiser(cache, engine.voices),
+    warm: () => engine.warm(),
+    close: () => engine.close(),
+  }
+}
+
+/** Recognition, scoring and voices here; without the Debian packages each call is refused with the reason. */
+export function createAudioEngine(config: Config): AudioEngine {
   const tools = checkSpeechTools()
   const disabled = config.speechWorkers === 0 ? '语音识别已关闭（SPEECH_WORKERS=0）' : null
   const unavailable = tools.decoder ?? disabled
@@ -58,20 +80,16 @@ export function createAudioServices(config: Config): AudioServices {
           },
         }
       : (provider ?? { recognise: refuse(unavailable as string) })
-  const synthesiser = new CachedSynthesiser(
-    path.join(config.dataDir, 'media', 'tts'),
-    config.speech,
-    tools.flite,
-  )
+  const voices = new LocalVoices(config.speech, tools.flite)
   return {
     recogniser,
     scorer,
-    synthesiser,
+    voices,
     warm() {
       if (pool && local) localScorer(pool, local).warm()
     },
     close: async () => {
-      await Promise.all([pool?.close(), synthesiser.close()])
+      await Promise.all([pool?.close(), voices.close()])
     },
   }
 }

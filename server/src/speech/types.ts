@@ -63,8 +63,14 @@ export interface SynthesisRequest {
 
 export interface Synthesiser {
   readonly voices: readonly string[]
-  /** Returns the path of an audio file, made once per text, voice and rate. */
+  /** Returns the key of the audio in the speech cache, made once per text, voice and rate. */
   synthesise(request: SynthesisRequest): Promise<string>
+}
+
+/** Where synthesised speech is kept by key ("tts/<name>.wav"): the media store, shared by every server. */
+export interface SpeechCache {
+  has(key: string): Promise<boolean>
+  put(key: string, bytes: Buffer): Promise<void>
 }
 
 export interface Dictionary {

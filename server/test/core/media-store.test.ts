@@ -92,7 +92,7 @@ describe('media in an object store', () => {
     })
   })
 
-  it('publishes synthesised speech to the bucket once, as the cache every instance reads', async () => {
+  it('keeps synthesised speech in the bucket, the cache every instance reads', async () => {
     const query = { content: 'See you tomorrow', type: '' }
     const first = await server.call<string>(endpoints.im.speechRead, query, learner.token)
     const key = keyOf(first.body.data)

@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import type { ReportIse, TranslationResult } from '@velmora/contract'
 import { readWav, writeWav } from '../../src/speech/signal/wav.ts'
-import type { ScoreOptions, SynthesisRequest, TutorContext } from '../../src/speech/types.ts'
+import type { ScoreOptions, SpeechCache, SynthesisRequest, TutorContext } from '../../src/speech/types.ts'
 import { fakeSpeech } from '../helper.ts'
 
 const digest = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex')
@@ -52,7 +50,7 @@ export function learningSpeech() {
   const tutorCalls: { kind: 'opening' | 'reply' | 'recommend'; context: TutorContext }[] = []
   const syntheses: SynthesisRequest[] = []
   const brokenVoices = new Set<string>()
-  let mediaRoot = ''
+  let cache: SpeechCache | null = null
   let pitch = 200
   let replyGate: { count: number; arrived: number; open: () => void; opened: Promise<void> } | null = null
 
@@ -123,14 +121,9 @@ export function learningSpeech() {
       async synthesise(request) {
         syntheses.push(request)
         if (brokenVoices.has(request.voice)) throw new Error('speech process stopped while working')
-        const file = path.join(
-          mediaRoot,
-          'tts',
-          `${digest(`${request.voice}|${request.rate}|${request.text}`)}.wav`,
-        )
-        fs.mkdirSync(path.dirname(file), { recursive: true })
-        if (!fs.existsSync(file)) fs.writeFileSync(file, toneWav(0.3))
-        return file
+        const key = `tts/${digest(`${request.voice}|${request.rate}|${request.text}`)}.wav`
+        if (!(await cache!.has(key))) await cache!.put(key, toneWav(0.3))
+        return key
       },
     },
     dictionary: {
@@ -157,9 +150,9 @@ export function learningSpeech() {
     services,
     tutorCalls,
     syntheses,
-    /** Where the app keeps media; set once the server is built. */
-    useMediaRoot(root: string) {
-      mediaRoot = root
+    /** The app's speech cache; set once the server is built. */
+    useCache(store: SpeechCache) {
+      cache = store
     },
     /** A new clip that the recogniser hears as `text`. */
     say(text: string, seconds = 1.5): Buffer {

@@ -28,7 +28,7 @@ export async function buildLearningServer(
 ): Promise<LearningServer> {
   const speech = learningSpeech()
   const server = await build({ ...options, speech: speech.services })
-  speech.useMediaRoot(server.app.media.root)
+  speech.useCache(server.app.media.backend)
   return Object.assign(server, {
     speech,
     async upload<T>(

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { endpoints, type AiFriend, type Page } from '@velmora/contract'
 import { afterAll, describe, expect, it } from 'vitest'
 import { FRIEND_ROSTER } from '../../src/friends/friend-roster.ts'
-import { CachedSynthesiser } from '../../src/speech/voices/synthesiser.ts'
+import { voiceNames } from '../../src/speech/voices/local-voices.ts'
 import { build } from '../helper.ts'
 
 const api = endpoints.public
@@ -44,7 +44,7 @@ describe('seeding the AI friends', () => {
   })
 
   it('gives every friend a different voice the local synthesiser speaks', () => {
-    const local = new CachedSynthesiser(path.join(dataDir, 'tts'), null).voices
+    const local = voiceNames(null)
     const voices = FRIEND_ROSTER.map((friend) => friend.voice)
     expect(voices.filter((voice) => !local.includes(voice))).toEqual([])
     expect(new Set(voices).size).toBe(voices.length)

@@ -3,20 +3,20 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../../src/config.ts'
-import { type AudioServices, createAudioServices } from '../../src/speech/audio.ts'
+import { type AudioEngine, createAudioEngine } from '../../src/speech/audio.ts'
 import { FLAG_BELOW } from '../../src/speech/scoring/scorer.ts'
 import { readWav, WAV_MESSAGES, writeWav } from '../../src/speech/signal/wav.ts'
 import { SpeechInputError } from '../../src/speech/types.ts'
 import { speechMaker, type TestVoice } from './speech-fixtures.ts'
 
 // One set of decoders for the whole file: starting them is the slow part.
-let services: AudioServices
+let services: AudioEngine
 let maker: ReturnType<typeof speechMaker>
 let dataDir: string
 
 beforeAll(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-test-'))
-  services = createAudioServices(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '4' }))
+  services = createAudioEngine(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '4' }))
   maker = speechMaker()
 })
 

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../../src/config.ts'
-import { type AudioServices, createAudioServices } from '../../src/speech/audio.ts'
+import { type AudioEngine, createAudioEngine } from '../../src/speech/audio.ts'
 import { FLAG_BELOW, NOT_READ } from '../../src/speech/scoring/scorer.ts'
 import { readWav, writeWav } from '../../src/speech/signal/wav.ts'
 import { addNoise, pinkNoise } from './conditions.ts'
@@ -12,13 +12,13 @@ import { speechMaker, type TestVoice } from './speech-fixtures.ts'
 
 // How the engine copes with what learners really do: stop early, skip, repeat, hesitate, speak
 // through noise, or send a sound that is not speech at all.
-let services: AudioServices
+let services: AudioEngine
 let maker: ReturnType<typeof speechMaker>
 let dataDir: string
 
 beforeAll(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-learners-'))
-  services = createAudioServices(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '4' }))
+  services = createAudioEngine(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '4' }))
   maker = speechMaker()
 })
 

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../../src/config.ts'
+import { createLocalBackend } from '../../src/media/local-backend.ts'
 import { createAudioServices } from '../../src/speech/audio.ts'
 import { ProviderRecogniser } from '../../src/speech/recognition/transcription.ts'
 import { writeWav } from '../../src/speech/signal/wav.ts'
@@ -23,12 +24,16 @@ afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
 
 describe('audio services without local decoders', () => {
   it('refuse recognition and scoring with the reason, and still speak', async () => {
-    const services = createAudioServices(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '0' }))
+    const media = path.join(dataDir, 'media')
+    const services = createAudioServices(
+      loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '0' }),
+      createLocalBackend(media),
+    )
     try {
       await expect(services.recogniser.recognise(speechLike())).rejects.toThrow(SpeechUnavailableError)
       await expect(services.scorer.score(speechLike(), 'Hello')).rejects.toThrow(/SPEECH_WORKERS/)
-      const file = await services.synthesiser.synthesise({ text: 'Hello', voice: 'flite:kal16', rate: 1 })
-      expect(file.startsWith(path.join(dataDir, 'media', 'tts'))).toBe(true)
+      const key = await services.synthesiser.synthesise({ text: 'Hello', voice: 'flite:kal16', rate: 1 })
+      expect(fs.statSync(path.join(media, key)).size).toBeGreaterThan(44)
     } finally {
       await services.close()
     }

@@ -4,27 +4,51 @@ import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ProviderConfig } from '../../../src/config.ts'
+import { LocalVoices } from '../../../src/speech/voices/local-voices.ts'
 import { CachedSynthesiser, SYNTH_MESSAGES } from '../../../src/speech/voices/synthesiser.ts'
 import { readWav, writeWav } from '../../../src/speech/signal/wav.ts'
-import { SpeechInputError, SpeechUnavailableError } from '../../../src/speech/types.ts'
+import {
+  SpeechInputError,
+  SpeechUnavailableError,
+  type SpeechCache,
+  type SynthesisRequest,
+} from '../../../src/speech/types.ts'
 
-let dir: string
+let scratch: string
+/** The speech cache every synthesiser of the file shares, as instances share the media store. */
+const cached = new Map<string, Buffer>()
+const cache: SpeechCache = {
+  has: async (key) => cached.has(key),
+  put: async (key, bytes) => void cached.set(key, bytes),
+}
+const audioOf = (key: string) => {
+  expect(key).toMatch(/^tts\/[0-9a-f]{32}\.wav$/)
+  return cached.get(key)!
+}
 const made: CachedSynthesiser[] = []
-/** A synthesiser on the test's folder, closed with the file. */
-const synthesiserFor = (
-  provider: ConstructorParameters<typeof CachedSynthesiser>[1],
-  fliteUnavailable: string | null = null,
-) => {
-  const synthesiser = new CachedSynthesiser(dir, provider, fliteUnavailable)
+/** A synthesiser on the shared cache, closed with the file; `counted.makes` counts the texts it spoke. */
+const synthesiserFor = (provider: ProviderConfig | null, fliteUnavailable: string | null = null) => {
+  const voices = new LocalVoices(provider, fliteUnavailable, scratch)
+  const maker = {
+    voices: voices.voices,
+    makes: 0,
+    make(request: SynthesisRequest) {
+      maker.makes++
+      return voices.make(request)
+    },
+    close: () => voices.close(),
+  }
+  const synthesiser = new CachedSynthesiser(cache, maker)
   made.push(synthesiser)
-  return synthesiser
+  return Object.assign(synthesiser, { counted: maker })
 }
 beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tts-test-'))
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tts-test-'))
 })
 afterAll(async () => {
   await Promise.all(made.map((s) => s.close()))
-  fs.rmSync(dir, { recursive: true, force: true })
+  fs.rmSync(scratch, { recursive: true, force: true })
 })
 
 describe('CachedSynthesiser', () => {
@@ -42,25 +66,25 @@ describe('CachedSynthesiser', () => {
   it.each(['flite:slt', 'flite:kal16', 'espeak:en-gb', 'espeak:en-us'])(
     'speaks a sentence with %s into a WAV file',
     async (voice) => {
-      const file = await synthesiserFor(null).synthesise({
+      const key = await synthesiserFor(null).synthesise({
         text: 'Nice to meet you.',
         voice,
         rate: 1,
       })
-      expect(path.dirname(file)).toBe(dir)
-      expect(path.basename(file)).toMatch(/^[0-9a-f]{32}\.wav$/)
-      expect(readWav(fs.readFileSync(file)).duration).toBeGreaterThan(0.5)
+      expect(readWav(audioOf(key)).duration).toBeGreaterThan(0.5)
+      expect(fs.readdirSync(scratch)).toEqual([])
     },
   )
 
-  it('makes a file once per text, voice and rate', async () => {
+  it('makes speech once per text, voice and rate, and never again where the cache has it', async () => {
     const synth = synthesiserFor(null)
     const request = { text: 'See you tomorrow.', voice: 'flite:rms', rate: 1 }
     const first = await synth.synthesise(request)
-    const made = fs.statSync(first).mtimeMs
     expect(await synth.synthesise(request)).toBe(first)
-    expect(await synthesiserFor(null).synthesise({ ...request, text: '  See you   tomorrow. ' })).toBe(first)
-    expect(fs.statSync(first).mtimeMs).toBe(made)
+    // Another instance on the same cache, with the text spaced differently.
+    const elsewhere = synthesiserFor(null)
+    expect(await elsewhere.synthesise({ ...request, text: '  See you   tomorrow. ' })).toBe(first)
+    expect([synth.counted.makes, elsewhere.counted.makes]).toEqual([1, 0])
     const others = await Promise.all([
       synth.synthesise({ ...request, voice: 'flite:awb' }),
       synth.synthesise({ ...request, rate: 0.8 }),
@@ -72,27 +96,31 @@ describe('CachedSynthesiser', () => {
   it('speaks more slowly at a lower rate', async () => {
     const synth = synthesiserFor(null)
     const seconds = async (rate: number) =>
-      readWav(
-        fs.readFileSync(await synth.synthesise({ text: 'How are you today?', voice: 'flite:slt', rate })),
-      ).duration
+      readWav(audioOf(await synth.synthesise({ text: 'How are you today?', voice: 'flite:slt', rate })))
+        .duration
     expect(await seconds(0.6)).toBeGreaterThan((await seconds(1)) * 1.3)
   })
 
   it('shares one making between requests that arrive together', async () => {
     const synth = synthesiserFor(null)
     const request = { text: 'Where is the library?', voice: 'espeak:en-gb', rate: 1.2 }
-    const files = await Promise.all([
+    const keys = await Promise.all([
       synth.synthesise(request),
       synth.synthesise(request),
       synth.synthesise(request),
     ])
-    expect(new Set(files).size).toBe(1)
-    expect(fs.readdirSync(dir).some((f) => f.endsWith('.part') || f.endsWith('.txt'))).toBe(false)
+    expect(new Set(keys).size).toBe(1)
+    expect(synth.counted.makes).toBe(1)
   })
 
   it.each([
     ['empty text', { text: '   ', voice: 'flite:slt', rate: 1 }, SYNTH_MESSAGES.noText],
     ['an unknown voice', { text: 'Hello', voice: 'flite:../../etc', rate: 1 }, SYNTH_MESSAGES.voice],
+    [
+      'a voice of a provider that is not set',
+      { text: 'Hello', voice: 'api:warm', rate: 1 },
+      SYNTH_MESSAGES.voice,
+    ],
     [
       'text longer than a reading',
       { text: 'word '.repeat(400), voice: 'flite:slt', rate: 1 },
@@ -108,17 +136,19 @@ describe('CachedSynthesiser', () => {
     const request = { text: 'Hi there', voice: 'flite:slt', rate: 1 }
     await expect(synth.synthesise(request)).rejects.toThrow(SpeechUnavailableError)
     await expect(synth.synthesise(request)).rejects.toThrow('没有安装 flite')
-    expect(await synth.synthesise({ ...request, voice: 'espeak:en-us' })).toMatch(/\.wav$/)
+    expect(
+      readWav(audioOf(await synth.synthesise({ ...request, voice: 'espeak:en-us' }))).duration,
+    ).toBeGreaterThan(0.3)
   })
 
   it('reads text that looks like an option as text', async () => {
-    const file = await synthesiserFor(null).synthesise({
+    const key = await synthesiserFor(null).synthesise({
       text: '-o /tmp/elsewhere.wav',
       voice: 'flite:slt',
       rate: 1,
     })
-    expect(path.dirname(file)).toBe(dir)
-    expect(readWav(fs.readFileSync(file)).duration).toBeGreaterThan(0.5)
+    expect(readWav(audioOf(key)).duration).toBeGreaterThan(0.5)
+    expect(fs.existsSync('/tmp/elsewhere.wav')).toBe(false)
   })
 
   describe('with a speech provider', () => {
@@ -150,8 +180,8 @@ describe('CachedSynthesiser', () => {
         model: 'voice-model',
         voices: ['bright'],
       })
-      const file = await synth.synthesise({ text: 'Good morning.', voice: 'api:bright', rate: 1.25 })
-      expect(fs.readFileSync(file)).toEqual(wav)
+      const key = await synth.synthesise({ text: 'Good morning.', voice: 'api:bright', rate: 1.25 })
+      expect(audioOf(key)).toEqual(wav)
       expect(seen.at(-1)).toEqual({
         auth: 'Bearer key-1',
         body: {
@@ -170,14 +200,14 @@ describe('CachedSynthesiser', () => {
         'something that is not audio',
         (res: http.ServerResponse) => res.writeHead(200).end('{"error":"quota"}'),
       ],
-    ])('reports the provider as unavailable on %s and keeps no file', async (_, reply) => {
+    ])('reports the provider as unavailable on %s and keeps nothing', async (_, reply) => {
       answer = reply
-      const before = fs.readdirSync(dir).length
+      const before = cached.size
       const synth = synthesiserFor({ baseUrl, apiKey: '', model: 'm', voices: ['warm'] })
       await expect(synth.synthesise({ text: `Fails ${before}`, voice: 'api:warm', rate: 1 })).rejects.toThrow(
         SpeechUnavailableError,
       )
-      expect(fs.readdirSync(dir).length).toBe(before)
+      expect(cached.size).toBe(before)
     })
   })
 })
