@@ -314,6 +314,14 @@ describe('tui-radios: uploads', () => {
     ['speech that was not recognised', () => ({ statusCode: 200, data: answer(400) }), NOT_HEARD],
     ['a failed transfer', () => Promise.reject(new Error('网络异常')), '解析失败'],
     ['a body that is not JSON', () => ({ statusCode: 502, data: '<html>Bad gateway</html>' }), '解析失败'],
+    [
+      'a backend too busy to listen, in its own words',
+      () => ({
+        statusCode: 503,
+        data: JSON.stringify({ status: 503, msg: '服务繁忙，请稍后再试', data: null }),
+      }),
+      '服务繁忙，请稍后再试',
+    ],
   ])('tells the learner about %s and sends no event', async (_, onUpload, toast) => {
     fake.http.onUpload = onUpload
     const b = await recordOnce()
@@ -363,6 +371,19 @@ describe('tui-radios: uploads', () => {
     await confirm('42')
     expect(fake.ui.toasts).toEqual([{ title: '解析失败', icon: 'none' }])
     expect(b.emitted('upSuccess')).toHaveLength(2)
+  })
+
+  it('keeps the confirmation waiting when the backend is too busy, and says so', async () => {
+    const b = await recordOnce()
+    fake.http.onUpload = () => ({
+      statusCode: 503,
+      data: JSON.stringify({ status: 503, msg: '服务繁忙，请稍后再试', data: null }),
+    })
+    const confirm = (b.wrapper.vm as unknown as { speechConfirm(id: string, text?: string): Promise<void> })
+      .speechConfirm
+    await confirm('42', 'I like apples.')
+    expect(fake.ui.toasts).toEqual([{ title: '服务繁忙，请稍后再试', icon: 'none' }])
+    expect(b.emitted('upSuccess')).toHaveLength(1)
   })
 })
 

@@ -11,6 +11,8 @@ export interface RouteContext<Input, Signed extends boolean> {
   user: Signed extends true ? SessionUser : SessionUser | null
   request: FastifyRequest
   reply: FastifyReply
+  /** Aborts when the client goes away before its answer is sent. */
+  signal: AbortSignal
 }
 
 export interface RouteOptions<Schema extends TObject, Answer extends TSchema, Signed extends boolean> {
@@ -20,6 +22,14 @@ export interface RouteOptions<Schema extends TObject, Answer extends TSchema, Si
   answer?: Answer
   /** Needs a session; defaults to the endpoint's `login` option. */
   signedIn?: Signed
+}
+
+function closedBeforeAnswer(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController()
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort()
+  })
+  return controller.signal
 }
 
 type RequiredKeys<T> = { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
@@ -95,6 +105,7 @@ export function route<
         user: request.user as RouteContext<Static<Schema>, Signed>['user'],
         request,
         reply,
+        signal: closedBeforeAnswer(reply),
       })
     },
   })

@@ -44,6 +44,7 @@ function createLearningServices(app: FastifyInstance) {
       media,
       speech,
       recordingQuota: app.config.recordingQuotaBytes,
+      toEngineWav: (wav) => app.recordings.toEngineWav(wav),
     }),
     output: createSpeechOutput({ friends, rooms, media, speech }),
     counters: createCountersRepository(db),

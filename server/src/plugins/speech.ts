@@ -1,12 +1,18 @@
 import fp from 'fastify-plugin'
 import type { Config } from '../config.ts'
 import { storedTranslation } from '../content/own-lines.ts'
+import { SpeechGate } from '../speech/pool/speech-gate.ts'
+import { RecordingConverter } from '../speech/signal/recording-converter.ts'
 import { type SpeechCache, SpeechUnavailableError, type SpeechServices } from '../speech/types.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Made on first use, so start-up never waits for decoders. */
     speech: SpeechServices
+    /** Admits speech requests to the decoders, refusing what would wait too long. */
+    speechGate: SpeechGate
+    /** Brings uploads to the engine's format off the server's own thread. */
+    recordings: RecordingConverter
   }
 }
 
@@ -54,8 +60,18 @@ export default fp<SpeechPluginOptions>(
         return current
       },
     })
+    app.decorate(
+      'speechGate',
+      new SpeechGate({
+        active: Math.max(1, config.speechWorkers),
+        queue: config.speechQueue,
+        waitMs: config.speechWaitMs,
+      }),
+    )
+    const recordings = new RecordingConverter()
+    app.decorate('recordings', recordings)
     app.addHook('onClose', async () => {
-      await current?.close()
+      await Promise.all([current?.close(), recordings.close()])
     })
   },
   { name: 'speech' },

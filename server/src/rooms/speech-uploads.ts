@@ -37,6 +37,8 @@ export interface UploadsDeps {
   speech: () => SpeechServices
   /** Bytes of recordings one learner may keep. */
   recordingQuota: number
+  /** An upload as the 16 kHz mono WAV the engine reads and the store keeps. */
+  toEngineWav: (wav: Buffer) => Promise<Buffer>
 }
 
 const cleanText = (text: string) => {
@@ -54,6 +56,7 @@ export function createSpeechUploads({
   media,
   speech,
   recordingQuota,
+  toEngineWav,
 }: UploadsDeps) {
   // Stored only once everything else has worked, so a refused or failed upload leaves nothing behind.
   const store = async (wav: Buffer, userId: number) => {
@@ -74,6 +77,7 @@ export function createSpeechUploads({
           ? await conversation.requireInProgress(fields.roomid, userId)
           : await conversation.findOrOpenRoom(userId, fields.sceneId, fields.lessonId)
       if (room.status === ROOM_ENDED) throw badRequest(ROOM_MESSAGES.ended)
+      wav = await toEngineWav(wav)
       readWav(wav)
       const services = speech()
       const heard = await services.recogniser.recognise(wav)
@@ -113,7 +117,7 @@ export function createSpeechUploads({
       if (wav === null) {
         wav = await media.read(message.audioPath!)
         if (!wav) throw new Error(`the recording of message ${message.id} is missing from the store`)
-      }
+      } else wav = await toEngineWav(wav)
       readWav(wav)
       const services = speech()
       const [reportIse, suggestions] = await Promise.all([
@@ -135,6 +139,7 @@ export function createSpeechUploads({
     ): Promise<ConversationMessage> {
       const given = refText.replace(/\s+/g, ' ').trim()
       if (given.length > MAX_TEXT_LENGTH) throw badRequest(UPLOAD_MESSAGES.textTooLong)
+      wav = await toEngineWav(wav)
       readWav(wav)
       const services = speech()
       const heard = await services.recogniser.recognise(wav)

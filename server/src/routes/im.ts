@@ -94,36 +94,45 @@ const imRoutes: FastifyPluginAsync = async (app) => {
     ok(await conversation.teacherReview(user.id, input.id)),
   )
 
-  route(app, im.speechConfim, { signedIn: true, input: ConfirmQuery }, async ({ input, user }) =>
-    ok({ message: await speechUploads.confirm(user.id, input.id, input.content, null) }),
+  // Every request that runs the decoders passes the gate: past its queue or its wait, a prompt refusal.
+  const { speechGate } = app
+
+  route(app, im.speechConfim, { signedIn: true, input: ConfirmQuery }, async ({ input, user, signal }) =>
+    ok({
+      message: await speechGate.run(signal, () =>
+        speechUploads.confirm(user.id, input.id, input.content, null),
+      ),
+    }),
   )
 
-  route(app, uploads.speech, { signedIn: true }, async ({ request, user }) => {
+  route(app, uploads.speech, { signedIn: true }, async ({ request, user, signal }) => {
     const { fields, file } = await readSpeechForm(request)
-    const message = await speechUploads.speechTurn(
-      user.id,
-      {
-        roomid: formNumber(fields.roomid),
-        sceneId: formNumber(fields.sceneId),
-        lessonId: formNumber(fields.lessonId),
-        speachCheck: formNumber(fields.speachCheck),
-      },
-      file,
-    )
-    return ok({ message })
+    const turn = {
+      roomid: formNumber(fields.roomid),
+      sceneId: formNumber(fields.sceneId),
+      lessonId: formNumber(fields.lessonId),
+      speachCheck: formNumber(fields.speachCheck),
+    }
+    return ok({ message: await speechGate.run(signal, () => speechUploads.speechTurn(user.id, turn, file)) })
   })
 
-  route(app, uploads.speechConfirm, { signedIn: true }, async ({ request, user }) => {
+  route(app, uploads.speechConfirm, { signedIn: true }, async ({ request, user, signal }) => {
     const { fields, file } = await readSpeechForm(request)
+    const id = formNumber(fields.id)
     return ok({
-      message: await speechUploads.confirm(user.id, formNumber(fields.id), fields.content ?? '', file),
+      message: await speechGate.run(signal, () =>
+        speechUploads.confirm(user.id, id, fields.content ?? '', file),
+      ),
     })
   })
 
-  route(app, uploads.speechFlow, { signedIn: true }, async ({ request, user }) => {
+  route(app, uploads.speechFlow, { signedIn: true }, async ({ request, user, signal }) => {
     const { fields, file } = await readSpeechForm(request)
+    const lessonId = formNumber(fields.lessonId)
     return ok({
-      message: await speechUploads.reading(user.id, formNumber(fields.lessonId), fields.content ?? '', file),
+      message: await speechGate.run(signal, () =>
+        speechUploads.reading(user.id, lessonId, fields.content ?? '', file),
+      ),
     })
   })
 }

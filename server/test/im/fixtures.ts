@@ -53,6 +53,8 @@ export function learningSpeech() {
   let cache: SpeechCache | null = null
   let pitch = 200
   let replyGate: { count: number; arrived: number; open: () => void; opened: Promise<void> } | null = null
+  let recognitionHeld: Promise<void> | null = null
+  let recognitions = 0
 
   const score = async (wav: Buffer, refText: string, options: ScoreOptions = {}): Promise<ReportIse> => {
     const words = refText
@@ -79,6 +81,8 @@ export function learningSpeech() {
   const services = fakeSpeech({
     recogniser: {
       async recognise(wav) {
+        recognitions++
+        if (recognitionHeld) await recognitionHeld
         const text = spoken.get(digest(wav)) ?? ''
         return { text, words: [], duration: readWav(wav).duration }
       },
@@ -159,6 +163,22 @@ export function learningSpeech() {
       const wav = toneWav(seconds, pitch++)
       spoken.set(digest(wav), text)
       return wav
+    },
+    /** Makes the recogniser hear `text` in this exact clip. */
+    hear(wav: Buffer, text: string) {
+      spoken.set(digest(wav), text)
+    },
+    /** Recognitions started so far. */
+    get recognitions() {
+      return recognitions
+    },
+    /** Recognitions wait until the returned function is called. */
+    holdRecognition(): () => void {
+      let release = () => {}
+      recognitionHeld = new Promise<void>((resolve) => (release = resolve)).then(() => {
+        recognitionHeld = null
+      })
+      return release
     },
     /** Makes a voice fail (true) or work again (false). */
     breakVoice(voice: string, broken = true) {

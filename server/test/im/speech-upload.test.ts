@@ -4,6 +4,7 @@ import { endpoints, uploads, type ConversationMessage, type UploadAnswerData } f
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UPLOAD_LIMITS } from '../../src/http/limits.ts'
 import { SAY_AGAIN } from '../../src/rooms/conversation-service.ts'
+import { RecordingConverter } from '../../src/speech/signal/recording-converter.ts'
 import { writeWav } from '../../src/speech/signal/wav.ts'
 import type { SignedIn } from '../helper.ts'
 import { toneWav } from './fixtures.ts'
@@ -54,6 +55,31 @@ describe('a conversation turn', () => {
     expect(listed.list.at(-1)).toEqual(message)
   })
 
+  it('keeps what a 44.1 kHz stereo recorder sent as the 16 kHz mono clip it was heard in', async () => {
+    const room = await server.openRoom(learner, 1)
+    const frames = 44100 * 2
+    const stereo = new Int16Array(frames * 2)
+    for (let i = 0; i < frames; i++) stereo[2 * i] = stereo[2 * i + 1] = 8000 * Math.sin(i / 20)
+    const sent = writeWav(stereo, 44100, 2)
+    const converter = new RecordingConverter()
+    server.speech.hear(await converter.toEngineWav(sent), 'I like music')
+    await converter.close()
+    const { statusCode, body } = await server.upload<UploadAnswerData>(
+      uploads.speech,
+      { lessonId: 0, roomid: room.roomid, sceneId: 1, speachCheck: 0 },
+      sent,
+      learner.token,
+    )
+    expect(statusCode).toBe(200)
+    expect(body.data.message.content).toBe('I like music')
+    const stored = (await server.app.media.read(new URL(body.data.message.conUrl!).pathname.slice(7)))!
+    expect({ channels: stored.readUInt16LE(22), rate: stored.readUInt32LE(24) }).toEqual({
+      channels: 1,
+      rate: 16000,
+    })
+    expect(stored.length).toBe(44 + 2 * 32000)
+  })
+
   it('opens the room itself when it comes with room 0 and a scene', async () => {
     const someone = await server.signIn()
     const { body } = await server.upload<UploadAnswerData>(
@@ -85,6 +111,12 @@ describe('a conversation turn', () => {
       file: () => toneWav(70),
       status: 400,
       msg: '录音太长了，请控制在 60 秒以内',
+    },
+    {
+      what: 'a recording at a rate no phone records at',
+      file: () => writeWav(new Int16Array(192000 * 2), 192000),
+      status: 400,
+      msg: '录音格式不支持，采样率不能高于 48 kHz',
     },
     {
       what: 'a silent recording',

@@ -40,6 +40,15 @@ function fieldsFor(target: SpeechTarget): Record<string, string | number> {
 const sessionRefused = (result: UploadResult) => Number(result.parsed?.status) === 401
 
 /**
+ * The backend could not take the recording now (busy, out of space): its own words, since the
+ * learner did nothing wrong and asking to speak louder would mislead.
+ */
+const unavailableNow = (result: UploadResult): string | null => {
+  const msg = result.parsed?.msg
+  return Number(result.parsed?.status) === 503 && typeof msg === 'string' && msg ? msg : null
+}
+
+/**
  * Uploads a kept recording for recognition and scoring. Resolves with the answer body exactly as
  * received when the backend recognised the speech; otherwise tells the learner and resolves null.
  */
@@ -65,7 +74,7 @@ export async function uploadSpeech(recording: KeptRecording, target: SpeechTarge
   settle()
   if (result.ok) return result.body
   if (sessionRefused(result)) handleLoginFailure()
-  else toast(result.parsed === null ? UPLOAD_FAILED : NOT_HEARD)
+  else toast(result.parsed === null ? UPLOAD_FAILED : (unavailableNow(result) ?? NOT_HEARD))
   return null
 }
 
@@ -88,6 +97,11 @@ export async function uploadConfirmation(
     )
     if (sessionRefused(result)) {
       handleLoginFailure()
+      return null
+    }
+    const unavailable = unavailableNow(result)
+    if (unavailable) {
+      toast(unavailable)
       return null
     }
     return result.body

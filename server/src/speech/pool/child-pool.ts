@@ -1,6 +1,7 @@
 import { type ChildProcess, fork } from 'node:child_process'
 import path from 'node:path'
-import { SpeechUnavailableError } from '../types.ts'
+import { SpeechCancelledError, SpeechUnavailableError } from '../types.ts'
+import { jobSignal } from './job-signal.ts'
 
 /** Consecutive children that die before they are ready mean the native code cannot work here. */
 const MAX_START_FAILURES = 3
@@ -31,13 +32,20 @@ interface Pending<Job> {
   job: Job
   resolve: (value: unknown) => void
   reject: (error: Error) => void
+  /** Sent again once already, after the child running it died. */
+  retried: boolean
+  /** The request it is for; a job still queued when it aborts is dropped. */
+  signal?: AbortSignal
+  onAbort?: () => void
 }
 
 interface Worker<Job> {
   child: ChildProcess
   ready: boolean
-  /** Reported a failure and is about to end itself. */
+  /** Reported a failure and is about to end itself, or has already exited: it gets no job. */
   retiring: boolean
+  /** Killed by us for running too long: its job is not tried again. */
+  timedOut: boolean
   current: Pending<Job> | null
   timer: NodeJS.Timeout | null
 }
@@ -70,8 +78,27 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
   run<K extends Job['kind']>(job: Extract<Job, { kind: K }>): Promise<Results[K]> {
     if (this.closed) return Promise.reject(new SpeechUnavailableError('语音服务已关闭'))
     if (this.unavailable) return Promise.reject(new SpeechUnavailableError(this.unavailable))
+    const signal = jobSignal()
+    if (signal?.aborted) return Promise.reject(new SpeechCancelledError('request closed'))
     return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, job, resolve: resolve as (v: unknown) => void, reject })
+      const pending: Pending<Job> = {
+        id: this.nextId++,
+        job,
+        resolve: resolve as (v: unknown) => void,
+        reject,
+        retried: false,
+        signal,
+      }
+      if (signal) {
+        pending.onAbort = () => {
+          const at = this.queue.indexOf(pending)
+          if (at < 0) return
+          this.queue.splice(at, 1)
+          reject(new SpeechCancelledError('request closed'))
+        }
+        signal.addEventListener('abort', pending.onAbort, { once: true })
+      }
+      this.queue.push(pending)
       this.dispatch()
     })
   }
@@ -101,10 +128,20 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     })
-    const worker: Worker<Job> = { child, ready: false, retiring: false, current: null, timer: null }
+    const worker: Worker<Job> = {
+      child,
+      ready: false,
+      retiring: false,
+      timedOut: false,
+      current: null,
+      timer: null,
+    }
     this.workers.add(worker)
     child.on('message', (message: ChildMessage) => this.onMessage(worker, message))
     child.on('error', () => child.kill('SIGKILL'))
+    // 'exit' comes before 'close': from here on the child gets nothing more to do.
+    child.on('exit', () => (worker.retiring = true))
+    child.on('disconnect', () => (worker.retiring = true))
     // 'close' comes after the last message, so an error the child reported before dying is not lost.
     child.on('close', () => this.onExit(worker))
   }
@@ -123,6 +160,7 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
     const pending = worker.current
     if (!pending || pending.id !== message.id) return
     this.finish(worker)
+    this.settled(pending)
     if (message.type === 'done') pending.resolve(message.result)
     else {
       // The child ends itself after a failure; it gets no more work meanwhile.
@@ -136,7 +174,16 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
     this.workers.delete(worker)
     const pending = worker.current
     this.finish(worker)
-    if (pending) pending.reject(new Error('speech process stopped while working'))
+    if (pending) {
+      // A crash is tried once more on a fresh child; a second one, or a stuck job, is a refusal.
+      if (!pending.retried && !worker.timedOut && !this.closed) {
+        pending.retried = true
+        this.queue.unshift(pending)
+      } else {
+        this.settled(pending)
+        pending.reject(new SpeechUnavailableError('语音服务暂时中断，请稍后再试'))
+      }
+    }
     if (this.closed) return
     if (!worker.ready && ++this.startFailures >= MAX_START_FAILURES) {
       this.unavailable = this.unavailableReason
@@ -144,6 +191,8 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
       return
     }
     this.spawn()
+    // A retried job need not wait for the replacement when another child is free.
+    this.dispatch()
   }
 
   private finish(worker: Worker<Job>): void {
@@ -153,16 +202,26 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
   }
 
   private failQueue(error: Error): void {
-    for (const pending of this.queue.splice(0)) pending.reject(error)
+    for (const pending of this.queue.splice(0)) {
+      this.settled(pending)
+      pending.reject(error)
+    }
+  }
+
+  private settled(pending: Pending<Job>): void {
+    if (pending.onAbort) pending.signal?.removeEventListener('abort', pending.onAbort)
   }
 
   private dispatch(): void {
     for (const worker of this.workers) {
       if (this.queue.length === 0) return
-      if (!worker.ready || worker.retiring || worker.current) continue
+      if (!worker.ready || worker.retiring || worker.current || !worker.child.connected) continue
       const pending = this.queue.shift() as Pending<Job>
       worker.current = pending
-      worker.timer = setTimeout(() => worker.child.kill('SIGKILL'), this.options.jobTimeoutMs)
+      worker.timer = setTimeout(() => {
+        worker.timedOut = true
+        worker.child.kill('SIGKILL')
+      }, this.options.jobTimeoutMs)
       const message: ParentMessage<Job> = { id: pending.id, job: pending.job }
       worker.child.send(message)
     }

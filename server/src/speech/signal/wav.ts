@@ -2,6 +2,8 @@ import { SpeechInputError } from '../types.ts'
 
 /** The decoders' rate; every clip is brought to it. */
 export const SAMPLE_RATE = 16000
+/** The highest rate a phone records at; anything above is no phone recording. */
+export const MAX_RATE = 48000
 /** A 60-second reading plus room for the pauses around it. */
 export const MAX_SECONDS = 65
 /** Shorter than this holds no word. */
@@ -12,6 +14,7 @@ export const SPEECH_LEVEL = 330
 export const WAV_MESSAGES = {
   notWav: '录音格式不对，请重新录音',
   encoding: '录音格式不支持，请使用 16 位 PCM 的 WAV 录音',
+  rate: `录音格式不支持，采样率不能高于 ${MAX_RATE / 1000} kHz`,
   empty: '录音是空的，请重新录音',
   tooShort: '录音太短了，请再说一遍',
   tooLong: `录音太长了，请控制在 ${MAX_SECONDS - 5} 秒以内`,
@@ -25,7 +28,7 @@ export interface Clip {
   duration: number
 }
 
-interface Format {
+export interface Format {
   channels: number
   rate: number
 }
@@ -41,9 +44,10 @@ function readFormat(chunk: Buffer): Format {
   const channels = chunk.readUInt16LE(2)
   const rate = chunk.readUInt32LE(4)
   const bits = chunk.readUInt16LE(14)
-  if (tag !== PCM || bits !== 16 || channels < 1 || channels > 2 || rate < 8000 || rate > 192000) {
+  if (tag !== PCM || bits !== 16 || channels < 1 || channels > 2 || rate < 8000) {
     throw new SpeechInputError(WAV_MESSAGES.encoding)
   }
+  if (rate > MAX_RATE) throw new SpeechInputError(WAV_MESSAGES.rate)
   return { channels, rate }
 }
 
@@ -69,6 +73,19 @@ function parseChunks(wav: Buffer): { format: Format; data: Buffer } {
     at += 8 + size + (size % 2)
   }
   throw new SpeechInputError(format ? WAV_MESSAGES.empty : WAV_MESSAGES.notWav)
+}
+
+/**
+ * The format and sample bytes of an upload, refused from its header alone when it cannot be a phone
+ * recording of speech: no sample is read, so this is cheap whatever the upload's size.
+ */
+export function inspectWav(wav: Buffer): { format: Format; data: Buffer } {
+  const { format, data } = parseChunks(wav)
+  if (data.length < 2 * format.channels) throw new SpeechInputError(WAV_MESSAGES.empty)
+  const seconds = data.length / (2 * format.channels * format.rate)
+  if (seconds > MAX_SECONDS) throw new SpeechInputError(WAV_MESSAGES.tooLong)
+  if (seconds < MIN_SECONDS) throw new SpeechInputError(WAV_MESSAGES.tooShort)
+  return { format, data }
 }
 
 function toMono(data: Buffer, channels: number): Float32Array {
@@ -136,15 +153,17 @@ export function readWav(wav: Buffer): Clip {
   return clip
 }
 
-function convert(wav: Buffer): Clip {
-  const { format, data } = parseChunks(wav)
-  if (data.length < 2 * format.channels) throw new SpeechInputError(WAV_MESSAGES.empty)
-  const seconds = data.length / (2 * format.channels * format.rate)
-  if (seconds > MAX_SECONDS) throw new SpeechInputError(WAV_MESSAGES.tooLong)
-  if (seconds < MIN_SECONDS) throw new SpeechInputError(WAV_MESSAGES.tooShort)
+/** Sample bytes of the given format as 16 kHz mono samples. */
+export function engineSamples(data: Buffer, format: Format): Int16Array {
   const mono = resample(toMono(data, format.channels), format.rate, SAMPLE_RATE)
   const pcm = new Int16Array(mono.length)
   for (let i = 0; i < mono.length; i++) pcm[i] = Math.max(-32768, Math.min(32767, Math.round(mono[i])))
+  return pcm
+}
+
+function convert(wav: Buffer): Clip {
+  const { format, data } = inspectWav(wav)
+  const pcm = engineSamples(data, format)
   if (peakLevel(pcm) < SPEECH_LEVEL) throw new SpeechInputError(WAV_MESSAGES.silent)
   return { pcm, duration: pcm.length / SAMPLE_RATE }
 }

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DecoderPool } from '../../../src/speech/pool/decoder-pool.ts'
-import { SpeechUnavailableError } from '../../../src/speech/types.ts'
+import { withJobSignal } from '../../../src/speech/pool/job-signal.ts'
+import { SpeechCancelledError, SpeechUnavailableError } from '../../../src/speech/types.ts'
 
 const child = (name: string) => fileURLToPath(new URL(`./children/${name}.ts`, import.meta.url))
 const job = (length: number) => ({ kind: 'recognise' as const, clip: length, pcm: new Int16Array(length) })
@@ -29,9 +30,9 @@ describe('DecoderPool', () => {
   })
 
   it.each([
-    ['crashes', 1, /stopped/],
+    ['crashes on the job twice', 1, SpeechUnavailableError],
     ['reports an error', 3, /bad state/],
-    ['hangs', 2, /stopped/],
+    ['hangs', 2, SpeechUnavailableError],
   ])('replaces a child that %s and keeps serving', async (_, length, error) => {
     pool = new DecoderPool(1, { childFile: child('scripted-child'), jobTimeoutMs: 1500 })
     const before = (await pool.run(job(10))) as unknown as Answer
@@ -39,6 +40,39 @@ describe('DecoderPool', () => {
     const after = (await pool.run(job(11))) as unknown as Answer
     expect(after.frames).toBe(11)
     expect(after.pid).not.toBe(before.pid)
+  })
+
+  it('answers a job on a fresh child when its child is killed while working on it', async () => {
+    pool = new DecoderPool(1, { childFile: child('scripted-child') })
+    const before = (await pool.run(job(10))) as unknown as Answer
+    const working = pool.run(job(5))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    process.kill(before.pid, 'SIGKILL')
+    const answer = (await working) as unknown as Answer
+    expect(answer.frames).toBe(5)
+    expect(answer.pid).not.toBe(before.pid)
+  })
+
+  it('gives a job that arrives just after its child died to the replacement', async () => {
+    pool = new DecoderPool(1, { childFile: child('scripted-child') })
+    const before = (await pool.run(job(10))) as unknown as Answer
+    process.kill(before.pid, 'SIGKILL')
+    const after = (await pool.run(job(11))) as unknown as Answer
+    expect(after).toMatchObject({ frames: 11 })
+    expect(after.pid).not.toBe(before.pid)
+  })
+
+  it('drops a queued job whose request has gone, and serves the rest', async () => {
+    pool = new DecoderPool(1, { childFile: child('scripted-child') })
+    await pool.run(job(10))
+    const request = new AbortController()
+    const busy = pool.run(job(5))
+    const dropped = withJobSignal(request.signal, () => pool.run(job(12)))
+    const kept = pool.run(job(13))
+    request.abort()
+    await expect(dropped).rejects.toThrow(SpeechCancelledError)
+    expect(((await busy) as unknown as Answer).frames).toBe(5)
+    expect(((await kept) as unknown as Answer).frames).toBe(13)
   })
 
   it('refuses work with the reason when no child can start', async () => {

@@ -48,6 +48,8 @@ describe('readWav', () => {
     ['a header with no samples', writeWav(new Int16Array(0)), WAV_MESSAGES.empty],
     ['8-bit samples', wavWith({ bits: 8 }, Buffer.alloc(16000, 128)), WAV_MESSAGES.encoding],
     ['floating-point samples', wavWith({ tag: 3, bits: 32 }, Buffer.alloc(64000)), WAV_MESSAGES.encoding],
+    ['three channels', wavWith({ channels: 3 }, Buffer.alloc(96000)), WAV_MESSAGES.encoding],
+    ['a rate above any phone', wavWith({ rate: 96000 }, Buffer.alloc(192000)), WAV_MESSAGES.rate],
     ['a tenth of a second', writeWav(tone(0.1, 16000)), WAV_MESSAGES.tooShort],
     ['more than the longest reading', writeWav(tone(MAX_SECONDS + 1, 16000)), WAV_MESSAGES.tooLong],
     ['digital silence', writeWav(new Int16Array(32000)), WAV_MESSAGES.silent],
