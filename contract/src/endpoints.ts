@@ -132,6 +132,11 @@ export const endpoints = {
     ),
     getCountApi: get<Pile, number>('/tqVocabularyBook/count', true),
     getRandApi: get<Pile, VocabularyEntry | null>('/tqVocabularyBook/rand', true),
+    /** The learner's verdict on a word of the book, which schedules its next review. */
+    judgeWord: post<{ uid?: EchoedUid; word: string; verdict: 'hard' | 'known' }>(
+      '/tqVocabularyBook/judge',
+      true,
+    ),
   },
 } as const satisfies Record<string, Record<string, Endpoint>>
 

@@ -2,7 +2,7 @@ import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify'
 import type { SmsSender } from './accounts/sms-sender.ts'
-import { systemClock, type Clock } from './clock.ts'
+import { clockStartingAt, systemClock, type Clock } from './clock.ts'
 import type { Config } from './config.ts'
 import { clientErrorAnswer } from './http/client-errors.ts'
 import { limitConnectionsPerAddress } from './http/connection-limit.ts'
@@ -81,7 +81,10 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
   const mediaDir = path.join(config.dataDir, 'media')
 
   app.decorate('config', config)
-  app.decorate('clock', overrides.now ?? systemClock)
+  app.decorate(
+    'clock',
+    overrides.now ?? (config.clockStart === null ? systemClock : clockStartingAt(config.clockStart)),
+  )
   limitConnectionsPerAddress(app.server, config.maxConnectionsPerAddress)
   installSecurityHeaders(app, config.publicUrl)
   installErrorHandlers(app)

@@ -2,3 +2,9 @@
 export type Clock = () => number
 
 export const systemClock: Clock = () => Date.now()
+
+/** A clock that reads `start` now and runs on at the pace of `base`. */
+export function clockStartingAt(start: number, base: Clock = systemClock): Clock {
+  const offset = start - base()
+  return () => base() + offset
+}

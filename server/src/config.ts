@@ -65,6 +65,8 @@ export interface Config {
   /** Open connections one client address may hold; 0 for no limit. */
   maxConnectionsPerAddress: number
   logLevel: string
+  /** The instant the server's clock reads at start, for rehearsing a later day; null for the real time. */
+  clockStart: number | null
 }
 
 type Env = Record<string, string | undefined>
@@ -97,6 +99,14 @@ const integer = (value: string | undefined, fallback: number, name: string): num
 }
 
 const MB = 1024 * 1024
+
+const instant = (value: string | undefined, name: string): number | null => {
+  if (value === undefined || value.trim() === '') return null
+  const at = Date.parse(value)
+  if (Number.isNaN(at))
+    throw new Error(`${name} must be a date and time such as 2026-12-01T08:00:00Z, got "${value}"`)
+  return at
+}
 
 /** One decoder per core, leaving one for the server itself; each child holds about 190 MB. */
 export const defaultSpeechWorkers = (cores = os.availableParallelism()) => Math.max(1, Math.min(8, cores - 1))
@@ -171,5 +181,6 @@ export function loadConfig(env: Env = process.env): Config {
       'MAX_CONNECTIONS_PER_ADDRESS',
     ),
     logLevel: env.LOG_LEVEL || 'info',
+    clockStart: instant(env.CLOCK_START, 'CLOCK_START'),
   }
 }

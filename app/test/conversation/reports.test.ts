@@ -196,6 +196,61 @@ describe('reportInfo', () => {
   })
 })
 
+describe('weak words into the review pile', () => {
+  const REPORT = {
+    ...ise,
+    words: [
+      { word: 'Tea,', pronunciation: 30 },
+      { word: 'like', pronunciation: 59.9 },
+      { word: 'green', pronunciation: 60 },
+      { word: 'tea', pronunciation: 10 },
+      { word: 'kettle', pronunciation: 0, unsure: true },
+      { word: 'cup', pronunciation: 0, missing: true },
+    ],
+  }
+  const adds = () =>
+    fake.http.requests.filter((r) => r.url.endsWith('/tqVocabularyBook/add')).map((r) => r.body)
+
+  it.each([
+    ['the follow-reading report', ReportInfo, {}],
+    ['the conversation report', ReportPopup, { current: 1 }],
+  ] as const)(
+    'offers each word below 60 once in %s and adds the tapped one for review',
+    async (_, sheet, props) => {
+      fake.http.onRequest = () => envelope(null, 200, '已加入待复习')
+      const w = await openSheet(sheet, { ...props, reportIse: REPORT })
+      const chips = () => w.findAll('.review-words__word')
+      expect(chips().map((c) => c.text())).toEqual(['Tea+', 'like+'])
+      await chips()[1].trigger('click')
+      await chips()[1].trigger('click')
+      await flushPromises()
+      expect(adds()).toEqual([{ learningStatus: 1, uid: '', word: 'like' }])
+      expect(chips()[1].text()).toBe('like✓')
+      expect(chips()[1].attributes('disabled')).toBeDefined()
+      expect(fake.ui.toasts.map((t) => t.title)).toEqual(['已把 like 加入待复习'])
+    },
+  )
+
+  it('tells the refusal and lets the word be tapped again', async () => {
+    fake.http.onRequest = () => ({
+      statusCode: 200,
+      data: { status: 400, msg: '请选择要添加的单词', data: null },
+    })
+    const w = await openSheet(ReportInfo, { reportIse: REPORT })
+    await w.find('.review-words__word').trigger('click')
+    await flushPromises()
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['请选择要添加的单词'])
+    expect(w.find('.review-words__word').attributes('disabled')).toBeUndefined()
+  })
+
+  it('shows nothing when every word is well pronounced', async () => {
+    const w = await openSheet(ReportInfo, {
+      reportIse: { ...ise, words: [{ word: 'fine', pronunciation: 80 }] },
+    })
+    expect(w.find('.review-words').exists()).toBe(false)
+  })
+})
+
 describe('lesson', () => {
   it('folds and unfolds the box and changes nothing else', async () => {
     const w = mount(Lesson, { props: { content: [{ en: 'Only one line.' }] } })

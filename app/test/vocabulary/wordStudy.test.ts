@@ -39,6 +39,7 @@ function studyBackend(
     [endpoints.user.getCountApi.path]: (r) => envelope(Number(r.query?.learningStatus) === 0 ? 4 : 2),
     [endpoints.user.getRandApi.path]: (r) =>
       envelope({ word: Number(r.query?.learningStatus) === 0 ? 'harbour' : 'meadow' }),
+    [endpoints.user.judgeWord.path]: envelope(null),
     ...overrides,
   })
 }
@@ -171,6 +172,7 @@ describe('word study next word', () => {
   const CLOSE: Step = ['.word-end__close', '']
   const HARD: Step = ['.word-end__button', '太难了']
   const KNOWN: Step = ['.word-end__button', '已掌握']
+  const verdictOf = (step: Step) => (step === HARD ? 'hard' : 'known')
 
   it.each([
     ['"换一换" then "太难了" draws from the learned pile', [OVERVIEW_EASY], CHOICE, HARD, 0, 'overview'],
@@ -203,6 +205,9 @@ describe('word study next word', () => {
     await press(wrapper, ...verdict)
     const next = pile === 0 ? 'harbour' : 'meadow'
     expect(popupOpen(wrapper)).toBe(false)
+    expect(sent(endpoints.user.judgeWord.path)).toEqual([
+      { uid: '7', word: 'lantern', verdict: verdictOf(verdict) },
+    ])
     expect(sent(endpoints.user.getRandApi.path)).toEqual([{ learningStatus: pile, uid: '7', id: '30' }])
     expect(sent(endpoints.im.speechRender.path)).toEqual([{ content: 'lantern' }, { content: next }])
     expect(shown(wrapper).word).toBe(next)
@@ -223,6 +228,25 @@ describe('word study next word', () => {
     await press(wrapper, '.read-word__control', '返回')
     expect(wrapper.find('.read-word__overview').exists()).toBe(true)
     expect(sent(endpoints.user.getRandApi.path)).toEqual([])
+  })
+
+  it('judges each word on show in turn, and still draws when a verdict is refused', async () => {
+    let verdicts = 0
+    studyBackend({
+      [endpoints.user.judgeWord.path]: () =>
+        ++verdicts === 1 ? refusal('服务器开小差了，请稍后再试', 500) : envelope(null),
+    })
+    const wrapper = await openStudy()
+    await press(wrapper, '.read-word__box', '换一换')
+    await press(wrapper, '.word-end__button', '太难了')
+    expect(shown(wrapper).word).toBe('harbour')
+    await press(wrapper, '.read-word__box', '待复习')
+    await press(wrapper, '.word-end__button', '已掌握')
+    expect(sent(endpoints.user.judgeWord.path)).toEqual([
+      { uid: '7', word: 'lantern', verdict: 'hard' },
+      { uid: '7', word: 'harbour', verdict: 'known' },
+    ])
+    expect(shown(wrapper).word).toBe('meadow')
   })
 
   it.each([

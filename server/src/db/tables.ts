@@ -134,8 +134,9 @@ export interface Tables {
     id: Generated<number>
     user_id: number
     word: string
-    learning_status: Generated<number>
     created_at: number
     study_turn: number | null
+    due_at: number | null
+    review_card: string | null
   }
 }

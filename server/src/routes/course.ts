@@ -48,8 +48,9 @@ const courseRoutes: FastifyPluginAsync = async (app) => {
     if (!isOwnUid(input.uid, user.id)) throw forbidden('只能添加到自己的生词本')
     const word = cleanWord(input.word)
     if (!/\p{L}/u.test(word)) throw badRequest('请选择要添加的单词')
-    await vocabulary.add(user.id, word, input.learningStatus ?? 0)
-    return ok(null, '已加入生词本')
+    const pile = input.learningStatus ?? 0
+    await vocabulary.add(user.id, word, pile)
+    return ok(null, pile === 1 ? '已加入待复习' : '已加入生词本')
   })
 }
 

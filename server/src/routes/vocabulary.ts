@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox'
 import { endpoints, type Page } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { forbidden, ok } from '../http/envelope.ts'
+import { ApiError, forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { EchoedUid, Id, isOwnUid, sortOrder } from '../http/schemas.ts'
 import { toVocabularyEntry } from '../vocabulary/vocabulary-entry.ts'
+import type { Pile } from '../vocabulary/vocabulary-repository.ts'
 
 const user = endpoints.user
 
@@ -24,8 +25,17 @@ const ShownEntry = Type.Optional(
   Type.Union([Id('单词编号'), Type.Literal('')], { title: '单词编号', errorMessage: '单词编号不正确' }),
 )
 
+const Verdict = Type.Union([Type.Literal('hard'), Type.Literal('known')], {
+  title: '学习结果',
+  errorMessage: '学习结果应为hard或known',
+})
+const Word = Type.String({ minLength: 1, maxLength: 64, title: '单词', errorMessage: '单词不正确' })
+
 const BookQuery = Type.Object({ sort: BookSort, uid: EchoedUid })
+const JudgeBody = Type.Object({ uid: EchoedUid, word: Word, verdict: Verdict })
 const PileQuery = Type.Object({ learningStatus: Pile, uid: EchoedUid, id: ShownEntry })
+
+const pileOf = (learningStatus: number): Pile => (learningStatus === 1 ? 1 : 0)
 
 const requireOwnBook = (uid: string | number | null | undefined, userId: number) => {
   if (!isOwnUid(uid, userId)) throw forbidden('只能查看自己的生词本')
@@ -38,20 +48,28 @@ const vocabularyRoutes: FastifyPluginAsync = async (app) => {
     requireOwnBook(input.uid, me.id)
     // Without a sort the book reads newest first, as the word list shows it.
     const order = input.sort === undefined || sortOrder(input.sort) === 'desc' ? 'newest' : 'oldest'
-    const content = (await vocabulary.list(me.id, order)).map(toVocabularyEntry)
+    const now = app.clock()
+    const content = (await vocabulary.list(me.id, order)).map((row) => toVocabularyEntry(row, now))
     return ok<Page<(typeof content)[number]>>({ content, totalElements: content.length })
   })
 
   route(app, user.getCountApi, { signedIn: true, input: PileQuery }, async ({ input, user: me }) => {
     requireOwnBook(input.uid, me.id)
-    return ok(await vocabulary.countInPile(me.id, input.learningStatus))
+    return ok(await vocabulary.countInPile(me.id, pileOf(input.learningStatus)))
   })
 
   route(app, user.getRandApi, { signedIn: true, input: PileQuery }, async ({ input, user: me }) => {
     requireOwnBook(input.uid, me.id)
     const shown = input.id === undefined || input.id === '' ? null : input.id
-    const drawn = await vocabulary.drawFromPile(me.id, input.learningStatus, shown)
-    return ok(drawn && toVocabularyEntry(drawn))
+    const drawn = await vocabulary.drawFromPile(me.id, pileOf(input.learningStatus), shown)
+    return ok(drawn && toVocabularyEntry(drawn, app.clock()))
+  })
+
+  route(app, user.judgeWord, { signedIn: true, input: JudgeBody }, async ({ input, user: me }) => {
+    requireOwnBook(input.uid, me.id)
+    if (!(await vocabulary.judge(me.id, input.word, input.verdict)))
+      throw new ApiError(404, '生词本里没有这个单词')
+    return ok(null)
   })
 }
 

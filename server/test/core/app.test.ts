@@ -158,3 +158,19 @@ describe('static files', () => {
     }
   })
 })
+
+describe('the clock setting', () => {
+  it('starts the clock at CLOCK_START and lets it run on', async () => {
+    const start = Date.parse('2031-03-04T05:06:07Z')
+    const { app } = await appWith(() => {}, { CLOCK_START: '2031-03-04T05:06:07Z' })
+    const first = app.clock()
+    expect(first - start).toBeGreaterThanOrEqual(0)
+    expect(first - start).toBeLessThan(60_000)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(app.clock()).toBeGreaterThan(first)
+  })
+
+  it('names the setting when it is not a date', () => {
+    expect(() => loadConfig({ CLOCK_START: 'tomorrow' })).toThrow(/CLOCK_START/)
+  })
+})

@@ -17,7 +17,7 @@ afterAll(() => server.close())
 const wordsOf = (uid: number) =>
   server.app.db
     .selectFrom('vocabulary_entries')
-    .select(['word', 'learning_status'])
+    .select(['word', 'due_at'])
     .where('user_id', '=', uid)
     .orderBy('id')
     .execute()
@@ -99,8 +99,8 @@ describe('adding a word to the vocabulary book', () => {
       expect(body.status).toBe(200)
     }
     expect(await wordsOf(someone.uid)).toEqual([
-      { word: 'morning', learning_status: 0 },
-      { word: 'well-known', learning_status: 0 },
+      { word: 'morning', due_at: null },
+      { word: 'well-known', due_at: null },
     ])
   })
 

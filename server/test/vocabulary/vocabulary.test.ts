@@ -2,7 +2,7 @@ import { endpoints, type Page, type VocabularyEntry } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type SignedIn, type TestServer } from '../helper.ts'
 
-const { getWordApi, getCountApi, getRandApi } = endpoints.user
+const { getWordApi, getCountApi, getRandApi, judgeWord } = endpoints.user
 const { getAddWord } = endpoints.course
 
 let server: TestServer
@@ -216,6 +216,102 @@ describe('drawing the next word', () => {
     const words = []
     for (const learner of [one, two, one, two]) words.push((await draw(learner, 0, '')).body.data?.word)
     expect(words).toEqual(['red', 'red', 'green', 'green'])
+  })
+})
+
+const DAY = 24 * 60 * 60_000
+
+const judge = (learner: SignedIn, word: string, verdict: string) =>
+  server.call(judgeWord, { uid: learner.uid, word, verdict }, learner.token)
+
+const dueCount = async (learner: SignedIn) =>
+  (await server.call<number>(getCountApi, { learningStatus: 1, uid: learner.uid, id: '' }, learner.token))
+    .body.data
+
+describe('the review pile', () => {
+  it('brings a word found too hard back for review the next day, and a known word much later', async () => {
+    const learner = await learnerWith([{ word: 'shown' }, { word: 'tricky' }, { word: 'easy' }])
+    expect((await judge(learner, 'tricky', 'hard')).body.status).toBe(200)
+    expect((await judge(learner, 'easy', 'known')).body.status).toBe(200)
+    const shown = await idOf(learner, 'shown')
+
+    server.clock.advance(DAY)
+    expect(await dueCount(learner)).toBe(1)
+    expect((await draw(learner, 1, shown)).body.data?.word).toBe('tricky')
+    expect((await book(learner)).map(({ word, learningStatus }) => [word, learningStatus])).toEqual([
+      ['easy', 0],
+      ['tricky', 1],
+      ['shown', 0],
+    ])
+
+    // Known each time it comes due, the word stays away longer each time.
+    const gaps = []
+    for (let round = 0; round < 3; round++) {
+      const { due_at: dueAt } = await server.app.db
+        .selectFrom('vocabulary_entries')
+        .select('due_at')
+        .where('id', '=', await idOf(learner, 'easy'))
+        .executeTakeFirstOrThrow()
+      gaps.push((dueAt! - server.clock.current) / DAY)
+      server.clock.current = dueAt!
+      // Months pass: the learner signs in again.
+      learner.token = (await server.app.accounts.sessions.issue(learner.uid)).token
+      expect((await judge(learner, 'easy', 'known')).body.status).toBe(200)
+    }
+    expect(gaps[0]).toBeGreaterThan(1)
+    expect(gaps[1]).toBeGreaterThan(gaps[0])
+    expect(gaps[2]).toBeGreaterThan(gaps[1])
+  })
+
+  it('gives the word due most recently first, then goes round the pile without repeating', async () => {
+    const learner = await learnerWith([{ word: 'first' }, { word: 'second' }, { word: 'third' }])
+    for (const word of ['first', 'second', 'third']) {
+      await judge(learner, word, 'hard')
+      server.clock.advance(60 * 60_000)
+    }
+    server.clock.advance(DAY)
+    const words = []
+    for (let turn = 0; turn < 4; turn++) words.push((await draw(learner, 1, '')).body.data?.word)
+    expect(words).toEqual(['third', 'second', 'first', 'third'])
+  })
+
+  it('takes a weak word from a report into the review pile at once, new or already in the book', async () => {
+    const learner = await learnerWith([{ word: 'known' }, { word: 'later' }])
+    await judge(learner, 'later', 'known')
+    for (const word of ['weak', 'later']) {
+      const { body } = await server.call(
+        getAddWord,
+        { learningStatus: 1, uid: learner.uid, word },
+        learner.token,
+      )
+      expect(body).toMatchObject({ status: 200, msg: '已加入待复习' })
+    }
+    expect(await dueCount(learner)).toBe(2)
+    const drawn = new Set([
+      (await draw(learner, 1, '')).body.data?.word,
+      (await draw(learner, 1, '')).body.data?.word,
+    ])
+    expect(drawn).toEqual(new Set(['weak', 'later']))
+  })
+
+  it.each([
+    { what: 'a word not in the book', body: { word: 'absent', verdict: 'hard' }, status: 404 },
+    { what: 'an unknown verdict', body: { word: 'kept', verdict: 'maybe' }, status: 400 },
+    { what: 'no word', body: { word: '', verdict: 'known' }, status: 400 },
+    { what: "another learner's uid", body: { word: 'kept', verdict: 'hard', uid: -1 }, status: 403 },
+  ])('refuses a verdict on $what and schedules nothing', async ({ body, status }) => {
+    const learner = await learnerWith([{ word: 'kept' }])
+    const other = { uid: body.uid === -1 ? learner.uid + 1000 : learner.uid }
+    const answer = await server.call(judgeWord, { ...body, ...other }, learner.token)
+    expect(answer.statusCode).toBe(status)
+    expect(answer.body.msg).toMatch(/[\u4e00-\u9fff]/)
+    server.clock.advance(DAY)
+    expect(await dueCount(learner)).toBe(0)
+  })
+
+  it('needs a session for a verdict', async () => {
+    const { statusCode } = await server.call(judgeWord, { word: 'any', verdict: 'hard' })
+    expect(statusCode).toBe(401)
   })
 })
 

@@ -7,6 +7,7 @@ export const VocabularyApi = {
   getWordApi: operation(u.getWordApi),
   getCountApi: operation(u.getCountApi),
   getRandApi: operation(u.getRandApi),
+  judgeWord: operation(u.judgeWord),
 }
 
 export const getAddWord = operation(endpoints.course.getAddWord)

@@ -1,2 +1,3 @@
 export { default as WordPopup } from './WordPopup.vue'
 export { speechRender } from './api.ts'
+export { default as ReviewWords } from './ReviewWords.vue'

@@ -3,8 +3,11 @@ import { VocabularyApi } from './api.ts'
 import { useWordLookup } from './wordLookup.ts'
 import { newestWins } from '@/utils/newestWins.ts'
 
-/** 0 counts as "已学" and takes new words; 1 counts as "待复习". */
+/** 0 counts as "已学" and takes new words; 1 counts as "待复习", the words due for review. */
 export type Pile = 0 | 1
+
+/** "太难了" brings the word back for review soon, "已掌握" much later. */
+export type Verdict = 'hard' | 'known'
 
 export interface PopupTexts {
   title1: string
@@ -28,8 +31,8 @@ export const REMINDER_TEXTS: PopupTexts = {
 }
 
 /**
- * One word of the vocabulary book on show, the sizes of both piles, and the draw of another word.
- * Nothing the learner decides here is sent: both verdicts only fetch the next word.
+ * One word of the vocabulary book on show, the sizes of both piles, and the draw of another word. The
+ * learner's verdict on the word on show is sent before the next word is drawn, so the server schedules it.
  */
 export function useWordStudy() {
   const { lookup, lookUp } = useWordLookup()
@@ -92,10 +95,15 @@ export function useWordStudy() {
     state.popupShow = false
   }
 
-  /** Either verdict: close the popup and draw another word of the chosen pile. */
-  async function nextWord(): Promise<void> {
+  /** Either verdict: close the popup, record the verdict and draw another word of the chosen pile. */
+  async function nextWord(verdict: Verdict): Promise<void> {
     closePopup()
     const stillNewest = draws.begin()
+    try {
+      await VocabularyApi.judgeWord({ uid: state.uid, word: state.word, verdict })
+    } catch {
+      // An unrecorded verdict still moves on: the word keeps its old schedule.
+    }
     let answer
     try {
       answer = await VocabularyApi.getRandApi({

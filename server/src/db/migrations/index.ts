@@ -8,6 +8,7 @@ import { vocabularyStudyTurns } from './0024-vocabulary-study-turns.ts'
 import { sceneTutorScripts } from './0025-scene-tutor-scripts.ts'
 import { mediaFileSizes } from './0040-media-file-sizes.ts'
 import { contentLevelsPictures } from './0050-content-levels-pictures.ts'
+import { vocabularyReviews } from './0060-vocabulary-reviews.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   sceneTutorScripts,
   mediaFileSizes,
   contentLevelsPictures,
+  vocabularyReviews,
 ]
