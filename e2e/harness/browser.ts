@@ -23,6 +23,11 @@ export interface PhoneBrowser {
   close(): Promise<void>
 }
 
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
+export const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+
 /** Runs in every page before its own scripts: reports each policy violation to the test. */
 const reportViolations = () => {
   document.addEventListener('securitypolicyviolation', (event) => {
@@ -35,11 +40,18 @@ const reportViolations = () => {
 
 /**
  * Chromium at phone size with touch. `microphoneWav` feeds the fake microphone; each
- * getUserMedia call restarts the file and plays it once.
+ * getUserMedia call restarts the file and plays it once. `microphone: 'refused'` answers every
+ * request for it with a refusal, as a learner who taps "don't allow".
  */
 export async function openPhone(
-  options: { microphoneWav?: string; baseURL?: string } = {},
+  options: {
+    microphoneWav?: string
+    baseURL?: string
+    userAgent?: string
+    microphone?: 'granted' | 'refused'
+  } = {},
 ): Promise<PhoneBrowser> {
+  const refused = options.microphone === 'refused'
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -48,7 +60,7 @@ export async function openPhone(
     '--disable-component-update',
     '--disable-sync',
     '--autoplay-policy=no-user-gesture-required',
-    '--use-fake-ui-for-media-stream',
+    refused ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
   ]
   if (options.microphoneWav) args.push(`--use-file-for-fake-audio-capture=${options.microphoneWav}%noloop`)
@@ -60,9 +72,8 @@ export async function openPhone(
     isMobile: true,
     locale: 'zh-CN',
     baseURL: options.baseURL,
-    permissions: ['microphone'],
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    permissions: refused ? [] : ['microphone'],
+    userAgent: options.userAgent ?? ANDROID,
   })
   const violations: string[] = []
   await context.exposeFunction('reportViolation', (text: string) => violations.push(text))

@@ -3,7 +3,7 @@ import { SessionStore } from '@/store/session.ts'
 import { LocalCache } from '@/store/localCache.ts'
 import { AppRouter, currentAddress } from '@/router/AppRouter.ts'
 import { parseAddress } from '@/router/query.ts'
-import { stack } from '@/router/stack.ts'
+import { topEntry } from '@/router/stack.ts'
 import { pagePath } from '@/pages.ts'
 
 /** Shop pages whose return address is rebuilt from their own query, keeping the referrer. */
@@ -13,11 +13,12 @@ const REFERRER_PAGES = new Set([
   '/pages/activity/DargainDetails/index',
 ])
 
-const signInOpen = () => stack.pages.some((page) => page.route.path === pagePath.signIn)
+const signInOnTop = () => topEntry()?.route.path === pagePath.signIn
 
 /**
  * The guard means "a redirect is under way": it ends when the sign-in screen that the redirect opened
- * closes, whether the learner signed in or left it, so a later refusal redirects again.
+ * is no longer on top (closed, or left for another screen), whether the learner signed in or not, so
+ * a later refusal redirects again.
  */
 let stopWatching: (() => void) | null = null
 
@@ -25,7 +26,7 @@ function endGuardWhenSignInCloses(): void {
   stopWatching?.()
   let opened = false
   const stop = watch(
-    signInOpen,
+    signInOnTop,
     (open) => {
       if (open) opened = true
       else if (opened) {

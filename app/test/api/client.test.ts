@@ -99,6 +99,11 @@ describe('refused session', () => {
     expect(SessionStore.getters.isAuthorizationPage).toBe(false)
     await failureOf(speechList({ roomid: 1 }))
     await vi.waitFor(() => expect(stack.pages.map((p) => p.route.path)).toEqual([pagePath.signIn]))
+    // Left by opening another screen over it (the browser's back does that), then refused again.
+    await AppRouter.push(pagePath.contact)
+    expect(SessionStore.getters.isAuthorizationPage).toBe(false)
+    await failureOf(speechList({ roomid: 1 }))
+    await vi.waitFor(() => expect(stack.pages.map((p) => p.route.path)).toEqual([pagePath.signIn]))
   })
 
   it('only fails a call without the login option', async () => {
