@@ -87,6 +87,13 @@ function open() {
   return { wrapper: page.wrapper, win: () => floatingWindows.get(windowKey(page!.entry.id, 'aiAvatarHome'))! }
 }
 
+/** The level sheet's code is fetched on its first opening. */
+async function openSheet(wrapper: ReturnType<typeof open>['wrapper']) {
+  await wrapper.find('.home__level').trigger('click')
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 /** Lets pending answers arrive first, so the timers they start are counted from now. */
 async function step(ms: number) {
   await flushPromises()
@@ -263,7 +270,7 @@ describe('home: English level', () => {
     const { wrapper } = open()
     await flushPromises()
     expect(wrapper.find('.home__level').text()).toBe(text)
-    await wrapper.find('.home__level').trigger('click')
+    await openSheet(wrapper)
     const entries = wrapper.findAll('.level-sheet__entry')
     expect(entries.map((entry) => entry.find('.level-sheet__name').text())).toEqual([
       '入门水平',
@@ -287,7 +294,7 @@ describe('home: English level', () => {
     const { wrapper, win } = open()
     await step(500)
     expect(win().visible).toBe(true)
-    await wrapper.find('.home__level').trigger('click')
+    await openSheet(wrapper)
     expect(chrome.tabBarVisible).toBe(false)
     expect(win().visible).toBe(false)
 
@@ -312,7 +319,7 @@ describe('home: English level', () => {
     })
     const { wrapper } = open()
     await flushPromises()
-    await wrapper.find('.home__level').trigger('click')
+    await openSheet(wrapper)
     await wrapper.find('[data-level="3"]').trigger('click')
     await step(400)
     expect(fake.ui.toasts).toEqual([])
@@ -325,7 +332,7 @@ describe('home: English level', () => {
     const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
     const { wrapper } = open()
     await flushPromises()
-    await wrapper.find('.home__level').trigger('click')
+    await openSheet(wrapper)
     await wrapper.find('[data-level="0"]').trigger('click')
     await flushPromises()
     expect(push).toHaveBeenCalledWith('/pages/newUser/login/index')
@@ -335,7 +342,7 @@ describe('home: English level', () => {
 
   it('opens a sheet before the window was placed without placing it, and keeps it hidden behind the sheet', async () => {
     const { wrapper, win } = open()
-    await wrapper.find('.home__level').trigger('click')
+    await openSheet(wrapper)
     await step(500)
     expect(win().top).toBe(122)
     expect([win().visible, win().shows]).toEqual([false, 0])
