@@ -1,10 +1,12 @@
 // Installs what is missing on a fresh machine: npm packages, the Debian packages the server's speech
-// services use (and chromium for the browser tests, Postgres for the server tests on it), and the
+// services use (and chromium for the browser tests, Postgres for the server tests on it, the NATS server
+// for the speech queue), and the
 // dictionary index built from package data.
 import { execFileSync, spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { natsServerPath } from './nats.mjs'
 import { postgresBinDir } from './postgres.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -75,6 +77,8 @@ const SPEECH_PACKAGES = [
 ]
 // The server tests run a second time on Postgres.
 const DATABASE_PACKAGES = [{ name: 'postgresql', present: () => postgresBinDir() !== null }]
+// The speech queue of the one-machine cluster and its tests.
+const QUEUE_PACKAGES = [{ name: 'nats-server', present: () => natsServerPath() !== null }]
 const BROWSER_PACKAGES = [
   { name: 'chromium', present: () => onPath('chromium') || Boolean(process.env.CHROMIUM_PATH) },
   // Without it every Chinese text in a screenshot is a row of boxes.
@@ -127,16 +131,21 @@ function ensureDictionary() {
     say('the dictionary index could not be built; word lookups will say so')
 }
 
-export async function ensure({ browser = false, database = false } = {}) {
+export async function ensure({ browser = false, database = false, queue = false } = {}) {
   await ensureNodeModules()
   const speech = ensureSystemPackages(SPEECH_PACKAGES, 'the speech services')
   if (!speech)
     say('the server starts without local speech: recognition, scoring and speech answer with a clear message')
   if (browser) ensureSystemPackages(BROWSER_PACKAGES, 'the browser tests')
   if (database) ensureSystemPackages(DATABASE_PACKAGES, 'the server tests on Postgres')
+  if (queue) ensureSystemPackages(QUEUE_PACKAGES, 'the speech queue')
   ensureDictionary()
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await ensure({ browser: process.argv.includes('--browser'), database: process.argv.includes('--database') })
+  await ensure({
+    browser: process.argv.includes('--browser'),
+    database: process.argv.includes('--database'),
+    queue: process.argv.includes('--queue'),
+  })
 }

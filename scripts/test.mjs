@@ -10,7 +10,7 @@ import { ensure } from './ensure.mjs'
 import { startPostgres } from './postgres.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-await ensure({ browser: true, database: true })
+await ensure({ browser: true, database: true, queue: true })
 
 const results = mkdtempSync(path.join(os.tmpdir(), 'velmora-tests-'))
 const totals = { passed: 0, failed: 0 }

@@ -49,6 +49,11 @@ export interface Config {
   chat: ProviderConfig | null
   transcription: ProviderConfig | null
   speech: ProviderConfig | null
+  /**
+   * NATS servers ("nats://host:4222", comma-separated) whose speech workers do recognition, scoring and
+   * synthesis; empty to do them in this process's own children.
+   */
+  speechQueueUrl: string
   /** Decoder processes kept resident for recognition and scoring. */
   speechWorkers: number
   /** Speech requests allowed to wait for a decoder; more are refused as busy. */
@@ -132,6 +137,16 @@ const s3Settings = (env: Env): S3Settings | null => {
   }
 }
 
+const queueServers = (value: string | undefined): string => {
+  const servers = (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  const bad = servers.find((s) => !/^(nats|tls):\/\/[^\s/]+$/.test(s))
+  if (bad) throw new Error(`SPEECH_QUEUE_URL must list nats://host:port addresses, got "${bad}"`)
+  return servers.join(',')
+}
+
 /** Reads the settings from the environment; every one has a documented default in the README. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT')
@@ -167,6 +182,7 @@ export function loadConfig(env: Env = process.env): Config {
     chat: provider(env, 'CHAT'),
     transcription: provider(env, 'TRANSCRIBE'),
     speech: speechProvider(env),
+    speechQueueUrl: queueServers(env.SPEECH_QUEUE_URL),
     speechWorkers: integer(env.SPEECH_WORKERS, defaultSpeechWorkers(), 'SPEECH_WORKERS'),
     speechQueue: integer(env.SPEECH_QUEUE, 16, 'SPEECH_QUEUE'),
     speechWaitMs: integer(env.SPEECH_WAIT_MS, 1500, 'SPEECH_WAIT_MS'),

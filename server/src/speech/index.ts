@@ -1,17 +1,28 @@
 import type { Config } from '../config.ts'
-import { createAudioServices } from './audio.ts'
+import { createAudioEngine, createAudioServices } from './audio.ts'
 import { createLanguageServices } from './language/index.ts'
+import { createQueuedAudio } from './queue/queued-audio.ts'
+import { voiceNames } from './voices/local-voices.ts'
 import type { KnownTranslations, SpeechCache, SpeechServices } from './types.ts'
 
 export * from './types.ts'
 
-/** Every speech service the server uses; close() ends the decoder and voice processes. */
+/**
+ * Every speech service the server uses, the audio ones on the speech workers when there is a queue;
+ * close() ends the decoder and voice processes.
+ */
 export function createSpeechServices(
   config: Config,
   known: KnownTranslations,
   cache: SpeechCache,
 ): SpeechServices {
-  const audio = createAudioServices(config, cache)
+  const audio = createAudioServices(
+    config,
+    cache,
+    config.speechQueueUrl
+      ? createQueuedAudio(config.speechQueueUrl, voiceNames(config.speech))
+      : createAudioEngine(config),
+  )
   const language = createLanguageServices(config, known)
   return {
     recogniser: audio.recogniser,

@@ -1,6 +1,7 @@
 import { endpoints, type LoginAnswer, type UserRecord } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACCOUNT_MESSAGES } from '../../src/accounts/account-service.ts'
+import { ensureDemoLearner } from '../../src/accounts/demo-learner.ts'
 import { SESSION_LIFETIME_MS } from '../../src/accounts/sessions.ts'
 import { SMS_RULES } from '../../src/accounts/sms-codes.ts'
 import { build, freshPhone, type TestServer } from '../helper.ts'
@@ -212,6 +213,21 @@ describe('the demo learner', () => {
       expect(await half.app.accounts.users.findByPhone('13800138000')).toBeNull()
     } finally {
       await Promise.all([demo.close(), half.close()])
+    }
+  })
+
+  it('is made once by instances starting together on one database', async () => {
+    const server = await build()
+    try {
+      const learners = await Promise.all(
+        [1, 2, 3].map(() => ensureDemoLearner(server.app.accounts, '13800138001', 'demo1234')),
+      )
+      expect(new Set(learners.map((learner) => learner.id)).size).toBe(1)
+      expect(
+        (await server.call(u.login, { username: '13800138001', password: 'demo1234' })).body.status,
+      ).toBe(200)
+    } finally {
+      await server.close()
     }
   })
 })
