@@ -15,7 +15,7 @@ import type {
   SceneCategory,
   VersionInfo,
 } from './records/home.ts'
-import type { Course, CourseClass, CourseStage, VocabularyEntry } from './records/course.ts'
+import type { Course, CourseClass, CourseStage, VocabularyEntry, WordBookCard } from './records/course.ts'
 import type { Page } from './envelope.ts'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -137,6 +137,8 @@ export const endpoints = {
       '/tqVocabularyBook/judge',
       true,
     ),
+    /** The level word books with their sizes (public content). */
+    getBooksApi: get<None, WordBookCard[]>('/tqWordBook/search'),
   },
 } as const satisfies Record<string, Record<string, Endpoint>>
 

@@ -22,6 +22,15 @@ const BOOK = [
   { id: 12, uid: 7, word: 'meadow', learningStatus: 1, createTime: '2026-12-01 08:00:00' },
 ]
 
+const CARDS = [
+  { id: 1, level: '入门', name: '入门词汇', size: 300 },
+  { id: 2, level: '初级', name: '初级词汇', size: 300 },
+  { id: 3, level: '高级', name: '高级词汇', size: 296 },
+]
+/** The backend with the word books, unless a test answers them itself. */
+const books = (routes: Parameters<typeof backend>[0]) =>
+  backend({ [endpoints.user.getBooksApi.path]: envelope(CARDS), ...routes })
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
@@ -46,7 +55,7 @@ function later() {
 
 describe('word books', () => {
   it('lists the book in the order received with the time since each word was added', async () => {
-    backend({
+    books({
       [endpoints.user.getWordApi.path]: envelope({ content: BOOK }),
       [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
     })
@@ -63,7 +72,7 @@ describe('word books', () => {
   })
 
   it('switches tabs without loading again and shows the same card toast for every level', async () => {
-    backend({
+    books({
       [endpoints.user.getWordApi.path]: envelope({ content: BOOK }),
       [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
     })
@@ -76,7 +85,7 @@ describe('word books', () => {
     expect(cards.map((c) => c.text())).toEqual([
       '入门适合入门难度单词量：300',
       '初级适合初级难度单词量：300',
-      '高级适合高级难度单词量：300',
+      '高级适合高级难度单词量：296',
     ])
     for (const card of cards) await card.trigger('click')
     expect(toastsShown()).toEqual(Array(3).fill({ title: '设置单词书成功', icon: 'none', duration: 2000 }))
@@ -97,7 +106,7 @@ describe('word books', () => {
       pending: () => pending.answer,
       failed: () => refusal('服务异常', 500),
     }[record]!
-    backend({
+    books({
       [endpoints.user.getWordApi.path]: envelope({ content: BOOK }),
       [endpoints.user.getUserInfo.path]: user,
     })
@@ -116,7 +125,7 @@ describe('word books', () => {
     ['a page without content', () => envelope({}), true],
     ['no page at all', () => envelope(null), true],
   ])('shows an empty book for %s, saying how words get in only when it arrived', async (_, answer, hint) => {
-    backend({
+    books({
       [endpoints.user.getWordApi.path]: answer,
       [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
     })
@@ -129,8 +138,27 @@ describe('word books', () => {
     expect(wrapper.find('.word-books__empty').exists()).toBe(false)
   })
 
+  it.each([
+    ['refused', () => refusal('请求失败', 500)],
+    ['answered with no books', () => envelope([])],
+    ['answered with broken books', () => envelope([{ level: '入门' }, null])],
+  ])('offers the three levels without a size when the books were %s', async (_, answer) => {
+    books({
+      [endpoints.user.getBooksApi.path]: answer,
+      [endpoints.user.getWordApi.path]: envelope({ content: BOOK }),
+    })
+    const { wrapper } = mountBooks()
+    await flushPromises()
+    await tab(wrapper, '已完成').trigger('click')
+    expect(wrapper.findAll('.word-books__book').map((c) => c.text())).toEqual([
+      '入门适合入门难度',
+      '初级适合初级难度',
+      '高级适合高级难度',
+    ])
+  })
+
   it('shows no age for a time it cannot read', async () => {
-    backend({
+    books({
       [endpoints.user.getWordApi.path]: envelope({ content: [{ ...BOOK[0], createTime: 'soon' }] }),
       [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
     })

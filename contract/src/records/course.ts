@@ -35,3 +35,13 @@ export interface VocabularyEntry {
   learningStatus: number
   createTime: string | number
 }
+
+/** One of the level word books offered on the 已完成 tab. */
+export interface WordBookCard {
+  id: number
+  /** 入门, 初级 or 高级. */
+  level: string
+  name: string
+  /** How many words the book holds. */
+  size: number
+}

@@ -9,6 +9,7 @@ import type {
   SceneTurn,
   WordBookFile,
 } from './schema.ts'
+import { baseForms } from '../speech/language/word-forms.ts'
 import { where } from './where.ts'
 
 export interface ContentFiles {
@@ -28,6 +29,12 @@ const SPEAKER_CN = /^\s*[A-Za-z][\w .'-]{0,20}?\s*[:：]\s*/
 const VALUE = '{value}'
 /** Kinds whose answer is a short value worth repeating back; a free answer is a whole sentence. */
 const VALUE_KINDS = new Set<SceneTurn['expect']>(['name', 'number', 'time', 'food', 'choice'])
+
+/** The example says the word itself or a form of it ("eye" in "my eyes", "try" in "trying"). */
+const saysWord = (en: string, word: string) =>
+  (en.toLowerCase().match(/[a-z]+(?:-[a-z]+)?/g) ?? []).some(
+    (said) => said === word || baseForms(said).includes(word),
+  )
 
 /**
  * The rules a schema cannot say: every line is English with a Chinese translation, ids and slugs
@@ -159,15 +166,27 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
     )
   })
 
+  // A word is studied in one book only: a learner moving up a level meets new words.
+  const booked = new Map<string, string>()
   for (const { file, data } of files.wordBooks) {
+    unique('word book id', data.id, file, data, [])
     unique('word book', data.level, file, data, [])
-    const words = new Set<string>()
     data.words.forEach((entry, i) => {
-      if (words.has(entry.word)) fault(file, data, ['words', i], 'is listed twice')
-      words.add(entry.word)
-      if (!entry.meanings.every((meaning) => HAN.test(meaning)))
-        fault(file, data, ['words', i, 'meanings'], 'has a meaning without Chinese')
-      if (entry.example) checkLine(file, data, ['words', i, 'example'], entry.example)
+      const at: Path = ['words', i]
+      const word = entry.word.toLowerCase()
+      const first = booked.get(word)
+      if (first) fault(file, data, at, `is listed twice (first in ${first})`)
+      else booked.set(word, where(file, data, at))
+      if (!/^[a-z]+(-[a-z]+)?$/i.test(entry.word))
+        fault(file, data, [...at, 'word'], 'is not one English word')
+      if (!entry.meanings.every((meaning) => HAN.test(meaning) && meaning.trim() === meaning))
+        fault(file, data, [...at, 'meanings'], 'has a meaning without Chinese')
+      if (new Set(entry.meanings).size !== entry.meanings.length)
+        fault(file, data, [...at, 'meanings'], 'repeats a meaning')
+      if (entry.example) {
+        checkLine(file, data, [...at, 'example'], entry.example)
+        if (!saysWord(entry.example.en, word)) fault(file, data, [...at, 'example'], 'does not use the word')
+      }
     })
   }
   return problems

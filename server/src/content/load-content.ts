@@ -56,6 +56,8 @@ export interface LoadOptions {
   dir?: string
   /** Where the pictures are; null checks none. Pictures are checked when the folder exists. */
   staticDir?: string | null
+  /** False leaves the word books out, for the script that writes them from the rest. */
+  wordBooks?: boolean
 }
 
 const jsonFiles = (dir: string) =>
@@ -92,7 +94,11 @@ function read<T extends TSchema>(
 }
 
 /** Reads every content file, checks it against the schema and the content rules, and answers it typed. */
-export function readContent({ dir = CONTENT_DIR, staticDir = STATIC_DIR }: LoadOptions = {}): Content {
+export function readContent({
+  dir = CONTENT_DIR,
+  staticDir = STATIC_DIR,
+  wordBooks: withWordBooks = true,
+}: LoadOptions = {}): Content {
   const problems: string[] = []
   const many = <T extends TSchema>(folder: string, schema: T) =>
     jsonFiles(path.join(dir, folder))
@@ -105,7 +111,7 @@ export function readContent({ dir = CONTENT_DIR, staticDir = STATIC_DIR }: LoadO
 
   const scenes = many('scenes', SceneFile)
   const courses = many('courses', CourseClassFile)
-  const wordBooks = many('wordbooks', WordBookFile)
+  const wordBooks = withWordBooks ? many('wordbooks', WordBookFile) : []
   const carousel = one('carousel.json', CarouselFile)
   const guide = one('guide.json', GuideFile)
   if (!scenes.length) problems.push('scenes/: has no scene file')

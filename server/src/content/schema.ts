@@ -111,8 +111,8 @@ export const GuideFile = Type.Array(
 export const WordEntry = closed({
   word: Text,
   /** IPA, American and British. */
-  us: Type.String(),
-  uk: Type.String(),
+  us: Text,
+  uk: Text,
   /** Chinese meanings from the dictionary, the commonest first. */
   meanings: Type.Array(Text, { minItems: 1 }),
   /** A sentence of our content that uses the word, when one does. */
@@ -120,6 +120,7 @@ export const WordEntry = closed({
 })
 
 export const WordBookFile = closed({
+  id: Id,
   level: Level,
   name: Text,
   words: Type.Array(WordEntry, { minItems: 1 }),

@@ -13,6 +13,8 @@ type SeededTable =
   | 'lesson_sentences'
   | 'carousel_entries'
   | 'ai_friends'
+  | 'word_books'
+  | 'word_book_words'
 
 // Well under either database's limit of bound values in one statement.
 const ROWS_PER_STATEMENT = 200
@@ -47,7 +49,7 @@ async function upsert<T extends SeededTable>(
  * a broken file stops the start with a message naming the file and the entry.
  */
 export async function seedLearningContent(db: Db, content: Content = loadContent()) {
-  const { categories, scenes, courseClasses, carousel } = content
+  const { categories, scenes, courseClasses, carousel, wordBooks } = content
   const stages = courseClasses.flatMap((courseClass) =>
     courseClass.stages.map((stage, stageIndex) => ({ courseClass, stage, stageIndex })),
   )
@@ -150,6 +152,35 @@ export async function seedLearningContent(db: Db, content: Content = loadContent
         sort: index,
       })),
     )
+    await upsert(
+      trx,
+      'word_books',
+      wordBooks.map((book, index) => ({ id: book.id, level: book.level, name: book.name, sort: index })),
+    )
+    await upsert(
+      trx,
+      'word_book_words',
+      wordBooks.flatMap((book) =>
+        book.words.map((entry, position) => ({
+          book_id: book.id,
+          position,
+          word: entry.word,
+          us_phonetic: entry.us,
+          uk_phonetic: entry.uk,
+          meanings: JSON.stringify(entry.meanings),
+          example_en: entry.example?.en ?? '',
+          example_cn: entry.example?.cn ?? '',
+        })),
+      ),
+      ['book_id', 'position'],
+    )
+    for (const book of wordBooks) {
+      await trx
+        .deleteFrom('word_book_words')
+        .where('book_id', '=', book.id)
+        .where('position', '>=', book.words.length)
+        .execute()
+    }
     await upsert(
       trx,
       'ai_friends',

@@ -78,6 +78,18 @@ export interface Tables {
     sort: number
   }
   lesson_sentences: { id: Generated<number>; course_id: number; position: number; en: string; cn: string }
+  word_books: { id: number; level: string; name: string; sort: number }
+  word_book_words: {
+    id: Generated<number>
+    book_id: number
+    position: number
+    word: string
+    us_phonetic: string
+    uk_phonetic: string
+    meanings: string
+    example_en: Generated<string>
+    example_cn: Generated<string>
+  }
   carousel_entries: {
     id: number
     slug: string

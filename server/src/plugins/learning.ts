@@ -10,6 +10,7 @@ import { createRoomsRepository } from '../rooms/rooms-repository.ts'
 import { createSpeechOutput } from '../rooms/speech-output.ts'
 import { createSpeechUploads } from '../rooms/speech-uploads.ts'
 import { createVocabularyRepository } from '../vocabulary/vocabulary-repository.ts'
+import { createWordBooksRepository } from '../vocabulary/word-books-repository.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,6 +31,7 @@ function createLearningServices(app: FastifyInstance) {
   const levels = createLevelsRepository(db, clock)
   const rooms = createRoomsRepository(db, clock)
   const conversation = createConversationService({ content, friends, levels, rooms, media, speech })
+  const wordBooks = createWordBooksRepository(db)
   return {
     content,
     friends,
@@ -46,9 +48,10 @@ function createLearningServices(app: FastifyInstance) {
       recordingQuota: app.config.recordingQuotaBytes,
       toEngineWav: (wav) => app.recordings.toEngineWav(wav),
     }),
-    output: createSpeechOutput({ friends, rooms, media, speech }),
+    output: createSpeechOutput({ friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
     vocabulary: createVocabularyRepository(db, clock),
+    wordBooks,
   }
 }
 

@@ -8,6 +8,7 @@ import { normaliseWord } from '../speech/language/dictionary/dictionary.ts'
 import { knownTranslation } from '../speech/language/translation/known-translation.ts'
 import type { SpeechServices } from '../speech/types.ts'
 import type { FriendsRepository } from '../friends/friends-repository.ts'
+import type { WordBooksRepository } from '../vocabulary/word-books-repository.ts'
 import type { RoomsRepository } from './rooms-repository.ts'
 import { americanVoice, availableVoice, britishVoice, GUIDE_VOICE } from './voices.ts'
 
@@ -60,9 +61,10 @@ export interface OutputDeps {
   rooms: RoomsRepository
   media: MediaStore
   speech: () => SpeechServices
+  wordBooks: WordBooksRepository
 }
 
-export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps) {
+export function createSpeechOutput({ friends, rooms, media, speech, wordBooks }: OutputDeps) {
   /** Lesson lines speak in the voice of the room they belong to; greetings in that friend's voice. */
   const voiceFor = async (
     userId: number,
@@ -110,8 +112,8 @@ export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps
 
     /**
      * Chinese for a text. A single word (without the marks around it) also gets both phonetics and both
-     * pronunciations, and its phrases when the dictionary knows it; a voice that fails leaves its
-     * pronunciation out rather than the whole answer.
+     * pronunciations, and its phrases when the dictionary knows it, led by its word book's example
+     * sentence; a voice that fails leaves its pronunciation out rather than the whole answer.
      */
     async render(text: string, log: Pick<FastifyBaseLogger, 'warn'>): Promise<TranslationResult> {
       const content = spokenText(text)
@@ -126,15 +128,19 @@ export function createSpeechOutput({ friends, rooms, media, speech }: OutputDeps
             return undefined
           }
         }
-        const [entry, usSpeech, ukSpeech] = await Promise.all([
+        const [entry, example, usSpeech, ukSpeech] = await Promise.all([
           services.dictionary.lookup(word),
+          wordBooks.exampleOf(word),
           spoken(americanVoice(services.synthesiser)),
           spoken(britishVoice(services.synthesiser)),
         ])
         const basic = { ...(entry?.basic ?? (await services.dictionary.pronunciation(word))) }
         if (usSpeech) basic['us-speech'] = usSpeech
         if (ukSpeech) basic['uk-speech'] = ukSpeech
-        if (entry) return { ...entry, basic }
+        if (entry) {
+          const web = example ? [{ key: example.en, value: [example.cn] }, ...(entry.web ?? [])] : entry.web
+          return { ...entry, basic, ...(web ? { web } : {}) }
+        }
         return { translation: await services.translator.translate(content), basic }
       }
       return {

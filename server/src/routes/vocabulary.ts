@@ -42,7 +42,9 @@ const requireOwnBook = (uid: string | number | null | undefined, userId: number)
 }
 
 const vocabularyRoutes: FastifyPluginAsync = async (app) => {
-  const { vocabulary } = app.learning
+  const { vocabulary, wordBooks } = app.learning
+
+  route(app, user.getBooksApi, {}, async () => ok(await wordBooks.books()))
 
   route(app, user.getWordApi, { signedIn: true, input: BookQuery }, async ({ input, user: me }) => {
     requireOwnBook(input.uid, me.id)

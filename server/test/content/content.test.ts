@@ -87,6 +87,26 @@ function validFiles(): Record<string, unknown> {
       { id: 1, slug: 'party', link: '/pages/index/index', name: '聚会', picture: 'banner-1' },
     ],
     'guide.json': [{ id: 1, enList: ['Hi there!'], cnList: ['你好！'] }],
+    'wordbooks/beginner.json': {
+      id: 1,
+      level: '入门',
+      name: '入门词汇',
+      words: [
+        {
+          word: 'party',
+          us: 'ˈpɑːɹti',
+          uk: 'ˈpɑːti',
+          meanings: ['聚会', '派对'],
+          example: line('Welcome to my party.', '欢迎来我的聚会。'),
+        },
+      ],
+    },
+    'wordbooks/elementary.json': {
+      id: 2,
+      level: '初级',
+      name: '初级词汇',
+      words: [{ word: 'guest', us: 'ˈɡɛst', uk: 'ˈɡɛst', meanings: ['客人'] }],
+    },
   }
 }
 
@@ -123,6 +143,7 @@ function problemsOf(files: Record<string, unknown>, pictures?: string[]): string
 type Files = ReturnType<typeof validFiles>
 const scene = (files: Files) => (files['scenes/01-daily.json'] as any).scenes[0]
 const course = (files: Files) => (files['courses/01-daily.json'] as any).stages[0].courses[0]
+const bookWord = (files: Files, book = 'beginner') => (files[`wordbooks/${book}.json`] as any).words[0]
 
 describe('content files', () => {
   it('read back typed, each scene knowing its category', () => {
@@ -130,6 +151,10 @@ describe('content files', () => {
     expect(content.scenes.map((s) => [s.slug, s.kid, s.level])).toEqual([['party', 1, '入门']])
     expect(content.courseClasses[0].stages[0].courses[0].contents).toHaveLength(8)
     expect(content.guide[0].cnList).toEqual(['你好！'])
+    expect(content.wordBooks.map((book) => [book.level, book.words.map((entry) => entry.word)])).toEqual([
+      ['入门', ['party']],
+      ['初级', ['guest']],
+    ])
   })
 
   it.each([
@@ -182,6 +207,36 @@ describe('content files', () => {
       fault: 'a level that is not one of ours',
       change: (files: Files) => (course(files).level = 'expert'),
       says: 'courses/01-daily.json › stage "hello" › course "greetings" › level: Expected union value',
+    },
+    {
+      fault: 'a word in two books',
+      change: (files: Files) => (bookWord(files, 'elementary').word = 'Party'),
+      says: 'wordbooks/elementary.json › word "Party": is listed twice (first in wordbooks/beginner.json › word "party")',
+    },
+    {
+      fault: 'a word without its British phonetics',
+      change: (files: Files) => (bookWord(files).uk = ''),
+      says: 'wordbooks/beginner.json › word "party" › uk: Expected string length greater or equal to 1',
+    },
+    {
+      fault: 'an example that does not use its word',
+      change: (files: Files) => (bookWord(files).example = line('Welcome home.', '欢迎回家。')),
+      says: 'wordbooks/beginner.json › word "party" › example: does not use the word',
+    },
+    {
+      fault: 'an example without its translation',
+      change: (files: Files) => (bookWord(files).example.cn = 'Welcome to my party.'),
+      says: 'wordbooks/beginner.json › word "party" › example › cn: is not a Chinese translation',
+    },
+    {
+      fault: 'a meaning given twice',
+      change: (files: Files) => bookWord(files).meanings.push('聚会'),
+      says: 'wordbooks/beginner.json › word "party" › meanings: repeats a meaning',
+    },
+    {
+      fault: 'a book entry that is not one word',
+      change: (files: Files) => (bookWord(files, 'elementary').word = 'guest room'),
+      says: 'wordbooks/elementary.json › word "guest room" › word: is not one English word',
     },
     {
       fault: 'a guide page with a line left untranslated',
@@ -245,5 +300,14 @@ describe('the repository content', () => {
   it('passes every rule, with its pictures', () => {
     const content = readContent()
     expect(content.scenes.length).toBeGreaterThan(0)
+  })
+
+  it('has the three level word books of about 300 words each', () => {
+    const { wordBooks } = readContent()
+    expect(wordBooks.map((book) => book.level)).toEqual(['入门', '初级', '高级'])
+    for (const book of wordBooks) {
+      expect(book.words.length, book.level).toBeGreaterThanOrEqual(280)
+      expect(book.words.length, book.level).toBeLessThanOrEqual(320)
+    }
   })
 })

@@ -132,6 +132,8 @@ export function learningSpeech() {
     },
     dictionary: {
       async lookup(word): Promise<TranslationResult | null> {
+        if (word === 'coffee')
+          return { translation: ['咖啡'], web: [{ key: 'coffee bean', value: ['咖啡豆'] }] }
         if (word !== 'apple') return null
         return {
           translation: ['苹果'],

@@ -4,7 +4,7 @@ import { loadContent } from '../../src/content/load-content.ts'
 import { GUIDE_VOICE } from '../../src/rooms/voices.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
-const { scenes: allScenes } = loadContent()
+const { scenes: allScenes, wordBooks } = loadContent()
 const findScene = (id: number) => allScenes.find((scene) => scene.id === id)
 
 const im = endpoints.im
@@ -110,6 +110,19 @@ describe('translating a text', () => {
       .map((request) => request.voice)
       .sort()
     expect(voices).toEqual(['espeak:en-gb', 'flite:slt'])
+  })
+
+  it("leads a word book's word with the book's example sentence, then the dictionary's phrases", async () => {
+    const { example } = wordBooks.flatMap((book) => book.words).find((entry) => entry.word === 'coffee')!
+    const { body } = await server.call<TranslationResult>(
+      im.speechRender,
+      { content: 'Coffee?' },
+      learner.token,
+    )
+    expect(body.data.web).toEqual([
+      { key: example!.en, value: [example!.cn] },
+      { key: 'coffee bean', value: ['咖啡豆'] },
+    ])
   })
 
   it.each(['apple!', '“Apple,”', '(apple)'])(

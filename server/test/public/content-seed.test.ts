@@ -4,7 +4,8 @@ import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { loadContent } from '../../src/content/load-content.ts'
 import { build } from '../helper.ts'
-const { courseClasses, scenes } = loadContent()
+import { endpoints, type WordBookCard } from '@velmora/contract'
+const { courseClasses, scenes, wordBooks } = loadContent()
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-content-'))
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }))
@@ -50,5 +51,49 @@ describe('seeding the learning content', () => {
 
     expect(sceneRow).toEqual({ name: scene.name, eng_task: scene.engTask, sort: 0 })
     expect(sentences).toEqual(firstCourse.contents.map(({ en, cn }) => ({ en, cn })))
+  })
+
+  it('serves the word books with their sizes, restoring edited words and dropping extra ones at the next start', async () => {
+    const earlier = await start()
+    const book = wordBooks[0]!
+    await earlier.app.db
+      .updateTable('word_book_words')
+      .set({ word: 'stale', meanings: '[]' })
+      .where('book_id', '=', book.id)
+      .where('position', '=', 0)
+      .execute()
+    await earlier.app.db
+      .insertInto('word_book_words')
+      .values({
+        book_id: book.id,
+        position: book.words.length,
+        word: 'extra',
+        us_phonetic: 'x',
+        uk_phonetic: 'x',
+        meanings: '["多余"]',
+      })
+      .execute()
+    await earlier.close()
+
+    const next = await start()
+    const { body } = await next.call<WordBookCard[]>(endpoints.user.getBooksApi)
+    const first = await next.app.db
+      .selectFrom('word_book_words')
+      .select(['word', 'us_phonetic', 'meanings', 'example_en'])
+      .where('book_id', '=', book.id)
+      .where('position', '=', 0)
+      .executeTakeFirst()
+    await next.close()
+
+    expect(body.data).toEqual(
+      wordBooks.map(({ id, level, name, words }) => ({ id, level, name, size: words.length })),
+    )
+    const entry = book.words[0]!
+    expect(first).toEqual({
+      word: entry.word,
+      us_phonetic: entry.us,
+      meanings: JSON.stringify(entry.meanings),
+      example_en: entry.example?.en ?? '',
+    })
   })
 })

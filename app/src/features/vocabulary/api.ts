@@ -8,6 +8,7 @@ export const VocabularyApi = {
   getCountApi: operation(u.getCountApi),
   getRandApi: operation(u.getRandApi),
   judgeWord: operation(u.judgeWord),
+  getBooksApi: operation(u.getBooksApi),
 }
 
 export const getAddWord = operation(endpoints.course.getAddWord)

@@ -9,6 +9,7 @@ import { sceneTutorScripts } from './0025-scene-tutor-scripts.ts'
 import { mediaFileSizes } from './0040-media-file-sizes.ts'
 import { contentLevelsPictures } from './0050-content-levels-pictures.ts'
 import { vocabularyReviews } from './0060-vocabulary-reviews.ts'
+import { wordBooks } from './0061-word-books.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   mediaFileSizes,
   contentLevelsPictures,
   vocabularyReviews,
+  wordBooks,
 ]
