@@ -12,6 +12,8 @@ export interface RunningServer {
   log(): string
   /** Waits until a log line matches, and returns the match. */
   waitForLog(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>
+  /** Stops the server and starts it again on the same port and data, with these settings added. */
+  restart(env: Record<string, string>): Promise<void>
   stop(): Promise<void>
 }
 
@@ -32,29 +34,39 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const port = await freePort()
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'))
   const url = `http://127.0.0.1:${port}`
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR,
-      PUBLIC_URL: url,
-      SPEECH_WORKERS: '2',
-      LOG_LEVEL: 'info',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
   let output = ''
   const waiters = new Set<() => void>()
   const collect = (chunk: Buffer) => {
     output += chunk.toString()
     waiters.forEach((wake) => wake())
   }
-  child.stdout?.on('data', collect)
-  child.stderr?.on('data', collect)
+  const spawnServer = (settings: Record<string, string>): ChildProcess => {
+    const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        APP_DIR,
+        PUBLIC_URL: url,
+        SPEECH_WORKERS: '2',
+        LOG_LEVEL: 'info',
+        ...settings,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child.stdout?.on('data', collect)
+    child.stderr?.on('data', collect)
+    return child
+  }
+  const halt = async (child: ChildProcess) => {
+    if (child.exitCode !== null) return
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGTERM')
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))])
+    if (child.exitCode === null) child.kill('SIGKILL')
+  }
 
   const waitForLog = (pattern: RegExp, timeoutMs = 20_000) =>
     new Promise<RegExpMatchArray>((resolve, reject) => {
@@ -74,19 +86,20 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       check()
     })
 
+  let child = spawnServer(env)
   await untilAnswering(url, child, () => output)
   return {
     url,
     dataDir,
     log: () => output,
     waitForLog,
+    async restart(more) {
+      await halt(child)
+      child = spawnServer({ ...env, ...more })
+      await untilAnswering(url, child, () => output)
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve))
-        child.kill('SIGTERM')
-        await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))])
-        if (child.exitCode === null) child.kill('SIGKILL')
-      }
+      await halt(child)
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -43,6 +43,10 @@ const BANNERS = [
     'noah',
     'Tell me about yourself.',
   ],
+  // the new-user trial
+  ['banner-6', ['#FFC24D', '#F08A00'], '新手试练 先看一遍', '一次完整的对话和评分示范', 'lily', 'Welcome!'],
+  // the practice preview
+  ['banner-7', ['#4FC3E8', '#1F8FC0'], 'AI陪练 今日课文', '和AI老师一起练今天的课文', 'max', 'How are you?'],
 ]
 
 function text(x, y, content, size, { weight = 700, fill = '#ffffff', opacity = 1, anchor = 'start' } = {}) {

@@ -312,6 +312,22 @@ describe('home: English level', () => {
     expect(win().slideIn).toBe(0)
   })
 
+  it("asks again for the shown category's scenes after a change, which the new level orders", async () => {
+    const { wrapper } = open()
+    await flushPromises()
+    await wrapper.findAll('.scenes__tab')[1].trigger('click')
+    await flushPromises()
+    const before = sent(endpoints.public.getSceneInfo.path).length
+    await wrapper.find('.home__level').trigger('click')
+    await wrapper.find('[data-level="0"]').trigger('click')
+    await flushPromises()
+    expect(
+      sent(endpoints.public.getSceneInfo.path)
+        .slice(before)
+        .map((r) => r.query),
+    ).toEqual([{ kid: 20 }])
+  })
+
   it('keeps the sheet open and the level as it was when the change is refused', async () => {
     answer({
       [endpoints.public.getSearchApi.path]: envelope({ uid: 9, engLevel: 1 }),

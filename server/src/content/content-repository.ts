@@ -9,6 +9,7 @@ import type {
 } from '@velmora/contract'
 import type { Db } from '../db/database.ts'
 import type { TutorScript } from '../speech/types.ts'
+import { byLevelFit } from './level-order.ts'
 import { bannerPicture, coursePicture, scenePicture } from './pictures.ts'
 import { staticAddress } from './static-address.ts'
 
@@ -89,7 +90,8 @@ export function createContentRepository(db: Db, publicUrl: string) {
     async scenes(order: SortOrder = 'asc'): Promise<Scene[]> {
       return (await scenesIn(order).execute()).map(toScene)
     },
-    async scenesOfCategory(kid: number): Promise<Scene[]> {
+    /** The category's scenes, those suiting `learnerLevel` (0-3) first. */
+    async scenesOfCategory(kid: number, learnerLevel: number | null = null): Promise<Scene[]> {
       const rows = await db
         .selectFrom('scenes')
         .selectAll()
@@ -97,7 +99,7 @@ export function createContentRepository(db: Db, publicUrl: string) {
         .orderBy('sort')
         .orderBy('id')
         .execute()
-      return rows.map(toScene)
+      return byLevelFit(rows, learnerLevel).map(toScene)
     },
     async scene(id: number): Promise<Scene | null> {
       const row = await db.selectFrom('scenes').selectAll().where('id', '=', id).executeTakeFirst()
@@ -115,35 +117,36 @@ export function createContentRepository(db: Db, publicUrl: string) {
         script: row.tutor_script ? (JSON.parse(row.tutor_script) as TutorScript) : null,
       }
     },
-    async courseClasses(): Promise<CourseClass[]> {
+    /** Classes, stages and courses come with those suiting `learnerLevel` (0-3) first. */
+    async courseClasses(learnerLevel: number | null = null): Promise<CourseClass[]> {
       const rows = await db
         .selectFrom('course_classes')
-        .select(['id', 'course_type', 'title', 'course_description'])
+        .select(['id', 'course_type', 'title', 'course_description', 'level'])
         .orderBy('sort')
         .orderBy('id')
         .execute()
-      return rows.map((row) => ({
+      return byLevelFit(rows, learnerLevel).map((row) => ({
         id: row.id,
         courseType: row.course_type,
         title: row.title,
         courseDescription: row.course_description,
       }))
     },
-    async stagesOfClass(classId: number): Promise<CourseStage[]> {
+    async stagesOfClass(classId: number, learnerLevel: number | null = null): Promise<CourseStage[]> {
       const rows = await db
         .selectFrom('course_stages')
-        .select(['id', 'slug', 'course_stage'])
+        .select(['id', 'slug', 'course_stage', 'level'])
         .where('class_id', '=', classId)
         .orderBy('sort')
         .orderBy('id')
         .execute()
-      return rows.map((row) => ({
+      return byLevelFit(rows, learnerLevel).map((row) => ({
         id: row.id,
         courseStage: row.course_stage,
         avatar: at(coursePicture(row.slug)),
       }))
     },
-    async coursesOfStage(sid: number): Promise<Course[]> {
+    async coursesOfStage(sid: number, learnerLevel: number | null = null): Promise<Course[]> {
       const rows = await db
         .selectFrom('courses')
         .selectAll()
@@ -151,7 +154,7 @@ export function createContentRepository(db: Db, publicUrl: string) {
         .orderBy('sort')
         .orderBy('id')
         .execute()
-      return rows.map(toCourse)
+      return byLevelFit(rows, learnerLevel).map(toCourse)
     },
     /** A course with its sentences in reading order. */
     async course(id: number): Promise<(Course & { contents: LessonSentence[] }) | null> {

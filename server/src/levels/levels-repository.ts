@@ -5,15 +5,22 @@ import type { Db } from '../db/database.ts'
 export const ENGLISH_LEVELS = [0, 1, 2, 3] as const
 
 export function createLevelsRepository(db: Db, clock: Clock) {
+  /** Null until the learner has chosen one. */
+  async function levelOf(userId: number): Promise<LearnerLevel | null> {
+    const row = await db
+      .selectFrom('learner_levels')
+      .select(['user_id as uid', 'eng_level as engLevel'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    return row ?? null
+  }
+
   return {
-    /** Null until the learner has chosen one. */
-    async levelOf(userId: number): Promise<LearnerLevel | null> {
-      const row = await db
-        .selectFrom('learner_levels')
-        .select(['user_id as uid', 'eng_level as engLevel'])
-        .where('user_id', '=', userId)
-        .executeTakeFirst()
-      return row ?? null
+    levelOf,
+    /** The level number (0-3) of a signed-in learner who has chosen one; null otherwise. */
+    async engLevelOf(userId: number | null): Promise<number | null> {
+      if (userId === null) return null
+      return (await levelOf(userId))?.engLevel ?? null
     },
     async choose(userId: number, engLevel: number) {
       const changedAt = clock()

@@ -80,7 +80,7 @@ export function createConversationService({
     lessonLines: topic?.lessonLines.map((line) => line.en) ?? [],
     script: topic?.script ?? null,
     role: topic?.role ?? '',
-    level: (await levels.levelOf(userId))?.engLevel ?? null,
+    level: await levels.engLevelOf(userId),
     aiName: friend.ai_name,
     // The tutor never hears lines the engine may have misheard.
     history: history

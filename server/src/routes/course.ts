@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { endpoints, type Page as PageOf } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
+import type { SessionUser } from '../accounts/sessions.ts'
 import { badRequest, forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { EchoedUid, Id, isOwnUid, Sort } from '../http/schemas.ts'
@@ -25,18 +26,20 @@ const WordBody = Type.Object({
 const cleanWord = (word: string) => word.trim().replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '')
 
 const courseRoutes: FastifyPluginAsync = async (app) => {
-  const { content, vocabulary } = app.learning
+  const { content, levels, vocabulary } = app.learning
+  // A signed-in learner with a level sees the classes, stages and courses that suit it first.
+  const levelOf = (user: SessionUser | null) => levels.engLevelOf(user?.id ?? null)
 
-  route(app, course.getOneListApi, { input: ClassListQuery }, async () =>
-    ok(page(await content.courseClasses())),
+  route(app, course.getOneListApi, { input: ClassListQuery }, async ({ user }) =>
+    ok(page(await content.courseClasses(await levelOf(user)))),
   )
 
-  route(app, course.getSEListApi, { input: ClassBody }, async ({ input }) =>
-    ok(await content.stagesOfClass(input.id)),
+  route(app, course.getSEListApi, { input: ClassBody }, async ({ input, user }) =>
+    ok(await content.stagesOfClass(input.id, await levelOf(user))),
   )
 
-  route(app, course.getTopicApi, { input: StageBody }, async ({ input }) =>
-    ok(await content.coursesOfStage(input.sid)),
+  route(app, course.getTopicApi, { input: StageBody }, async ({ input, user }) =>
+    ok(await content.coursesOfStage(input.sid, await levelOf(user))),
   )
 
   route(app, course.getContentApi, { input: CourseQuery }, async ({ input }) => {

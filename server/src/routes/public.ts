@@ -48,12 +48,14 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
     ok(page(await content.categories(sortOrder(input.sort)))),
   )
 
-  route(app, publicApi.getSceneInfo, { input: SceneQuery }, async ({ input }) => {
+  // A signed-in learner with a level sees the scenes that suit it first.
+  route(app, publicApi.getSceneInfo, { input: SceneQuery }, async ({ input, user }) => {
     if (input.id !== undefined) {
       const scene = await content.scene(input.id)
       return ok(scene ? [scene] : [])
     }
-    if (input.kid !== undefined) return ok(await content.scenesOfCategory(input.kid))
+    if (input.kid !== undefined)
+      return ok(await content.scenesOfCategory(input.kid, await levels.engLevelOf(user?.id ?? null)))
     throw badRequest('请选择场景分类')
   })
 

@@ -107,6 +107,27 @@ describe('opening and finding rooms', () => {
     expect(await createScriptedTutor().opening(context)).toContain(room.opens)
   })
 
+  it.each([
+    { engLevel: null, wording: 'simple' },
+    { engLevel: 0, wording: 'simple' },
+    { engLevel: 1, wording: 'simple' },
+    { engLevel: 2, wording: 'ask' },
+    { engLevel: 3, wording: 'ask' },
+  ] as const)(
+    'words the scripted tutor for the learner level stored ($engLevel): the $wording question',
+    async ({ engLevel, wording }) => {
+      const scene = allScenes.find((entry) => entry.script.turns[0].simple)!
+      const someone = await server.signIn()
+      if (engLevel !== null)
+        await server.call(endpoints.public.changeLevel, { uid: someone.uid, engLevel }, someone.token)
+      await server.openRoom(someone, scene.id)
+      const { context } = server.speech.tutorCalls.at(-1)!
+      expect(context.level).toBe(engLevel)
+      const [first] = scene.script.turns
+      expect(await createScriptedTutor().opening(context)).toContain(first[wording]!.en)
+    },
+  )
+
   it('opens a new room once the earlier one has ended', async () => {
     const someone = await server.signIn()
     const first = await server.openRoom(someone, 3)

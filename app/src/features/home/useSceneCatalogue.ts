@@ -45,6 +45,10 @@ export function useSceneCatalogue() {
       state.id = tab.id
       await loadScenes(early?.scenes)
     },
+    /** The shown category's scenes again: the server orders them by the learner's level. */
+    reloadScenes() {
+      if (state.id !== undefined) void loadScenes()
+    },
     selectTab(index: number) {
       const tab = state.tabs[index]
       if (!tab) return
