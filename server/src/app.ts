@@ -90,7 +90,12 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
   installErrorHandlers(app)
 
   app.register(databasePlugin, { location: config.databaseUrl, poolSize: config.databasePool })
-  app.register(mediaPlugin, { root: mediaDir, publicUrl: config.publicUrl, s3: config.mediaS3 })
+  app.register(mediaPlugin, {
+    root: mediaDir,
+    publicUrl: config.publicUrl,
+    s3: config.mediaS3,
+    speechCacheBytes: config.speechCacheBytes,
+  })
   app.register(accountsPlugin, { config, smsSender: overrides.smsSender })
   app.register(authPlugin)
   app.register(speechPlugin, { config, services: overrides.speech })

@@ -34,6 +34,7 @@ export interface Tables {
     created_at: number
     bytes: Generated<number>
   }
+  speech_cache: { key: string; bytes: number; used_at: number }
   sign_in_failures: { id: Generated<number>; username: string; address: string; at: number }
   scene_categories: { id: number; name: string; sort: number }
   scenes: {

@@ -41,7 +41,7 @@ export default fp<SpeechPluginOptions>(
     let factory: SpeechFactory | null = givenFactory ?? null
     if (!current && !factory) {
       try {
-        factory = await loadSpeechFactory(() => app.media.backend)
+        factory = await loadSpeechFactory(() => app.speechCache)
       } catch (error) {
         app.log.warn({ err: error }, 'speech services could not be loaded')
       }

@@ -7,6 +7,7 @@ import { STORAGE_FULL } from '../../src/http/error-handler.ts'
 import { QUOTA_MESSAGES } from '../../src/media/media-store.ts'
 import { build, type SignedIn, type TestServer } from '../helper.ts'
 import { multipart, PNG_1PX } from '../fixtures.ts'
+import { buildLearningServer } from '../im/learning-server.ts'
 
 const servers: TestServer[] = []
 afterEach(async () => {
@@ -69,6 +70,25 @@ describe('a full disk', () => {
       }) as typeof insertInto)
       expect((await signIn()).body).toEqual({ status: 503, msg: STORAGE_FULL, data: null })
     }
+  })
+})
+
+describe('read-aloud on a full disk', () => {
+  it('answers 503 and caches nothing, then speaks once there is room again', async () => {
+    const server = await buildLearningServer()
+    servers.push(server)
+    const learner = await server.signIn()
+    const read = () =>
+      server.call<string>(endpoints.im.speechRead, { content: 'Good night.', speed: '1' }, learner.token)
+    vi.spyOn(fsp, 'writeFile').mockRejectedValue(noSpace())
+    expect((await read()).body).toEqual({ status: 503, msg: STORAGE_FULL, data: null })
+    expect(await server.app.speechCache.size()).toBe(0)
+    expect(filesIn(path.join(server.dataDir, 'media', 'tts'))).toEqual([])
+    vi.restoreAllMocks()
+    const { body } = await read()
+    expect(body.status).toBe(200)
+    const stored = await server.app.media.read(new URL(body.data).pathname.slice('/media/'.length))
+    expect(stored!.length).toBeGreaterThan(44)
   })
 })
 

@@ -28,7 +28,7 @@ export async function buildLearningServer(
 ): Promise<LearningServer> {
   const speech = learningSpeech()
   const server = await build({ ...options, speech: speech.services })
-  speech.useCache(server.app.media.backend)
+  speech.useCache(server.app.speechCache)
   return Object.assign(server, {
     speech,
     async upload<T>(

@@ -10,6 +10,7 @@ import { mediaFileSizes } from './0040-media-file-sizes.ts'
 import { contentLevelsPictures } from './0050-content-levels-pictures.ts'
 import { vocabularyReviews } from './0060-vocabulary-reviews.ts'
 import { wordBooks } from './0061-word-books.ts'
+import { speechCache } from './0070-speech-cache.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -28,4 +29,5 @@ export const MIGRATIONS: readonly Migration[] = [
   contentLevelsPictures,
   vocabularyReviews,
   wordBooks,
+  speechCache,
 ]

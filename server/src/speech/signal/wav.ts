@@ -88,6 +88,26 @@ export function inspectWav(wav: Buffer): { format: Format; data: Buffer } {
   return { format, data }
 }
 
+/** Sizes a writer that streams leaves in the header when it cannot know the length. */
+const UNKNOWN_SIZES = new Set([0, 0xffffffff])
+/** Shorter than this, a synthesised file holds no speech. */
+const MIN_SPEECH_SECONDS = 0.05
+
+/**
+ * A WAV someone made (not an upload): 16-bit PCM with samples, and when its header gives the file's
+ * length, exactly that long. A write cut short by a full disk fails this.
+ */
+export function isWholeWav(wav: Buffer): boolean {
+  try {
+    const { format, data } = parseChunks(wav)
+    const declared = wav.readUInt32LE(4)
+    if (!UNKNOWN_SIZES.has(declared) && declared + 8 !== wav.length) return false
+    return data.length >= 2 * format.channels * Math.round(format.rate * MIN_SPEECH_SECONDS)
+  } catch {
+    return false
+  }
+}
+
 function toMono(data: Buffer, channels: number): Float32Array {
   const frames = Math.floor(data.length / (2 * channels))
   const out = new Float32Array(frames)

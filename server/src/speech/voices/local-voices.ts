@@ -4,6 +4,7 @@ import fs from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import type { ProviderConfig } from '../../config.ts'
+import { isWholeWav } from '../signal/wav.ts'
 import { SpeechInputError, SpeechUnavailableError, type SynthesisRequest } from '../types.ts'
 import { FLITE_VOICES, type FliteVoice, VoicePool } from './voice-pool.ts'
 
@@ -14,6 +15,8 @@ const ESPEAK_WPM = 160
 const PROVIDER_TIMEOUT_MS = 30_000
 /** Voice processes: each speaks one text at a time. */
 const VOICE_WORKERS = 2
+/** Less room than this where the voices write: a file they botched is put down to the disk. */
+const MIN_FREE_BYTES = 4 * 1024 * 1024
 
 /** Speaks a checked request (trimmed text, a rate in range) into WAV bytes. */
 export interface VoiceMaker {
@@ -74,10 +77,22 @@ export class LocalVoices implements VoiceMaker {
           ['-v', name, '-s', String(Math.round(ESPEAK_WPM * rate)), '-w', file, '--stdin'],
           text,
         )
-      return await fs.readFile(file)
+      const audio = await fs.readFile(file).catch(() => null)
+      if (!audio || !isWholeWav(audio)) throw await this.brokenFile()
+      return audio
     } finally {
       await fs.rm(file, { force: true })
     }
+  }
+
+  /** The voices write without reporting errors: a missing or cut-off file on a full disk is that disk's fault. */
+  private async brokenFile(): Promise<Error> {
+    const space = await fs.statfs(this.scratchDir).catch(() => null)
+    if (space && space.bavail * space.bsize < MIN_FREE_BYTES)
+      return Object.assign(new Error(`no space left in ${this.scratchDir} for synthesised speech`), {
+        code: 'ENOSPC',
+      })
+    return new SpeechUnavailableError('the voice wrote no whole WAV file')
   }
 
   /** Ends the voice processes; a later text starts them again. */
@@ -118,8 +133,7 @@ export class LocalVoices implements VoiceMaker {
     }
     if (!response.ok) throw new SpeechUnavailableError(`speech provider answered ${response.status}`)
     const audio = Buffer.from(await response.arrayBuffer())
-    if (audio.length < 44 || audio.toString('latin1', 0, 4) !== 'RIFF')
-      throw new SpeechUnavailableError('speech provider sent no WAV audio')
+    if (!isWholeWav(audio)) throw new SpeechUnavailableError('speech provider sent no whole WAV audio')
     return audio
   }
 }

@@ -1,5 +1,12 @@
 import { createHash } from 'node:crypto'
-import { SpeechInputError, type SpeechCache, type SynthesisRequest, type Synthesiser } from '../types.ts'
+import { isWholeWav } from '../signal/wav.ts'
+import {
+  SpeechInputError,
+  SpeechUnavailableError,
+  type SpeechCache,
+  type SynthesisRequest,
+  type Synthesiser,
+} from '../types.ts'
 import type { VoiceMaker } from './local-voices.ts'
 
 export const MAX_TEXT = 1000
@@ -40,8 +47,12 @@ export class CachedSynthesiser implements Synthesiser {
     const known = this.inFlight.get(key)
     if (known) return known
     const making = (async () => {
-      if (!(await this.cache.has(key)))
-        await this.cache.put(key, await this.maker.make({ text, voice: request.voice, rate }))
+      if (!(await this.cache.has(key))) {
+        const audio = await this.maker.make({ text, voice: request.voice, rate })
+        // A broken file would be served from the cache for good.
+        if (!isWholeWav(audio)) throw new SpeechUnavailableError('synthesised speech is not a whole WAV')
+        await this.cache.put(key, audio)
+      }
       return key
     })().finally(() => this.inFlight.delete(key))
     this.inFlight.set(key, making)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SpeechInputError } from '../../../src/speech/types.ts'
-import { MAX_SECONDS, readWav, WAV_MESSAGES, writeWav } from '../../../src/speech/signal/wav.ts'
+import { isWholeWav, MAX_SECONDS, readWav, WAV_MESSAGES, writeWav } from '../../../src/speech/signal/wav.ts'
 
 const tone = (seconds: number, rate: number, hz = 440, amplitude = 8000) =>
   Int16Array.from({ length: Math.round(seconds * rate) }, (_, i) =>
@@ -107,5 +107,23 @@ describe('readWav', () => {
     ])
     const wav = Buffer.concat([plain.subarray(0, 36), list, plain.subarray(36)])
     expect(readWav(wav).pcm).toEqual(tone(1, 16000))
+  })
+})
+
+describe('isWholeWav', () => {
+  const whole = writeWav(tone(0.5, 22050), 22050)
+  const streamed = Buffer.from(whole)
+  streamed.writeUInt32LE(0xffffffff, 4)
+  streamed.writeUInt32LE(0xffffffff, 40)
+  it.each([
+    ['a WAV as written', whole, true],
+    ['a streamed WAV that cannot know its length', streamed, true],
+    ['a WAV cut off before its end', whole.subarray(0, whole.length - 100), false],
+    ['a header without samples', writeWav(new Int16Array(0)), false],
+    ['a few samples, no speech', writeWav(tone(0.01, 16000)), false],
+    ['nothing', Buffer.alloc(0), false],
+    ['an error message', Buffer.from('{"error":"quota"}'), false],
+  ])('takes %s as %s', (_, wav, expected) => {
+    expect(isWholeWav(wav)).toBe(expected)
   })
 })

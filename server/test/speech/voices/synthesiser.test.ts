@@ -1,9 +1,10 @@
 import fs from 'node:fs'
+import fsp from 'node:fs/promises'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ProviderConfig } from '../../../src/config.ts'
 import { LocalVoices } from '../../../src/speech/voices/local-voices.ts'
 import { CachedSynthesiser, SYNTH_MESSAGES } from '../../../src/speech/voices/synthesiser.ts'
@@ -151,6 +152,43 @@ describe('CachedSynthesiser', () => {
     expect(fs.existsSync('/tmp/elsewhere.wav')).toBe(false)
   })
 
+  it.each([
+    ['nothing', Buffer.alloc(0)],
+    ['a header without samples', writeWav(new Int16Array(0))],
+    ['a file cut off before its end', writeWav(new Int16Array(16000)).subarray(0, 9000)],
+  ])('keeps nothing when a voice makes %s', async (_, audio) => {
+    const before = cached.size
+    const synth = new CachedSynthesiser(cache, {
+      voices: ['flite:slt'],
+      make: async () => audio,
+      close: async () => {},
+    })
+    await expect(synth.synthesise({ text: 'Broken', voice: 'flite:slt', rate: 1 })).rejects.toThrow(
+      SpeechUnavailableError,
+    )
+    expect(cached.size).toBe(before)
+  })
+
+  it('puts a file the voice botched down to a full disk, and keeps nothing', async () => {
+    const synth = synthesiserFor(null)
+    const request = { text: 'No room left.', voice: 'espeak:en-us', rate: 1 }
+    const before = cached.size
+    const readFile = fsp.readFile
+    // The voice's file is cut off the way a full disk leaves it.
+    vi.spyOn(fsp, 'readFile').mockImplementation((async (file: string) =>
+      (await readFile(file)).subarray(0, 100)) as typeof readFile)
+    const statfs = vi.spyOn(fsp, 'statfs')
+    statfs.mockResolvedValue({ bavail: 10, bsize: 4096 } as Awaited<ReturnType<typeof fsp.statfs>>)
+    await expect(synth.synthesise(request)).rejects.toMatchObject({ code: 'ENOSPC' })
+    // With room on the disk the same botch is the voice's fault.
+    statfs.mockResolvedValue({ bavail: 1e6, bsize: 4096 } as Awaited<ReturnType<typeof fsp.statfs>>)
+    await expect(synth.synthesise(request)).rejects.toThrow(SpeechUnavailableError)
+    expect(cached.size).toBe(before)
+    vi.restoreAllMocks()
+    expect(readWav(audioOf(await synth.synthesise(request))).duration).toBeGreaterThan(0.5)
+    expect(fs.readdirSync(scratch)).toEqual([])
+  })
+
   describe('with a speech provider', () => {
     let server: http.Server
     let baseUrl: string
@@ -199,6 +237,11 @@ describe('CachedSynthesiser', () => {
       [
         'something that is not audio',
         (res: http.ServerResponse) => res.writeHead(200).end('{"error":"quota"}'),
+      ],
+      [
+        'a WAV cut off before its end',
+        (res: http.ServerResponse) =>
+          res.writeHead(200).end(writeWav(new Int16Array(16000)).subarray(0, 20_000)),
       ],
     ])('reports the provider as unavailable on %s and keeps nothing', async (_, reply) => {
       answer = reply
