@@ -126,6 +126,38 @@ describe('sys-update: what is offered', () => {
     expect(chrome.tabBarVisible).toBe(true)
   })
 
+  it.each([
+    { why: 'a newer full version on Android', platform: 'android', info: release({ versionCode: '1.0.2' }) },
+    { why: 'a newer full version on iOS', platform: 'ios', info: release({ versionCode: '1.0.2' }) },
+    { why: 'newer resources', platform: 'android', info: release({ versionName: '1.0.2' }) },
+  ])(
+    'in the web build, asks the service worker for the new build on $why, and downloads nothing',
+    async ({ platform, info }) => {
+      fake.runtime.deliverAs('build')
+      fake.system.info.platform = platform
+      const downloads: string[] = []
+      fake.http.onDownload = ({ url }) => (downloads.push(url), { statusCode: 200, file: new Blob(['pkg']) })
+      await mountWith(info)
+      expect(fake.runtime.buildLookups).toBe(1)
+      vi.advanceTimersByTime(5000)
+      await flushPromises()
+      expect(dialog()).toBeNull()
+      expect(chrome.tabBarVisible).toBe(true)
+      expect([downloads, fake.ui.modals, fake.runtime.opened, fake.runtime.installed]).toEqual([
+        [],
+        [],
+        [],
+        [],
+      ])
+    },
+  )
+
+  it('in the web build, leaves the service worker alone when nothing is newer', async () => {
+    fake.runtime.deliverAs('build')
+    await mountWith(release({ versionCode: '1.0.1', versionName: '1.0.1' }))
+    expect(fake.runtime.buildLookups).toBe(0)
+  })
+
   it('offers nothing when the version check fails', async () => {
     answer({ [VERSION]: envelope(null, 500, '服务异常') })
     wrapper = mount(SysUpdate, { attachTo: document.body })
@@ -173,7 +205,9 @@ describe('sys-update: download and install', () => {
   })
 
   it('hands the package over with force off', async () => {
-    const install = vi.spyOn(fake.runtime, 'installPackage')
+    const updates = fake.runtime.updates
+    if (updates.kind !== 'package') throw new Error('the native runtime installs packages')
+    const install = vi.spyOn(updates, 'installPackage')
     await offered()
     button()!.click()
     await flushPromises()

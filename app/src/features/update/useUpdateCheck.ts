@@ -15,7 +15,10 @@ export const OTHER_TYPE = '1102'
 
 const isSet = (flag: unknown) => flag === true || flag === 1 || flag === '1' || flag === 'true'
 
-/** The app's own update check, its offer and the download and install of the package. */
+/**
+ * The app's own update check. A runtime updated by packages gets the offer, the download and the
+ * install; the web build only asks its service worker to fetch the newer build.
+ */
 export function useUpdateCheck() {
   const state = reactive({
     visible: false,
@@ -66,6 +69,13 @@ export function useUpdateCheck() {
     }
     if (!alive || !info || typeof info !== 'object') return
     if (appValues.CHECK_APP && !isSet(info.forceUpdate)) return
+    const { updates } = platform.runtime
+    if (updates.kind === 'build') {
+      // The new build is offered once it waits to take over (see the shell's update listener).
+      if (versionCompare(info.versionCode, installed) || versionCompare(info.versionName, installed))
+        await updates.lookForBuild()
+      return
+    }
     state.upgradeContent = sanitizeHtml(info.versionInfo)
     if (versionCompare(info.versionCode, installed)) {
       if (type === OTHER_TYPE) await sendToStore(info.downloadUrl ?? '')
@@ -76,7 +86,8 @@ export function useUpdateCheck() {
   }
 
   async function install() {
-    if (state.downloading || !state.upgradeUrl) return
+    const { updates } = platform.runtime
+    if (state.downloading || !state.upgradeUrl || updates.kind !== 'package') return
     state.downloading = true
     state.progress = 0
     let result
@@ -94,7 +105,7 @@ export function useUpdateCheck() {
     timers.start('close', CLOSE_DELAY_MS, close)
     if (result?.statusCode !== 200 || !result.file) return
     try {
-      await platform.runtime.installPackage(result.file, { force: false })
+      await updates.installPackage(result.file, { force: false })
     } catch {
       platform.ui.showToast({ title: '安装升级包失败', icon: 'none' })
       return

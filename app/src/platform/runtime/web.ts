@@ -1,38 +1,27 @@
 import type { AppRuntime } from './index.ts'
+import { registerBuildWorker, type BuildWorker, type RegisterWorker } from './serviceWorker.ts'
 
 type Listener = () => void
 
 /**
- * The web build's update manager is its service worker: a new build waiting to take over is the
- * downloaded update, and a resource package counts as installed once such a worker is waiting.
+ * The web build's updates are new builds of its service worker: one waiting to take over is the
+ * ready update, and applying it reloads the page into that build. Nothing is downloaded by hand.
  */
-export function createWebRuntime(): AppRuntime {
+export function createWebRuntime(register: RegisterWorker = registerBuildWorker): AppRuntime {
   const ready: Listener[] = []
-  const failed: Listener[] = []
-  let updateServiceWorker: ((reload?: boolean) => Promise<void>) | null = null
+  let worker: BuildWorker | null = null
   let waiting = false
 
-  const register = () =>
-    void import('virtual:pwa-register').then(({ registerSW }) => {
-      updateServiceWorker = registerSW({
-        immediate: true,
-        onNeedRefresh() {
-          waiting = true
-          ready.forEach((listener) => listener())
-        },
-        onRegisterError() {
-          failed.forEach((listener) => listener())
-        },
-      })
-    })
-  // The worker and its precache download wait for the first screen: they would compete with it.
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    if (document.readyState === 'complete') register()
-    else window.addEventListener('load', register, { once: true })
-  }
+  const registered = register(() => {
+    waiting = true
+    ready.forEach((listener) => listener())
+  }).then(
+    (found) => (worker = found),
+    () => null,
+  )
 
   const restart = () => {
-    if (waiting && updateServiceWorker) void updateServiceWorker(true)
+    if (waiting && worker) void worker.takeOver()
     else window.location.reload()
   }
 
@@ -41,16 +30,21 @@ export function createWebRuntime(): AppRuntime {
     openURL(url) {
       window.open(url, '_blank', 'noopener')
     },
-    async installPackage(file) {
-      if (file.size === 0) throw new Error('empty package')
-      const registration = await navigator.serviceWorker?.getRegistration()
-      await registration?.update()
-      if (!waiting && !registration?.waiting) throw new Error('no installable build')
-      waiting = true
+    updates: {
+      kind: 'build',
+      async lookForBuild() {
+        await registered
+        // Offline or refused: the next visit looks again.
+        await worker?.lookForBuild().catch(() => undefined)
+      },
     },
     restart,
-    onUpdateReady: (listener) => void ready.push(listener),
-    onUpdateFailed: (listener) => void failed.push(listener),
+    onUpdateReady(listener) {
+      ready.push(listener)
+      if (waiting) listener()
+    },
+    // A new build that fails to install leaves the running one in place: nothing for the learner to do.
+    onUpdateFailed: () => undefined,
     applyUpdate: restart,
   }
 }
