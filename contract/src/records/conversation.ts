@@ -43,6 +43,10 @@ export interface TeacherReview {
   kill: number
   ise: Pick<ReportIse, 'overall' | 'fluency' | 'integrity' | 'speed'>
   etw: GrammarSuggestion[]
+  /** How many of the learner's lines were scored for pronunciation. */
+  scored: number
+  /** How many of the learner's lines were checked for grammar, and how many of those needed no change. */
+  grammar: { checked: number; flawless: number }
 }
 
 export interface TranslationResult {

@@ -26,6 +26,7 @@ export function shareBeaten(score: number, otherScores: readonly number[]): numb
 
 export function teacherReview(messages: readonly Message[], otherScores: readonly number[]): TeacherReview {
   const reports = scoredLines(messages)
+  const checked = messages.filter((message) => !message.fromAi && message.reportEtw)
   const average = (pick: (report: ReportIse) => number) => round(mean(reports.map(pick)), 2)
   const fen = roomScore(messages)
   return {
@@ -40,5 +41,10 @@ export function teacherReview(messages: readonly Message[], otherScores: readonl
     etw: messages
       .filter((message) => !message.fromAi)
       .flatMap((message) => message.reportEtw?.suggestions ?? []),
+    scored: reports.length,
+    grammar: {
+      checked: checked.length,
+      flawless: checked.filter((message) => message.reportEtw!.suggestions.length === 0).length,
+    },
   }
 }

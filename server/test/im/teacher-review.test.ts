@@ -68,8 +68,21 @@ describe('the teacher review', () => {
       kill: 50,
       ise: { overall: 85.67, fluency: 77.5, integrity: 87.5, speed: 111 },
       etw: [suggestion],
+      scored: 2,
+      grammar: { checked: 2, flawless: 1 },
     })
     expect(roomScore(room)).toBe(85.67)
+  })
+
+  it('counts lines, not suggestions, for grammar, and leaves lines without a report out of both counts', () => {
+    const unchecked = { ...learner('uh', {}), reportIse: null, reportEtw: null }
+    const twice = learner('me go home yesterday', { overall: 50 }, [suggestion, suggestion])
+    const review = teacherReview([ai('Hi'), twice, unchecked, learner('Fine', { overall: 90 })], [])
+    expect([review.scored, review.grammar, review.etw]).toEqual([
+      2,
+      { checked: 2, flawless: 1 },
+      [suggestion, suggestion],
+    ])
   })
 
   it('gives zeros, not NaN, for a room where the learner never spoke', () => {
@@ -78,6 +91,8 @@ describe('the teacher review', () => {
       kill: 0,
       ise: { overall: 0, fluency: 0, integrity: 0, speed: 0 },
       etw: [],
+      scored: 0,
+      grammar: { checked: 0, flawless: 0 },
     })
   })
 })
