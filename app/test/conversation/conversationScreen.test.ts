@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import ContentPage from '@/pages/newUser/course/components/content/index.vue'
 import TuiRadios from '@/features/recording/tui-radios.vue'
+import { WordPopup } from '@/features/vocabulary/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { LONG_PRESS_MS } from '@/features/recording/useRecordButton.ts'
 import { mountPage } from '../pageHarness.ts'
@@ -207,6 +208,28 @@ describe('conversation screen: transcript and automatic turns', () => {
     expect(s.w.find('.lesson').text()).toContain('Coffee is hot.')
     conversationBackend({ list: [] })
     expect((await openScreen()).w.find('.lesson').exists()).toBe(false)
+  })
+
+  it('looks a tapped lesson word up without the punctuation around it, in the word popup', async () => {
+    const server = conversationBackend({
+      list: [],
+      lessonId: 4,
+      content: [{ en: 'Let\'s order, "please"!' }, { en: 'Coffee is hot.' }],
+    })
+    const s = await openScreen()
+    const words = s.w.findAll('.lesson__word')
+    expect(words.map((w) => w.text())).toEqual(["Let's", 'order,', '"please"!', 'Coffee', 'is', 'hot.'])
+    expect(s.w.find('.lesson__line').text()).toBe('Let\'s order, "please"!')
+    for (const [index, word] of [
+      [2, 'please'],
+      [0, "Let's"],
+      [5, 'hot'],
+    ] as const) {
+      await s.tap('.lesson__word', index)
+      expect(s.w.findComponent(WordPopup).props('word')).toBe(word)
+      expect(server.calls(endpoints.im.speechRender.path).at(-1)).toEqual({ content: word })
+    }
+    expect(document.body.querySelector('.word-popup')).not.toBeNull()
   })
 })
 
@@ -419,6 +442,39 @@ describe('conversation screen: send-confirm mode', () => {
     expect(confirm.file).toBe(fake.http.uploads[0].file)
     expect(panel(s).exists()).toBe(false)
     expect(server.calls(endpoints.count.getAddCountApi.path)).toHaveLength(2)
+  })
+
+  it('sends once however often "发送" is tapped, and keeps the edited text when the backend refuses it', async () => {
+    vi.useFakeTimers()
+    conversationBackend({ list: [ai(1, 'Hi!')] })
+    let refuse!: () => void
+    fake.http.onUpload = (u) =>
+      u.url.endsWith(uploads.speechConfirm.path)
+        ? new Promise(
+            (resolve) =>
+              (refuse = () =>
+                resolve({
+                  statusCode: 400,
+                  data: JSON.stringify({ status: 400, msg: '内容太长了', data: null }),
+                })),
+          )
+        : { statusCode: 200, data: uploadBody({ id: 2, content: 'I want tee', status: 0 }) }
+    const s = await openScreen()
+    await s.tapText('更多')
+    await s.tapText('发送确认')
+    await speak(s)
+    await s.w.find('.conversation__confirm-input').setValue('I want tea')
+    await s.tapText('发送')
+    await s.tapText('发送')
+    await s.w.find('.conversation__confirm-input').trigger('keyup.enter')
+    expect(fake.http.uploads).toHaveLength(2)
+    expect(s.w.find('.conversation__send').attributes('disabled')).toBeDefined()
+    refuse()
+    await flushPromises()
+    expect(fake.ui.toasts.map((t) => t.title)).toEqual(['内容太长了'])
+    expect(panel(s).exists()).toBe(true)
+    expect((s.w.find('.conversation__confirm-input').element as HTMLInputElement).value).toBe('I want tea')
+    expect(s.w.find('.conversation__send').attributes('disabled')).toBeUndefined()
   })
 
   it('hides the panel when the mode goes off and shows it empty when it comes back; the clear icon sends nothing', async () => {

@@ -52,7 +52,7 @@ describe('one AI turn at a time', () => {
     }
     const conversation = useConversation({
       play: () => {},
-      confirmUpload: () => {},
+      confirmUpload: async () => {},
       openReport: () => {},
       stop: () => {},
     })

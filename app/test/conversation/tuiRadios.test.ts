@@ -262,6 +262,8 @@ describe('tui-radios: uploads', () => {
     await b.release()
     return b
   }
+  const confirmOf = (b: Awaited<ReturnType<typeof mountButton>>) =>
+    (b.wrapper.vm as unknown as { speechConfirm(id: string, text?: string): Promise<void> }).speechConfirm
 
   it.each([
     [
@@ -352,38 +354,66 @@ describe('tui-radios: uploads', () => {
     expect(fake.http.uploads).toHaveLength(0)
   })
 
-  it('confirms with the same recording, the id and the text, and hands on any answer', async () => {
+  it('confirms with the same recording, the id and the text, and hands on an accepted answer', async () => {
     const b = await recordOnce()
     const recording = fake.http.uploads[0].file
-    fake.http.onUpload = () => ({ statusCode: 200, data: answer(500) })
+    fake.http.onUpload = () => ({ statusCode: 200, data: answer(200) })
     fake.ui.loading = false
-    const confirm = (b.wrapper.vm as unknown as { speechConfirm(id: string, text?: string): Promise<void> })
-      .speechConfirm
-    await confirm('42', 'I like apples.')
+    await confirmOf(b)('42', 'I like apples.')
     const sent = fake.http.uploads[1]
     expect(sent.url.endsWith(uploads.speechConfirm.path)).toBe(true)
     expect(sent.formData).toEqual({ id: '42', content: 'I like apples.' })
     expect(sent.file).toBe(recording)
-    expect(b.emitted('upSuccess')?.[1]).toEqual([answer(500)])
+    expect(b.emitted('upSuccess')?.[1]).toEqual([answer(200)])
     expect(fake.ui.loading).toBe(false)
-
-    fake.http.onUpload = () => Promise.reject(new Error('offline'))
-    await confirm('42')
-    expect(fake.ui.toasts).toEqual([{ title: '解析失败', icon: 'none' }])
-    expect(b.emitted('upSuccess')).toHaveLength(2)
+    expect(fake.ui.toasts).toEqual([])
   })
 
-  it('keeps the confirmation waiting when the backend is too busy, and says so', async () => {
+  it.each([
+    {
+      why: 'refused with a reason',
+      upload: () => ({
+        statusCode: 400,
+        data: JSON.stringify({ status: 400, msg: '这句话已经确认过了', data: null }),
+      }),
+      told: '这句话已经确认过了',
+    },
+    {
+      why: 'too busy',
+      upload: () => ({
+        statusCode: 503,
+        data: JSON.stringify({ status: 503, msg: '服务繁忙，请稍后再试', data: null }),
+      }),
+      told: '服务繁忙，请稍后再试',
+    },
+    {
+      why: 'answered with a broken page',
+      upload: () => ({ statusCode: 502, data: '<html>' }),
+      told: '发送失败，请稍后再试',
+    },
+    { why: 'unreachable', upload: () => Promise.reject(new Error('offline')), told: '发送失败，请稍后再试' },
+  ])('keeps the confirmation waiting and says so when the backend is $why', async ({ upload, told }) => {
     const b = await recordOnce()
-    fake.http.onUpload = () => ({
-      statusCode: 503,
-      data: JSON.stringify({ status: 503, msg: '服务繁忙，请稍后再试', data: null }),
-    })
-    const confirm = (b.wrapper.vm as unknown as { speechConfirm(id: string, text?: string): Promise<void> })
-      .speechConfirm
-    await confirm('42', 'I like apples.')
-    expect(fake.ui.toasts).toEqual([{ title: '服务繁忙，请稍后再试', icon: 'none' }])
+    fake.http.onUpload = upload
+    await confirmOf(b)('42', 'I like apples.')
+    expect(fake.ui.toasts).toEqual([{ title: told, icon: 'none' }])
     expect(b.emitted('upSuccess')).toHaveLength(1)
+  })
+
+  it('sends one confirmation at a time: a second tap while the first is on its way sends nothing', async () => {
+    const b = await recordOnce()
+    let answerFirst!: () => void
+    fake.http.onUpload = () =>
+      new Promise((resolve) => (answerFirst = () => resolve({ statusCode: 200, data: answer(200) })))
+    const first = confirmOf(b)('42', 'I like apples.')
+    await confirmOf(b)('42', 'I like apples.')
+    expect(fake.http.uploads).toHaveLength(2)
+    answerFirst()
+    await first
+    expect(b.emitted('upSuccess')).toHaveLength(2)
+    fake.http.onUpload = () => ({ statusCode: 200, data: answer(200) })
+    await confirmOf(b)('43', 'Again.')
+    expect(fake.http.uploads).toHaveLength(3)
   })
 })
 

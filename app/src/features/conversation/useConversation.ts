@@ -26,7 +26,8 @@ export interface ConversationParts {
   play(content: string | undefined, id: number | string | undefined, type: string): void
   /** Stops the AI's voice. */
   stop(): void
-  confirmUpload(id: string, content: string): void
+  /** Settles once the confirmation was answered (or refused). */
+  confirmUpload(id: string, content: string): Promise<void>
   openReport(): void
 }
 
@@ -50,6 +51,8 @@ export function useConversation(parts: ConversationParts) {
     sendStatus: false,
     speachCheck: 0,
     afterStatus: false,
+    /** A confirmation is on its way: "发送" waits for its answer. */
+    confirming: false,
     sendSpeakContent: '',
     id: '',
     spread: [...SPEEDS] as string[],
@@ -137,8 +140,14 @@ export function useConversation(parts: ConversationParts) {
     state.speachCheck = state.sendStatus ? 1 : 0
   }
 
-  function sendConfirmed() {
-    parts.confirmUpload(state.id, state.sendSpeakContent)
+  async function sendConfirmed() {
+    if (state.confirming) return
+    state.confirming = true
+    try {
+      await parts.confirmUpload(state.id, state.sendSpeakContent)
+    } finally {
+      state.confirming = false
+    }
   }
 
   function clearConfirm() {

@@ -78,7 +78,12 @@ export async function uploadSpeech(recording: KeptRecording, target: SpeechTarge
   return null
 }
 
-/** Sends the same recording again with the confirmed transcript; any answer is handed on. */
+export const CONFIRM_FAILED = '发送失败，请稍后再试'
+
+/**
+ * Sends the same recording again with the confirmed transcript. Resolves with the answer body when
+ * the backend took it; a refusal is told in the backend's words (or a plain failure) and resolves null.
+ */
 export async function uploadConfirmation(
   recording: KeptRecording | null,
   id: number | string,
@@ -99,14 +104,12 @@ export async function uploadConfirmation(
       handleLoginFailure()
       return null
     }
-    const unavailable = unavailableNow(result)
-    if (unavailable) {
-      toast(unavailable)
-      return null
-    }
-    return result.body
+    if (result.ok) return result.body
+    const msg = result.parsed?.msg
+    toast(typeof msg === 'string' && msg ? msg : CONFIRM_FAILED)
+    return null
   } catch {
-    toast(UPLOAD_FAILED)
+    toast(CONFIRM_FAILED)
     return null
   }
 }

@@ -219,9 +219,17 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     })
   }
 
+  /** One confirmation at a time: a second tap while one is on its way sends nothing. */
+  let confirming = false
   async function speechConfirm(id: number | string, content = '') {
-    const body = await uploadConfirmation(kept, id, content)
-    if (body !== null && !disposed) emit('upSuccess', body)
+    if (confirming) return
+    confirming = true
+    try {
+      const body = await uploadConfirmation(kept, id, content)
+      if (body !== null && !disposed) emit('upSuccess', body)
+    } finally {
+      confirming = false
+    }
   }
 
   function onPointerDown(event: PointerEvent) {
