@@ -3,6 +3,7 @@ import { envelope } from '@/platform/http/fake.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import RecoveryPage from '@/pages/newUser/retrievePassword/index.vue'
 import NewPasswordPage from '@/pages/newUser/changePassword/index.vue'
+import RegisterPage from '@/pages/newUser/Register/index.vue'
 import { mountPage } from '../pageHarness.ts'
 import {
   backend,
@@ -88,11 +89,53 @@ describe('password recovery screen', () => {
     await wrapper.find('.code-button').trigger('click')
     await settled()
     expect(fake.ui.toasts).toEqual([{ title: '今日发送次数已达上限', icon: 'none', duration: 2000 }])
-    vi.advanceTimersByTime(60_000)
+    vi.advanceTimersByTime(59_000)
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('.code-button').text()).toBe('0s重发')
+    expect(wrapper.find('.code-button').text()).toBe('1s重发')
     unload()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe("the backend's minute between two codes to one number", () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('holds every code button of the number, on any screen and for any purpose, until it is over', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    let answer!: () => void
+    fake.http.onRequest = () =>
+      new Promise((resolve) => (answer = () => resolve(envelope(null, 200, '验证码已发送'))))
+    const register = mountPage(RegisterPage, { path: '/pages/newUser/Register/index' })
+    await typeInto(register.wrapper, ['13812345678'])
+    await register.wrapper.find('.code-button').trigger('click')
+    // The answer takes 2 s: the backend's minute started when the request arrived, after the tap.
+    vi.advanceTimersByTime(2000)
+    answer()
+    await settled()
+    vi.advanceTimersByTime(59_000)
+    await register.wrapper.vm.$nextTick()
+    expect(register.wrapper.find('.code-button').text()).toBe('01 秒')
+    register.unload()
+
+    // 61 s after the tap, 59 s after the answer: the recovery code would be refused as well.
+    const recovery = mountPage(RecoveryPage, { path: '/pages/newUser/retrievePassword/index' })
+    await typeInto(recovery.wrapper, ['13812345678'])
+    await recovery.wrapper.find('.code-button').trigger('click')
+    await settled()
+    expect(recovery.wrapper.find('.code-button').text()).toBe('1s重发')
+    expect(sent(endpoints.user.registerVerify.path)).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    await recovery.wrapper.vm.$nextTick()
+    expect(recovery.wrapper.find('.code-button').text()).toBe('重新获取')
+
+    // Once the minute is over the number gets its code.
+    fake.http.onRequest = () => envelope(null, 200, '验证码已发送')
+    await recovery.wrapper.find('.code-button').trigger('click')
+    await settled()
+    expect(sent(endpoints.user.registerVerify.path)).toHaveLength(2)
+    recovery.unload()
   })
 })
 

@@ -47,7 +47,7 @@ describe('registration screen', () => {
     expect(pagePaths()).toEqual(['/pages/newUser/Register/index'])
   })
 
-  it('requests a code of type "login" and counts down from 59', async () => {
+  it('requests a code of type "login" and counts down from 60', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
     backend({ [endpoints.user.registerVerify.path]: envelope(null, 200, '验证码已发送') })
     const { wrapper, unload } = mountPage(RegisterPage, { path: '/pages/newUser/Register/index' })
@@ -57,7 +57,7 @@ describe('registration screen', () => {
     expect(sent(endpoints.user.registerVerify.path)).toEqual([{ phone: '13812345678', type: 'login' }])
     vi.advanceTimersByTime(1000)
     await wrapper.vm.$nextTick()
-    expect(wrapper.find('.code-button').text()).toBe('58 秒')
+    expect(wrapper.find('.code-button').text()).toBe('59 秒')
     unload()
   })
 

@@ -12,6 +12,7 @@ import {
 } from './accountFeedback.ts'
 import { accountValidators, validated } from './accountRules.ts'
 import type { CodeClock } from './codeClock.ts'
+import { codeRequested, resendWait } from './codeLock.ts'
 
 /** Completes a sign-in: the learner's record is fetched and stored, then the home tab opens. */
 export async function handleGetUserInfo(): Promise<void> {
@@ -73,7 +74,9 @@ export async function codeSignIn(form: {
 
 /**
  * The code button of the code sign-in and registration screens. The countdown starts before
- * the request and runs on whatever the backend answers.
+ * the request and runs on whatever the backend answers; once a code went out it lasts the
+ * backend's full minute. A number that got a code from another screen less than a minute ago
+ * only shows what is left: the backend would refuse.
  */
 export async function requestSignInCode(
   account: string,
@@ -81,9 +84,15 @@ export async function requestSignInCode(
   clock: CodeClock,
 ): Promise<void> {
   if (!(await validated(accountValidators.mobile, { account }))) return
+  const wait = resendWait(account)
+  if (wait > 0) {
+    clock.start(wait)
+    return
+  }
   if (!clock.start()) return
   try {
     const answer = await UserApi.registerVerify({ phone: account, type })
+    clock.holdUntil(codeRequested(account))
     showAccountSuccess(answer.msg)
   } catch (error) {
     showAccountFailure(error)
