@@ -177,6 +177,22 @@ describe('sign-in screen links', () => {
     expect(pagePaths()).toEqual(['/pages/newUser/login/index'])
     expect(fake.ui.toasts).toEqual([])
   })
+
+  it('the whole agreement line flips the box as a label would; the two titles only open their texts', async () => {
+    const { wrapper } = mountPage(LoginPage, { path: '/pages/newUser/login/index' })
+    const box = wrapper.find('[role="checkbox"]')
+    const checked = () => box.attributes('aria-checked')
+    await wrapper.find('.agreement-box__text').trigger('click')
+    expect(checked()).toBe('true')
+    await wrapper.find('.agreement-box').trigger('click')
+    expect(checked()).toBe('false')
+    for (const [index, title] of ['用户协议', '隐私政策'].entries()) {
+      await wrapper.findAll('.agreement-box__link')[index].trigger('click')
+      await settled()
+      expect(checked()).toBe('false')
+      expect(stackTopQuery()).toEqual({ title, type: String(index) })
+    }
+  })
 })
 
 describe('code sign-in', () => {
@@ -210,12 +226,12 @@ describe('code sign-in', () => {
     await settled()
     expect(sent(endpoints.user.registerVerify.path)).toEqual([{ phone: '13812345678', type: 'login' }])
     expect(fake.ui.toasts).toEqual([{ title: '验证码已发送', icon: 'success', duration: 2000 }])
-    expect(codeButton(wrapper).text()).toBe('59 秒')
+    expect(codeButton(wrapper).text()).toBe('60 秒')
     vi.advanceTimersByTime(3000)
     await codeButton(wrapper).trigger('click')
     await settled()
     expect(sent(endpoints.user.registerVerify.path)).toHaveLength(1)
-    expect(codeButton(wrapper).text()).toBe('56 秒')
+    expect(codeButton(wrapper).text()).toBe('57 秒')
     unload()
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -228,7 +244,7 @@ describe('code sign-in', () => {
     await codeButton(wrapper).trigger('click')
     await settled()
     expect(fake.ui.toasts).toEqual([{ title: '发送过于频繁', icon: 'none', duration: 2000 }])
-    vi.advanceTimersByTime(50_000)
+    vi.advanceTimersByTime(51_000)
     await wrapper.vm.$nextTick()
     expect(codeButton(wrapper).text()).toBe('09 秒')
     vi.advanceTimersByTime(9000)
