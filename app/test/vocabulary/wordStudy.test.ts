@@ -249,6 +249,27 @@ describe('word study next word', () => {
     expect(shown(wrapper).word).toBe('meadow')
   })
 
+  it('goes round a two-word book: each draw leaves out the word on show', async () => {
+    const book = [
+      { id: 30, word: 'lantern' },
+      { id: 31, word: 'harbour' },
+    ]
+    // As the server draws: any word of the pile but the one named.
+    studyBackend({
+      [endpoints.user.getRandApi.path]: (r) =>
+        envelope(book.find((entry) => String(entry.id) !== r.query?.id)),
+    })
+    const wrapper = await openStudy()
+    const seen = [shown(wrapper).word]
+    for (let draw = 0; draw < 4; draw++) {
+      await press(wrapper, '.read-word__box', '换一换')
+      await press(wrapper, '.word-end__button', '太难了')
+      seen.push(shown(wrapper).word)
+    }
+    expect(seen).toEqual(['lantern', 'harbour', 'lantern', 'harbour', 'lantern'])
+    expect(sent(endpoints.user.getRandApi.path).map((q) => (q as { id?: string }).id)).toEqual(['30', '31', '30', '31'])
+  })
+
   it.each([
     ['a failed draw', () => refusal('抽取失败', 500)],
     ['an empty pile', () => envelope(null)],

@@ -38,7 +38,7 @@ export function useWordStudy() {
   const { lookup, lookUp } = useWordLookup()
   const state = reactive({
     word: '',
-    /** The entry the screen was opened with; every draw names it, however often the word changes. */
+    /** The entry on show: the next draw leaves it out, so a small pile goes round instead of repeating it. */
     id: '',
     uid: '',
     wordCount: '' as number | '',
@@ -118,6 +118,8 @@ export function useWordStudy() {
     // An empty pile draws nothing: the word on show stays, like after a failed draw.
     if (gone || !stillNewest() || !word) return
     state.word = word
+    const id = answer.data?.id
+    if (typeof id === 'number' || (typeof id === 'string' && id !== '')) state.id = String(id)
     await lookUp(word)
   }
 
