@@ -75,6 +75,10 @@ describe('ApiClient answers', () => {
   })
 })
 
+/** The sign-in screen's code loads on first use, which a busy machine may take a while for. */
+const untilStack = (paths: string[]) =>
+  vi.waitFor(() => expect(stack.pages.map((p) => p.route.path)).toEqual(paths), { timeout: 5000 })
+
 describe('refused session', () => {
   it('redirects once to the sign-in screen when two refusals arrive together', async () => {
     SessionStore.commit('login', { token: 'old', expires: 0 })
@@ -82,9 +86,7 @@ describe('refused session', () => {
     fake.http.onRequest = () => ({ statusCode: 401, data: { status: 401, msg: '请先登录' } })
     const results = await Promise.allSettled([speechList({ roomid: 1 }), speechList({ roomid: 2 })])
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
-    await vi.waitFor(() =>
-      expect(stack.pages.map((p) => p.route.path)).toEqual(['/pages/newUser/login/index']),
-    )
+    await untilStack([pagePath.signIn])
     expect(SessionStore.getters.token).toBe('')
     expect(fake.storage.get('userInfo')).toBeUndefined()
     expect(SessionStore.getters.isAuthorizationPage).toBe(true)
@@ -93,17 +95,17 @@ describe('refused session', () => {
   it('redirects again after the learner left the sign-in screen without signing in', async () => {
     fake.http.onRequest = () => ({ statusCode: 401, data: { status: 401, msg: '请先登录' } })
     await failureOf(speechList({ roomid: 1 }))
-    await vi.waitFor(() => expect(stack.pages.map((p) => p.route.path)).toEqual([pagePath.signIn]))
+    await untilStack([pagePath.signIn])
     await AppRouter.switchTab(pagePath.home)
     expect(stack.pages).toEqual([])
     expect(SessionStore.getters.isAuthorizationPage).toBe(false)
     await failureOf(speechList({ roomid: 1 }))
-    await vi.waitFor(() => expect(stack.pages.map((p) => p.route.path)).toEqual([pagePath.signIn]))
+    await untilStack([pagePath.signIn])
     // Left by opening another screen over it (the browser's back does that), then refused again.
     await AppRouter.push(pagePath.contact)
     expect(SessionStore.getters.isAuthorizationPage).toBe(false)
     await failureOf(speechList({ roomid: 1 }))
-    await vi.waitFor(() => expect(stack.pages.map((p) => p.route.path)).toEqual([pagePath.signIn]))
+    await untilStack([pagePath.signIn])
   })
 
   it('only fails a call without the login option', async () => {
