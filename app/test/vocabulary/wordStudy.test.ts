@@ -267,7 +267,12 @@ describe('word study next word', () => {
       seen.push(shown(wrapper).word)
     }
     expect(seen).toEqual(['lantern', 'harbour', 'lantern', 'harbour', 'lantern'])
-    expect(sent(endpoints.user.getRandApi.path).map((q) => (q as { id?: string }).id)).toEqual(['30', '31', '30', '31'])
+    expect(sent(endpoints.user.getRandApi.path).map((q) => (q as { id?: string }).id)).toEqual([
+      '30',
+      '31',
+      '30',
+      '31',
+    ])
   })
 
   it.each([
