@@ -318,7 +318,7 @@ describe('home: English level', () => {
     await wrapper.findAll('.scenes__tab')[1].trigger('click')
     await flushPromises()
     const before = sent(endpoints.public.getSceneInfo.path).length
-    await wrapper.find('.home__level').trigger('click')
+    await openSheet(wrapper)
     await wrapper.find('[data-level="0"]').trigger('click')
     await flushPromises()
     expect(
