@@ -49,6 +49,25 @@ const tapButton = (name: string) => top().getByRole('button', { name, exact: tru
 const textOf = async (locator: ReturnType<typeof top>) => (await locator.textContent())?.trim()
 const fixed2 = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
+/** Opens a new room of `scene` after a fresh load, signed in. */
+async function openScene(scene: number) {
+  const { page } = phone
+  await page.goto('/')
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify({ token: t, expires: 0 })), token)
+  await page.goto('about:blank')
+  await page.goto(`/#/pages/newUser/course/components/content/index?sceneId=${scene}&title=x`)
+  await expect.poll(topPath).toBe('/pages/newUser/course/components/content/index')
+  await expect.poll(bubbles, { timeout: 15_000 }).toHaveLength(1)
+}
+
+/** Holds the record button of the screen on top, lets the fake microphone speak, lets go. */
+async function speakInto(press: ReturnType<typeof top>) {
+  await pressDown(phone.page, press)
+  await expect.poll(() => press.textContent(), { timeout: 5000 }).toMatch(/录音中|松开发送/)
+  await phone.page.waitForTimeout(4500)
+  await phone.page.mouse.up()
+}
+
 describe('a conversation turn in the browser', () => {
   it('speaks, scores, replies, translates, changes speed, ends the room and opens the review', async () => {
     const { page } = phone
@@ -138,5 +157,71 @@ describe('a conversation turn in the browser', () => {
       .poll(() => textOf(top().locator('.teacher-review__score')))
       .toBe(`总分：${fixed2(review.fen)}`)
     expect(await textOf(top().locator('.teacher-review__heading').first())).toBe(`发音 ${review.ise.overall}`)
+  })
+
+  it('in send-confirm mode speaks each AI line once: not while the transcript waits, nor once it is sent', async () => {
+    const { page } = phone
+    await openScene(2)
+    await expect.poll(async () => (await played()).length).toBe(1)
+    await tapButton('更多')
+    await tapButton('发送确认')
+    await speakInto(top().locator('.tui-radios__press'))
+    const panel = top().locator('.conversation__confirm')
+    await expect.poll(() => panel.isVisible(), { timeout: 30_000 }).toBe(true)
+    // The list still ends on the AI's line while the learner's waits: nothing may play it again.
+    await page.waitForTimeout(2000)
+    expect(await played()).toHaveLength(1)
+    await tapButton('发送')
+    await expect.poll(bubbles, { timeout: 30_000 }).toHaveLength(3)
+    expect(await panel.isVisible()).toBe(false)
+    await expect.poll(async () => (await played()).length, { timeout: 15_000 }).toBe(2)
+    await page.waitForTimeout(2000)
+    const sources = (await played()).map((playback) => playback.src)
+    expect(sources).toHaveLength(2)
+    expect(new Set(sources).size).toBe(2)
+  })
+
+  it("lists the video call's turns in the conversation once the learner is back from it", async () => {
+    const { page } = phone
+    await openScene(3)
+    await tapButton('视频通话')
+    await expect.poll(topPath).toBe('/pages/aichat/aichat')
+    const press = top().locator('.ai-chat__record .tui-radios__press')
+    await expect.poll(() => press.isVisible(), { timeout: 10_000 }).toBe(true)
+    await speakInto(press)
+    await expect.poll(() => top().locator('.call-transcript__line').count(), { timeout: 30_000 }).toBe(3)
+    const inCall = await top().locator('.call-transcript__content').allTextContents()
+    await page.goBack()
+    await expect.poll(topPath).toBe('/pages/newUser/course/components/content/index')
+    await expect.poll(bubbles, { timeout: 10_000 }).toEqual(inCall)
+  })
+
+  it('gives a voice to each of 200 read-alouds in a row', { timeout: 300_000 }, async () => {
+    // Every text is new, so each one is synthesised rather than found in the store.
+    const voiced = await phone.page.evaluate(
+      async ({ token, count }) => {
+        let heard = 0
+        for (let i = 0; i < count; i++) {
+          const content = encodeURIComponent(
+            `Read-aloud number ${i + 1}: the kettle is on, ${i} cups are ready.`,
+          )
+          const answer = await fetch(`/api/im/speech/vRead?content=${content}&speed=1&id=0&type=lesson`, {
+            headers: { authorization: `Bearer ${token}` },
+          }).then((response) => response.json())
+          if (answer.status !== 200 || typeof answer.data !== 'string') continue
+          const audio = new Audio(answer.data)
+          const duration = await new Promise<number>((resolve) => {
+            audio.addEventListener('loadedmetadata', () => resolve(audio.duration), { once: true })
+            audio.addEventListener('error', () => resolve(0), { once: true })
+          })
+          audio.removeAttribute('src')
+          audio.load()
+          if (duration > 0) heard++
+        }
+        return heard
+      },
+      { token, count: 200 },
+    )
+    expect(voiced).toBe(200)
   })
 })
