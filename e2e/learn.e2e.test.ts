@@ -24,7 +24,13 @@ const RECORD_PLAYBACKS = () => {
 interface ScoredWord {
   word: string
   pronunciation: number
+  missing?: boolean
+  unsure?: boolean
 }
+
+/** How the screen must show a scored word, as "word:state". */
+const shown = (w: ScoredWord) =>
+  `${w.word}:${w.missing ? 'missing' : w.unsure ? 'unsure' : w.pronunciation < 60 ? 'weak' : 'good'}`
 
 beforeAll(async () => {
   server = await startServer(DEMO_LEARNER_ENV)
@@ -45,46 +51,51 @@ const api = (path: string) =>
   fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${session.token}` } }).then((r) =>
     r.json(),
   )
-const top = () => phone.page.locator('section.page').last()
-const played = () => phone.page.evaluate(() => (window as unknown as { played: string[] }).played)
-/** The words of an element with their colour, as "word:weak" or "word:good". */
-const colours = (selector: string) =>
-  top()
+type Page = PhoneBrowser['page']
+const top = (page: Page = phone.page) => page.locator('section.page').last()
+const played = (page: Page = phone.page) =>
+  page.evaluate(() => (window as unknown as { played: string[] }).played)
+/** The words of an element with their mark, as "word:weak", "word:good", "word:missing"... */
+const colours = (selector: string, page: Page = phone.page) =>
+  top(page)
     .locator(selector)
     .evaluateAll((spans) =>
-      spans.map((s) => `${s.textContent?.trim()}:${/--weak\b/.test(s.className) ? 'weak' : 'good'}`),
+      spans.map((s) => `${s.textContent?.trim()}:${/--(missing|unsure|weak|good)\b/.exec(s.className)?.[1]}`),
     )
+
+/** Opens the first lesson at its reading screen, signed in, and waits for the teacher to read. */
+async function openLesson(page: Page) {
+  await page.goto('/')
+  await storeSession(page, session)
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+  await page.goto(`/#/pages/course/learn/index?id=${COURSE}&title=${encodeURIComponent('Hello and Goodbye')}`)
+  await page.reload()
+  await expect.poll(() => top(page).getAttribute('data-path')).toBe('/pages/course/learn/index')
+  await expect.poll(() => top(page).locator('.sentence-line').count()).toBeGreaterThan(1)
+}
+
+/** Holds "说英语" while the microphone plays, lets go, and answers the report the upload got. */
+async function readAloud(page: Page): Promise<{ overall: number; words: ScoredWord[] }> {
+  const answer = page.waitForResponse((r) => r.url().includes('/api/im/speech/flow'), { timeout: 60_000 })
+  await pressDown(page, top(page).locator('.tui-radios__press'))
+  await expect.poll(() => top(page).locator('.reading-panel__status').textContent()).toBe('正在录音...')
+  await page.waitForTimeout(4500)
+  await page.mouse.up()
+  return (await (await answer).json()).data.message.reportIse
+}
 
 describe('a follow-reading lesson in the browser', () => {
   it('reads the first sentence, scores its repetition word by word and reads the next one chosen', async () => {
     const { page } = phone
-    await page.goto('/')
-    await storeSession(page, session)
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index')
-    await page.goto(
-      `/#/pages/course/learn/index?id=${COURSE}&title=${encodeURIComponent('Hello and Goodbye')}`,
-    )
-    await page.reload()
-    await expect.poll(() => top().getAttribute('data-path')).toBe('/pages/course/learn/index')
-    await expect.poll(() => top().locator('.sentence-line').count()).toBeGreaterThan(1)
+    await openLesson(page)
 
     // The AI teacher reads the first sentence by itself.
     await expect.poll(async () => (await played()).length, { timeout: 15_000 }).toBe(1)
     expect((await played())[0]).toMatch(/^http/)
 
-    // Hold "说英语", speak, let go; the answer of the upload is what the screen must show.
-    const answer = page.waitForResponse((r) => r.url().includes('/api/im/speech/flow'), { timeout: 60_000 })
-    const press = top().locator('.tui-radios__press')
-    await pressDown(page, press)
-    await expect.poll(() => top().locator('.reading-panel__status').textContent()).toBe('正在录音...')
-    await page.waitForTimeout(4500)
-    await page.mouse.up()
-    const report = (await (await answer).json()).data.message.reportIse as {
-      overall: number
-      words: ScoredWord[]
-    }
+    const report = await readAloud(page)
     expect(report.words.length).toBeGreaterThan(0)
-    const expected = report.words.map((w) => `${w.word}:${w.pronunciation < 60 ? 'weak' : 'good'}`)
+    const expected = report.words.map(shown)
 
     await expect.poll(() => colours('.reading-panel__word')).toEqual(expected)
     expect(await colours('.sentence-line--current span')).toEqual(expected)
@@ -98,5 +109,36 @@ describe('a follow-reading lesson in the browser', () => {
     await expect.poll(async () => (await played()).length, { timeout: 15_000 }).toBe(before + 1)
     expect(await top().locator('.learn__score').count()).toBe(0)
     expect(await colours('.sentence-line:first-child span')).toEqual(expected)
+  })
+
+  it('colours the words of a half-read sentence by their scores and strikes through the rest', async () => {
+    // "Good morning, Amy! How are you?" read only to its first stop.
+    const half = await openPhone({ baseURL: server.url, microphoneWav: speak('Good morning, Amy!') })
+    try {
+      await half.context.addInitScript(RECORD_PLAYBACKS)
+      const { page } = half
+      await openLesson(page)
+      await expect.poll(async () => (await played(page)).length, { timeout: 15_000 }).toBe(1)
+      const report = await readAloud(page)
+      expect(report.words.map((w) => w.word)).toEqual(['Good', 'morning', 'Amy', 'How', 'are', 'you'])
+      // The words read carry scores of their own; those left out are marked, not scored.
+      expect(report.words.map((w) => (w.missing ? 'missing' : w.pronunciation > 0 ? 'scored' : w))).toEqual([
+        'scored',
+        'scored',
+        'scored',
+        'missing',
+        'missing',
+        'missing',
+      ])
+      const expected = report.words.map(shown)
+      await expect.poll(() => colours('.reading-panel__word', page)).toEqual(expected)
+      expect(await colours('.sentence-line--current span', page)).toEqual(expected)
+      const lines = await top(page)
+        .locator('.reading-panel__word')
+        .evaluateAll((spans) => spans.map((s) => getComputedStyle(s).textDecorationLine))
+      expect(lines.map((l) => l.includes('line-through'))).toEqual([false, false, false, true, true, true])
+    } finally {
+      await half.close()
+    }
   })
 })

@@ -20,7 +20,7 @@ const ise = {
   refText: 'I like green tea',
   words: [
     { word: 'I', pronunciation: 95 },
-    { word: 'like', pronunciation: 59.9, hint: 'lake' },
+    { word: 'like', pronunciation: 59.9, hint: '听起来像 lake' },
     { word: 'green', pronunciation: 60, hint: 'grin' },
     { word: 'tea', pronunciation: 12 },
   ],
@@ -152,7 +152,7 @@ describe('reportInfo', () => {
       .map((s) => ({ text: s.text(), weak: s.classes('report-info__word--weak') }))
     expect(words).toEqual([
       { text: 'I', weak: false },
-      { text: 'like≈lake', weak: true },
+      { text: 'like听起来像 lake', weak: true },
       { text: 'green', weak: false },
       { text: 'tea', weak: true },
     ])
@@ -173,7 +173,7 @@ describe('reportInfo', () => {
         words: [
           { word: 'I', pronunciation: 95 },
           { word: 'like', pronunciation: 0, unsure: true },
-          { word: 'green', pronunciation: 40, hint: 'grin' },
+          { word: 'green', pronunciation: 40, hint: '/i/ 读成了 /ɪ/' },
           { word: 'tea', pronunciation: 0, hint: '没有读到', missing: true },
         ],
       },
@@ -184,7 +184,7 @@ describe('reportInfo', () => {
     expect(words).toEqual([
       ['I', 'report-info__word--good', undefined],
       ['like', 'report-info__word--unsure', '没听清这个词'],
-      ['green≈grin', 'report-info__word--weak', undefined],
+      ['green/i/ 读成了 /ɪ/', 'report-info__word--weak', undefined],
       ['tea', 'report-info__word--missing', '没有读到'],
     ])
   })

@@ -78,7 +78,8 @@ describe('pronunciation scorer', () => {
     report.words.forEach((w, i) => {
       if (changed[i]) {
         expect(w.pronunciation, w.word).toBeLessThan(FLAG_BELOW)
-        expect(w.hint, w.word).toBeTruthy()
+        // The report is read by Chinese-speaking learners.
+        expect(w.hint, w.word).toMatch(/\p{Script=Han}/u)
       } else {
         expect(w.pronunciation, w.word).toBeGreaterThanOrEqual(FLAG_BELOW)
         expect(w.hint).toBeUndefined()

@@ -29,33 +29,81 @@ afterAll(async () => {
 })
 
 describe('an imperfect reading', () => {
+  const unreadOf = (marked: string) =>
+    marked.split(' ').map((w) => w.replace(/\W/g, '').length > 1 && w === w.toUpperCase())
+
+  /** The words read score as in the whole reading by the same voice; the rest are marked, not scored. */
+  async function expectReadAsWhole(wav: Buffer, voice: TestVoice, marked: string) {
+    const reference = marked.toLowerCase()
+    const [report, whole] = await Promise.all([
+      services.scorer.score(wav, reference),
+      services.scorer.score(maker.say(reference, voice), reference),
+    ])
+    const unread = unreadOf(marked)
+    report.words.forEach((w, i) => {
+      if (unread[i])
+        expect(w, w.word).toEqual({ word: w.word, pronunciation: 0, hint: NOT_READ, missing: true })
+      else {
+        expect(w.missing, w.word).toBeUndefined()
+        expect(w.pronunciation, w.word).toBeGreaterThanOrEqual(FLAG_BELOW)
+        expect(Math.abs(w.pronunciation - whole.words[i].pronunciation), w.word).toBeLessThanOrEqual(25)
+      }
+    })
+    const readShare = unread.filter((u) => !u).length / unread.length
+    expect(report.integrity).toBeLessThanOrEqual(Math.round(100 * readShare))
+    expect(report.integrity).toBeGreaterThan(readShare === 1 ? 90 : 30)
+    if (readShare < 1) expect(report.overall).toBeLessThan(report.pronunciation)
+    return report
+  }
+
   // The words in capitals are those the learner did not read.
   it.each<[string, TestVoice, string, string]>([
     ['stops early', 'rms', 'Could you tell me the way TO THE STATION', 'Could you tell me the way'],
     ['stops after the first sentence', 'awb', 'Good morning, Amy! HOW ARE YOU?', 'Good morning, Amy!'],
+    ['stops after half its words', 'kal16', 'I need to buy SOME BREAD AND MILK', 'I need to buy'],
     ['skips a word', 'slt', 'I need to buy SOME bread and milk', 'I need to buy bread and milk'],
     ['repeats a word', 'slt', 'I like to ride my bike', 'I like like to ride my bike'],
     ['hesitates', 'kal16', 'I like to ride my bike', 'I like to, um, ride my bike'],
   ])(
     '%s: the words read are scored as if whole, the rest marked not read',
     async (_, voice, marked, said) => {
-      const reference = marked.toLowerCase()
-      const report = await services.scorer.score(maker.say(said, voice), reference)
-      const unread = marked.split(' ').map((w) => w.replace(/\W/g, '').length > 1 && w === w.toUpperCase())
-      report.words.forEach((w, i) => {
-        if (unread[i])
-          expect(w, w.word).toEqual({ word: w.word, pronunciation: 0, hint: NOT_READ, missing: true })
-        else {
-          expect(w.pronunciation, w.word).toBeGreaterThanOrEqual(FLAG_BELOW)
-          expect(w.missing, w.word).toBeUndefined()
-        }
-      })
-      const readShare = unread.filter((u) => !u).length / unread.length
-      expect(report.integrity).toBeLessThanOrEqual(Math.round(100 * readShare))
-      expect(report.integrity).toBeGreaterThan(readShare === 1 ? 90 : 30)
-      if (readShare < 1) expect(report.overall).toBeLessThan(report.pronunciation)
+      await expectReadAsWhole(maker.say(said, voice), voice, marked)
     },
   )
+
+  const pcmOf = (wav: Buffer) => readWav(wav).pcm
+  const joined = (...parts: Int16Array[]) => {
+    const out = new Int16Array(parts.reduce((n, p) => n + p.length, 0))
+    parts.reduce((at, p) => (out.set(p, at), at + p.length), 0)
+    return writeWav(out)
+  }
+  const noise = (seconds: number) => {
+    const pink = pinkNoise(seconds)
+    return Int16Array.from(pink, (v) => v >> 1)
+  }
+
+  // Stretches no word fits: the alignment fails there and only there.
+  it.each<[string, TestVoice, string, () => Buffer]>([
+    [
+      'a burst of noise in place of a word',
+      'rms',
+      'I need to buy SOME bread and milk',
+      () =>
+        joined(
+          pcmOf(maker.say('I need to buy', 'rms')),
+          noise(0.6),
+          pcmOf(maker.say('bread and milk', 'rms')),
+        ),
+    ],
+    [
+      'noise where the end should be',
+      'rms',
+      'Could you tell me the way TO THE STATION',
+      () => joined(pcmOf(maker.say('Could you tell me the way', 'rms')), noise(1.2)),
+    ],
+  ])('%s scores the rest of the reading', async (_, voice, marked, clip) => {
+    await expectReadAsWhole(clip(), voice, marked)
+  })
 })
 
 describe('sound that is not speech', () => {

@@ -51,7 +51,8 @@ const MAX_COMPETITORS = 60
 /**
  * Ways the word could have been said instead, one phone apart from one of its `forms` (the form
  * that was said first): other common words (a changed word is usually one), then a learner's
- * typical swaps and a dropped final consonant. The word's own forms never compete.
+ * typical swaps, a dropped final consonant and a vowel added after it. The word's own forms never
+ * compete.
  */
 export function competitorsOf(word: string, forms: string[], lexicon: Lexicon): string[] {
   if (FUNCTION_WORDS.has(word)) return []
@@ -67,6 +68,8 @@ export function competitorsOf(word: string, forms: string[], lexicon: Lexicon): 
   }
   for (const form of forms) {
     const ph = form.split(' ')
+    // A vowel added after a final consonant ("like" as "lika"), the commonest change that keeps every phone.
+    if (!isVowel(ph[ph.length - 1])) add(swaps, [...ph, 'AH'])
     ph.forEach((phone, i) => {
       const learner = LEARNER_SWAPS[phone] ?? []
       for (const other of PHONES) {
@@ -94,19 +97,4 @@ export function connectedForms(prons: string[], next: string[] | undefined): str
   const forms = new Set(prons)
   for (const p of prons) if (p.endsWith(' T')) forms.add(`${p.slice(0, -1)}D`)
   return [...forms]
-}
-
-/** How a competitor differs from the reference, for a learner: "TH → S", "D dropped". */
-export function phoneNote(reference: string, heard: string): string | null {
-  const a = reference.split(' ')
-  const b = heard.split(' ')
-  if (a.length === b.length) {
-    const diff = a.findIndex((p, i) => p !== b[i])
-    return diff >= 0 ? `${a[diff]} → ${b[diff]}` : null
-  }
-  if (a.length === b.length + 1) {
-    const diff = a.findIndex((p, i) => p !== b[i])
-    return `${a[diff]} dropped`
-  }
-  return null
 }

@@ -1,6 +1,7 @@
 import type { IseWord, ReportIse } from '@velmora/contract'
 import { type PronunciationScorer, type Recognition, type ScoreOptions, SpeechInputError } from '../types.ts'
-import { competitorsOf, connectedForms, phoneNote } from './competitors.ts'
+import { competitorsOf, connectedForms, FUNCTION_WORDS } from './competitors.ts'
+import { phoneNote, soundsLike } from './hints.ts'
 import type { DecoderPool } from '../pool/decoder-pool.ts'
 import { normaliseReference } from './normaliser.ts'
 import type { AlignedWord, AlignResult, JudgeResult } from '../pool/protocol.ts'
@@ -28,6 +29,19 @@ interface SpokenWord {
   word: string
   token: number
 }
+
+/**
+ * A word of the free decode competes with the word read over the same frames only when the decoder is
+ * this sure of it: a guess over a voice or a room it knows badly flagged right words far more often
+ * than it caught wrong ones.
+ */
+const HEARD_SURE = 0.9
+
+/**
+ * A word read more than this many frames away from the next is judged without it: what lies between (a
+ * repeat, a hesitation, noise) would otherwise have to be read as one of the two words.
+ */
+const NEIGHBOUR_GAP = 15
 
 /** The hint of a word the learner did not read. */
 export const NOT_READ = '没有读到'
@@ -65,6 +79,20 @@ function chooseAlignment(alignment: AlignResult, heard: boolean[]): Array<Aligne
   const lostHeard = partial.some((a, i) => a === null && heard[i])
   return lostHeard && whole.length > 0 ? whole : partial
 }
+
+/**
+ * A word without competitors scores full marks wherever it is placed, so one that the free decode did
+ * not hear and that stands between words not read (a reading that stopped before it) was placed on a
+ * breath or a tail: it was not read.
+ */
+function dropStrayWords(aligned: Array<AlignedWord | null>, words: string[], heard: boolean[]) {
+  if (words.length === 1) return aligned
+  const read = (i: number) => i >= 0 && i < aligned.length && aligned[i] !== null
+  return aligned.map((a, i) =>
+    a && FUNCTION_WORDS.has(words[i]) && !heard[i] && !read(i - 1) && !read(i + 1) ? null : a,
+  )
+}
+
 /** A reference word from the results of the words it is spoken as ("26": twenty, six). */
 function tokenWord(text: string, mine: WordResult[]): IseWord {
   if (mine.every((w) => w.missing)) return { word: text, pronunciation: 0, hint: NOT_READ, missing: true }
@@ -153,13 +181,11 @@ export class SphinxScorer implements PronunciationScorer {
       hearing,
     ])
     const spokenWords = spoken.map((s) => s.word)
-    const aligned = chooseAlignment(
-      alignment,
-      foundInOrder(
-        spokenWords,
-        recognition.words.map((w) => w.word),
-      ),
+    const heardInOrder = foundInOrder(
+      spokenWords,
+      recognition.words.map((w) => w.word),
     )
+    const aligned = dropStrayWords(chooseAlignment(alignment, heardInOrder), spokenWords, heardInOrder)
     const judged = Promise.all(
       aligned.map((a, i) =>
         a
@@ -211,10 +237,12 @@ export class SphinxScorer implements PronunciationScorer {
     i: number,
     competitors: string[],
   ): Promise<JudgeResult> {
-    // The nearest words said on either side, skipping those that were left out.
-    const before = aligned.slice(0, i).findLast((a) => a !== null) ?? null
-    const after = aligned.slice(i + 1).find((a) => a !== null) ?? null
+    // The nearest words said on either side, skipping those that were left out, when said next to it.
     const own = aligned[i] as AlignedWord
+    const nearBefore = aligned.slice(0, i).findLast((a) => a !== null) ?? null
+    const nearAfter = aligned.slice(i + 1).find((a) => a !== null) ?? null
+    const before = nearBefore && own.start - nearBefore.end <= NEIGHBOUR_GAP ? nearBefore : null
+    const after = nearAfter && nearAfter.start - own.end <= NEIGHBOUR_GAP ? nearAfter : null
     return this.pool.run({
       kind: 'judge',
       stretches,
@@ -235,7 +263,7 @@ export class SphinxScorer implements PronunciationScorer {
       const overlap = Math.min(to, w.end) - Math.max(from, w.start)
       return overlap > 0.5 * (w.end - w.start) || overlap > 0.5 * (to - from)
     })
-    if (over.length !== 1) return []
+    if (over.length !== 1 || (over[0].confidence ?? 1) < HEARD_SURE) return []
     const phones = (await this.pronouncer.pronounce([over[0].word])).get(over[0].word) ?? []
     return phones.filter((p) => !own.includes(p))
   }
@@ -247,7 +275,7 @@ export class SphinxScorer implements PronunciationScorer {
   ): WordResult {
     if (score >= FLAG_BELOW || !best.phones) return { score }
     const word = this.pronouncer.lexicon.commonWordOf(best.phones)
-    const hint = word ? `sounds like '${word}'` : (phoneNote(a.phones, best.phones) ?? undefined)
+    const hint = word ? soundsLike(word) : (phoneNote(a.phones, best.phones) ?? undefined)
     return { score, hint }
   }
 

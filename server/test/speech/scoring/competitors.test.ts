@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { competitorsOf, connectedForms, phoneNote } from '../../../src/speech/scoring/competitors.ts'
+import { competitorsOf, connectedForms } from '../../../src/speech/scoring/competitors.ts'
 import { Lexicon } from '../../../src/speech/recognition/lexicon.ts'
 
 const lexicon = () => {
@@ -36,11 +36,21 @@ describe('competitorsOf', () => {
     expect(competitorsOf('coffee', ['K AO F IY'], lex)).toContain('K AE F IY')
   })
 
-  it('adds the swaps learners make and a dropped final consonant', () => {
+  it('adds the swaps learners make, a dropped final consonant and a vowel added after it', () => {
     const found = competitorsOf('think', ['TH IH NG K'], lexicon())
     expect(found).toEqual(
-      expect.arrayContaining(['S IH NG K', 'F IH NG K', 'T IH NG K', 'TH IY NG K', 'TH IH N K', 'TH IH NG']),
+      expect.arrayContaining([
+        'S IH NG K',
+        'F IH NG K',
+        'T IH NG K',
+        'TH IY NG K',
+        'TH IH N K',
+        'TH IH NG',
+        'TH IH NG K AH',
+      ]),
     )
+    // A word that ends in a vowel gets none added.
+    expect(competitorsOf('coffee', ['K AO F IY'], lexicon())).not.toContain('K AO F IY AH')
     // Real words come first, so a cap never drops them.
     expect(found.indexOf('S IH NG K')).toBeLessThan(found.indexOf('F IH NG K'))
   })
@@ -65,17 +75,5 @@ describe('connectedForms', () => {
     ['other endings stay', ['K AA F IY'], ['AH V'], ['K AA F IY']],
   ])('%s', (_, forms, next, expected) => {
     expect(connectedForms(forms, next)).toEqual(expected)
-  })
-})
-
-describe('phoneNote', () => {
-  it.each([
-    ['TH IH NG K', 'S IH NG K', 'TH → S'],
-    ['W EH L', 'V EH L', 'W → V'],
-    ['HH AE N D', 'HH AE N', 'D dropped'],
-    ['K AE T', 'K AE T', null],
-    ['K AE T', 'S T R IY T', null],
-  ])('%s heard as %s', (reference, heard, note) => {
-    expect(phoneNote(reference, heard)).toBe(note)
   })
 })
