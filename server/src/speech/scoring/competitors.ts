@@ -71,7 +71,8 @@ export function competitorsOf(word: string, forms: string[], lexicon: Lexicon): 
     // A vowel added after a final consonant ("like" as "lika"), the commonest change that keeps every phone.
     if (!isVowel(ph[ph.length - 1])) add(swaps, [...ph, 'AH'])
     ph.forEach((phone, i) => {
-      const learner = LEARNER_SWAPS[phone] ?? []
+      // Before R the vowels a learner might swap sound alike in good English too ("years", "morning").
+      const learner = isVowel(phone) && ph[i + 1] === 'R' ? [] : (LEARNER_SWAPS[phone] ?? [])
       for (const other of PHONES) {
         if (other === phone) continue
         const candidate = [...ph.slice(0, i), other, ...ph.slice(i + 1)]

@@ -51,6 +51,10 @@ describe('competitorsOf', () => {
     )
     // A word that ends in a vowel gets none added.
     expect(competitorsOf('coffee', ['K AO F IY'], lexicon())).not.toContain('K AO F IY AH')
+    // Before R the swapped vowel is how many speakers say the word anyway.
+    const years = competitorsOf('years', ['Y IH R Z'], lexicon())
+    expect(years).not.toContain('Y IY R Z')
+    expect(years).toContain('Y IH L Z')
     // Real words come first, so a cap never drops them.
     expect(found.indexOf('S IH NG K')).toBeLessThan(found.indexOf('F IH NG K'))
   })
