@@ -1,6 +1,6 @@
 import { loadConfig, type Config } from './config.ts'
 import { createAudioEngine } from './speech/audio.ts'
-import { serveSpeechQueue } from './speech/queue/speech-worker.ts'
+import { serveSpeechQueue } from './speech/queue/queue-worker.ts'
 
 // A speech worker: recognition, scoring and synthesis for every server on the queue.
 

@@ -72,12 +72,14 @@ export const isUniqueViolation = (error: unknown): boolean =>
     error.code === '23505')
 
 const SERIALIZATION_FAILURE = '40001'
-const RETRIES = 5
+const RETRIES = 12
+/** The longest pause before a run starts over, in milliseconds. */
+const MAX_BACKOFF_MS = 100
 
 /**
  * Runs `work` in a transaction that behaves as if it ran alone, for read-check-write steps that several
  * instances may run at once (limits). Postgres may refuse one of two overlapping runs; that run starts
- * over. SQLite runs one transaction at a time anyway.
+ * over after a short random pause. SQLite runs one transaction at a time anyway.
  */
 export async function serializable<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
@@ -86,6 +88,10 @@ export async function serializable<T>(db: Db, work: (trx: Db) => Promise<T>): Pr
     } catch (error) {
       const retry = error instanceof Error && 'code' in error && error.code === SERIALIZATION_FAILURE
       if (!retry || attempt >= RETRIES) throw error
+      // Runs refused together would meet again if they started over together; random pauses part them.
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.random() * Math.min(MAX_BACKOFF_MS, 2 ** attempt)),
+      )
     }
   }
 }

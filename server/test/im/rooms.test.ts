@@ -65,6 +65,13 @@ describe('opening and finding rooms', () => {
     expect(second.list).toHaveLength(1)
   })
 
+  it('opens a room for each of many learners listing at once', async () => {
+    const learners = await Promise.all(Array.from({ length: 32 }, () => server.signIn()))
+    const rooms = await Promise.all(learners.map((learner, i) => server.openRoom(learner, (i % 10) + 1)))
+    expect(new Set(rooms.map((room) => room.roomid)).size).toBe(learners.length)
+    expect(rooms.every((room) => room.list.length === 1)).toBe(true)
+  })
+
   it("opens a lesson room under the lesson's stage and carries the lesson text", async () => {
     const course = findCourse(2)!
     const someone = await server.signIn()

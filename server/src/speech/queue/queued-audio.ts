@@ -30,7 +30,7 @@ export const QUEUE_MESSAGES = {
 export function createQueuedAudio(servers: string, voices: readonly string[]): AudioEngine {
   let connection: Promise<NatsConnection> | null = null
   let closed = false
-  const heardBy = new WeakMap<Recognition, string>()
+  const heardBy = new WeakMap<Recognition, { worker: string; clip?: number }>()
 
   const connected = () => {
     if (closed) return Promise.reject(new SpeechUnavailableError('语音服务已关闭'))
@@ -75,14 +75,18 @@ export function createQueuedAudio(servers: string, voices: readonly string[]): A
       async recognise(wav) {
         const { answer } = await ask({ kind: 'recognise' }, wav)
         const recognition = answer.result as Recognition
-        heardBy.set(recognition, answer.worker)
+        heardBy.set(recognition, { worker: answer.worker, clip: answer.clip })
         return recognition
       },
     },
     scorer: {
       async score(wav, refText, options) {
-        const worker = options?.heard && heardBy.get(options.heard)
-        const { answer } = await ask({ kind: 'score', refText, options }, wav, worker || undefined)
+        const heard = options?.heard && heardBy.get(options.heard)
+        const { answer } = await ask(
+          { kind: 'score', refText, options, clip: heard ? heard.clip : undefined },
+          wav,
+          heard ? heard.worker : undefined,
+        )
         return answer.result as ReportIse
       },
     },

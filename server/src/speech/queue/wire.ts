@@ -16,7 +16,8 @@ export const workerSubject = (worker: string) => `velmora.speech.worker.${worker
 /** What is asked; the recording (recognise, score) travels as the frame's body. */
 export type JobHeader =
   | { kind: 'recognise' }
-  | { kind: 'score'; refText: string; options?: ScoreOptions }
+  /** `clip` is what the recognition's answer called the same recording, when it was recognised first. */
+  | { kind: 'score'; refText: string; options?: ScoreOptions; clip?: number }
   | { kind: 'speak'; voice: string; text: string; rate: number }
 
 /** The error classes that mean something to the server, by name. */
@@ -24,7 +25,7 @@ export type FailureKind = 'input' | 'unavailable' | 'busy' | 'cancelled' | 'fail
 
 /** The answer; synthesised speech travels as the body. */
 export type AnswerHeader = { worker: string } & (
-  | { ok: true; result?: Recognition | ReportIse }
+  | { ok: true; result?: Recognition | ReportIse; clip?: number }
   | { ok: false; kind: FailureKind; message: string; retryAfterSeconds?: number }
 )
 

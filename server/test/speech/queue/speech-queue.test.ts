@@ -3,13 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { natsServerPath, startNats } from '../../../../scripts/nats.mjs'
 import type { AudioEngine } from '../../../src/speech/audio.ts'
 import { createQueuedAudio, QUEUE_MESSAGES } from '../../../src/speech/queue/queued-audio.ts'
-import { serveSpeechQueue, type SpeechWorker } from '../../../src/speech/queue/speech-worker.ts'
+import { serveSpeechQueue, type SpeechWorker } from '../../../src/speech/queue/queue-worker.ts'
 import {
   SpeechBusyError,
   SpeechInputError,
   SpeechUnavailableError,
   type Recognition,
 } from '../../../src/speech/types.ts'
+
+/** The recordings each engine was given, in order. */
+const given: Buffer[] = []
 
 /** An engine that hears a clip as its length and says which worker did what. */
 function engineNamed(name: string, log: string[]): AudioEngine & { hold(): () => void } {
@@ -18,6 +21,7 @@ function engineNamed(name: string, log: string[]): AudioEngine & { hold(): () =>
     recogniser: {
       async recognise(wav) {
         log.push(`${name} recognise`)
+        given.push(wav)
         await held
         return { text: `${wav.length} bytes`, words: [], duration: wav.length / 32000 }
       },
@@ -25,6 +29,7 @@ function engineNamed(name: string, log: string[]): AudioEngine & { hold(): () =>
     scorer: {
       async score(wav, refText, options) {
         log.push(`${name} score`)
+        given.push(wav)
         if (refText === 'busy') throw new SpeechBusyError(3)
         if (refText === '') throw new SpeechInputError('没有可以评分的参考句子')
         if (refText === 'crash') throw new TypeError('decoder state broken')
@@ -87,13 +92,21 @@ describe.skipIf(!natsServerPath())('speech over the queue', () => {
     expect((await audio.recogniser.recognise(clip(65 * 32_000))).text).toBe(`${65 * 32_000} bytes`)
   })
 
-  it('scores a clip on the worker that recognised it', async () => {
+  it('scores a clip on the worker that recognised it, with the very recording it recognised', async () => {
     for (let i = 0; i < 12; i++) {
       log.length = 0
+      given.length = 0
       const heard = await audio.recogniser.recognise(clip(1000 + i))
       await audio.scorer.score(clip(1000 + i), 'Hello', { heard })
       expect(log[1]).toBe(log[0].replace('recognise', 'score'))
+      // The scorer finds what it prepared during recognition by the buffer itself.
+      expect(given[1]).toBe(given[0])
     }
+    given.length = 0
+    const heard = await audio.recogniser.recognise(clip(500))
+    await audio.scorer.score(clip(501), 'Hello', { heard })
+    expect(given[1]).not.toBe(given[0])
+    expect(given[1]).toHaveLength(501)
   })
 
   it.each<[string, (error: unknown) => void]>([

@@ -19,6 +19,9 @@ export interface SpeechWorker {
   stop(): Promise<void>
 }
 
+/** How long a recognised recording is kept for the score that usually follows it. */
+const RECENT_MS = 30_000
+
 /** Answers jobs of the queue group (and those sent to this worker by name) with `engine`. */
 export async function serveSpeechQueue(servers: string, engine: AudioEngine): Promise<SpeechWorker> {
   const id = randomUUID()
@@ -29,13 +32,35 @@ export async function serveSpeechQueue(servers: string, engine: AudioEngine): Pr
     waitOnFirstConnect: true,
   })
   const working = new Set<Promise<void>>()
+  // The scorer finds the scores it began computing during recognition by the recording's buffer, so
+  // a score of a recording recognised here is given that same buffer.
+  const recent = new Map<number, { wav: Buffer; timer: NodeJS.Timeout }>()
+  let nextClip = 1
+  const remember = (wav: Buffer) => {
+    const clip = nextClip++
+    const timer = setTimeout(() => recent.delete(clip), RECENT_MS)
+    timer.unref()
+    recent.set(clip, { wav, timer })
+    return clip
+  }
+  const recall = (clip: number | undefined, wav: Buffer) => {
+    const kept = clip === undefined ? undefined : recent.get(clip)
+    if (!kept || !kept.wav.equals(wav)) return wav
+    clearTimeout(kept.timer)
+    recent.delete(clip!)
+    return kept.wav
+  }
 
   const run = async (job: JobHeader, wav: Buffer): Promise<[AnswerHeader & { ok: true }, Uint8Array?]> => {
     switch (job.kind) {
-      case 'recognise':
-        return [{ worker: id, ok: true, result: await engine.recogniser.recognise(wav) }]
-      case 'score':
-        return [{ worker: id, ok: true, result: await engine.scorer.score(wav, job.refText, job.options) }]
+      case 'recognise': {
+        const result = await engine.recogniser.recognise(wav)
+        return [{ worker: id, ok: true, result, clip: remember(wav) }]
+      }
+      case 'score': {
+        const result = await engine.scorer.score(recall(job.clip, wav), job.refText, job.options)
+        return [{ worker: id, ok: true, result }]
+      }
       case 'speak': {
         const { text, voice, rate } = job
         return [{ worker: id, ok: true }, await engine.voices.make({ text, voice, rate })]
@@ -76,6 +101,7 @@ export async function serveSpeechQueue(servers: string, engine: AudioEngine): Pr
       stopping ??= (async () => {
         await Promise.all(subscriptions.map((s) => s.drain()))
         await Promise.all(working)
+        for (const { timer } of recent.values()) clearTimeout(timer)
         await nc.drain()
       })()
       return stopping
