@@ -23,7 +23,9 @@ const SHUTDOWN_GRACE_MS = 15_000
 const engine = createAudioEngine(config)
 engine.warm()
 const worker = await serveSpeechQueue(config.speechQueueUrl, engine)
-console.log(`speech worker ${worker.id} on ${config.speechQueueUrl} with ${config.speechWorkers} decoders`)
+// Without any user and password the address may carry.
+const queue = config.speechQueueUrl.replace(/\/\/[^@/,]*@/g, '//')
+console.log(`speech worker ${worker.id} on ${queue} with ${config.speechWorkers} decoders`)
 
 let closing = false
 const shutdown = (signal: string) => {

@@ -174,3 +174,20 @@ describe('the clock setting', () => {
     expect(() => loadConfig({ CLOCK_START: 'tomorrow' })).toThrow(/CLOCK_START/)
   })
 })
+
+describe('the speech queue setting', () => {
+  it.each([
+    ['', ''],
+    [' nats://10.0.0.5:4222 , nats://10.0.0.6:4222 ', 'nats://10.0.0.5:4222,nats://10.0.0.6:4222'],
+    ['tls://user:secret@queue.example:4222', 'tls://user:secret@queue.example:4222'],
+  ])('reads "%s" as the servers "%s"', (value, servers) => {
+    expect(loadConfig({ SPEECH_QUEUE_URL: value }).speechQueueUrl).toBe(servers)
+  })
+
+  it.each(['localhost:4222', 'redis://127.0.0.1:6379', 'nats://host:4222/path'])(
+    'names the setting for "%s"',
+    (value) => {
+      expect(() => loadConfig({ SPEECH_QUEUE_URL: value })).toThrow(/SPEECH_QUEUE_URL/)
+    },
+  )
+})
