@@ -11,8 +11,7 @@ await ensure({ browser: true, database: true, queue: true })
 const run = (args, cwd = root) =>
   spawnSync(process.execPath, ['--import', 'tsx', ...args], { cwd, stdio: 'inherit' }).status === 0
 
-if (spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' }).status !== 0)
-  process.exit(1)
+if (spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1)
 
 const benches = [path.join(root, 'bench', 'app.ts')]
 for (const dir of [path.join(root, 'bench'), path.join(root, 'server', 'bench')]) {

@@ -1,4 +1,4 @@
-// npm start: install what is missing, build the app, and serve it with the reference server.
+// npm start: install what is missing, build the app and the speech children, and serve the app with the reference server.
 import { spawn, spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,7 +7,7 @@ import { ensure } from './ensure.mjs'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 await ensure()
 
-const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 // Local defaults: a demo learner to sign in with. A production server sets none of these.

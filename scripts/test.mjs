@@ -76,7 +76,7 @@ vitest('server tests', ['--root', 'server'])
 onPostgres('server tests on Postgres', (url) =>
   vitest('server tests on Postgres', ['--root', 'server'], { DATABASE_URL: url }),
 )
-check('app build', 'npm', ['run', 'build', '-w', 'app'])
+check('build', 'npm', ['run', 'build'])
 vitest('end-to-end tests', ['--config', 'e2e/vitest.config.ts'])
 
 rmSync(results, { recursive: true, force: true })

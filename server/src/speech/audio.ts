@@ -1,4 +1,3 @@
-import path from 'node:path'
 import type { Config } from '../config.ts'
 import {
   type PronunciationScorer,
@@ -59,11 +58,8 @@ export function createAudioEngine(config: Config): AudioEngine {
   let sphinxScorer: SphinxScorer | null = null
   // The dictionary is read on first use so a server that never scores does not pay for it.
   const localScorer = (p: DecoderPool, l: SphinxRecogniser) =>
-    (sphinxScorer ??= new SphinxScorer(
-      p,
-      new Pronouncer(Lexicon.load()),
-      (w, clip) => (provider ? provider.recognise(w) : l.recogniseClip(clip)),
-      path.join(config.dataDir, 'scores'),
+    (sphinxScorer ??= new SphinxScorer(p, new Pronouncer(Lexicon.load()), (w, clip) =>
+      provider ? provider.recognise(w) : l.recogniseClip(clip),
     ))
   const scorer: PronunciationScorer =
     pool && local

@@ -1,10 +1,21 @@
 import { type ChildProcess, fork } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { SpeechCancelledError, SpeechUnavailableError } from '../types.ts'
 import { jobSignal } from './job-signal.ts'
 
+/** A child process compiled by the server's build (`npm run build -w server`). */
+export const compiledChild = (name: string): string =>
+  fileURLToPath(new URL(`../../../dist/${name}.mjs`, import.meta.url))
+
+const INTERRUPTED = '语音服务暂时中断，请稍后再试'
+
 /** Consecutive children that die before they are ready mean the native code cannot work here. */
 const MAX_START_FAILURES = 3
+
+/** A child over its ceiling still holding something after this long is ended anyway. */
+const DRAIN_LIMIT_MS = 60_000
 
 export interface ChildPoolOptions {
   /** The module each child runs. */
@@ -13,13 +24,25 @@ export interface ChildPoolOptions {
   jobTimeoutMs: number
   /** What callers are told when the children cannot start. */
   unavailableMessage: string
+  /** A child whose memory grows past this many bytes is replaced once it holds nothing. */
+  memoryCeiling?: number
+  /** Added to the children's environment. */
+  env?: Record<string, string>
+}
+
+/** Where a job runs and when. */
+export interface Placement {
+  /** The child (by process id) that holds what the job needs; the job fails if that child is gone. */
+  on?: number
+  /** Lower goes first, so an older turn's work is not kept waiting; by default, the order jobs came in. */
+  order?: number
 }
 
 /** What a child process sends: once ready (or unable to start), then one answer per job. */
 export type ChildMessage =
   | { type: 'ready' }
   | { type: 'fatal'; message: string }
-  | { type: 'done'; id: number; result: unknown }
+  | { type: 'done'; id: number; result: unknown; memory: number; holding: boolean }
   | { type: 'failed'; id: number; message: string }
 
 export interface ParentMessage<Job> {
@@ -29,11 +52,14 @@ export interface ParentMessage<Job> {
 
 interface Pending<Job> {
   id: number
+  order: number
   job: Job
   resolve: (value: unknown) => void
   reject: (error: Error) => void
   /** Sent again once already, after the child running it died. */
   retried: boolean
+  /** Needs what one child holds: never tried on another. */
+  pinned: boolean
   /** The request it is for; a job still queued when it aborts is dropped. */
   signal?: AbortSignal
   onAbort?: () => void
@@ -48,11 +74,24 @@ interface Worker<Job> {
   timedOut: boolean
   current: Pending<Job> | null
   timer: NodeJS.Timeout | null
+  /** Jobs only this child can run. */
+  pinned: Pending<Job>[]
+  /** Holds state that jobs are pinned to it for. */
+  holding: boolean
+  /** Over its memory ceiling: it takes only its pinned jobs and ends once it holds nothing. */
+  draining: boolean
+  drainLimit: NodeJS.Timeout | null
+}
+
+const insertByOrder = <T extends { order: number }>(list: T[], item: T) => {
+  const at = list.findIndex((other) => other.order > item.order)
+  list.splice(at < 0 ? list.length : at, 0, item)
 }
 
 /**
  * Child processes that keep native code resident, so a crash in it cannot take the server down;
- * jobs wait in one queue, and a child that dies or hangs is replaced.
+ * jobs wait in one queue (or in the queue of the child holding what they need), and a child that
+ * dies, hangs or outgrows its memory is replaced.
  */
 export class ChildPool<Job extends { kind: string }, Results extends Record<Job['kind'], unknown>> {
   private readonly workers = new Set<Worker<Job>>()
@@ -72,35 +111,53 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
   ) {
     this.unavailableReason = options.unavailableMessage
     this.size = Math.max(1, size)
+    if (!existsSync(options.childFile)) {
+      this.unavailable = `${options.unavailableMessage}：${options.childFile} is not built`
+      return
+    }
     for (let i = 0; i < this.size; i++) this.spawn()
   }
 
-  run<K extends Job['kind']>(job: Extract<Job, { kind: K }>): Promise<Results[K]> {
+  run<K extends Job['kind']>(job: Extract<Job, { kind: K }>, placement: Placement = {}): Promise<Results[K]> {
     if (this.closed) return Promise.reject(new SpeechUnavailableError('语音服务已关闭'))
     if (this.unavailable) return Promise.reject(new SpeechUnavailableError(this.unavailable))
     const signal = jobSignal()
     if (signal?.aborted) return Promise.reject(new SpeechCancelledError('request closed'))
+    let holder: Worker<Job> | null = null
+    if (placement.on !== undefined) {
+      holder = [...this.workers].find((w) => w.child.pid === placement.on && w.ready && !w.retiring) ?? null
+      if (!holder) return Promise.reject(new SpeechUnavailableError(INTERRUPTED))
+    }
+    const list = holder ? holder.pinned : this.queue
     return new Promise((resolve, reject) => {
+      const id = this.nextId++
       const pending: Pending<Job> = {
-        id: this.nextId++,
+        id,
+        order: placement.order ?? id,
         job,
         resolve: resolve as (v: unknown) => void,
         reject,
         retried: false,
+        pinned: holder !== null,
         signal,
       }
       if (signal) {
         pending.onAbort = () => {
-          const at = this.queue.indexOf(pending)
+          const at = list.indexOf(pending)
           if (at < 0) return
-          this.queue.splice(at, 1)
+          list.splice(at, 1)
           reject(new SpeechCancelledError('request closed'))
         }
         signal.addEventListener('abort', pending.onAbort, { once: true })
       }
-      this.queue.push(pending)
+      insertByOrder(list, pending)
       this.dispatch()
     })
+  }
+
+  /** An order number for a series of jobs that should all go before those that come later. */
+  nextOrder(): number {
+    return this.nextId++
   }
 
   /** Ends every child and refuses what is still waiting. */
@@ -122,11 +179,13 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
 
   private spawn(): void {
     const child = fork(this.options.childFile, [], {
-      execArgv: ['--import', 'tsx'],
+      // A TypeScript child (a test's) needs the loader; a child may collect its garbage between jobs.
+      execArgv: [...(this.options.childFile.endsWith('.ts') ? ['--import', 'tsx'] : []), '--expose-gc'],
       // Resolves `tsx` from the package, whatever directory the server was started in.
       cwd: path.dirname(this.options.childFile),
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      env: { ...process.env, ...this.options.env },
     })
     const worker: Worker<Job> = {
       child,
@@ -135,6 +194,10 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
       timedOut: false,
       current: null,
       timer: null,
+      pinned: [],
+      holding: false,
+      draining: false,
+      drainLimit: null,
     }
     this.workers.add(worker)
     child.on('message', (message: ChildMessage) => this.onMessage(worker, message))
@@ -161,8 +224,12 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
     if (!pending || pending.id !== message.id) return
     this.finish(worker)
     this.settled(pending)
-    if (message.type === 'done') pending.resolve(message.result)
-    else {
+    if (message.type === 'done') {
+      worker.holding = message.holding
+      const ceiling = this.options.memoryCeiling
+      if (ceiling !== undefined && message.memory > ceiling && !worker.draining) this.drain(worker)
+      pending.resolve(message.result)
+    } else {
       // The child ends itself after a failure; it gets no more work meanwhile.
       worker.retiring = true
       pending.reject(new Error(`speech process failed: ${message.message}`))
@@ -172,19 +239,26 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
 
   private onExit(worker: Worker<Job>): void {
     this.workers.delete(worker)
+    if (worker.drainLimit) clearTimeout(worker.drainLimit)
     const pending = worker.current
     this.finish(worker)
     if (pending) {
-      // A crash is tried once more on a fresh child; a second one, or a stuck job, is a refusal.
-      if (!pending.retried && !worker.timedOut && !this.closed) {
+      // A crash is tried once more on a fresh child; a second one, a stuck job or one that needed
+      // what the child held is a refusal.
+      if (!pending.retried && !pending.pinned && !worker.timedOut && !this.closed) {
         pending.retried = true
         this.queue.unshift(pending)
       } else {
         this.settled(pending)
-        pending.reject(new SpeechUnavailableError('语音服务暂时中断，请稍后再试'))
+        pending.reject(new SpeechUnavailableError(INTERRUPTED))
       }
     }
-    if (this.closed) return
+    for (const lost of worker.pinned.splice(0)) {
+      this.settled(lost)
+      lost.reject(new SpeechUnavailableError(INTERRUPTED))
+    }
+    // A drained child's replacement started when it began to drain.
+    if (this.closed || worker.draining) return
     if (!worker.ready && ++this.startFailures >= MAX_START_FAILURES) {
       this.unavailable = this.unavailableReason
       this.failQueue(new SpeechUnavailableError(this.unavailable))
@@ -202,7 +276,8 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
   }
 
   private failQueue(error: Error): void {
-    for (const pending of this.queue.splice(0)) {
+    const waiting = [...this.queue.splice(0), ...[...this.workers].flatMap((w) => w.pinned.splice(0))]
+    for (const pending of waiting) {
       this.settled(pending)
       pending.reject(error)
     }
@@ -212,11 +287,27 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
     if (pending.onAbort) pending.signal?.removeEventListener('abort', pending.onAbort)
   }
 
+  /** A fresh child takes the place of one over its ceiling, which finishes what is pinned to it. */
+  private drain(worker: Worker<Job>): void {
+    worker.draining = true
+    worker.drainLimit = setTimeout(() => worker.child.kill('SIGKILL'), DRAIN_LIMIT_MS)
+    this.spawn()
+  }
+
   private dispatch(): void {
     for (const worker of this.workers) {
-      if (this.queue.length === 0) return
       if (!worker.ready || worker.retiring || worker.current || !worker.child.connected) continue
-      const pending = this.queue.shift() as Pending<Job>
+      const shared = worker.draining ? undefined : this.queue[0]
+      const own = worker.pinned[0]
+      if (!shared && !own) {
+        // Its replacement is already running.
+        if (worker.draining && !worker.holding) {
+          worker.retiring = true
+          worker.child.kill('SIGTERM')
+        }
+        continue
+      }
+      const pending = (own && (!shared || own.order <= shared.order) ? worker.pinned : this.queue).shift()!
       worker.current = pending
       worker.timer = setTimeout(() => {
         worker.timedOut = true

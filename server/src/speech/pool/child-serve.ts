@@ -5,8 +5,15 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 /**
  * The child's side of a pool: `start` loads the native code, then each job is answered by `run`;
  * `afterJob` tidies up between jobs. A failure ends the child, whose native state may be damaged.
+ * Each answer tells the pool the child's memory and whether it `holds` state later jobs are sent
+ * to it for, so the pool knows when it may replace it.
  */
-export function serveJobs<Job>(start: () => void, run: (job: Job) => unknown, afterJob?: () => void): void {
+export function serveJobs<Job>(
+  start: () => void,
+  run: (job: Job) => unknown,
+  afterJob?: () => void,
+  holds: () => boolean = () => false,
+): void {
   try {
     start()
     process.send?.({ type: 'ready' } satisfies ChildMessage)
@@ -18,7 +25,15 @@ export function serveJobs<Job>(start: () => void, run: (job: Job) => unknown, af
   process.on('message', (message: ParentMessage<Job>) => {
     if (failed) return
     try {
-      process.send?.({ type: 'done', id: message.id, result: run(message.job) } satisfies ChildMessage)
+      const result = run(message.job)
+      const answer: ChildMessage = {
+        type: 'done',
+        id: message.id,
+        result,
+        memory: process.memoryUsage.rss(),
+        holding: holds(),
+      }
+      process.send?.(answer)
       afterJob?.()
     } catch (error) {
       // Answer, then let the pool start a fresh child.

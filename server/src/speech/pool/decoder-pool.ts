@@ -1,17 +1,29 @@
-import { fileURLToPath } from 'node:url'
-import { ChildPool } from './child-pool.ts'
+import { ChildPool, compiledChild } from './child-pool.ts'
 import type { DecoderJob, ResultOf } from './protocol.ts'
 
-const CHILD_FILE = fileURLToPath(new URL('../recognition/decoder-child.ts', import.meta.url))
+const CHILD_FILE = compiledChild('decoder-child')
 /** A decode of a 65 s clip takes about 10 s; longer means the child is stuck. */
 const JOB_TIMEOUT_MS = 60_000
 
+/**
+ * A child starts at about 190 MB (the language model and dictionary are most of it) and holds the
+ * scores of the clips it is scoring; past this it has grown by something it does not give back.
+ */
+const MEMORY_CEILING = 280 * 1024 * 1024
+
 /** Decoder child processes, each with resident decoders. */
 export class DecoderPool extends ChildPool<DecoderJob, ResultOf> {
-  constructor(size: number, options: { childFile?: string; jobTimeoutMs?: number } = {}) {
+  constructor(
+    size: number,
+    options: { childFile?: string; jobTimeoutMs?: number; memoryCeiling?: number } = {},
+  ) {
     super(size, {
       childFile: options.childFile ?? CHILD_FILE,
       jobTimeoutMs: options.jobTimeoutMs ?? JOB_TIMEOUT_MS,
+      memoryCeiling: options.memoryCeiling ?? MEMORY_CEILING,
+      // Scores pass through native buffers of megabytes; allocated apart, each goes back to the
+      // system when freed instead of leaving holes that keep the process large.
+      env: { MALLOC_MMAP_THRESHOLD_: String(256 * 1024) },
       unavailableMessage: '语音识别暂时不可用',
     })
   }

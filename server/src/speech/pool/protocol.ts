@@ -1,5 +1,3 @@
-import type { Stretch } from '../scoring/senone-dump.ts'
-
 /** Messages between the decoder pool and its child processes. Frames are 10 ms. */
 
 export interface RecogniseJob {
@@ -10,8 +8,8 @@ export interface RecogniseJob {
 }
 
 /**
- * Every senone's score in the frames [from, to) of a clip, written to `file` as a dump; `to` past
- * the end stops at the end. Answers the number of frames written.
+ * Every senone's score in the frames [from, to) of a clip, kept in the child's memory under `key`
+ * until released; `to` past the end stops at the end.
  */
 export interface SenonesJob {
   kind: 'senones'
@@ -19,20 +17,38 @@ export interface SenonesJob {
   pcm: Int16Array
   from: number
   to: number
-  file: string
+  key: string
+}
+
+/** Frames of a clip's scores: held by the child the job is sent to, or sent along as a dump. */
+export type ScorePiece = { held: string; from: number; to: number } | { dump: Uint8Array }
+
+/** Frames [from, to) of scores this child holds under `key`, as a dump another child can search. */
+export interface FramesJob {
+  kind: 'frames'
+  key: string
+  from: number
+  to: number
+}
+
+/** Scores no longer needed. */
+export interface ReleaseJob {
+  kind: 'release'
+  keys: string[]
 }
 
 export interface AlignJob {
   kind: 'align'
-  /** The clip's scores, all its stretches in order. */
-  stretches: Stretch[]
+  /** The clip's scores, all its frames in order. */
+  scores: ScorePiece[]
   /** Per word, its alternative pronunciations as phone strings ("K AA F IY"). */
   words: string[][]
 }
 
 export interface JudgeJob {
   kind: 'judge'
-  stretches: Stretch[]
+  /** The scores of the frames [from, to) in order. */
+  scores: ScorePiece[]
   /** Frames of the word with its neighbours, `to` exclusive. */
   from: number
   to: number
@@ -49,7 +65,8 @@ export interface VocabularyJob {
   count: number
 }
 
-export type DecoderJob = RecogniseJob | SenonesJob | AlignJob | JudgeJob | VocabularyJob
+export type DecoderJob =
+  RecogniseJob | SenonesJob | FramesJob | ReleaseJob | AlignJob | JudgeJob | VocabularyJob
 
 export interface FrameWord {
   word: string
@@ -89,7 +106,10 @@ export interface JudgeResult {
 
 export interface ResultOf {
   recognise: RecogniseResult
-  senones: number
+  /** Frames held, and the child holding them. */
+  senones: { frames: number; holder: number }
+  frames: Uint8Array
+  release: null
   align: AlignResult
   judge: JudgeResult
   vocabulary: string[]

@@ -22,12 +22,14 @@ import {
   readingGrammar,
   wordName,
 } from './grammar.ts'
-import { readFrames, readSenoneDump } from '../scoring/senone-dump.ts'
+import { HeldScores } from '../scoring/held-scores.ts'
+import { readSenoneDump } from '../scoring/senone-dump.ts'
 
 // A child process holding resident decoders on one acoustic model: the listener (language
 // model) for free decoding; the scorer, which computes every senone's score in every frame once
 // per clip, so scores of different grammars over the same frames compare; and the aligner and
-// the judge, which search grammars on those scores without computing them again.
+// the judge, which search grammars on those scores without computing them again. A clip's scores
+// stay in this process's memory until released, and its searches are sent here.
 
 /** A grammar decoder's grown dictionary is started afresh past this many added words to keep memory flat. */
 const MAX_ADDED_WORDS = 20000
@@ -73,6 +75,7 @@ let scorer: SphinxDecoder
 let aligner: SphinxDecoder
 let judge: SphinxDecoder
 const features = new Map<number, Float32Array>()
+const held = new HeldScores()
 
 const featuresOf = (clip: number, pcm: Int16Array): Float32Array => {
   let f = features.get(clip)
@@ -103,17 +106,17 @@ function recognise(f: Float32Array): RecogniseResult {
   return { words, frames: f.length / CEPSTRA }
 }
 
-function senones(f: Float32Array, job: SenonesJob): number {
+function senones(f: Float32Array, job: SenonesJob): { frames: number; holder: number } {
   const total = f.length / CEPSTRA
   const end = Math.min(job.to, total)
   const first = Math.max(0, job.from - SCORE_CONTEXT)
   const last = Math.min(total, end + SCORE_CONTEXT)
   const dump = readSenoneDump(scorer.senoneDump(f, PAUSE_GRAMMAR, first, last))
   if (dump.records.length !== (last - first) * dump.frameBytes) throw new Error('senone dump lost frames')
-  const records = dump.records.subarray((job.from - first) * dump.frameBytes, (end - first) * dump.frameBytes)
-  fs.mkdirSync(path.dirname(job.file), { recursive: true })
-  fs.writeFileSync(job.file, Buffer.concat([dump.header, records]))
-  return end - job.from
+  // A copy, so the whole dump with its context frames is not kept alive by a view of it.
+  const records = dump.records.slice((job.from - first) * dump.frameBytes, (end - first) * dump.frameBytes)
+  held.hold(job.key, { header: dump.header.slice(), frameBytes: dump.frameBytes, records })
+  return { frames: end - job.from, holder: process.pid }
 }
 
 /** Runs `use` on a dump in native memory, released afterwards. */
@@ -199,8 +202,16 @@ function judgeWord(scores: SenoneScores, job: JudgeJob): JudgeResult {
   return { reference: ref?.score ?? null, best: winner?.name ?? null, bestScore }
 }
 
-/** Starting afresh costs about 20 ms; it happens between jobs, never during one. */
-function renewGrown(): void {
+/**
+ * Scores pass through buffers of megabytes that the collector, seeing a small heap, leaves for
+ * long; past this many bytes more than what is held they are collected between jobs.
+ */
+const LOOSE_BUFFER_BYTES = 8 * 1024 * 1024
+const collect = (globalThis as { gc?: () => void }).gc
+
+/** Between jobs, never during one: loose buffers are collected, grown decoders started afresh (about 20 ms). */
+function tidy(): void {
+  if (collect && process.memoryUsage().arrayBuffers > held.bytes + LOOSE_BUFFER_BYTES) collect()
   if (aligner.addedWords > MAX_ADDED_WORDS) {
     aligner.free()
     aligner = makeGrammarDecoder(ALIGNER_SETTINGS)
@@ -217,12 +228,15 @@ function run(job: DecoderJob): unknown {
       return recognise(featuresOf(job.clip, job.pcm))
     case 'senones':
       return senones(featuresOf(job.clip, job.pcm), job)
+    case 'frames':
+      return held.dump(job.key, job.from, job.to)
+    case 'release':
+      held.release(job.keys)
+      return null
     case 'align':
-      return withScores(readFrames(job.stretches, 0, Number.MAX_SAFE_INTEGER), (scores) =>
-        align(scores, job.words),
-      )
+      return withScores(held.assemble(job.scores), (scores) => align(scores, job.words))
     case 'judge':
-      return withScores(readFrames(job.stretches, job.from, job.to), (scores) => judgeWord(scores, job))
+      return withScores(held.assemble(job.scores), (scores) => judgeWord(scores, job))
     case 'vocabulary':
       return listener.mostLikely(dictionaryWords(), job.count)
   }
@@ -246,5 +260,6 @@ serveJobs<DecoderJob>(
     judge = makeGrammarDecoder(JUDGE_SETTINGS)
   },
   run,
-  renewGrown,
+  tidy,
+  () => held.size > 0,
 )

@@ -7,8 +7,7 @@ import { normaliseReference } from './normaliser.ts'
 import type { AlignedWord, AlignResult, JudgeResult } from '../pool/protocol.ts'
 import type { Pronouncer } from './pronouncer.ts'
 import { FRAME_RATE } from '../recognition/model.ts'
-import type { Stretch } from './senone-dump.ts'
-import { SenoneStore } from './senone-store.ts'
+import { type ClipScores, SenoneStore } from './senone-store.ts'
 import { type Clip, readWav } from '../signal/wav.ts'
 import { fluencyOf, foundInOrder, overallOf, saidShare, wordScore } from './measures.ts'
 
@@ -114,9 +113,8 @@ export class SphinxScorer implements PronunciationScorer {
     private readonly pool: DecoderPool,
     private readonly pronouncer: Pronouncer,
     private readonly hear: Hear,
-    scoreFolder: string,
   ) {
-    this.store = new SenoneStore(pool, scoreFolder)
+    this.store = new SenoneStore(pool)
   }
 
   private loadCommonWords(): Promise<void> {
@@ -160,7 +158,7 @@ export class SphinxScorer implements PronunciationScorer {
   private async scoreClip(
     wav: Buffer,
     clip: Clip,
-    scores: Promise<Stretch[]>,
+    scores: Promise<ClipScores>,
     refText: string,
     { heard, transcript = false }: ScoreOptions,
   ): Promise<ReportIse> {
@@ -177,7 +175,11 @@ export class SphinxScorer implements PronunciationScorer {
     hearing.catch(() => undefined)
     const stretches = await scores
     const [alignment, recognition] = await Promise.all([
-      this.pool.run({ kind: 'align', stretches, words: forms }),
+      this.store.run(stretches, 0, Number.MAX_SAFE_INTEGER, (pieces) => ({
+        kind: 'align',
+        scores: pieces,
+        words: forms,
+      })),
       hearing,
     ])
     const spokenWords = spoken.map((s) => s.word)
@@ -232,7 +234,7 @@ export class SphinxScorer implements PronunciationScorer {
   }
 
   private judge(
-    stretches: Stretch[],
+    stretches: ClipScores,
     aligned: Array<AlignedWord | null>,
     i: number,
     competitors: string[],
@@ -243,16 +245,18 @@ export class SphinxScorer implements PronunciationScorer {
     const nearAfter = aligned.slice(i + 1).find((a) => a !== null) ?? null
     const before = nearBefore && own.start - nearBefore.end <= NEIGHBOUR_GAP ? nearBefore : null
     const after = nearAfter && nearAfter.start - own.end <= NEIGHBOUR_GAP ? nearAfter : null
-    return this.pool.run({
+    const from = before?.start ?? own.start
+    const to = (after?.end ?? own.end) + 1
+    return this.store.run(stretches, from, to, (pieces) => ({
       kind: 'judge',
-      stretches,
-      from: before?.start ?? own.start,
-      to: (after?.end ?? own.end) + 1,
+      scores: pieces,
+      from,
+      to,
       before: before?.phones ?? null,
       after: after?.phones ?? null,
       reference: [own.phones],
       competitors,
-    })
+    }))
   }
 
   /** Pronunciations of the words the free decode placed mostly inside this word's frames. */

@@ -1,5 +1,4 @@
-import { fileURLToPath } from 'node:url'
-import { ChildPool } from '../pool/child-pool.ts'
+import { ChildPool, compiledChild } from '../pool/child-pool.ts'
 
 /** US English voices for the AI friends. */
 export const FLITE_VOICES = ['kal16', 'rms', 'awb', 'slt'] as const
@@ -21,7 +20,7 @@ export interface VoiceResults {
   speak: number
 }
 
-const CHILD_FILE = fileURLToPath(new URL('./voice-child.ts', import.meta.url))
+const CHILD_FILE = compiledChild('voice-child')
 /** The longest text takes about a second; far longer means the child is stuck. */
 const JOB_TIMEOUT_MS = 20_000
 

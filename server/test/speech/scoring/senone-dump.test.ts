@@ -1,8 +1,6 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { readFrames, readSenoneDump } from '../../../src/speech/scoring/senone-dump.ts'
+import { HeldScores } from '../../../src/speech/scoring/held-scores.ts'
+import { readSenoneDump } from '../../../src/speech/scoring/senone-dump.ts'
 
 const SENONES = 3
 const header = Buffer.concat([
@@ -19,24 +17,31 @@ const frame = (count: number, ...scores: number[]) => {
 const dumpOf = (...frames: Buffer[]) => new Uint8Array(Buffer.concat([header, ...frames]))
 
 describe('senone dumps', () => {
-  it('reads any stretch of frames across the files a clip is kept in', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'senones-'))
-    try {
-      const frames = [frame(3, 0, 5, 9), frame(3, 7, 0, 2), frame(3, 1, 1, 0), frame(3, 4, 0, 8)]
-      const stretches = [
-        { file: path.join(dir, 'a.sen'), frames: 2 },
-        { file: path.join(dir, 'b.sen'), frames: 2 },
-      ]
-      fs.writeFileSync(stretches[0].file, dumpOf(frames[0], frames[1]))
-      fs.writeFileSync(stretches[1].file, dumpOf(frames[2], frames[3]))
-      const middle = readSenoneDump(readFrames(stretches, 1, 3))
-      expect(middle.frameBytes).toBe(8)
-      expect(Buffer.from(middle.header)).toEqual(header)
-      expect(Buffer.from(middle.records)).toEqual(Buffer.concat([frames[1], frames[2]]))
-      expect(readSenoneDump(readFrames(stretches, 0, Number.MAX_SAFE_INTEGER)).records).toHaveLength(32)
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true })
-    }
+  const frames = [frame(3, 0, 5, 9), frame(3, 7, 0, 2), frame(3, 1, 1, 0), frame(3, 4, 0, 8)]
+  const records = (dump: Uint8Array) => Buffer.from(readSenoneDump(dump).records)
+
+  it('joins any frames of a clip, whether held here or sent along, into one dump', () => {
+    const held = new HeldScores()
+    held.hold('a', readSenoneDump(dumpOf(frames[0], frames[1])))
+    const middle = readSenoneDump(held.assemble([{ held: 'a', from: 1, to: 2 }, { dump: dumpOf(frames[2]) }]))
+    expect(middle.frameBytes).toBe(8)
+    expect(Buffer.from(middle.header)).toEqual(header)
+    expect(Buffer.from(middle.records)).toEqual(Buffer.concat([frames[1], frames[2]]))
+    expect(records(held.dump('a', 0, 2))).toEqual(Buffer.concat([frames[0], frames[1]]))
+  })
+
+  it('drops released scores, and the oldest past its limit, and refuses frames it does not hold', () => {
+    const held = new HeldScores(2 * 8)
+    held.hold('a', readSenoneDump(dumpOf(frames[0])))
+    held.hold('b', readSenoneDump(dumpOf(frames[1])))
+    held.hold('c', readSenoneDump(dumpOf(frames[2])))
+    expect(held.size).toBe(2)
+    expect(() => held.dump('a', 0, 1)).toThrow()
+    expect(records(held.dump('b', 0, 1))).toEqual(frames[1])
+    expect(() => held.dump('b', 0, 2)).toThrow()
+    held.release(['b', 'c'])
+    expect(held.size).toBe(0)
+    expect(() => held.assemble([])).toThrow()
   })
 
   it.each([
