@@ -169,7 +169,7 @@ export async function startCluster({
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { ensure } = await import('./ensure.mjs')
   await ensure({ database: true, queue: true })
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' })
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
   const cluster = await startCluster({
     port: Number(process.env.PORT) || 8080,
