@@ -192,4 +192,19 @@ describe('a learning loop that remembers', () => {
     }[]
     expect(book.find((entry) => entry.word.toLowerCase() === word.toLowerCase())?.learningStatus).toBe(1)
   })
+
+  it('shows the practice of the day and the words due in the user centre', async () => {
+    const due = (await api('/tqVocabularyBook/count?learningStatus=1')).data as number
+    await open('/pages/newUser/User/index')
+    const centre = phone.page.locator('section.page[data-path="/pages/newUser/User/index"]')
+    const figures = centre.locator('.progress-card__figure')
+    await expect
+      .poll(() => figures.allTextContents())
+      .toEqual([
+        '1连续练习(天)',
+        expect.stringMatching(/^\d+本周平均发音$/),
+        expect.stringMatching(new RegExp(`^${due}待复习 / \\d+ 词$`)),
+      ])
+    expect(await centre.locator('.progress-card__week-title').textContent()).toBe('近7天开口 1 次')
+  })
 })

@@ -1,4 +1,4 @@
-import type { AgreementEntry, AiFriend, LoginAnswer, UserRecord } from './records/session.ts'
+import type { AgreementEntry, AiFriend, LearnerProgress, LoginAnswer, UserRecord } from './records/session.ts'
 import type {
   ConversationMessage,
   RoomSummary,
@@ -121,6 +121,7 @@ export const endpoints = {
     ),
     registerReset: post<CodeForm & { password: string }>('/user/register/reset'),
     getUserInfo: get<None, UserRecord>('/user/info', true),
+    getProgress: get<None, LearnerProgress>('/user/progress', true),
     postUserEdit: post<{ avatar: string; nickname: string }>('/user/edit', true),
     getLogout: get('/user/logout'),
     getDesteryApi: post<{ id: Id }>('/user/destroy', true),

@@ -120,6 +120,63 @@ describe('user centre', () => {
   )
 })
 
+describe('user centre progress', () => {
+  const PROGRESS = {
+    streakDays: 3,
+    weekTurns: [0, 1, 0, 4, 2, 0, 2],
+    weekAverageScore: 78.6,
+    wordsInBook: 12,
+    wordsDue: 5,
+  }
+  const figures = (wrapper: Wrapper) => wrapper.findAll('.progress-card__figure').map((f) => f.text())
+  const bars = (wrapper: Wrapper) =>
+    wrapper.findAll('.progress-card__bar').map((b) => (b.element as HTMLElement).style.height)
+
+  it('shows the run of days, the week score, the words due and a bar per day, asking again on each show', async () => {
+    const answers = [
+      envelope(PROGRESS),
+      envelope({ ...PROGRESS, wordsDue: 4 }),
+      refusal('服务器开小差了', 500),
+    ]
+    backend({
+      [endpoints.user.getUserInfo.path]: envelope(USER),
+      [endpoints.user.getProgress.path]: () => answers.shift()!,
+    })
+    signIn()
+    const page = mountPage(UserCentre, { path: '/pages/newUser/User/index' })
+    await settled()
+    expect(figures(page.wrapper)).toEqual(['3连续练习(天)', '79本周平均发音', '5待复习 / 12 词'])
+    expect(page.wrapper.find('.progress-card__week-title').text()).toBe('近7天开口 9 次')
+    expect(bars(page.wrapper)).toEqual(['0%', '25%', '0%', '100%', '50%', '0%', '50%'])
+    expect(page.wrapper.findAll('.progress-card__day-label').at(-1)!.text()).toBe('今天')
+
+    page.show()
+    await settled()
+    expect(figures(page.wrapper)[2]).toBe('4待复习 / 12 词')
+    // A failed answer keeps what was shown.
+    page.show()
+    await settled()
+    expect(figures(page.wrapper)[2]).toBe('4待复习 / 12 词')
+    expect(sent(endpoints.user.getProgress.path)).toHaveLength(3)
+  })
+
+  it('shows a dash for a week without a scored turn and flat bars for a week without practice', async () => {
+    backend({
+      [endpoints.user.getUserInfo.path]: envelope(USER),
+      [endpoints.user.getProgress.path]: envelope({
+        ...PROGRESS,
+        weekTurns: [0, 0, 0, 0, 0, 0, 0],
+        weekAverageScore: null,
+      }),
+    })
+    signIn()
+    const { wrapper } = mountPage(UserCentre, { path: '/pages/newUser/User/index' })
+    await settled()
+    expect(figures(wrapper)[1]).toBe('–本周平均发音')
+    expect(bars(wrapper)).toEqual(Array(7).fill('0%'))
+  })
+})
+
 describe('profile', () => {
   const mountProfile = async () => {
     const page = mountPage(ProfilePage, { path: '/pages/newUser/editInfo/index' })

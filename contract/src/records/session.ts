@@ -37,3 +37,16 @@ export interface AgreementEntry {
   label: string
   value: string
 }
+
+/** The learner's practice in figures, from what the server stored. */
+export interface LearnerProgress {
+  /** Days in a row with a spoken turn, up to today (or yesterday while today has none yet). */
+  streakDays: number
+  /** Spoken turns (conversation answers and read-aloud sentences) on each of the last seven days, today last. */
+  weekTurns: number[]
+  /** Mean pronunciation score of this week's turns; null without a scored turn. */
+  weekAverageScore: number | null
+  wordsInBook: number
+  /** Words of the book due for review now. */
+  wordsDue: number
+}

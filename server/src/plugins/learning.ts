@@ -6,6 +6,7 @@ import { createCountersRepository } from '../counters/counters-repository.ts'
 import { createFriendsRepository } from '../friends/friends-repository.ts'
 import { createLevelsRepository } from '../levels/levels-repository.ts'
 import { createConversationService } from '../rooms/conversation-service.ts'
+import { createProgressRepository } from '../progress/progress-repository.ts'
 import { createRoomsRepository } from '../rooms/rooms-repository.ts'
 import { createSpeechOutput } from '../rooms/speech-output.ts'
 import { createSpeechUploads } from '../rooms/speech-uploads.ts'
@@ -51,6 +52,7 @@ function createLearningServices(app: FastifyInstance) {
     output: createSpeechOutput({ friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
     vocabulary: createVocabularyRepository(db, clock),
+    progress: createProgressRepository(db, clock),
     wordBooks,
   }
 }

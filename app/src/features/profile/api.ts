@@ -4,4 +4,5 @@ import { operation } from '@/api/operation.ts'
 export const ProfileApi = {
   getInviteApi: operation(endpoints.user.getInviteApi),
   getYinSiApi: operation(endpoints.user.getYinSiApi),
+  getProgress: operation(endpoints.user.getProgress),
 }

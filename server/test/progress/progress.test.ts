@@ -1,0 +1,123 @@
+import { endpoints, uploads, type LearnerProgress } from '@velmora/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { SignedIn } from '../helper.ts'
+import { buildLearningServer, type LearningServer } from '../im/learning-server.ts'
+
+const HOUR = 60 * 60_000
+const DAY = 24 * HOUR
+
+let server: LearningServer
+
+beforeAll(async () => {
+  server = await buildLearningServer()
+})
+afterAll(() => server.close())
+
+const progress = async (learner: SignedIn) => {
+  const { statusCode, body } = await server.call<LearnerProgress>(
+    endpoints.user.getProgress,
+    {},
+    learner.token,
+  )
+  expect(statusCode).toBe(200)
+  return body.data
+}
+
+const answer = async (learner: SignedIn, roomid: number, text: string) => {
+  const { body } = await server.upload(
+    uploads.speech,
+    { roomid, sceneId: 0, lessonId: 0, speachCheck: 0 },
+    server.speech.say(text),
+    learner.token,
+  )
+  expect(body.status).toBe(200)
+}
+
+const read = async (learner: SignedIn, text: string) => {
+  const { body } = await server.upload(
+    uploads.speechFlow,
+    { lessonId: 1, content: text },
+    server.speech.say(text),
+    learner.token,
+  )
+  expect(body.status).toBe(200)
+}
+
+/** Moves the fake clock to the next time of day (UTC hour) after now. */
+const nextUtcHour = (hour: number) => {
+  const now = server.clock.current
+  let at = Math.floor(now / DAY) * DAY + hour * HOUR
+  if (at <= now) at += DAY
+  server.clock.current = at
+}
+
+describe('the learner progress', () => {
+  it('is empty for a new learner', async () => {
+    expect(await progress(await server.signIn())).toEqual({
+      streakDays: 0,
+      weekTurns: [0, 0, 0, 0, 0, 0, 0],
+      weekAverageScore: null,
+      wordsInBook: 0,
+      wordsDue: 0,
+    })
+  })
+
+  it('counts spoken turns by day, their mean score, the run of days and the words due', async () => {
+    const learner = await server.signIn()
+    const other = await server.signIn()
+    nextUtcHour(2)
+    const room = await server.openRoom(learner, 1)
+    server.speech.mispronounce('apples')
+    await answer(learner, room.roomid, 'I like apples')
+    await answer(learner, room.roomid, 'My name is Lily')
+    await read(other, 'Good morning')
+    server.clock.advance(DAY)
+    await read(learner, 'Good morning')
+    for (const [word, learningStatus] of [
+      ['apples', 1],
+      ['lily', 0],
+    ] as const)
+      await server.call(
+        endpoints.course.getAddWord,
+        { learningStatus, uid: learner.uid, word },
+        learner.token,
+      )
+
+    const today = await progress(learner)
+    expect(today).toMatchObject({
+      streakDays: 2,
+      weekTurns: [0, 0, 0, 0, 0, 2, 1],
+      wordsInBook: 2,
+      wordsDue: 1,
+    })
+    // Two answers and one reading: "I like apples" with 40 for its last word, then two lines of 90.
+    expect(today.weekAverageScore).toBeCloseTo(((90 + 90 + 40) / 3 + 90 + 90) / 3, 5)
+
+    // A day without practice yet still shows the run; a missed day ends it.
+    server.clock.advance(DAY)
+    expect(await progress(learner)).toMatchObject({ streakDays: 2, weekTurns: [0, 0, 0, 0, 2, 1, 0] })
+    server.clock.advance(DAY)
+    expect((await progress(learner)).streakDays).toBe(0)
+    server.clock.advance(5 * DAY)
+    expect(await progress(learner)).toMatchObject({
+      weekTurns: [0, 0, 0, 0, 0, 0, 0],
+      weekAverageScore: null,
+    })
+  })
+
+  it("splits days at the learner's midnight, not the server's", async () => {
+    const learner = await server.signIn()
+    // 23:30 and 00:30 in China fall on one day in UTC.
+    nextUtcHour(15)
+    server.clock.advance(30 * 60_000)
+    await read(learner, 'Good night')
+    server.clock.advance(HOUR)
+    await read(learner, 'Good morning')
+    expect(await progress(learner)).toMatchObject({ streakDays: 2, weekTurns: [0, 0, 0, 0, 0, 1, 1] })
+  })
+
+  it('needs a session', async () => {
+    const { statusCode } = await server.call(endpoints.user.getProgress, {})
+    expect(statusCode).toBe(401)
+  })
+})
