@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events'
 import type { AnswerOf, Endpoint, RequestOf } from '@velmora/contract'
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -26,6 +27,8 @@ export interface RouteOptions<Schema extends TObject, Answer extends TSchema, Si
 
 function closedBeforeAnswer(reply: FastifyReply): AbortSignal {
   const controller = new AbortController()
+  // Every speech job of the request listens to it: a scored reading queues dozens.
+  setMaxListeners(100, controller.signal)
   reply.raw.once('close', () => {
     if (!reply.raw.writableFinished) controller.abort()
   })

@@ -77,21 +77,18 @@ export function createMediaStore(options: {
     async save(bytes, { folder, extension, userId, quota }) {
       if (!SAFE_SEGMENT.test(folder) || !SAFE_SEGMENT.test(extension))
         throw new Error(`bad media folder or extension: ${folder}/${extension}`)
-      if (
-        userId !== undefined &&
-        quota !== undefined &&
-        (await usedIn(userId, folder)) + bytes.length > quota
-      )
-        throw new ApiError(413, QUOTA_MESSAGES[folder] ?? '存储空间已用完')
       const key = `${folder}/${randomBytes(16).toString('hex')}.${extension}`
-      await backend.put(key, bytes)
+      // Recorded before the quota is checked, so uploads at the same moment count one another.
+      await db
+        .insertInto('media_files')
+        .values({ user_id: userId ?? null, relative_path: key, bytes: bytes.length, created_at: clock() })
+        .execute()
       try {
-        await db
-          .insertInto('media_files')
-          .values({ user_id: userId ?? null, relative_path: key, bytes: bytes.length, created_at: clock() })
-          .execute()
+        if (userId !== undefined && quota !== undefined && (await usedIn(userId, folder)) > quota)
+          throw new ApiError(413, QUOTA_MESSAGES[folder] ?? '存储空间已用完')
+        await backend.put(key, bytes)
       } catch (error) {
-        await backend.remove(key)
+        await db.deleteFrom('media_files').where('relative_path', '=', key).execute()
         throw error
       }
       return { url: urlOf(key), key }

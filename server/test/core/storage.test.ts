@@ -104,4 +104,15 @@ describe('storage quotas', () => {
     expect(filesIn(path.join(server.dataDir, 'media', 'images'))).toHaveLength(2)
     expect((await uploadImage(server, other, big)).statusCode).toBe(200)
   })
+
+  it('holds uploads sent all at once to the share too', async () => {
+    const server = await start({ IMAGE_QUOTA_MB: '1' })
+    const learner = await server.signIn()
+    const big = Buffer.concat([PNG_1PX, Buffer.alloc(300 * 1024)])
+    const answers = await Promise.all(Array.from({ length: 8 }, () => uploadImage(server, learner, big)))
+    const kept = answers.filter((answer) => answer.statusCode === 200).length
+    expect(kept).toBeGreaterThan(0)
+    expect(kept).toBeLessThanOrEqual(3)
+    expect(filesIn(path.join(server.dataDir, 'media', 'images'))).toHaveLength(kept)
+  })
 })

@@ -58,6 +58,8 @@ interface Pending<Job> {
   reject: (error: Error) => void
   /** Sent again once already, after the child running it died. */
   retried: boolean
+  /** A retried job goes only to a child started after the failure (born at least this late). */
+  freshFrom: number
   /** Needs what one child holds: never tried on another. */
   pinned: boolean
   /** The request it is for; a job still queued when it aborts is dropped. */
@@ -67,6 +69,8 @@ interface Pending<Job> {
 
 interface Worker<Job> {
   child: ChildProcess
+  /** Order of starting: children that die together are not yet known dead to one another. */
+  born: number
   ready: boolean
   /** Reported a failure and is about to end itself, or has already exited: it gets no job. */
   retiring: boolean
@@ -97,6 +101,7 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
   private readonly workers = new Set<Worker<Job>>()
   private readonly queue: Pending<Job>[] = []
   private nextId = 1
+  private spawned = 0
   private startFailures = 0
   private closed = false
   private unavailable: string | null = null
@@ -138,6 +143,7 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
         resolve: resolve as (v: unknown) => void,
         reject,
         retried: false,
+        freshFrom: 0,
         pinned: holder !== null,
         signal,
       }
@@ -189,6 +195,7 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
     })
     const worker: Worker<Job> = {
       child,
+      born: this.spawned++,
       ready: false,
       retiring: false,
       timedOut: false,
@@ -247,6 +254,7 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
       // what the child held is a refusal.
       if (!pending.retried && !pending.pinned && !worker.timedOut && !this.closed) {
         pending.retried = true
+        pending.freshFrom = this.spawned
         this.queue.unshift(pending)
       } else {
         this.settled(pending)
@@ -265,7 +273,6 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
       return
     }
     this.spawn()
-    // A retried job need not wait for the replacement when another child is free.
     this.dispatch()
   }
 
@@ -297,7 +304,7 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
   private dispatch(): void {
     for (const worker of this.workers) {
       if (!worker.ready || worker.retiring || worker.current || !worker.child.connected) continue
-      const shared = worker.draining ? undefined : this.queue[0]
+      const shared = worker.draining ? undefined : this.queue.find((p) => worker.born >= p.freshFrom)
       const own = worker.pinned[0]
       if (!shared && !own) {
         // Its replacement is already running.
@@ -307,7 +314,8 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
         }
         continue
       }
-      const pending = (own && (!shared || own.order <= shared.order) ? worker.pinned : this.queue).shift()!
+      const fromOwn = own !== undefined && (!shared || own.order <= shared.order)
+      const pending = fromOwn ? worker.pinned.shift()! : this.queue.splice(this.queue.indexOf(shared!), 1)[0]
       worker.current = pending
       worker.timer = setTimeout(() => {
         worker.timedOut = true

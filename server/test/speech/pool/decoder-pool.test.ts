@@ -53,6 +53,28 @@ describe('DecoderPool', () => {
     expect(answer.pid).not.toBe(before.pid)
   })
 
+  it.each([[0], [1]])(
+    'retries a job on a child started after its own died, not on one dying with it (killing child %i first)',
+    async (first) => {
+      pool = new DecoderPool(2, { childFile: child('scripted-child') })
+      let pids: number[] = []
+      // Two jobs at once, once both children are up, take one child each.
+      while (pids.length < 2) {
+        const pair = (await Promise.all([pool.run(job(5)), pool.run(job(5))])) as unknown as Answer[]
+        pids = [...new Set(pair.map((answer) => answer.pid))]
+      }
+      const working = pool.run(job(5))
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      // Children dying together are noticed one after the other.
+      process.kill(pids[first], 'SIGKILL')
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      process.kill(pids[1 - first], 'SIGKILL')
+      const answer = (await working) as unknown as Answer
+      expect(answer.frames).toBe(5)
+      expect(pids).not.toContain(answer.pid)
+    },
+  )
+
   it('gives a job that arrives just after its child died to the replacement', async () => {
     pool = new DecoderPool(1, { childFile: child('scripted-child') })
     const before = (await pool.run(job(10))) as unknown as Answer
