@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { ensure } from './ensure.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-await ensure({ browser: true, database: true, queue: true })
+await ensure({ browser: true, database: true, queue: true, bench: true })
 
 const run = (args, cwd = root) =>
   spawnSync(process.execPath, ['--import', 'tsx', ...args], { cwd, stdio: 'inherit' }).status === 0

@@ -79,6 +79,15 @@ const SPEECH_PACKAGES = [
 const DATABASE_PACKAGES = [{ name: 'postgresql', present: () => postgresBinDir() !== null }]
 // The speech queue of the one-machine cluster and its tests.
 const QUEUE_PACKAGES = [{ name: 'nats-server', present: () => natsServerPath() !== null }]
+// Two voices of other families for the speech benchmark's test matrix.
+const BENCH_PACKAGES = [
+  { name: 'festival', present: () => onPath('text2wave') },
+  { name: 'festvox-kdlpc16k', present: () => existsSync('/usr/share/festival/voices/english/ked_diphone') },
+  {
+    name: 'festvox-us-slt-hts',
+    present: () => existsSync('/usr/share/festival/voices/us/cmu_us_slt_arctic_hts'),
+  },
+]
 const BROWSER_PACKAGES = [
   { name: 'chromium', present: () => onPath('chromium') || Boolean(process.env.CHROMIUM_PATH) },
   // Without it every Chinese text in a screenshot is a row of boxes.
@@ -131,7 +140,7 @@ function ensureDictionary() {
     say('the dictionary index could not be built; word lookups will say so')
 }
 
-export async function ensure({ browser = false, database = false, queue = false } = {}) {
+export async function ensure({ browser = false, database = false, queue = false, bench = false } = {}) {
   await ensureNodeModules()
   const speech = ensureSystemPackages(SPEECH_PACKAGES, 'the speech services')
   if (!speech)
@@ -139,6 +148,7 @@ export async function ensure({ browser = false, database = false, queue = false 
   if (browser) ensureSystemPackages(BROWSER_PACKAGES, 'the browser tests')
   if (database) ensureSystemPackages(DATABASE_PACKAGES, 'the server tests on Postgres')
   if (queue) ensureSystemPackages(QUEUE_PACKAGES, 'the speech queue')
+  if (bench) ensureSystemPackages(BENCH_PACKAGES, 'the speech benchmark')
   ensureDictionary()
 }
 
@@ -147,5 +157,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     browser: process.argv.includes('--browser'),
     database: process.argv.includes('--database'),
     queue: process.argv.includes('--queue'),
+    bench: process.argv.includes('--bench'),
   })
 }
