@@ -9,6 +9,7 @@ const COURSE = 1
 let server: RunningServer
 let phone: PhoneBrowser
 let session: LearnerSession
+let first: string
 
 /** Every playback the page starts, read back from the browser. */
 const RECORD_PLAYBACKS = () => {
@@ -31,12 +32,21 @@ interface ScoredWord {
 /** How the screen must show a scored word, as "word:state". */
 const shown = (w: ScoredWord) =>
   `${w.word}:${w.missing ? 'missing' : w.unsure ? 'unsure' : w.pronunciation < 60 ? 'weak' : 'good'}`
+/** A lesson line's words as written (after its speaker), each shown with the state of its scored word. */
+function shownIn(line: string, words: ScoredWord[]): string[] {
+  const tokens = line
+    .slice(line.indexOf(':') + 1)
+    .trim()
+    .split(/\s+/)
+  expect(tokens.map((token) => token.replace(/[^\p{L}\p{N}']+$/u, ''))).toEqual(words.map((w) => w.word))
+  return tokens.map((token, i) => shown({ ...words[i], word: token }))
+}
 
 beforeAll(async () => {
   server = await startServer(DEMO_LEARNER_ENV)
   session = await signInLearner(server.url)
   const course = await api(`/tqCourse/search?id=${COURSE}`)
-  const first: string = course.data.content[0].contents[0].en
+  first = course.data.content[0].contents[0].en
   phone = await openPhone({ baseURL: server.url, microphoneWav: speak(first.slice(first.indexOf(':') + 1)) })
   await phone.context.addInitScript(RECORD_PLAYBACKS)
 })
@@ -95,12 +105,14 @@ describe('a follow-reading lesson in the browser', () => {
 
     const report = await readAloud(page)
     expect(report.words.length).toBeGreaterThan(0)
-    const expected = report.words.map(shown)
+    // The words are scored without their marks and shown as the sentence writes them.
+    const expected = shownIn(first, report.words)
 
     await expect.poll(() => colours('.reading-panel__word')).toEqual(expected)
     expect(await colours('.sentence-line--current span')).toEqual(expected)
+    const verdict = expected.every((word) => word.endsWith(':good')) ? '读得很好' : '发现发音问题'
     expect(await top().locator('.learn__score').textContent()).toBe(
-      `${(Math.round(report.overall * 100) / 100).toFixed(2)}  分！发现发音问题，点击查看`,
+      `${(Math.round(report.overall * 100) / 100).toFixed(2)}  分！${verdict}，点击查看`,
     )
 
     // The next line is read at once; the scored line keeps its colours.
@@ -130,7 +142,7 @@ describe('a follow-reading lesson in the browser', () => {
         'missing',
         'missing',
       ])
-      const expected = report.words.map(shown)
+      const expected = shownIn(first, report.words)
       await expect.poll(() => colours('.reading-panel__word', page)).toEqual(expected)
       expect(await colours('.sentence-line--current span', page)).toEqual(expected)
       const lines = await top(page)

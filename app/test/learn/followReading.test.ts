@@ -13,7 +13,8 @@ import { endpoints } from '@velmora/contract'
 enableAutoUnmount(afterEach)
 
 const PATH = '/pages/course/learn/index'
-const SCORE_SUFFIX = '  分！发现发音问题，点击查看'
+const PROBLEM = '  分！发现发音问题，点击查看'
+const PRAISE = '  分！读得很好，点击查看'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -158,7 +159,7 @@ describe('follow-reading: opening the course', () => {
 describe('follow-reading: repeating a sentence', () => {
   it('goes from recording to evaluating to a scored sentence, coloured in the panel and the list', async () => {
     const server = learnBackend()
-    server.scores = { 'Hello,': 59, how: 60, are: 100, 'you?': 121 }
+    server.scores = { Hello: 59, how: 60, are: 100, you: 121 }
     const s = await openScreen()
     expect(s.score()).toBeNull()
     await s.hold()
@@ -170,7 +171,7 @@ describe('follow-reading: repeating a sentence', () => {
     expect(s.status()).toBe('正在评估读音...')
     expect(s.hintsShown()).toBe(0)
     expect(s.ownButton().exists()).toBe(true)
-    expect(s.score()).toBe('0.00' + SCORE_SUFFIX)
+    expect(s.score()).toBe('0.00  分')
     expect(fake.http.uploads[0].formData).toEqual({ lessonId: 7, content: ' Hello, how are you?' })
 
     server.held.shift()!()
@@ -179,8 +180,30 @@ describe('follow-reading: repeating a sentence', () => {
     expect(s.colours('.reading-panel__word')).toEqual(['Hello,:weak', 'how:good', 'are:good', 'you?:good'])
     expect(s.lineText(0)).toBe('Tom: Hello, how are you? ')
     expect(s.colours('.sentence-line span')).toEqual(['Hello,:weak', 'how:good', 'are:good', 'you?:good'])
-    expect(s.score()).toBe('85.00' + SCORE_SUFFIX)
+    expect(s.score()).toBe('85.00' + PROBLEM)
     expect(server.calls(endpoints.count.getAddCountApi.path)).toHaveLength(1)
+  })
+
+  it.each([
+    ['every word good', { Hello: 96, how: 96, are: 96, you: 96 }, '96.00' + PRAISE, true],
+    ['one word weak', { Hello: 96, how: 96, are: 96, you: 40 }, '82.00' + PROBLEM, false],
+    ['nothing scored', { Hello: 0, how: 0, are: 0, you: 0 }, '0.00' + PROBLEM, false],
+  ])('says what the words show and ticks only a good reading: %s', async (_, scores, line, tick) => {
+    const server = learnBackend()
+    server.scores = scores
+    const s = await openScreen()
+    await s.record()
+    expect(s.score()).toBe(line)
+    expect(s.w.find('.learn__score img').exists()).toBe(tick)
+  })
+
+  it('keeps the marks of a sentence whose words come back scored without them', async () => {
+    const server = learnBackend()
+    server.scores = { Hello: 40 }
+    const s = await openScreen()
+    await s.record()
+    expect(s.panelText()).toBe('Hello, how are you? ')
+    expect(s.lineText(0)).toBe('Tom: Hello, how are you? ')
   })
 
   it.each([
@@ -198,14 +221,14 @@ describe('follow-reading: repeating a sentence', () => {
   it('replaces the colours and score of a sentence recorded again, counting each result once', async () => {
     const server = learnBackend()
     const s = await openScreen()
-    server.scores = { 'Hello,': 40 }
+    server.scores = { Hello: 40 }
     await s.record()
     expect(s.colours('.sentence-line span')[0]).toBe('Hello,:weak')
-    expect(s.score()).toBe('70.00' + SCORE_SUFFIX)
-    server.scores = { 'Hello,': 90 }
+    expect(s.score()).toBe('70.00' + PROBLEM)
+    server.scores = { Hello: 90 }
     await s.record()
     expect(s.colours('.sentence-line span')).toEqual(['Hello,:good', 'how:good', 'are:good', 'you?:good'])
-    expect(s.score()).toBe('82.50' + SCORE_SUFFIX)
+    expect(s.score()).toBe('82.50' + PRAISE)
     expect(server.calls(endpoints.count.getAddCountApi.path)).toHaveLength(2)
   })
 
@@ -253,7 +276,7 @@ describe('follow-reading: repeating a sentence', () => {
     await s.record()
     expect(s.status()).toBe('')
     expect(s.lineText(0)).toBe(scored)
-    expect(s.score()).toBe('80.00' + SCORE_SUFFIX)
+    expect(s.score()).toBe('80.00' + PRAISE)
     await s.choose(1)
     await s.record()
     expect(s.status()).toBe('')
@@ -309,12 +332,12 @@ describe('follow-reading: choosing sentences', () => {
     await s.choose(0)
     expect(server.readings()).toHaveLength(readings)
     expect(s.colours('.reading-panel__word')).toContain('are:weak')
-    expect(s.score()).toBe('67.50' + SCORE_SUFFIX)
+    expect(s.score()).toBe('67.50' + PROBLEM)
     expect(s.w.find('.reading-panel__translation').text()).toBe('你好，你好吗？')
     server.scores = {}
     await s.record()
     expect(s.colours('.reading-panel__word')).toContain('are:good')
-    expect(s.score()).toBe('80.00' + SCORE_SUFFIX)
+    expect(s.score()).toBe('80.00' + PRAISE)
   })
 
   it('does not restart the reading when the speaker is tapped while it plays', async () => {
@@ -387,7 +410,7 @@ describe('follow-reading: word lookup', () => {
     ['a token loses its comma', 0, false, 1, 'Hello'],
     ['a token loses its question mark', 0, false, 4, 'you'],
     ['a token loses its full stop but keeps other marks', 2, false, 1, 'Time:'],
-    ['a scored word is handed on unchanged', 0, true, 0, 'Hello,'],
+    ['a scored word is handed on as scored', 0, true, 0, 'Hello'],
   ])('%s', async (_, sentence, scored, tap, word) => {
     const server = learnBackend()
     const s = await openScreen()

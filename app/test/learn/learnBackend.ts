@@ -52,7 +52,12 @@ export function learnBackend(course: { contents?: LessonSentence[] | null; sid?:
       const refText = String(u.formData.content ?? '')
         .replace(/\s+/g, ' ')
         .trim()
-      const words = refText.split(' ').map((word) => ({ word, pronunciation: server.scores[word] ?? 80 }))
+      // As the scorer does, a word is scored without the marks around it.
+      const words = refText
+        .split(' ')
+        .map((token) => token.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, ''))
+        .filter(Boolean)
+        .map((word) => ({ word, pronunciation: server.scores[word] ?? 80 }))
       const overall = words.reduce((sum, w) => sum + w.pronunciation, 0) / words.length
       const n = ++server.uploadsMade
       const message = {

@@ -11,7 +11,6 @@ import { endpoints } from '@velmora/contract'
 
 enableAutoUnmount(afterEach)
 
-const NBSP = '\u00a0'
 const HAPPY: TranslationResult = {
   translation: ['快乐的', '幸福的', '乐意的'],
   basic: {
@@ -58,7 +57,7 @@ const phonetics = (wrapper: ReturnType<typeof mountPopup>['wrapper']) =>
   wrapper.findAll('.word-popup__phonetics span').map((s) => s.text())
 
 describe('WordPopup lookup', () => {
-  it('shows both phonetics, every meaning and every phrase with their no-break space and comma', async () => {
+  it('shows both phonetics, every meaning and every phrase, commas between meanings only', async () => {
     signIn()
     backend({
       [endpoints.im.speechRender.path]: envelope(HAPPY),
@@ -69,29 +68,28 @@ describe('WordPopup lookup', () => {
     expect(sent(endpoints.im.speechRender.path)).toEqual([{ content: 'happy' }])
     expect(wrapper.find('.word-popup__head').text()).toBe('词汇happy')
     expect(phonetics(wrapper)).toEqual(['美[ˈhæpi]', '英[ˈhæpɪ]'])
-    expect(wrapper.find('.word-popup__meanings').text()).toBe(
-      `释义:快乐的${NBSP},幸福的${NBSP},乐意的${NBSP},`,
-    )
+    expect(wrapper.find('.word-popup__meanings').text()).toBe('释义:快乐的，幸福的，乐意的')
     expect(wrapper.findAll('.word-popup__phrase').map((p) => p.text())).toEqual([
-      `happy hour欢乐时光${NBSP},减价时段${NBSP},`,
-      `happy ending大团圆结局${NBSP},`,
+      'happy hour欢乐时光，减价时段',
+      'happy ending大团圆结局',
     ])
     expect(wrapper.findAll('.word-popup__phrase br')).toHaveLength(2)
     expect(wrapper.text()).toContain('例句：')
   })
 
   it.each([
-    ['no basic at all', { translation: ['书'] }, ['美[]', '英[]'], `释义:书${NBSP},`, 0],
-    ['an empty basic and no phrases', { translation: [], basic: {}, web: [] }, ['美[]', '英[]'], '释义:', 0],
+    ['no basic at all', { translation: ['书'] }, [], '释义:书', 0],
+    ['an empty basic and no phrases', { translation: [], basic: {}, web: [] }, [], '释义:', 0],
+    ['one accent only', { translation: ['书'], basic: { 'uk-phonetic': 'bʊk' } }, ['英[bʊk]'], '释义:书', 0],
     [
       'parts of the wrong kind',
       { translation: 'book', basic: { 'us-phonetic': 3 }, web: [null, { key: 'a book', value: '一本书' }] },
-      ['美[]', '英[]'],
+      [],
       '释义:',
       1,
     ],
   ])(
-    'with %s shows what there is and empty brackets',
+    'with %s shows what there is and no empty brackets',
     async (_, answer, shownPhonetics, meanings, phraseCount) => {
       signIn()
       backend({
@@ -132,7 +130,7 @@ describe('WordPopup lookup', () => {
     slow.release(envelope(HAPPY))
     await first
     await flushPromises()
-    expect(wrapper.find('.word-popup__meanings').text()).toBe(`释义:快的${NBSP},`)
+    expect(wrapper.find('.word-popup__meanings').text()).toBe('释义:快的')
   })
 })
 

@@ -9,7 +9,6 @@ import { backend, refusal, sent, toastTitles } from '../accounts/backend.ts'
 import { endpoints } from '@velmora/contract'
 
 const WORD_STUDY = '/pages/newUser/word/components/readWord/index'
-const NBSP = '\u00a0'
 const QUERY = { id: '30', content: 'lantern', status: '0', uid: '7' }
 
 const DICTIONARY: Record<string, Partial<TranslationResult>> = {
@@ -103,8 +102,8 @@ describe('word study on opening', () => {
     expect(shown(wrapper)).toEqual({
       word: 'lantern',
       voices: ['美[ˈlæntərn]', '英[ˈlæntən]'],
-      meanings: `灯笼${NBSP},提灯${NBSP},`,
-      phrases: [['paper lantern', `纸灯笼${NBSP},`, `灯笼${NBSP},`]],
+      meanings: '灯笼，提灯',
+      phrases: [['paper lantern', '纸灯笼', '灯笼']],
     })
     expect(wrapper.text()).toContain('释义：')
     expect(counts(wrapper)).toEqual(['换一换已学:4', '待复习2'])
@@ -125,14 +124,14 @@ describe('word study on opening', () => {
     expect(counts(wrapper)).toEqual(shownCounts)
   })
 
-  it('shows meanings and phrases with empty phonetics for a word without basic', async () => {
+  it('shows meanings and phrases and no empty phonetics or silent speakers for a word without basic', async () => {
     studyBackend()
     const wrapper = await openStudy({ ...QUERY, content: 'meadow' })
     expect(shown(wrapper)).toEqual({
       word: 'meadow',
-      voices: ['美[]', '英[]'],
-      meanings: `草地${NBSP},`,
-      phrases: [['meadow grass', `草甸草${NBSP},`]],
+      voices: [],
+      meanings: '草地',
+      phrases: [['meadow grass', '草甸草']],
     })
   })
 })
@@ -296,8 +295,8 @@ describe('word study next word', () => {
     expect(shown(wrapper)).toEqual({
       word: 'unknown',
       voices: ['美[ˈlæntərn]', '英[ˈlæntən]'],
-      meanings: `灯笼${NBSP},提灯${NBSP},`,
-      phrases: [['paper lantern', `纸灯笼${NBSP},`, `灯笼${NBSP},`]],
+      meanings: '灯笼，提灯',
+      phrases: [['paper lantern', '纸灯笼', '灯笼']],
     })
   })
 })

@@ -9,6 +9,7 @@ import type {
   SceneTurn,
   WordBookFile,
 } from './schema.ts'
+import { FRIEND_ROSTER } from '../friends/friend-roster.ts'
 import { baseForms } from '../speech/language/word-forms.ts'
 import { where } from './where.ts'
 
@@ -29,6 +30,12 @@ const SPEAKER_CN = /^\s*[A-Za-z][\w .'-]{0,20}?\s*[:：]\s*/
 const VALUE = '{value}'
 /** Kinds whose answer is a short value worth repeating back; a free answer is a whole sentence. */
 const VALUE_KINDS = new Set<SceneTurn['expect']>(['name', 'number', 'time', 'food', 'choice'])
+
+/**
+ * The AI friends' names. The learner talks with one of them, so a line the learner is offered to say
+ * (a sample answer, a lesson line) that names one of them names the wrong friend to most learners.
+ */
+export const FRIEND_NAME = new RegExp(`\\b(${FRIEND_ROSTER.map((friend) => friend.aiName).join('|')})\\b`)
 
 /** The example says the word itself or a form of it ("eye" in "my eyes", "try" in "trying"). */
 const saysWord = (en: string, word: string) =>
@@ -53,6 +60,12 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       fault(file, data, at, 'names a speaker in one language only')
     if (line.en.includes(VALUE) !== line.cn.includes(VALUE))
       fault(file, data, at, `uses ${VALUE} in one language only`)
+  }
+
+  const learnerSays = (file: string, data: unknown, at: Path, line: Line) => {
+    const friend = FRIEND_NAME.exec(line.en)?.[1]
+    if (friend)
+      fault(file, data, at, `names ${friend}, one of the AI friends the learner may not be talking with`)
   }
 
   const seen = new Map<string, string>()
@@ -85,7 +98,10 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       ['retry', turn.retry],
     ]
     for (const [key, line] of lines) if (line) checkLine(file, data, [...at, key], line)
-    turn.samples.forEach((sample, i) => checkLine(file, data, [...at, 'samples', i], sample))
+    turn.samples.forEach((sample, i) => {
+      checkLine(file, data, [...at, 'samples', i], sample)
+      learnerSays(file, data, [...at, 'samples', i], sample)
+    })
     for (const [option, line] of Object.entries(turn.onOption ?? {})) {
       checkLine(file, data, [...at, 'onOption', option], line)
       if (!turn.options?.includes(option)) fault(file, data, [...at, 'onOption', option], 'is not an option')
@@ -146,7 +162,10 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
         unique('picture slug', course.slug, file, data, courseAt)
         picture('courses', course.slug, file, data, courseAt)
         checkLine(file, data, courseAt, { en: course.engTask, cn: course.task })
-        course.contents.forEach((line, i) => checkLine(file, data, [...courseAt, 'contents', i], line))
+        course.contents.forEach((line, i) => {
+          checkLine(file, data, [...courseAt, 'contents', i], line)
+          learnerSays(file, data, [...courseAt, 'contents', i], line)
+        })
       })
     })
   }

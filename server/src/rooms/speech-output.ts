@@ -12,6 +12,9 @@ import type { WordBooksRepository } from '../vocabulary/word-books-repository.ts
 import type { RoomsRepository } from './rooms-repository.ts'
 import { americanVoice, availableVoice, britishVoice, GUIDE_VOICE } from './voices.ts'
 
+/** Shown as the meaning of a word the dictionary lacks; a capitalised one is most likely a name. */
+export const NOT_IN_DICTIONARY = { name: '词典未收录，可能是人名或地名', word: '词典未收录' } as const
+
 export const OUTPUT_MESSAGES = {
   noText: '没有要处理的内容',
   textTooLong: '内容太长了',
@@ -141,7 +144,9 @@ export function createSpeechOutput({ friends, rooms, media, speech, wordBooks }:
           const web = example ? [{ key: example.en, value: [example.cn] }, ...(entry.web ?? [])] : entry.web
           return { ...entry, basic, ...(web ? { web } : {}) }
         }
-        return { translation: await services.translator.translate(content), basic }
+        // A word-by-word gloss of one unknown word would only repeat it: the learner is told what it is.
+        const capitalised = /^[^A-Za-z]*[A-Z]/.test(content)
+        return { translation: [capitalised ? NOT_IN_DICTIONARY.name : NOT_IN_DICTIONARY.word], basic }
       }
       return {
         translation: await services.translator.translate(

@@ -209,6 +209,18 @@ describe('content files', () => {
       says: 'courses/01-daily.json › stage "hello" › course "greetings" › level: Expected union value',
     },
     {
+      fault: 'a sample answer that names an AI friend',
+      change: (files: Files) =>
+        (scene(files).script.turns[1].samples[0] = line('Yes, Emma, I do.', '是的，艾玛。')),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 2 › sample 1: names Emma, one of the AI friends',
+    },
+    {
+      fault: 'a lesson line that names an AI friend',
+      change: (files: Files) =>
+        (course(files).contents[1] = line('B: Fine, thanks, Leo.', 'B：很好，谢谢，利奥。')),
+      says: 'courses/01-daily.json › stage "hello" › course "greetings" › sentence 2: names Leo',
+    },
+    {
       fault: 'a word in two books',
       change: (files: Files) => (bookWord(files, 'elementary').word = 'Party'),
       says: 'wordbooks/elementary.json › word "Party": is listed twice (first in wordbooks/beginner.json › word "party")',

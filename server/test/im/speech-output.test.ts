@@ -139,7 +139,8 @@ describe('translating a text', () => {
     expect(body.data.basic).toMatchObject({ 'us-phonetic': 'us:amy', 'uk-phonetic': 'uk:amy' })
     expect(body.data.basic!['us-speech']).toMatch(/\/media\/tts\//)
     expect(body.data.basic!['uk-speech']).toMatch(/\/media\/tts\//)
-    expect(body.data.translation).toEqual(['（译）Amy!'])
+    // Not glossed: a gloss of one unknown word would only repeat it.
+    expect(body.data.translation).toEqual(['词典未收录，可能是人名或地名'])
   })
 
   it('still gives the meanings when a voice fails, with the other voice', async () => {
@@ -180,13 +181,13 @@ describe('translating a text', () => {
     expect(body.data).toEqual({ translation })
   })
 
-  it('translates a word the dictionary does not know, and still pronounces it', async () => {
+  it('says a lower-case word the dictionary does not know is not in it, and still pronounces it', async () => {
     const { body } = await server.call<TranslationResult>(
       im.speechRender,
       { content: 'zzyzx' },
       learner.token,
     )
-    expect(body.data.translation).toEqual(['（译）zzyzx'])
+    expect(body.data.translation).toEqual(['词典未收录'])
     expect(body.data.basic).toMatchObject({ 'us-phonetic': 'us:zzyzx', 'uk-phonetic': 'uk:zzyzx' })
   })
 })

@@ -47,8 +47,9 @@ export function readLookup(answer: Partial<TranslationResult> | null | undefined
   }
 }
 
-/** Each meaning closed by a no-break space and a comma, the last one included. */
-export const withCommas = (items: string[]) => items.map((item) => `${item}\u00a0,`)
+/** Meanings separated by commas; the last one closes the list without one. */
+export const withCommas = (items: string[]) =>
+  items.map((item, i) => (i < items.length - 1 ? `${item}，` : item))
 
 /**
  * The looked-up data of the word on show. Only the latest lookup may replace it, so a slow answer

@@ -134,6 +134,38 @@ describe('seeded content', () => {
     expect(untranslated).toEqual([])
   })
 
+  it.each([
+    { answers: 'its own lines', said: (line: string) => line },
+    { answers: 'nothing it understands', said: () => 'hmm' },
+  ])('has a stored translation for every line the tutor says in a lesson to $answers', async ({ said }) => {
+    const tutor = createScriptedTutor()
+    const known = joinLookups(storedTranslation(), createLineLookup(TUTOR_LINES))
+    const untranslated: string[] = []
+    for (const course of allCourses()) {
+      const lessonLines = course.contents.map((line) => line.en)
+      const context: TutorContext = {
+        sceneName: course.courseName,
+        lessonId: course.id,
+        task: course.task,
+        engTask: course.engTask,
+        lessonLines,
+        level: 1,
+        aiName: 'Amy',
+        history: [],
+      }
+      const history: TutorContext['history'] = [{ fromAi: true, content: await tutor.opening(context) }]
+      for (const line of lessonLines) {
+        history.push({ fromAi: false, content: said(splitSpeaker(line).text) })
+        history.push({ fromAi: true, content: await tutor.reply({ ...context, history }) })
+      }
+      // Asked again before the learner spoke: the nudge repeats the waiting line.
+      history.push({ fromAi: true, content: await tutor.reply({ ...context, history }) })
+      for (const line of history.filter((turn) => turn.fromAi).map((turn) => turn.content))
+        if (!knownTranslation(known, line)) untranslated.push(`${course.slug}: ${line}`)
+    }
+    expect(untranslated).toEqual([])
+  })
+
   it('links carousel entries to pages of the app, the third to a tab page', () => {
     for (const entry of carousel) expect(entry.link).toMatch(/^\/pages\//)
     expect(carousel.find((entry) => entry.id === 3)?.link).toBe('/pages/course/courseClass/index')

@@ -9,6 +9,14 @@ const lookup = createContentLookup([
   { en: 'Nice to meet you, {value}!', cn: '很高兴认识你，{value}！' },
   { en: '{value}, good choice.', cn: '{value}，好选择。' },
   { en: 'Good try! You could say: "{value}"', cn: '不错的尝试！你可以这样说："{value}"' },
+  { en: 'Take your time.', cn: '慢慢来。' },
+  { en: '{value}, thank you.', cn: '{value}，谢谢。' },
+  { en: 'A: Thank you. When does the bus come?', cn: 'A：谢谢。车什么时候来？' },
+])
+const withStop = createContentLookup([
+  { en: 'Take your time.', cn: '慢慢来。' },
+  { en: '{value}. Thank you.', cn: '{value}。谢谢。' },
+  { en: 'A: Thank you. When does the bus come?', cn: 'A：谢谢。车什么时候来？' },
 ])
 
 describe('stored translations of our own lines', () => {
@@ -46,7 +54,18 @@ describe('stored translations of our own lines', () => {
       text: 'Good try! You could say: "Yes, I have one suitcase."',
       cn: '不错的尝试！你可以这样说："Yes, I have one suitcase."',
     },
+    {
+      what: 'a nudge before a lesson line, not taken for a reaction across the full stop',
+      text: 'Take your time. Thank you. When does the bus come?',
+      cn: '慢慢来。谢谢。车什么时候来？',
+    },
   ])('$what', ({ text, cn }) => {
     expect(knownTranslation(lookup, text)).toBe(cn)
+  })
+
+  it('goes back to a shorter run when the longest leaves sentences that are not ours', () => {
+    expect(knownTranslation(withStop, 'Take your time. Thank you. When does the bus come?')).toBe(
+      '慢慢来。谢谢。车什么时候来？',
+    )
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TutorContext, TutorScript } from '../../../src/speech/types.ts'
-import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
+import { createScriptedTutor, TUTOR_LINES } from '../../../src/speech/language/tutor/scripted-tutor.ts'
 import { createChatTutor } from '../../../src/speech/language/tutor/chat-tutor.ts'
 import { lessonScript } from '../../../src/speech/language/tutor/scripts.ts'
 import {
@@ -12,6 +12,8 @@ import {
   yesOrNo,
 } from '../../../src/speech/language/tutor/understand.ts'
 import type { ChatCompletion, ChatMessage } from '../../../src/speech/language/chat-client.ts'
+import { SAMPLE_ANSWER_LINES, sampleAnswerFor } from '../../../src/speech/language/tutor/sample-answer.ts'
+import { FRIEND_NAME } from '../../../src/content/check-content.ts'
 
 const tutor = createScriptedTutor()
 const line = (en: string) => ({ en, cn: '中文' })
@@ -283,6 +285,14 @@ describe('lesson conversations', () => {
     ).toEqual(['Hi!', 'Fine.'])
     expect(lessonScript('T', ['Hello!'])).toBeNull()
     expect(lessonScript('T', ['A:', ':', '', 'B: ...'])).toBeNull()
+  })
+})
+
+describe('sample answers by the shape of the question', () => {
+  it('never name an AI friend: the learner may be talking with any of them', () => {
+    expect(sampleAnswerFor("What's your name?")).toBe('My name is Li Hua.')
+    // The tutor's fixed lines include the generic script's samples and the answers by question shape.
+    expect(TUTOR_LINES.filter((said) => FRIEND_NAME.test(said.en))).toEqual([])
   })
 })
 

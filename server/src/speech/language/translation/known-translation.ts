@@ -11,18 +11,20 @@ export function knownTranslation(lookup: KnownTranslations, text: string): strin
   if (whole) return whole
   const sentences = (text.match(SENTENCE) ?? []).map((sentence) => sentence.trim()).filter(Boolean)
   if (sentences.length < 2) return undefined
-  const parts: string[] = []
-  let start = 0
-  while (start < sentences.length) {
-    let found: string | undefined
-    let end = sentences.length
-    for (; end > start; end--) {
-      found = lookup.translationOf(sentences.slice(start, end).join(' '))
-      if (found) break
+  // Longest runs first, going back to a shorter run when what follows it is not ours.
+  const tried = new Map<number, string | null>()
+  const from = (start: number): string | null => {
+    if (start === sentences.length) return ''
+    const known = tried.get(start)
+    if (known !== undefined) return known
+    let found: string | null = null
+    for (let end = sentences.length; end > start && found === null; end--) {
+      const part = lookup.translationOf(sentences.slice(start, end).join(' '))
+      const rest = part ? from(end) : null
+      if (part && rest !== null) found = part + rest
     }
-    if (!found) return undefined
-    parts.push(found)
-    start = end
+    tried.set(start, found)
+    return found
   }
-  return parts.join('')
+  return from(0) ?? undefined
 }

@@ -15,21 +15,32 @@ const SPEAKER_CN = /^\s*[A-Za-z][\w .'-]{0,20}?\s*[:：]\s*/
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
+const STOP = /[.!?]/
+
 /**
  * A line with `{value}` as a pattern over the text as said: letters must match (any case), marks and
- * spaces may differ, and the value is kept as written so that the Chinese can repeat it.
+ * spaces may differ, and the value is kept as written so that the Chinese can repeat it. Beside the value
+ * the marks may differ but not end a sentence the line does not end there, so "Take your time. Thank
+ * you." is no "{value}, thank you."
  */
 function templatePattern(en: string): RegExp {
-  const parts = en.split(PLACE).map((part) =>
-    part
-      .replace(/[’‘]/g, "'")
-      .split(/[^A-Za-z0-9']+/)
-      .filter(Boolean)
-      .map(escape)
-      .join("[^A-Za-z0-9']+"),
-  )
+  const raw = en.replace(/[’‘]/g, "'").split(PLACE)
   const gap = "[^A-Za-z0-9']*"
-  const body = parts.map((part) => (part ? `${gap}${part}${gap}` : gap)).join('(.+?)')
+  const inSentence = "[^A-Za-z0-9'.!?]*"
+  const body = raw
+    .map((part, i) => {
+      const words = part
+        .split(/[^A-Za-z0-9']+/)
+        .filter(Boolean)
+        .map(escape)
+        .join("[^A-Za-z0-9']+")
+      const [lead, trail] = [part.match(/^[^A-Za-z0-9']*/)![0], part.match(/[^A-Za-z0-9']*$/)![0]]
+      // A gap that meets a value keeps within its sentence unless the line itself ends one there.
+      const before = i > 0 && !STOP.test(lead) ? inSentence : gap
+      const after = i < raw.length - 1 && !STOP.test(trail) ? inSentence : gap
+      return words ? `${before}${words}${after}` : i > 0 && i < raw.length - 1 ? before : gap
+    })
+    .join('(.+?)')
   return new RegExp(`^${body}$`, 'i')
 }
 

@@ -5,7 +5,7 @@ const line = (en: string, cn: string): TutorLine => ({ en, cn })
 /** Answers a learner could give to a line, by the shape of its last sentence. */
 const PATTERNS: [RegExp, TutorLine][] = [
   [/\banything else\b/i, line("No, that's all. Thank you.", '没有了，就这些，谢谢。')],
-  [/\bwhat('s| is) your name\b|\byour name\b/i, line('My name is Lily.', '我叫莉莉。')],
+  [/\bwhat('s| is) your name\b|\byour name\b/i, line('My name is Li Hua.', '我叫李华。')],
   [/\bhow are you\b/i, line("I'm fine, thank you. And you?", '我很好，谢谢。你呢？')],
   [/\bhow old\b/i, line('I am twenty years old.', '我二十岁。')],
   [/\bwhere are you from\b/i, line('I am from Beijing, China.', '我来自中国北京。')],

@@ -54,8 +54,8 @@ const GENERIC_TURNS: ScriptTurn[] = [
     ask: line('What is your name?', '你叫什么名字？'),
     expect: 'name',
     samples: [
-      line('My name is Lily.', '我叫莉莉。'),
-      line("Hi, I'm Lily. It's nice to meet you.", '你好，我是莉莉，很高兴认识你。'),
+      line('My name is Li Hua.', '我叫李华。'),
+      line("Hi, I'm Li Hua. It's nice to meet you.", '你好，我是李华，很高兴认识你。'),
     ],
     onValue: line('Nice to meet you, {value}!', '很高兴认识你，{value}！'),
     retry: line('Sorry, what is your name?', '抱歉，你叫什么名字？'),
