@@ -35,4 +35,6 @@ export interface AppEvents {
   endSpeak: boolean
   'audio-start': AudioEventPayload
   'audio-end': AudioEventPayload
+  /** The learner chose another English level (0-3): lists ordered by level are out of date. */
+  'english-level-changed': number
 }

@@ -8,6 +8,7 @@ import { AppRouter } from '@/router/AppRouter.ts'
 import { chrome } from '@/shell/chrome.ts'
 import { answer, deferred, envelope, sent } from '../home/backend.ts'
 import { endpoints } from '@velmora/contract'
+import { AppEventBus } from '@/utils/eventBus.ts'
 
 const COURSE_TAB = '/pages/course/courseClass/index'
 const TOPICS = '/pages/course/topic/index'
@@ -64,6 +65,33 @@ describe('course classes', () => {
     page!.show()
     await flushPromises()
     expect(fake.http.requests).toHaveLength(asked)
+  })
+
+  it('asks again on the next show after the learner changed level, from the first class of the new order', async () => {
+    let order = classes
+    answer({
+      [endpoints.course.getOneListApi.path]: () => envelope({ content: order }),
+      [endpoints.course.getSEListApi.path]: (request) => envelope(stagesOf[stageBody(request)]),
+    })
+    const wrapper = await openClasses()
+    await wrapper.findAll('.course-classes__class')[1].trigger('click')
+    await flushPromises()
+    page!.hide()
+    order = [...classes].reverse()
+    AppEventBus.$emit('english-level-changed', 3)
+    const asked = sent(endpoints.course.getOneListApi.path).length
+    page!.show()
+    await flushPromises()
+    expect(sent(endpoints.course.getOneListApi.path)).toHaveLength(asked + 1)
+    expect(texts(wrapper, '.course-classes__class')).toEqual(['旅行英语', '日常口语'])
+    expect(wrapper.find('.course-classes__class--active').text()).toBe('旅行英语')
+    expect(texts(wrapper, '.course-classes__stage-name')).toEqual(['出发之前', '在飞机上'])
+
+    // Once is enough: the next show keeps what it has.
+    page!.hide()
+    page!.show()
+    await flushPromises()
+    expect(sent(endpoints.course.getOneListApi.path)).toHaveLength(asked + 1)
   })
 
   it('highlights a tapped class at once and fills its stages, tag and description as the answers come', async () => {

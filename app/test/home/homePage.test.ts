@@ -105,7 +105,12 @@ beforeEach(() => {
   vi.useFakeTimers()
   level = { uid: 9, engLevel: 1 }
   events = []
-  for (const name of ['aiAvatar-init-home', 'say-hello-home', 'aiAvatar-destroyed-home'] as const)
+  for (const name of [
+    'aiAvatar-init-home',
+    'say-hello-home',
+    'aiAvatar-destroyed-home',
+    'english-level-changed',
+  ] as const)
     stops.push(AppEventBus.listen(name, (payload) => events.push({ name, payload })))
   fake.storage.set('userInfo', { uid: 9, nickname: '小明' })
   backend()
@@ -326,6 +331,10 @@ describe('home: English level', () => {
         .slice(before)
         .map((r) => r.query),
     ).toEqual([{ kid: 20 }])
+    // The course tab hears of it too.
+    expect(events.filter((e) => e.name === 'english-level-changed')).toEqual([
+      { name: 'english-level-changed', payload: 0 },
+    ])
   })
 
   it('keeps the sheet open and the level as it was when the change is refused', async () => {
