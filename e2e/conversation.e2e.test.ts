@@ -181,6 +181,30 @@ describe('a conversation turn in the browser', () => {
     expect(new Set(sources).size).toBe(2)
   })
 
+  it('in send-confirm mode scores a corrected transcript against the same recording', async () => {
+    await openScene(4)
+    await tapButton('更多')
+    await tapButton('发送确认')
+    await speakInto(top().locator('.tui-radios__press'))
+    const panel = top().locator('.conversation__confirm')
+    await expect.poll(() => panel.isVisible(), { timeout: 30_000 }).toBe(true)
+    // The learner writes what was really said, in their own case and marks.
+    const said = 'I would like a cup of coffee, please.'
+    await panel.locator('input').fill(said)
+    const answer = phone.page.waitForResponse((r) => r.url().includes('/api/im/speech/confim'), {
+      timeout: 60_000,
+    })
+    await tapButton('发送')
+    const message = (await (await answer).json()).data.message
+    expect(message.content).toBe(said)
+    expect(message.reportIse.overall).toBeGreaterThanOrEqual(60)
+    await expect
+      .poll(() => top().locator('.chat-message--me .chat-message__badge--score').last().textContent(), {
+        timeout: 30_000,
+      })
+      .toContain('分！发音不错哦')
+  })
+
   it("lists the video call's turns in the conversation once the learner is back from it", async () => {
     const { page } = phone
     await openScene(3)
