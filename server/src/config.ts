@@ -185,7 +185,7 @@ export function loadConfig(env: Env = process.env): Config {
     speechQueueUrl: queueServers(env.SPEECH_QUEUE_URL),
     speechWorkers: integer(env.SPEECH_WORKERS, defaultSpeechWorkers(), 'SPEECH_WORKERS'),
     speechQueue: integer(env.SPEECH_QUEUE, 16, 'SPEECH_QUEUE'),
-    speechWaitMs: integer(env.SPEECH_WAIT_MS, 1500, 'SPEECH_WAIT_MS'),
+    speechWaitMs: integer(env.SPEECH_WAIT_MS, 1000, 'SPEECH_WAIT_MS'),
     speechCacheBytes: integer(env.SPEECH_CACHE_MB, 512, 'SPEECH_CACHE_MB') * MB,
     imageQuotaBytes: integer(env.IMAGE_QUOTA_MB, 20, 'IMAGE_QUOTA_MB') * MB,
     recordingQuotaBytes: integer(env.RECORDING_QUOTA_MB, 500, 'RECORDING_QUOTA_MB') * MB,

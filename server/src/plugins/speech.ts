@@ -63,7 +63,8 @@ export default fp<SpeechPluginOptions>(
     app.decorate(
       'speechGate',
       new SpeechGate({
-        active: Math.max(1, config.speechWorkers),
+        // A turn keeps two decoders busy at once (its recognition and its score's preparation).
+        active: Math.max(1, Math.ceil(config.speechWorkers / 2)),
         queue: config.speechQueue,
         waitMs: config.speechWaitMs,
       }),
