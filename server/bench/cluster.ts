@@ -188,6 +188,8 @@ async function throughput(name: string, base: string, learners: Learner[]) {
 
 console.log(`${os.cpus().length} cores; load average before: ${load()} (other work on the machine included)`)
 let cluster: Cluster | null = null
+/** A server started apart from a cluster, stopped however the benchmark ends. */
+const stopAtEnd: Array<{ stop(): Promise<void> }> = []
 /** Every server and worker started, whose last words are shown when the benchmark fails. */
 const started: Array<{ name: string; output(): string }> = []
 try {
@@ -202,6 +204,7 @@ try {
     ...PATIENT,
   })
   started.push(local, ...cluster.instances, ...cluster.workers)
+  stopAtEnd.push(local)
   const queued = cluster.instances[0]
   const tokens = await learnersIn(cluster.postgres.url, CLIENTS)
   const [onLocal, onQueued] = [
@@ -316,6 +319,7 @@ try {
   }
   throw error
 } finally {
+  await Promise.all(stopAtEnd.map((server) => server.stop()))
   await cluster?.stop()
   maker.remove()
 }
