@@ -78,11 +78,22 @@ describe('time since a room was opened', () => {
 })
 
 describe('my courses', () => {
-  it('shows an empty list and the bottom toast to a learner without rooms', async () => {
-    const wrapper = await open(byPage({}))
+  it('shows an empty list, the bottom toast and how rooms get here to a learner without rooms', async () => {
+    const wrapper = await open(byPage({ '1/1': [room(1)] }))
     expect(asked()).toEqual([{ status: 0, page: 1, limit: 15 }])
     expect(wrapper.findAll('.my-courses__room')).toHaveLength(0)
     expect(fake.ui.toasts).toEqual([{ title: '已经到底了', icon: 'error' }])
+    expect(wrapper.find('.my-courses__empty').text()).toContain('还没有在学的课程')
+
+    await wrapper.findAll('.my-courses__tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.my-courses__room')).toHaveLength(1)
+    expect(wrapper.find('.my-courses__empty').exists()).toBe(false)
+  })
+
+  it('keeps the empty hint away from a list whose first page failed or is on its way', async () => {
+    const wrapper = await open(() => envelope(null, 500, '服务器开小差了'))
+    expect(wrapper.find('.my-courses__empty').exists()).toBe(false)
   })
 
   it('shows each room with its friend, scene and age, and asks for page 2 of the same tab at the bottom', async () => {
