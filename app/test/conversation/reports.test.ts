@@ -189,6 +189,28 @@ describe('reportInfo', () => {
     ])
   })
 
+  it('writes the original with its marks though its words were scored without them', async () => {
+    const w = await openSheet(ReportInfo, {
+      reportIse: {
+        ...ise,
+        refText: 'Good morning, Amy!',
+        words: [
+          { word: 'Good', pronunciation: 90 },
+          { word: 'morning', pronunciation: 40 },
+          { word: 'Amy', pronunciation: 90 },
+        ],
+      },
+    })
+    const words = w
+      .findAll('.report-info__text .report-info__word')
+      .map((s) => `${s.text()}:${s.classes()[1]}`)
+    expect(words).toEqual([
+      'Good:report-info__word--good',
+      'morning,:report-info__word--weak',
+      'Amy!:report-info__word--good',
+    ])
+  })
+
   it('shows an empty report without failing', async () => {
     const w = await openSheet(ReportInfo, { reportIse: { words: null } })
     expect(w.text()).toContain('0.00分')
