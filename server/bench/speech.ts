@@ -13,9 +13,13 @@ import { makeNoises, spoken } from './speech/audio.ts'
 import { Cell, ms, pct, percentile, printTable } from './speech/figures.ts'
 import { cellKey, runMatrix } from './speech/matrix.ts'
 import { BABBLE, TEST, TUNING } from './speech/sentences.ts'
+import { CONTEXT_GROUPS, contextCases, runContext } from './speech/context.ts'
 
 // npm run bench, or alone: node --import tsx bench/speech.ts [--set tuning] [--stride 3] [--parallel 8]
-// Settings are chosen on the tuning set; the test set (the default) only reports.
+//   [--voices kal16,slt-hts] [--conditions clean,reverb] [--recognition] [--context] [--no-latency]
+// Settings are chosen on the tuning set; the test set (the default) only reports. --recognition
+// measures free recognition alone (word error and confidences), a fraction of the full run's time;
+// --context measures recognition led by a scripted question's expected answers instead of the matrix.
 const { values: args } = parseArgs({
   options: {
     set: { type: 'string', default: 'test' },
@@ -23,6 +27,8 @@ const { values: args } = parseArgs({
     parallel: { type: 'string', default: '8' },
     voices: { type: 'string' },
     conditions: { type: 'string' },
+    recognition: { type: 'boolean', default: false },
+    context: { type: 'boolean', default: false },
     'no-latency': { type: 'boolean', default: false },
   },
 })
@@ -63,7 +69,16 @@ async function accuracy() {
     await services.recogniser.recognise(writeWav(spoken(FLITE_VOICES[0], 'hello')))
     const noises = makeNoises(voices, BABBLE)
     const started = performance.now()
-    const matrix = await runMatrix(services, { voices, conditions, sentences, noises, stride, parallel })
+    const recognitionOnly = args.recognition
+    const matrix = await runMatrix(services, {
+      voices,
+      conditions,
+      sentences,
+      noises,
+      stride,
+      parallel,
+      recognitionOnly,
+    })
     console.log(`  (${((performance.now() - started) / 1000).toFixed(0)} s)`)
     const rows = conditions.map((c) => c.id)
     const columns = voices.map((v) => v.id.replace(/^[a-z-]+:/, ''))
@@ -76,23 +91,7 @@ async function accuracy() {
       cellOf,
       (c) => pct(c.wer()),
     )
-    printTable(
-      `right words flagged below ${FLAG_BELOW} (target 4% on every voice)`,
-      rows,
-      columns,
-      cellOf,
-      (c) => pct(c.falseFlags(FLAG_BELOW)),
-    )
-    printTable(`wrong words caught below ${FLAG_BELOW} (target 92%)`, rows, columns, cellOf, (c) =>
-      pct(c.caught(FLAG_BELOW)),
-    )
-    printTable(
-      'ranking, wrong word below right word in the same clip (target 0.97 on every voice)',
-      rows,
-      columns,
-      cellOf,
-      (c) => c.ranking().toFixed(3),
-    )
+    if (!recognitionOnly) printScoring(rows, columns, cellOf)
     printTable(
       `misheard words marked unsure (confidence below ${UNSURE_BELOW}) / rightly heard words marked unsure`,
       rows,
@@ -101,9 +100,69 @@ async function accuracy() {
       (c) => `${pct(c.unsureWrong(UNSURE_BELOW))}/${pct(c.unsureRight(UNSURE_BELOW))}`,
     )
     const all = [...matrix.values()].reduce((sum, c) => sum.add(c), new Cell())
+    console.log(
+      `\n${all.failed} recognitions or scorings failed (counted as errors), of ${(recognitionOnly ? 1 : 3) * all.sentences}`,
+    )
     console.log('\nunsure below each confidence, pooled: misheard words marked / rightly heard words marked')
     for (const below of [0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8])
       console.log(`  ${below.toFixed(1)}: ${pct(all.unsureWrong(below))} / ${pct(all.unsureRight(below))}`)
+  } finally {
+    await remove()
+  }
+}
+
+function printScoring(rows: string[], columns: string[], cellOf: (row: string, column: string) => Cell) {
+  printTable(
+    `right words flagged below ${FLAG_BELOW} (target 4% on every voice)`,
+    rows,
+    columns,
+    cellOf,
+    (c) => pct(c.falseFlags(FLAG_BELOW)),
+  )
+  printTable(`wrong words caught below ${FLAG_BELOW} (target 92%)`, rows, columns, cellOf, (c) =>
+    pct(c.caught(FLAG_BELOW)),
+  )
+  printTable(
+    'ranking, wrong word below right word in the same clip (target 0.97 on every voice)',
+    rows,
+    columns,
+    cellOf,
+    (c) => c.ranking().toFixed(3),
+  )
+}
+
+async function context() {
+  const set = args.set === 'tuning' ? 'tuning' : 'test'
+  const cases = contextCases(set, set === 'tuning' ? TUNING : TEST)
+  const voices = pick(availableVoices(), args.voices)
+  const conditions = pick(CONDITIONS, args.conditions ?? 'clean,pink 20 dB,reverb')
+  const count = (group: string) => cases.filter((c) => c.group === group).length
+  console.log(
+    `\nanswers to scripted questions, ${set} set: ${CONTEXT_GROUPS.map((g) => `${g} ${count(g)}`).join(', ')} ` +
+      `(tuning and test: ${['tuning', 'test'].map((s) => contextCases(s as 'tuning', s === 'tuning' ? TUNING : TEST).length).join(' and ')}), ` +
+      `each by one of ${voices.length} voices in turn`,
+  )
+  const { services, remove } = servicesWith(Number(args.parallel))
+  try {
+    const noises = makeNoises(voices, BABBLE)
+    const figures = await runContext(services, cases, voices, conditions, noises, Number(args.parallel))
+    const columns = voices.map((v) => v.id.replace(/^[a-z-]+:/, ''))
+    const width = Math.max(8, ...columns.map((c) => c.length)) + 1
+    console.log("word error without / with the question's expected answers")
+    console.log(
+      `  ${''.padEnd(30)}${'pooled'.padStart(14)}${columns.map((c) => c.padStart(width + 6)).join('')}`,
+    )
+    for (const condition of conditions)
+      for (const group of CONTEXT_GROUPS) {
+        const cell = (key: string) => {
+          const f = figures.get(key)
+          return f ? `${pct(f.plain / f.words)}/${pct(f.led / f.words)}` : '-'
+        }
+        const row = `${condition.id}, ${group}`
+        console.log(
+          `  ${row.padEnd(30)}${cell(`${condition.id}\n${group}`).padStart(14)}${voices.map((v) => cell(`${condition.id}\n${group}\n${v.id}`).padStart(width + 6)).join('')}`,
+        )
+      }
   } finally {
     await remove()
   }
@@ -117,22 +176,27 @@ async function latency() {
     console.log(
       '\nlatency of recognition + scoring, one request at a time, 4 decoders (other work on this machine counts)',
     )
-    const turns: Array<{ seconds: number; ms: number }> = []
-    for (const [i, sentence] of TEST.entries()) {
-      const wav = writeWav(spoken(voices[i % voices.length], sentence.right))
-      const started = performance.now()
-      const heard = await services.recogniser.recognise(wav)
-      if (heard.text) await services.scorer.score(wav, heard.text, { heard, transcript: true })
-      turns.push({ seconds: (wav.length - 44) / 32000, ms: performance.now() - started })
+    // A conversation turn also decodes with the question's expected answers; these answers do not fit it.
+    const questions = contextCases('test', TEST).filter((c) => c.group === 'other answer')
+    for (const led of [false, true]) {
+      const turns: Array<{ seconds: number; ms: number }> = []
+      for (const [i, sentence] of TEST.entries()) {
+        const wav = writeWav(spoken(voices[i % voices.length], sentence.right))
+        const started = performance.now()
+        const heard = await services.recogniser.recognise(wav, led ? { expected: questions[i].expected } : {})
+        if (heard.text) await services.scorer.score(wav, heard.text, { heard, transcript: true })
+        turns.push({ seconds: (wav.length - 44) / 32000, ms: performance.now() - started })
+      }
+      const around = turns.filter((t) => t.seconds >= 2.5 && t.seconds <= 3.5).map((t) => t.ms)
+      const all = turns.map((t) => t.ms)
+      console.log(led ? '  with the expected answers of a question:' : '  free:')
+      console.log(
+        `    2.5-3.5 s clips (${around.length}): median ${ms(percentile(around, 50))}, p95 ${ms(percentile(around, 95))} (target median 500 ms)`,
+      )
+      console.log(
+        `    all clips (${all.length}): median ${ms(percentile(all, 50))}, p95 ${ms(percentile(all, 95))}`,
+      )
     }
-    const around = turns.filter((t) => t.seconds >= 2.5 && t.seconds <= 3.5).map((t) => t.ms)
-    const all = turns.map((t) => t.ms)
-    console.log(
-      `  2.5-3.5 s clips (${around.length}): median ${ms(percentile(around, 50))}, p95 ${ms(percentile(around, 95))} (target median 500 ms)`,
-    )
-    console.log(
-      `  all clips (${all.length}): median ${ms(percentile(all, 50))}, p95 ${ms(percentile(all, 95))}`,
-    )
 
     const reading = TUNING.slice(0, 12)
       .map((s) => `${s.right}.`)
@@ -185,5 +249,6 @@ async function latency() {
   }
 }
 
-await accuracy()
+if (!args.context) await accuracy()
+await context()
 if (!args['no-latency']) await latency()

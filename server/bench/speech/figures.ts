@@ -43,6 +43,8 @@ export class Cell {
   pairs = 0
   ranked = 0
   sentences = 0
+  /** Recognitions or scorings that failed (a decoder stopped or timed out); their words count as errors. */
+  failed = 0
   /** Confidences of the words a free decode heard right, and of those it heard wrong. */
   heardRight: number[] = []
   heardWrong: number[] = []
@@ -55,6 +57,7 @@ export class Cell {
     this.pairs += other.pairs
     this.ranked += other.ranked
     this.sentences += other.sentences
+    this.failed += other.failed
     this.heardRight.push(...other.heardRight)
     this.heardWrong.push(...other.heardWrong)
     return this

@@ -16,10 +16,17 @@ export interface MatrixOptions {
   stride: number
   /** Clips in flight at once. */
   parallel: number
+  /** Free recognition only, without scoring: the word error and confidence rows. */
+  recognitionOnly?: boolean
 }
 
 export type Matrix = Map<string, Cell>
 export const cellKey = (condition: string, voice: string) => `${condition}\n${voice}`
+
+const failure = (error: unknown) => {
+  process.stderr.write(`  failed: ${(error as Error).message}\n`)
+  return null
+}
 
 /** One sentence by one voice in one condition: recognised and scored as a turn, and its learner form scored as a reading. */
 async function measure(
@@ -28,12 +35,14 @@ async function measure(
   right: Int16Array,
   said: Int16Array,
   condition: Condition,
+  recognitionOnly: boolean,
 ): Promise<Cell> {
   const cell = new Cell()
   cell.sentences = 1
   const rightWav = writeWav(right)
-  const heard = await services.recogniser.recognise(rightWav).catch(() => null)
+  const heard = await services.recogniser.recognise(rightWav).catch(failure)
   const expected = wordsOf(sentence.right)
+  if (!heard) cell.failed++
   cell.errors = wordErrors(expected, wordsOf(heard?.text ?? ''), condition.cut)
   cell.refWords = expected.length
   const heardWords = heard?.words ?? []
@@ -42,15 +51,18 @@ async function measure(
     expected,
   )
   heardWords.forEach((w, i) => (heardRight[i] ? cell.heardRight : cell.heardWrong).push(w.confidence ?? 1))
+  if (recognitionOnly) return cell
   const rightReport = await services.scorer
     .score(rightWav, sentence.right, { heard: heard ?? undefined })
-    .catch(() => null)
+    .catch(failure)
+  if (!rightReport) cell.failed++
   // A cut clip's last word was not said; its score says nothing of the scorer.
   const kept = (n: number) => (condition.cut ? n - 1 : n)
   if (rightReport)
     cell.rightScores = rightReport.words.slice(0, kept(rightReport.words.length)).map((w) => w.pronunciation)
-  const saidReport = await services.scorer.score(writeWav(said), sentence.right).catch(() => null)
-  if (saidReport) {
+  const saidReport = await services.scorer.score(writeWav(said), sentence.right).catch(failure)
+  if (!saidReport) cell.failed++
+  else {
     const changed = changedWords(sentence.said)
     const words = saidReport.words.slice(0, kept(saidReport.words.length))
     const wrong = words.filter((_, i) => changed[i]).map((w) => w.pronunciation)
@@ -79,8 +91,12 @@ export async function runMatrix(services: AudioServices, options: MatrixOptions)
         tasks.push(async () => {
           const index = c * 1000 + i
           const right = condition.apply(spoken(voice, sentence.right), options.noises, index)
-          const said = condition.apply(spoken(voice, sentence.said.toLowerCase()), options.noises, index)
-          cell.add(await measure(services, sentence, right, said, condition))
+          const said = options.recognitionOnly
+            ? right
+            : condition.apply(spoken(voice, sentence.said.toLowerCase()), options.noises, index)
+          cell.add(
+            await measure(services, sentence, right, said, condition, options.recognitionOnly ?? false),
+          )
         })
       })
     }

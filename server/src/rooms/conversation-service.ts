@@ -159,6 +159,14 @@ export function createConversationService({
       return toRecord(message, userId)
     },
 
+    /** Sentences the learner's next line in the room is likely to resemble. */
+    async expectedAnswers(userId: number, room: Room): Promise<string[]> {
+      const history = await rooms.conversation(room.id)
+      return speech().tutor.expected(
+        await tutorContext(userId, await topicOf(room), await friendOf(room), history),
+      )
+    },
+
     /** A line the learner could say in answer to this message (or to the AI line before a learner message). */
     async recommend(userId: number, messageId: number): Promise<string> {
       const message = messageId > 0 ? await rooms.messageOf(messageId, userId) : null

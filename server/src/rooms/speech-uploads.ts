@@ -80,7 +80,8 @@ export function createSpeechUploads({
       wav = await toEngineWav(wav)
       readWav(wav)
       const services = speech()
-      const heard = await services.recogniser.recognise(wav)
+      const expected = await conversation.expectedAnswers(userId, room)
+      const heard = await services.recogniser.recognise(wav, { expected })
       const text = tidyTranscript(heard.text)
       if (!text) throw new ApiError(422, UPLOAD_MESSAGES.notHeard)
       const [reportIse, suggestions] = await Promise.all([
@@ -142,6 +143,7 @@ export function createSpeechUploads({
       wav = await toEngineWav(wav)
       readWav(wav)
       const services = speech()
+      // Not led towards the given text: what the free decode heard is what a wrong word is caught by.
       const heard = await services.recogniser.recognise(wav)
       const transcript = tidyTranscript(heard.text)
       // A tone, music or noise is not scored against the text, however well it can be aligned to it.

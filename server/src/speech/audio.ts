@@ -54,11 +54,13 @@ export function createAudioEngine(config: Config): AudioEngine {
   const unavailable = tools.decoder ?? disabled
   const pool = unavailable ? null : new DecoderPool(config.speechWorkers)
   const provider = config.transcription ? new ProviderRecogniser(config.transcription) : null
-  const local = pool ? new SphinxRecogniser(pool) : null
+  let lexicon: Lexicon | null = null
+  // The dictionary is read on first use so a server that never scores or hears a context does not pay for it.
+  const theLexicon = () => (lexicon ??= Lexicon.load())
+  const local = pool ? new SphinxRecogniser(pool, theLexicon) : null
   let sphinxScorer: SphinxScorer | null = null
-  // The dictionary is read on first use so a server that never scores does not pay for it.
   const localScorer = (p: DecoderPool, l: SphinxRecogniser) =>
-    (sphinxScorer ??= new SphinxScorer(p, new Pronouncer(Lexicon.load()), (w, clip) =>
+    (sphinxScorer ??= new SphinxScorer(p, new Pronouncer(theLexicon()), (w, clip) =>
       provider ? provider.recognise(w) : l.recogniseClip(clip),
     ))
   const scorer: PronunciationScorer =
@@ -68,9 +70,9 @@ export function createAudioEngine(config: Config): AudioEngine {
   const recogniser: Recogniser =
     pool && local
       ? {
-          recognise(wav) {
+          recognise(wav, options) {
             // Recognition is queued first so it is not kept waiting behind the scores.
-            const recognition = (provider ?? local).recognise(wav)
+            const recognition = (provider ?? local).recognise(wav, options)
             localScorer(pool, local).prepare(wav)
             return recognition
           },

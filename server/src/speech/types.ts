@@ -32,9 +32,14 @@ export interface Recognition {
   duration: number
 }
 
+export interface RecogniseOptions {
+  /** Sentences the learner is likely to say (the answers a question expects, a lesson's sentence); the recogniser leans towards them. */
+  expected?: readonly string[]
+}
+
 export interface Recogniser {
   /** A 16 kHz mono 16-bit PCM WAV in, what was said out. */
-  recognise(wav: Buffer): Promise<Recognition>
+  recognise(wav: Buffer, options?: RecogniseOptions): Promise<Recognition>
 }
 
 export interface ScoreOptions {
@@ -163,6 +168,8 @@ export interface Tutor {
   opening(context: TutorContext): Promise<string>
   /** The AI's next line after the learner spoke. */
   reply(context: TutorContext): Promise<string>
+  /** Sentences the learner's answer to the last AI line is likely to resemble, for recognition to lean towards. */
+  expected(context: TutorContext): Promise<string[]>
   /** A sample answer the learner could give to the last AI line. */
   recommend(context: TutorContext): Promise<string>
 }

@@ -19,6 +19,7 @@ export function fakeSpeech(parts: Partial<SpeechServices> = {}): SpeechServices 
     tutor: {
       opening: notFaked('tutor.opening'),
       reply: notFaked('tutor.reply'),
+      expected: notFaked('tutor.expected'),
       recommend: notFaked('tutor.recommend'),
     },
     ...parts,

@@ -49,6 +49,8 @@ export function learningSpeech() {
   const misheard = new Set<string>()
   const tutorCalls: { kind: 'opening' | 'reply' | 'recommend'; context: TutorContext }[] = []
   const syntheses: SynthesisRequest[] = []
+  /** What each recognition was told to expect. */
+  const expectations: (readonly string[])[] = []
   const brokenVoices = new Set<string>()
   let cache: SpeechCache | null = null
   let pitch = 200
@@ -80,8 +82,9 @@ export function learningSpeech() {
 
   const services = fakeSpeech({
     recogniser: {
-      async recognise(wav) {
+      async recognise(wav, options = {}) {
         recognitions++
+        expectations.push(options.expected ?? [])
         if (recognitionHeld) await recognitionHeld
         const text = spoken.get(digest(wav)) ?? ''
         return { text, words: [], duration: readWav(wav).duration }
@@ -114,6 +117,9 @@ export function learningSpeech() {
           await gate.opened
         }
         return `You said: ${context.history.at(-1)?.content}`
+      },
+      async expected(context) {
+        return [`An answer to: ${context.history.at(-1)?.content}`]
       },
       async recommend(context) {
         tutorCalls.push({ kind: 'recommend', context })
@@ -156,6 +162,7 @@ export function learningSpeech() {
     services,
     tutorCalls,
     syntheses,
+    expectations,
     /** The app's speech cache; set once the server is built. */
     useCache(store: SpeechCache) {
       cache = store

@@ -80,6 +80,18 @@ describe('a conversation turn', () => {
     expect(stored.length).toBe(44 + 2 * 32000)
   })
 
+  it('leads recognition towards what the tutor expects after its last line', async () => {
+    const someone = await server.signIn()
+    const room = await server.openRoom(someone, 1)
+    await server.upload(
+      uploads.speech,
+      { lessonId: 0, roomid: room.roomid, sceneId: 1, speachCheck: 0 },
+      server.speech.say('my name is lily'),
+      someone.token,
+    )
+    expect(server.speech.expectations.at(-1)).toEqual([`An answer to: ${room.list[0].content}`])
+  })
+
   it('opens the room itself when it comes with room 0 and a scene', async () => {
     const someone = await server.signIn()
     const { body } = await server.upload<UploadAnswerData>(
@@ -371,6 +383,8 @@ describe('reading a given text', () => {
       { word: 'very', pronunciation: 90 },
       { word: 'thirsty', pronunciation: 40 },
     ])
+    // What the free decode heard is what catches a wrong word, so it is not led towards the text.
+    expect(server.speech.expectations.at(-1)).toEqual([])
   })
 
   it('scores what was heard when no text is given', async () => {

@@ -134,8 +134,28 @@ describe('sound that is not speech', () => {
       'a cough',
       ['synth', '0.35', 'brownnoise', 'fade', 'q', '0.02', '0.35', '0.25', 'pad', '0.5', '1', 'vol', '0.9'],
     ],
-  ])('%s is not heard as words', async (_, effects) => {
-    expect((await services.recogniser.recognise(clip(sox(...effects)))).text).toBe('')
+  ])('%s is not heard as words, even when a question expects a short answer', async (_, effects) => {
+    const wav = clip(sox(...effects))
+    expect((await services.recogniser.recognise(wav)).text).toBe('')
+    const expected = ['Do you like it?', 'Oh, yes.', 'Oh no, I do not.']
+    expect((await services.recogniser.recognise(wav, { expected })).text).toBe('')
+  })
+})
+
+describe('an answer to a question', () => {
+  const expected = [
+    'Which city are you going to?',
+    'London, please.',
+    'I would like to go to London, please.',
+  ]
+  it.each<[string, string, TestVoice]>([
+    ['the expected answer, which alone is heard wrong', 'i would like to go to london please', 'awb'],
+    ['the expected answer in other words', 'i am going to london', 'rms'],
+    ['an answer the question does not expect', 'i like to ride my bike', 'awb'],
+    ['another that shares words with it', 'i would like a cup of coffee please', 'rms'],
+  ])('is heard as said: %s', async (_, sentence, voice) => {
+    const heard = await services.recogniser.recognise(maker.say(sentence, voice), { expected })
+    expect(heard.text).toBe(sentence)
   })
 })
 

@@ -91,6 +91,15 @@ describe('ProviderRecogniser', () => {
     expect(sent.auth).toBe('Bearer k')
     expect(sent.body).toContain('RIFF')
     expect(sent.body).toContain('asr')
+    expect(sent.body).not.toContain('name="prompt"')
+  })
+
+  it('passes the expected answers on as the prompt the endpoint leans towards', async () => {
+    reply = (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"text":"London"}')
+    await new ProviderRecogniser({ baseUrl, apiKey: 'k', model: 'asr' }).recognise(speechLike(), {
+      expected: ['Which city?', 'London, please.'],
+    })
+    expect(requests.at(-1)!.body).toMatch(/name="prompt"\r\n\r\nWhich city\? London, please\.\r\n/)
   })
 
   it('reports a failing provider as unavailable', async () => {

@@ -5,6 +5,19 @@ export interface RecogniseJob {
   /** Identifies the clip so a child computes its features once. */
   clip: number
   pcm: Int16Array
+  /** A language model of what the learner is expected to say: the result's words get their probabilities by both models. */
+  context?: ContextModel
+  /** Decoded with the context's model instead of the general one. */
+  led?: boolean
+  /** Heard through noise removal: the clip is noisy. */
+  denoise?: boolean
+}
+
+export interface ContextModel {
+  /** ARPA text. */
+  model: string
+  /** Its words as the decoder names them ("word", "word(2)") with their phones. */
+  words: Array<[string, string]>
 }
 
 /**
@@ -65,8 +78,18 @@ export interface VocabularyJob {
   count: number
 }
 
+/** How well each word sequence fits the clip, aligned by the same kind of decoder so the scores compare. */
+export interface FitJob {
+  kind: 'fit'
+  clip: number
+  pcm: Int16Array
+  sentences: string[][]
+  /** As the recognition was heard. */
+  denoise?: boolean
+}
+
 export type DecoderJob =
-  RecogniseJob | SenonesJob | FramesJob | ReleaseJob | AlignJob | JudgeJob | VocabularyJob
+  RecogniseJob | SenonesJob | FramesJob | ReleaseJob | AlignJob | JudgeJob | VocabularyJob | FitJob
 
 export interface FrameWord {
   word: string
@@ -80,6 +103,8 @@ export interface FrameWord {
 export interface RecogniseResult {
   words: FrameWord[]
   frames: number
+  /** With a context: each word's log probability, and the sentence end's, by the general model and by the context's. */
+  language?: { general: number[]; context: number[] }
 }
 
 export interface AlignedWord {
@@ -113,4 +138,6 @@ export interface ResultOf {
   align: AlignResult
   judge: JudgeResult
   vocabulary: string[]
+  /** Acoustic score of each sentence over the whole clip (log base 1.0001, in steps of 1024); null where it cannot be aligned. */
+  fit: Array<number | null>
 }

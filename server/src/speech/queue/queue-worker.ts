@@ -54,7 +54,7 @@ export async function serveSpeechQueue(servers: string, engine: AudioEngine): Pr
   const run = async (job: JobHeader, wav: Buffer): Promise<[AnswerHeader & { ok: true }, Uint8Array?]> => {
     switch (job.kind) {
       case 'recognise': {
-        const result = await engine.recogniser.recognise(wav)
+        const result = await engine.recogniser.recognise(wav, job.options)
         return [{ worker: id, ok: true, result, clip: remember(wav) }]
       }
       case 'score': {

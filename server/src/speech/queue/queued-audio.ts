@@ -72,8 +72,8 @@ export function createQueuedAudio(servers: string, voices: readonly string[]): A
 
   return {
     recogniser: {
-      async recognise(wav) {
-        const { answer } = await ask({ kind: 'recognise' }, wav)
+      async recognise(wav, options) {
+        const { answer } = await ask({ kind: 'recognise', options }, wav)
         const recognition = answer.result as Recognition
         heardBy.set(recognition, { worker: answer.worker, clip: answer.clip })
         return recognition

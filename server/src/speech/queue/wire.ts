@@ -1,6 +1,7 @@
 import type { ReportIse } from '@velmora/contract'
 import {
   type Recognition,
+  type RecogniseOptions,
   type ScoreOptions,
   SpeechBusyError,
   SpeechCancelledError,
@@ -15,7 +16,7 @@ export const workerSubject = (worker: string) => `velmora.speech.worker.${worker
 
 /** What is asked; the recording (recognise, score) travels as the frame's body. */
 export type JobHeader =
-  | { kind: 'recognise' }
+  | { kind: 'recognise'; options?: RecogniseOptions }
   /** `clip` is what the recognition's answer called the same recording, when it was recognised first. */
   | { kind: 'score'; refText: string; options?: ScoreOptions; clip?: number }
   | { kind: 'speak'; voice: string; text: string; rate: number }

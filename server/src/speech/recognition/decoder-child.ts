@@ -4,9 +4,11 @@ import path from 'node:path'
 import type {
   AlignedWord,
   AlignResult,
+  ContextModel,
   DecoderJob,
   JudgeJob,
   JudgeResult,
+  RecogniseJob,
   RecogniseResult,
   SenonesJob,
 } from '../pool/protocol.ts'
@@ -34,13 +36,21 @@ import { readSenoneDump } from '../scoring/senone-dump.ts'
 /** A grammar decoder's grown dictionary is started afresh past this many added words to keep memory flat. */
 const MAX_ADDED_WORDS = 20000
 const FEATURE_CACHE = 4
+/** Questions asked in the rooms of the moment; each search costs a few hundred kilobytes. */
+const CONTEXT_SEARCHES = 16
 /** The decoder's scores are logarithms to this base. */
 const LOG_BASE = 1.0001
+/**
+ * The front end's spectral subtraction of a running noise estimate, for clips the parent finds
+ * noisy: on the tuning set it cuts the word error in pink noise at 20 dB by about a quarter and in
+ * a reverberant room by a tenth, but on clean speech it eats soft consonants ("thank" heard "sent").
+ */
+const NOISE_REMOVAL = ['-remove_noise', 'yes']
 /**
  * Narrower Gaussian selection and word beams: about a quarter faster than the defaults at the same word error
  * rate on the benchmark; two Gaussians instead of three cost a quarter more errors on conversation answers.
  */
-const LISTENER_SETTINGS = ['-topn', '3', '-wbeam', '1e-20', '-maxwpf', '10']
+const LISTENER_SETTINGS = ['-topn', '3', '-wbeam', '1e-20', '-maxwpf', '10', ...NOISE_REMOVAL]
 // Searches on stored scores must not look ahead: the decoder rereads earlier frames from the wrong place.
 const ALIGNER_SETTINGS = ['-pl_window', '0']
 const JUDGE_SETTINGS = ['-pl_window', '0']
@@ -71,21 +81,33 @@ const PAUSE_WORD = 'pause'
 const PAUSE_GRAMMAR = grammarOf([[PAUSE_WORD]])
 
 let listener: SphinxDecoder
+/** Holds only the words of the context models, so a new model's search is made in a millisecond. */
+let contextual: SphinxDecoder
+const contextSearches = new Map<string, string>()
+let nextSearch = 0
 let scorer: SphinxDecoder
 let aligner: SphinxDecoder
 let judge: SphinxDecoder
-const features = new Map<number, Float32Array>()
 const held = new HeldScores()
 
-const featuresOf = (clip: number, pcm: Int16Array): Float32Array => {
-  let f = features.get(clip)
-  if (!f) {
-    f = listener.features(pcm)
-    features.set(clip, f)
-    if (features.size > FEATURE_CACHE) features.delete(features.keys().next().value as number)
+/** A clip's features by one decoder's front end, kept for the next job on the same clip. */
+function featureCache(decoder: () => SphinxDecoder) {
+  const cache = new Map<number, Float32Array>()
+  return (clip: number, pcm: Int16Array): Float32Array => {
+    let f = cache.get(clip)
+    if (!f) {
+      f = decoder().features(pcm)
+      cache.set(clip, f)
+      if (cache.size > FEATURE_CACHE) cache.delete(cache.keys().next().value as number)
+    }
+    return f
   }
-  return f
 }
+// The listener's front end removes noise, the scorer's does not: scores are judged on plain features.
+const denoisedFeatures = featureCache(() => listener)
+const plainFeatures = featureCache(() => scorer)
+const heardFeatures = (job: { clip: number; pcm: Int16Array; denoise?: boolean }) =>
+  (job.denoise ? denoisedFeatures : plainFeatures)(job.clip, job.pcm)
 
 const acousticTotal = (r: DecodeResult) => r.segments.reduce((sum, s) => sum + s.acoustic, 0)
 
@@ -93,8 +115,33 @@ const acousticTotal = (r: DecodeResult) => r.segments.reduce((sum, s) => sum + s
 const addAll = (decoder: SphinxDecoder, phoneStrings: string[]): string[] =>
   phoneStrings.filter((p) => decoder.addWord(wordName(p), p)).map(wordName)
 
-function recognise(f: Float32Array): RecogniseResult {
-  const r = listener.decodeFree(f)
+/** The search of a context model, made on first use; the least recently used goes past the limit. */
+function contextSearch(context: ContextModel): string {
+  let name = contextSearches.get(context.model)
+  if (name) {
+    contextSearches.delete(context.model)
+  } else {
+    for (const [word, phones] of context.words) contextual.addWord(word, phones)
+    name = `context${nextSearch++}`
+    contextual.addLanguageModel(
+      name,
+      context.model,
+      path.join(os.tmpdir(), `velmora-${process.pid}-${name}.arpa`),
+    )
+    if (contextSearches.size >= CONTEXT_SEARCHES) {
+      const [oldest, oldName] = contextSearches.entries().next().value as [string, string]
+      contextual.removeSearch(oldName)
+      contextSearches.delete(oldest)
+    }
+  }
+  contextSearches.set(context.model, name)
+  return name
+}
+
+function recognise(f: Float32Array, job: RecogniseJob): RecogniseResult {
+  const search = job.context ? contextSearch(job.context) : null
+  const r =
+    search && job.led ? contextual.decodeFree(f, 0, f.length / CEPSTRA, search) : listener.decodeFree(f)
   const words = r.segments
     .filter((s) => !isFiller(s.word))
     .map((s) => ({
@@ -103,7 +150,31 @@ function recognise(f: Float32Array): RecogniseResult {
       end: s.end,
       confidence: Math.min(1, LOG_BASE ** s.posterior),
     }))
-  return { words, frames: f.length / CEPSTRA }
+  const result: RecogniseResult = { words, frames: f.length / CEPSTRA }
+  if (!search) return result
+  const said = words.map((w) => w.word)
+  return {
+    ...result,
+    language: {
+      general: listener.wordProbabilities(said),
+      context: contextual.wordProbabilities(said, search),
+    },
+  }
+}
+
+/** Each sentence aligned to the whole clip by the listener, whose dictionary has every word heard. */
+function fit(f: Float32Array, sentences: string[][]): Array<number | null> {
+  return sentences.map((words) => {
+    if (words.length === 0) return null
+    try {
+      const r = listener.decodeGrammar(f, grammarOf(words.map((w) => [w])))
+      const aligned = r.segments.filter((s) => !isFiller(s.word)).length === words.length
+      return aligned ? acousticTotal(r) : null
+    } catch {
+      // A grammar the decoder refuses fits nothing; the free reading then stands.
+      return null
+    }
+  })
 }
 
 function senones(f: Float32Array, job: SenonesJob): { frames: number; holder: number } {
@@ -220,14 +291,19 @@ function tidy(): void {
     judge.free()
     judge = makeGrammarDecoder(JUDGE_SETTINGS)
   }
+  if (contextual.addedWords > MAX_ADDED_WORDS) {
+    contextual.free()
+    contextual = makeGrammarDecoder(LISTENER_SETTINGS)
+    contextSearches.clear()
+  }
 }
 
 function run(job: DecoderJob): unknown {
   switch (job.kind) {
     case 'recognise':
-      return recognise(featuresOf(job.clip, job.pcm))
+      return recognise(heardFeatures(job), job)
     case 'senones':
-      return senones(featuresOf(job.clip, job.pcm), job)
+      return senones(plainFeatures(job.clip, job.pcm), job)
     case 'frames':
       return held.dump(job.key, job.from, job.to)
     case 'release':
@@ -237,6 +313,8 @@ function run(job: DecoderJob): unknown {
       return withScores(held.assemble(job.scores), (scores) => align(scores, job.words))
     case 'judge':
       return withScores(held.assemble(job.scores), (scores) => judgeWord(scores, job))
+    case 'fit':
+      return fit(heardFeatures(job), job.sentences)
     case 'vocabulary':
       return listener.mostLikely(dictionaryWords(), job.count)
   }
@@ -249,6 +327,7 @@ serveJobs<DecoderJob>(
       dictionary: SPHINX_PATHS.dict,
       settings: LISTENER_SETTINGS,
     })
+    contextual = makeGrammarDecoder(LISTENER_SETTINGS)
     scorer = new SphinxDecoder({
       languageModel: false,
       dictionary: '/dev/null',

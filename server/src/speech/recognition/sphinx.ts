@@ -37,6 +37,12 @@ const bindLibrary = () => {
       'int fe_process_utt(void *fe, const int16_t *spch, size_t nsamps, _Out_ void **cep, _Out_ int32_t *nframes)',
     ),
     ngram_probv: base.func('int32_t ngram_probv(void *model, const char *word, ...)'),
+    ngram_model_read: base.func(
+      'void *ngram_model_read(void *config, const char *file, int type, void *lmath)',
+    ),
+    ngram_model_free: base.func('int ngram_model_free(void *model)'),
+    ps_get_logmath: ps.func('void *ps_get_logmath(void *ps)'),
+    ps_set_lm: ps.func('int ps_set_lm(void *ps, const char *name, void *lm)'),
     ps_get_lm: ps.func('void *ps_get_lm(void *ps, const char *name)'),
     ps_args: ps.func('void *ps_args()'),
     ps_init: ps.func('void *ps_init(void *config)'),
@@ -71,6 +77,7 @@ const lib = (): Library => (library ??= bindLibrary())
 
 const NGRAM_SEARCH = '_default'
 const GRAMMAR_SEARCH = 'grammar'
+const ARPA_FORMAT = 1
 
 export interface DecoderOptions {
   /** With the language model for free decoding; without, only grammars can be decoded. */
@@ -182,8 +189,14 @@ export class SphinxDecoder {
       '-logfn',
       '/dev/null',
       ...(options.senoneDir ? ['-compallsen', 'yes', '-senlogdir', options.senoneDir] : []),
-      ...(options.settings ?? []),
     ]
+    // The decoder refuses a setting given twice: one of the caller's replaces the one above.
+    const extra = options.settings ?? []
+    for (let i = 0; i + 1 < extra.length; i += 2) {
+      const at = settings.indexOf(extra[i])
+      if (at >= 0) settings[at + 1] = extra[i + 1]
+      else settings.push(extra[i], extra[i + 1])
+    }
     // The first argument stands for the program name and is skipped by the parser.
     const argv = ['decoder', ...settings]
     const config = l.cmd_ln_parse_r(null, l.ps_args(), argv.length, argv, 1)
@@ -238,10 +251,53 @@ export class SphinxDecoder {
       .map(([word]) => word)
   }
 
-  /** Free decode with the language model. */
-  decodeFree(features: Float32Array, from = 0, to = features.length / CEPSTRA): DecodeResult {
-    lib().ps_set_search(this.ps, NGRAM_SEARCH)
+  /** Free decode with the language model, or with one added by `addLanguageModel`. */
+  decodeFree(
+    features: Float32Array,
+    from = 0,
+    to = features.length / CEPSTRA,
+    search = NGRAM_SEARCH,
+  ): DecodeResult {
+    if (lib().ps_set_search(this.ps, search) < 0) throw new Error(`no search named ${search}`)
     return this.run(features, from, to, true)
+  }
+
+  /** Adds a language model (ARPA text) as a search of its own; its words must be added first. */
+  addLanguageModel(name: string, arpa: string, scratch: string): void {
+    const l = lib()
+    fs.writeFileSync(scratch, arpa)
+    try {
+      const model = l.ngram_model_read(null, scratch, ARPA_FORMAT, l.ps_get_logmath(this.ps))
+      if (!model) throw new Error('language model was refused')
+      // The search keeps its own reference to the model.
+      const added = l.ps_set_lm(this.ps, name, model)
+      l.ngram_model_free(model)
+      if (added < 0) throw new Error('language model search could not be made')
+    } finally {
+      fs.rmSync(scratch, { force: true })
+    }
+  }
+
+  /**
+   * Log probability (base 1.0001) of each word after the ones before it, and of the sentence's end,
+   * by the language model of a search; words the model lacks get its unknown-word probability.
+   */
+  wordProbabilities(words: string[], search = NGRAM_SEARCH): number[] {
+    const l = lib()
+    const model = l.ps_get_lm(this.ps, search)
+    if (!model) throw new Error(`no language model named ${search}`)
+    const marked = ['<s>', ...words, '</s>']
+    const out: number[] = []
+    for (let i = 1; i < marked.length; i++) {
+      const history = marked.slice(Math.max(0, i - 2), i).reverse()
+      const args: unknown[] = history.flatMap((h) => ['str', h])
+      out.push(l.ngram_probv(model, marked[i], ...args, 'str', null) as number)
+    }
+    return out
+  }
+
+  removeSearch(name: string): void {
+    lib().ps_unset_search(this.ps, name)
   }
 
   /** Decode against a JSGF grammar; the grammar is dropped afterwards. */

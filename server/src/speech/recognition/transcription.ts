@@ -1,5 +1,11 @@
 import type { ProviderConfig } from '../../config.ts'
-import { type Recognition, type Recogniser, type RecognisedWord, SpeechUnavailableError } from '../types.ts'
+import {
+  type Recognition,
+  type RecogniseOptions,
+  type Recogniser,
+  type RecognisedWord,
+  SpeechUnavailableError,
+} from '../types.ts'
 import { readWav, writeWav } from '../signal/wav.ts'
 
 const TIMEOUT_MS = 60_000
@@ -13,7 +19,7 @@ interface TranscriptionAnswer {
 export class ProviderRecogniser implements Recogniser {
   constructor(private readonly provider: ProviderConfig) {}
 
-  async recognise(wav: Buffer): Promise<Recognition> {
+  async recognise(wav: Buffer, options: RecogniseOptions = {}): Promise<Recognition> {
     // Validated and brought to 16 kHz mono here, so the provider gets what the local decoder would.
     const clip = readWav(wav)
     const form = new FormData()
@@ -22,6 +28,8 @@ export class ProviderRecogniser implements Recogniser {
     form.append('language', 'en')
     form.append('response_format', 'verbose_json')
     form.append('timestamp_granularities[]', 'word')
+    // The endpoint's way of leaning towards expected words.
+    if (options.expected?.length) form.append('prompt', options.expected.join(' '))
     let response: Response
     try {
       response = await fetch(`${this.provider.baseUrl}/audio/transcriptions`, {

@@ -245,6 +245,25 @@ describe('scripted tutor', () => {
     expect(await tutor.recommend(context({ history: ended.history }))).toBe("No, that's all. Thank you.")
   })
 
+  it("expects an answer like the waiting question's samples, or like the practice line it asked for", async () => {
+    const { history } = await play(['Lily'])
+    const expected = await tutor.expected(context({ history }))
+    expect(expected).toContain('I am twenty-two.')
+    expect(expected).toContain('How old are you?')
+    expect(expected).not.toContain('My name is Lily.')
+    const lessonLines = ['A: Do you have any bags?', 'B: Yes, I have one suitcase.']
+    const lesson = await play([], { lessonId: 99, lessonLines })
+    expect(await tutor.expected(context({ history: lesson.history, lessonId: 99, lessonLines }))).toContain(
+      'Yes, I have one suitcase.',
+    )
+    const after = await play(['yes I have one suitcase', 'ok'], { lessonId: 99, lessonLines })
+    expect(after.aiLines.at(-1)).toBe('Let\'s say one more line. Try this: "Yes, I have one suitcase."')
+    expect(await tutor.expected(context({ history: after.history, lessonId: 99, lessonLines }))).toEqual([
+      after.aiLines.at(-1),
+      'Yes, I have one suitcase.',
+    ])
+  })
+
   it('falls back to a warm-up built on the task for an unknown scene', async () => {
     const opening = await tutor.opening(
       context({ sceneName: 'Elsewhere', script: null, role: '', engTask: 'Talk about your city.' }),

@@ -19,11 +19,12 @@ function engineNamed(name: string, log: string[]): AudioEngine & { hold(): () =>
   let held: Promise<void> | null = null
   return {
     recogniser: {
-      async recognise(wav) {
+      async recognise(wav, options) {
         log.push(`${name} recognise`)
         given.push(wav)
         await held
-        return { text: `${wav.length} bytes`, words: [], duration: wav.length / 32000 }
+        const expecting = options?.expected?.length ? `, expecting ${options.expected.join(' / ')}` : ''
+        return { text: `${wav.length} bytes${expecting}`, words: [], duration: wav.length / 32000 }
       },
     },
     scorer: {
@@ -86,6 +87,11 @@ describe.skipIf(!natsServerPath())('speech over the queue', () => {
     })
     const speech = await audio.voices.make({ text: 'Nice to meet you', voice: 'flite:slt', rate: 1.5 })
     expect(speech.toString()).toBe('Nice to meet you at 1.5')
+  })
+
+  it('carries what a recognition is told to expect', async () => {
+    const heard = await audio.recogniser.recognise(clip(500), { expected: ['Tea, please.', 'Coffee.'] })
+    expect(heard.text).toBe('500 bytes, expecting Tea, please. / Coffee.')
   })
 
   it('carries a recording of a minute', async () => {

@@ -63,6 +63,11 @@ export function createChatTutor(chat: ChatCompletion, fallback: Tutor): Tutor {
       ask([{ role: 'system', content: systemPrompt(context) }, ...asMessages(context)], () =>
         fallback.reply(context),
       ),
+    // A chat model's question is its own; its words and the lesson's are what an answer may echo.
+    expected: async (context) =>
+      [context.history.findLast((turn) => turn.fromAi)?.content ?? '', ...context.lessonLines].filter(
+        Boolean,
+      ),
     recommend: (context) =>
       ask(
         [

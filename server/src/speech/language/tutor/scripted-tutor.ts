@@ -105,6 +105,13 @@ const isBeginner = (level: number | null) => level === null || level <= 1
 export const questionOf = (turn: ScriptTurn, level: number | null) =>
   (isBeginner(level) && turn.simple ? turn.simple : turn.ask).en
 
+/** What an answer to a question is likely to say: its sample answers, and the words of the question a learner echoes. */
+export const expectedAnswers = (turn: ScriptTurn): string[] => [
+  turn.ask.en,
+  ...(turn.simple ? [turn.simple.en] : []),
+  ...turn.samples.map((sample) => sample.en),
+]
+
 export const sampleOf = (turn: ScriptTurn, level: number | null) =>
   (isBeginner(level) ? turn.samples[0] : turn.samples.at(-1))?.en ?? ''
 
@@ -219,6 +226,14 @@ export function createScriptedTutor(): Tutor {
         return join(TAKE_YOUR_TIME.en, waiting ? questionOf(waiting, context.level) : SAY_ANYTHING.en)
       }
       return line ?? opening(script, context.level)
+    },
+    async expected(context) {
+      const { script, state } = replay(context)
+      const pending = script.turns[state.turn]
+      if (pending) return expectedAnswers(pending)
+      const lastAi = [...context.history].reverse().find((turn) => turn.fromAi)?.content ?? ''
+      const quoted = /Try this: "(.+)"$/.exec(lastAi)
+      return [lastAi, ...(quoted ? [quoted[1]] : context.lessonLines)].filter(Boolean)
     },
     async recommend(context) {
       const { script, state } = replay(context)
