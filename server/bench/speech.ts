@@ -16,10 +16,11 @@ import { BABBLE, TEST, TUNING } from './speech/sentences.ts'
 import { CONTEXT_GROUPS, contextCases, runContext } from './speech/context.ts'
 
 // npm run bench, or alone: node --import tsx bench/speech.ts [--set tuning] [--stride 3] [--parallel 8]
-//   [--voices kal16,slt-hts] [--conditions clean,reverb] [--recognition] [--context] [--no-latency]
-// Settings are chosen on the tuning set; the test set (the default) only reports. --recognition
-// measures free recognition alone (word error and confidences), a fraction of the full run's time;
-// --context measures recognition led by a scripted question's expected answers instead of the matrix.
+//   [--voices kal16,slt-hts] [--conditions clean,reverb] [--parts matrix,context,latency] [--recognition]
+// Settings are chosen on the tuning set; the test set (the default) only reports. --parts picks the
+// sections (all by default): the matrix of voices and conditions, answers to scripted questions
+// recognised with and without their expected answers, and latency. --recognition leaves scoring out
+// of the matrix (word error and confidences only), a fraction of its time.
 const { values: args } = parseArgs({
   options: {
     set: { type: 'string', default: 'test' },
@@ -27,9 +28,8 @@ const { values: args } = parseArgs({
     parallel: { type: 'string', default: '8' },
     voices: { type: 'string' },
     conditions: { type: 'string' },
+    parts: { type: 'string', default: 'matrix,context,latency' },
     recognition: { type: 'boolean', default: false },
-    context: { type: 'boolean', default: false },
-    'no-latency': { type: 'boolean', default: false },
   },
 })
 
@@ -249,6 +249,7 @@ async function latency() {
   }
 }
 
-if (!args.context) await accuracy()
-await context()
-if (!args['no-latency']) await latency()
+const parts = args.parts.split(',')
+if (parts.includes('matrix')) await accuracy()
+if (parts.includes('context')) await context()
+if (parts.includes('latency')) await latency()
