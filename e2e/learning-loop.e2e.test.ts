@@ -207,4 +207,26 @@ describe('a learning loop that remembers', () => {
       ])
     expect(await centre.locator('.progress-card__week-title').textContent()).toBe('近7天开口 1 次')
   })
+
+  it("makes a chosen word book the learner's and brings its words into word study", async () => {
+    const newBefore = (await api('/tqVocabularyBook/count?learningStatus=0')).data as number
+    const books = (await api('/tqWordBook/search')).data as { id: number; level: string; size: number }[]
+    const beginner = books.find((book) => book.level === '入门')!
+    await open('/pages/newUser/word/index')
+    await top().locator('.word-books__tab', { hasText: '已完成' }).tap()
+    await top().locator('.word-books__book', { hasText: '入门' }).tap()
+    await expect.poll(() => toast('设置单词书成功').count()).toBeGreaterThan(0)
+
+    // Kept on the server: a fresh visit still marks it.
+    await open('/pages/newUser/word/index')
+    await top().locator('.word-books__tab', { hasText: '已完成' }).tap()
+    await expect.poll(() => top().locator('.word-books__book--chosen').textContent()).toContain('入门')
+    const newAfter = (await api('/tqVocabularyBook/count?learningStatus=0')).data as number
+    expect(newAfter).toBeGreaterThan(newBefore)
+    expect(newAfter).toBeLessThanOrEqual(newBefore + beginner.size)
+
+    await top().locator('.word-books__tab', { hasText: '生词本' }).tap()
+    await top().locator('.word-books__entry').first().tap()
+    await expect.poll(() => boxText('换一换')).toBe(`换一换已学:${newAfter}`)
+  })
 })

@@ -140,6 +140,10 @@ export const endpoints = {
     ),
     /** The level word books with their sizes (public content). */
     getBooksApi: get<None, WordBookCard[]>('/tqWordBook/search'),
+    /** The learner's level book: the id of the book chosen, null before one is. */
+    getMyBookApi: get<{ uid?: EchoedUid }, number | null>('/tqWordBook/mine', true),
+    /** Makes the book the learner's; its words not yet in the learner's book become new words (answered: how many). */
+    chooseBookApi: post<{ uid?: EchoedUid; id: Id }, number>('/tqWordBook/choose', true),
   },
 } as const satisfies Record<string, Record<string, Endpoint>>
 

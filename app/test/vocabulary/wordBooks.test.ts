@@ -71,28 +71,72 @@ describe('word books', () => {
     expect(wrapper.find('.word-books__empty').exists()).toBe(false)
   })
 
-  it('switches tabs without loading again and shows the same card toast for every level', async () => {
+  it('switches tabs without loading the list again', async () => {
     books({
       [endpoints.user.getWordApi.path]: envelope({ content: BOOK }),
       [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+      [endpoints.user.getMyBookApi.path]: envelope(null),
     })
     const { wrapper } = mountBooks()
     await flushPromises()
     const requestsBefore = fake.http.requests.length
 
     await tab(wrapper, '已完成').trigger('click')
-    const cards = wrapper.findAll('.word-books__book')
-    expect(cards.map((c) => c.text())).toEqual([
+    expect(wrapper.findAll('.word-books__book').map((c) => c.text())).toEqual([
       '入门适合入门难度单词量：300',
       '初级适合初级难度单词量：300',
       '高级适合高级难度单词量：296',
     ])
-    for (const card of cards) await card.trigger('click')
-    expect(toastsShown()).toEqual(Array(3).fill({ title: '设置单词书成功', icon: 'none', duration: 2000 }))
-
     await tab(wrapper, '生词本').trigger('click')
     expect(rows(wrapper).map(([word]) => word)).toEqual(['harbour', 'lantern', 'meadow'])
     expect(fake.http.requests).toHaveLength(requestsBefore)
+  })
+
+  it("marks the learner's book and makes a chosen card the learner's on the server", async () => {
+    let refuse = false
+    books({
+      [endpoints.user.getWordApi.path]: envelope({ content: BOOK }),
+      [endpoints.user.getUserInfo.path]: envelope({ uid: 7 }),
+      [endpoints.user.getMyBookApi.path]: envelope(2),
+      [endpoints.user.chooseBookApi.path]: () => (refuse ? refusal('没有这本单词书', 404) : envelope(300)),
+    })
+    const { wrapper } = mountBooks()
+    await flushPromises()
+    await tab(wrapper, '已完成').trigger('click')
+    const marked = () =>
+      wrapper.findAll('.word-books__book').map((c) => c.classes('word-books__book--chosen'))
+    expect(marked()).toEqual([false, true, false])
+    expect(wrapper.find('.word-books__book--chosen').text()).toContain('学习中')
+
+    await wrapper.findAll('.word-books__book')[0]!.trigger('click')
+    await flushPromises()
+    expect(sent(endpoints.user.chooseBookApi.path)).toEqual([{ id: 1 }])
+    expect(marked()).toEqual([true, false, false])
+
+    refuse = true
+    await wrapper.findAll('.word-books__book')[2]!.trigger('click')
+    await flushPromises()
+    expect(marked()).toEqual([true, false, false])
+    expect(toastsShown()).toEqual([
+      { title: '设置单词书成功', icon: 'none', duration: 2000 },
+      { title: '没有这本单词书', icon: 'none', duration: 2000 },
+    ])
+  })
+
+  it('chooses nothing from a card the backend has not named', async () => {
+    books({
+      [endpoints.user.getBooksApi.path]: refusal('请求失败', 500),
+      [endpoints.user.getWordApi.path]: envelope({ content: BOOK }),
+      [endpoints.user.getMyBookApi.path]: refusal('请求失败', 500),
+    })
+    const { wrapper } = mountBooks()
+    await flushPromises()
+    await tab(wrapper, '已完成').trigger('click')
+    await wrapper.findAll('.word-books__book')[0]!.trigger('click')
+    await flushPromises()
+    expect(sent(endpoints.user.chooseBookApi.path)).toEqual([])
+    expect(wrapper.find('.word-books__book--chosen').exists()).toBe(false)
+    expect(toastsShown().map((toast) => toast.title)).toEqual(['单词书还没有加载好，请稍后再试'])
   })
 
   it.each([

@@ -210,8 +210,12 @@ describe('word study next word', () => {
     expect(sent(endpoints.user.getRandApi.path)).toEqual([{ learningStatus: pile, uid: '7', id: '30' }])
     expect(sent(endpoints.im.speechRender.path)).toEqual([{ content: 'lantern' }, { content: next }])
     expect(shown(wrapper).word).toBe(next)
-    // The counts are not asked again and the mode stays.
-    expect(sent(endpoints.user.getCountApi.path)).toHaveLength(2)
+    // Both counts are asked again after the verdict, and the mode stays.
+    expect(
+      sent(endpoints.user.getCountApi.path).map(
+        (query) => (query as { learningStatus?: number }).learningStatus,
+      ),
+    ).toEqual([0, 1, 0, 1])
     expect(wrapper.find(`.read-word__${mode}`).exists()).toBe(true)
   })
 
@@ -246,6 +250,29 @@ describe('word study next word', () => {
       { uid: '7', word: 'harbour', verdict: 'known' },
     ])
     expect(shown(wrapper).word).toBe('meadow')
+  })
+
+  it('shows the pile sizes as they are after a verdict, and keeps them when a count is refused', async () => {
+    let judged = 0
+    let refuseCounts = false
+    studyBackend({
+      [endpoints.user.judgeWord.path]: () => (judged++, envelope(null)),
+      // A word found too hard moves from the new words to the review pile.
+      [endpoints.user.getCountApi.path]: (r) =>
+        refuseCounts
+          ? refusal('请求失败', 500)
+          : envelope(Number(r.query?.learningStatus) === 0 ? 4 - judged : 2 + judged),
+    })
+    const wrapper = await openStudy()
+    const counts = () => wrapper.findAll('.read-word__box-count').map((count) => count.text())
+    expect(counts()).toEqual(['已学:4', '2'])
+    await press(wrapper, '.read-word__box', '换一换')
+    await press(wrapper, '.word-end__button', '太难了')
+    expect(counts()).toEqual(['已学:3', '3'])
+    refuseCounts = true
+    await press(wrapper, '.read-word__box', '换一换')
+    await press(wrapper, '.word-end__button', '太难了')
+    expect(counts()).toEqual(['已学:3', '3'])
   })
 
   it('goes round a two-word book: each draw leaves out the word on show', async () => {

@@ -151,5 +151,8 @@ export interface Tables {
     study_turn: number | null
     due_at: number | null
     review_card: string | null
+    /** The level book the word came from; null for a word the learner added. */
+    book_id: number | null
   }
+  learner_word_books: { user_id: number; book_id: number; chosen_at: number }
 }

@@ -32,7 +32,7 @@ function createLearningServices(app: FastifyInstance) {
   const levels = createLevelsRepository(db, clock)
   const rooms = createRoomsRepository(db, clock)
   const conversation = createConversationService({ content, friends, levels, rooms, media, speech })
-  const wordBooks = createWordBooksRepository(db)
+  const wordBooks = createWordBooksRepository(db, clock)
   return {
     content,
     friends,

@@ -32,6 +32,8 @@ const Verdict = Type.Union([Type.Literal('hard'), Type.Literal('known')], {
 const Word = Type.String({ minLength: 1, maxLength: 64, title: '单词', errorMessage: '单词不正确' })
 
 const BookQuery = Type.Object({ sort: BookSort, uid: EchoedUid })
+const OwnQuery = Type.Object({ uid: EchoedUid })
+const ChooseBody = Type.Object({ uid: EchoedUid, id: Id('单词书编号') })
 const JudgeBody = Type.Object({ uid: EchoedUid, word: Word, verdict: Verdict })
 const PileQuery = Type.Object({ learningStatus: Pile, uid: EchoedUid, id: ShownEntry })
 
@@ -45,6 +47,18 @@ const vocabularyRoutes: FastifyPluginAsync = async (app) => {
   const { vocabulary, wordBooks } = app.learning
 
   route(app, user.getBooksApi, {}, async () => ok(await wordBooks.books()))
+
+  route(app, user.getMyBookApi, { signedIn: true, input: OwnQuery }, async ({ input, user: me }) => {
+    requireOwnBook(input.uid, me.id)
+    return ok(await wordBooks.chosenBy(me.id))
+  })
+
+  route(app, user.chooseBookApi, { signedIn: true, input: ChooseBody }, async ({ input, user: me }) => {
+    requireOwnBook(input.uid, me.id)
+    const added = await wordBooks.choose(me.id, input.id)
+    if (added === null) throw new ApiError(404, '没有这本单词书')
+    return ok(added)
+  })
 
   route(app, user.getWordApi, { signedIn: true, input: BookQuery }, async ({ input, user: me }) => {
     requireOwnBook(input.uid, me.id)

@@ -30,7 +30,7 @@ export function createVocabularyRepository(db: Db, clock: Clock) {
   return {
     /**
      * Pile 1 puts the word up for review now, whether it is new or already in the book (its card is kept);
-     * pile 0 adds a new word and leaves one already in the book as it is. The answer is the entry id.
+     * pile 0 adds a new word and leaves the schedule of one already in the book as it is. The answer is the entry id.
      */
     async add(userId: number, word: string, pile: Pile): Promise<number> {
       const now = clock()
@@ -40,8 +40,9 @@ export function createVocabularyRepository(db: Db, clock: Clock) {
         .values({ user_id: userId, word, due_at: dueAt, created_at: now })
         .onConflict((oc) =>
           pile === 1
-            ? oc.columns(['user_id', 'word']).doUpdateSet({ due_at: now, study_turn: null })
-            : oc.columns(['user_id', 'word']).doNothing(),
+            ? oc.columns(['user_id', 'word']).doUpdateSet({ due_at: now, study_turn: null, book_id: null })
+            : // A word from the level book the learner adds by hand joins the word list, its schedule kept.
+              oc.columns(['user_id', 'word']).doUpdateSet({ book_id: null }),
         )
         .execute()
       const { id } = await db
@@ -53,10 +54,12 @@ export function createVocabularyRepository(db: Db, clock: Clock) {
       return id
     },
 
+    /** The words the learner collected; words that came from the level book are studied but not listed. */
     list(userId: number, order: BookOrder): Promise<VocabularyRow[]> {
       const direction = order === 'newest' ? 'desc' : 'asc'
       return entries(db)
         .where('user_id', '=', userId)
+        .where('book_id', 'is', null)
         .orderBy('created_at', direction)
         .orderBy('id', direction)
         .execute()

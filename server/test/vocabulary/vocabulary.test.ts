@@ -1,4 +1,4 @@
-import { endpoints, type Page, type VocabularyEntry } from '@velmora/contract'
+import { endpoints, type Page, type VocabularyEntry, type WordBookCard } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type SignedIn, type TestServer } from '../helper.ts'
 
@@ -345,5 +345,70 @@ describe('bad input', () => {
     expect(body).toMatchObject({ status: 400 })
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
     expect((await book(learner)).map((entry) => entry.word)).toEqual(['steady'])
+  })
+})
+
+describe('choosing a level book', () => {
+  const { getBooksApi, getMyBookApi, chooseBookApi } = endpoints.user
+  const count = async (learner: SignedIn, pile: number) =>
+    (await server.call<number>(getCountApi, { learningStatus: pile, uid: learner.uid }, learner.token)).body
+      .data
+  const choose = (learner: SignedIn, id: number | string) =>
+    server.call<number>(chooseBookApi, { uid: learner.uid, id }, learner.token)
+  const mine = async (learner: SignedIn) =>
+    (await server.call<number | null>(getMyBookApi, { uid: learner.uid }, learner.token)).body.data
+
+  it("keeps the learner's book and brings in its words the learner has not got, in the book's order", async () => {
+    const { body } = await server.call<WordBookCard[]>(getBooksApi, {})
+    const [first, second] = body.data
+    // "you" and "it" open the first book: one already due for review stays in that pile.
+    const learner = await learnerWith([{ word: 'it', pile: 1 }, { word: 'harbour' }])
+    expect(await mine(learner)).toBeNull()
+
+    expect((await choose(learner, first!.id)).body).toMatchObject({ status: 200, data: first!.size - 1 })
+    expect(await mine(learner)).toBe(first!.id)
+    expect([await count(learner, 0), await count(learner, 1)]).toEqual([first!.size, 1])
+    // The words collected before come first, then the book's in its order.
+    const drawn = []
+    for (let turn = 0; turn < 3; turn++) drawn.push((await draw(learner, 0, '')).body.data?.word)
+    expect(drawn).toEqual(['harbour', 'you', 'that'])
+    // The word list keeps the words the learner collected.
+    expect((await book(learner)).map((entry) => entry.word)).toEqual(['harbour', 'it'])
+
+    // Another book adds only the words not in the learner's book yet; choosing it again adds none.
+    const added = (await choose(learner, second!.id)).body.data
+    expect(added).toBeGreaterThan(0)
+    expect(added).toBeLessThanOrEqual(second!.size)
+    expect((await choose(learner, second!.id)).body.data).toBe(0)
+    expect(await mine(learner)).toBe(second!.id)
+    expect(await count(learner, 0)).toBe(first!.size + added)
+  })
+
+  it('lists a book word once the learner adds it by hand, keeping its place in the piles', async () => {
+    const { body } = await server.call<WordBookCard[]>(getBooksApi, {})
+    const learner = await server.signIn()
+    await choose(learner, body.data[0]!.id)
+    await server.call(getAddWord, { learningStatus: 0, uid: learner.uid, word: 'You' }, learner.token)
+    expect((await book(learner)).map((entry) => entry.word)).toEqual(['you'])
+    expect(await count(learner, 0)).toBe(body.data[0]!.size)
+  })
+
+  it.each([
+    { what: 'a book that does not exist', id: 999, status: 404 },
+    { what: 'a book id that is not a number', id: 'beginner', status: 400 },
+  ])('answers $what with $status and leaves the learner without a book', async ({ id, status }) => {
+    const learner = await server.signIn()
+    const { statusCode, body } = await choose(learner, id)
+    expect(statusCode).toBe(status)
+    expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect(await mine(learner)).toBeNull()
+    expect(await count(learner, 0)).toBe(0)
+  })
+
+  it("needs a session and the learner's own uid", async () => {
+    expect((await server.call(chooseBookApi, { id: 1 })).statusCode).toBe(401)
+    const learner = await server.signIn()
+    const other = await server.signIn()
+    expect((await server.call(chooseBookApi, { uid: other.uid, id: 1 }, learner.token)).statusCode).toBe(403)
   })
 })

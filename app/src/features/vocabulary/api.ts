@@ -9,6 +9,8 @@ export const VocabularyApi = {
   getRandApi: operation(u.getRandApi),
   judgeWord: operation(u.judgeWord),
   getBooksApi: operation(u.getBooksApi),
+  getMyBookApi: operation(u.getMyBookApi),
+  chooseBookApi: operation(u.chooseBookApi),
 }
 
 export const getAddWord = operation(endpoints.course.getAddWord)

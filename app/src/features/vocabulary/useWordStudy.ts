@@ -104,6 +104,9 @@ export function useWordStudy() {
     } catch {
       // An unrecorded verdict still moves on: the word keeps its old schedule.
     }
+    // The verdict may have moved the word between piles.
+    void countPile(0)
+    void countPile(1)
     let answer
     try {
       answer = await VocabularyApi.getRandApi({

@@ -11,6 +11,7 @@ import { contentLevelsPictures } from './0050-content-levels-pictures.ts'
 import { vocabularyReviews } from './0060-vocabulary-reviews.ts'
 import { wordBooks } from './0061-word-books.ts'
 import { speechCache } from './0070-speech-cache.ts'
+import { learnerWordBooks } from './0080-learner-word-books.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -30,4 +31,5 @@ export const MIGRATIONS: readonly Migration[] = [
   vocabularyReviews,
   wordBooks,
   speechCache,
+  learnerWordBooks,
 ]
