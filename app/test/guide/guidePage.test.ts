@@ -166,6 +166,7 @@ describe('guide: the conversation count', () => {
     await flushPromises()
     expect(sent(endpoints.count.getCountApi.path).map((request) => request.query)).toEqual([{ id: 26 }])
     expect(wrapper().find('.welcome__count').text()).toBe('1, 234, 567')
+    expect(wrapper().find('.welcome__lead').text()).toBe('Velmora平台已产生对话')
     page!.hide()
     page!.show()
     await flushPromises()
@@ -173,11 +174,16 @@ describe('guide: the conversation count', () => {
     expect(sent(endpoints.guide.getGuidePageApi.path)).toHaveLength(2)
   })
 
-  it('shows the welcome without a number when the count fails', async () => {
-    backend({ [endpoints.count.getCountApi.path]: envelope(null, 500, '服务器忙') })
+  it.each([
+    { what: 'the count fails', answer: envelope(null, 500, '服务器忙') },
+    { what: 'nobody has spoken yet', answer: envelope(0) },
+    { what: 'the count is not a number', answer: envelope('many') },
+  ])('shows the welcome line without a number when $what', async ({ answer }) => {
+    backend({ [endpoints.count.getCountApi.path]: answer })
     open()
     await flushPromises()
     expect(wrapper().find('.welcome__count').text()).toBe('')
+    expect(wrapper().find('.welcome__lead').text()).toBe('在Velmora平台和AI老师开口说英语')
     expect(wrapper().find('.welcome').text()).toContain('提升自己，与世界沟通无障碍')
   })
 })

@@ -284,6 +284,56 @@ describe('the conversation counter', () => {
     ).toBe(start + 2)
   })
 
+  it('starts a new counter from the turns learners have had stored, and counts on from there', async () => {
+    const fresh = await build()
+    try {
+      const count = async () =>
+        (await fresh.call<number>(endpoints.count.getCountApi, { id: CONVERSATION_COUNTER_ID })).body.data
+      const add = async () =>
+        (await fresh.call<number>(endpoints.count.getAddCountApi, { id: CONVERSATION_COUNTER_ID })).body.data
+      expect(await count()).toBe(0)
+
+      const learner = await fresh.signIn()
+      const db = fresh.app.db
+      const scene = await db.selectFrom('scenes').select('id').limit(1).executeTakeFirstOrThrow()
+      const friend = await db.selectFrom('ai_friends').select('id').limit(1).executeTakeFirstOrThrow()
+      const now = fresh.clock.current
+      const room = await db
+        .insertInto('rooms')
+        .values({ user_id: learner.uid, scene_id: scene.id, friend_id: friend.id, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const line = (fromAi: number) => ({
+        room_id: room.id,
+        from_ai: fromAi,
+        content: 'Hello',
+        created_at: now,
+      })
+      // Two learner lines and the tutor's answer, then a reading: three turns, the tutor's line is not one.
+      await db
+        .insertInto('messages')
+        .values([line(0), line(1), line(0)])
+        .execute()
+      const reading = {
+        user_id: learner.uid,
+        ref_text: 'Hi',
+        audio_path: 'a.wav',
+        report_ise: '{}',
+        created_at: now,
+      }
+      await db.insertInto('readings').values(reading).execute()
+      expect(await count()).toBe(3)
+
+      // The client counts a turn once it is stored.
+      await db.insertInto('messages').values(line(0)).execute()
+      expect(await add()).toBe(4)
+      expect(await add()).toBe(5)
+      expect(await count()).toBe(5)
+    } finally {
+      await fresh.close()
+    }
+  })
+
   it.each([
     { what: 'an unknown counter', id: 27, status: 404 },
     { what: 'a counter id that is not a number', id: 'x', status: 400 },
