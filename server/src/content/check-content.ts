@@ -45,8 +45,9 @@ const saysWord = (en: string, word: string) =>
 
 /**
  * The rules a schema cannot say: every line is English with a Chinese translation, ids and slugs
- * are unique, each question reacts to the answer it waits for, and every picture is there. Answers
- * one message per fault, each naming its file and entry.
+ * are unique, each question reacts to the answer it waits for, every script goes its own way after
+ * some yes or no, and every picture is there. Answers one message per fault, each naming its file
+ * and entry.
  */
 export function checkContent(files: ContentFiles, staticDir: string | null): string[] {
   const problems: string[] = []
@@ -146,6 +147,9 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       script.turns.forEach((turn, t) =>
         checkTurn(file, data, [...at, 'script', 'turns', t], turn, t, script.turns.length),
       )
+      // A script that never depends on the answer plays the same whatever the learner says.
+      if (!script.turns.some((turn) => turn.skipOnYes || turn.skipOnNo))
+        fault(file, data, [...at, 'script'], 'never passes over a question after a yes or a no')
     })
   }
 

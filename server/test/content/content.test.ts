@@ -45,7 +45,8 @@ function validFiles(): Record<string, unknown> {
                   coffee: line('Coffee it is.', '那就咖啡。'),
                 },
               },
-              ...[2, 3, 4, 5, 6].map(turn),
+              { ...turn(2), skipOnNo: 1 },
+              ...[3, 4, 5, 6].map(turn),
             ],
             closing: line('Goodbye!', '再见！'),
           },
@@ -197,6 +198,11 @@ describe('content files', () => {
       fault: 'a skip past the last question',
       change: (files: Files) => (scene(files).script.turns[4].skipOnNo = 2),
       says: 'scenes/01-daily.json › scene "party" › script › turn 5: skips past the last question',
+    },
+    {
+      fault: 'a script that never depends on a yes or a no',
+      change: (files: Files) => delete scene(files).script.turns[1].skipOnNo,
+      says: 'scenes/01-daily.json › scene "party" › script: never passes over a question after a yes or a no',
     },
     {
       fault: 'a {value} in one language only',
