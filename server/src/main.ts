@@ -1,19 +1,8 @@
 import { buildApp } from './app.ts'
-import { loadConfig, type Config } from './config.ts'
 import { dataDirProblem } from './data-dir.ts'
+import { configOrStop, stop } from './start-up.ts'
 
-/** A setting the server cannot start with is told in one line, without a stack trace. */
-const stop = (line: string): never => {
-  console.error(line)
-  process.exit(1)
-}
-
-let config: Config
-try {
-  config = loadConfig()
-} catch (error) {
-  config = stop((error as Error).message)
-}
+const config = configOrStop()
 const dataProblem = dataDirProblem(config.dataDir)
 if (dataProblem) stop(dataProblem)
 const app = buildApp(config)

@@ -1,20 +1,10 @@
-import { loadConfig, type Config } from './config.ts'
 import { createAudioEngine } from './speech/audio.ts'
 import { serveSpeechQueue } from './speech/queue/queue-worker.ts'
+import { configOrStop, stop } from './start-up.ts'
 
 // A speech worker: recognition, scoring and synthesis for every server on the queue.
 
-const stop = (line: string): never => {
-  console.error(line)
-  process.exit(1)
-}
-
-let config: Config
-try {
-  config = loadConfig()
-} catch (error) {
-  config = stop((error as Error).message)
-}
+const config = configOrStop()
 if (!config.speechQueueUrl) stop('SPEECH_QUEUE_URL must name the queue, e.g. nats://127.0.0.1:4222')
 
 /** A job stuck in a decoder must not keep a stopping worker alive. */
