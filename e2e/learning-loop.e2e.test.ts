@@ -205,7 +205,10 @@ describe('a learning loop that remembers', () => {
         expect.stringMatching(/^\d+本周平均发音$/),
         expect.stringMatching(new RegExp(`^${due}待复习 / \\d+ 词$`)),
       ])
-    expect(await centre.locator('.progress-card__week-title').textContent()).toBe('近7天开口 1 次')
+    // One reading of about four seconds.
+    expect(await centre.locator('.progress-card__week-title').textContent()).toMatch(
+      /^近7天开口 1 次，共 0\.1 分钟$/,
+    )
   })
 
   it("makes a chosen word book the learner's and brings its words into word study", async () => {

@@ -125,6 +125,11 @@ describe('user centre progress', () => {
     streakDays: 3,
     weekTurns: [0, 1, 0, 4, 2, 0, 2],
     weekAverageScore: 78.6,
+    weekMinutes: 3.46,
+    flaggedSounds: [
+      { sound: '/θ/', times: 4 },
+      { sound: '/v/', times: 1 },
+    ],
     wordsInBook: 12,
     wordsDue: 5,
   }
@@ -146,7 +151,8 @@ describe('user centre progress', () => {
     const page = mountPage(UserCentre, { path: '/pages/newUser/User/index' })
     await settled()
     expect(figures(page.wrapper)).toEqual(['3连续练习(天)', '79本周平均发音', '5待复习 / 12 词'])
-    expect(page.wrapper.find('.progress-card__week-title').text()).toBe('近7天开口 9 次')
+    expect(page.wrapper.find('.progress-card__week-title').text()).toBe('近7天开口 9 次，共 3.5 分钟')
+    expect(page.wrapper.findAll('.progress-card__sound').map((s) => s.text())).toEqual(['/θ/4次', '/v/1次'])
     expect(bars(page.wrapper)).toEqual(['0%', '25%', '0%', '100%', '50%', '0%', '50%'])
     expect(page.wrapper.findAll('.progress-card__day-label').at(-1)!.text()).toBe('今天')
 
@@ -160,6 +166,23 @@ describe('user centre progress', () => {
     expect(sent(endpoints.user.getProgress.path)).toHaveLength(3)
   })
 
+  it.each([
+    { minutes: 0, shown: '0' },
+    { minutes: 0.04, shown: '0' },
+    { minutes: 9.96, shown: '10' },
+    { minutes: 42.4, shown: '42' },
+    { minutes: null, shown: '0' },
+  ])('writes $minutes minutes as "$shown"', async ({ minutes, shown }) => {
+    backend({
+      [endpoints.user.getUserInfo.path]: envelope(USER),
+      [endpoints.user.getProgress.path]: envelope({ ...PROGRESS, weekMinutes: minutes }),
+    })
+    signIn()
+    const { wrapper } = mountPage(UserCentre, { path: '/pages/newUser/User/index' })
+    await settled()
+    expect(wrapper.find('.progress-card__week-title').text()).toBe(`近7天开口 9 次，共 ${shown} 分钟`)
+  })
+
   it('shows a dash for a week without a scored turn and flat bars for a week without practice', async () => {
     backend({
       [endpoints.user.getUserInfo.path]: envelope(USER),
@@ -167,6 +190,7 @@ describe('user centre progress', () => {
         ...PROGRESS,
         weekTurns: [0, 0, 0, 0, 0, 0, 0],
         weekAverageScore: null,
+        flaggedSounds: [],
       }),
     })
     signIn()
@@ -174,6 +198,8 @@ describe('user centre progress', () => {
     await settled()
     expect(figures(wrapper)[1]).toBe('–本周平均发音')
     expect(bars(wrapper)).toEqual(Array(7).fill('0%'))
+    // No flagged sound, no row for them.
+    expect(wrapper.find('.progress-card__sounds').exists()).toBe(false)
   })
 })
 

@@ -46,6 +46,10 @@ export interface LearnerProgress {
   weekTurns: number[]
   /** Mean pronunciation score of this week's turns; null without a scored turn. */
   weekAverageScore: number | null
+  /** Minutes of this week's recordings. */
+  weekMinutes: number
+  /** The sounds this week's hints flagged most often ("/θ/"), most often first, at most three. */
+  flaggedSounds: { sound: string; times: number }[]
   wordsInBook: number
   /** Words of the book due for review now. */
   wordsDue: number

@@ -132,6 +132,8 @@ export interface Tables {
     report_ise: string | null
     report_etw: string | null
     created_at: number
+    /** Length of the learner's recording; null for the AI's lines and for lines kept before it was stored. */
+    audio_ms: number | null
   }
   readings: {
     id: Generated<number>
@@ -141,6 +143,7 @@ export interface Tables {
     audio_path: string
     report_ise: string
     created_at: number
+    audio_ms: number | null
   }
   counters: { id: number; value: Generated<number> }
   vocabulary_entries: {

@@ -1,6 +1,7 @@
 import type { LearnerProgress } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
+import { soundOfNote } from '../speech/scoring/hints.ts'
 
 const DAY_MS = 24 * 60 * 60_000
 // Learners count their days in China time, whatever the server's zone.
@@ -11,14 +12,40 @@ const STREAK_LOOKBACK_DAYS = 366
 
 const dayOf = (at: number) => Math.floor((at + LEARNER_UTC_OFFSET_MS) / DAY_MS)
 
-const overallOf = (reportText: string | null): number | null => {
-  if (!reportText) return null
+const FLAGGED_SOUNDS_SHOWN = 3
+
+interface StoredReport {
+  overall: number | null
+  hints: string[]
+}
+
+// A report that cannot be read counts as unscored and without hints.
+const readReport = (reportText: string | null): StoredReport => {
+  let report: { overall?: unknown; words?: unknown } | null = null
   try {
-    const overall = (JSON.parse(reportText) as { overall?: unknown } | null)?.overall
-    return typeof overall === 'number' && Number.isFinite(overall) ? overall : null
+    report = reportText ? JSON.parse(reportText) : null
   } catch {
-    return null
+    report = null
   }
+  const overall = report?.overall
+  const words = Array.isArray(report?.words) ? (report.words as { hint?: unknown }[]) : []
+  return {
+    overall: typeof overall === 'number' && Number.isFinite(overall) ? overall : null,
+    hints: words.flatMap((word) => (word && typeof word.hint === 'string' ? [word.hint] : [])),
+  }
+}
+
+/** The sounds named most often, most often first; a tie keeps the order they were first met. */
+function mostFlagged(hints: readonly string[]): LearnerProgress['flaggedSounds'] {
+  const times = new Map<string, number>()
+  for (const hint of hints) {
+    const sound = soundOfNote(hint)
+    if (sound) times.set(sound, (times.get(sound) ?? 0) + 1)
+  }
+  return [...times]
+    .map(([sound, n]) => ({ sound, times: n }))
+    .sort((a, b) => b.times - a.times)
+    .slice(0, FLAGGED_SOUNDS_SHOWN)
 }
 
 /** Days in a row with a spoken turn, ending today or, when today has none yet, yesterday. */
@@ -39,14 +66,14 @@ export function createProgressRepository(db: Db, clock: Clock) {
     const answers = await db
       .selectFrom('messages')
       .innerJoin('rooms', 'rooms.id', 'messages.room_id')
-      .select(['messages.created_at as at', 'messages.report_ise as report'])
+      .select(['messages.created_at as at', 'messages.report_ise as report', 'messages.audio_ms as ms'])
       .where('rooms.user_id', '=', userId)
       .where('messages.from_ai', '=', 0)
       .where('messages.created_at', '>=', since)
       .execute()
     const readings = await db
       .selectFrom('readings')
-      .select(['created_at as at', 'report_ise as report'])
+      .select(['created_at as at', 'report_ise as report', 'audio_ms as ms'])
       .where('user_id', '=', userId)
       .where('created_at', '>=', since)
       .execute()
@@ -73,12 +100,16 @@ export function createProgressRepository(db: Db, clock: Clock) {
       const turns = await spokenTurns(userId, firstDay * DAY_MS - LEARNER_UTC_OFFSET_MS)
       const week = Array.from({ length: WEEK_DAYS }, () => 0)
       const scores: number[] = []
+      const hints: string[] = []
+      let weekMs = 0
       for (const turn of turns) {
         const back = today - dayOf(turn.at)
         if (back < 0 || back >= WEEK_DAYS) continue
         week[WEEK_DAYS - 1 - back]++
-        const overall = overallOf(turn.report)
-        if (overall !== null) scores.push(overall)
+        weekMs += Number(turn.ms ?? 0)
+        const report = readReport(turn.report)
+        if (report.overall !== null) scores.push(report.overall)
+        hints.push(...report.hints)
       }
       const words = await wordCounts(userId, now)
       return {
@@ -87,6 +118,8 @@ export function createProgressRepository(db: Db, clock: Clock) {
         weekAverageScore: scores.length
           ? scores.reduce((sum, score) => sum + score, 0) / scores.length
           : null,
+        weekMinutes: weekMs / 60_000,
+        flaggedSounds: mostFlagged(hints),
         wordsInBook: words.inBook,
         wordsDue: words.due,
       }

@@ -82,6 +82,8 @@ const toMessage = (row: MessageRow): Message => ({
 export interface NewLearnerMessage {
   content: string
   audioPath: string
+  /** Length of the recording. */
+  audioMs: number
   status: number
   reportIse: ReportIse
   suggestions: GrammarSuggestion[]
@@ -252,6 +254,7 @@ export function createRoomsRepository(db: Db, clock: Clock) {
           from_ai: 0,
           content: input.content,
           audio_path: input.audioPath,
+          audio_ms: input.audioMs,
           status: input.status,
           report_ise: JSON.stringify(input.reportIse),
           report_etw: JSON.stringify(etw),

@@ -3,7 +3,7 @@ import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
 import type { MediaStore } from '../media/media-store.ts'
-import { readWav } from '../speech/signal/wav.ts'
+import { readWav, SAMPLE_RATE } from '../speech/signal/wav.ts'
 import type { SpeechServices } from '../speech/types.ts'
 import { notFound, ROOM_MESSAGES, type ConversationService } from './conversation-service.ts'
 import { MESSAGE_FINAL, MESSAGE_WAITING, ROOM_ENDED, type RoomsRepository } from './rooms-repository.ts'
@@ -40,6 +40,9 @@ export interface UploadsDeps {
   /** An upload as the 16 kHz mono WAV the engine reads and the store keeps. */
   toEngineWav: (wav: Buffer) => Promise<Buffer>
 }
+
+/** Milliseconds of a recording in the engine's form, from its sample count. */
+const lengthOf = (wav: Buffer) => Math.round((readWav(wav).pcm.length * 1000) / SAMPLE_RATE)
 
 const cleanText = (text: string) => {
   const trimmed = text.replace(/\s+/g, ' ').trim()
@@ -94,6 +97,7 @@ export function createSpeechUploads({
       const message = await rooms.addLearnerMessage(room.id, {
         content: text,
         audioPath,
+        audioMs: lengthOf(wav),
         status,
         reportIse,
         suggestions,
@@ -158,6 +162,7 @@ export function createSpeechUploads({
           lesson_id: lessonId,
           ref_text: content,
           audio_path: audioPath,
+          audio_ms: lengthOf(wav),
           report_ise: JSON.stringify(reportIse),
           created_at: clock(),
         })

@@ -45,7 +45,8 @@ export function speechForm(fields: Record<string, string | number>, file?: Buffe
  */
 export function learningSpeech() {
   const spoken = new Map<string, string>()
-  const mispronounced = new Set<string>()
+  /** Each mispronounced word with the hint the scorer gives it, if any. */
+  const mispronounced = new Map<string, string | undefined>()
   const misheard = new Set<string>()
   const tutorCalls: { kind: 'opening' | 'reply' | 'recommend'; context: TutorContext }[] = []
   const syntheses: SynthesisRequest[] = []
@@ -65,7 +66,9 @@ export function learningSpeech() {
       .map((word) => {
         const bare = word.toLowerCase().replace(/[^a-z']/g, '')
         if (options.transcript && misheard.has(bare)) return { word, pronunciation: 0, unsure: true }
-        return { word, pronunciation: mispronounced.has(bare) ? 40 : 90 }
+        if (!mispronounced.has(bare)) return { word, pronunciation: 90 }
+        const hint = mispronounced.get(bare)
+        return hint === undefined ? { word, pronunciation: 40 } : { word, pronunciation: 40, hint }
       })
     const overall = words.reduce((sum, word) => sum + word.pronunciation, 0) / Math.max(1, words.length)
     const { duration } = readWav(wav)
@@ -204,7 +207,11 @@ export function learningSpeech() {
       })
     },
     mispronounce(...words: string[]) {
-      for (const word of words) mispronounced.add(word)
+      for (const word of words) mispronounced.set(word, undefined)
+    },
+    /** A mispronounced word whose report carries this hint. */
+    mispronounceWith(word: string, hint: string) {
+      mispronounced.set(word, hint)
     },
     /** Words a transcript has that the recogniser is unsure of. */
     mishear(...words: string[]) {

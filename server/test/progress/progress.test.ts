@@ -23,21 +23,21 @@ const progress = async (learner: SignedIn) => {
   return body.data
 }
 
-const answer = async (learner: SignedIn, roomid: number, text: string) => {
+const answer = async (learner: SignedIn, roomid: number, text: string, seconds?: number) => {
   const { body } = await server.upload(
     uploads.speech,
     { roomid, sceneId: 0, lessonId: 0, speachCheck: 0 },
-    server.speech.say(text),
+    server.speech.say(text, seconds),
     learner.token,
   )
   expect(body.status).toBe(200)
 }
 
-const read = async (learner: SignedIn, text: string) => {
+const read = async (learner: SignedIn, text: string, seconds?: number) => {
   const { body } = await server.upload(
     uploads.speechFlow,
     { lessonId: 1, content: text },
-    server.speech.say(text),
+    server.speech.say(text, seconds),
     learner.token,
   )
   expect(body.status).toBe(200)
@@ -57,6 +57,8 @@ describe('the learner progress', () => {
       streakDays: 0,
       weekTurns: [0, 0, 0, 0, 0, 0, 0],
       weekAverageScore: null,
+      weekMinutes: 0,
+      flaggedSounds: [],
       wordsInBook: 0,
       wordsDue: 0,
     })
@@ -103,6 +105,32 @@ describe('the learner progress', () => {
       weekTurns: [0, 0, 0, 0, 0, 0, 0],
       weekAverageScore: null,
     })
+  })
+
+  it('sums the minutes recorded this week and names the sounds flagged most often', async () => {
+    const learner = await server.signIn()
+    nextUtcHour(2)
+    const room = await server.openRoom(learner, 1)
+    server.speech.mispronounceWith('think', '/θ/ 读成了 /s/')
+    server.speech.mispronounceWith('three', '/θ/ 读成了 /t/')
+    server.speech.mispronounceWith('very', '/v/ 读成了 /w/')
+    server.speech.mispronounceWith('world', '漏读了 /d/')
+    // Hints that name no sound of the word are not counted.
+    server.speech.mispronounceWith('ship', '听起来像 sheep')
+    // An 8-second answer a week ago leaves the week, with its sounds.
+    await answer(learner, room.roomid, 'think of the world', 8)
+    server.clock.advance(7 * DAY)
+    await answer(learner, room.roomid, 'I think three ships', 30)
+    await read(learner, 'A very big world', 12.5)
+    await read(learner, 'Think of a ship', 2)
+
+    const { weekMinutes, flaggedSounds } = await progress(learner)
+    expect(weekMinutes).toBeCloseTo((30 + 12.5 + 2) / 60, 3)
+    expect(flaggedSounds).toEqual([
+      { sound: '/θ/', times: 3 },
+      { sound: '/v/', times: 1 },
+      { sound: '/d/', times: 1 },
+    ])
   })
 
   it("splits days at the learner's midnight, not the server's", async () => {

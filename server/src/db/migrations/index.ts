@@ -12,6 +12,7 @@ import { vocabularyReviews } from './0060-vocabulary-reviews.ts'
 import { wordBooks } from './0061-word-books.ts'
 import { speechCache } from './0070-speech-cache.ts'
 import { learnerWordBooks } from './0080-learner-word-books.ts'
+import { recordingDurations } from './0081-recording-durations.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -32,4 +33,5 @@ export const MIGRATIONS: readonly Migration[] = [
   wordBooks,
   speechCache,
   learnerWordBooks,
+  recordingDurations,
 ]

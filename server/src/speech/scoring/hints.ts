@@ -47,6 +47,14 @@ const symbol = (phone: string) => `/${SYMBOLS[phone] ?? phone.toLowerCase()}/`
 /** The word the learner's sounds made instead. */
 export const soundsLike = (word: string) => `听起来像 ${word}`
 
+const NOTED_SOUND = /^(?:(\/[^/\s]+\/) 读成了 \/[^/\s]+\/|漏读了 (\/[^/\s]+\/))$/
+
+/** The sound a hint of `phoneNote` says went wrong ("/θ/"); null for any other hint. */
+export function soundOfNote(hint: string): string | null {
+  const found = NOTED_SOUND.exec(hint)
+  return found ? (found[1] ?? found[2] ?? null) : null
+}
+
 /** How what was heard differs from the word by one sound: "/θ/ 读成了 /s/", "漏读了 /d/". */
 export function phoneNote(reference: string, heard: string): string | null {
   const a = reference.split(' ')
