@@ -1,30 +1,11 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadConfig } from '../../src/config.ts'
-import { type AudioEngine, createAudioEngine } from '../../src/speech/audio.ts'
+import { describe, expect, it } from 'vitest'
 import { FLAG_BELOW } from '../../src/speech/scoring/scorer.ts'
 import { readWav, WAV_MESSAGES, writeWav } from '../../src/speech/signal/wav.ts'
 import { SpeechInputError } from '../../src/speech/types.ts'
-import { speechMaker, type TestVoice } from './speech-fixtures.ts'
+import { engineForFile } from './engine-fixture.ts'
+import { type TestVoice } from './speech-fixtures.ts'
 
-// One set of decoders for the whole file: starting them is the slow part.
-let services: AudioEngine
-let maker: ReturnType<typeof speechMaker>
-let dataDir: string
-
-beforeAll(() => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-test-'))
-  services = createAudioEngine(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '4' }))
-  maker = speechMaker()
-})
-
-afterAll(async () => {
-  await services?.close()
-  maker?.remove()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+const speech = engineForFile('speech-test')
 
 describe('recogniser', () => {
   it.each<[TestVoice, string]>([
@@ -33,7 +14,7 @@ describe('recogniser', () => {
     ['awb', 'i like to ride my bike'],
     ['rms', 'i would like a cup of coffee please'],
   ])('hears a clear sentence (%s)', async (voice, sentence) => {
-    const heard = await services.recogniser.recognise(maker.say(sentence, voice))
+    const heard = await speech.engine.recogniser.recognise(speech.maker.say(sentence, voice))
     expect(heard.text).toBe(sentence)
     expect(heard.words.map((w) => w.word)).toEqual(sentence.split(' '))
     // Word times run forward inside the clip.
@@ -45,17 +26,24 @@ describe('recogniser', () => {
   })
 
   it('hears a 44.1 kHz stereo recording as well as a 16 kHz one', async () => {
-    const wav = maker.say('we went to the beach last summer', 'slt', ['-r', '44100', '-c', '2', '-b', '16'])
-    expect((await services.recogniser.recognise(wav)).text).toBe('we went to the beach last summer')
+    const wav = speech.maker.say('we went to the beach last summer', 'slt', [
+      '-r',
+      '44100',
+      '-c',
+      '2',
+      '-b',
+      '16',
+    ])
+    expect((await speech.engine.recogniser.recognise(wav)).text).toBe('we went to the beach last summer')
   })
 
   it('hears a sentence between long stretches of exact silence, as a browser records it', async () => {
     const sentence = 'could you tell me the way to the station'
-    const { pcm } = readWav(maker.say(sentence, 'slt'))
+    const { pcm } = readWav(speech.maker.say(sentence, 'slt'))
     const silence = new Int16Array(2 * 16000)
     const padded = writeWav(Int16Array.from([...silence, ...pcm, ...silence]))
-    const heard = await services.recogniser.recognise(padded)
-    expect(heard.text).toBe((await services.recogniser.recognise(writeWav(pcm))).text)
+    const heard = await speech.engine.recogniser.recognise(padded)
+    expect(heard.text).toBe((await speech.engine.recogniser.recognise(writeWav(pcm))).text)
     expect(heard.text).toContain('tell me the way')
     expect(heard.words[0].start).toBeGreaterThanOrEqual(2)
   })
@@ -70,7 +58,7 @@ describe('pronunciation scorer', () => {
     ['slt', 'I would like a cup of coffee, please.', 'i would like a cup of TOFFEE please'],
     ['slt', 'The boat is on the lake.', 'the GOAT is on the CAKE'],
   ])('flags the changed words and passes the others (%s: %s)', async (voice, reference, said) => {
-    const report = await services.scorer.score(maker.say(said.toLowerCase(), voice), reference)
+    const report = await speech.engine.scorer.score(speech.maker.say(said.toLowerCase(), voice), reference)
     const changed = said.split(' ').map((w) => w !== w.toLowerCase())
     expect(report.words.map((w) => w.word.toLowerCase())).toEqual(
       reference.toLowerCase().replace(/[.,]/g, '').split(' '),
@@ -89,8 +77,11 @@ describe('pronunciation scorer', () => {
 
   it('rates a faithful reading above a reading of another sentence', async () => {
     const reference = 'I need to buy some bread and milk'
-    const right = await services.scorer.score(maker.say(reference, 'slt'), reference)
-    const other = await services.scorer.score(maker.say('the weather is very nice today', 'slt'), reference)
+    const right = await speech.engine.scorer.score(speech.maker.say(reference, 'slt'), reference)
+    const other = await speech.engine.scorer.score(
+      speech.maker.say('the weather is very nice today', 'slt'),
+      reference,
+    )
     expect(right.overall).toBeGreaterThan(80)
     expect(right.integrity).toBe(100)
     expect(other.pronunciation).toBeLessThan(right.pronunciation - 30)
@@ -112,7 +103,7 @@ describe('pronunciation scorer', () => {
       ["It's", '8', "o'clock", 'Mr.', 'Smith'],
     ],
   ])('scores a reference with figures and contractions (%s: %s)', async (voice, reference, said, shown) => {
-    const report = await services.scorer.score(maker.say(said, voice), reference)
+    const report = await speech.engine.scorer.score(speech.maker.say(said, voice), reference)
     expect(report.refText).toBe(reference)
     expect(report.words.map((w) => w.word)).toEqual(shown)
     for (const w of report.words) expect(w.pronunciation, w.word).toBeGreaterThanOrEqual(FLAG_BELOW)
@@ -120,18 +111,21 @@ describe('pronunciation scorer', () => {
   })
 
   it('gives the same report for the same file, whatever was scored before', async () => {
-    const wav = maker.say('i would like a cup of toffee please', 'kal16')
+    const wav = speech.maker.say('i would like a cup of toffee please', 'kal16')
     const reference = 'I would like a cup of coffee please'
-    const first = await services.scorer.score(wav, reference)
-    await services.scorer.score(maker.say('the boat is on the lake', 'awb'), 'The boat is on the lake')
-    await services.recogniser.recognise(maker.say('please sit down and relax', 'rms'))
-    expect(await services.scorer.score(wav, reference)).toEqual(first)
+    const first = await speech.engine.scorer.score(wav, reference)
+    await speech.engine.scorer.score(
+      speech.maker.say('the boat is on the lake', 'awb'),
+      'The boat is on the lake',
+    )
+    await speech.engine.recogniser.recognise(speech.maker.say('please sit down and relax', 'rms'))
+    expect(await speech.engine.scorer.score(wav, reference)).toEqual(first)
     // Recognising a clip starts its scores; another clip recognised alongside must not lend it its own.
     const [, heard] = await Promise.all([
-      services.recogniser.recognise(maker.say('turn left at the next corner', 'slt')),
-      services.recogniser.recognise(wav),
+      speech.engine.recogniser.recognise(speech.maker.say('turn left at the next corner', 'slt')),
+      speech.engine.recogniser.recognise(wav),
     ])
-    expect(await services.scorer.score(wav, reference, { heard })).toEqual(first)
+    expect(await speech.engine.scorer.score(wav, reference, { heard })).toEqual(first)
   })
 
   it('scores a long reading in pieces and still finds the changed word', async () => {
@@ -149,11 +143,11 @@ describe('pronunciation scorer', () => {
     ]
     const reference = sentences.join(' ')
     const said = reference.replace('some bread', 'some bed')
-    const wav = maker.say(said, 'slt')
-    const heard = await services.recogniser.recognise(wav)
+    const wav = speech.maker.say(said, 'slt')
+    const heard = await speech.engine.recogniser.recognise(wav)
     expect(heard.duration).toBeGreaterThan(18)
     expect(heard.words.at(-1)!.start).toBeGreaterThan(16)
-    const report = await services.scorer.score(wav, reference, { heard })
+    const report = await speech.engine.scorer.score(wav, reference, { heard })
     const words = report.words
     expect(words).toHaveLength(reference.split(' ').length)
     const changed = words.findIndex((w) => w.word === 'bread')
@@ -167,15 +161,15 @@ describe('pronunciation scorer', () => {
 
   it('reports speed and timing from the recording itself', async () => {
     const reference = 'I like to ride my bike'
-    const normal = await services.scorer.score(maker.say(reference, 'slt'), reference)
+    const normal = await speech.engine.scorer.score(speech.maker.say(reference, 'slt'), reference)
     // The same reading with a second of silence after "ride".
-    const fast = maker.say(reference, 'slt')
+    const fast = speech.maker.say(reference, 'slt')
     const pcm = new Int16Array(fast.buffer, fast.byteOffset + 44, (fast.length - 44) / 2)
     const halfway = Math.floor(pcm.length * 0.55)
     const paused = new Int16Array(pcm.length + 16000)
     paused.set(pcm.subarray(0, halfway))
     paused.set(pcm.subarray(halfway), halfway + 16000)
-    const slow = await services.scorer.score(writeWav(paused), reference)
+    const slow = await speech.engine.scorer.score(writeWav(paused), reference)
     expect(normal.speed).toBeGreaterThan(100)
     expect(slow.fluency).toBeLessThan(normal.fluency)
     expect(slow.speed).toBeLessThan(normal.speed)
@@ -190,25 +184,27 @@ describe('unusable recordings', () => {
   ]
 
   it.each(cases)('are refused by the recogniser: %s', async (_, make, message) => {
-    const error = await services.recogniser.recognise(make()).catch((e: unknown) => e)
+    const error = await speech.engine.recogniser.recognise(make()).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(SpeechInputError)
     expect((error as Error).message).toBe(message)
   })
 
   it.each(cases)('are refused by the scorer: %s', async (_, make, message) => {
-    const error = await services.scorer.score(make(), 'Hello there').catch((e: unknown) => e)
+    const error = await speech.engine.scorer.score(make(), 'Hello there').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(SpeechInputError)
     expect((error as Error).message).toBe(message)
   })
 
   it('refuses a reference with nothing to read', async () => {
-    await expect(services.scorer.score(maker.say('hello', 'slt'), ' ?! ')).rejects.toThrow(SpeechInputError)
+    await expect(speech.engine.scorer.score(speech.maker.say('hello', 'slt'), ' ?! ')).rejects.toThrow(
+      SpeechInputError,
+    )
   })
 
   it('still works after refusing bad input', async () => {
-    await services.recogniser.recognise(Buffer.from('junk')).catch(() => undefined)
-    expect((await services.recogniser.recognise(maker.say('i like to ride my bike', 'awb'))).text).toBe(
-      'i like to ride my bike',
-    )
+    await speech.engine.recogniser.recognise(Buffer.from('junk')).catch(() => undefined)
+    expect(
+      (await speech.engine.recogniser.recognise(speech.maker.say('i like to ride my bike', 'awb'))).text,
+    ).toBe('i like to ride my bike')
   })
 })

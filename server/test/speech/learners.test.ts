@@ -1,32 +1,14 @@
 import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadConfig } from '../../src/config.ts'
-import { type AudioEngine, createAudioEngine } from '../../src/speech/audio.ts'
+import { describe, expect, it } from 'vitest'
 import { FLAG_BELOW, NOT_READ } from '../../src/speech/scoring/scorer.ts'
 import { readWav, writeWav } from '../../src/speech/signal/wav.ts'
 import { addNoise, pinkNoise } from './conditions.ts'
-import { speechMaker, type TestVoice } from './speech-fixtures.ts'
+import { engineForFile } from './engine-fixture.ts'
+import { type TestVoice } from './speech-fixtures.ts'
 
 // How the engine copes with what learners really do: stop early, skip, repeat, hesitate, speak
 // through noise, or send a sound that is not speech at all.
-let services: AudioEngine
-let maker: ReturnType<typeof speechMaker>
-let dataDir: string
-
-beforeAll(() => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-learners-'))
-  services = createAudioEngine(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '4' }))
-  maker = speechMaker()
-})
-
-afterAll(async () => {
-  await services?.close()
-  maker?.remove()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
+const speech = engineForFile('speech-learners')
 
 describe('an imperfect reading', () => {
   const unreadOf = (marked: string) =>
@@ -36,8 +18,8 @@ describe('an imperfect reading', () => {
   async function expectReadAsWhole(wav: Buffer, voice: TestVoice, marked: string) {
     const reference = marked.toLowerCase()
     const [report, whole] = await Promise.all([
-      services.scorer.score(wav, reference),
-      services.scorer.score(maker.say(reference, voice), reference),
+      speech.engine.scorer.score(wav, reference),
+      speech.engine.scorer.score(speech.maker.say(reference, voice), reference),
     ])
     const unread = unreadOf(marked)
     report.words.forEach((w, i) => {
@@ -67,7 +49,7 @@ describe('an imperfect reading', () => {
   ])(
     '%s: the words read are scored as if whole, the rest marked not read',
     async (_, voice, marked, said) => {
-      await expectReadAsWhole(maker.say(said, voice), voice, marked)
+      await expectReadAsWhole(speech.maker.say(said, voice), voice, marked)
     },
   )
 
@@ -90,16 +72,16 @@ describe('an imperfect reading', () => {
       'I need to buy SOME bread and milk',
       () =>
         joined(
-          pcmOf(maker.say('I need to buy', 'rms')),
+          pcmOf(speech.maker.say('I need to buy', 'rms')),
           noise(0.6),
-          pcmOf(maker.say('bread and milk', 'rms')),
+          pcmOf(speech.maker.say('bread and milk', 'rms')),
         ),
     ],
     [
       'noise where the end should be',
       'rms',
       'Could you tell me the way TO THE STATION',
-      () => joined(pcmOf(maker.say('Could you tell me the way', 'rms')), noise(1.2)),
+      () => joined(pcmOf(speech.maker.say('Could you tell me the way', 'rms')), noise(1.2)),
     ],
   ])('%s scores the rest of the reading', async (_, voice, marked, clip) => {
     await expectReadAsWhole(clip(), voice, marked)
@@ -136,9 +118,9 @@ describe('sound that is not speech', () => {
     ],
   ])('%s is not heard as words, even when a question expects a short answer', async (_, effects) => {
     const wav = clip(sox(...effects))
-    expect((await services.recogniser.recognise(wav)).text).toBe('')
+    expect((await speech.engine.recogniser.recognise(wav)).text).toBe('')
     const expected = ['Do you like it?', 'Oh, yes.', 'Oh no, I do not.']
-    expect((await services.recogniser.recognise(wav, { expected })).text).toBe('')
+    expect((await speech.engine.recogniser.recognise(wav, { expected })).text).toBe('')
   })
 })
 
@@ -154,7 +136,7 @@ describe('an answer to a question', () => {
     ['an answer the question does not expect', 'i like to ride my bike', 'awb'],
     ['another that shares words with it', 'i would like a cup of coffee please', 'rms'],
   ])('is heard as said: %s', async (_, sentence, voice) => {
-    const heard = await services.recogniser.recognise(maker.say(sentence, voice), { expected })
+    const heard = await speech.engine.recogniser.recognise(speech.maker.say(sentence, voice), { expected })
     expect(heard.text).toBe(sentence)
   })
 })
@@ -162,18 +144,18 @@ describe('an answer to a question', () => {
 describe('a conversation turn', () => {
   const sentence = 'thank you for inviting me to your party'
   const turn = async (wav: Buffer) => {
-    const heard = await services.recogniser.recognise(wav)
-    return services.scorer.score(wav, heard.text, { heard, transcript: true })
+    const heard = await speech.engine.recogniser.recognise(wav)
+    return speech.engine.scorer.score(wav, heard.text, { heard, transcript: true })
   }
 
   it('heard clearly has no unsure word', async () => {
-    const report = await turn(maker.say(sentence, 'rms'))
+    const report = await turn(speech.maker.say(sentence, 'rms'))
     expect(report.refText).toBe(sentence)
     expect(report.words.filter((w) => w.unsure)).toEqual([])
   })
 
   it('heard through noise marks the words it may have misheard and scores only the others', async () => {
-    const { pcm } = readWav(maker.say(sentence, 'rms'))
+    const { pcm } = readWav(speech.maker.say(sentence, 'rms'))
     const report = await turn(writeWav(addNoise(pcm, pinkNoise(5), 20)))
     const truth = new Set(sentence.split(' '))
     const misheard = report.words.filter((w) => !truth.has(w.word.toLowerCase()))

@@ -1,0 +1,42 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
+import { loadConfig } from '../../src/config.ts'
+import { type AudioEngine, createAudioEngine } from '../../src/speech/audio.ts'
+import { speechMaker } from './speech-fixtures.ts'
+
+/**
+ * One audio engine and one speech maker for the whole test file: starting the decoders is the slow
+ * part. Both are made before the file's tests and removed, with their folders, after them.
+ */
+export function engineForFile(label: string) {
+  let engine: AudioEngine | undefined
+  let maker: ReturnType<typeof speechMaker> | undefined
+  let dataDir: string | undefined
+
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${label}-`))
+    engine = createAudioEngine(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '4' }))
+    maker = speechMaker()
+  })
+
+  afterAll(async () => {
+    await engine?.close()
+    maker?.remove()
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  const ready = <T>(made: T | undefined): T => {
+    if (made === undefined) throw new Error('the speech engine is made in beforeAll')
+    return made
+  }
+  return {
+    get engine() {
+      return ready(engine)
+    },
+    get maker() {
+      return ready(maker)
+    },
+  }
+}
