@@ -44,6 +44,32 @@ async function upsert<T extends SeededTable>(
 }
 
 /**
+ * Writes each owner's list of rows by position and drops the positions its list no longer has, so a
+ * shortened list leaves no old rows behind.
+ */
+async function upsertLists<T extends 'lesson_sentences' | 'word_book_words'>(
+  db: Db,
+  table: T,
+  owner: 'course_id' | 'book_id',
+  lists: { id: number; rows: Insertable<Tables[T]>[] }[],
+) {
+  await upsert(
+    db,
+    table,
+    lists.flatMap((list) => list.rows),
+    [owner, 'position'],
+  )
+  const loose = db as unknown as Kysely<any>
+  for (const list of lists) {
+    await loose
+      .deleteFrom(table as string)
+      .where(owner, '=', list.id)
+      .where('position', '>=', list.rows.length)
+      .execute()
+  }
+}
+
+/**
  * Writes our content into the database: rows are updated in place by id, so rooms and choices that
  * point at them stay valid and a second start changes nothing. The content is checked as it is read:
  * a broken file stops the start with a message naming the file and the entry.
@@ -120,26 +146,20 @@ export async function seedLearningContent(db: Db, content: Content = loadContent
         sort: courseIndex,
       })),
     )
-    await upsert(
+    await upsertLists(
       trx,
       'lesson_sentences',
-      courses.flatMap(({ course }) =>
-        course.contents.map((line, position) => ({
+      'course_id',
+      courses.map(({ course }) => ({
+        id: course.id,
+        rows: course.contents.map((line, position) => ({
           course_id: course.id,
           position,
           en: line.en,
           cn: line.cn,
         })),
-      ),
-      ['course_id', 'position'],
+      })),
     )
-    for (const { course } of courses) {
-      await trx
-        .deleteFrom('lesson_sentences')
-        .where('course_id', '=', course.id)
-        .where('position', '>=', course.contents.length)
-        .execute()
-    }
     await upsert(
       trx,
       'carousel_entries',
@@ -157,11 +177,13 @@ export async function seedLearningContent(db: Db, content: Content = loadContent
       'word_books',
       wordBooks.map((book, index) => ({ id: book.id, level: book.level, name: book.name, sort: index })),
     )
-    await upsert(
+    await upsertLists(
       trx,
       'word_book_words',
-      wordBooks.flatMap((book) =>
-        book.words.map((entry, position) => ({
+      'book_id',
+      wordBooks.map((book) => ({
+        id: book.id,
+        rows: book.words.map((entry, position) => ({
           book_id: book.id,
           position,
           word: entry.word,
@@ -171,16 +193,8 @@ export async function seedLearningContent(db: Db, content: Content = loadContent
           example_en: entry.example?.en ?? '',
           example_cn: entry.example?.cn ?? '',
         })),
-      ),
-      ['book_id', 'position'],
+      })),
     )
-    for (const book of wordBooks) {
-      await trx
-        .deleteFrom('word_book_words')
-        .where('book_id', '=', book.id)
-        .where('position', '>=', book.words.length)
-        .execute()
-    }
     await upsert(
       trx,
       'ai_friends',
