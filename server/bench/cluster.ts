@@ -18,11 +18,13 @@ import { speechMaker } from '../test/speech/speech-fixtures.ts'
 // Conversation turns (upload answered, the AI's next line, its speech address) from 32 learners at once:
 // one instance with 6 local decoders against 2 instances behind the balancer with 2 speech workers of
 // 6 decoders each; what the queue adds to one turn; and an instance killed in the middle of a burst.
+// `--paired` measures only what the queue adds to one turn.
 const CLIENTS = 32
 const DECODERS = 6
 const WARM_MS = 10_000
 const MEASURE_MS = 40_000
 const PAIRED_TURNS = 60
+const PAIRED_ONLY = process.argv.includes('--paired')
 const KILL_BURST_MS = 20_000
 /** Turns wait for a decoder instead of being turned away: capacity is measured, not the gate's policy. */
 const PATIENT = { SPEECH_QUEUE: String(CLIENTS * 2), SPEECH_WAIT_MS: '60000' }
@@ -264,51 +266,58 @@ try {
   )
 
   // One instance, its own 6 decoders, on the same Postgres.
-  await Promise.all([queued.stop(), cluster.workers[0].stop()])
-  console.log(`turns per second, ${CLIENTS} clients each taking turns in their own room:`)
-  const single = await throughput(
-    `1 instance, ${DECODERS} local decoders`,
-    local.url,
-    await openRooms(local.url, tokens),
-  )
-  await local.stop()
-  await cluster.stop()
-  cluster = null
+  if (!PAIRED_ONLY) {
+    await Promise.all([queued.stop(), cluster.workers[0].stop()])
+    console.log(`turns per second, ${CLIENTS} clients each taking turns in their own room:`)
+    const single = await throughput(
+      `1 instance, ${DECODERS} local decoders`,
+      local.url,
+      await openRooms(local.url, tokens),
+    )
+    await local.stop()
+    await cluster.stop()
+    cluster = null
 
-  cluster = await startCluster({ instances: 2, workers: 2, decoders: DECODERS, env: PATIENT })
-  started.push(...cluster.instances, ...cluster.workers)
-  const clusterLearners = await openRooms(cluster.url, await learnersIn(cluster.postgres.url, CLIENTS))
-  const both = await throughput(
-    `2 instances behind the balancer, 2 workers × ${DECODERS} decoders`,
-    cluster.url,
-    clusterLearners,
-  )
-  const ratio = both / single
-  console.log(`  ratio ${ratio.toFixed(2)}× (target at least 1.8×) ${ratio >= 1.8 ? 'met' : 'MISSED'}`)
+    cluster = await startCluster({ instances: 2, workers: 2, decoders: DECODERS, env: PATIENT })
+    started.push(...cluster.instances, ...cluster.workers)
+    const clusterLearners = await openRooms(cluster.url, await learnersIn(cluster.postgres.url, CLIENTS))
+    const both = await throughput(
+      `2 instances behind the balancer, 2 workers × ${DECODERS} decoders`,
+      cluster.url,
+      clusterLearners,
+    )
+    const ratio = both / single
+    console.log(`  ratio ${ratio.toFixed(2)}× (target at least 1.8×) ${ratio >= 1.8 ? 'met' : 'MISSED'}`)
 
-  // An instance killed a third of the way into a burst: every acknowledged line must be stored.
-  const victim = cluster.instances[0]
-  let killedAt = -1
-  const { done, errors } = await burst(cluster.url, clusterLearners, KILL_BURST_MS, (elapsed) => {
-    if (killedAt < 0 && elapsed > KILL_BURST_MS / 3) {
-      killedAt = elapsed
-      victim.kill('SIGKILL')
-    }
-  })
-  const kept = new Set<number>()
-  for (const learner of clusterLearners) {
-    const transcript = await call<RoomTranscript>(cluster.url, learner.token, endpoints.im.speechList.path, {
-      roomid: learner.roomid,
+    // An instance killed a third of the way into a burst: every acknowledged line must be stored.
+    const victim = cluster.instances[0]
+    let killedAt = -1
+    const { done, errors } = await burst(cluster.url, clusterLearners, KILL_BURST_MS, (elapsed) => {
+      if (killedAt < 0 && elapsed > KILL_BURST_MS / 3) {
+        killedAt = elapsed
+        victim.kill('SIGKILL')
+      }
     })
-    for (const line of transcript.data.list) kept.add(line.id)
+    const kept = new Set<number>()
+    for (const learner of clusterLearners) {
+      const transcript = await call<RoomTranscript>(
+        cluster.url,
+        learner.token,
+        endpoints.im.speechList.path,
+        {
+          roomid: learner.roomid,
+        },
+      )
+      for (const line of transcript.data.list) kept.add(line.id)
+    }
+    const lost = done.filter(({ id }) => !kept.has(id)).length
+    const after = done.filter(({ at }) => at > killedAt).length
+    const failed = [...errors.values()].reduce((a, b) => a + b, 0)
+    console.log(
+      `instance killed ${(killedAt / 1000).toFixed(1)} s into a ${KILL_BURST_MS / 1000} s burst: ${done.length} turns acknowledged, ${lost} of them lost (target 0) ${lost === 0 ? 'met' : 'MISSED'}; ${failed} refused or cut off; ${after} served after the kill by the other instance`,
+    )
+    for (const [error, count] of errors) console.log(`    ${count}×: ${error}`)
   }
-  const lost = done.filter(({ id }) => !kept.has(id)).length
-  const after = done.filter(({ at }) => at > killedAt).length
-  const failed = [...errors.values()].reduce((a, b) => a + b, 0)
-  console.log(
-    `instance killed ${(killedAt / 1000).toFixed(1)} s into a ${KILL_BURST_MS / 1000} s burst: ${done.length} turns acknowledged, ${lost} of them lost (target 0) ${lost === 0 ? 'met' : 'MISSED'}; ${failed} refused or cut off; ${after} served after the kill by the other instance`,
-  )
-  for (const [error, count] of errors) console.log(`    ${count}×: ${error}`)
 } catch (error) {
   for (const part of started) {
     const failures = part

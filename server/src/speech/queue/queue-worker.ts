@@ -3,6 +3,7 @@ import { connect, type Msg, type NatsError } from 'nats'
 import type { AudioEngine } from '../audio.ts'
 import {
   type AnswerHeader,
+  ClipForgottenError,
   decodeFrame,
   encodeFrame,
   failureOf,
@@ -33,7 +34,7 @@ export async function serveSpeechQueue(servers: string, engine: AudioEngine): Pr
   })
   const working = new Set<Promise<void>>()
   // The scorer finds the scores it began computing during recognition by the recording's buffer, so
-  // a score of a recording recognised here is given that same buffer.
+  // a score of a recording recognised here names it and is given that same buffer.
   const recent = new Map<number, { wav: Buffer; timer: NodeJS.Timeout }>()
   let nextClip = 1
   const remember = (wav: Buffer) => {
@@ -43,11 +44,11 @@ export async function serveSpeechQueue(servers: string, engine: AudioEngine): Pr
     recent.set(clip, { wav, timer })
     return clip
   }
-  const recall = (clip: number | undefined, wav: Buffer) => {
-    const kept = clip === undefined ? undefined : recent.get(clip)
-    if (!kept || !kept.wav.equals(wav)) return wav
+  const recall = (clip: number) => {
+    const kept = recent.get(clip)
+    if (!kept) throw new ClipForgottenError(`recording ${clip} is no longer kept`)
     clearTimeout(kept.timer)
-    recent.delete(clip!)
+    recent.delete(clip)
     return kept.wav
   }
 
@@ -58,7 +59,11 @@ export async function serveSpeechQueue(servers: string, engine: AudioEngine): Pr
         return [{ worker: id, ok: true, result, clip: remember(wav) }]
       }
       case 'score': {
-        const result = await engine.scorer.score(recall(job.clip, wav), job.refText, job.options)
+        const result = await engine.scorer.score(
+          job.clip === undefined ? wav : recall(job.clip),
+          job.refText,
+          job.options,
+        )
         return [{ worker: id, ok: true, result }]
       }
       case 'speak': {

@@ -4,6 +4,7 @@ import type { AudioEngine } from '../audio.ts'
 import { type Recognition, SpeechUnavailableError } from '../types.ts'
 import {
   type AnswerHeader,
+  ClipForgottenError,
   decodeFrame,
   encodeFrame,
   errorOf,
@@ -16,6 +17,9 @@ const CONNECT_TIMEOUT_MS = 5_000
 /** Longer than the slowest decode, a 65 s clip, after a wait in a busy worker's queue. */
 const JOB_TIMEOUT_MS = 60_000
 
+/** The worker a job was sent to by name has left the queue. */
+class WorkerGoneError extends Error {}
+
 export const QUEUE_MESSAGES = {
   unreachable: '语音服务暂时不可用：连不上语音队列',
   noWorkers: '语音服务暂时不可用：没有语音处理进程在运行',
@@ -25,12 +29,12 @@ export const QUEUE_MESSAGES = {
 /**
  * Recognition, scoring and voices done by speech workers through a NATS queue group. A score follows
  * the recognition of the same clip to the worker that heard it, whose decoders already hold the clip's
- * scores, unless that worker has gone.
+ * scores and which kept the recording, so it is not sent again; unless that worker has gone or forgot it.
  */
 export function createQueuedAudio(servers: string, voices: readonly string[]): AudioEngine {
   let connection: Promise<NatsConnection> | null = null
   let closed = false
-  const heardBy = new WeakMap<Recognition, { worker: string; clip?: number }>()
+  const heardBy = new WeakMap<Recognition, { worker: string; clip?: number; wav: Buffer }>()
 
   const connected = () => {
     if (closed) return Promise.reject(new SpeechUnavailableError('语音服务已关闭'))
@@ -60,7 +64,7 @@ export function createQueuedAudio(servers: string, voices: readonly string[]): A
       })
     } catch (error) {
       const code = error instanceof NatsError ? error.code : null
-      if (code === ErrorCode.NoResponders && worker) return ask(job, body)
+      if (code === ErrorCode.NoResponders && worker) throw new WorkerGoneError(worker)
       if (code === ErrorCode.NoResponders) throw new SpeechUnavailableError(QUEUE_MESSAGES.noWorkers)
       if (code === ErrorCode.Timeout) throw new SpeechUnavailableError(QUEUE_MESSAGES.timedOut)
       throw new SpeechUnavailableError(QUEUE_MESSAGES.unreachable, { cause: error })
@@ -75,19 +79,22 @@ export function createQueuedAudio(servers: string, voices: readonly string[]): A
       async recognise(wav, options) {
         const { answer } = await ask({ kind: 'recognise', options }, wav)
         const recognition = answer.result as Recognition
-        heardBy.set(recognition, { worker: answer.worker, clip: answer.clip })
+        heardBy.set(recognition, { worker: answer.worker, clip: answer.clip, wav })
         return recognition
       },
     },
     scorer: {
       async score(wav, refText, options) {
         const heard = options?.heard && heardBy.get(options.heard)
-        const { answer } = await ask(
-          { kind: 'score', refText, options, clip: heard ? heard.clip : undefined },
-          wav,
-          heard ? heard.worker : undefined,
-        )
-        return answer.result as ReportIse
+        if (heard && heard.clip !== undefined && wav.equals(heard.wav)) {
+          try {
+            const job = { kind: 'score', refText, options, clip: heard.clip } as const
+            return (await ask(job, undefined, heard.worker)).answer.result as ReportIse
+          } catch (error) {
+            if (!(error instanceof WorkerGoneError || error instanceof ClipForgottenError)) throw error
+          }
+        }
+        return (await ask({ kind: 'score', refText, options }, wav)).answer.result as ReportIse
       },
     },
     voices: {

@@ -17,12 +17,15 @@ export const workerSubject = (worker: string) => `velmora.speech.worker.${worker
 /** What is asked; the recording (recognise, score) travels as the frame's body. */
 export type JobHeader =
   | { kind: 'recognise'; options?: RecogniseOptions }
-  /** `clip` is what the recognition's answer called the same recording, when it was recognised first. */
+  /**
+   * `clip` is what the recognition's answer called the same recording, when it was recognised first;
+   * sent to the worker that heard it, the frame then has no body and the worker uses the one it kept.
+   */
   | { kind: 'score'; refText: string; options?: ScoreOptions; clip?: number }
   | { kind: 'speak'; voice: string; text: string; rate: number }
 
-/** The error classes that mean something to the server, by name. */
-export type FailureKind = 'input' | 'unavailable' | 'busy' | 'cancelled' | 'failed'
+/** The error classes that mean something to the server, by name; `forgotten`: a clip no longer kept. */
+export type FailureKind = 'input' | 'unavailable' | 'busy' | 'cancelled' | 'forgotten' | 'failed'
 
 /** The answer; synthesised speech travels as the body. */
 export type AnswerHeader = { worker: string } & (
@@ -51,6 +54,9 @@ export function decodeFrame<H>(data: Uint8Array): { header: H; body: Buffer } {
   }
 }
 
+/** A score named a clip the worker no longer keeps; the recording must be sent. */
+export class ClipForgottenError extends Error {}
+
 /** How a worker reports an error, so the server can raise the same kind. */
 export function failureOf(error: unknown): {
   kind: FailureKind
@@ -63,6 +69,7 @@ export function failureOf(error: unknown): {
     return { kind: 'busy', message, retryAfterSeconds: error.retryAfterSeconds }
   if (error instanceof SpeechCancelledError) return { kind: 'cancelled', message }
   if (error instanceof SpeechUnavailableError) return { kind: 'unavailable', message }
+  if (error instanceof ClipForgottenError) return { kind: 'forgotten', message }
   return { kind: 'failed', message }
 }
 
@@ -76,6 +83,8 @@ export function errorOf(failure: { kind: FailureKind; message: string; retryAfte
       return new SpeechCancelledError(failure.message)
     case 'unavailable':
       return new SpeechUnavailableError(failure.message)
+    case 'forgotten':
+      return new ClipForgottenError(failure.message)
     default:
       return new Error(`speech worker failed: ${failure.message}`)
   }

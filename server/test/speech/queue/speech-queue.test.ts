@@ -115,6 +115,19 @@ describe.skipIf(!natsServerPath())('speech over the queue', () => {
     expect(given[1]).toHaveLength(501)
   })
 
+  it('sends the recording again when the worker that heard it no longer keeps it', async () => {
+    const heard = await audio.recogniser.recognise(clip(3000))
+    // The first score takes the kept recording; a second finds it gone.
+    for (let i = 0; i < 2; i++) {
+      given.length = 0
+      expect(await audio.scorer.score(clip(3000), 'Hello', { heard })).toEqual({
+        overall: 0,
+        heard: '3000 bytes',
+      })
+      expect(given[0]).toHaveLength(3000)
+    }
+  })
+
   it.each<[string, (error: unknown) => void]>([
     [
       '',
