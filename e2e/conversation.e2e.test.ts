@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_LEARNER_ENV, signInLearner } from './harness/learner.ts'
-import { startServer, type RunningServer } from './harness/server.ts'
-import { openPhone, pressDown, type PhoneBrowser } from './harness/browser.ts'
-import { removeSpeech, speak } from './harness/speech.ts'
+import { describe, expect, it } from 'vitest'
+import { pressDown } from './harness/browser.ts'
+import { speak } from './harness/speech.ts'
+import { speakingLearnerForFile } from './harness/speaking-learner.ts'
 
 const SCENE = 1
-
-let server: RunningServer
-let phone: PhoneBrowser
-let token = ''
 
 /** Every playback the page starts, with its source and rate, read back from the browser. */
 const RECORD_PLAYBACKS = () => {
@@ -21,29 +16,11 @@ const RECORD_PLAYBACKS = () => {
   }
 }
 
-beforeAll(async () => {
-  server = await startServer(DEMO_LEARNER_ENV)
-  phone = await openPhone({
-    baseURL: server.url,
-    microphoneWav: speak('I would like a cup of coffee please'),
-  })
-  await phone.context.addInitScript(RECORD_PLAYBACKS)
-  token = (await signInLearner(server.url)).token
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
-  removeSpeech()
-})
-
-const api = (path: string) =>
-  fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())
-const top = () => phone.page.locator('section.page').last()
+const learner = speakingLearnerForFile(() => speak('I would like a cup of coffee please'), RECORD_PLAYBACKS)
+const { api, top, bubbles } = learner
 const topPath = () => top().getAttribute('data-path')
-const bubbles = () => top().locator('.chat-message__text').allTextContents()
 const played = () =>
-  phone.page.evaluate(() => (window as unknown as { played: { src: string; rate: number }[] }).played)
+  learner.phone.page.evaluate(() => (window as unknown as { played: { src: string; rate: number }[] }).played)
 const tapButton = (name: string) => top().getByRole('button', { name, exact: true }).tap()
 /** Visible text: the markup's line breaks around a label are not part of it. */
 const textOf = async (locator: ReturnType<typeof top>) => (await locator.textContent())?.trim()
@@ -51,9 +28,12 @@ const fixed2 = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
 
 /** Opens a new room of `scene` after a fresh load, signed in. */
 async function openScene(scene: number) {
-  const { page } = phone
+  const { page } = learner.phone
   await page.goto('/')
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify({ token: t, expires: 0 })), token)
+  await page.evaluate(
+    (t) => localStorage.setItem('token', JSON.stringify({ token: t, expires: 0 })),
+    learner.token,
+  )
   await page.goto('about:blank')
   await page.goto(`/#/pages/newUser/course/components/content/index?sceneId=${scene}&title=x`)
   await expect.poll(topPath).toBe('/pages/newUser/course/components/content/index')
@@ -62,17 +42,20 @@ async function openScene(scene: number) {
 
 /** Holds the record button of the screen on top, lets the fake microphone speak, lets go. */
 async function speakInto(press: ReturnType<typeof top>) {
-  await pressDown(phone.page, press)
+  await pressDown(learner.phone.page, press)
   await expect.poll(() => press.textContent(), { timeout: 5000 }).toMatch(/录音中|松开发送/)
-  await phone.page.waitForTimeout(4500)
-  await phone.page.mouse.up()
+  await learner.phone.page.waitForTimeout(4500)
+  await learner.phone.page.mouse.up()
 }
 
 describe('a conversation turn in the browser', () => {
   it('speaks, scores, replies, translates, changes speed, ends the room and opens the review', async () => {
-    const { page } = phone
+    const { page } = learner.phone
     await page.goto('/')
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify({ token: t, expires: 0 })), token)
+    await page.evaluate(
+      (t) => localStorage.setItem('token', JSON.stringify({ token: t, expires: 0 })),
+      learner.token,
+    )
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index')
     await page.goto(
       `/#/pages/newUser/course/components/content/index?sceneId=${SCENE}&title=${encodeURIComponent('点咖啡')}`,
@@ -160,7 +143,7 @@ describe('a conversation turn in the browser', () => {
   })
 
   it('in send-confirm mode speaks each AI line once: not while the transcript waits, nor once it is sent', async () => {
-    const { page } = phone
+    const { page } = learner.phone
     await openScene(2)
     await expect.poll(async () => (await played()).length).toBe(1)
     await tapButton('更多')
@@ -191,7 +174,7 @@ describe('a conversation turn in the browser', () => {
     // The learner writes what was really said, in their own case and marks.
     const said = 'I would like a cup of coffee, please.'
     await panel.locator('input').fill(said)
-    const answer = phone.page.waitForResponse((r) => r.url().includes('/api/im/speech/confim'), {
+    const answer = learner.phone.page.waitForResponse((r) => r.url().includes('/api/im/speech/confim'), {
       timeout: 60_000,
     })
     await tapButton('发送')
@@ -206,7 +189,7 @@ describe('a conversation turn in the browser', () => {
   })
 
   it("lists the video call's turns in the conversation once the learner is back from it", async () => {
-    const { page } = phone
+    const { page } = learner.phone
     await openScene(3)
     await tapButton('视频通话')
     await expect.poll(topPath).toBe('/pages/aichat/aichat')
@@ -222,7 +205,7 @@ describe('a conversation turn in the browser', () => {
 
   it('gives a voice to each of 200 read-alouds in a row', { timeout: 300_000 }, async () => {
     // Every text is new, so each one is synthesised rather than found in the store.
-    const voiced = await phone.page.evaluate(
+    const voiced = await learner.phone.page.evaluate(
       async ({ token, count }) => {
         let heard = 0
         for (let i = 0; i < count; i++) {
@@ -244,7 +227,7 @@ describe('a conversation turn in the browser', () => {
         }
         return heard
       },
-      { token, count: 200 },
+      { token: learner.token, count: 200 },
     )
     expect(voiced).toBe(200)
   })

@@ -1,40 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_LEARNER_ENV, signInLearner } from './harness/learner.ts'
-import { startServer, type RunningServer } from './harness/server.ts'
-import { openPhone, pressDown, type PhoneBrowser } from './harness/browser.ts'
-import { removeSpeech, speakInNoise } from './harness/speech.ts'
+import { describe, expect, it } from 'vitest'
+import { pressDown } from './harness/browser.ts'
+import { speakInNoise } from './harness/speech.ts'
+import { speakingLearnerForFile } from './harness/speaking-learner.ts'
 
 const SCENE = 1
 
-let server: RunningServer
-let phone: PhoneBrowser
-let token = ''
-
-beforeAll(async () => {
-  server = await startServer(DEMO_LEARNER_ENV)
-  phone = await openPhone({
-    baseURL: server.url,
-    microphoneWav: speakInNoise('Thank you for inviting me to your party', 10, 'rms'),
-  })
-  token = (await signInLearner(server.url)).token
-})
-
-afterAll(async () => {
-  await phone?.close()
-  await server?.stop()
-  removeSpeech()
-})
-
-const api = (path: string) =>
-  fetch(`${server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())
-const top = () => phone.page.locator('section.page').last()
-const bubbles = () => top().locator('.chat-message__text').allTextContents()
+const learner = speakingLearnerForFile(() =>
+  speakInNoise('Thank you for inviting me to your party', 10, 'rms'),
+)
+const { api, top, bubbles } = learner
 
 describe('a line said in a noisy room', () => {
   it("shows the words the engine may have misheard marked in the learner's line", async () => {
-    const { page } = phone
+    const { page } = learner.phone
     await page.goto('/')
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify({ token: t, expires: 0 })), token)
+    await page.evaluate(
+      (t) => localStorage.setItem('token', JSON.stringify({ token: t, expires: 0 })),
+      learner.token,
+    )
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index')
     await page.goto(`/#/pages/newUser/course/components/content/index?sceneId=${SCENE}`)
     await page.reload()
