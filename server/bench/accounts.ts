@@ -4,6 +4,7 @@ import path from 'node:path'
 import { endpoints } from '@velmora/contract'
 import { buildApp } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
+import { median } from './stats.ts'
 
 /**
  * Budgets: start-up loads the speech libraries (about 1.2 s here) but must not wait for decoders;
@@ -11,7 +12,6 @@ import { loadConfig } from '../src/config.ts'
  */
 const BUDGET = { readyMs: 3000, signInMs: 1500, sessionCallMs: 5 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN
 const time = async (work: () => Promise<unknown>) => {
   const start = performance.now()
   await work()

@@ -14,6 +14,7 @@ import { buildApp } from '../src/app.ts'
 import { loadConfig } from '../src/config.ts'
 import { createQueuedAudio } from '../src/speech/queue/queued-audio.ts'
 import { speechMaker } from '../test/speech/speech-fixtures.ts'
+import { median } from './stats.ts'
 
 // Conversation turns (upload answered, the AI's next line, its speech address) from 32 learners at once:
 // one instance with 6 local decoders against 2 instances behind the balancer with 2 speech workers of
@@ -35,10 +36,6 @@ const ANSWERS = [
   'I like to play badminton with my best friends',
 ]
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN
-}
 const load = () => os.loadavg()[0].toFixed(1)
 
 const maker = speechMaker()

@@ -10,10 +10,11 @@ import { writeWav } from '../src/speech/signal/wav.ts'
 import { CONDITIONS } from '../test/speech/conditions.ts'
 import { ALL_VOICES, availableVoices, FLITE_VOICES } from '../test/speech/synthetic-voices.ts'
 import { makeNoises, spoken } from './speech/audio.ts'
-import { Cell, ms, pct, percentile, printTable } from './speech/figures.ts'
+import { Cell, ms, pct, printTable } from './speech/figures.ts'
 import { cellKey, runMatrix } from './speech/matrix.ts'
 import { BABBLE, TEST, TUNING } from './speech/sentences.ts'
 import { CONTEXT_GROUPS, contextCases, runContext } from './speech/context.ts'
+import { percentile } from './stats.ts'
 
 // npm run bench, or alone: node --import tsx bench/speech.ts [--set tuning] [--stride 3] [--parallel 8]
 //   [--voices kal16,slt-hts] [--conditions clean,reverb] [--parts matrix,context,latency] [--recognition]

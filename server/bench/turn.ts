@@ -14,6 +14,7 @@ import { loadConfig } from '../src/config.ts'
 import { readWav } from '../src/speech/signal/wav.ts'
 import { speechForm } from '../test/im/fixtures.ts'
 import { speechMaker } from '../test/speech/speech-fixtures.ts'
+import { percentile } from './stats.ts'
 
 // One conversation of 20 turns on the real speech services: what the learner waits for after letting go
 // (upload answered) and then until the AI's reply can play (next line + its speech address).
@@ -27,10 +28,6 @@ const ANSWERS = [
   'It was really nice to talk with you today, thanks',
 ]
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-}
 const ms = (value: number) => `${value.toFixed(0)} ms`
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-turn-bench-'))

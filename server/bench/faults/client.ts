@@ -85,10 +85,4 @@ export function form(
 
 export const wavFile = (bytes: Buffer) => ({ bytes, name: 'recording.wav', type: 'audio/wav' })
 
-export const percentile = (values: number[], p: number) => {
-  if (values.length === 0) return NaN
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-}
-
 export const seconds = (ms: number) => (ms >= 1000 ? `${(ms / 1000).toFixed(1)} s` : `${Math.round(ms)} ms`)

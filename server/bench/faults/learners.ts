@@ -1,6 +1,7 @@
 import { uploads } from '@velmora/contract'
-import { bearer, form, percentile, request, wavFile } from './client.ts'
+import { bearer, form, request, wavFile } from './client.ts'
 import type { Target } from './target.ts'
+import { percentile } from '../stats.ts'
 
 export interface LevelResult {
   learners: number

@@ -26,11 +26,6 @@ export function wordErrors(expected: string[], heard: string[], lastOptional = f
   return lastOptional ? Math.min(full, editDistance(expected.slice(0, -1), heard)) : full
 }
 
-export const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN
-}
-
 export const pct = (v: number) => (Number.isFinite(v) ? `${(100 * v).toFixed(1)}%` : '-')
 export const ms = (v: number) => `${v.toFixed(0)} ms`
 
