@@ -12,6 +12,9 @@ export interface WindowPosition {
   left: number
 }
 
+/** When the backend will send the next code to each phone number, in milliseconds since 1970. */
+export type CodeDeadlines = Record<string, number>
+
 /** Every value the app keeps on the device, by key. */
 export interface StoredValues {
   token: PersistedToken
@@ -27,6 +30,7 @@ export interface StoredValues {
   aichattips: boolean
   /** The first scene category of the last visit: its scenes are asked for with the categories. */
   homeFirstCategory: SceneCategory['id']
+  codeRequests: CodeDeadlines
 }
 
 export type StorageKey = keyof StoredValues

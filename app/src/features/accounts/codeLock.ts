@@ -1,15 +1,11 @@
-import { platform } from '@/platform/index.ts'
+import { DeviceStore, type CodeDeadlines } from '@/store/deviceStore.ts'
 
 /** The backend sends no second code to a number within this time, whatever the code is for. */
 export const RESEND_AFTER_MS = 60_000
 
-// Kept in storage: a reload does not end the backend's minute either.
-const STORAGE_KEY = 'codeRequests'
-
-type Deadlines = Record<string, number>
-
-const read = (): Deadlines => {
-  const stored = platform.storage.get<Deadlines>(STORAGE_KEY)
+// Kept on the device: a reload does not end the backend's minute either.
+const read = (): CodeDeadlines => {
+  const stored = DeviceStore.get('codeRequests')
   return stored && typeof stored === 'object' ? stored : {}
 }
 
@@ -21,7 +17,7 @@ export function codeRequested(phone: string, answeredAt = Date.now()): number {
   const deadline = answeredAt + RESEND_AFTER_MS
   const now = Date.now()
   const open = Object.entries(read()).filter(([, until]) => typeof until === 'number' && until > now)
-  platform.storage.set(STORAGE_KEY, { ...Object.fromEntries(open), [phone]: deadline })
+  DeviceStore.set('codeRequests', { ...Object.fromEntries(open), [phone]: deadline })
   return deadline
 }
 
