@@ -112,6 +112,9 @@ function hasLibrary(file) {
   }
 }
 
+// Package lists are fetched once per run, however many groups are missing something.
+let listsUpdated = false
+
 function ensureSystemPackages(wanted, purpose) {
   const missing = wanted.filter((p) => !p.present()).map((p) => p.name)
   if (missing.length === 0) return true
@@ -124,9 +127,9 @@ function ensureSystemPackages(wanted, purpose) {
   }
   say(`installing ${missing.join(', ')} for ${purpose}`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  listsUpdated ||= run('apt-get', ['update', '-qq'], { env })
   const ok =
-    run('apt-get', ['update', '-qq'], { env }) &&
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env })
+    listsUpdated && run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env })
   if (!ok) say(`could not install ${missing.join(', ')}; ${purpose} will run without them`)
   return ok
 }
