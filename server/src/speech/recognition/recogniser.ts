@@ -13,14 +13,14 @@ import { type Clip, readWav, SAMPLE_RATE } from '../signal/wav.ts'
  * removal. Clean recordings of the benchmark stand 38 dB or more above it, those with noise 20 dB
  * below the speech 30 dB or less.
  */
-export const NOISY_BELOW_DB = 34
+const NOISY_BELOW_DB = 34
 
 let nextClip = 1
 /** Every clip (and piece of one) gets its own id so decoder children can keep its features. */
 export const newClipId = () => nextClip++
 
 /** The context model's share of each word's probability; the general model keeps the rest. */
-export const CONTEXT_SHARE = 0.5
+const CONTEXT_SHARE = 0.5
 /** The decoder's own weight of language against sound. */
 const LANGUAGE_WEIGHT = 6.5
 /**

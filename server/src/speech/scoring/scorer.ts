@@ -11,7 +11,7 @@ import { type ClipScores, SenoneStore } from './senone-store.ts'
 import { type Clip, readWav } from '../signal/wav.ts'
 import { fluencyOf, foundInOrder, overallOf, saidShare, wordScore } from './measures.ts'
 
-export const SCORER_MESSAGES = {
+const SCORER_MESSAGES = {
   noText: '没有可以评分的参考句子',
 } as const
 

@@ -130,7 +130,7 @@ const IS_AFTER = new Set([
 const NEGATIVE: Record<string, string> = { ca: '不能', wo: '不会', sha: '不会' }
 
 /** The title a gloss is shown under, so that nobody takes it for a translation. */
-export const GLOSS_TITLE = '逐词释义'
+const GLOSS_TITLE = '逐词释义'
 
 /** Words as written, contractions kept whole: "I", "don't", "Lily's", "3:30". */
 export const wordsOf = (text: string): string[] =>

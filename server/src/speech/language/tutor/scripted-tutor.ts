@@ -102,7 +102,7 @@ const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
 /** Beginners (入门, 初级) hear the simpler wording and the simplest sample; others the richer one. */
 const isBeginner = (level: number | null) => level === null || level <= 1
 
-export const questionOf = (turn: ScriptTurn, level: number | null) =>
+const questionOf = (turn: ScriptTurn, level: number | null) =>
   (isBeginner(level) && turn.simple ? turn.simple : turn.ask).en
 
 /** What an answer to a question is likely to say: its sample answers, and the words of the question a learner echoes. */
@@ -112,7 +112,7 @@ export const expectedAnswers = (turn: ScriptTurn): string[] => [
   ...turn.samples.map((sample) => sample.en),
 ]
 
-export const sampleOf = (turn: ScriptTurn, level: number | null) =>
+const sampleOf = (turn: ScriptTurn, level: number | null) =>
   (isBeginner(level) ? turn.samples[0] : turn.samples.at(-1))?.en ?? ''
 
 function reaction(turn: ScriptTurn, index: number, heard: Understood, level: number | null): string {
