@@ -114,7 +114,7 @@ const instant = (value: string | undefined, name: string): number | null => {
 }
 
 /** One decoder per core, leaving one for the server itself; each child holds about 190 MB. */
-export const defaultSpeechWorkers = (cores = os.availableParallelism()) => Math.max(1, Math.min(8, cores - 1))
+const defaultSpeechWorkers = (cores = os.availableParallelism()) => Math.max(1, Math.min(8, cores - 1))
 
 const s3Settings = (env: Env): S3Settings | null => {
   const bucket = env.MEDIA_S3_BUCKET?.trim()

@@ -39,7 +39,7 @@ export interface HashLimits {
  * address may take all four, but a check that ends hands its shared slot to whoever waits for one
  * before its own address's next check can ask, so a learner elsewhere waits one hash at most.
  */
-export const HASH_LIMITS: HashLimits = { perNumber: 2, perAddress: 4, total: 4, waiting: 64 }
+const HASH_LIMITS: HashLimits = { perNumber: 2, perAddress: 4, total: 4, waiting: 64 }
 
 export const SIGN_IN_BUSY = '服务繁忙，请稍后再试'
 

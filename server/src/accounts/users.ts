@@ -24,7 +24,7 @@ export interface NewUser {
 const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ'
 const INVITE_LENGTH = 6
 
-export const newInviteCode = () =>
+const newInviteCode = () =>
   Array.from({ length: INVITE_LENGTH }, () => INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)]).join('')
 
 export const defaultNickname = (phone: string) => `学员${phone.slice(-4)}`

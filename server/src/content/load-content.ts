@@ -16,7 +16,7 @@ import { pointerSteps, where } from './where.ts'
 
 const ROOT = path.resolve(import.meta.dirname, '../../..')
 export const CONTENT_DIR = path.join(ROOT, 'content')
-export const STATIC_DIR = path.join(ROOT, 'app/public/static')
+const STATIC_DIR = path.join(ROOT, 'app/public/static')
 
 export interface SceneCategoryContent {
   id: number

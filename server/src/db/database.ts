@@ -17,7 +17,7 @@ export interface OpenOptions {
 }
 
 /** A `postgres://` (or `postgresql://`) address is Postgres; anything else is a SQLite file. */
-export const dialectOf = (location: string): DialectName =>
+const dialectOf = (location: string): DialectName =>
   /^postgres(ql)?:\/\//.test(location) ? 'postgres' : 'sqlite'
 
 const INT8 = 20

@@ -28,14 +28,14 @@ const clientErrors: Record<string, { status: number; msg: string }> = {
 }
 
 const INTERNAL = '服务器开小差了，请稍后再试'
-export const BUSY = '服务繁忙，请稍后再试'
+const BUSY = '服务繁忙，请稍后再试'
 export const STORAGE_FULL = '存储空间不足'
 
 /** The file system's, SQLite's and Postgres's (disk_full) word for it. */
 const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100'])
 
 /** A write that failed for want of space, from the file system or from the database. */
-export function isStorageFull(error: unknown): boolean {
+function isStorageFull(error: unknown): boolean {
   for (let e = error; e instanceof Error; e = e.cause) {
     if (FULL_CODES.has(String((e as NodeJS.ErrnoException).code))) return true
   }

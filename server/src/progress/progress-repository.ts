@@ -49,7 +49,7 @@ function mostFlagged(hints: readonly string[]): LearnerProgress['flaggedSounds']
 }
 
 /** Days in a row with a spoken turn, ending today or, when today has none yet, yesterday. */
-export function streakOf(days: ReadonlySet<number>, today: number): number {
+function streakOf(days: ReadonlySet<number>, today: number): number {
   let day = days.has(today) ? today : today - 1
   let streak = 0
   while (days.has(day)) {

@@ -2,7 +2,7 @@ import type { GrammarSuggestion, ReportEtw, ReportIse } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
 import { serializable, type Db } from '../db/database.ts'
 
-export const ROOM_IN_PROGRESS = 0
+const ROOM_IN_PROGRESS = 0
 export const ROOM_ENDED = 1
 export const MESSAGE_WAITING = 0
 export const MESSAGE_FINAL = 1

@@ -13,16 +13,16 @@ import type { RoomsRepository } from './rooms-repository.ts'
 import { americanVoice, availableVoice, britishVoice, GUIDE_VOICE } from './voices.ts'
 
 /** Shown as the meaning of a word the dictionary lacks; a capitalised one is most likely a name. */
-export const NOT_IN_DICTIONARY = { name: '词典未收录，可能是人名或地名', word: '词典未收录' } as const
+const NOT_IN_DICTIONARY = { name: '词典未收录，可能是人名或地名', word: '词典未收录' } as const
 
-export const OUTPUT_MESSAGES = {
+const OUTPUT_MESSAGES = {
   noText: '没有要处理的内容',
   textTooLong: '内容太长了',
   badSpeed: '语速不正确',
 } as const
 
 /** The synthesiser's own limit; longer than any line of ours. */
-export const MAX_SPOKEN_LENGTH = 1000
+const MAX_SPOKEN_LENGTH = 1000
 export const MIN_RATE = 0.5
 export const MAX_RATE = 2
 
@@ -51,7 +51,7 @@ const spokenText = (text: string) => {
   return trimmed
 }
 
-export function parseRate(speed: string): number {
+function parseRate(speed: string): number {
   const text = speed.trim()
   if (!text) return 1
   const rate = Number(text)

@@ -9,7 +9,7 @@ import { notFound, ROOM_MESSAGES, type ConversationService } from './conversatio
 import { MESSAGE_FINAL, MESSAGE_WAITING, ROOM_ENDED, type RoomsRepository } from './rooms-repository.ts'
 import { tidyTranscript } from './transcript-text.ts'
 
-export const UPLOAD_MESSAGES = {
+const UPLOAD_MESSAGES = {
   notHeard: '没有听清，请大声一点再说一次',
   alreadyConfirmed: '这句话已经确认过了',
   notYours: '只能确认自己说的话',
@@ -18,7 +18,7 @@ export const UPLOAD_MESSAGES = {
 } as const
 
 /** What a learner can say in one recording, and a little more. */
-export const MAX_TEXT_LENGTH = 1000
+const MAX_TEXT_LENGTH = 1000
 
 export interface SpeechTurnFields {
   roomid: number
