@@ -186,7 +186,12 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
   private spawn(): void {
     const child = fork(this.options.childFile, [], {
       // A TypeScript child (a test's) needs the loader; a child may collect its garbage between jobs.
-      execArgv: [...(this.options.childFile.endsWith('.ts') ? ['--import', 'tsx'] : []), '--expose-gc'],
+      // Its jobs keep little in JavaScript, so a small young heap saves tens of megabytes a child.
+      execArgv: [
+        ...(this.options.childFile.endsWith('.ts') ? ['--import', 'tsx'] : []),
+        '--expose-gc',
+        '--max-semi-space-size=1',
+      ],
       // Resolves `tsx` from the package, whatever directory the server was started in.
       cwd: path.dirname(this.options.childFile),
       serialization: 'advanced',

@@ -6,10 +6,11 @@ const CHILD_FILE = compiledChild('decoder-child')
 const JOB_TIMEOUT_MS = 60_000
 
 /**
- * A child starts at about 190 MB (the language model and dictionary are most of it) and holds the
- * scores of the clips it is scoring; past this it has grown by something it does not give back.
+ * A child starts at about 160 MB (the language model and dictionary are most of it) and holds the
+ * scores of the clips it is scoring, 180-190 MB under steady load; past this it has grown by
+ * something it does not give back.
  */
-const MEMORY_CEILING = 280 * 1024 * 1024
+const MEMORY_CEILING = 240 * 1024 * 1024
 
 /** Decoder child processes, each with resident decoders. */
 export class DecoderPool extends ChildPool<DecoderJob, ResultOf> {

@@ -14,6 +14,7 @@ import type {
 } from '../pool/protocol.ts'
 import { serveJobs } from '../pool/child-serve.ts'
 import { CEPSTRA, SPHINX_PATHS } from './model.ts'
+import { listenerDictionary } from './listener-dictionary.ts'
 import { type DecodeResult, SenoneScores, SphinxDecoder } from './sphinx.ts'
 import {
   grammarOf,
@@ -29,12 +30,15 @@ import { readSenoneDump } from '../scoring/senone-dump.ts'
 
 // A child process holding resident decoders on one acoustic model: the listener (language
 // model) for free decoding; the scorer, which computes every senone's score in every frame once
-// per clip, so scores of different grammars over the same frames compare; and the aligner and
-// the judge, which search grammars on those scores without computing them again. A clip's scores
-// stay in this process's memory until released, and its searches are sent here.
+// per clip, so scores of different grammars over the same frames compare; and the searcher, which
+// aligns readings and judges words by searching grammars on those scores without computing them
+// again. A clip's scores stay in this process's memory until released, and its searches are sent here.
 
-/** A grammar decoder's grown dictionary is started afresh past this many added words to keep memory flat. */
-const MAX_ADDED_WORDS = 20000
+/**
+ * A grammar decoder's grown dictionary (about 0.7 kB a word) is started afresh past this many added
+ * words to keep memory flat; starting afresh takes about 20 ms.
+ */
+const MAX_ADDED_WORDS = 5000
 const FEATURE_CACHE = 4
 /** Questions asked in the rooms of the moment; each search costs a few hundred kilobytes. */
 const CONTEXT_SEARCHES = 16
@@ -52,8 +56,7 @@ const NOISE_REMOVAL = ['-remove_noise', 'yes']
  */
 const LISTENER_SETTINGS = ['-topn', '3', '-wbeam', '1e-20', '-maxwpf', '10', ...NOISE_REMOVAL]
 // Searches on stored scores must not look ahead: the decoder rereads earlier frames from the wrong place.
-const ALIGNER_SETTINGS = ['-pl_window', '0']
-const JUDGE_SETTINGS = ['-pl_window', '0']
+const SEARCHER_SETTINGS = ['-pl_window', '0']
 const SCORER_SETTINGS = ['-pl_window', '0']
 /** Frames either side of a stretch whose scores are computed, so its edge frames get their full context. */
 const SCORE_CONTEXT = 8
@@ -86,8 +89,7 @@ let contextual: SphinxDecoder
 const contextSearches = new Map<string, string>()
 let nextSearch = 0
 let scorer: SphinxDecoder
-let aligner: SphinxDecoder
-let judge: SphinxDecoder
+let searcher: SphinxDecoder
 const held = new HeldScores()
 
 /** A clip's features by one decoder's front end, kept for the next job on the same clip. */
@@ -206,9 +208,9 @@ function align(scores: SenoneScores, words: string[][]): AlignResult {
 }
 
 function alignWhole(scores: SenoneScores, words: string[][]): AlignedWord[] {
-  const names = words.map((alts) => addAll(aligner, alts))
+  const names = words.map((alts) => addAll(searcher, alts))
   if (names.some((n) => n.length === 0)) return []
-  const segments = aligner.decodeScores(scores, grammarOf(names)).segments.filter((s) => !isFiller(s.word))
+  const segments = searcher.decodeScores(scores, grammarOf(names)).segments.filter((s) => !isFiller(s.word))
   if (segments.length !== words.length) return []
   return segments.map((s) => ({ phones: phonesOfName(s.word), start: s.start, end: s.end }))
 }
@@ -216,13 +218,13 @@ function alignWhole(scores: SenoneScores, words: string[][]): AlignedWord[] {
 function alignPartial(scores: SenoneScores, words: string[][]): Array<AlignedWord | null> {
   const aligned: Array<AlignedWord | null> = words.map(() => null)
   const names = words.map((alts, place) =>
-    alts.filter((p) => aligner.addWord(placedName(place, p), p)).map((p) => placedName(place, p)),
+    alts.filter((p) => searcher.addWord(placedName(place, p), p)).map((p) => placedName(place, p)),
   )
   // A word none of whose pronunciations the decoder takes stays out of the grammar and unread.
   const said = names.filter((n) => n.length > 0)
   if (said.length === 0) return aligned
   const best: number[] = []
-  for (const s of aligner.decodeScores(scores, readingGrammar(said)).segments) {
+  for (const s of searcher.decodeScores(scores, readingGrammar(said)).segments) {
     const place = isFiller(s.word) ? null : placeOfName(s.word)
     if (place === null) continue
     // A word said twice is judged on the saying that fits it best per frame: the learner's
@@ -247,12 +249,12 @@ function scoreAs(
   c: Context,
   phoneStrings: string[],
 ): { name: string; score: number } | null {
-  const names = addAll(judge, phoneStrings)
+  const names = addAll(searcher, phoneStrings)
   if (names.length === 0) return null
-  const before = addAll(judge, c.before)
-  const after = addAll(judge, c.after)
+  const before = addAll(searcher, c.before)
+  const after = addAll(searcher, c.after)
   const grammar = grammarOf([...before.map((b) => [b]), names, ...after.map((a) => [a])])
-  const r = judge.decodeScores(scores, grammar)
+  const r = searcher.decodeScores(scores, grammar)
   const words = r.segments.filter((s) => !isFiller(s.word))
   const target = words[before.length]
   if (words.length !== before.length + 1 + after.length || !target) return null
@@ -283,13 +285,9 @@ const collect = (globalThis as { gc?: () => void }).gc
 /** Between jobs, never during one: loose buffers are collected, grown decoders started afresh (about 20 ms). */
 function tidy(): void {
   if (collect && process.memoryUsage().arrayBuffers > held.bytes + LOOSE_BUFFER_BYTES) collect()
-  if (aligner.addedWords > MAX_ADDED_WORDS) {
-    aligner.free()
-    aligner = makeGrammarDecoder(ALIGNER_SETTINGS)
-  }
-  if (judge.addedWords > MAX_ADDED_WORDS) {
-    judge.free()
-    judge = makeGrammarDecoder(JUDGE_SETTINGS)
+  if (searcher.addedWords > MAX_ADDED_WORDS) {
+    searcher.free()
+    searcher = makeGrammarDecoder(SEARCHER_SETTINGS)
   }
   if (contextual.addedWords > MAX_ADDED_WORDS) {
     contextual.free()
@@ -324,7 +322,7 @@ serveJobs<DecoderJob>(
   () => {
     listener = new SphinxDecoder({
       languageModel: true,
-      dictionary: SPHINX_PATHS.dict,
+      dictionary: listenerDictionary(),
       settings: LISTENER_SETTINGS,
     })
     contextual = makeGrammarDecoder(LISTENER_SETTINGS)
@@ -335,8 +333,7 @@ serveJobs<DecoderJob>(
       senoneDir: DUMP_FOLDER,
     })
     scorer.addWord(PAUSE_WORD, 'SIL')
-    aligner = makeGrammarDecoder(ALIGNER_SETTINGS)
-    judge = makeGrammarDecoder(JUDGE_SETTINGS)
+    searcher = makeGrammarDecoder(SEARCHER_SETTINGS)
   },
   run,
   tidy,

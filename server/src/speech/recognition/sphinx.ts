@@ -41,6 +41,10 @@ const bindLibrary = () => {
       'void *ngram_model_read(void *config, const char *file, int type, void *lmath)',
     ),
     ngram_model_free: base.func('int ngram_model_free(void *model)'),
+    ngram_model_get_counts: base.func('const uint32_t *ngram_model_get_counts(void *model)'),
+    ngram_word: base.func('const char *ngram_word(void *model, int32_t wid)'),
+    logmath_init: base.func('void *logmath_init(double base, int shift, int use_table)'),
+    logmath_free: base.func('int logmath_free(void *lmath)'),
     ps_get_logmath: ps.func('void *ps_get_logmath(void *ps)'),
     ps_set_lm: ps.func('int ps_set_lm(void *ps, const char *name, void *lm)'),
     ps_get_lm: ps.func('void *ps_get_lm(void *ps, const char *name)'),
@@ -75,9 +79,26 @@ type Library = ReturnType<typeof bindLibrary>
 let library: Library | null = null
 const lib = (): Library => (library ??= bindLibrary())
 
+const NGRAM_AUTO = 0
+const ARPA_FORMAT = 1
+
+/** The words of a language model file, in the model's order. */
+export function languageModelWords(file: string): string[] {
+  const l = lib()
+  const logmath = l.logmath_init(1.0001, 0, 0)
+  const model = l.ngram_model_read(null, file, NGRAM_AUTO, logmath)
+  try {
+    if (!model) throw new Error(`language model ${file} could not be read`)
+    const [unigrams] = koffi.decode(l.ngram_model_get_counts(model), 'uint32_t', 1) as number[]
+    return Array.from({ length: unigrams }, (_, id) => l.ngram_word(model, id) as string)
+  } finally {
+    if (model) l.ngram_model_free(model)
+    l.logmath_free(logmath)
+  }
+}
+
 const NGRAM_SEARCH = '_default'
 const GRAMMAR_SEARCH = 'grammar'
-const ARPA_FORMAT = 1
 
 export interface DecoderOptions {
   /** With the language model for free decoding; without, only grammars can be decoded. */
