@@ -82,7 +82,7 @@ const lib = (): Library => (library ??= bindLibrary())
 const NGRAM_AUTO = 0
 const ARPA_FORMAT = 1
 
-/** The words of a language model file, in the model's order. */
+/** The words of a language model file, most likely first. */
 export function languageModelWords(file: string): string[] {
   const l = lib()
   const logmath = l.logmath_init(1.0001, 0, 0)
@@ -91,6 +91,9 @@ export function languageModelWords(file: string): string[] {
     if (!model) throw new Error(`language model ${file} could not be read`)
     const [unigrams] = koffi.decode(l.ngram_model_get_counts(model), 'uint32_t', 1) as number[]
     return Array.from({ length: unigrams }, (_, id) => l.ngram_word(model, id) as string)
+      .map((word) => ({ word, probability: l.ngram_probv(model, word, 'str', null) as number }))
+      .sort((a, b) => b.probability - a.probability)
+      .map(({ word }) => word)
   } finally {
     if (model) l.ngram_model_free(model)
     l.logmath_free(logmath)
