@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CodeClock } from '@/features/accounts/codeClock.ts'
-import { SmsCodeCountdown } from '@/features/accounts/smsCodeCountdown.ts'
+import { CodeClock, recoveryClockLabels, signInClockLabels } from '@/features/accounts/codeClock.ts'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
@@ -11,35 +10,44 @@ afterEach(() => {
 
 describe('CodeClock', () => {
   it.each([
-    [0, '60 秒', 60],
-    [1, '59 秒', 59],
-    [50, '10 秒', 10],
-    [51, '09 秒', '09'],
-    [59, '01 秒', '01'],
-    [60, '获取验证码', 60],
-  ])('%i s after the tap the label reads %s', (seconds, label, clock) => {
-    const codeClock = new CodeClock()
+    ['sign-in', signInClockLabels, 0, '60 秒'],
+    ['sign-in', signInClockLabels, 1, '59 秒'],
+    ['sign-in', signInClockLabels, 50, '10 秒'],
+    ['sign-in', signInClockLabels, 51, '09 秒'],
+    ['sign-in', signInClockLabels, 59, '01 秒'],
+    ['sign-in', signInClockLabels, 60, '获取验证码'],
+    ['recovery', recoveryClockLabels, 0, '60s重发'],
+    ['recovery', recoveryClockLabels, 1, '59s重发'],
+    ['recovery', recoveryClockLabels, 59, '1s重发'],
+    ['recovery', recoveryClockLabels, 60, '重新获取'],
+  ])('%s labels: %i s after the tap the button reads %s', (_, labels, seconds, text) => {
+    const codeClock = new CodeClock(labels)
     codeClock.start()
     vi.advanceTimersByTime(seconds * 1000)
-    expect(codeClock.state.clockText).toBe(label)
-    expect(codeClock.state.clock).toBe(clock)
-    expect(codeClock.running).toBe(seconds < 60)
+    expect(codeClock.state).toEqual({ text, running: seconds < 60 })
     codeClock.dispose()
   })
 
-  it('refuses a second start while it runs and starts afresh once it has ended', () => {
-    const codeClock = new CodeClock()
-    expect(codeClock.state.clockText).toBe('验证码')
-    expect(codeClock.start()).toBe(true)
-    vi.advanceTimersByTime(5000)
-    expect(codeClock.start()).toBe(false)
-    expect(codeClock.state.clockText).toBe('55 秒')
-    vi.advanceTimersByTime(55_000)
-    expect(codeClock.running).toBe(false)
-    expect(codeClock.start()).toBe(true)
-    expect(codeClock.state.clockText).toBe('60 秒')
-    codeClock.dispose()
-  })
+  it.each([
+    ['sign-in', signInClockLabels, '验证码', '55 秒', '60 秒'],
+    ['recovery', recoveryClockLabels, '发送校验码', '55s重发', '60s重发'],
+  ])(
+    '%s labels: refuses a second start while it runs, stops its timer at the end and starts afresh',
+    (_, labels, idle, afterFive, restarted) => {
+      const codeClock = new CodeClock(labels)
+      expect(codeClock.state).toEqual({ text: idle, running: false })
+      expect(codeClock.start()).toBe(true)
+      vi.advanceTimersByTime(5000)
+      expect(codeClock.start()).toBe(false)
+      expect(codeClock.state.text).toBe(afterFive)
+      vi.advanceTimersByTime(55_000)
+      expect(codeClock.running).toBe(false)
+      expect(vi.getTimerCount()).toBe(0)
+      expect(codeClock.start()).toBe(true)
+      expect(codeClock.state.text).toBe(restarted)
+      codeClock.dispose()
+    },
+  )
 
   it('lasts until the deadline it is held to, and counts a shorter wait when asked', () => {
     const codeClock = new CodeClock()
@@ -47,11 +55,11 @@ describe('CodeClock', () => {
     // The answer came 700 ms after the tap: the backend's minute ends 60.7 s after it.
     codeClock.holdUntil(Date.now() + 60_700)
     vi.advanceTimersByTime(60_000)
-    expect([codeClock.running, codeClock.state.clockText]).toEqual([true, '01 秒'])
+    expect(codeClock.state).toEqual({ text: '01 秒', running: true })
     vi.advanceTimersByTime(1000)
     expect(codeClock.running).toBe(false)
     codeClock.start(12_500)
-    expect(codeClock.state.clockText).toBe('13 秒')
+    expect(codeClock.state.text).toBe('13 秒')
     codeClock.dispose()
   })
 
@@ -61,7 +69,7 @@ describe('CodeClock', () => {
     // A page in the background: the clock moved 30 s while no tick ran.
     vi.setSystemTime(Date.now() + 30_000)
     vi.advanceTimersByTime(1000)
-    expect(codeClock.state.clockText).toBe('29 秒')
+    expect(codeClock.state.text).toBe('29 秒')
     codeClock.dispose()
   })
 
@@ -70,33 +78,5 @@ describe('CodeClock', () => {
     codeClock.start()
     codeClock.dispose()
     expect(vi.getTimerCount()).toBe(0)
-  })
-})
-
-describe('SmsCodeCountdown', () => {
-  it.each([
-    [0, '60s重发', true],
-    [1, '59s重发', true],
-    [59, '1s重发', true],
-    [60, '重新获取', false],
-  ])('%i s after sendCode the label reads %s', (seconds, text, disabled) => {
-    const countdown = new SmsCodeCountdown()
-    countdown.sendCode()
-    vi.advanceTimersByTime(seconds * 1000)
-    expect(countdown.state).toEqual({ text, disabled })
-    countdown.dispose()
-  })
-
-  it('starts at "发送校验码", ignores sendCode while running and stops its timer at the end', () => {
-    const countdown = new SmsCodeCountdown()
-    expect(countdown.state).toEqual({ text: '发送校验码', disabled: false })
-    expect(countdown.sendCode()).toBe(true)
-    vi.advanceTimersByTime(10_000)
-    expect(countdown.sendCode()).toBe(false)
-    expect(countdown.state.text).toBe('50s重发')
-    vi.advanceTimersByTime(50_000)
-    expect(vi.getTimerCount()).toBe(0)
-    expect(countdown.sendCode()).toBe(true)
-    countdown.dispose()
   })
 })
