@@ -285,10 +285,11 @@ describe('home avatar: silenced and loaded again', () => {
     expect(fake.audio.playbacks).toEqual([])
   })
 
-  it('releases its listeners, timers and voice when the window goes', async () => {
+  it('releases its listeners, timers and voice when the window goes, mid-stall as well', async () => {
     await loaded()
     const playback = await greet()
     playback.emit('play')
+    playback.emit('waiting')
     wrapper.unmount()
     expect(playback.destroyed).toBe(true)
     expect(vi.getTimerCount()).toBe(0)

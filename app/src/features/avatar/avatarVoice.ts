@@ -3,6 +3,7 @@ import { platform } from '@/platform/index.ts'
 import type { AudioPlayback } from '@/platform/audio/index.ts'
 import { releasePlayback, speechRead } from '@/features/playback/index.ts'
 import { newestWins, type StillNewest } from '@/utils/newestWins.ts'
+import { createTimerSlots } from '@/utils/timerSlots.ts'
 
 export interface VoiceHandlers {
   /** The voice started to sound. */
@@ -25,16 +26,11 @@ export const VOICE_STALL_MS = 8000
  */
 export function createAvatarVoice(options: { rate?: number } = {}) {
   let playback: AudioPlayback | null = null
-  let stallTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = createTimerSlots<'stall'>()
   const lines = newestWins()
 
-  function clearStall() {
-    if (stallTimer) clearTimeout(stallTimer)
-    stallTimer = null
-  }
-
   function release() {
-    clearStall()
+    timers.clear('stall')
     const previous = playback
     playback = null
     releasePlayback(previous)
@@ -55,7 +51,7 @@ export function createAvatarVoice(options: { rate?: number } = {}) {
     })
     current.onPlay(
       ifCurrent(() => {
-        clearStall()
+        timers.clear('stall')
         handlers.onStart()
       }),
     )
@@ -67,12 +63,7 @@ export function createAvatarVoice(options: { rate?: number } = {}) {
     )
     current.onError(fail)
     current.onPause(fail)
-    current.onWaiting(
-      ifCurrent(() => {
-        clearStall()
-        stallTimer = setTimeout(fail, VOICE_STALL_MS)
-      }),
-    )
+    current.onWaiting(ifCurrent(() => timers.start('stall', VOICE_STALL_MS, fail)))
     playback = current
     current.play()
   }
