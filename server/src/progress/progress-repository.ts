@@ -63,7 +63,7 @@ function streakOf(days: ReadonlySet<number>, today: number): number {
 export function createProgressRepository(db: Db, clock: Clock) {
   /** Every spoken turn since `since`: conversation answers and read-aloud sentences, with their report. */
   async function spokenTurns(userId: number, since: number) {
-    const answers = await db
+    const answers = db
       .selectFrom('messages')
       .innerJoin('rooms', 'rooms.id', 'messages.room_id')
       .select(['messages.created_at as at', 'messages.report_ise as report', 'messages.audio_ms as ms'])
@@ -71,13 +71,13 @@ export function createProgressRepository(db: Db, clock: Clock) {
       .where('messages.from_ai', '=', 0)
       .where('messages.created_at', '>=', since)
       .execute()
-    const readings = await db
+    const readings = db
       .selectFrom('readings')
       .select(['created_at as at', 'report_ise as report', 'audio_ms as ms'])
       .where('user_id', '=', userId)
       .where('created_at', '>=', since)
       .execute()
-    return [...answers, ...readings]
+    return (await Promise.all([answers, readings])).flat()
   }
 
   async function wordCounts(userId: number, now: number) {
@@ -97,7 +97,10 @@ export function createProgressRepository(db: Db, clock: Clock) {
       const now = clock()
       const today = dayOf(now)
       const firstDay = today - STREAK_LOOKBACK_DAYS
-      const turns = await spokenTurns(userId, firstDay * DAY_MS - LEARNER_UTC_OFFSET_MS)
+      const [turns, words] = await Promise.all([
+        spokenTurns(userId, firstDay * DAY_MS - LEARNER_UTC_OFFSET_MS),
+        wordCounts(userId, now),
+      ])
       const week = Array.from({ length: WEEK_DAYS }, () => 0)
       const scores: number[] = []
       const hints: string[] = []
@@ -111,7 +114,6 @@ export function createProgressRepository(db: Db, clock: Clock) {
         if (report.overall !== null) scores.push(report.overall)
         hints.push(...report.hints)
       }
-      const words = await wordCounts(userId, now)
       return {
         streakDays: streakOf(new Set(turns.map((turn) => dayOf(turn.at))), today),
         weekTurns: week,
