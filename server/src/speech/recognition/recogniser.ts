@@ -2,6 +2,7 @@ import type { Recognition, RecogniseOptions, Recogniser } from '../types.ts'
 import type { DecoderPool } from '../pool/decoder-pool.ts'
 import type { ContextModel, RecogniseResult } from '../pool/protocol.ts'
 import { activityOf } from '../signal/activity.ts'
+import { enhance } from '../signal/enhancer.ts'
 import { splitAtPauses } from '../signal/pauses.ts'
 import { contextModel, contextWords } from './context-model.ts'
 import type { Lexicon } from './lexicon.ts'
@@ -9,11 +10,18 @@ import { FRAME_RATE } from './model.ts'
 import { type Clip, readWav, SAMPLE_RATE } from '../signal/wav.ts'
 
 /**
- * Clips whose speech stands less than this far above their noise floor are heard through noise
- * removal. Clean recordings of the benchmark stand 38 dB or more above it, those with noise 20 dB
- * below the speech 30 dB or less.
+ * Clips whose speech stands less than this far above their noise floor are also heard through the
+ * decoder's own noise removal. Clean recordings of the benchmark stand 38 dB or more above it,
+ * those with noise 20 dB below the speech 30 dB or less.
  */
 const NOISY_BELOW_DB = 34
+
+/**
+ * Every clip holding speech is heard after noise suppression: on the tuning set it cuts the word
+ * error in pink noise by a third, in babble and clean speech by a tenth, in reverberation a little.
+ * Should it fail, the clip is heard as it came.
+ */
+const enhanced = (pcm: Int16Array) => enhance(pcm).catch(() => pcm)
 
 let nextClip = 1
 /** Every clip (and piece of one) gets its own id so decoder children can keep its features. */
@@ -115,7 +123,9 @@ export class SphinxRecogniser implements Recogniser {
     // trimming it roughly halves the word error of such clips on the tuning set.
     const span = activityOf(clip.pcm)
     const denoise = span.speechDb - span.noiseDb < NOISY_BELOW_DB
-    const speech = clip.pcm.subarray(span.start, span.end)
+    const raw = clip.pcm.subarray(span.start, span.end)
+    // Suppression leaves flickers of the noise, which a clip of noise alone would be heard as.
+    const speech = span.standsOut ? await enhanced(raw) : raw
     const pieces = await Promise.all(
       splitAtPauses(speech).map(async (piece) => {
         const result = await this.decode(speech.slice(piece.start, piece.end), context, denoise)

@@ -16,6 +16,8 @@ export interface Activity {
   /** Level in dB (re full scale) of the quiet frames and of the loud ones. */
   noiseDb: number
   speechDb: number
+  /** Whether some stretch stands out of the noise floor, as speech between pauses does. */
+  standsOut: boolean
   /** Samples holding speech, with a margin; the whole clip when none stands out. */
   start: number
   end: number
@@ -42,7 +44,7 @@ function frameLevels(pcm: Int16Array): number[] {
 export function activityOf(pcm: Int16Array): Activity {
   const levels = frameLevels(pcm)
   const sorted = [...levels].sort((a, b) => a - b)
-  const whole = { start: 0, end: pcm.length }
+  const whole = { standsOut: false, start: 0, end: pcm.length }
   if (sorted.length < MIN_RUN_FRAMES) return { noiseDb: SILENT_DB, speechDb: SILENT_DB, ...whole }
   const noiseDb = percentileOf(sorted, 0.1)
   const speechDb = percentileOf(sorted, 0.95)
@@ -62,6 +64,7 @@ export function activityOf(pcm: Int16Array): Activity {
   return {
     noiseDb,
     speechDb,
+    standsOut: true,
     start: Math.max(0, first * FRAME - margin),
     end: Math.min(pcm.length, (last + 1) * FRAME + margin),
   }

@@ -42,7 +42,8 @@ describe('where the speech of a clip lies', () => {
       [1.73, 3.3],
     ],
   ])('%s: kept with a margin', (_, pcm, [from, to]) => {
-    const { start, end } = activityOf(pcm)
+    const { start, end, standsOut } = activityOf(pcm)
+    expect(standsOut).toBe(true)
     expect(seconds(start)).toBeCloseTo(from, 1)
     expect(seconds(end)).toBeCloseTo(to, 1)
   })
@@ -52,7 +53,7 @@ describe('where the speech of a clip lies', () => {
     ['exact silence', silence(2)],
     ['speech from end to end', voiced(2)],
   ])('%s: the whole clip is kept', (_, pcm) => {
-    expect(activityOf(pcm)).toMatchObject({ start: 0, end: pcm.length })
+    expect(activityOf(pcm)).toMatchObject({ standsOut: false, start: 0, end: pcm.length })
   })
 
   it('estimates the noise floor and the speech level', () => {
