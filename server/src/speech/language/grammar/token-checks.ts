@@ -49,14 +49,37 @@ const BARE_VERB_BEFORE = new Set([
   'may',
   'might',
   'to',
-  'let',
-  'make',
-  'help',
   "doesn't",
   "didn't",
   "can't",
   "won't",
 ])
+// "makes it hurt", "let you know", "heard it ring": the pronoun is their object, and the verb after
+// it stays bare.
+const OBJECT_THEN_BARE_VERB = new Set([
+  'make',
+  'makes',
+  'made',
+  'let',
+  'lets',
+  'help',
+  'helps',
+  'helped',
+  'see',
+  'sees',
+  'saw',
+  'watch',
+  'watches',
+  'watched',
+  'hear',
+  'hears',
+  'heard',
+])
+// "What is it like?", "Is he in?": the be form comes first in a question, and the word after the
+// pronoun is not its verb.
+const BE_BEFORE_SUBJECT = new Set(['am', 'is', 'are', 'was', 'were'])
+// "send it back", "turn it off": adverb particles the tagger may take for a verb.
+const PARTICLES = new Set(['back', 'up', 'down', 'out', 'off', 'away', 'over', 'around', 'in', 'on'])
 const ADVERBS_BETWEEN = new Set([
   'always',
   'usually',
@@ -187,7 +210,13 @@ function subjects(terms: Term[]): Subject[] {
   terms.forEach((term, i) => {
     const previous = terms[i - 1]?.lower
     if (THIRD_SINGULAR.has(term.lower) || NOT_THIRD.has(term.lower)) {
-      if (previous && BARE_VERB_BEFORE.has(previous)) return
+      if (
+        previous &&
+        (BARE_VERB_BEFORE.has(previous) ||
+          OBJECT_THEN_BARE_VERB.has(previous) ||
+          BE_BEFORE_SUBJECT.has(previous))
+      )
+        return
       found.push({
         who: term.lower === 'i' ? 'I' : term.lower,
         be: BE_FOR[term.lower],
@@ -224,16 +253,44 @@ const PAST_MARKER =
   /\b(yesterday|ago|last (night|week|weekend|month|year|monday|tuesday|wednesday|thursday|friday|saturday|sunday|time))\b/i
 const BE_PAST: Record<string, string> = { am: 'was', is: 'was', are: 'were' }
 
+/** The clause of each term: a conjunction starts the next clause once the current one has a verb. */
+function clausesOf(terms: Term[]): number[] {
+  let clause = 0
+  let hasVerb = false
+  return terms.map((term) => {
+    if (hasVerb && CLAUSE_START.has(term.lower)) {
+      clause++
+      hasVerb = false
+    } else if (term.tags.has('Verb')) hasVerb = true
+    return clause
+  })
+}
+
+/** The past time words of the sentence, the terms they cover and the clause they belong to. */
+function pastMarker(terms: Term[], clauses: number[], sentence: string) {
+  // "since yesterday" goes with the present perfect, not the past.
+  const match = /\bsince\b/i.test(sentence) ? null : PAST_MARKER.exec(sentence)
+  if (!match) return null
+  const end = match.index + match[0].length
+  const covered = new Set(terms.filter((t) => t.start >= match.index && t.start < end))
+  const first = terms.findIndex((t) => covered.has(t))
+  return { words: match[0].toLowerCase(), covered, clause: clauses[first] }
+}
+
 function agreement(terms: Term[], sentence: string): Edit[] {
   const edits: Edit[] = []
-  // "since yesterday" goes with the present perfect, not the past.
-  const past = /\bsince\b/i.test(sentence) ? undefined : PAST_MARKER.exec(sentence)?.[0].toLowerCase()
+  const clauses = clausesOf(terms)
+  const marker = pastMarker(terms, clauses, sentence)
   for (const { who, be, third, next } of subjects(terms)) {
+    // "I bought it two days ago and the screen has a crack": the time words date their own clause.
+    const past = marker && clauses[next - 1] === marker.clause ? marker.words : undefined
     let v = next
     while (v < terms.length && ADVERBS_BETWEEN.has(terms[v].lower)) v++
     const verb = terms[v]
     if (
       !verb ||
+      marker?.covered.has(verb) ||
+      PARTICLES.has(verb.lower) ||
       !verb.tags.has('Verb') ||
       verb.tags.has('Modal') ||
       verb.tags.has('PastTense') ||
