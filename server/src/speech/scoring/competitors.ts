@@ -28,8 +28,8 @@ const LEARNER_SWAPS: Record<string, string[]> = {
   UW: ['UH'],
   AE: ['EH', 'AH', 'AA'],
   EH: ['AE', 'EY'],
-  AA: ['AO', 'AH'],
-  AO: ['AA', 'OW'],
+  AA: ['AH'],
+  AO: ['OW'],
   EY: ['EH'],
   OW: ['AO', 'AH'],
   ER: ['AA', 'AH'],
@@ -45,6 +45,16 @@ export const FUNCTION_WORDS = new Set(
     ' ',
   ),
 )
+/**
+ * Whether putting `other` for the phone at `i` is still good English: the vowels of "cot" and
+ * "caught" are one sound for most speakers, and before K or G an N is said as NG anyway.
+ */
+function soundsTheSame(ph: string[], i: number, other: string): boolean {
+  const pair = new Set([ph[i], other])
+  if (pair.has('AA') && pair.has('AO')) return true
+  return pair.has('N') && pair.has('NG') && (ph[i + 1] === 'K' || ph[i + 1] === 'G')
+}
+
 /** Enough to catch the likely misreadings; more only costs time. */
 const MAX_COMPETITORS = 60
 
@@ -74,7 +84,7 @@ export function competitorsOf(word: string, forms: string[], lexicon: Lexicon): 
       // Before R the vowels a learner might swap sound alike in good English too ("years", "morning").
       const learner = isVowel(phone) && ph[i + 1] === 'R' ? [] : (LEARNER_SWAPS[phone] ?? [])
       for (const other of PHONES) {
-        if (other === phone) continue
+        if (other === phone || soundsTheSame(ph, i, other)) continue
         const candidate = [...ph.slice(0, i), other, ...ph.slice(i + 1)]
         if (lexicon.commonWordOf(candidate.join(' '))) add(words, candidate)
         else if (learner.includes(other)) add(swaps, candidate)

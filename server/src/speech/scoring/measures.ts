@@ -4,10 +4,11 @@ import { FRAME_RATE } from '../recognition/model.ts'
 /**
  * Per-frame acoustic advantage of the reference over its best competitor, mapped to 0-100.
  * An advantage of SCORE_CENTRE gives 50; the slope is set so that a competitor clearly winning
- * falls below 60. Tuned on the speech benchmark.
+ * falls below 60. The centre was chosen on the tuning sentences so that no voice has more than 4
+ * in 100 of its right words flagged.
  */
-export const SCORE_CENTRE = -9.6
-export const SCORE_SLOPE = 4
+const SCORE_CENTRE = -10.6
+const SCORE_SLOPE = 4
 
 export function wordScore(reference: number | null, competitor: number | null, frames: number): number {
   if (reference === null) return 0

@@ -44,7 +44,6 @@ describe('competitorsOf', () => {
         'F IH NG K',
         'T IH NG K',
         'TH IY NG K',
-        'TH IH N K',
         'TH IH NG',
         'TH IH NG K AH',
       ]),
@@ -57,6 +56,24 @@ describe('competitorsOf', () => {
     expect(years).toContain('Y IH L Z')
     // Real words come first, so a cap never drops them.
     expect(found.indexOf('S IH NG K')).toBeLessThan(found.indexOf('F IH NG K'))
+  })
+
+  it.each([
+    ['the vowel of caught as the vowel of cot', 'dog', 'D AO G', 'D AA G', 'D OW G'],
+    ['the vowel of cot as the vowel of caught', 'shop', 'SH AA P', 'SH AO P', 'SH AH P'],
+    ['N for NG before K', 'think', 'TH IH NG K', 'TH IH N K', 'TH IH NG'],
+    ['NG for N before G', 'include', 'IH N G L UW D', 'IH NG G L UW D', 'IH N G R UW D'],
+  ])('does not count as misread what good English says either way: %s', (_, word, form, same, other) => {
+    const lex = new Lexicon(`${word} ${form}\ndag D AA G\nshawp SH AO P`)
+    lex.setCommonWords(['dag', 'shawp'])
+    const found = competitorsOf(word, [form], lex)
+    expect(found).not.toContain(same)
+    expect(found).toContain(other)
+  })
+
+  it('still lets N and NG compete where they are different sounds', () => {
+    expect(competitorsOf('sing', ['S IH NG'], new Lexicon('sing S IH NG'))).toContain('S IH N')
+    expect(competitorsOf('thin', ['TH IH N'], new Lexicon('thin TH IH N'))).toContain('TH IH NG')
   })
 
   it('finds neighbours of every form of the word', () => {
