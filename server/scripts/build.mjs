@@ -1,19 +1,21 @@
-// Compiles the speech child processes to plain JavaScript: a child started through a TypeScript
-// loader costs its memory and start-up time in every process of the pool.
+// Compiles the speech child processes and worker threads to plain JavaScript: one started through a
+// TypeScript loader costs its memory and start-up time in every process and thread.
 import { build } from 'esbuild'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-const CHILDREN = {
+const ENTRIES = {
   'decoder-child': 'src/speech/recognition/decoder-child.ts',
   'voice-child': 'src/speech/voices/voice-child.ts',
+  'conversion-worker': 'src/speech/signal/conversion-worker.ts',
+  'enhancer-worker': 'src/speech/signal/enhancer-worker.ts',
 }
 
 await build({
   entryPoints: Object.fromEntries(
-    Object.entries(CHILDREN).map(([name, file]) => [name, path.join(server, file)]),
+    Object.entries(ENTRIES).map(([name, file]) => [name, path.join(server, file)]),
   ),
   outdir: path.join(server, 'dist'),
   outExtension: { '.js': '.mjs' },

@@ -1,13 +1,8 @@
 import { type ChildProcess, fork } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { SpeechCancelledError, SpeechUnavailableError } from '../types.ts'
 import { jobSignal } from './job-signal.ts'
-
-/** A child process compiled by the server's build (`npm run build -w server`). */
-export const compiledChild = (name: string): string =>
-  fileURLToPath(new URL(`../../../dist/${name}.mjs`, import.meta.url))
 
 const INTERRUPTED = '语音服务暂时中断，请稍后再试'
 

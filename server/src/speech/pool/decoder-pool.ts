@@ -1,7 +1,8 @@
-import { ChildPool, compiledChild } from './child-pool.ts'
+import { ChildPool } from './child-pool.ts'
+import { compiled } from '../compiled.ts'
 import type { DecoderJob, ResultOf } from './protocol.ts'
 
-const CHILD_FILE = compiledChild('decoder-child')
+const CHILD_FILE = compiled('decoder-child')
 /** A decode of a 65 s clip takes about 10 s; longer means the child is stuck. */
 const JOB_TIMEOUT_MS = 60_000
 

@@ -1,8 +1,9 @@
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
+import { compiled } from '../compiled.ts'
 import type { EnhanceAnswer, EnhanceRequest } from './enhancer-worker.ts'
 
-const THREAD_FILE = new URL('./enhancer-thread.mjs', import.meta.url)
+const THREAD_FILE = compiled('enhancer-worker')
 
 /**
  * Suppressing the noise of a 3 s clip takes about 80 ms of CPU, so one thread keeps up with about a

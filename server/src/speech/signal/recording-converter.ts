@@ -1,9 +1,10 @@
 import { Worker } from 'node:worker_threads'
+import { compiled } from '../compiled.ts'
 import { SpeechUnavailableError } from '../types.ts'
 import type { ConversionAnswer, ConversionRequest } from './conversion-worker.ts'
 import { type Format, inspectWav, SAMPLE_RATE, writeWav } from './wav.ts'
 
-const THREAD_FILE = new URL('./conversion-thread.mjs', import.meta.url)
+const THREAD_FILE = compiled('conversion-worker')
 
 interface Job {
   request: ConversionRequest

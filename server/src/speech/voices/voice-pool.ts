@@ -1,4 +1,5 @@
-import { ChildPool, compiledChild } from '../pool/child-pool.ts'
+import { ChildPool } from '../pool/child-pool.ts'
+import { compiled } from '../compiled.ts'
 
 /** US English voices for the AI friends. */
 export const FLITE_VOICES = ['kal16', 'rms', 'awb', 'slt'] as const
@@ -20,7 +21,7 @@ export interface VoiceResults {
   speak: number
 }
 
-const CHILD_FILE = compiledChild('voice-child')
+const CHILD_FILE = compiled('voice-child')
 /** The longest text takes about a second; far longer means the child is stuck. */
 const JOB_TIMEOUT_MS = 20_000
 
