@@ -53,7 +53,14 @@ const bindLibrary = () => {
     ps_free: ps.func('int ps_free(void *ps)'),
     ps_get_fe: ps.func('void *ps_get_fe(void *ps)'),
     ps_add_word: ps.func('int ps_add_word(void *ps, const char *word, const char *phones, int update)'),
-    ps_set_jsgf_string: ps.func('int ps_set_jsgf_string(void *ps, const char *name, const char *jsgf)'),
+    jsgf_parse_string: base.func('void *jsgf_parse_string(const char *string, void *parent)'),
+    jsgf_get_public_rule: base.func('void *jsgf_get_public_rule(void *grammar)'),
+    jsgf_build_fsg: base.func('void *jsgf_build_fsg(void *grammar, void *rule, void *lmath, float lw)'),
+    jsgf_grammar_free: base.func('void jsgf_grammar_free(void *grammar)'),
+    fsg_model_free: base.func('int fsg_model_free(void *fsg)'),
+    cmd_ln_float_r: base.func('double cmd_ln_float_r(void *config, const char *name)'),
+    ps_get_config: ps.func('void *ps_get_config(void *ps)'),
+    ps_set_fsg: ps.func('int ps_set_fsg(void *ps, const char *name, void *fsg)'),
     ps_set_search: ps.func('int ps_set_search(void *ps, const char *name)'),
     ps_unset_search: ps.func('int ps_unset_search(void *ps, const char *name)'),
     ps_start_utt: ps.func('int ps_start_utt(void *ps)'),
@@ -332,7 +339,7 @@ export class SphinxDecoder {
     to = features.length / CEPSTRA,
   ): DecodeResult {
     const l = lib()
-    if (l.ps_set_jsgf_string(this.ps, GRAMMAR_SEARCH, jsgf) < 0) throw new Error('grammar was refused')
+    this.setGrammar(jsgf)
     try {
       l.ps_set_search(this.ps, GRAMMAR_SEARCH)
       return this.run(features, from, to)
@@ -363,7 +370,7 @@ export class SphinxDecoder {
   /** Decode against a JSGF grammar on senone scores computed before. */
   decodeScores(scores: SenoneScores, jsgf: string): DecodeResult {
     const l = lib()
-    if (l.ps_set_jsgf_string(this.ps, GRAMMAR_SEARCH, jsgf) < 0) throw new Error('grammar was refused')
+    this.setGrammar(jsgf)
     const stream = scores.open()
     try {
       l.ps_set_search(this.ps, GRAMMAR_SEARCH)
@@ -373,6 +380,28 @@ export class SphinxDecoder {
       l.fclose(stream)
       l.ps_set_search(this.ps, NGRAM_SEARCH)
       l.ps_unset_search(this.ps, GRAMMAR_SEARCH)
+    }
+  }
+
+  /**
+   * Makes `jsgf` the grammar search. The library's own call for this keeps every parsed grammar
+   * (about 8 kB each, 30 searches a turn); parsed here, it is freed once the search is built.
+   */
+  private setGrammar(jsgf: string): void {
+    const l = lib()
+    const grammar = l.jsgf_parse_string(jsgf, null)
+    if (!grammar) throw new Error('grammar was refused')
+    try {
+      const rule = l.jsgf_get_public_rule(grammar)
+      const weight = l.cmd_ln_float_r(l.ps_get_config(this.ps), '-lw') as number
+      const fsg = rule ? l.jsgf_build_fsg(grammar, rule, l.ps_get_logmath(this.ps), weight) : null
+      if (!fsg) throw new Error('grammar was refused')
+      // The search keeps its own reference to the grammar's state machine.
+      const made = l.ps_set_fsg(this.ps, GRAMMAR_SEARCH, fsg)
+      l.fsg_model_free(fsg)
+      if (made < 0) throw new Error('grammar was refused')
+    } finally {
+      l.jsgf_grammar_free(grammar)
     }
   }
 
