@@ -15,6 +15,7 @@ import { loadConfig } from '../src/config.ts'
 import { createQueuedAudio } from '../src/speech/queue/queued-audio.ts'
 import { speechMaker } from '../test/speech/speech-fixtures.ts'
 import { median } from './stats.ts'
+import { ANSWERS } from './speech/answers.ts'
 
 // Conversation turns (upload answered, the AI's next line, its speech address) from 32 learners at once:
 // one instance with 6 local decoders against 2 instances behind the balancer with 2 speech workers of
@@ -29,17 +30,11 @@ const PAIRED_ONLY = process.argv.includes('--paired')
 const KILL_BURST_MS = 20_000
 /** Turns wait for a decoder instead of being turned away: capacity is measured, not the gate's policy. */
 const PATIENT = { SPEECH_QUEUE: String(CLIENTS * 2), SPEECH_WAIT_MS: '60000' }
-const ANSWERS = [
-  'My name is Lily and I come from a town in China',
-  'I am twenty two years old and I study English',
-  'Yes I really love listening to pop music',
-  'I like to play badminton with my best friends',
-]
 
 const load = () => os.loadavg()[0].toFixed(1)
 
 const maker = speechMaker()
-const clips = ANSWERS.map((text) => maker.say(text, 'slt'))
+const clips = ANSWERS.slice(0, 4).map((text) => maker.say(text, 'slt'))
 
 interface Learner {
   token: string

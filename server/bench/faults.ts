@@ -16,6 +16,7 @@ import {
 import { seconds } from './faults/client.ts'
 import { knee, type LevelResult, runLevel, type Seat } from './faults/learners.ts'
 import { startTarget } from './faults/target.ts'
+import { ANSWERS } from './speech/answers.ts'
 
 // The faults and attacks a server meets on a busy morning, against its own process on loopback;
 // each step is bounded in count and time.
@@ -25,13 +26,6 @@ const HALF_OPEN = Number(process.env.FAULTS_HALF_OPEN ?? 20_000)
 const WRONG_PASSWORDS = 200
 const ACCOUNTS = 6
 const TURN_P95_TARGET_MS = 3000
-const ANSWERS = [
-  'My name is Lily and I come from a town in China',
-  'I am twenty two years old and I study English',
-  'Yes I really love listening to pop music',
-  'I like to play badminton with my best friends',
-  'It was really nice to talk with you today, thanks',
-]
 
 const maker = speechMaker()
 const clips = ANSWERS.map((text) => maker.say(text))

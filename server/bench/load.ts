@@ -5,6 +5,7 @@ import { loadConfig } from '../src/config.ts'
 import { createAudioEngine } from '../src/speech/audio.ts'
 import { readWav } from '../src/speech/signal/wav.ts'
 import { speechMaker } from '../test/speech/speech-fixtures.ts'
+import { ANSWERS } from './speech/answers.ts'
 
 // The speech services under steady load: learners' turns (recognition of a spoken answer, then its
 // scoring, as a conversation upload does) kept in flight at four times the decoders, so every
@@ -26,13 +27,6 @@ const WARM_TURNS = 8
 const SAMPLE_MS = 1000
 
 const TARGETS = { cpuPerTurn: 0.35, turnsPerCore: 2.5, childMiB: 150, diskMiBPerTurn: 0.2 }
-const ANSWERS = [
-  'My name is Lily and I come from a town in China',
-  'I am twenty two years old and I study English',
-  'Yes I really love listening to pop music',
-  'I like to play badminton with my best friends',
-  'It was really nice to talk with you today, thanks',
-]
 
 const TICK = 100 // clock ticks per second of /proc's CPU times
 const PAGE = 4096

@@ -15,18 +15,12 @@ import { readWav } from '../src/speech/signal/wav.ts'
 import { speechForm } from '../test/im/fixtures.ts'
 import { speechMaker } from '../test/speech/speech-fixtures.ts'
 import { percentile } from './stats.ts'
+import { ANSWERS } from './speech/answers.ts'
 
 // One conversation of 20 turns on the real speech services: what the learner waits for after letting go
 // (upload answered) and then until the AI's reply can play (next line + its speech address).
 const TURNS = 20
 const FIRST_TURN_AFTER_MS = 3000
-const ANSWERS = [
-  'My name is Lily and I come from a town in China',
-  'I am twenty two years old and I study English',
-  'Yes I really love listening to pop music',
-  'I like to play badminton with my best friends',
-  'It was really nice to talk with you today, thanks',
-]
 
 const ms = (value: number) => `${value.toFixed(0)} ms`
 

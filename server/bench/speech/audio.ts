@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { babbleOf, type Noises, pinkNoise } from '../../test/speech/conditions.ts'
+import { babbleOf, join, type Noises, pinkNoise } from '../../test/speech/conditions.ts'
 import type { Voice } from '../../test/speech/synthetic-voices.ts'
 
 const CACHE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'speech-bench')
@@ -34,14 +34,7 @@ export function spoken(voice: Voice, text: string): Int16Array {
 export function makeNoises(voices: Voice[], sentences: string[]): Noises {
   const streams = Array.from({ length: 6 }, (_, k) => {
     const voice = voices[k % voices.length]
-    const parts = sentences.map((_, i) => spoken(voice, sentences[(i + 5 * k) % sentences.length]))
-    const out = new Int16Array(parts.reduce((n, p) => n + p.length, 0))
-    let at = 0
-    for (const p of parts) {
-      out.set(p, at)
-      at += p.length
-    }
-    return out
+    return join(...sentences.map((_, i) => spoken(voice, sentences[(i + 5 * k) % sentences.length])))
   })
   return { pink: pinkNoise(30), babble: babbleOf(streams) }
 }

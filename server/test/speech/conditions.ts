@@ -61,8 +61,8 @@ export function babbleOf(streams: Int16Array[]): Int16Array {
   return Int16Array.from(mixed, (v) => Math.round((v / peak) * 20000))
 }
 
-const silence = (seconds: number) => new Int16Array(Math.round(seconds * RATE))
-const join = (...parts: Int16Array[]) => {
+export const silence = (seconds: number) => new Int16Array(Math.round(seconds * RATE))
+export const join = (...parts: Int16Array[]) => {
   const out = new Int16Array(parts.reduce((n, p) => n + p.length, 0))
   let at = 0
   for (const p of parts) {

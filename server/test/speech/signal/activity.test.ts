@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { activityOf } from '../../../src/speech/signal/activity.ts'
+import { join, silence } from '../conditions.ts'
 
 const RATE = 16000
 /** A seeded noise, so a failure repeats. */
@@ -15,16 +16,6 @@ const voiced = (seconds: number, amplitude = 9000) =>
   Int16Array.from({ length: Math.round(seconds * RATE) }, (_, i) =>
     Math.round(amplitude * Math.sin((2 * Math.PI * 180 * i) / RATE) * (0.8 + 0.2 * Math.sin(i / 400))),
   )
-const silence = (seconds: number) => new Int16Array(Math.round(seconds * RATE))
-const join = (...parts: Int16Array[]) => {
-  const out = new Int16Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
-}
 const mix = (a: Int16Array, b: Int16Array) => a.map((v, i) => v + (b[i] ?? 0))
 const seconds = (samples: number) => samples / RATE
 
