@@ -40,10 +40,12 @@ const heard = () =>
 describe('grammar searches', () => {
   it('leave nothing behind, however many a child runs', () => {
     expect(heard()).toEqual(['i', 'like', 'tea'])
+    // The process settles first, so what follows counts only what the searches keep.
+    for (let i = 0; i < 500; i++) heard()
     const before = process.memoryUsage.rss()
-    for (let i = 0; i < 2000; i++) heard()
-    // Each parsed grammar the library kept was about 8 kB: 16 MB over these searches.
-    expect(process.memoryUsage.rss() - before).toBeLessThan(4 * 1024 * 1024)
+    for (let i = 0; i < 3000; i++) heard()
+    // Each parsed grammar the library kept was about 8 kB: 24 MB over these searches.
+    expect(process.memoryUsage.rss() - before).toBeLessThan(8 * 1024 * 1024)
   })
 
   it.each([
