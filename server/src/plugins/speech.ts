@@ -3,7 +3,7 @@ import type { Config } from '../config.ts'
 import { storedTranslation } from '../content/own-lines.ts'
 import { SpeechGate } from '../speech/pool/speech-gate.ts'
 import { RecordingConverter } from '../speech/signal/recording-converter.ts'
-import { type SpeechCache, SpeechUnavailableError, type SpeechServices } from '../speech/types.ts'
+import { type SpeechCache, SpeechUnavailableError, type SpeechServices, type Warn } from '../speech/types.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,9 +22,9 @@ export type SpeechFactory = (config: Config) => SpeechServices
  * Loaded apart so that a speech module that cannot load leaves the rest of the server working. The
  * speech it makes is kept with the media, where every instance finds it.
  */
-async function loadSpeechFactory(cache: () => SpeechCache): Promise<SpeechFactory> {
+async function loadSpeechFactory(cache: () => SpeechCache, warn: Warn): Promise<SpeechFactory> {
   const { createSpeechServices } = await import('../speech/index.ts')
-  return (config) => createSpeechServices(config, storedTranslation(), cache())
+  return (config) => createSpeechServices(config, storedTranslation(), cache(), warn)
 }
 
 export interface SpeechPluginOptions {
@@ -41,7 +41,10 @@ export default fp<SpeechPluginOptions>(
     let factory: SpeechFactory | null = givenFactory ?? null
     if (!current && !factory) {
       try {
-        factory = await loadSpeechFactory(() => app.speechCache)
+        factory = await loadSpeechFactory(
+          () => app.speechCache,
+          (message) => app.log.warn(message),
+        )
       } catch (error) {
         app.log.warn({ err: error }, 'speech services could not be loaded')
       }

@@ -5,6 +5,7 @@ import {
   type SpeechCache,
   SpeechUnavailableError,
   type Synthesiser,
+  type Warn,
 } from './types.ts'
 import { checkSpeechTools } from './availability.ts'
 import { DecoderPool } from './pool/decoder-pool.ts'
@@ -47,8 +48,11 @@ export function createAudioServices(
   }
 }
 
-/** Recognition, scoring and voices here; without the Debian packages each call is refused with the reason. */
-export function createAudioEngine(config: Config): AudioEngine {
+/**
+ * Recognition, scoring and voices here; without the Debian packages each call is refused with the
+ * reason. What goes wrong without stopping the work is told through `warn`.
+ */
+export function createAudioEngine(config: Config, warn: Warn = console.warn): AudioEngine {
   const tools = checkSpeechTools()
   const disabled = config.speechWorkers === 0 ? '语音识别已关闭（SPEECH_WORKERS=0）' : null
   const unavailable = tools.decoder ?? disabled
@@ -57,7 +61,7 @@ export function createAudioEngine(config: Config): AudioEngine {
   let lexicon: Lexicon | null = null
   // The dictionary is read on first use so a server that never scores or hears a context does not pay for it.
   const theLexicon = () => (lexicon ??= Lexicon.load())
-  const local = pool ? new SphinxRecogniser(pool, theLexicon) : null
+  const local = pool ? new SphinxRecogniser(pool, theLexicon, warn) : null
   let sphinxScorer: SphinxScorer | null = null
   const localScorer = (p: DecoderPool, l: SphinxRecogniser) =>
     (sphinxScorer ??= new SphinxScorer(p, new Pronouncer(theLexicon()), (w, clip) =>

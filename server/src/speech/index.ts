@@ -3,25 +3,26 @@ import { createAudioEngine, createAudioServices } from './audio.ts'
 import { createLanguageServices } from './language/index.ts'
 import { createQueuedAudio } from './queue/queued-audio.ts'
 import { voiceNames } from './voices/local-voices.ts'
-import type { KnownTranslations, SpeechCache, SpeechServices } from './types.ts'
+import type { KnownTranslations, SpeechCache, SpeechServices, Warn } from './types.ts'
 
 export * from './types.ts'
 
 /**
  * Every speech service the server uses, the audio ones on the speech workers when there is a queue;
- * close() ends the decoder and voice processes.
+ * close() ends the decoder and voice processes; what goes wrong without stopping them is told through `warn`.
  */
 export function createSpeechServices(
   config: Config,
   known: KnownTranslations,
   cache: SpeechCache,
+  warn: Warn,
 ): SpeechServices {
   const audio = createAudioServices(
     config,
     cache,
     config.speechQueueUrl
       ? createQueuedAudio(config.speechQueueUrl, voiceNames(config.speech))
-      : createAudioEngine(config),
+      : createAudioEngine(config, warn),
   )
   const language = createLanguageServices(config, known)
   return {

@@ -72,6 +72,9 @@ export interface Synthesiser {
   synthesise(request: SynthesisRequest): Promise<string>
 }
 
+/** Tells the operator of something that went wrong without stopping the work. */
+export type Warn = (message: string) => void
+
 /** Where synthesised speech is kept by key ("tts/<name>.wav"): the media store, shared by every server. */
 export interface SpeechCache {
   has(key: string): Promise<boolean>

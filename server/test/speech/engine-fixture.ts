@@ -4,20 +4,21 @@ import path from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { loadConfig } from '../../src/config.ts'
 import { type AudioEngine, createAudioEngine } from '../../src/speech/audio.ts'
+import type { Warn } from '../../src/speech/types.ts'
 import { speechMaker } from './speech-fixtures.ts'
 
 /**
  * One audio engine and one speech maker for the whole test file: starting the decoders is the slow
  * part. Both are made before the file's tests and removed, with their folders, after them.
  */
-export function engineForFile(label: string) {
+export function engineForFile(label: string, warn?: Warn) {
   let engine: AudioEngine | undefined
   let maker: ReturnType<typeof speechMaker> | undefined
   let dataDir: string | undefined
 
   beforeAll(() => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${label}-`))
-    engine = createAudioEngine(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '4' }))
+    engine = createAudioEngine(loadConfig({ DATA_DIR: dataDir, SPEECH_WORKERS: '4' }), warn)
     maker = speechMaker()
   })
 

@@ -1,4 +1,4 @@
-import type { Recognition, RecogniseOptions, Recogniser } from '../types.ts'
+import type { Recognition, RecogniseOptions, Recogniser, Warn } from '../types.ts'
 import type { DecoderPool } from '../pool/decoder-pool.ts'
 import type { ContextModel, RecogniseResult } from '../pool/protocol.ts'
 import { activityOf } from '../signal/activity.ts'
@@ -16,13 +16,23 @@ import { type Clip, readWav, SAMPLE_RATE } from '../signal/wav.ts'
  */
 const NOISY_BELOW_DB = 34
 
+let suppressionFailureTold = false
+
 /**
  * Noise suppression cuts the word error of the tuning set in pink noise by a third and in babble by
  * a sixth. On clips with little noise it gained 0.4 points there (1.2 in reverberation) and nothing
  * on the test set, for about 80 ms of CPU a clip, so they go without. Should it fail, the clip is
- * heard as it came.
+ * heard as it came, and the operator is told once: the cause (a missing package, say) lasts, and a
+ * warning for every clip would bury the rest of the log.
  */
-const enhanced = (pcm: Int16Array) => enhance(pcm).catch(() => pcm)
+const enhanced = (pcm: Int16Array, warn: Warn) =>
+  enhance(pcm).catch((error: unknown) => {
+    if (!suppressionFailureTold) {
+      suppressionFailureTold = true
+      warn(`noise suppression failed, so noisy clips are heard without it: ${(error as Error).message}`)
+    }
+    return pcm
+  })
 
 let nextClip = 1
 /** Every clip (and piece of one) gets its own id so decoder children can keep its features. */
@@ -77,6 +87,7 @@ export class SphinxRecogniser implements Recogniser {
   constructor(
     private readonly pool: DecoderPool,
     private readonly lexicon: () => Lexicon,
+    private readonly warn: Warn,
   ) {}
 
   async recognise(wav: Buffer, options: RecogniseOptions = {}): Promise<Recognition> {
@@ -126,7 +137,7 @@ export class SphinxRecogniser implements Recogniser {
     const denoise = span.speechDb - span.noiseDb < NOISY_BELOW_DB
     const raw = clip.pcm.subarray(span.start, span.end)
     // Suppression leaves flickers of the noise, which a clip of noise alone would be heard as.
-    const speech = span.standsOut && denoise ? await enhanced(raw) : raw
+    const speech = span.standsOut && denoise ? await enhanced(raw, this.warn) : raw
     const pieces = await Promise.all(
       splitAtPauses(speech).map(async (piece) => {
         const result = await this.decode(speech.slice(piece.start, piece.end), context, denoise)
