@@ -56,7 +56,7 @@ describe('password recovery screen', () => {
     await typeInto(wrapper, ['13812345678'])
     await button().trigger('click')
     await settled()
-    expect(sent(endpoints.user.registerVerify.path)).toEqual([{ phone: '13812345678' }])
+    expect(sent(endpoints.user.registerVerify.path)).toStrictEqual([{ phone: '13812345678' }])
     expect(fake.ui.toasts).toEqual([{ title: '验证码已发送', icon: 'success', duration: 2000 }])
     expect(button().text()).toBe('60s重发')
     expect(button().classes()).toContain('code-button--waiting')

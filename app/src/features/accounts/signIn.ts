@@ -4,15 +4,8 @@ import { LocalCache } from '@/store/localCache.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { pagePath } from '@/pages.ts'
 import { UserApi } from './api.ts'
-import {
-  agreementTicked,
-  showAccountFailure,
-  showAccountMessage,
-  showAccountSuccess,
-} from './accountFeedback.ts'
+import { agreementTicked, showAccountFailure, showAccountMessage } from './accountFeedback.ts'
 import { accountValidators, validated } from './accountRules.ts'
-import type { CodeClock } from './codeClock.ts'
-import { codeRequested, resendWait } from './codeLock.ts'
 
 /** Completes a sign-in: the learner's record is fetched and stored, then the home tab opens. */
 export async function handleGetUserInfo(): Promise<void> {
@@ -70,31 +63,4 @@ export async function codeSignIn(form: {
   await signIn(() =>
     UserApi.loginMobile({ account: form.account, captcha: form.captcha, spread: LocalCache.get('spread') }),
   )
-}
-
-/**
- * The code button of the code sign-in and registration screens. The countdown starts before
- * the request and runs on whatever the backend answers; once a code went out it lasts the
- * backend's full minute. A number that got a code from another screen less than a minute ago
- * only shows what is left: the backend would refuse.
- */
-export async function requestSignInCode(
-  account: string,
-  type: 'login' | 'reset',
-  clock: CodeClock,
-): Promise<void> {
-  if (!(await validated(accountValidators.mobile, { account }))) return
-  const wait = resendWait(account)
-  if (wait > 0) {
-    clock.start(wait)
-    return
-  }
-  if (!clock.start()) return
-  try {
-    const answer = await UserApi.registerVerify({ phone: account, type })
-    clock.holdUntil(codeRequested(account))
-    showAccountSuccess(answer.msg)
-  } catch (error) {
-    showAccountFailure(error)
-  }
 }
