@@ -3,19 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DecoderPool } from '../../../src/speech/pool/decoder-pool.ts'
 import { withJobSignal } from '../../../src/speech/pool/job-signal.ts'
 import { SpeechCancelledError, SpeechUnavailableError } from '../../../src/speech/types.ts'
+import { alive } from './processes.ts'
 
 const child = (name: string) => fileURLToPath(new URL(`./children/${name}.ts`, import.meta.url))
 const job = (length: number) => ({ kind: 'recognise' as const, clip: length, pcm: new Int16Array(length) })
 type Answer = { frames: number; pid: number }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch {
-    return false
-  }
-}
 
 describe('DecoderPool', () => {
   let pool: DecoderPool

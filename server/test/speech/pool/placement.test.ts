@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ChildPool } from '../../../src/speech/pool/child-pool.ts'
 import { SpeechUnavailableError } from '../../../src/speech/types.ts'
+import { alive } from './processes.ts'
 
 interface Said {
   key: string
@@ -18,14 +19,6 @@ type Pool = ChildPool<Job, Record<Job['kind'], Answer>>
 const CHILD = fileURLToPath(new URL('./children/holding-child.ts', import.meta.url))
 const note = (key: string, more: Partial<Said> = {}) => ({ kind: 'note' as const, key, ...more })
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch {
-    return false
-  }
-}
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 50))
 }
