@@ -32,6 +32,7 @@ const bindLibrary = () => {
     cmd_ln_free_r: base.func('int cmd_ln_free_r(void *config)'),
     ckd_free: base.func('void ckd_free(void *ptr)'),
     ckd_free_2d: base.func('void ckd_free_2d(void *ptr)'),
+    fe_start_stream: base.func('void fe_start_stream(void *fe)'),
     fe_start_utt: base.func('int fe_start_utt(void *fe)'),
     fe_process_utt: base.func(
       'int fe_process_utt(void *fe, const int16_t *spch, size_t nsamps, _Out_ void **cep, _Out_ int32_t *nframes)',
@@ -248,7 +249,9 @@ export class SphinxDecoder {
     const cep: unknown[] = [null]
     const frames: number[] = [0]
     const fe = l.ps_get_fe(this.ps)
-    // Without a fresh start the front end carries samples over from the previous clip.
+    // Without a fresh start the front end carries over samples and its noise estimate from the
+    // previous clip, so the same recording could be heard differently after another one.
+    l.fe_start_stream(fe)
     l.fe_start_utt(fe)
     if (l.fe_process_utt(fe, pcm, pcm.length, cep, frames) < 0 || !cep[0])
       throw new Error('feature extraction failed')
