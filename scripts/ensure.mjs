@@ -79,8 +79,9 @@ const SPEECH_PACKAGES = [
 const DATABASE_PACKAGES = [{ name: 'postgresql', present: () => postgresBinDir() !== null }]
 // The speech queue of the one-machine cluster and its tests.
 const QUEUE_PACKAGES = [{ name: 'nats-server', present: () => natsServerPath() !== null }]
-// Two voices of other families for the speech benchmark's test matrix.
+// Two voices of other families for the speech benchmark's test matrix, and recordings of people.
 const BENCH_PACKAGES = [
+  { name: 'pocketsphinx-testdata', present: () => existsSync('/usr/share/pocketsphinx/test/data/librivox') },
   { name: 'festival', present: () => onPath('text2wave') },
   { name: 'festvox-kdlpc16k', present: () => existsSync('/usr/share/festival/voices/english/ked_diphone') },
   {

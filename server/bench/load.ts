@@ -89,6 +89,18 @@ class Tree {
   }
 }
 
+/** Resident bytes of a process that are its own, and those other processes map too. */
+function residency(pid: number): { own: number; shared: number } | null {
+  const rollup = readProc(pid, 'smaps_rollup')
+  if (!rollup) return null
+  const kib = (field: string) =>
+    Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024
+  return {
+    own: kib('Private_Clean') + kib('Private_Dirty'),
+    shared: kib('Shared_Clean') + kib('Shared_Dirty'),
+  }
+}
+
 const mib = (bytes: number) => bytes / 1024 / 1024
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
 
@@ -174,6 +186,10 @@ try {
     `  decoder child memory                 after warm-up ${[...startMemory.values()].map((b) => mib(b).toFixed(0)).join('/')} MiB; at the end ${endMemory.map((b) => mib(b).toFixed(0)).join('/')} MiB (largest ${mib(largest).toFixed(0)}, target ≤ ${TARGETS.childMiB}) ${verdict(mib(largest) <= TARGETS.childMiB)}; highest seen ${mib(Math.max(...peaks.values())).toFixed(0)} MiB; ${Math.max(0, peaks.size - DECODERS)} children replaced`,
   )
   if (minutes.length) console.log(`    each minute: ${minutes.join(', ')} MiB`)
+  const split = [...tree.decoders.keys()].map(residency).filter((r) => r !== null)
+  console.log(
+    `    of which pages shared with other processes (the program and the model files): ${split.map((r) => mib(r.shared).toFixed(0)).join('/')} MiB; their own ${split.map((r) => mib(r.own).toFixed(0)).join('/')} MiB`,
+  )
   process.exitCode = failures > 0 ? 1 : 0
 } finally {
   await speech.close()

@@ -10,8 +10,9 @@ import { writeWav } from '../src/speech/signal/wav.ts'
 import { CONDITIONS } from '../test/speech/conditions.ts'
 import { ALL_VOICES, availableVoices, FLITE_VOICES } from '../test/speech/synthetic-voices.ts'
 import { makeNoises, spoken } from './speech/audio.ts'
-import { Cell, ms, pct, printTable } from './speech/figures.ts'
+import { Cell, ms, pct, printTable, wordErrors, wordsOf } from './speech/figures.ts'
 import { cellKey, runMatrix } from './speech/matrix.ts'
+import { humanRecordings } from './speech/recordings.ts'
 import { BABBLE, TEST, TUNING } from './speech/sentences.ts'
 import { CONTEXT_GROUPS, contextCases, runContext } from './speech/context.ts'
 import { percentile } from './stats.ts'
@@ -19,7 +20,7 @@ import { percentile } from './stats.ts'
 // npm run bench, or alone: node --import tsx bench/speech.ts [--set tuning] [--stride 3] [--parallel 8]
 //   [--voices kal16,slt-hts] [--conditions clean,reverb] [--parts matrix,context,latency] [--recognition]
 // Settings are chosen on the tuning set; the test set (the default) only reports. --parts picks the
-// sections (all by default): the matrix of voices and conditions, answers to scripted questions
+// sections (all by default): the matrix of voices and conditions, recordings of people, answers to scripted questions
 // recognised with and without their expected answers, and latency. --recognition leaves scoring out
 // of the matrix (word error and confidences only), a fraction of its time.
 const { values: args } = parseArgs({
@@ -29,7 +30,7 @@ const { values: args } = parseArgs({
     parallel: { type: 'string', default: '8' },
     voices: { type: 'string' },
     conditions: { type: 'string' },
-    parts: { type: 'string', default: 'matrix,context,latency' },
+    parts: { type: 'string', default: 'matrix,people,context,latency' },
     recognition: { type: 'boolean', default: false },
   },
 })
@@ -130,6 +131,48 @@ function printScoring(rows: string[], columns: string[], cellOf: (row: string, c
     cellOf,
     (c) => c.ranking().toFixed(3),
   )
+}
+
+/** Word error and false flags on recordings of people, which tell whether synthetic voices flatter the engine. */
+async function people() {
+  const recordings = humanRecordings()
+  if (recordings.length === 0) {
+    console.log('\nrecordings of people: not installed (Debian package pocketsphinx-testdata)')
+    return
+  }
+  const words = recordings.reduce((sum, r) => sum + wordsOf(r.text).length, 0)
+  console.log(
+    `\nrecordings of people (never used to choose a setting): ${recordings.length} clips, ${words} words`,
+  )
+  const { services, remove } = servicesWith(Number(args.parallel))
+  try {
+    const noises = makeNoises(FLITE_VOICES, BABBLE)
+    for (const condition of pick(CONDITIONS, args.conditions)) {
+      const cells = await Promise.all(
+        recordings.map(async (recording, i) => {
+          const cell = new Cell()
+          const wav = writeWav(condition.apply(recording.pcm, noises, i))
+          const expected = wordsOf(recording.text)
+          // A failure counts every word as an error and every score as a flag.
+          const heard = await services.recogniser.recognise(wav).catch(() => null)
+          cell.errors = wordErrors(expected, wordsOf(heard?.text ?? ''), condition.cut)
+          cell.refWords = expected.length
+          const report = await services.scorer.score(wav, recording.text).catch(() => null)
+          cell.failed = (heard ? 0 : 1) + (report ? 0 : 1)
+          cell.rightScores = report
+            ? report.words.slice(0, condition.cut ? -1 : undefined).map((w) => w.pronunciation)
+            : expected.map(() => 0)
+          return cell
+        }),
+      )
+      const all = cells.reduce((sum, c) => sum.add(c), new Cell())
+      console.log(
+        `  ${condition.id.padEnd(16)} word error ${pct(all.wer()).padStart(6)}, right words flagged below ${FLAG_BELOW} ${pct(all.falseFlags(FLAG_BELOW)).padStart(6)}${all.failed ? `, ${all.failed} failed` : ''}`,
+      )
+    }
+  } finally {
+    await remove()
+  }
 }
 
 async function context() {
@@ -252,5 +295,6 @@ async function latency() {
 
 const parts = args.parts.split(',')
 if (parts.includes('matrix')) await accuracy()
+if (parts.includes('people')) await people()
 if (parts.includes('context')) await context()
 if (parts.includes('latency')) await latency()
