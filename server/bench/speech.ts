@@ -147,7 +147,8 @@ async function people() {
   const { services, remove } = servicesWith(Number(args.parallel))
   try {
     const noises = makeNoises(FLITE_VOICES, BABBLE)
-    for (const condition of pick(CONDITIONS, args.conditions)) {
+    // A cut clip loses several words of a long recording, not the one the matrix allows for.
+    for (const condition of pick(CONDITIONS, args.conditions).filter((c) => !c.cut)) {
       const cells = await Promise.all(
         recordings.map(async (recording, i) => {
           const cell = new Cell()
@@ -155,13 +156,11 @@ async function people() {
           const expected = wordsOf(recording.text)
           // A failure counts every word as an error and every score as a flag.
           const heard = await services.recogniser.recognise(wav).catch(() => null)
-          cell.errors = wordErrors(expected, wordsOf(heard?.text ?? ''), condition.cut)
+          cell.errors = wordErrors(expected, wordsOf(heard?.text ?? ''))
           cell.refWords = expected.length
           const report = await services.scorer.score(wav, recording.text).catch(() => null)
           cell.failed = (heard ? 0 : 1) + (report ? 0 : 1)
-          cell.rightScores = report
-            ? report.words.slice(0, condition.cut ? -1 : undefined).map((w) => w.pronunciation)
-            : expected.map(() => 0)
+          cell.rightScores = report ? report.words.map((w) => w.pronunciation) : expected.map(() => 0)
           return cell
         }),
       )
