@@ -1,4 +1,5 @@
 import type { AudioServices } from '../../src/speech/audio.ts'
+import { Lexicon } from '../../src/speech/recognition/lexicon.ts'
 import { foundInOrder } from '../../src/speech/scoring/measures.ts'
 import { writeWav } from '../../src/speech/signal/wav.ts'
 import type { Condition, Noises } from '../../test/speech/conditions.ts'
@@ -22,6 +23,9 @@ export interface MatrixOptions {
 
 export type Matrix = Map<string, Cell>
 export const cellKey = (condition: string, voice: string) => `${condition}\n${voice}`
+
+let lexicon: Lexicon | null = null
+const pronunciations = (word: string) => (lexicon ??= Lexicon.load()).pronunciations(word)
 
 const failure = (error: unknown) => {
   process.stderr.write(`  failed: ${(error as Error).message}\n`)
@@ -63,7 +67,7 @@ async function measure(
   const saidReport = await services.scorer.score(writeWav(said), sentence.right).catch(failure)
   if (!saidReport) cell.failed++
   else {
-    const changed = changedWords(sentence.said)
+    const changed = changedWords(sentence, pronunciations)
     const words = saidReport.words.slice(0, kept(saidReport.words.length))
     const wrong = words.filter((_, i) => changed[i]).map((w) => w.pronunciation)
     const fine = words.filter((_, i) => !changed[i]).map((w) => w.pronunciation)

@@ -169,6 +169,18 @@ export const TUNING: BenchSentence[] = [
 ]
 export const TEST: BenchSentence[] = LEARNER.filter((_, i) => i % 3 !== 0).map(toSentence)
 
-/** The words of `said` that differ from what should have been said. */
-export const changedWords = (said: string): boolean[] =>
-  said.split(' ').map((w) => w.length > 1 && w === w.toUpperCase())
+/**
+ * The words of the learner's form that differ from what should have been said. One the dictionary
+ * pronounces like the right word ("FONE" for "phone") was said right after all.
+ */
+export function changedWords(
+  sentence: BenchSentence,
+  pronunciations: (word: string) => string[] | undefined,
+): boolean[] {
+  const right = sentence.right.split(' ')
+  return sentence.said.split(' ').map((w, i) => {
+    if (w.length <= 1 || w !== w.toUpperCase()) return false
+    const own = pronunciations(right[i]) ?? []
+    return !(pronunciations(w) ?? []).some((p) => own.includes(p))
+  })
+}
