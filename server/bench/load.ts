@@ -3,6 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { loadConfig } from '../src/config.ts'
 import { createAudioEngine } from '../src/speech/audio.ts'
+import { SPHINX_PATHS } from '../src/speech/recognition/model.ts'
+import { SphinxDecoder } from '../src/speech/recognition/sphinx.ts'
 import { readWav } from '../src/speech/signal/wav.ts'
 import { speechMaker } from '../test/speech/speech-fixtures.ts'
 import { ANSWERS } from './speech/answers.ts'
@@ -101,6 +103,26 @@ function residency(pid: number): { own: number; shared: number } | null {
   }
 }
 
+/**
+ * This machine's speed changes by up to half from one minute to the next. The library's own free
+ * decode of a fixed clip, with its default settings and whole dictionary, is timed before and after
+ * the load, so figures of different runs can be read against the speed they were taken at.
+ */
+function referenceDecode(pcm: Int16Array): () => number {
+  const decoder = new SphinxDecoder({ languageModel: true, dictionary: SPHINX_PATHS.dict })
+  const features = decoder.features(pcm)
+  return () => {
+    let least = Infinity
+    for (let i = 0; i < 3; i++) {
+      const before = process.cpuUsage()
+      decoder.decodeFree(features)
+      const used = process.cpuUsage(before)
+      least = Math.min(least, (used.user + used.system) / 1e6)
+    }
+    return least
+  }
+}
+
 const mib = (bytes: number) => bytes / 1024 / 1024
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED')
 
@@ -126,6 +148,8 @@ try {
     await speech.scorer.score(clip.wav, clip.text, { heard, transcript: true })
   }
 
+  const reference = referenceDecode(readWav(clips[0].wav).pcm)
+  const referenceBefore = reference()
   speech.warm()
   for (let i = 0; i < WARM_TURNS; i++) await turn(i)
   const start = tree.measure()
@@ -160,6 +184,7 @@ try {
   clearInterval(sampler)
   const wall = (performance.now() - started) / 1000
   const end = tree.measure()
+  const referenceAfter = reference()
 
   const cpuPerTurn = (end.cpu - start.cpu) / turns
   const ownPerTurn = (end.own - start.own) / turns
@@ -175,6 +200,9 @@ try {
   )
   console.log(
     `  CPU per turn (server and decoders)   ${cpuPerTurn.toFixed(3)} CPU-s, ${(cpuPerTurn / meanSeconds).toFixed(3)} per second of speech; per 3 s turn ${((cpuPerTurn * 3) / meanSeconds).toFixed(3)} (target ≤ ${TARGETS.cpuPerTurn}) ${verdict((cpuPerTurn * 3) / meanSeconds <= TARGETS.cpuPerTurn)}; the server process ${ownPerTurn.toFixed(3)} of it`,
+  )
+  console.log(
+    `  the machine's speed: a reference decode of the first turn's clip took ${referenceBefore.toFixed(3)} CPU-s before the load and ${referenceAfter.toFixed(3)} after; a turn cost ${(cpuPerTurn / ((referenceBefore + referenceAfter) / 2)).toFixed(2)} of them`,
   )
   console.log(
     `  turns per second                     ${(turns / wall).toFixed(2)} on ${busyCores.toFixed(2)} busy cores: ${turnsPerCore.toFixed(2)} per core (target ≥ ${TARGETS.turnsPerCore}) ${verdict(turnsPerCore >= TARGETS.turnsPerCore)}`,
