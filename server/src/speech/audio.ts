@@ -64,8 +64,11 @@ export function createAudioEngine(config: Config, warn: Warn = console.warn): Au
   const local = pool ? new SphinxRecogniser(pool, theLexicon, warn) : null
   let sphinxScorer: SphinxScorer | null = null
   const localScorer = (p: DecoderPool, l: SphinxRecogniser) =>
-    (sphinxScorer ??= new SphinxScorer(p, new Pronouncer(theLexicon()), (w, clip) =>
-      provider ? provider.recognise(w) : l.recogniseClip(clip),
+    (sphinxScorer ??= new SphinxScorer(
+      p,
+      new Pronouncer(theLexicon()),
+      (w, clip) => (provider ? provider.recognise(w) : l.recogniseClip(clip)),
+      warn,
     ))
   const scorer: PronunciationScorer =
     pool && local

@@ -88,6 +88,22 @@ describe('an imperfect reading', () => {
   })
 })
 
+describe('a whole reading through loud noise', () => {
+  // Pink noise 10 dB below the speech, as on a busy street. Every word was read: at most one may be
+  // lost in the noise, and most keep a passing score.
+  it.each<[TestVoice, string]>([
+    ['rms', 'Please open the window for me'],
+    ['awb', 'Could you tell me the way to the station'],
+    ['kal16', 'I need to buy some bread and milk'],
+  ])('by %s: "%s"', async (voice, sentence) => {
+    const { pcm } = readWav(speech.maker.say(sentence, voice))
+    const report = await speech.engine.scorer.score(writeWav(addNoise(pcm, pinkNoise(5), 10)), sentence)
+    expect(report.words.filter((w) => w.missing).length).toBeLessThanOrEqual(1)
+    const passed = report.words.filter((w) => w.pronunciation >= FLAG_BELOW)
+    expect(passed.length).toBeGreaterThanOrEqual(0.75 * report.words.length)
+  })
+})
+
 describe('sound that is not speech', () => {
   const sox = (...effects: string[]) =>
     execFileSync('sox', [

@@ -2,37 +2,12 @@ import type { Recognition, RecogniseOptions, Recogniser, Warn } from '../types.t
 import type { DecoderPool } from '../pool/decoder-pool.ts'
 import type { ContextModel, RecogniseResult } from '../pool/protocol.ts'
 import { activityOf } from '../signal/activity.ts'
-import { enhance } from '../signal/enhancer.ts'
 import { splitAtPauses } from '../signal/pauses.ts'
+import { isNoisy, suppressed } from '../signal/suppression.ts'
 import { contextModel, contextWords } from './context-model.ts'
 import type { Lexicon } from './lexicon.ts'
 import { FRAME_RATE } from './model.ts'
 import { type Clip, readWav, SAMPLE_RATE } from '../signal/wav.ts'
-
-/**
- * Clips whose speech stands less than this far above their noise floor are heard after noise
- * suppression and through the decoder's own noise removal. Clean recordings of the benchmark stand
- * 38 dB or more above it, those with noise 20 dB below the speech 30 dB or less.
- */
-const NOISY_BELOW_DB = 34
-
-let suppressionFailureTold = false
-
-/**
- * Noise suppression cuts the word error of the tuning set in pink noise by a third and in babble by
- * a sixth. On clips with little noise it gained 0.4 points there (1.2 in reverberation) and nothing
- * on the test set, for about 80 ms of CPU a clip, so they go without. Should it fail, the clip is
- * heard as it came, and the operator is told once: the cause (a missing package, say) lasts, and a
- * warning for every clip would bury the rest of the log.
- */
-const enhanced = (pcm: Int16Array, warn: Warn) =>
-  enhance(pcm).catch((error: unknown) => {
-    if (!suppressionFailureTold) {
-      suppressionFailureTold = true
-      warn(`noise suppression failed, so noisy clips are heard without it: ${(error as Error).message}`)
-    }
-    return pcm
-  })
 
 let nextClip = 1
 /** Every clip (and piece of one) gets its own id so decoder children can keep its features. */
@@ -134,10 +109,12 @@ export class SphinxRecogniser implements Recogniser {
     // Only the stretch that holds speech is decoded: noise before a late start adds words, and
     // trimming it roughly halves the word error of such clips on the tuning set.
     const span = activityOf(clip.pcm)
-    const denoise = span.speechDb - span.noiseDb < NOISY_BELOW_DB
+    const denoise = isNoisy(span)
     const raw = clip.pcm.subarray(span.start, span.end)
-    // Suppression leaves flickers of the noise, which a clip of noise alone would be heard as.
-    const speech = span.standsOut && denoise ? await enhanced(raw, this.warn) : raw
+    // Noise suppression cuts the word error of the tuning set in pink noise by a third and in babble
+    // by a sixth; on clips with little noise it gained nothing on the test set. It leaves flickers of
+    // the noise, which a clip of noise alone would be heard as.
+    const speech = span.standsOut && denoise ? await suppressed(raw, this.warn) : raw
     const pieces = await Promise.all(
       splitAtPauses(speech).map(async (piece) => {
         const result = await this.decode(speech.slice(piece.start, piece.end), context, denoise)

@@ -1,5 +1,11 @@
 import type { IseWord, ReportIse } from '@velmora/contract'
-import { type PronunciationScorer, type Recognition, type ScoreOptions, SpeechInputError } from '../types.ts'
+import {
+  type PronunciationScorer,
+  type Recognition,
+  type ScoreOptions,
+  SpeechInputError,
+  type Warn,
+} from '../types.ts'
 import { competitorsOf, connectedForms, FUNCTION_WORDS } from './competitors.ts'
 import { phoneNote, soundsLike } from './hints.ts'
 import type { DecoderPool } from '../pool/decoder-pool.ts'
@@ -113,8 +119,9 @@ export class SphinxScorer implements PronunciationScorer {
     private readonly pool: DecoderPool,
     private readonly pronouncer: Pronouncer,
     private readonly hear: Hear,
+    warn: Warn,
   ) {
-    this.store = new SenoneStore(pool)
+    this.store = new SenoneStore(pool, warn)
   }
 
   private loadCommonWords(): Promise<void> {

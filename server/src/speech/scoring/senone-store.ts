@@ -2,7 +2,10 @@ import type { DecoderPool } from '../pool/decoder-pool.ts'
 import type { DecoderJob, ResultOf, ScorePiece } from '../pool/protocol.ts'
 import { FRAME_RATE } from '../recognition/model.ts'
 import { newClipId } from '../recognition/recogniser.ts'
+import { activityOf } from '../signal/activity.ts'
+import { isNoisy, suppressed } from '../signal/suppression.ts'
 import { type Clip, SAMPLE_RATE } from '../signal/wav.ts'
+import type { Warn } from '../types.ts'
 
 /**
  * Clips shorter than this many frames are scored by one decoder, whose searches then need no frames
@@ -44,7 +47,10 @@ interface Prepared {
 export class SenoneStore {
   private readonly prepared = new Map<Buffer, Prepared>()
 
-  constructor(private readonly pool: DecoderPool) {}
+  constructor(
+    private readonly pool: DecoderPool,
+    private readonly warn: Warn,
+  ) {}
 
   /** Starts on a clip that will likely be scored soon. */
   prepare(wav: Buffer, clip: Clip): void {
@@ -122,6 +128,12 @@ export class SenoneStore {
   }
 
   private async compute(clip: Clip): Promise<ClipScores> {
+    // A noisy clip is scored as it is heard, with its noise suppressed. On the tuning set in pink
+    // noise 20 dB below the speech this flags right words about half as often (7.3% to 4.2%) and
+    // catches more wrong ones (64% to 73%); 10 dB below, most words of a whole reading were marked
+    // not read without it.
+    const span = activityOf(clip.pcm)
+    const pcm = span.standsOut && isNoisy(span) ? await suppressed(clip.pcm, this.warn) : clip.pcm
     const clipId = newClipId()
     const order = this.pool.nextOrder()
     const frames = framesAtLeast(clip.pcm.length)
@@ -134,7 +146,7 @@ export class SenoneStore {
           {
             kind: 'senones',
             clip: clipId,
-            pcm: clip.pcm,
+            pcm,
             from: i * size,
             to: i === count - 1 ? Number.MAX_SAFE_INTEGER : (i + 1) * size,
             key: `${clipId}-${i}`,

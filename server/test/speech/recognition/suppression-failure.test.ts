@@ -19,7 +19,8 @@ describe('recognition when noise suppression fails', () => {
     // Unsuppressed, the noise costs a word or two at the start.
     for (let clip = 0; clip < 2; clip++)
       expect((await speech.engine.recogniser.recognise(noisy)).text).toContain('to the beach last summer')
-    expect(enhance).toHaveBeenCalledTimes(2)
+    // Suppression was tried for each clip heard (and for the scores made ready meanwhile).
+    expect(vi.mocked(enhance).mock.calls.length).toBeGreaterThanOrEqual(2)
     expect(warn).toHaveBeenCalledTimes(1)
     expect(warn.mock.calls[0][0]).toMatch(
       /noise suppression.*Cannot find package '@echogarden\/rnnoise-wasm'/,
