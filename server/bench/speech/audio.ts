@@ -20,7 +20,21 @@ export function spoken(voice: Voice, text: string): Int16Array {
       const raw = path.join(scratch, 'voice.wav')
       voice.say(text, raw)
       const converted = path.join(scratch, 'out.raw')
-      execFileSync('sox', [raw, '-t', 'raw', '-r', '16000', '-e', 'signed', '-b', '16', '-c', '1', converted])
+      execFileSync('sox', [
+        '-R',
+        raw,
+        '-t',
+        'raw',
+        '-r',
+        '16000',
+        '-e',
+        'signed',
+        '-b',
+        '16',
+        '-c',
+        '1',
+        converted,
+      ])
       fs.renameSync(converted, file)
     } finally {
       fs.rmSync(scratch, { recursive: true, force: true })

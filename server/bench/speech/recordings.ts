@@ -15,8 +15,9 @@ const RAW = ['-t', 'raw', '-r', '16000', '-e', 'signed', '-b', '16', '-c', '1']
 
 const samplesOf = (file: string): Int16Array => {
   const args = file.endsWith('.raw') ? RAW : []
-  // At 6 dB below full scale the benchmark's noise and room effects do not clip.
-  const out = execFileSync('sox', [...args, file, ...RAW, '-', 'gain', '-n', '-6'])
+  // At 6 dB below full scale the benchmark's noise and room effects do not clip; the dither of the
+  // level change is repeatable, so every run hears the same samples.
+  const out = execFileSync('sox', ['-R', ...args, file, ...RAW, '-', 'gain', '-n', '-6'])
   return new Int16Array(out.buffer, out.byteOffset, out.length / 2)
 }
 

@@ -6,10 +6,13 @@ const RAW = ['-t', 'raw', '-r', String(RATE), '-e', 'signed', '-b', '16', '-c', 
 const asBuffer = (pcm: Int16Array) => Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)
 const asPcm = (raw: Buffer) => new Int16Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.length))
 
-/** Runs 16 kHz samples through sox effects. */
+/** Runs 16 kHz samples through sox effects, with repeatable dither so every run hears the same samples. */
 export const soxEffects = (pcm: Int16Array, effects: string[]): Int16Array =>
   asPcm(
-    execFileSync('sox', [...RAW, '-', ...RAW, '-', ...effects], { input: asBuffer(pcm), maxBuffer: 1 << 28 }),
+    execFileSync('sox', ['-R', ...RAW, '-', ...RAW, '-', ...effects], {
+      input: asBuffer(pcm),
+      maxBuffer: 1 << 28,
+    }),
   )
 
 /** `seconds` of pink noise, the same on every run. */

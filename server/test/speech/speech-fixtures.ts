@@ -22,7 +22,7 @@ export function speechMaker() {
       const out = path.join(dir, `${n}.wav`)
       fs.writeFileSync(`${raw}.txt`, text)
       execFileSync('flite', ['-voice', voice, '-f', `${raw}.txt`, '-o', raw])
-      execFileSync('sox', [raw, ...soxArgs, out])
+      execFileSync('sox', ['-R', raw, ...soxArgs, out])
       return fs.readFileSync(out)
     },
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),
