@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { babbleOf, join, type Noises, pinkNoise } from '../../test/speech/conditions.ts'
+import { babbleOf, join, type Noises, pinkNoise, RAW } from '../../test/speech/conditions.ts'
 import type { Voice } from '../../test/speech/synthetic-voices.ts'
 
 const CACHE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '.cache', 'speech-bench')
@@ -20,21 +20,7 @@ export function spoken(voice: Voice, text: string): Int16Array {
       const raw = path.join(scratch, 'voice.wav')
       voice.say(text, raw)
       const converted = path.join(scratch, 'out.raw')
-      execFileSync('sox', [
-        '-R',
-        raw,
-        '-t',
-        'raw',
-        '-r',
-        '16000',
-        '-e',
-        'signed',
-        '-b',
-        '16',
-        '-c',
-        '1',
-        converted,
-      ])
+      execFileSync('sox', ['-R', raw, ...RAW, converted])
       fs.renameSync(converted, file)
     } finally {
       fs.rmSync(scratch, { recursive: true, force: true })

@@ -1,17 +1,15 @@
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { RAW } from '../../test/speech/conditions.ts'
 
 /** Recordings of people that come with the recognition library's test data (a Debian package). */
 const FOLDER = '/usr/share/pocketsphinx/test/data'
 
 export interface Recording {
-  id: string
   text: string
   pcm: Int16Array
 }
-
-const RAW = ['-t', 'raw', '-r', '16000', '-e', 'signed', '-b', '16', '-c', '1']
 
 const samplesOf = (file: string): Int16Array => {
   const args = file.endsWith('.raw') ? RAW : []
@@ -28,9 +26,7 @@ function transcribed(folder: string, file: string): Recording[] {
     .split('\n')
     .flatMap((line) => {
       const m = /^<s>\s*(.*?)\s*<\/s>\s*\((.+)\)$/.exec(line.trim())
-      return m
-        ? [{ id: `${folder}/${m[2]}`, text: m[1], pcm: samplesOf(path.join(FOLDER, folder, `${m[2]}.wav`)) }]
-        : []
+      return m ? [{ text: m[1], pcm: samplesOf(path.join(FOLDER, folder, `${m[2]}.wav`)) }] : []
     })
 }
 
@@ -44,6 +40,6 @@ export function humanRecordings(): Recording[] {
   return [
     ...transcribed('librivox', 'transcription'),
     ...transcribed('cards', 'cards.transcription'),
-    { id: 'goforward', text: 'go forward ten meters', pcm: samplesOf(path.join(FOLDER, 'goforward.raw')) },
+    { text: 'go forward ten meters', pcm: samplesOf(path.join(FOLDER, 'goforward.raw')) },
   ]
 }

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process'
 
 const RATE = 16000
-const RAW = ['-t', 'raw', '-r', String(RATE), '-e', 'signed', '-b', '16', '-c', '1']
+/** sox's words for the engine's samples: raw 16 kHz mono signed 16-bit. */
+export const RAW = ['-t', 'raw', '-r', String(RATE), '-e', 'signed', '-b', '16', '-c', '1']
 
 const asBuffer = (pcm: Int16Array) => Buffer.from(pcm.buffer, pcm.byteOffset, pcm.byteLength)
 const asPcm = (raw: Buffer) => new Int16Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.length))

@@ -3,7 +3,7 @@ import type { DecoderPool } from '../pool/decoder-pool.ts'
 import type { ContextModel, RecogniseResult } from '../pool/protocol.ts'
 import { activityOf } from '../signal/activity.ts'
 import { splitAtPauses } from '../signal/pauses.ts'
-import { isNoisy, suppressed } from '../signal/suppression.ts'
+import { heardSamples, isNoisy } from '../signal/suppression.ts'
 import { contextModel, contextWords } from './context-model.ts'
 import type { Lexicon } from './lexicon.ts'
 import { FRAME_RATE } from './model.ts'
@@ -112,9 +112,8 @@ export class SphinxRecogniser implements Recogniser {
     const denoise = isNoisy(span)
     const raw = clip.pcm.subarray(span.start, span.end)
     // Noise suppression cuts the word error of the tuning set in pink noise by a third and in babble
-    // by a sixth; on clips with little noise it gained nothing on the test set. It leaves flickers of
-    // the noise, which a clip of noise alone would be heard as.
-    const speech = span.standsOut && denoise ? await suppressed(raw, this.warn) : raw
+    // by a sixth; on clips with little noise it gained nothing on the test set.
+    const speech = await heardSamples(raw, span, this.warn)
     const pieces = await Promise.all(
       splitAtPauses(speech).map(async (piece) => {
         const result = await this.decode(speech.slice(piece.start, piece.end), context, denoise)

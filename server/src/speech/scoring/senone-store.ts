@@ -3,7 +3,7 @@ import type { DecoderJob, ResultOf, ScorePiece } from '../pool/protocol.ts'
 import { FRAME_RATE } from '../recognition/model.ts'
 import { newClipId } from '../recognition/recogniser.ts'
 import { activityOf } from '../signal/activity.ts'
-import { isNoisy, suppressed } from '../signal/suppression.ts'
+import { heardSamples } from '../signal/suppression.ts'
 import { type Clip, SAMPLE_RATE } from '../signal/wav.ts'
 import type { Warn } from '../types.ts'
 
@@ -132,8 +132,7 @@ export class SenoneStore {
     // noise 20 dB below the speech this flags right words about half as often (7.3% to 4.2%) and
     // catches more wrong ones (64% to 73%); 10 dB below, most words of a whole reading were marked
     // not read without it.
-    const span = activityOf(clip.pcm)
-    const pcm = span.standsOut && isNoisy(span) ? await suppressed(clip.pcm, this.warn) : clip.pcm
+    const pcm = await heardSamples(clip.pcm, activityOf(clip.pcm), this.warn)
     const clipId = newClipId()
     const order = this.pool.nextOrder()
     const frames = framesAtLeast(clip.pcm.length)

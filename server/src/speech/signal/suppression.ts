@@ -15,15 +15,19 @@ export const isNoisy = (span: Activity): boolean => span.speechDb - span.noiseDb
 let failureTold = false
 
 /**
- * The clip with its noise suppressed, about 80 ms of CPU a clip. Should that fail, the clip as it
- * came, and the operator is told once: the cause (a missing package, say) lasts, and a warning for
- * every clip would bury the rest of the log.
+ * The samples as the engine hears and scores them: a noisy clip's with its noise suppressed, about
+ * 80 ms of CPU a clip. Suppression leaves flickers of the noise, which a clip where nothing stands
+ * out of the noise floor would be heard as, so such a clip is left alone. Should suppression fail,
+ * the clip as it came, and the operator is told once: the cause (a missing package, say) lasts,
+ * and a warning for every clip would bury the rest of the log.
  */
-export const suppressed = (pcm: Int16Array, warn: Warn): Promise<Int16Array> =>
-  enhance(pcm).catch((error: unknown) => {
+export async function heardSamples(pcm: Int16Array, span: Activity, warn: Warn): Promise<Int16Array> {
+  if (!span.standsOut || !isNoisy(span)) return pcm
+  return enhance(pcm).catch((error: unknown) => {
     if (!failureTold) {
       failureTold = true
       warn(`noise suppression failed, so noisy clips are heard without it: ${(error as Error).message}`)
     }
     return pcm
   })
+}
