@@ -56,6 +56,8 @@ async function ensureNodeModules() {
   const ok = await new Promise((resolve) => {
     const child = spawn('npm', ['ci', '--no-audit', '--no-fund', '--foreground-scripts'], {
       cwd: root,
+      // The model runtime's CPU build ships in its package; its install step would fetch GPU builds.
+      env: { ...process.env, ONNXRUNTIME_NODE_INSTALL: 'skip' },
       stdio: 'inherit',
     })
     child.on('error', () => resolve(false))

@@ -9,6 +9,7 @@ const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ENTRIES = {
   'decoder-child': 'src/speech/recognition/decoder-child.ts',
   'voice-child': 'src/speech/voices/voice-child.ts',
+  'whisper-child': 'src/speech/recognition/neural/whisper-child.ts',
   'conversion-worker': 'src/speech/signal/conversion-worker.ts',
   'enhancer-worker': 'src/speech/signal/enhancer-worker.ts',
 }

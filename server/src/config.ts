@@ -58,6 +58,10 @@ export interface Config {
   speechWorkers: number
   /** Speech requests allowed to wait for a decoder; more are refused as busy. */
   speechQueue: number
+  /** Where models come from: the hub, the cache under the data folder, a folder the operator filled. */
+  models: { hub: string; cacheDir: string; operatorDir: string | null }
+  /** The neural recogniser's model and processes; null to hear with the older decoder alone. */
+  speechAsr: { repo: string; dtype: 'q8' | 'fp32'; children: number; threads: number } | null
   /** A speech request not started within this long is refused as busy. */
   speechWaitMs: number
   /** Ceiling of the synthesised speech kept on disk; the least recently played goes first. */
@@ -111,6 +115,26 @@ const instant = (value: string | undefined, name: string): number | null => {
   if (Number.isNaN(at))
     throw new Error(`${name} must be a date and time such as 2026-12-01T08:00:00Z, got "${value}"`)
   return at
+}
+
+/** A neural recogniser's child runs its model on two cores; more children than half the cores only queue. */
+const defaultAsrChildren = (cores = os.availableParallelism()) =>
+  Math.max(1, Math.min(2, Math.floor(cores / 2)))
+
+const speechAsr = (env: Env): Config['speechAsr'] => {
+  const repo = (env.SPEECH_ASR_MODEL ?? 'onnx-community/whisper-base').trim()
+  if (repo === '' || repo === 'none') return null
+  if (!/^[\w.-]+\/[\w.-]+$/.test(repo))
+    throw new Error(`SPEECH_ASR_MODEL must name a model as owner/name, got "${repo}"`)
+  const dtype = env.SPEECH_ASR_PRECISION?.trim() || 'q8'
+  if (dtype !== 'q8' && dtype !== 'fp32')
+    throw new Error(`SPEECH_ASR_PRECISION must be q8 or fp32, got "${dtype}"`)
+  return {
+    repo,
+    dtype,
+    children: integer(env.SPEECH_ASR_WORKERS, defaultAsrChildren(), 'SPEECH_ASR_WORKERS') || 1,
+    threads: integer(env.SPEECH_ASR_THREADS, 2, 'SPEECH_ASR_THREADS') || 1,
+  }
 }
 
 /** One decoder per core, leaving one for the server itself; each child holds about 190 MB. */
@@ -185,6 +209,12 @@ export function loadConfig(env: Env = process.env): Config {
     speechQueueUrl: queueServers(env.SPEECH_QUEUE_URL),
     speechWorkers: integer(env.SPEECH_WORKERS, defaultSpeechWorkers(), 'SPEECH_WORKERS'),
     speechQueue: integer(env.SPEECH_QUEUE, 16, 'SPEECH_QUEUE'),
+    models: {
+      hub: (env.MODEL_HUB_URL || env.HF_ENDPOINT || 'https://huggingface.co').replace(/\/+$/, ''),
+      cacheDir: path.join(dataDir, 'models'),
+      operatorDir: env.MODELS_DIR?.trim() ? path.resolve(env.MODELS_DIR.trim()) : null,
+    },
+    speechAsr: speechAsr(env),
     speechWaitMs: integer(env.SPEECH_WAIT_MS, 1000, 'SPEECH_WAIT_MS'),
     speechCacheBytes: integer(env.SPEECH_CACHE_MB, 512, 'SPEECH_CACHE_MB') * MB,
     imageQuotaBytes: integer(env.IMAGE_QUOTA_MB, 20, 'IMAGE_QUOTA_MB') * MB,

@@ -16,6 +16,8 @@ import { SphinxScorer } from './scoring/scorer.ts'
 import { LocalVoices, type VoiceMaker } from './voices/local-voices.ts'
 import { CachedSynthesiser } from './voices/synthesiser.ts'
 import { ProviderRecogniser } from './recognition/transcription.ts'
+import { NeuralHearing } from './recognition/neural/neural-hearing.ts'
+import { ModelStore } from '../models/index.ts'
 
 /** Recognition, scoring and voices, on this machine or on speech workers. */
 export interface AudioEngine {
@@ -62,13 +64,18 @@ export function createAudioEngine(config: Config, warn: Warn = console.warn): Au
   // The dictionary is read on first use so a server that never scores or hears a context does not pay for it.
   const theLexicon = () => (lexicon ??= Lexicon.load())
   const local = pool ? new SphinxRecogniser(pool, theLexicon, warn) : null
+  const neural =
+    pool && config.speechAsr
+      ? new NeuralHearing(new ModelStore(config.models, (line) => warn(line)), config.speechAsr, warn)
+      : null
   let sphinxScorer: SphinxScorer | null = null
   const localScorer = (p: DecoderPool, l: SphinxRecogniser) =>
     (sphinxScorer ??= new SphinxScorer(
       p,
       new Pronouncer(theLexicon()),
-      (w, clip) => (provider ? provider.recognise(w) : l.recogniseClip(clip)),
+      (w, clip) => (provider ? provider.recognise(w) : (neural?.ready ?? l).recogniseClip(clip)),
       warn,
+      (w, text, tokens) => neural?.ready?.referenceCheck(w, text, tokens) ?? Promise.resolve(null),
     ))
   const scorer: PronunciationScorer =
     pool && local
@@ -79,7 +86,7 @@ export function createAudioEngine(config: Config, warn: Warn = console.warn): Au
       ? {
           recognise(wav, options) {
             // Recognition is queued first so it is not kept waiting behind the scores.
-            const recognition = (provider ?? local).recognise(wav, options)
+            const recognition = (provider ?? neural?.ready ?? local).recognise(wav, options)
             localScorer(pool, local).prepare(wav)
             return recognition
           },
@@ -92,9 +99,10 @@ export function createAudioEngine(config: Config, warn: Warn = console.warn): Au
     voices,
     warm() {
       if (pool && local) localScorer(pool, local).warm()
+      neural?.start().catch(() => undefined)
     },
     close: async () => {
-      await Promise.all([pool?.close(), voices.close()])
+      await Promise.all([pool?.close(), neural?.close(), voices.close()])
     },
   }
 }

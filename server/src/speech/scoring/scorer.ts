@@ -16,6 +16,7 @@ import { FRAME_RATE } from '../recognition/model.ts'
 import { type ClipScores, SenoneStore } from './senone-store.ts'
 import { type Clip, readWav } from '../signal/wav.ts'
 import { fluencyOf, foundInOrder, overallOf, saidShare, wordScore } from './measures.ts'
+import { checkedScore, insteadHint, type ReferenceCheck, saidInstead } from './reference-check.ts'
 
 const SCORER_MESSAGES = {
   noText: '没有可以评分的参考句子',
@@ -120,6 +121,7 @@ export class SphinxScorer implements PronunciationScorer {
     private readonly pronouncer: Pronouncer,
     private readonly hear: Hear,
     warn: Warn,
+    private readonly check: ReferenceCheck | null = null,
   ) {
     this.store = new SenoneStore(pool, warn)
   }
@@ -180,6 +182,9 @@ export class SphinxScorer implements PronunciationScorer {
     const hearing = heard ? Promise.resolve(heard) : this.hear(wav, clip)
     // A rejected free decode must not go unhandled while the alignment is awaited.
     hearing.catch(() => undefined)
+    // Without the check the alignment's scores stand, as they did before there was one.
+    const tokenTexts = tokens.map((t) => t.text)
+    const checking = (this.check?.(wav, refText, tokenTexts) ?? Promise.resolve(null)).catch(() => null)
     const stretches = await scores
     const [alignment, recognition] = await Promise.all([
       this.store.run(stretches, 0, Number.MAX_SAFE_INTEGER, (pieces) => ({
@@ -221,15 +226,22 @@ export class SphinxScorer implements PronunciationScorer {
         return candidates.length ? this.judge(stretches, aligned, i, candidates) : null
       }),
     )
-    const results = await judged
+    const [results, checked] = await Promise.all([judged, checking])
     const unsure = transcript ? unsureWords(spokenWords, recognition) : spokenWords.map(() => false)
-    const wordResults: WordResult[] = spoken.map((_, i) => {
+    const instead = saidInstead(
+      spokenWords,
+      recognition.words.map((w) => w.word),
+    )
+    const wordResults: WordResult[] = spoken.map((s, i) => {
       const a = aligned[i]
       const result = results[i]
       if (!a || !result) return { score: 0, hint: NOT_READ, missing: true }
       if (unsure[i]) return { score: 0, unsure: true }
       const best = pickBest(result, extra[i])
-      return this.describe(a, best, wordScore(result.reference, best.score, a.end - a.start + 1))
+      const own = this.describe(a, best, wordScore(result.reference, best.score, a.end - a.start + 1))
+      const score = checkedScore(own.score, checked?.[s.token], FLAG_BELOW)
+      if (score === own.score) return own
+      return { score, hint: own.hint ?? insteadHint(instead[i]) }
     })
     const words = tokens.map((t, index) =>
       tokenWord(

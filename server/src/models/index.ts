@@ -1,0 +1,7 @@
+export {
+  ModelStore,
+  ModelUnavailableError,
+  type ModelLocation,
+  type ModelRequest,
+  type ModelSources,
+} from './model-store.ts'

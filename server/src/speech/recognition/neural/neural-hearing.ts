@@ -1,0 +1,79 @@
+import type { ModelStore } from '../../../models/index.ts'
+import type { Warn } from '../../types.ts'
+import { NeuralPool } from './neural-pool.ts'
+import type { NeuralModel } from './protocol.ts'
+import { WhisperRecogniser } from './whisper-recogniser.ts'
+
+export interface NeuralHearingSettings {
+  /** The model's name on the hub. */
+  repo: string
+  dtype: NeuralModel['dtype']
+  /** Child processes, and cores each runs its model on. */
+  children: number
+  threads: number
+}
+
+const WEIGHTS = {
+  q8: /(^|\/)(encoder_model|decoder_model_merged)_quantized\.onnx$/,
+  fp32: /(^|\/)(encoder_model|decoder_model_merged)\.onnx$/,
+}
+
+/** The files of an export that a precision needs: its settings and two graphs, not the other precisions. */
+export const filesFor = (dtype: NeuralModel['dtype']) => (file: string) =>
+  file.endsWith('.json') || WEIGHTS[dtype].test(file)
+
+/**
+ * The neural recogniser, once its model is fetched and its children start: until then (the first
+ * start downloads it) and when it cannot be had, callers use the decoder they had before.
+ */
+export class NeuralHearing {
+  private recogniser: WhisperRecogniser | null = null
+  private pool: NeuralPool | null = null
+  private starting: Promise<void> | null = null
+  private closed = false
+  /** Why the model is not in use, for the operator and for a refusal. */
+  problem: string | null = '语音识别模型正在准备，请稍后再试'
+
+  constructor(
+    private readonly store: ModelStore,
+    private readonly settings: NeuralHearingSettings,
+    private readonly warn: Warn,
+    private readonly childFile?: string,
+  ) {}
+
+  /** Fetches the model if need be and starts the children; once. */
+  start(): Promise<void> {
+    this.starting ??= this.store
+      .locate({ repo: this.settings.repo, wants: filesFor(this.settings.dtype) })
+      .then(
+        (location) => {
+          if (this.closed) return
+          const model: NeuralModel = {
+            root: location.root,
+            repo: this.settings.repo,
+            dtype: this.settings.dtype,
+          }
+          this.pool = new NeuralPool(this.settings.children, model, this.settings.threads, this.childFile)
+          this.recogniser = new WhisperRecogniser(this.pool, this.warn)
+          this.problem = null
+        },
+        (error: Error) => {
+          this.problem = `语音识别模型不可用：${error.message}`
+          this.warn(
+            `the speech model ${this.settings.repo} cannot be used, so the older recogniser hears learners: ${error.message}`,
+          )
+        },
+      )
+    return this.starting
+  }
+
+  /** The recogniser when its model is loaded, else null. */
+  get ready(): WhisperRecogniser | null {
+    return this.recogniser
+  }
+
+  async close(): Promise<void> {
+    this.closed = true
+    await this.pool?.close()
+  }
+}
