@@ -11,7 +11,7 @@ if (!config.speechQueueUrl) stop('SPEECH_QUEUE_URL must name the queue, e.g. nat
 const SHUTDOWN_GRACE_MS = 15_000
 
 const engine = createAudioEngine(config)
-engine.warm()
+engine.warm().catch(() => undefined)
 const worker = await serveSpeechQueue(config.speechQueueUrl, engine)
 // Without any user and password the address may carry.
 const queue = config.speechQueueUrl.replace(/\/\/[^@/,]*@/g, '//')

@@ -24,8 +24,11 @@ export interface AudioEngine {
   recogniser: Recogniser
   scorer: PronunciationScorer
   voices: VoiceMaker
-  /** Loads the scorer's dictionary and common words; the decoders start with the services. */
-  warm(): void
+  /**
+   * Loads the scorer's dictionary and common words, and fetches and starts the neural model (the
+   * decoders start with the services); resolves once the model is in use or known to be unusable.
+   */
+  warm(): Promise<void>
   close(): Promise<void>
 }
 
@@ -97,9 +100,9 @@ export function createAudioEngine(config: Config, warn: Warn = console.warn): Au
     recogniser,
     scorer,
     voices,
-    warm() {
+    async warm() {
       if (pool && local) localScorer(pool, local).warm()
-      neural?.start().catch(() => undefined)
+      await neural?.start()
     },
     close: async () => {
       await Promise.all([pool?.close(), neural?.close(), voices.close()])

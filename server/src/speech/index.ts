@@ -31,7 +31,7 @@ export function createSpeechServices(
     synthesiser: audio.synthesiser,
     ...language,
     warm() {
-      audio.warm()
+      audio.warm().catch(() => undefined)
       // The first check loads the checker's word lists.
       language.grammar.check('Nice to meet you.').catch(() => undefined)
     },

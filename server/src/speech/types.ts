@@ -30,6 +30,8 @@ export interface Recognition {
   words: RecognisedWord[]
   /** Seconds of audio. */
   duration: number
+  /** The words' times are shares of the stretch of speech, not where each word was found. */
+  estimatedTimes?: boolean
 }
 
 export interface RecogniseOptions {

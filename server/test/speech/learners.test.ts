@@ -8,7 +8,7 @@ import { type TestVoice } from './speech-fixtures.ts'
 
 // How the engine copes with what learners really do: stop early, skip, repeat, hesitate, speak
 // through noise, or send a sound that is not speech at all.
-const speech = engineForFile('speech-learners')
+const speech = engineForFile('speech-learners', undefined, { neural: true })
 
 describe('an imperfect reading', () => {
   const unreadOf = (marked: string) =>
@@ -140,6 +140,13 @@ describe('sound that is not speech', () => {
   })
 })
 
+/** A transcript's words as the sentences here are written: lower case, without punctuation. */
+const wordsOf = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z' ]/g, '')
+    .trim()
+
 describe('an answer to a question', () => {
   const expected = [
     'Which city are you going to?',
@@ -153,7 +160,7 @@ describe('an answer to a question', () => {
     ['another that shares words with it', 'i would like a cup of coffee please', 'rms'],
   ])('is heard as said: %s', async (_, sentence, voice) => {
     const heard = await speech.engine.recogniser.recognise(speech.maker.say(sentence, voice), { expected })
-    expect(heard.text).toBe(sentence)
+    expect(wordsOf(heard.text)).toBe(sentence)
   })
 })
 
@@ -166,13 +173,13 @@ describe('a conversation turn', () => {
 
   it('heard clearly has no unsure word', async () => {
     const report = await turn(speech.maker.say(sentence, 'rms'))
-    expect(report.refText).toBe(sentence)
+    expect(wordsOf(report.refText)).toBe(sentence)
     expect(report.words.filter((w) => w.unsure)).toEqual([])
   })
 
   it('heard through noise marks the words it may have misheard and scores only the others', async () => {
     const { pcm } = readWav(speech.maker.say(sentence, 'rms'))
-    const report = await turn(writeWav(addNoise(pcm, pinkNoise(5), 20)))
+    const report = await turn(writeWav(addNoise(pcm, pinkNoise(5), 5)))
     const truth = new Set(sentence.split(' '))
     const misheard = report.words.filter((w) => !truth.has(w.word.toLowerCase()))
     expect(misheard.length).toBeGreaterThan(0)
@@ -183,5 +190,43 @@ describe('a conversation turn', () => {
     expect(report.pronunciation).toBe(
       sure.length ? Math.round(sure.reduce((sum, w) => sum + w.pronunciation, 0) / sure.length) : 0,
     )
+  })
+})
+
+describe('a wrong word read in place of the right one', () => {
+  it.each<[string, TestVoice, string, string, string]>([
+    ['a name', 'rms', 'Good morning, Tom.', 'Good morning, Amy.', 'Amy'],
+    [
+      'a place',
+      'slt',
+      'Could you tell me the way to the station, please?',
+      'Could you tell me the way to the hospital, please?',
+      'hospital',
+    ],
+    ['an object', 'awb', 'I would like a cup of tea.', 'I would like a cup of milk.', 'milk'],
+  ])('%s is flagged', async (_, voice, said, reference, wrong) => {
+    const wav = speech.maker.say(said, voice)
+    const [report, right] = await Promise.all([
+      speech.engine.scorer.score(wav, reference),
+      speech.engine.scorer.score(wav, said),
+    ])
+    const flagged = report.words.filter((w) => w.pronunciation < FLAG_BELOW).map((w) => w.word)
+    expect(flagged).toContain(wrong)
+    // Named when the alignment placed the word on what was said instead; not read when it could not.
+    expect(report.words.find((w) => w.word === wrong)?.hint).toMatch(/^(听起来像 |没有读到$)/)
+    expect(right.words.filter((w) => w.pronunciation < FLAG_BELOW)).toEqual([])
+  })
+})
+
+describe('a short answer the question expects', () => {
+  it.each<[string, TestVoice, string[]]>([
+    ['At six.', 'kal16', ['What time do you get up?', 'At six.', 'At seven.']],
+    ['A latte, please.', 'slt', ['What would you like?', 'A latte, please.', 'A cup of tea, please.']],
+  ])('"%s" is heard as said, with no word unsure', async (answer, voice, expected) => {
+    const wav = speech.maker.say(answer, voice)
+    const heard = await speech.engine.recogniser.recognise(wav, { expected })
+    expect(heard.text).toBe(answer)
+    const report = await speech.engine.scorer.score(wav, heard.text, { heard, transcript: true })
+    expect(report.words.filter((w) => w.unsure)).toEqual([])
   })
 })

@@ -105,7 +105,7 @@ export function createQueuedAudio(servers: string, voices: readonly string[]): A
       close: async () => {},
     },
     // Workers warm their own decoders.
-    warm() {},
+    warm: () => Promise.resolve(),
     async close() {
       closed = true
       const nc = await connection?.catch(() => null)

@@ -218,20 +218,32 @@ export class SphinxScorer implements PronunciationScorer {
     )
     // Likewise a failed judgement while the free decode is awaited.
     judged.catch(() => undefined)
-    // What the free decode heard over a word competes with it too.
-    const extra = await Promise.all(
-      aligned.map(async (a, i) => {
-        if (!a) return null
-        const candidates = await this.heardPhones(recognition, a, forms[i])
-        return candidates.length ? this.judge(stretches, aligned, i, candidates) : null
-      }),
-    )
-    const [results, checked] = await Promise.all([judged, checking])
-    const unsure = transcript ? unsureWords(spokenWords, recognition) : spokenWords.map(() => false)
+    // What the free decode heard over a word (or, without its times, in its place) competes with it too.
     const instead = saidInstead(
       spokenWords,
       recognition.words.map((w) => w.word),
     )
+    const extra = await Promise.all(
+      aligned.map(async (a, i) => {
+        if (!a) return null
+        const candidates = recognition.estimatedTimes
+          ? await this.phonesOf(
+              recognition.words.find((w) => w.word === instead[i]),
+              forms[i],
+            )
+          : await this.heardPhones(recognition, a, forms[i])
+        return candidates.length ? this.judge(stretches, aligned, i, candidates) : null
+      }),
+    )
+    const [results, checked, insteadForms] = await Promise.all([
+      judged,
+      checking,
+      this.pronouncer.pronounce(instead.filter((w) => w !== null)),
+    ])
+    // A word heard in its place that sounds the same ("bye" for "buy") was said as written.
+    const soundsSame = (i: number) =>
+      instead[i] !== null && (insteadForms.get(instead[i]) ?? []).some((p) => forms[i].includes(p))
+    const unsure = transcript ? unsureWords(spokenWords, recognition) : spokenWords.map(() => false)
     const wordResults: WordResult[] = spoken.map((s, i) => {
       const a = aligned[i]
       const result = results[i]
@@ -239,7 +251,10 @@ export class SphinxScorer implements PronunciationScorer {
       if (unsure[i]) return { score: 0, unsure: true }
       const best = pickBest(result, extra[i])
       const own = this.describe(a, best, wordScore(result.reference, best.score, a.end - a.start + 1))
-      const score = checkedScore(own.score, checked?.[s.token], FLAG_BELOW)
+      // A word the free reading heard in its place was said: the check's doubt then comes from
+      // what was said around it (a hesitation, a stop), not from the word.
+      const score =
+        heardInOrder[i] || soundsSame(i) ? own.score : checkedScore(own.score, checked?.[s.token], FLAG_BELOW)
       if (score === own.score) return own
       return { score, hint: own.hint ?? insteadHint(instead[i]) }
     })
@@ -286,8 +301,13 @@ export class SphinxScorer implements PronunciationScorer {
       const overlap = Math.min(to, w.end) - Math.max(from, w.start)
       return overlap > 0.5 * (w.end - w.start) || overlap > 0.5 * (to - from)
     })
-    if (over.length !== 1 || (over[0].confidence ?? 1) < HEARD_SURE) return []
-    const phones = (await this.pronouncer.pronounce([over[0].word])).get(over[0].word) ?? []
+    return over.length === 1 ? this.phonesOf(over[0], own) : []
+  }
+
+  /** The pronunciations of a word heard for sure, other than the reference word's own. */
+  private async phonesOf(heard: Recognition['words'][number] | undefined, own: string[]): Promise<string[]> {
+    if (!heard || (heard.confidence ?? 1) < HEARD_SURE) return []
+    const phones = (await this.pronouncer.pronounce([heard.word])).get(heard.word) ?? []
     return phones.filter((p) => !own.includes(p))
   }
 

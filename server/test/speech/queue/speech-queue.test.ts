@@ -45,7 +45,7 @@ function engineNamed(name: string, log: string[]): AudioEngine & { hold(): () =>
       },
       close: async () => {},
     },
-    warm() {},
+    warm: async () => {},
     close: async () => {},
     hold() {
       let release = () => {}

@@ -97,6 +97,22 @@ export function perToken(tokens: readonly string[], words: readonly HeardWord[])
   return result
 }
 
+/**
+ * A text as the model writes it, whose probabilities depend on case: sentences start with a
+ * capital and "i" is "I" (it finds a reading's "could you…" in lower case unlikely however clearly said).
+ */
+export const asWritten = (text: string): string =>
+  text
+    .trim()
+    .replace(/(^|[.!?]\s+)(\p{Ll})/gu, (_, before: string, letter: string) => before + letter.toUpperCase())
+    .replace(/\bi\b(?=$|[\s'’,.!?])/g, 'I')
+
+/** Every word with a capital, as names are written. */
+export const capitalised = (text: string): string =>
+  text
+    .trim()
+    .replace(/(^|\s)(\p{Ll})/gu, (_, before: string, letter: string) => before + letter.toUpperCase())
+
 /** Free transcription by a neural model, leaning to the sentences the question expects. */
 export class WhisperRecogniser implements Recogniser {
   /** Recognition and scoring of one upload share its preparation and, in the child, its encoding. */
@@ -117,15 +133,18 @@ export class WhisperRecogniser implements Recogniser {
     // A long clip's pieces do not line up with the text's words; its scores stand on the alignment alone.
     if (heard?.pieces.length !== 1 || tokens.length === 0) return null
     const [piece] = heard.pieces
-    const [read] = await this.pool.run({
+    // Read with its punctuation, as the model writes it: without the comma of "Good morning, Tom"
+    // it finds "Tom" unlikely. Its case is not known ("amy" in a typed text), so each word takes the
+    // likelier of the sentence's case and a capital.
+    const readings = await this.pool.run({
       kind: 'probabilities',
       clip: piece.clip,
       samples: piece.samples,
-      // Read with its punctuation, as the model writes it: without the comma of "Good morning, Tom"
-      // it finds "Tom" unlikely.
-      texts: [text],
+      texts: [asWritten(text), capitalised(text)],
     })
-    return perToken(tokens, wordsOfTokens(read.tokens))
+    const [asIs, capitals] = readings.map((read) => perToken(tokens, wordsOfTokens(read.tokens)))
+    if (!asIs || !capitals) return asIs ?? capitals
+    return asIs.map((p, i) => Math.max(p, capitals[i]))
   }
 
   private heardClip(wav: Buffer | undefined, clip: Clip): Promise<HeardClip | null> {
@@ -168,6 +187,7 @@ export class WhisperRecogniser implements Recogniser {
       text: said.map((h) => h.text).join(' '),
       words: said.flatMap((h) => h.words),
       duration: clip.duration,
+      estimatedTimes: true,
     }
   }
 
