@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { APP_DIR, ROOT, SERVER_MAIN } from './paths.ts'
+import { APP_DIR, ROOT, SERVER_MAIN, TEST_ASR_MODEL, TEST_MODELS_DIR } from './paths.ts'
 
 export interface RunningServer {
   url: string
@@ -51,6 +51,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         APP_DIR,
         PUBLIC_URL: url,
         SPEECH_WORKERS: '2',
+        MODELS_DIR: TEST_MODELS_DIR,
+        SPEECH_ASR_MODEL: TEST_ASR_MODEL,
+        SPEECH_ASR_WORKERS: '1',
         LOG_LEVEL: 'info',
         ...settings,
       },
@@ -88,6 +91,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 
   let child = spawnServer(env)
   await untilAnswering(url, child, () => output)
+  // Learners are heard by the neural model from the start, not by the decoder that stands in meanwhile.
+  if (env.SPEECH_WORKERS !== '0' && !env.SPEECH_QUEUE_URL) await waitForLog(/hearing learners with /)
   return {
     url,
     dataDir,

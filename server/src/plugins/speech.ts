@@ -22,9 +22,9 @@ export type SpeechFactory = (config: Config) => SpeechServices
  * Loaded apart so that a speech module that cannot load leaves the rest of the server working. The
  * speech it makes is kept with the media, where every instance finds it.
  */
-async function loadSpeechFactory(cache: () => SpeechCache, warn: Warn): Promise<SpeechFactory> {
+async function loadSpeechFactory(cache: () => SpeechCache, warn: Warn, inform: Warn): Promise<SpeechFactory> {
   const { createSpeechServices } = await import('../speech/index.ts')
-  return (config) => createSpeechServices(config, storedTranslation(), cache(), warn)
+  return (config) => createSpeechServices(config, storedTranslation(), cache(), warn, inform)
 }
 
 export interface SpeechPluginOptions {
@@ -44,6 +44,7 @@ export default fp<SpeechPluginOptions>(
         factory = await loadSpeechFactory(
           () => app.speechCache,
           (message) => app.log.warn(message),
+          (message) => app.log.info(message),
         )
       } catch (error) {
         app.log.warn({ err: error }, 'speech services could not be loaded')

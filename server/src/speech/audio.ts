@@ -55,9 +55,14 @@ export function createAudioServices(
 
 /**
  * Recognition, scoring and voices here; without the Debian packages each call is refused with the
- * reason. What goes wrong without stopping the work is told through `warn`.
+ * reason. What goes wrong without stopping the work is told through `warn`, progress (a model
+ * being fetched) through `inform`.
  */
-export function createAudioEngine(config: Config, warn: Warn = console.warn): AudioEngine {
+export function createAudioEngine(
+  config: Config,
+  warn: Warn = console.warn,
+  inform: Warn = console.log,
+): AudioEngine {
   const tools = checkSpeechTools()
   const disabled = config.speechWorkers === 0 ? '语音识别已关闭（SPEECH_WORKERS=0）' : null
   const unavailable = tools.decoder ?? disabled
@@ -69,7 +74,7 @@ export function createAudioEngine(config: Config, warn: Warn = console.warn): Au
   const local = pool ? new SphinxRecogniser(pool, theLexicon, warn) : null
   const neural =
     pool && config.speechAsr
-      ? new NeuralHearing(new ModelStore(config.models, (line) => warn(line)), config.speechAsr, warn)
+      ? new NeuralHearing(new ModelStore(config.models, inform), config.speechAsr, warn, inform)
       : null
   let sphinxScorer: SphinxScorer | null = null
   const localScorer = (p: DecoderPool, l: SphinxRecogniser) =>

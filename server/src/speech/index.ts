@@ -16,13 +16,14 @@ export function createSpeechServices(
   known: KnownTranslations,
   cache: SpeechCache,
   warn: Warn,
+  inform: Warn = console.log,
 ): SpeechServices {
   const audio = createAudioServices(
     config,
     cache,
     config.speechQueueUrl
       ? createQueuedAudio(config.speechQueueUrl, voiceNames(config.speech))
-      : createAudioEngine(config, warn),
+      : createAudioEngine(config, warn, inform),
   )
   const language = createLanguageServices(config, known)
   return {

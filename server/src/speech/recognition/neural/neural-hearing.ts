@@ -38,6 +38,7 @@ export class NeuralHearing {
     private readonly store: ModelStore,
     private readonly settings: NeuralHearingSettings,
     private readonly warn: Warn,
+    private readonly inform: Warn,
     private readonly childFile?: string,
   ) {}
 
@@ -56,6 +57,7 @@ export class NeuralHearing {
           this.pool = new NeuralPool(this.settings.children, model, this.settings.threads, this.childFile)
           this.recogniser = new WhisperRecogniser(this.pool, this.warn)
           this.problem = null
+          this.inform(`hearing learners with ${this.settings.repo} (${location.dir})`)
         },
         (error: Error) => {
           this.problem = `语音识别模型不可用：${error.message}`
