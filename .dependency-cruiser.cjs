@@ -61,6 +61,13 @@ module.exports = {
       },
     },
     {
+      name: 'models-are-a-leaf',
+      comment: 'The model store fetches and caches models by name; it knows nothing of the server around it.',
+      severity: 'error',
+      from: { path: '^server/src/models/' },
+      to: { path: '^server/src/', pathNot: '^server/src/models/' },
+    },
+    {
       name: 'domains-below-routes-and-plugins',
       comment:
         'A domain folder holds repositories and services; routes and plugins use them, never the reverse.',

@@ -8,8 +8,10 @@ import { type AudioServices, createAudioServices } from '../src/speech/audio.ts'
 import { FLAG_BELOW, UNSURE_BELOW } from '../src/speech/scoring/scorer.ts'
 import { writeWav } from '../src/speech/signal/wav.ts'
 import { CONDITIONS } from '../test/speech/conditions.ts'
+import { fetchTestModel } from '../test/speech/neural-models.ts'
 import { ALL_VOICES, availableVoices, FLITE_VOICES } from '../test/speech/synthetic-voices.ts'
 import { makeNoises, spoken } from './speech/audio.ts'
+import { speechMemory } from './speech/memory.ts'
 import { Cell, ms, pct, printTable, wordErrors, wordsOf } from './speech/figures.ts'
 import { cellKey, runMatrix } from './speech/matrix.ts'
 import { humanRecordings } from './speech/recordings.ts'
@@ -19,6 +21,7 @@ import { percentile } from './stats.ts'
 
 // npm run bench, or alone: node --import tsx bench/speech.ts [--set tuning] [--stride 3] [--parallel 8]
 //   [--voices kal16,slt-hts] [--conditions clean,reverb] [--parts matrix,context,latency] [--recognition]
+//   [--asr onnx-community/whisper-base|none] [--asr-workers 2]
 // Settings are chosen on the tuning set; the test set (the default) only reports. --parts picks the
 // sections (all by default): the matrix of voices and conditions, recordings of people, answers to scripted questions
 // recognised with and without their expected answers, and latency. --recognition leaves scoring out
@@ -32,18 +35,32 @@ const { values: args } = parseArgs({
     conditions: { type: 'string' },
     parts: { type: 'string', default: 'matrix,people,context,latency' },
     recognition: { type: 'boolean', default: false },
+    asr: { type: 'string', default: 'onnx-community/whisper-base' },
+    'asr-workers': { type: 'string', default: '2' },
   },
 })
 
 const pick = <T extends { id: string }>(all: T[], wanted: string | undefined) =>
   wanted ? all.filter((x) => wanted.split(',').some((w) => x.id.includes(w))) : all
 
-function servicesWith(workers: number): { services: AudioServices; remove: () => Promise<void> } {
+/** The engine with the neural recogniser of --asr (none: the decoders alone), ready to hear. */
+async function servicesWith(
+  workers: number,
+): Promise<{ services: AudioServices; remove: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-bench-'))
+  const neural = args.asr === 'none' ? {} : { MODELS_DIR: await fetchTestModel(args.asr) }
   const services = createAudioServices(
-    loadConfig({ ...process.env, DATA_DIR: dataDir, SPEECH_WORKERS: String(workers) }),
+    loadConfig({
+      ...process.env,
+      DATA_DIR: dataDir,
+      SPEECH_WORKERS: String(workers),
+      SPEECH_ASR_MODEL: args.asr,
+      SPEECH_ASR_WORKERS: args['asr-workers'],
+      ...neural,
+    }),
     createLocalBackend(path.join(dataDir, 'media')),
   )
+  await services.warm()
   return {
     services,
     remove: async () => {
@@ -66,7 +83,7 @@ async function accuracy() {
       `${parallel} decoders, clips side by side`,
   )
   if (missing.length) console.log(`  voices missing on this machine: ${missing.join(', ')}`)
-  const { services, remove } = servicesWith(parallel)
+  const { services, remove } = await servicesWith(parallel)
   try {
     await services.recogniser.recognise(writeWav(spoken(FLITE_VOICES[0], 'hello')))
     const noises = makeNoises(voices, BABBLE)
@@ -144,7 +161,7 @@ async function people() {
   console.log(
     `\nrecordings of people (never used to choose a setting): ${recordings.length} clips, ${words} words`,
   )
-  const { services, remove } = servicesWith(Number(args.parallel))
+  const { services, remove } = await servicesWith(Number(args.parallel))
   try {
     const noises = makeNoises(FLITE_VOICES, BABBLE)
     // A cut clip loses several words of a long recording, not the one the matrix allows for.
@@ -185,7 +202,7 @@ async function context() {
       `(tuning and test: ${['tuning', 'test'].map((s) => contextCases(s as 'tuning', s === 'tuning' ? TUNING : TEST).length).join(' and ')}), ` +
       `each by one of ${voices.length} voices in turn`,
   )
-  const { services, remove } = servicesWith(Number(args.parallel))
+  const { services, remove } = await servicesWith(Number(args.parallel))
   try {
     const noises = makeNoises(voices, BABBLE)
     const figures = await runContext(services, cases, voices, conditions, noises, Number(args.parallel))
@@ -212,12 +229,12 @@ async function context() {
 }
 
 async function latency() {
-  const { services, remove } = servicesWith(4)
+  const { services, remove } = await servicesWith(Number(args.parallel))
   try {
     const voices = availableVoices()
     await services.recogniser.recognise(writeWav(spoken(FLITE_VOICES[0], 'hello')))
     console.log(
-      '\nlatency of recognition + scoring, one request at a time, 4 decoders (other work on this machine counts)',
+      `\nlatency of recognition + scoring, one request at a time, ${args.parallel} decoders, ${args.asr} (other work on this machine counts)`,
     )
     // A conversation turn also decodes with the question's expected answers; these answers do not fit it.
     const questions = contextCases('test', TEST).filter((c) => c.group === 'other answer')
@@ -240,6 +257,14 @@ async function latency() {
         `    all clips (${all.length}): median ${ms(percentile(all, 50))}, p95 ${ms(percentile(all, 95))}`,
       )
     }
+
+    const memory = speechMemory()
+    const total = Object.values(memory).reduce((a, b) => a + b, 0)
+    console.log(
+      `  resident memory after the turns: ${Object.entries(memory)
+        .map(([k, v]) => `${k} ${v} MB`)
+        .join(', ')}; in all ${total} MB (target 1.5 GB)`,
+    )
 
     const reading = TUNING.slice(0, 12)
       .map((s) => `${s.right}.`)

@@ -230,3 +230,21 @@ describe('a short answer the question expects', () => {
     expect(report.words.filter((w) => w.unsure)).toEqual([])
   })
 })
+
+describe('a clear sentence', () => {
+  it.each<[TestVoice, string]>([
+    ['slt', 'Could you tell me the way to the station?'],
+    ['slt', 'See you later.'],
+    ['awb', 'See you later.'],
+  ])(
+    'by %s, "%s": read as a reading, every word is read; said in a turn, no word is unsure',
+    async (voice, sentence) => {
+      const wav = speech.maker.say(sentence, voice)
+      const reading = await speech.engine.scorer.score(wav, sentence)
+      expect(reading.words.filter((w) => w.missing || w.pronunciation < FLAG_BELOW)).toEqual([])
+      const heard = await speech.engine.recogniser.recognise(wav)
+      const turn = await speech.engine.scorer.score(wav, heard.text, { heard, transcript: true })
+      expect(turn.words.filter((w) => w.unsure)).toEqual([])
+    },
+  )
+})
