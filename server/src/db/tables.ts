@@ -146,6 +146,10 @@ export interface Tables {
     audio_ms: number | null
   }
   counters: { id: number; value: Generated<number> }
+  /** Ended rooms with a total, by whole point of it; kept by triggers on rooms. */
+  room_score_points: { point: number; rooms: number }
+  /** The same rooms by hundredth of their total. */
+  room_score_hundredths: { hundredth: number; rooms: number }
   vocabulary_entries: {
     id: Generated<number>
     user_id: number
