@@ -61,7 +61,7 @@ export function recording(db: Db) {
 
 /**
  * The plan the database would follow for a statement, one step a line. Postgres is told to avoid
- * whole-table reads where any index can serve, so a tiny table shows the plan a big one would get.
+ * whole-table and bitmap reads where an index can serve, so a tiny table shows the index a big one would use.
  */
 export async function planOf(db: Db, statement: CompiledQuery): Promise<string[]> {
   if (!POSTGRES_URL) {
@@ -72,9 +72,14 @@ export async function planOf(db: Db, statement: CompiledQuery): Promise<string[]
   }
   return db.transaction().execute(async (trx) => {
     await sql`SET LOCAL enable_seqscan = off`.execute(trx)
+    await sql`SET LOCAL enable_bitmapscan = off`.execute(trx)
     const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>(
       CompiledQuery.raw(`EXPLAIN ${statement.sql}`, [...statement.parameters]),
     )
     return rows.map((row) => row['QUERY PLAN'].trim())
   })
 }
+
+/** The steps of a plan that read `table`, on either database. */
+export const readsOf = (plan: string[], table: string) =>
+  plan.filter((step) => new RegExp(`^(SCAN|SEARCH) ${table}\\b|Scan.* on ${table}\\b`).test(step))

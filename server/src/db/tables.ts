@@ -134,6 +134,8 @@ export interface Tables {
     created_at: number
     /** Length of the learner's recording; null for the AI's lines and for lines kept before it was stored. */
     audio_ms: number | null
+    /** The room's learner, on the learner's lines; null on the AI's. */
+    user_id: number | null
   }
   readings: {
     id: Generated<number>

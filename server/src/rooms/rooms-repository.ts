@@ -271,6 +271,7 @@ export function createRoomsRepository(db: Db, clock: Clock) {
         .insertInto('messages')
         .values({
           room_id: roomId,
+          user_id: (eb) => eb.selectFrom('rooms').select('user_id').where('id', '=', roomId),
           from_ai: 0,
           content: input.content,
           audio_path: input.audioPath,

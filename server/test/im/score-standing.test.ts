@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/database.ts'
 import { createRoomsRepository, ROOM_ENDED } from '../../src/rooms/rooms-repository.ts'
 import { shareBeaten } from '../../src/rooms/teacher-review.ts'
-import { planOf, recording, scratchDatabase } from '../query-plans.ts'
+import { planOf, readsOf, recording, scratchDatabase } from '../query-plans.ts'
 
 const cleanups: (() => Promise<void>)[] = []
 afterEach(async () => {
@@ -112,7 +112,7 @@ describe('the share of other ended rooms a room beats', () => {
     const watched = recording(db)
     await createRoomsRepository(watched.db, () => 0).standingOf(reviewed, 60)
     const plans = (await Promise.all(watched.statements().map((statement) => planOf(db, statement)))).flat()
-    const roomsRead = plans.filter((step) => /\brooms\b/.test(step))
+    const roomsRead = readsOf(plans, 'rooms')
     expect(roomsRead.length).toBeGreaterThan(0)
     // Only by its key: one row, never the ended rooms by status or score.
     for (const step of roomsRead) expect(step).toMatch(/INTEGER PRIMARY KEY|rooms_pkey/)

@@ -15,6 +15,7 @@ import { learnerWordBooks } from './0080-learner-word-books.ts'
 import { recordingDurations } from './0081-recording-durations.ts'
 import { roomScoreHistogram } from './0100-room-score-histogram.ts'
 import { conversationCounterRow } from './0101-conversation-counter-row.ts'
+import { learnerLines } from './0102-learner-lines.ts'
 import { usersByInviter } from './0103-users-by-inviter.ts'
 import type { Migration } from './migration.ts'
 
@@ -39,5 +40,6 @@ export const MIGRATIONS: readonly Migration[] = [
   recordingDurations,
   roomScoreHistogram,
   conversationCounterRow,
+  learnerLines,
   usersByInviter,
 ]
