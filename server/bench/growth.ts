@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { endpoints } from '@velmora/contract'
 import { sql } from 'kysely'
+import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { postgresBinDir, startPostgres } from '../../scripts/postgres.mjs'
 import { createSessionStore } from '../src/accounts/sessions.ts'
@@ -14,18 +15,18 @@ import { loadConfig } from '../src/config.ts'
 import { seedLearningContent } from '../src/content/seed-content.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { MIGRATIONS } from '../src/db/migrations/index.ts'
-import { call, medianMs, type Call } from './growth/measure.ts'
+import { call, timed, type Call } from './growth/measure.ts'
 import { median } from './stats.ts'
 import { LINES_PER_ROOM, seedPlatform } from './growth/seed.ts'
 
 const GROWTH_TARGET = 1.5
 const RUNS = 100
+/** Untimed calls first, so the first size is not timed on a cold process. */
+const WARM_UP = 20
 /** Accounts deleted at each size: one per timed run, after a few untimed. */
 const DELETIONS = 21
 const DELETIONS_WARM_UP = 2
 const KEEN_ROOMS = 1_000
-/** A platform measured first and not reported, so the first size is not timed on a cold process. */
-const WARM_UP_LEARNERS = 500
 const PARALLEL_REVIEWS = 4
 /** The first step an installation from before the growth fixes has not applied. */
 const UPGRADE_FROM = '0100-room-score-histogram'
@@ -46,12 +47,18 @@ if (
 }
 const databases = (['sqlite', 'postgres'] as const).filter((name) => wanted === 'both' || wanted === name)
 
-interface Measured {
-  /** Milliseconds per call name. */
-  medians: Map<string, number>
+/** One seeded platform with the app started on it, and the calls measured there. */
+interface Platform {
+  learners: number
   seedMs: number
   /** Start-up of the app on the seeded database, applying the steps it had not. */
   upgradeMs: number
+  app: FastifyInstance
+  calls: [string, Call][]
+  review: Call
+  userInfo: Call
+  deletions: Call[]
+  close(): Promise<void>
 }
 
 async function seeded(location: string, learners: number, now: number) {
@@ -95,7 +102,7 @@ async function afterBulkLoad(db: Db) {
   await sql`ANALYZE`.execute(db)
 }
 
-async function measure(location: string, learners: number): Promise<Measured> {
+async function startPlatform(location: string, learners: number, cleanUp: () => void): Promise<Platform> {
   const now = Date.now()
   const { seedMs, typical, keen, leaving } = await seeded(location, learners, now)
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-growth-'))
@@ -104,22 +111,31 @@ async function measure(location: string, learners: number): Promise<Measured> {
   const app = buildApp(config)
   await app.ready()
   const upgradeMs = performance.now() - upgradeStart
-  try {
-    const db = app.db
-    const endedRoom = await db
-      .selectFrom('rooms')
-      .select('id')
-      .where('user_id', '=', typical.id)
-      .where('status', '=', 1)
-      .executeTakeFirstOrThrow()
-    const as = (token: string, endpoint: Call['endpoint'], payload?: Call['payload']): Call => ({
-      endpoint,
-      payload,
-      token,
-    })
-    const review = as(typical.token, endpoints.im.roomTeacher, { id: endedRoom.id })
-    const calls: [string, Call][] = [
-      ['user info', as(typical.token, endpoints.user.getUserInfo)],
+  const db = app.db
+  // The upgrade rewrote every learner line; timed after autovacuum would have tidied up, not during it.
+  if (location.startsWith('postgres')) await sql`VACUUM ANALYZE`.execute(db)
+  const endedRoom = await db
+    .selectFrom('rooms')
+    .select('id')
+    .where('user_id', '=', typical.id)
+    .where('status', '=', 1)
+    .executeTakeFirstOrThrow()
+  const as = (token: string, endpoint: Call['endpoint'], payload?: Call['payload']): Call => ({
+    endpoint,
+    payload,
+    token,
+  })
+  const userInfo = as(typical.token, endpoints.user.getUserInfo)
+  const review = as(typical.token, endpoints.im.roomTeacher, { id: endedRoom.id })
+  return {
+    learners,
+    seedMs,
+    upgradeMs,
+    app,
+    userInfo,
+    review,
+    calls: [
+      ['user info', userInfo],
       [
         'conversation counter, signed out',
         { endpoint: endpoints.count.getCountApi, payload: { id: CONVERSATION_COUNTER } },
@@ -130,35 +146,49 @@ async function measure(location: string, learners: number): Promise<Measured> {
       ['room list', as(typical.token, endpoints.im.roomList, { status: 1, page: 1, limit: 10 })],
       ['conversation', as(typical.token, endpoints.im.speechList, { roomid: endedRoom.id })],
       ['word book count', as(typical.token, endpoints.user.getCountApi, { learningStatus: 0 })],
-    ]
-    const medians = new Map<string, number>()
-    for (const [name, request] of calls) medians.set(name, await medianMs(RUNS, () => call(app, request)))
-    // SQLite answers on this thread: a review that read every room made each call behind it wait.
-    const beside: number[] = []
-    for (let run = 0; run < RUNS; run++) {
-      const reviews = Array.from({ length: PARALLEL_REVIEWS }, () => call(app, review))
-      const start = performance.now()
-      await call(app, calls[0]![1])
-      beside.push(performance.now() - start)
-      await Promise.all(reviews)
-    }
-    medians.set(`user info behind ${PARALLEL_REVIEWS} reviews`, median(beside))
-    medians.set(
-      'account deletion',
-      await medianMs(
-        DELETIONS,
-        (run) => {
-          const gone = leaving[run]!
-          return call(app, as(gone.token, endpoints.user.getDesteryApi, { id: gone.id }))
-        },
-        DELETIONS_WARM_UP,
-      ),
-    )
-    return { medians, seedMs, upgradeMs }
-  } finally {
-    await app.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    ],
+    deletions: leaving.map((gone) => as(gone.token, endpoints.user.getDesteryApi, { id: gone.id })),
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+      cleanUp()
+    },
   }
+}
+
+/**
+ * Median milliseconds of each call on each platform. Runs go round the platforms in turn, so a change in
+ * the machine's load during the run weighs on every size alike.
+ */
+async function measure(platforms: Platform[]): Promise<Map<string, number[]>> {
+  const medians = new Map<string, number[]>()
+  const rounds = async (
+    name: string,
+    runs: number,
+    warmUp: number,
+    work: (p: Platform, run: number) => Promise<number>,
+  ) => {
+    const taken = platforms.map((): number[] => [])
+    for (let run = 0; run < warmUp + runs; run++)
+      for (const [n, platform] of platforms.entries()) {
+        const ms = await work(platform, run)
+        if (run >= warmUp) taken[n]!.push(ms)
+      }
+    medians.set(name, taken.map(median))
+  }
+  for (const [n, [name]] of platforms[0]!.calls.entries())
+    await rounds(name, RUNS, WARM_UP, (platform) => timed(() => call(platform.app, platform.calls[n]![1])))
+  // SQLite answers on this thread: a review that read every room made each call behind it wait.
+  await rounds(`user info behind ${PARALLEL_REVIEWS} reviews`, RUNS, WARM_UP, async (platform) => {
+    const reviews = Array.from({ length: PARALLEL_REVIEWS }, () => call(platform.app, platform.review))
+    const ms = await timed(() => call(platform.app, platform.userInfo))
+    await Promise.all(reviews)
+    return ms
+  })
+  await rounds('account deletion', DELETIONS, DELETIONS_WARM_UP, (platform, run) =>
+    timed(() => call(platform.app, platform.deletions[run]!)),
+  )
+  return medians
 }
 
 async function onPostgres<T>(work: (newDatabase: (name: string) => Promise<string>) => Promise<T>) {
@@ -181,14 +211,12 @@ async function onPostgres<T>(work: (newDatabase: (name: string) => Promise<strin
 const pad = (text: string, width: number) => text.padEnd(width)
 const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(11)
 
-function report(database: string, results: Measured[]) {
-  const names = [...results[0]!.medians.keys()]
-  const width = Math.max(...names.map((name) => name.length)) + 2
+function report(database: string, platforms: Platform[], medians: Map<string, number[]>) {
+  const width = Math.max(...[...medians.keys()].map((name) => name.length)) + 2
   console.log(`\n${database}: median of ${RUNS} calls (deletion: of ${DELETIONS}) per size`)
   console.log(pad('learners', width) + sizes.map((size) => String(size).padStart(11)).join('') + '   growth')
   let over = 0
-  for (const name of names) {
-    const values = results.map((result) => result.medians.get(name)!)
+  for (const [name, values] of medians) {
     const growth = values[values.length - 1]! / values[0]!
     const ok = growth <= GROWTH_TARGET
     if (!ok) over++
@@ -198,11 +226,27 @@ function report(database: string, results: Measured[]) {
         `   ${growth.toFixed(2)}×${ok ? '' : ` OVER ${GROWTH_TARGET}×`}`,
     )
   }
-  console.log(pad('seeding', width) + results.map((result) => ms(result.seedMs)).join(''))
+  console.log(pad('seeding', width) + platforms.map((platform) => ms(platform.seedMs)).join(''))
   console.log(
-    pad('start, with upgrade steps', width) + results.map((result) => ms(result.upgradeMs)).join(''),
+    pad('start, with upgrade steps', width) + platforms.map((platform) => ms(platform.upgradeMs)).join(''),
   )
   return over
+}
+
+async function run(
+  database: 'sqlite' | 'postgres',
+  newDatabase: (learners: number) => Promise<{ location: string; cleanUp: () => void }>,
+) {
+  const platforms: Platform[] = []
+  try {
+    for (const size of sizes) {
+      const { location, cleanUp } = await newDatabase(size)
+      platforms.push(await startPlatform(location, size, cleanUp))
+    }
+    return report(database, platforms, await measure(platforms))
+  } finally {
+    for (const platform of platforms) await platform.close()
+  }
 }
 
 let over = 0
@@ -211,23 +255,17 @@ for (const database of databases) {
     console.log('\npostgres: not installed here, skipped')
     continue
   }
-  const results: Measured[] = []
-  const platforms = [WARM_UP_LEARNERS, ...sizes]
   if (database === 'sqlite')
-    for (const size of platforms) {
+    over += await run(database, async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-growth-db-'))
-      try {
-        results.push(await measure(path.join(dir, 'velmora.db'), size))
-      } finally {
-        fs.rmSync(dir, { recursive: true, force: true })
+      return {
+        location: path.join(dir, 'velmora.db'),
+        cleanUp: () => fs.rmSync(dir, { recursive: true, force: true }),
       }
-    }
-  else
-    await onPostgres(async (newDatabase) => {
-      for (const [n, size] of platforms.entries())
-        results.push(await measure(await newDatabase(`growth_${n}_${size}`), size))
     })
-  results.shift()
-  over += report(database, results)
+  else
+    over += await onPostgres((newDatabase) =>
+      run(database, async (size) => ({ location: await newDatabase(`growth_${size}`), cleanUp: () => {} })),
+    )
 }
 process.exit(over ? 1 : 0)

@@ -1,6 +1,5 @@
 import type { Endpoint } from '@velmora/contract'
 import type { FastifyInstance } from 'fastify'
-import { median } from '../stats.ts'
 
 export interface Call {
   endpoint: Endpoint
@@ -24,16 +23,9 @@ export async function call(app: FastifyInstance, { endpoint, payload = {}, token
 const stringValues = (payload: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(payload).map(([key, value]) => [key, String(value)]))
 
-const WARM_UP = 20
-
-/** Median milliseconds of `times` runs of `work`, after a few untimed ones. */
-export async function medianMs(times: number, work: (run: number) => Promise<unknown>, warmUp = WARM_UP) {
-  for (let run = 0; run < warmUp; run++) await work(run)
-  const taken: number[] = []
-  for (let run = warmUp; run < warmUp + times; run++) {
-    const start = performance.now()
-    await work(run)
-    taken.push(performance.now() - start)
-  }
-  return median(taken)
+/** Milliseconds `work` takes. */
+export async function timed(work: () => Promise<unknown>) {
+  const start = performance.now()
+  await work()
+  return performance.now() - start
 }
