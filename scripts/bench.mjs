@@ -22,9 +22,17 @@ for (const dir of [path.join(root, 'bench'), path.join(root, 'server', 'bench')]
   }
 }
 
+// Seeding up to 100,000 learners on both databases takes minutes: the growth benchmark runs when asked.
+const optional = new Map([[path.join(root, 'server', 'bench', 'growth.ts'), '--growth']])
+
 let failed = 0
 for (const bench of benches) {
   console.log(`\n### ${path.relative(root, bench)}`)
+  const flag = optional.get(bench)
+  if (flag && !process.argv.includes(flag)) {
+    console.log(`skipped: npm run bench -- ${flag} runs it`)
+    continue
+  }
   if (!run([bench], bench.includes(`${path.sep}server${path.sep}`) ? path.join(root, 'server') : root))
     failed++
 }

@@ -134,6 +134,8 @@ export interface Tables {
     created_at: number
     /** Length of the learner's recording; null for the AI's lines and for lines kept before it was stored. */
     audio_ms: number | null
+    /** The room's learner, on the learner's lines; null on the AI's. */
+    user_id: number | null
   }
   readings: {
     id: Generated<number>
@@ -146,6 +148,10 @@ export interface Tables {
     audio_ms: number | null
   }
   counters: { id: number; value: Generated<number> }
+  /** Ended rooms with a total, by whole point of it; kept by triggers on rooms. */
+  room_score_points: { point: number; rooms: number }
+  /** The same rooms by hundredth of their total. */
+  room_score_hundredths: { hundredth: number; rooms: number }
   vocabulary_entries: {
     id: Generated<number>
     user_id: number

@@ -1,5 +1,6 @@
 import type { LearnerProgress } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
+import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { soundOfNote } from '../speech/scoring/hints.ts'
 
@@ -61,15 +62,34 @@ function streakOf(days: ReadonlySet<number>, today: number): number {
 
 /** What the learner has done, worked out from the stored turns, readings and word book. */
 export function createProgressRepository(db: Db, clock: Clock) {
-  /** Every spoken turn since `since`: conversation answers and read-aloud sentences, with their report. */
-  async function spokenTurns(userId: number, since: number) {
-    const answers = db
+  const linesOf = (userId: number, since: number) =>
+    db
       .selectFrom('messages')
-      .innerJoin('rooms', 'rooms.id', 'messages.room_id')
-      .select(['messages.created_at as at', 'messages.report_ise as report', 'messages.audio_ms as ms'])
-      .where('rooms.user_id', '=', userId)
-      .where('messages.from_ai', '=', 0)
-      .where('messages.created_at', '>=', since)
+      .where('user_id', '=', userId)
+      .where('from_ai', '=', 0)
+      .where('created_at', '>=', since)
+
+  const chinaDay = sql<number>`(created_at + ${sql.lit(LEARNER_UTC_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`
+
+  /** The learner's days with a spoken turn since `since`, in China time, read from the indexes alone. */
+  async function practiceDays(userId: number, since: number): Promise<Set<number>> {
+    const [answers, readings] = await Promise.all([
+      linesOf(userId, since).select(chinaDay.as('day')).distinct().execute(),
+      db
+        .selectFrom('readings')
+        .select(chinaDay.as('day'))
+        .distinct()
+        .where('user_id', '=', userId)
+        .where('created_at', '>=', since)
+        .execute(),
+    ])
+    return new Set([...answers, ...readings].map((row) => Number(row.day)))
+  }
+
+  /** Every spoken turn since `since` with its report: conversation answers and read-aloud sentences. */
+  async function spokenTurns(userId: number, since: number) {
+    const answers = linesOf(userId, since)
+      .select(['created_at as at', 'report_ise as report', 'audio_ms as ms'])
       .execute()
     const readings = db
       .selectFrom('readings')
@@ -97,8 +117,9 @@ export function createProgressRepository(db: Db, clock: Clock) {
       const now = clock()
       const today = dayOf(now)
       const firstDay = today - STREAK_LOOKBACK_DAYS
-      const [turns, words] = await Promise.all([
-        spokenTurns(userId, firstDay * DAY_MS - LEARNER_UTC_OFFSET_MS),
+      const [days, turns, words] = await Promise.all([
+        practiceDays(userId, firstDay * DAY_MS - LEARNER_UTC_OFFSET_MS),
+        spokenTurns(userId, (today - WEEK_DAYS + 1) * DAY_MS - LEARNER_UTC_OFFSET_MS),
         wordCounts(userId, now),
       ])
       const week = Array.from({ length: WEEK_DAYS }, () => 0)
@@ -115,7 +136,7 @@ export function createProgressRepository(db: Db, clock: Clock) {
         hints.push(...report.hints)
       }
       return {
-        streakDays: streakOf(new Set(turns.map((turn) => dayOf(turn.at))), today),
+        streakDays: streakOf(days, today),
         weekTurns: week,
         weekAverageScore: scores.length
           ? scores.reduce((sum, score) => sum + score, 0) / scores.length

@@ -212,7 +212,8 @@ export function createConversationService({
 
     async teacherReview(userId: number, roomId: number): Promise<TeacherReview> {
       const room = await requireRoom(roomId, userId)
-      return teacherReview(await rooms.conversation(room.id), await rooms.otherEndedScores(room.id))
+      const lines = await rooms.conversation(room.id)
+      return teacherReview(lines, await rooms.standingOf(room.id, roomScore(lines)))
     },
   }
 }

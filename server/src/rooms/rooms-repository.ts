@@ -1,5 +1,6 @@
 import type { GrammarSuggestion, ReportEtw, ReportIse } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
+import { sql } from 'kysely'
 import { serializable, type Db } from '../db/database.ts'
 
 const ROOM_IN_PROGRESS = 0
@@ -78,6 +79,14 @@ const toMessage = (row: MessageRow): Message => ({
   reportEtw: parse<ReportEtw>(row.report_etw),
   createdAt: row.created_at,
 })
+
+/** Where a room's total stands among the other ended rooms. */
+export interface Standing {
+  /** Other ended rooms with a total. */
+  others: number
+  /** Those of them with a strictly lower total. */
+  lower: number
+}
 
 export interface NewLearnerMessage {
   content: string
@@ -198,16 +207,27 @@ export function createRoomsRepository(db: Db, clock: Clock) {
         .execute()
       return rows.map(toRoom)
     },
-    /** Totals of every other ended room, for the share this one beats. */
-    async otherEndedScores(roomId: number): Promise<number[]> {
-      const rows = await db
-        .selectFrom('rooms')
-        .select('score')
-        .where('status', '=', ROOM_ENDED)
-        .where('id', '!=', roomId)
-        .where('score', 'is not', null)
-        .execute()
-      return rows.map((row) => row.score as number)
+    /**
+     * How many ended rooms other than this one have a total strictly lower than `score`, and how many
+     * there are, from the score histogram: a bounded read however many rooms the platform holds.
+     */
+    async standingOf(roomId: number, score: number): Promise<Standing> {
+      const hundredth = Math.round(score * 100)
+      const point = Math.trunc(hundredth / 100)
+      // One statement, so this room's own entry is read from the same state as the histogram.
+      const { rows } = await sql<{ rooms: number | string; lower: number | string; own: number | null }>`
+        SELECT
+          (SELECT COALESCE(SUM(rooms), 0) FROM room_score_points) AS rooms,
+          (SELECT COALESCE(SUM(rooms), 0) FROM room_score_points WHERE point < ${point})
+            + (SELECT COALESCE(SUM(rooms), 0) FROM room_score_hundredths
+               WHERE hundredth >= ${point * 100} AND hundredth < ${hundredth}) AS lower,
+          (SELECT score FROM rooms WHERE id = ${roomId} AND status = ${ROOM_ENDED}) AS own`.execute(db)
+      const row = rows[0]!
+      const own = row.own === null ? null : Math.round(Number(row.own) * 100)
+      return {
+        others: Number(row.rooms) - (own === null ? 0 : 1),
+        lower: Number(row.lower) - (own !== null && own < hundredth ? 1 : 0),
+      }
     },
     /** The conversation as both sides see it: AI lines and final learner lines, oldest first. */
     async conversation(roomId: number): Promise<Message[]> {
@@ -251,6 +271,7 @@ export function createRoomsRepository(db: Db, clock: Clock) {
         .insertInto('messages')
         .values({
           room_id: roomId,
+          user_id: (eb) => eb.selectFrom('rooms').select('user_id').where('id', '=', roomId),
           from_ai: 0,
           content: input.content,
           audio_path: input.audioPath,

@@ -1,5 +1,5 @@
 import type { ReportIse, TeacherReview } from '@velmora/contract'
-import type { Message } from './rooms-repository.ts'
+import type { Message, Standing } from './rooms-repository.ts'
 
 const round = (value: number, places: number) => {
   const factor = 10 ** places
@@ -18,20 +18,19 @@ export function roomScore(messages: readonly Message[]): number {
 }
 
 /** Percentage of the other ended rooms whose total is strictly lower; 0 when there are none. */
-export function shareBeaten(score: number, otherScores: readonly number[]): number {
-  if (otherScores.length === 0) return 0
-  const beaten = otherScores.filter((other) => other < score).length
-  return Math.round((100 * beaten) / otherScores.length)
+export function shareBeaten({ others, lower }: Standing): number {
+  return others === 0 ? 0 : Math.round((100 * lower) / others)
 }
 
-export function teacherReview(messages: readonly Message[], otherScores: readonly number[]): TeacherReview {
+/** The review of a room; `standing` ranks the room's total (its `fen`) among the other ended rooms. */
+export function teacherReview(messages: readonly Message[], standing: Standing): TeacherReview {
   const reports = scoredLines(messages)
   const checked = messages.filter((message) => !message.fromAi && message.reportEtw)
   const average = (pick: (report: ReportIse) => number) => round(mean(reports.map(pick)), 2)
   const fen = roomScore(messages)
   return {
     fen,
-    kill: shareBeaten(fen, otherScores),
+    kill: shareBeaten(standing),
     ise: {
       overall: average((report) => report.overall),
       fluency: average((report) => report.fluency),

@@ -42,13 +42,11 @@ const learner = (
 
 describe('the share of rooms beaten', () => {
   it.each([
-    { what: 'no other ended rooms', score: 80, others: [], share: 0 },
-    { what: 'better than every other room', score: 80, others: [10, 20, 79.99], share: 100 },
-    { what: 'worse than every other room', score: 10, others: [20, 30], share: 0 },
-    { what: 'a tie counts as not beaten', score: 50, others: [50, 50, 40, 60], share: 25 },
-    { what: 'rounded to a whole percent', score: 50, others: [10, 60, 70], share: 33 },
-  ])('$what', ({ score, others, share }) => {
-    expect(shareBeaten(score, others)).toBe(share)
+    { what: 'no other ended rooms', standing: { others: 0, lower: 0 }, share: 0 },
+    { what: 'better than every other room', standing: { others: 3, lower: 3 }, share: 100 },
+    { what: 'rounded to a whole percent', standing: { others: 3, lower: 1 }, share: 33 },
+  ])('$what', ({ standing, share }) => {
+    expect(shareBeaten(standing)).toBe(share)
   })
 })
 
@@ -62,7 +60,7 @@ describe('the teacher review', () => {
   ]
 
   it('averages the learner lines only and gathers every grammar suggestion in order', () => {
-    const review = teacherReview(room, [50, 90])
+    const review = teacherReview(room, { others: 2, lower: 1 })
     expect(review).toEqual({
       fen: 85.67,
       kill: 50,
@@ -77,7 +75,10 @@ describe('the teacher review', () => {
   it('counts lines, not suggestions, for grammar, and leaves lines without a report out of both counts', () => {
     const unchecked = { ...learner('uh', {}), reportIse: null, reportEtw: null }
     const twice = learner('me go home yesterday', { overall: 50 }, [suggestion, suggestion])
-    const review = teacherReview([ai('Hi'), twice, unchecked, learner('Fine', { overall: 90 })], [])
+    const review = teacherReview([ai('Hi'), twice, unchecked, learner('Fine', { overall: 90 })], {
+      others: 0,
+      lower: 0,
+    })
     expect([review.scored, review.grammar, review.etw]).toEqual([
       2,
       { checked: 2, flawless: 1 },
@@ -86,7 +87,7 @@ describe('the teacher review', () => {
   })
 
   it('gives zeros, not NaN, for a room where the learner never spoke', () => {
-    expect(teacherReview([ai('Hello!')], [10])).toEqual({
+    expect(teacherReview([ai('Hello!')], { others: 1, lower: 0 })).toEqual({
       fen: 0,
       kill: 0,
       ise: { overall: 0, fluency: 0, integrity: 0, speed: 0 },

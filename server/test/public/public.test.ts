@@ -13,11 +13,14 @@ import {
   type SceneCategory,
   type VersionInfo,
 } from '@velmora/contract'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadContent } from '../../src/content/load-content.ts'
+import { createCountersRepository } from '../../src/counters/counters-repository.ts'
 import { seedLearningContent } from '../../src/content/seed-content.ts'
 import { FRIEND_ROSTER } from '../../src/friends/friend-roster.ts'
 import { build, PUBLIC_URL, type SignedIn, type TestServer } from '../helper.ts'
+import { planOf, recording, scratchDatabase } from '../query-plans.ts'
 const { carousel, courseClasses, categories: sceneCategories, scenes } = loadContent()
 
 const api = endpoints.public
@@ -284,53 +287,35 @@ describe('the conversation counter', () => {
     ).toBe(start + 2)
   })
 
-  it('starts a new counter from the turns learners have had stored, and counts on from there', async () => {
-    const fresh = await build()
+  it('starts from the turns stored before it was kept, counted once at the upgrade, and counts on from there', async () => {
+    const old = await scratchDatabase('0101-conversation-counter-row')
     try {
-      const count = async () =>
-        (await fresh.call<number>(endpoints.count.getCountApi, { id: CONVERSATION_COUNTER_ID })).body.data
-      const add = async () =>
-        (await fresh.call<number>(endpoints.count.getAddCountApi, { id: CONVERSATION_COUNTER_ID })).body.data
-      expect(await count()).toBe(0)
-
-      const learner = await fresh.signIn()
-      const db = fresh.app.db
-      const scene = await db.selectFrom('scenes').select('id').limit(1).executeTakeFirstOrThrow()
-      const friend = await db.selectFrom('ai_friends').select('id').limit(1).executeTakeFirstOrThrow()
-      const now = fresh.clock.current
-      const room = await db
-        .insertInto('rooms')
-        .values({ user_id: learner.uid, scene_id: scene.id, friend_id: friend.id, created_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      const line = (fromAi: number) => ({
-        room_id: room.id,
-        from_ai: fromAi,
-        content: 'Hello',
-        created_at: now,
-      })
+      const db = old.db
+      await sql`INSERT INTO users (id, phone, password_hash, nickname, invite_code, created_at)
+                VALUES (1, '13800000001', 'x', 'a', 'C1', 0)`.execute(db)
+      await sql`INSERT INTO ai_friends (id, slug, ai_name, task, language, eng, voice, sort)
+                VALUES (1, 'f', 'F', '', '', '', 'v', 0)`.execute(db)
+      await sql`INSERT INTO rooms (id, user_id, scene_id, friend_id, created_at) VALUES (1, 1, 1, 1, 0)`.execute(
+        db,
+      )
       // Two learner lines and the tutor's answer, then a reading: three turns, the tutor's line is not one.
-      await db
-        .insertInto('messages')
-        .values([line(0), line(1), line(0)])
-        .execute()
-      const reading = {
-        user_id: learner.uid,
-        ref_text: 'Hi',
-        audio_path: 'a.wav',
-        report_ise: '{}',
-        created_at: now,
-      }
-      await db.insertInto('readings').values(reading).execute()
-      expect(await count()).toBe(3)
+      await sql`INSERT INTO messages (room_id, from_ai, content, created_at)
+                VALUES (1, 0, 'Hello', 0), (1, 1, 'Hi', 0), (1, 0, 'Bye', 0)`.execute(db)
+      await sql`INSERT INTO readings (user_id, ref_text, audio_path, report_ise, created_at)
+                VALUES (1, 'Hi', 'a.wav', '{}', 0)`.execute(db)
 
-      // The client counts a turn once it is stored.
-      await db.insertInto('messages').values(line(0)).execute()
-      expect(await add()).toBe(4)
-      expect(await add()).toBe(5)
-      expect(await count()).toBe(5)
+      const upgraded = recording(await old.upgrade())
+      const counters = createCountersRepository(upgraded.db)
+      expect(await counters.value(CONVERSATION_COUNTER_ID)).toBe(3)
+      expect(await counters.increment(CONVERSATION_COUNTER_ID)).toBe(4)
+      expect(await counters.value(CONVERSATION_COUNTER_ID)).toBe(4)
+      // Reading and counting touch the counter's row only, never the stored turns.
+      const plans = await Promise.all(
+        upgraded.statements().map((statement) => planOf(upgraded.db, statement)),
+      )
+      expect(plans.flat().filter((step) => /messages|readings/.test(step))).toEqual([])
     } finally {
-      await fresh.close()
+      await old.close()
     }
   })
 

@@ -13,6 +13,10 @@ import { wordBooks } from './0061-word-books.ts'
 import { speechCache } from './0070-speech-cache.ts'
 import { learnerWordBooks } from './0080-learner-word-books.ts'
 import { recordingDurations } from './0081-recording-durations.ts'
+import { roomScoreHistogram } from './0100-room-score-histogram.ts'
+import { conversationCounterRow } from './0101-conversation-counter-row.ts'
+import { learnerLines } from './0102-learner-lines.ts'
+import { usersByInviter } from './0103-users-by-inviter.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -34,4 +38,8 @@ export const MIGRATIONS: readonly Migration[] = [
   speechCache,
   learnerWordBooks,
   recordingDurations,
+  roomScoreHistogram,
+  conversationCounterRow,
+  learnerLines,
+  usersByInviter,
 ]

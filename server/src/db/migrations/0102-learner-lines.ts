@@ -1,0 +1,19 @@
+import { sql } from 'kysely'
+import type { Migration } from './migration.ts'
+
+// A learner's lines carry the learner's id, so their progress reads their own lines by learner and time,
+// never the whole messages table through their rooms. The tutor's lines count for no one and keep NULL.
+export const learnerLines: Migration = {
+  name: '0102-learner-lines',
+  async up(db, kit) {
+    await db.schema.alterTable('messages').addColumn('user_id', kit.int).execute()
+    await sql`UPDATE messages SET user_id = (SELECT user_id FROM rooms WHERE rooms.id = messages.room_id)
+              WHERE from_ai = 0`.execute(db)
+    await db.schema
+      .createIndex('messages_by_learner')
+      .on('messages')
+      .columns(['user_id', 'created_at'])
+      .where(sql.ref('from_ai'), '=', 0)
+      .execute()
+  },
+}
