@@ -2,6 +2,7 @@
 // texts for a clip read as if they had been said, both over one encoding of the clip.
 import {
   AutoProcessor,
+  cat,
   env,
   type Processor,
   Tensor,
@@ -73,41 +74,56 @@ async function encodingOf(clip: number, samples: Float32Array): Promise<Encoding
   return encoding
 }
 
-/** Each token's probability in its place, from one pass of the decoder over the whole sequence. */
-async function probabilitiesOf({ encoded }: Encoding, tokens: number[]): Promise<TextProbabilities> {
-  const ids = [...prefix, ...tokens, endOfText]
-  const input = new Tensor('int64', BigInt64Array.from(ids.map(BigInt)), [1, ids.length])
-  const { logits } = (await whisper({ encoder_outputs: encoded, decoder_input_ids: input })) as {
+/**
+ * Each token's probability in its place, for several texts at once: one pass of the decoder over a
+ * batch of the whole sequences. Shorter texts are padded at the end, which the causal decoder's
+ * earlier positions never see.
+ */
+async function probabilitiesOf({ encoded }: Encoding, texts: number[][]): Promise<TextProbabilities[]> {
+  const sequences = texts.map((tokens) => [...prefix, ...tokens, endOfText])
+  const width = Math.max(...sequences.map((ids) => ids.length))
+  const flat = sequences.flatMap((ids) => [...ids, ...new Array<number>(width - ids.length).fill(endOfText)])
+  const input = new Tensor('int64', BigInt64Array.from(flat.map(BigInt)), [sequences.length, width])
+  const encodings =
+    sequences.length === 1
+      ? encoded
+      : cat(
+          sequences.map(() => encoded),
+          0,
+        )
+  const { logits } = (await whisper({ encoder_outputs: encodings, decoder_input_ids: input })) as {
     logits: Tensor
   }
-  const [, length, vocabulary] = logits.dims
+  const vocabulary = logits.dims[2]
   const data = logits.data as Float32Array
-  const probabilityAt = (position: number, token: number) => {
-    let max = -Infinity
-    const base = position * vocabulary
-    for (let v = 0; v < vocabulary; v++) max = Math.max(max, data[base + v])
-    let sum = 0
-    for (let v = 0; v < vocabulary; v++) sum += Math.exp(data[base + v] - max)
-    return Math.exp(data[base + token] - max) / sum
-  }
-  const result: TextProbabilities = {
-    tokens: [],
-    noSpeech: noSpeechToken === undefined ? 0 : probabilityAt(0, noSpeechToken),
-  }
-  for (let position = prefix.length - 1; position < length - 1; position++) {
-    const token = ids[position + 1]
-    result.tokens.push({
-      text: token === endOfText ? '' : processor.tokenizer!.decode([token]),
-      probability: probabilityAt(position, token),
-    })
-  }
-  return result
+  return sequences.map((ids, row) => {
+    const probabilityAt = (position: number, token: number) => {
+      const base = (row * width + position) * vocabulary
+      let max = -Infinity
+      for (let v = 0; v < vocabulary; v++) max = Math.max(max, data[base + v])
+      let sum = 0
+      for (let v = 0; v < vocabulary; v++) sum += Math.exp(data[base + v] - max)
+      return Math.exp(data[base + token] - max) / sum
+    }
+    const tokens = []
+    for (let position = prefix.length - 1; position < ids.length - 1; position++) {
+      const token = ids[position + 1]
+      tokens.push({
+        text: token === endOfText ? '' : processor.tokenizer!.decode([token]),
+        probability: probabilityAt(position, token),
+      })
+    }
+    return { tokens, noSpeech: noSpeechToken === undefined ? 0 : probabilityAt(0, noSpeechToken) }
+  })
 }
 
 async function run(job: NeuralJob): Promise<NeuralResults[NeuralJob['kind']]> {
   const encoding = await encodingOf(job.clip, job.samples)
   if (job.kind === 'probabilities')
-    return Promise.all(job.texts.map((text) => probabilitiesOf(encoding, tokenIds(` ${text.trim()}`))))
+    return probabilitiesOf(
+      encoding,
+      job.texts.map((text) => tokenIds(` ${text.trim()}`)),
+    )
   // The encoding given along is used in place of running the encoder again on the features.
   const generated = (await whisper.generate({
     inputs: encoding.features,
@@ -119,7 +135,8 @@ async function run(job: NeuralJob): Promise<NeuralResults[NeuralJob['kind']]> {
   const end = ids.indexOf(endOfText)
   const tokens = (end < 0 ? ids : ids.slice(0, end)).filter((id) => id < endOfText)
   const text = processor.tokenizer!.decode(tokens, { skip_special_tokens: true }).trim()
-  return { text, ...(await probabilitiesOf(encoding, tokens)) }
+  const [probabilities] = await probabilitiesOf(encoding, [tokens])
+  return { text, ...probabilities }
 }
 
 serveAsyncJobs(start, run)

@@ -9,8 +9,11 @@ import { type HeardWord, meanLogProbability, timedWords, wordsOfTokens } from '.
 import { newClipId } from '../recogniser.ts'
 import { UNSURE_BELOW } from '../../scoring/scorer.ts'
 
-/** Expected sentences weighed against the free reading; a question rarely expects more. */
-const MAX_EXPECTED = 8
+/**
+ * Expected sentences weighed against the free reading: those spelt most like it, since one spelt
+ * unlike it seldom explains the clip as well.
+ */
+const WEIGHED_EXPECTED = 3
 /**
  * An expected sentence is taken for what was said when its tokens explain the clip nearly as well as
  * the free reading's own (mean log probability this close), and are not themselves a guess...
@@ -140,9 +143,9 @@ export class WhisperRecogniser implements Recogniser {
       kind: 'probabilities',
       clip: piece.clip,
       samples: piece.samples,
-      texts: [asWritten(text), capitalised(text)],
+      texts: [...new Set([asWritten(text), capitalised(text)])],
     })
-    const [asIs, capitals] = readings.map((read) => perToken(tokens, wordsOfTokens(read.tokens)))
+    const [asIs, capitals = asIs] = readings.map((read) => perToken(tokens, wordsOfTokens(read.tokens)))
     if (!asIs || !capitals) return asIs ?? capitals
     return asIs.map((p, i) => Math.max(p, capitals[i]))
   }
@@ -174,7 +177,7 @@ export class WhisperRecogniser implements Recogniser {
     const prepared = await this.heardClip(wav, clip)
     if (!prepared) return empty
     const { pieces } = prepared
-    const expected = pieces.length === 1 ? (options.expected ?? []).slice(0, MAX_EXPECTED) : []
+    const expected = pieces.length === 1 ? (options.expected ?? []) : []
     const heard = await Promise.all(
       pieces.map(async (piece) => {
         const reading = await this.read(piece.clip, piece.samples, expected)
@@ -204,8 +207,11 @@ export class WhisperRecogniser implements Recogniser {
     const same = expected.find((text) => lettersOf(text) === lettersOf(free.text))
     const freeWords = wordsOfTokens(free.tokens)
     if (same) return { text: same, words: sure(freeWords) }
-    if (expected.length > 0) {
-      const scored = await this.pool.run({ kind: 'probabilities', clip, samples, texts: [...expected] })
+    const weighed = [...expected]
+      .sort((a, b) => similarity(free.text, b) - similarity(free.text, a))
+      .slice(0, WEIGHED_EXPECTED)
+    if (weighed.length > 0) {
+      const scored = await this.pool.run({ kind: 'probabilities', clip, samples, texts: weighed })
       const fits = scored.map((s) => meanLogProbability(s.tokens))
       const best = fits.indexOf(Math.max(...fits))
       const freeFit = {
@@ -213,8 +219,8 @@ export class WhisperRecogniser implements Recogniser {
         fit: meanLogProbability(free.tokens),
         unsure: freeWords.some((w) => w.confidence < UNSURE_BELOW),
       }
-      if (takesExpected(freeFit, { text: expected[best], fit: fits[best] }))
-        return { text: expected[best], words: sure(wordsOfTokens(scored[best].tokens)) }
+      if (takesExpected(freeFit, { text: weighed[best], fit: fits[best] }))
+        return { text: weighed[best], words: sure(wordsOfTokens(scored[best].tokens)) }
     }
     return { text: free.text, words: freeWords }
   }
