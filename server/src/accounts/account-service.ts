@@ -9,7 +9,7 @@ import { DECOY_HASH, hashPassword, verifyPassword } from './passwords.ts'
 import { createHashSlots } from './hash-slots.ts'
 import { createSignInThrottle } from './sign-in-throttle.ts'
 import { createSessionStore, formatExpiry, type SessionStore } from './sessions.ts'
-import { createSmsCodes, type CodePurpose } from './sms-codes.ts'
+import { createSmsCodes, type CodePurpose, type SmsCeiling } from './sms-codes.ts'
 import type { SmsSender } from './sms-sender.ts'
 import { createUserRepository, defaultNickname, type UserRow } from './users.ts'
 
@@ -42,13 +42,14 @@ export interface AccountServiceOptions {
   smsSender: SmsSender
   log: FastifyBaseLogger
   defaultAvatar: string
+  smsCeiling: SmsCeiling
 }
 
 export function createAccountService(options: AccountServiceOptions) {
-  const { db, clock, media, smsSender, log } = options
+  const { db, clock, media, smsSender, log, smsCeiling } = options
   const users = createUserRepository(db, clock)
   const sessions: SessionStore = createSessionStore(db, clock)
-  const codes = createSmsCodes(db, clock)
+  const codes = createSmsCodes(db, clock, smsCeiling)
   const throttle = createSignInThrottle(db, clock)
   const hashSlots = createHashSlots()
 
@@ -73,12 +74,12 @@ export function createAccountService(options: AccountServiceOptions) {
 
     /** The same answer whether the number is registered or not; recovery codes are only delivered to accounts. */
     async requestCode(phone: string, purpose: CodePurpose, address: string): Promise<string> {
-      const { code, id } = await codes.issue(phone, purpose, address)
+      const issued = await codes.issue(phone, purpose, address)
       if (purpose === 'reset' && !(await users.findByPhone(phone))) return ACCOUNT_MESSAGES.codeSent
       try {
-        await smsSender.send({ phone, code, purpose })
+        await smsSender.send({ phone, code: issued.code, purpose })
       } catch (error) {
-        await codes.withdraw(id)
+        await codes.withdraw(issued)
         log.error({ err: error }, 'SMS sending failed')
         throw new ApiError(503, ACCOUNT_MESSAGES.smsFailed)
       }
@@ -119,7 +120,7 @@ export function createAccountService(options: AccountServiceOptions) {
       if (await users.findByPhone(form.account)) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
       const passwordHash = await hashPassword(form.password)
       return db.transaction().execute(async (trx) => {
-        await createSmsCodes(trx, clock).consume(form.account, 'login', form.captcha)
+        await createSmsCodes(trx, clock, smsCeiling).consume(form.account, 'login', form.captcha)
         const user = await createUserRepository(trx, clock).insert({
           phone: form.account,
           passwordHash,

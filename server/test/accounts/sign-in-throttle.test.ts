@@ -29,7 +29,7 @@ describe('the sign-in throttle', () => {
   })
 
   const fresh = async () => {
-    await db.deleteFrom('sign_in_failures').execute()
+    await db.deleteFrom('rate_counters').execute()
     const clock = new FakeClock()
     return { clock, throttle: createSignInThrottle(db, clock.now) }
   }

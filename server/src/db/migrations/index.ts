@@ -14,6 +14,7 @@ import { speechCache } from './0070-speech-cache.ts'
 import { learnerWordBooks } from './0080-learner-word-books.ts'
 import { recordingDurations } from './0081-recording-durations.ts'
 import { accountIdsNeverReused } from './0090-account-ids-never-reused.ts'
+import { rateCounters } from './0091-rate-counters.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -36,4 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
   learnerWordBooks,
   recordingDurations,
   accountIdsNeverReused,
+  rateCounters,
 ]
