@@ -36,9 +36,8 @@ const bump = (map: Map<string, number>, key: string, by: number) => {
  * Bounds the password hashes in flight and shares them fairly between client addresses. A free
  * slot goes to the waiting address that has had the fewest hashes in the last minute (then to the
  * one waiting longest), so a learner who just arrived goes before every address of a flood that has
- * already had its turn. No address may hold more than its share of the
- * waiting places: a full queue makes room for a newcomer by refusing the newest check of the
- * address that holds the most.
+ * already had its turn. No address may hold more than its share of the waiting places: a full
+ * queue makes room for a newcomer by refusing the newest check of the address that holds the most.
  */
 export function createHashSlots(limits: HashLimits = HASH_LIMITS, clock: () => number = Date.now) {
   const waiters: Waiter[] = []

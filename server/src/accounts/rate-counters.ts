@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from '../db/database.ts'
+import { onPostgres, type Db } from '../db/database.ts'
 
 /** What one counter counts: a limit's name with the number and the client address it counts by, if any. */
 export interface CounterKey {
@@ -80,9 +80,16 @@ export function createRateCounters(db: Db) {
       return gone.map((row) => ({ address: row.address, hits: Number(row.hits) }))
     },
 
-    /** Drops the counters whose window is over, so the table holds only the live ones. */
+    /**
+     * Drops the counters whose window is over, so the table holds only the live ones. On Postgres it
+     * passes over rows another request holds, so it never waits and can never be half of a deadlock.
+     */
     async sweep(now: number) {
-      await db.deleteFrom('rate_counters').where('resets_at', '<=', now).execute()
+      if (onPostgres(db))
+        await sql`DELETE FROM rate_counters WHERE ctid = ANY(ARRAY(
+          SELECT ctid FROM rate_counters WHERE resets_at <= ${now} FOR UPDATE SKIP LOCKED
+        ))`.execute(db)
+      else await db.deleteFrom('rate_counters').where('resets_at', '<=', now).execute()
     },
   }
 }
