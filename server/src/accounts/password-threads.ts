@@ -1,11 +1,15 @@
+import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 import { compiled } from '../speech/compiled.ts'
 import type { DeriveAnswer, DeriveRequest } from './password-worker.ts'
 
 const THREAD_FILE = compiled('password-worker')
 
-/** Hashes that run at once: each holds 128 MiB while it runs. The hash slots admit as many. */
-export const HASH_THREADS = 4
+/**
+ * Hashes that run at once, one a core at most (up to four), so they leave the server's own thread
+ * its share of a small machine; each holds 128 MiB while it runs. The hash slots admit as many.
+ */
+export const HASH_THREADS = Math.max(1, Math.min(4, os.availableParallelism()))
 
 interface Pending {
   resolve: (key: Buffer) => void
