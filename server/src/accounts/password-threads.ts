@@ -6,10 +6,10 @@ import type { DeriveAnswer, DeriveRequest } from './password-worker.ts'
 const THREAD_FILE = compiled('password-worker')
 
 /**
- * Hashes that run at once, one a core at most (up to four), so they leave the server's own thread
- * its share of a small machine; each holds 128 MiB while it runs. The hash slots admit as many.
+ * Hashes that run at once: up to four, leaving one core for the server's own thread (on two cores,
+ * one hash at a time); each holds 128 MiB while it runs. The hash slots admit as many.
  */
-export const HASH_THREADS = Math.max(1, Math.min(4, os.availableParallelism()))
+export const HASH_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1))
 
 interface Pending {
   resolve: (key: Buffer) => void
