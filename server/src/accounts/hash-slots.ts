@@ -34,9 +34,9 @@ const bump = (map: Map<string, number>, key: string, by: number) => {
 
 /**
  * Bounds the password hashes in flight and shares them fairly between client addresses. A free
- * slot goes to the waiting address that has had the fewest hashes in the last minute (then to the
- * one waiting longest), so a learner who just arrived goes before every address of a flood that has
- * already had its turn. No address may hold more than its share of the waiting places: a full
+ * slot goes to the waiting address that asks least: the fewest hashes in the last minute and checks
+ * waiting together (then the one waiting longest), so a learner who just arrived goes before every
+ * address of a flood that has already had its turn or keeps more than one check waiting. No address may hold more than its share of the waiting places: a full
  * queue makes room for a newcomer by refusing the newest check of the address that holds the most.
  */
 export function createHashSlots(limits: HashLimits = HASH_LIMITS, clock: () => number = Date.now) {
@@ -70,11 +70,14 @@ export function createHashSlots(limits: HashLimits = HASH_LIMITS, clock: () => n
     (runningOfNumber.get(number) ?? 0) < limits.perNumber &&
     (runningOfAddress.get(address) ?? 0) < limits.perAddress
 
+  /** What an address asks of the slots: the hashes it has had this minute and the checks it has waiting. */
+  const demandOf = (address: string) => servedOf(address) + (waitingOfAddress.get(address) ?? 0)
+
   const next = (): number => {
     let best = -1
     for (let i = 0; i < waiters.length; i++) {
       if (!mayStart(waiters[i]!)) continue
-      if (best < 0 || servedOf(waiters[i]!.address) < servedOf(waiters[best]!.address)) best = i
+      if (best < 0 || demandOf(waiters[i]!.address) < demandOf(waiters[best]!.address)) best = i
     }
     return best
   }

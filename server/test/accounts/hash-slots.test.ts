@@ -83,37 +83,39 @@ describe('password hashes shared between addresses', () => {
     await held.settle()
   }
 
-  it('give a learner who arrives during a flood from 30 addresses the next free slot', async () => {
-    const now = 0
-    const slots = createHashSlots(limits, () => now)
-    const held = heldChecks()
-    const flood = Array.from({ length: 30 }, (_, i) => `10.1.0.${i}`)
-    const checks: Promise<unknown>[] = []
-    // Each flooding address keeps two wrong passwords waiting, sending another as one is answered.
-    const send = (address: string) => {
-      const check = slots.run(
-        `1380000${address.split('.')[3]!.padStart(4, '0')}`,
-        address,
-        held.check('', address),
-      )
-      checks.push(check.then(() => send(address)).catch(() => {}))
-    }
-    for (const address of flood) {
-      send(address)
-      send(address)
-    }
-    await held.settle()
-    for (let i = 0; i < 100; i++) await release(held)
-    expect(held.running).toHaveLength(limits.total)
+  it.each([
+    { what: 'that has just begun', answered: 0 },
+    { what: 'that has gone on for a while', answered: 100 },
+  ])(
+    'give a learner who arrives during a flood from 30 addresses $what the next free slot',
+    async ({ answered }) => {
+      const slots = createHashSlots(limits, () => 0)
+      const held = heldChecks()
+      // Each flooding address keeps two wrong passwords waiting, sending another as one is answered.
+      const send = (address: string) => {
+        const number = `1380000${address.split('.')[3]!.padStart(4, '0')}`
+        void slots
+          .run(number, address, held.check(number, address))
+          .then(() => send(address))
+          .catch(() => {})
+      }
+      for (let i = 0; i < 30; i++) {
+        send(`10.1.0.${i}`)
+        send(`10.1.0.${i}`)
+      }
+      await held.settle()
+      for (let i = 0; i < answered; i++) await release(held)
+      expect(held.running).toHaveLength(limits.total)
 
-    const learner = slots.run('13900000000', '10.2.0.1', held.check('13900000000', '10.2.0.1'))
-    await held.settle()
-    const before = held.started.length
-    await release(held)
-    expect(held.started.slice(before)).toEqual(['10.2.0.1'])
-    while (held.running.some((r) => r.address === '10.2.0.1')) await release(held)
-    await learner
-  })
+      const learner = slots.run('13900000000', '10.2.0.1', held.check('13900000000', '10.2.0.1'))
+      await held.settle()
+      const before = held.started.length
+      await release(held)
+      expect(held.started.slice(before)).toEqual(['10.2.0.1'])
+      while (held.running.some((r) => r.address === '10.2.0.1')) await release(held)
+      await learner
+    },
+  )
 
   it('count an address only over the last minute', async () => {
     let now = 0
