@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { endpoints, uploads } from '@velmora/contract'
+import { ACCOUNT_MESSAGES } from '../../src/accounts/account-service.ts'
 import { CODE_MESSAGES, SMS_RULES } from '../../src/accounts/sms-codes.ts'
 import { openDatabase } from '../../src/db/database.ts'
 import { PNG_1PX } from '../../test/fixtures.ts'
@@ -104,7 +105,7 @@ export async function manyAddressHashing(t: Target): Promise<Row> {
         { username: `1360${lane}${String(n).padStart(6, '0')}`, password: 'wrong' },
         address,
       )
-      if (answer.envelope?.msg === '账号或密码错误') hashed++
+      if (answer.envelope?.msg === ACCOUNT_MESSAGES.wrongCredentials) hashed++
     }
   }
   const flood = Array.from({ length: 30 }, (_, i) => [
