@@ -122,13 +122,15 @@ export function createSmsCodes(db: Db, clock: Clock, ceiling: SmsCeiling) {
       .returning(['code_hash', 'failed_attempts'])
       .executeTakeFirst()
     if (!tried) {
-      const code = await db
+      const current = await db
         .selectFrom('sms_codes')
         .select(['failed_attempts', 'expires_at', 'closed_at'])
         .where('id', '=', open.id)
         .executeTakeFirst()
       const locked =
-        code?.closed_at === null && code.expires_at > now && code.failed_attempts >= SMS_RULES.maxWrongTries
+        current?.closed_at === null &&
+        current.expires_at > now &&
+        current.failed_attempts >= SMS_RULES.maxWrongTries
       throw badRequest(locked ? CODE_MESSAGES.locked : CODE_MESSAGES.invalid)
     }
     if (timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(tried.code_hash, 'hex'))) return
