@@ -1,4 +1,5 @@
 import os from 'node:os'
+import { startPostgres } from '../../scripts/postgres.mjs'
 import { loadContent } from '../src/content/load-content.ts'
 import { speechMaker } from '../test/speech/speech-fixtures.ts'
 import {
@@ -13,6 +14,7 @@ import {
   type Row,
   uploadDuringGets,
 } from './faults/attacks.ts'
+import { manyAddressHashing, manyAddressSms, parallelCodeGuesses, sqliteOf } from './faults/account-floods.ts'
 import { seconds } from './faults/client.ts'
 import { knee, type LevelResult, runLevel, type Seat } from './faults/learners.ts'
 import { startTarget } from './faults/target.ts'
@@ -26,11 +28,12 @@ const HALF_OPEN = Number(process.env.FAULTS_HALF_OPEN ?? 20_000)
 const WRONG_PASSWORDS = 200
 const ACCOUNTS = 6
 const TURN_P95_TARGET_MS = 3000
+const SMS_PER_MINUTE = 60
 
 const maker = speechMaker()
 const clips = ANSWERS.map((text) => maker.say(text))
 const stereo44k = maker.say(ANSWERS[2], 'slt', ['-r', '44100', '-c', '2', '-b', '16'])
-const target = await startTarget(ACCOUNTS)
+const target = await startTarget(ACCOUNTS, { SMS_GLOBAL_PER_MINUTE: String(SMS_PER_MINUTE) })
 const rows: Row[] = []
 const levels: LevelResult[] = []
 try {
@@ -56,6 +59,20 @@ try {
   rows.push(await uploadDuringGets(target))
   rows.push(await halfOpenPosts(target, HALF_OPEN))
   rows.push(await parallelWrongPasswords(target, WRONG_PASSWORDS))
+  rows.push(await parallelCodeGuesses(target, 'SQLite', sqliteOf(target)))
+  const postgres = startPostgres()
+  try {
+    const onPostgres = await startTarget(1, { DATABASE_URL: postgres.url })
+    try {
+      rows.push(await parallelCodeGuesses(onPostgres, 'Postgres', postgres.url))
+    } finally {
+      await onPostgres.stop()
+    }
+  } finally {
+    postgres.stop()
+  }
+  rows.push(await manyAddressSms(target, SMS_PER_MINUTE))
+  rows.push(await manyAddressHashing(target))
 
   for (const level of LEVELS) {
     const result = await runLevel(target, seats.slice(0, level), clips, LEVEL_MS)

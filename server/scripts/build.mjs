@@ -1,4 +1,4 @@
-// Compiles the speech child processes and worker threads to plain JavaScript: one started through a
+// Compiles the speech child processes and the worker threads to plain JavaScript: one started through a
 // TypeScript loader costs its memory and start-up time in every process and thread.
 import { build } from 'esbuild'
 import path from 'node:path'
@@ -12,6 +12,7 @@ const ENTRIES = {
   'whisper-child': 'src/speech/recognition/neural/whisper-child.ts',
   'conversion-worker': 'src/speech/signal/conversion-worker.ts',
   'enhancer-worker': 'src/speech/signal/enhancer-worker.ts',
+  'password-worker': 'src/accounts/password-worker.ts',
 }
 
 await build({

@@ -35,6 +35,8 @@ export interface Config {
   smsSender: 'log' | 'webhook'
   smsWebhookUrl: string
   smsWebhookToken: string
+  /** SMS codes the platform sends at most, per minute and per China day, whoever asks; 0 for no limit. */
+  smsCeiling: { perMinute: number; perDay: number }
   /** Customer-service address shown on the contact screen. */
   contactAddress: string
   /** Latest versions offered by the update check, per platform type. */
@@ -194,6 +196,10 @@ export function loadConfig(env: Env = process.env): Config {
     smsSender: sms,
     smsWebhookUrl: env.SMS_WEBHOOK_URL ?? '',
     smsWebhookToken: env.SMS_WEBHOOK_TOKEN ?? '',
+    smsCeiling: {
+      perMinute: integer(env.SMS_GLOBAL_PER_MINUTE, 60, 'SMS_GLOBAL_PER_MINUTE'),
+      perDay: integer(env.SMS_DAILY_BUDGET, 5000, 'SMS_DAILY_BUDGET'),
+    },
     contactAddress: env.CONTACT_ADDRESS || 'support@velmora.app',
     latestVersion: {
       name: env.LATEST_VERSION_NAME ?? '',

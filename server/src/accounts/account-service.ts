@@ -6,10 +6,10 @@ import { ApiError, badRequest } from '../http/envelope.ts'
 import type { MediaStore } from '../media/media-store.ts'
 import { deleteUserData } from './delete-user-data.ts'
 import { DECOY_HASH, hashPassword, verifyPassword } from './passwords.ts'
-import { createHashSlots } from './hash-slots.ts'
+import { createHashSlots, type HashSlots } from './hash-slots.ts'
 import { createSignInThrottle } from './sign-in-throttle.ts'
 import { createSessionStore, formatExpiry, type SessionStore } from './sessions.ts'
-import { createSmsCodes, type CodePurpose } from './sms-codes.ts'
+import { createSmsCodes, type CodePurpose, type SmsCeiling } from './sms-codes.ts'
 import type { SmsSender } from './sms-sender.ts'
 import { createUserRepository, defaultNickname, type UserRow } from './users.ts'
 
@@ -42,15 +42,23 @@ export interface AccountServiceOptions {
   smsSender: SmsSender
   log: FastifyBaseLogger
   defaultAvatar: string
+  smsCeiling: SmsCeiling
+  /** Shared by every hash of this server; tests give their own. */
+  hashSlots?: HashSlots
 }
 
+/** The hashes the server makes for itself (the demo learner, tests) take their slots as one client. */
+const SERVER_ADDRESS = 'server'
+
 export function createAccountService(options: AccountServiceOptions) {
-  const { db, clock, media, smsSender, log } = options
+  const { db, clock, media, smsSender, log, smsCeiling } = options
   const users = createUserRepository(db, clock)
   const sessions: SessionStore = createSessionStore(db, clock)
-  const codes = createSmsCodes(db, clock)
+  const codes = createSmsCodes(db, clock, smsCeiling)
   const throttle = createSignInThrottle(db, clock)
-  const hashSlots = createHashSlots()
+  const hashSlots = options.hashSlots ?? createHashSlots()
+  const hashFor = (number: string, address: string, password: string) =>
+    hashSlots.run(number, address, () => hashPassword(password))
 
   const signIn = async (user: UserRow): Promise<SignInAnswer> => {
     const { token, expiresAt } = await sessions.issue(user.id)
@@ -73,12 +81,12 @@ export function createAccountService(options: AccountServiceOptions) {
 
     /** The same answer whether the number is registered or not; recovery codes are only delivered to accounts. */
     async requestCode(phone: string, purpose: CodePurpose, address: string): Promise<string> {
-      const { code, id } = await codes.issue(phone, purpose, address)
+      const issued = await codes.issue(phone, purpose, address)
       if (purpose === 'reset' && !(await users.findByPhone(phone))) return ACCOUNT_MESSAGES.codeSent
       try {
-        await smsSender.send({ phone, code, purpose })
+        await smsSender.send({ phone, code: issued.code, purpose })
       } catch (error) {
-        await codes.withdraw(id)
+        await codes.withdraw(issued)
         log.error({ err: error }, 'SMS sending failed')
         throw new ApiError(503, ACCOUNT_MESSAGES.smsFailed)
       }
@@ -105,21 +113,24 @@ export function createAccountService(options: AccountServiceOptions) {
       return signIn(user)
     },
 
-    async register(form: {
-      account: string
-      captcha: string
-      password: string
-      inviteCode: string
-      spread: string
-    }) {
+    async register(
+      form: {
+        account: string
+        captcha: string
+        password: string
+        inviteCode: string
+        spread: string
+      },
+      address: string,
+    ) {
       // The code is checked before the costly hash and used up only together with the new account; and
       // before the invitation code, whose answer would otherwise tell a guesser which codes exist.
       await codes.check(form.account, 'login', form.captcha)
       const inviterId = await inviterFrom(form.inviteCode, form.spread)
       if (await users.findByPhone(form.account)) throw badRequest(ACCOUNT_MESSAGES.alreadyRegistered)
-      const passwordHash = await hashPassword(form.password)
+      const passwordHash = await hashFor(form.account, address, form.password)
       return db.transaction().execute(async (trx) => {
-        await createSmsCodes(trx, clock).consume(form.account, 'login', form.captcha)
+        await createSmsCodes(trx, clock, smsCeiling).consume(form.account, 'login', form.captcha)
         const user = await createUserRepository(trx, clock).insert({
           phone: form.account,
           passwordHash,
@@ -132,12 +143,14 @@ export function createAccountService(options: AccountServiceOptions) {
     },
 
     /** A new password ends every session of the account. */
-    async resetPassword(form: { account: string; captcha: string; password: string }) {
-      await codes.consume(form.account, 'reset', form.captcha)
+    async resetPassword(form: { account: string; captcha: string; password: string }, address: string) {
+      // As for a registration, the code is used up only with the new password, so a busy answer keeps it.
+      await codes.check(form.account, 'reset', form.captcha)
       const user = await users.findByPhone(form.account)
       if (!user) throw badRequest(ACCOUNT_MESSAGES.invalidCode)
-      const passwordHash = await hashPassword(form.password)
+      const passwordHash = await hashFor(form.account, address, form.password)
       await db.transaction().execute(async (trx) => {
+        await createSmsCodes(trx, clock, smsCeiling).consume(form.account, 'reset', form.captcha)
         await createUserRepository(trx, clock).updatePassword(user.id, passwordHash)
         await createSessionStore(trx, clock).revokeAll(user.id)
       })
@@ -147,7 +160,7 @@ export function createAccountService(options: AccountServiceOptions) {
     async createUser(phone: string, password: string): Promise<UserRow> {
       const user = await users.insert({
         phone,
-        passwordHash: await hashPassword(password),
+        passwordHash: await hashFor(phone, SERVER_ADDRESS, password),
         nickname: defaultNickname(phone),
         inviterId: null,
       })
@@ -156,7 +169,7 @@ export function createAccountService(options: AccountServiceOptions) {
     },
 
     async setPassword(userId: number, password: string) {
-      await users.updatePassword(userId, await hashPassword(password))
+      await users.updatePassword(userId, await hashFor(String(userId), SERVER_ADDRESS, password))
     },
 
     verifyPassword,

@@ -1,16 +1,13 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { deriveKey, type DeriveOptions } from './password-threads.ts'
 
 const COST = { N: 2 ** 17, r: 8, p: 1 }
 const KEY_LENGTH = 32
 /** scrypt needs 128 * N * r bytes; Node's 32 MiB default refuses these parameters. */
 const maxmemFor = (N: number, r: number) => 256 * N * r
 
-const derive = (password: string, salt: Buffer, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  )
+const derive = (password: string, salt: Buffer, cost: DeriveOptions) =>
+  deriveKey(password.normalize('NFKC'), salt, KEY_LENGTH, cost)
 
 /** Checked against when there is no account, at full cost; no password matches an all-zero key. */
 export const DECOY_HASH = [

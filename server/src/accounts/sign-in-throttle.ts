@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.ts'
-import { serializable, type Db } from '../db/database.ts'
+import type { Db } from '../db/database.ts'
 import { tooManyRequests } from '../http/envelope.ts'
+import { createRateCounters, type CounterKey } from './rate-counters.ts'
 
 export const SIGN_IN_RULES = {
   windowMs: 15 * 60_000,
@@ -15,6 +16,15 @@ export const SIGN_IN_RULES = {
 export const TOO_MANY_SIGN_INS = '登录尝试过于频繁，请15分钟后再试'
 export const USE_CODE_SIGN_IN = '该账号密码登录已暂停，请使用验证码登录'
 
+const PAIR = 'sign-in'
+const ofPair = (username: string, address: string): CounterKey => ({
+  scope: PAIR,
+  subject: username,
+  address,
+})
+const ofAddress = (address: string): CounterKey => ({ scope: 'sign-in-address', address })
+const ofNumber = (username: string): CounterKey => ({ scope: 'sign-in-number', subject: username })
+
 /**
  * Counts password sign-ins the same way for registered and unknown numbers. An attempt is counted
  * as failed when it starts, before any hashing, so parallel guesses cannot outrun the limits; a
@@ -25,37 +35,39 @@ export function createSignInThrottle(db: Db, clock: Clock) {
     /** Refuses once a limit is reached; otherwise counts the attempt as a failure until it succeeds. */
     async begin(username: string, address: string) {
       const now = clock()
-      const since = now - SIGN_IN_RULES.windowMs
-      // Checked and written in one serialisable step, so parallel attempts and instances keep one count.
-      await serializable(db, async (trx) => {
-        const count = async (where: { username?: string; address?: string }) => {
-          let query = trx
-            .selectFrom('sign_in_failures')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('at', '>', since)
-          if (where.username !== undefined) query = query.where('username', '=', where.username)
-          if (where.address !== undefined) query = query.where('address', '=', where.address)
-          return Number((await query.executeTakeFirstOrThrow()).n)
-        }
-        if ((await count({ username, address })) >= SIGN_IN_RULES.perUsernameAndAddress)
-          throw tooManyRequests(TOO_MANY_SIGN_INS)
-        if ((await count({ address })) >= SIGN_IN_RULES.perAddress) throw tooManyRequests(TOO_MANY_SIGN_INS)
-        if ((await count({ username })) >= SIGN_IN_RULES.perUsername) throw tooManyRequests(USE_CODE_SIGN_IN)
-        await trx.deleteFrom('sign_in_failures').where('at', '<=', since).execute()
-        await trx.insertInto('sign_in_failures').values({ username, address, at: now }).execute()
+      const resetsAt = now + SIGN_IN_RULES.windowMs
+      await createRateCounters(db).sweep(now)
+      // Always in this order, so parallel attempts wait for each other's rows rather than deadlock; a
+      // refusal rolls back the counts already taken.
+      await db.transaction().execute(async (trx) => {
+        const counters = createRateCounters(trx)
+        const limits: [CounterKey, number, string][] = [
+          [ofPair(username, address), SIGN_IN_RULES.perUsernameAndAddress, TOO_MANY_SIGN_INS],
+          [ofAddress(address), SIGN_IN_RULES.perAddress, TOO_MANY_SIGN_INS],
+          [ofNumber(username), SIGN_IN_RULES.perUsername, USE_CODE_SIGN_IN],
+        ]
+        for (const [key, limit, message] of limits)
+          if (!(await counters.hit(key, limit, now, resetsAt))) throw tooManyRequests(message)
       })
     },
     /** The right password: this address's failures on the number are forgotten. */
     async succeeded(username: string, address: string) {
-      await db
-        .deleteFrom('sign_in_failures')
-        .where('username', '=', username)
-        .where('address', '=', address)
-        .execute()
+      await db.transaction().execute(async (trx) => {
+        const counters = createRateCounters(trx)
+        const hits = await counters.forget(ofPair(username, address))
+        if (hits === 0) return
+        await counters.giveBack(ofAddress(address), hits)
+        await counters.giveBack(ofNumber(username), hits)
+      })
     },
     /** A code sign-in proves the owner: every failure on the number is forgotten. */
     async proven(username: string) {
-      await db.deleteFrom('sign_in_failures').where('username', '=', username).execute()
+      await db.transaction().execute(async (trx) => {
+        const counters = createRateCounters(trx)
+        for (const { address, hits } of await counters.forgetSubject(PAIR, username))
+          await counters.giveBack(ofAddress(address), hits)
+        await counters.forget(ofNumber(username))
+      })
     },
   }
 }

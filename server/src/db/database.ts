@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { migrate } from './migrate.ts'
 import { MIGRATIONS, type Migration } from './migrations/index.ts'
@@ -62,6 +62,9 @@ export async function openDatabase(location: string, options: OpenOptions = {}):
   }
   return db
 }
+
+/** True for a handle (or a transaction) on Postgres. */
+export const onPostgres = (db: Db): boolean => db.getExecutor().adapter instanceof PostgresAdapter
 
 /** True for an insert refused by a unique key, on either database. */
 export const isUniqueViolation = (error: unknown): boolean =>

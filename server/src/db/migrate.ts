@@ -40,13 +40,22 @@ export async function migrate(
       )
       const pending = migrations.filter((m) => !applied.has(m.name))
       for (const migration of pending) {
-        await conn.transaction().execute(async (trx) => {
-          await migration.up(trx, kit)
-          await trx
-            .insertInto('schema_migrations')
-            .values({ name: migration.name, applied_at: Date.now() })
-            .execute()
-        })
+        // SQLite ignores this pragma inside a transaction.
+        const keysOff = dialect === 'sqlite' && migration.rebuildsReferencedTable === true
+        if (keysOff) await sql`PRAGMA foreign_keys = OFF`.execute(conn)
+        try {
+          await conn.transaction().execute(async (trx) => {
+            await migration.up(trx, kit)
+            if (keysOff && (await sql`PRAGMA foreign_key_check`.execute(trx)).rows.length > 0)
+              throw new Error(`migration "${migration.name}" left references that do not resolve`)
+            await trx
+              .insertInto('schema_migrations')
+              .values({ name: migration.name, applied_at: Date.now() })
+              .execute()
+          })
+        } finally {
+          if (keysOff) await sql`PRAGMA foreign_keys = ON`.execute(conn)
+        }
       }
       return pending.map((m) => m.name)
     } finally {

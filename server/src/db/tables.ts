@@ -35,7 +35,8 @@ export interface Tables {
     bytes: Generated<number>
   }
   speech_cache: { key: string; bytes: number; used_at: number }
-  sign_in_failures: { id: Generated<number>; username: string; address: string; at: number }
+  /** `subject` (a number) and `address` are empty where a limit does not count by them. */
+  rate_counters: { scope: string; subject: string; address: string; hits: number; resets_at: number }
   scene_categories: { id: number; name: string; sort: number }
   scenes: {
     id: number

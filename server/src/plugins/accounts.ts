@@ -24,6 +24,7 @@ export default fp<{ config: Config; smsSender?: SmsSender }>(
       smsSender: smsSender ?? chooseSender(config, app.log),
       log: app.log,
       defaultAvatar: `${config.publicUrl}/assets/default-avatar.svg`,
+      smsCeiling: config.smsCeiling,
     })
     app.decorate('accounts', accounts)
     if (config.demoPhone && config.demoPassword)

@@ -43,13 +43,16 @@ const userRoutes: FastifyPluginAsync = async (app) => {
     ok(await accounts.signInWithCode(input.account, input.captcha), ACCOUNT_MESSAGES.signedIn),
   )
 
-  route(app, user.register, { input: RegisterBody }, async ({ input }) => {
-    await accounts.register({ ...input, inviteCode: text(input.inviteCode), spread: text(input.spread) })
+  route(app, user.register, { input: RegisterBody }, async ({ input, request }) => {
+    await accounts.register(
+      { ...input, inviteCode: text(input.inviteCode), spread: text(input.spread) },
+      request.ip,
+    )
     return ok(null, ACCOUNT_MESSAGES.registered)
   })
 
-  route(app, user.registerReset, { input: ResetBody }, async ({ input }) => {
-    await accounts.resetPassword(input)
+  route(app, user.registerReset, { input: ResetBody }, async ({ input, request }) => {
+    await accounts.resetPassword(input, request.ip)
     return ok(null, ACCOUNT_MESSAGES.passwordReset)
   })
 

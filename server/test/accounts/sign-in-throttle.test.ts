@@ -29,7 +29,7 @@ describe('the sign-in throttle', () => {
   })
 
   const fresh = async () => {
-    await db.deleteFrom('sign_in_failures').execute()
+    await db.deleteFrom('rate_counters').execute()
     const clock = new FakeClock()
     return { clock, throttle: createSignInThrottle(db, clock.now) }
   }
@@ -83,6 +83,12 @@ describe('the sign-in throttle', () => {
       if (free) await expect(throttle.begin(free.username, free.address)).resolves.toBeUndefined()
       clock.advance(SIGN_IN_RULES.windowMs)
       await expect(throttle.begin(stopped.username, stopped.address)).resolves.toBeUndefined()
+      // The counters of the window that is over are gone: only this attempt's three are left.
+      const { n } = await db
+        .selectFrom('rate_counters')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      expect(Number(n)).toBe(3)
     },
   )
 

@@ -158,3 +158,39 @@ describe('a failing SMS gateway', () => {
     }
   })
 })
+
+describe("the platform's SMS ceiling", () => {
+  let limited: TestServer
+  beforeAll(async () => {
+    limited = await build({ env: { SMS_GLOBAL_PER_MINUTE: '3', SMS_DAILY_BUDGET: '5' } })
+  })
+  afterAll(() => limited.close())
+
+  let client = 0
+  const ask = async () => {
+    const answer = await limited.app.inject({
+      method: 'POST',
+      url: '/api/user/register/verify',
+      remoteAddress: `198.51.100.${client++}`,
+      payload: { phone: freshPhone(), type: 'login' },
+    })
+    return { statusCode: answer.statusCode, msg: answer.json().msg }
+  }
+  const sent = { statusCode: 200, msg: '验证码已发送' }
+
+  it('holds codes from every number and address to the rate per minute, then to the budget until midnight in China', async () => {
+    expect([await ask(), await ask(), await ask()]).toEqual([sent, sent, sent])
+    expect(await ask()).toEqual({ statusCode: 429, msg: CODE_MESSAGES.platformBusy })
+
+    limited.clock.advance(60_000)
+    expect([await ask(), await ask()]).toEqual([sent, sent])
+    expect(await ask()).toEqual({ statusCode: 429, msg: CODE_MESSAGES.budgetSpent })
+
+    // The clock starts at 16:01 in China here; the budget is spent until 00:00 there (16:00 UTC).
+    const midnight = Date.UTC(2026, 11, 1, 16, 0, 0)
+    limited.clock.advance(midnight - 1 - limited.clock.now())
+    expect(await ask()).toEqual({ statusCode: 429, msg: CODE_MESSAGES.budgetSpent })
+    limited.clock.advance(1)
+    expect(await ask()).toEqual(sent)
+  })
+})

@@ -13,6 +13,8 @@ import { wordBooks } from './0061-word-books.ts'
 import { speechCache } from './0070-speech-cache.ts'
 import { learnerWordBooks } from './0080-learner-word-books.ts'
 import { recordingDurations } from './0081-recording-durations.ts'
+import { accountIdsNeverReused } from './0090-account-ids-never-reused.ts'
+import { rateCounters } from './0091-rate-counters.ts'
 import { roomScoreHistogram } from './0100-room-score-histogram.ts'
 import { conversationCounterRow } from './0101-conversation-counter-row.ts'
 import { learnerLines } from './0102-learner-lines.ts'
@@ -38,6 +40,8 @@ export const MIGRATIONS: readonly Migration[] = [
   speechCache,
   learnerWordBooks,
   recordingDurations,
+  accountIdsNeverReused,
+  rateCounters,
   roomScoreHistogram,
   conversationCounterRow,
   learnerLines,

@@ -7,4 +7,9 @@ export interface Migration {
   name: string
   // The schema as it was when the step was written, so no table type applies.
   up(db: Kysely<any>, kit: SchemaKit): Promise<void>
+  /**
+   * Runs with SQLite's foreign keys off, for a step that rebuilds a table others refer to (dropping it
+   * would otherwise cascade); every reference must still resolve when the step ends.
+   */
+  rebuildsReferencedTable?: boolean
 }
