@@ -83,7 +83,8 @@ describe.skipIf(POSTGRES_URL)('a database from before ids were kept unique', () 
 
     const db = await open()
     expect(await db.selectFrom('users').selectAll().orderBy('id').execute()).toEqual(users)
-    expect(await indexesOfUsers(db)).toEqual(indexes)
+    // Later migrations may add indexes of their own; none of the old ones is lost.
+    expect(await indexesOfUsers(db)).toEqual(expect.arrayContaining(indexes))
     expect((await sql`PRAGMA foreign_key_check`.execute(db)).rows).toEqual([])
 
     await db.deleteFrom('users').where('id', '=', 3).execute()
