@@ -1,3 +1,4 @@
+import { normaliseReference } from '../../src/speech/scoring/normaliser.ts'
 /** Word-level edit distance. */
 export function editDistance(a: string[], b: string[]): number {
   const row = Array.from({ length: b.length + 1 }, (_, j) => j)
@@ -13,12 +14,11 @@ export function editDistance(a: string[], b: string[]): number {
   return row[b.length]
 }
 
-export const wordsOf = (text: string) =>
-  text
-    .toLowerCase()
-    .replace(/[^a-z' ]/g, ' ')
-    .split(/\s+/)
-    .filter(Boolean)
+/**
+ * The words of a text as they are spoken, so a transcript is not counted wrong for how it writes
+ * them: figures, "Mr.", hyphens ("4 of clubs" is "four of clubs", "ill-disposed" "ill disposed").
+ */
+export const wordsOf = (text: string) => normaliseReference(text).flatMap((t) => t.spoken)
 
 /** Word errors of `heard` against `expected`; with `lastOptional` the last word may be missing. */
 export function wordErrors(expected: string[], heard: string[], lastOptional = false): number {
