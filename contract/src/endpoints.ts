@@ -15,7 +15,14 @@ import type {
   SceneCategory,
   VersionInfo,
 } from './records/home.ts'
-import type { Course, CourseClass, CourseStage, VocabularyEntry, WordBookCard } from './records/course.ts'
+import type {
+  Course,
+  CourseClass,
+  CourseStage,
+  VocabularyEntry,
+  WordBookCard,
+  WordStudyCounts,
+} from './records/course.ts'
 import type { Page } from './envelope.ts'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -131,9 +138,16 @@ export const endpoints = {
       '/tqVocabularyBook/search',
       true,
     ),
+    /** Pile 0: the words studied (已学); pile 1: the words due now (待复习). */
     getCountApi: get<Pile, number>('/tqVocabularyBook/count', true),
+    /** All the figures of the learner's words at once. */
+    getStudyCountsApi: get<{ uid?: EchoedUid }, WordStudyCounts>('/tqVocabularyBook/summary', true),
+    /** The next card (pile 0: due words, then new ones; pile 1: due words only); null when none is left. */
     getRandApi: get<Pile, VocabularyEntry | null>('/tqVocabularyBook/rand', true),
-    /** The learner's verdict on a word of the book, which schedules its next review. */
+    /**
+     * The learner's verdict on a word of the book, which schedules its next review; a reading of the word
+     * uploaded just before grades it too.
+     */
     judgeWord: post<{ uid?: EchoedUid; word: string; verdict: 'hard' | 'known' }>(
       '/tqVocabularyBook/judge',
       true,

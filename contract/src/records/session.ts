@@ -53,4 +53,6 @@ export interface LearnerProgress {
   wordsInBook: number
   /** Words of the book due for review now. */
   wordsDue: number
+  /** Words judged at least once. */
+  wordsLearned: number
 }

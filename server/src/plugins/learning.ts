@@ -10,6 +10,7 @@ import { createProgressRepository } from '../progress/progress-repository.ts'
 import { createRoomsRepository } from '../rooms/rooms-repository.ts'
 import { createSpeechOutput } from '../rooms/speech-output.ts'
 import { createSpeechUploads } from '../rooms/speech-uploads.ts'
+import { createReviewSchedule } from '../vocabulary/review-schedule.ts'
 import { createVocabularyRepository } from '../vocabulary/vocabulary-repository.ts'
 import { createWordBooksRepository } from '../vocabulary/word-books-repository.ts'
 
@@ -33,6 +34,7 @@ function createLearningServices(app: FastifyInstance) {
   const rooms = createRoomsRepository(db, clock)
   const conversation = createConversationService({ content, friends, levels, rooms, media, speech })
   const wordBooks = createWordBooksRepository(db, clock)
+  const schedule = createReviewSchedule(app.config.reviewMaxDays)
   return {
     content,
     friends,
@@ -51,7 +53,7 @@ function createLearningServices(app: FastifyInstance) {
     }),
     output: createSpeechOutput({ friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
-    vocabulary: createVocabularyRepository(db, clock),
+    vocabulary: createVocabularyRepository(db, clock, schedule),
     progress: createProgressRepository(db, clock),
     wordBooks,
   }

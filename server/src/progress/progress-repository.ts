@@ -2,6 +2,7 @@ import type { LearnerProgress } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import { soundOfNote } from '../speech/scoring/hints.ts'
+import { studyCounts } from '../vocabulary/study-counts.ts'
 
 const DAY_MS = 24 * 60 * 60_000
 // Learners count their days in China time, whatever the server's zone.
@@ -80,18 +81,6 @@ export function createProgressRepository(db: Db, clock: Clock) {
     return (await Promise.all([answers, readings])).flat()
   }
 
-  async function wordCounts(userId: number, now: number) {
-    const row = await db
-      .selectFrom('vocabulary_entries')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('inBook'),
-        eb.fn.sum<number>(eb.case().when('due_at', '<=', now).then(1).else(0).end()).as('due'),
-      ])
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow()
-    return { inBook: Number(row.inBook), due: Number(row.due ?? 0) }
-  }
-
   return {
     async of(userId: number): Promise<LearnerProgress> {
       const now = clock()
@@ -99,7 +88,7 @@ export function createProgressRepository(db: Db, clock: Clock) {
       const firstDay = today - STREAK_LOOKBACK_DAYS
       const [turns, words] = await Promise.all([
         spokenTurns(userId, firstDay * DAY_MS - LEARNER_UTC_OFFSET_MS),
-        wordCounts(userId, now),
+        studyCounts(db, userId, now),
       ])
       const week = Array.from({ length: WEEK_DAYS }, () => 0)
       const scores: number[] = []
@@ -124,6 +113,7 @@ export function createProgressRepository(db: Db, clock: Clock) {
         flaggedSounds: mostFlagged(hints),
         wordsInBook: words.inBook,
         wordsDue: words.due,
+        wordsLearned: words.learned,
       }
     },
   }

@@ -1,4 +1,4 @@
-import { endpoints, uploads, type LearnerProgress } from '@velmora/contract'
+import { endpoints, uploads, type LearnerProgress, type WordStudyCounts } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from '../im/learning-server.ts'
@@ -61,6 +61,7 @@ describe('the learner progress', () => {
       flaggedSounds: [],
       wordsInBook: 0,
       wordsDue: 0,
+      wordsLearned: 0,
     })
   })
 
@@ -92,6 +93,11 @@ describe('the learner progress', () => {
       wordsInBook: 2,
       wordsDue: 1,
     })
+    // The word figures are the ones word study shows.
+    await server.call(endpoints.user.judgeWord, { word: 'lily', verdict: 'known' }, learner.token)
+    const { body } = await server.call<WordStudyCounts>(endpoints.user.getStudyCountsApi, {}, learner.token)
+    expect(body.data).toMatchObject({ inBook: 2, due: 1, learned: 1 })
+    expect(await progress(learner)).toMatchObject({ wordsInBook: 2, wordsDue: 1, wordsLearned: 1 })
     // Two answers and one reading: "I like apples" with 40 for its last word, then two lines of 90.
     expect(today.weekAverageScore).toBeCloseTo(((90 + 90 + 40) / 3 + 90 + 90) / 3, 5)
 
