@@ -23,6 +23,7 @@ import type {
   WordBookCard,
   WordStudyCounts,
 } from './records/course.ts'
+import type { DailyGoal, ReviewQueue, ReviewResult } from './records/review.ts'
 import type { Page } from './envelope.ts'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -119,6 +120,12 @@ export const endpoints = {
     getAiFriend: get<{ id?: Id }, AiFriend>('/tqAi/info'),
     getVersion: get<{ type: string; versionName?: string }, VersionInfo>('/tqVersion/latest'),
   },
+  review: {
+    /** The sentences and corrected mistakes due for saying again. */
+    dueItems: get<None, ReviewQueue>('/tqReview/due', true),
+    /** Grades an item with the learner's reading of its text (uploaded through the reading upload just before). */
+    answerItem: post<{ id: Id; readingId: Id }, ReviewResult>('/tqReview/answer', true),
+  },
   user: {
     login: post<{ username: string; password: string; spread?: Referrer }, LoginAnswer>('/user/login'),
     loginMobile: post<CodeForm & { spread?: Referrer }, LoginAnswer>('/user/login/mobile'),
@@ -129,6 +136,9 @@ export const endpoints = {
     registerReset: post<CodeForm & { password: string }>('/user/register/reset'),
     getUserInfo: get<None, UserRecord>('/user/info', true),
     getProgress: get<None, LearnerProgress>('/user/progress', true),
+    /** The learner's daily goal; null before one is set. */
+    getGoalApi: get<None, DailyGoal | null>('/user/goal', true),
+    setGoalApi: post<DailyGoal, DailyGoal>('/user/goal/set', true),
     postUserEdit: post<{ avatar: string; nickname: string }>('/user/edit', true),
     getLogout: get('/user/logout'),
     getDesteryApi: post<{ id: Id }>('/user/destroy', true),

@@ -10,6 +10,7 @@ import { createProgressRepository } from '../progress/progress-repository.ts'
 import { createRoomsRepository } from '../rooms/rooms-repository.ts'
 import { createSpeechOutput } from '../rooms/speech-output.ts'
 import { createSpeechUploads } from '../rooms/speech-uploads.ts'
+import { createReviewRepository } from '../review/review-repository.ts'
 import { createReviewSchedule } from '../vocabulary/review-schedule.ts'
 import { createVocabularyRepository } from '../vocabulary/vocabulary-repository.ts'
 import { createWordBooksRepository } from '../vocabulary/word-books-repository.ts'
@@ -35,6 +36,7 @@ function createLearningServices(app: FastifyInstance) {
   const conversation = createConversationService({ content, friends, levels, rooms, media, speech })
   const wordBooks = createWordBooksRepository(db, clock)
   const schedule = createReviewSchedule(app.config.reviewMaxDays)
+  const review = createReviewRepository(db, clock, schedule)
   return {
     content,
     friends,
@@ -48,6 +50,7 @@ function createLearningServices(app: FastifyInstance) {
       conversation,
       media,
       speech,
+      review,
       recordingQuota: app.config.recordingQuotaBytes,
       toEngineWav: (wav) => app.recordings.toEngineWav(wav),
     }),
@@ -55,6 +58,7 @@ function createLearningServices(app: FastifyInstance) {
     counters: createCountersRepository(db),
     vocabulary: createVocabularyRepository(db, clock, schedule),
     progress: createProgressRepository(db, clock),
+    review,
     wordBooks,
   }
 }

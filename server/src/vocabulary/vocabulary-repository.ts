@@ -96,7 +96,7 @@ export function createVocabularyRepository(db: Db, clock: Clock, schedule: Revie
         const { cardText, dueAt } = schedule.next(entry.review_card, wordGrade(verdict, score), now)
         await trx
           .updateTable('vocabulary_entries')
-          .set({ review_card: cardText, due_at: dueAt })
+          .set({ review_card: cardText, due_at: dueAt, judged_at: now })
           .where('id', '=', entry.id)
           .execute()
         return true

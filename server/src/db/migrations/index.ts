@@ -13,6 +13,8 @@ import { wordBooks } from './0061-word-books.ts'
 import { speechCache } from './0070-speech-cache.ts'
 import { learnerWordBooks } from './0080-learner-word-books.ts'
 import { recordingDurations } from './0081-recording-durations.ts'
+import { reviewItems } from './0110-review-items.ts'
+import { dailyGoals } from './0111-daily-goals.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -34,4 +36,6 @@ export const MIGRATIONS: readonly Migration[] = [
   speechCache,
   learnerWordBooks,
   recordingDurations,
+  reviewItems,
+  dailyGoals,
 ]
