@@ -6,6 +6,7 @@ import { createCountersRepository } from '../counters/counters-repository.ts'
 import { createFriendsRepository } from '../friends/friends-repository.ts'
 import { createLevelsRepository } from '../levels/levels-repository.ts'
 import { createConversationService } from '../rooms/conversation-service.ts'
+import { createGoalsRepository } from '../progress/goals-repository.ts'
 import { createProgressRepository } from '../progress/progress-repository.ts'
 import { createRoomsRepository } from '../rooms/rooms-repository.ts'
 import { createSpeechOutput } from '../rooms/speech-output.ts'
@@ -37,6 +38,7 @@ function createLearningServices(app: FastifyInstance) {
   const wordBooks = createWordBooksRepository(db, clock)
   const schedule = createReviewSchedule(app.config.reviewMaxDays)
   const review = createReviewRepository(db, clock, schedule)
+  const goals = createGoalsRepository(db, clock)
   return {
     content,
     friends,
@@ -57,7 +59,8 @@ function createLearningServices(app: FastifyInstance) {
     output: createSpeechOutput({ friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
     vocabulary: createVocabularyRepository(db, clock, schedule),
-    progress: createProgressRepository(db, clock),
+    progress: createProgressRepository(db, clock, goals),
+    goals,
     review,
     wordBooks,
   }

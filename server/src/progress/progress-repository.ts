@@ -1,8 +1,9 @@
-import type { LearnerProgress } from '@velmora/contract'
+import type { DailyGoal, DailyGoalProgress, LearnerProgress } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import { soundOfNote } from '../speech/scoring/hints.ts'
 import { studyCounts } from '../vocabulary/study-counts.ts'
+import type { GoalsRepository } from './goals-repository.ts'
 
 const DAY_MS = 24 * 60 * 60_000
 // Learners count their days in China time, whatever the server's zone.
@@ -60,8 +61,17 @@ function streakOf(days: ReadonlySet<number>, today: number): number {
   return streak
 }
 
+/** Today's part of the goal: minutes recorded, or items done (spoken turns and words judged). */
+function goalProgress(
+  goal: DailyGoal,
+  today: { ms: number; turns: number; words: number },
+): DailyGoalProgress {
+  const done = goal.kind === 'minutes' ? Math.floor(today.ms / 6_000) / 10 : today.turns + today.words
+  return { ...goal, done, met: done >= goal.target }
+}
+
 /** What the learner has done, worked out from the stored turns, readings and word book. */
-export function createProgressRepository(db: Db, clock: Clock) {
+export function createProgressRepository(db: Db, clock: Clock, goals: Pick<GoalsRepository, 'of'>) {
   /** Every spoken turn since `since`: conversation answers and read-aloud sentences, with their report. */
   async function spokenTurns(userId: number, since: number) {
     const answers = db
@@ -81,24 +91,39 @@ export function createProgressRepository(db: Db, clock: Clock) {
     return (await Promise.all([answers, readings])).flat()
   }
 
+  async function wordsJudgedSince(userId: number, since: number): Promise<number> {
+    const { n } = await db
+      .selectFrom('vocabulary_entries')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('judged_at', '>=', since)
+      .executeTakeFirstOrThrow()
+    return Number(n)
+  }
+
   return {
     async of(userId: number): Promise<LearnerProgress> {
       const now = clock()
       const today = dayOf(now)
       const firstDay = today - STREAK_LOOKBACK_DAYS
-      const [turns, words] = await Promise.all([
-        spokenTurns(userId, firstDay * DAY_MS - LEARNER_UTC_OFFSET_MS),
+      const startOf = (day: number) => day * DAY_MS - LEARNER_UTC_OFFSET_MS
+      const [turns, words, goal, judgedToday] = await Promise.all([
+        spokenTurns(userId, startOf(firstDay)),
         studyCounts(db, userId, now),
+        goals.of(userId),
+        wordsJudgedSince(userId, startOf(today)),
       ])
       const week = Array.from({ length: WEEK_DAYS }, () => 0)
       const scores: number[] = []
       const hints: string[] = []
       let weekMs = 0
+      let todayMs = 0
       for (const turn of turns) {
         const back = today - dayOf(turn.at)
         if (back < 0 || back >= WEEK_DAYS) continue
         week[WEEK_DAYS - 1 - back]++
         weekMs += Number(turn.ms ?? 0)
+        if (back === 0) todayMs += Number(turn.ms ?? 0)
         const report = readReport(turn.report)
         if (report.overall !== null) scores.push(report.overall)
         hints.push(...report.hints)
@@ -114,6 +139,7 @@ export function createProgressRepository(db: Db, clock: Clock) {
         wordsInBook: words.inBook,
         wordsDue: words.due,
         wordsLearned: words.learned,
+        goal: goal && goalProgress(goal, { ms: todayMs, turns: week[WEEK_DAYS - 1]!, words: judgedToday }),
       }
     },
   }
