@@ -299,7 +299,7 @@ describe('word study next word', () => {
   })
 
   it.each([
-    ['review pile', '待复习', '待复习的单词都复习完了'],
+    ['review pile', '待复习', '待复习的单词都复习完了，点“换一换”学新词'],
     ['study queue', '换一换', '单词都学过了，到复习时间会再出现'],
   ])('says the %s is done instead of showing its last word again', async (_, box, message) => {
     studyBackend({ [endpoints.user.getRandApi.path]: () => envelope(null) })

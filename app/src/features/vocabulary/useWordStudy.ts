@@ -9,7 +9,7 @@ export type Pile = 0 | 1
 /** What the screen says in place of a word once the pile asked for has none left. */
 export const PILE_DONE: Record<Pile, string> = {
   0: '单词都学过了，到复习时间会再出现',
-  1: '待复习的单词都复习完了',
+  1: '待复习的单词都复习完了，点“换一换”学新词',
 }
 
 /** "太难了" brings the word back for review soon, "已掌握" much later. */
