@@ -24,6 +24,7 @@ import type {
   WordStudyCounts,
 } from './records/course.ts'
 import type { DailyGoal, ReviewQueue, ReviewResult } from './records/review.ts'
+import type { PlacementResult, PlacementTest } from './records/placement.ts'
 import type { Page } from './envelope.ts'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -119,6 +120,15 @@ export const endpoints = {
     /** Without `id`: the learner's current friend (a default one for a new learner); with `id`: that friend. */
     getAiFriend: get<{ id?: Id }, AiFriend>('/tqAi/info'),
     getVersion: get<{ type: string; versionName?: string }, VersionInfo>('/tqVersion/latest'),
+  },
+  placement: {
+    /** The steps of the placement test, in order. */
+    getTest: get<None, PlacementTest>('/tqPlacement/test', true),
+    /**
+     * The learner's readings of the test (uploaded through the reading upload, one per step, in order) set the
+     * level; the learner can change it afterwards as ever.
+     */
+    submit: post<{ readingIds: Id[] }, PlacementResult>('/tqPlacement/submit', true),
   },
   review: {
     /** The sentences and corrected mistakes due for saying again. */

@@ -6,6 +6,7 @@ import { createCountersRepository } from '../counters/counters-repository.ts'
 import { createFriendsRepository } from '../friends/friends-repository.ts'
 import { createLevelsRepository } from '../levels/levels-repository.ts'
 import { createConversationService } from '../rooms/conversation-service.ts'
+import { createPlacementService } from '../placement/placement-service.ts'
 import { createGoalsRepository } from '../progress/goals-repository.ts'
 import { createProgressRepository } from '../progress/progress-repository.ts'
 import { createRoomsRepository } from '../rooms/rooms-repository.ts'
@@ -61,6 +62,7 @@ function createLearningServices(app: FastifyInstance) {
     vocabulary: createVocabularyRepository(db, clock, schedule),
     progress: createProgressRepository(db, clock, goals),
     goals,
+    placement: createPlacementService(db, clock, levels),
     review,
     wordBooks,
   }

@@ -23,13 +23,13 @@ export type AnswerOutcome =
   | { kind: 'other text' }
 
 /** Case, spacing and punctuation do not make a reading of the text another text. */
-const comparable = (text: string) =>
+export const comparableText = (text: string) =>
   text
     .toLowerCase()
     .replace(/[^\p{L}\p{N}']+/gu, ' ')
     .trim()
 
-const wordCount = (text: string) => comparable(text).split(' ').filter(Boolean).length
+const wordCount = (text: string) => comparableText(text).split(' ').filter(Boolean).length
 
 const toItem = (row: {
   id: number
@@ -56,7 +56,7 @@ export function createReviewRepository(db: Db, clock: Clock, schedule: ReviewSch
     const now = clock()
     await db
       .insertInto('review_items')
-      .values({ user_id: userId, ...item, text_key: comparable(item.text), due_at: now, created_at: now })
+      .values({ user_id: userId, ...item, text_key: comparableText(item.text), due_at: now, created_at: now })
       .onConflict((oc) =>
         oc
           .columns(['user_id', 'kind', 'text_key'])
@@ -76,7 +76,7 @@ export function createReviewRepository(db: Db, clock: Clock, schedule: ReviewSch
         await putUp(userId, { kind: 'sentence', text: line.text, said: '', note: '', score })
       for (const suggestion of line.suggestions) {
         const corrected = suggestion.paraphrase.trim()
-        if (!corrected || comparable(corrected) === comparable(suggestion.content)) continue
+        if (!corrected || comparableText(corrected) === comparableText(suggestion.content)) continue
         await putUp(userId, {
           kind: 'mistake',
           text: corrected,
@@ -127,7 +127,7 @@ export function createReviewRepository(db: Db, clock: Clock, schedule: ReviewSch
       if (!item) return { kind: 'no item' }
       const score = reading ? overallOf(reading.report_ise) : null
       if (!reading || score === null) return { kind: 'no reading' }
-      if (comparable(reading.ref_text) !== comparable(item.text)) return { kind: 'other text' }
+      if (comparableText(reading.ref_text) !== comparableText(item.text)) return { kind: 'other text' }
       const { cardText, dueAt } = schedule.next(item.review_card, sentenceGrade(score), now)
       await db
         .updateTable('review_items')
