@@ -219,6 +219,13 @@ const screens = [
     component: () => import('./pages/newUser/word/components/readWord/index.vue'),
   },
   {
+    path: '/pages/placement/index',
+    screen: 'placement',
+    title: '水平测试',
+    bar: 'system',
+    component: () => import('./pages/placement/index.vue'),
+  },
+  {
     path: '/pages/review/index',
     screen: 'review',
     title: '句子复习',
