@@ -10,6 +10,7 @@ import { PLACEMENT_STEPS } from './placement-test.ts'
 export const PLACEMENT_WINDOW_MS = 30 * 60_000
 /** An answer of this many words or more counts as a full one. */
 const FULL_ANSWER_WORDS = 12
+const READING_WEIGHT = 0.6
 /** The lowest combined score of each level above 入门. */
 const LEVEL_FLOORS = [
   { engLevel: 3, floor: 80 },
@@ -66,7 +67,8 @@ export function createPlacementService(db: Db, clock: Clock, levels: Pick<Levels
       }
       const readingScore = Math.round(mean(reads))
       const answerScore = Math.round(mean(answers))
-      const engLevel = levelOfScore((readingScore + answerScore) / 2)
+      // Reading weighs more: an answer is scored against what was heard, so it is rarely low.
+      const engLevel = levelOfScore(READING_WEIGHT * readingScore + (1 - READING_WEIGHT) * answerScore)
       await levels.choose(userId, engLevel)
       return { kind: 'placed', result: { engLevel, readingScore, answerScore } }
     },

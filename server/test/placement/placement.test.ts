@@ -33,10 +33,11 @@ const HALF = [
   'delayed',
   'arrived',
   'meeting',
+  'sleep',
 ]
 const ALL = [
   ...HALF,
-  ...'my is and i in a town like for two by the although was we still before started sleep'.split(' '),
+  ...'my is and i in a town like for two by the although was we still before started'.split(' '),
   "i'd",
 ]
 
