@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { TranslationResult } from '@velmora/contract'
 import WordStudy from '@/pages/newUser/word/components/readWord/index.vue'
+import { TuiRadios } from '@/features/recording/index.ts'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest, HttpResponse } from '@/platform/http/index.ts'
 import { mountPage } from '../pageHarness.ts'
@@ -202,6 +203,21 @@ describe('word study next word', () => {
     // The figures are asked again after the verdict, and the mode stays.
     expect(sent(endpoints.user.getStudyCountsApi.path)).toHaveLength(2)
     expect(wrapper.find(`.read-word__${mode}`).exists()).toBe(true)
+  })
+
+  it('reads the word on show aloud and shows the score until the next word comes', async () => {
+    studyBackend()
+    const wrapper = await openStudy()
+    await press(wrapper, '.read-word__start', '开始单词课')
+    expect(wrapper.findComponent(TuiRadios).props()).toMatchObject({ type: 1, content: 'lantern' })
+    const reading = { status: 200, data: { message: { id: 5, reportIse: { overall: 86.6 } } } }
+    wrapper.findComponent(TuiRadios).vm.$emit('upSuccess', JSON.stringify(reading))
+    await flushPromises()
+    expect(wrapper.find('.read-word__prompt-text').text()).toBe('跟读得分 87，再选“已掌握”或“太难了”')
+    await press(wrapper, '.read-word__control', '已掌握')
+    await press(wrapper, '.word-end__button', '已掌握')
+    expect(wrapper.findComponent(TuiRadios).props('content')).toBe('harbour')
+    expect(wrapper.find('.read-word__prompt-text').text()).toBe('跟读单词是学习单词的重要步骤哟！')
   })
 
   it('closes the popup with the cross without drawing, and "返回" leaves study mode', async () => {
