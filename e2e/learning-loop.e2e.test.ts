@@ -212,7 +212,9 @@ describe('a learning loop that remembers', () => {
   })
 
   it("makes a chosen word book the learner's and brings its words into word study", async () => {
-    const newBefore = (await api('/tqVocabularyBook/count?learningStatus=0')).data as number
+    const figures = async () =>
+      (await api('/tqVocabularyBook/summary')).data as { learned: number; fresh: number; inBook: number }
+    const before = await figures()
     const books = (await api('/tqWordBook/search')).data as { id: number; level: string; size: number }[]
     const beginner = books.find((book) => book.level === '入门')!
     await open('/pages/newUser/word/index')
@@ -224,12 +226,14 @@ describe('a learning loop that remembers', () => {
     await open('/pages/newUser/word/index')
     await top().locator('.word-books__tab', { hasText: '已完成' }).tap()
     await expect.poll(() => top().locator('.word-books__book--chosen').textContent()).toContain('入门')
-    const newAfter = (await api('/tqVocabularyBook/count?learningStatus=0')).data as number
-    expect(newAfter).toBeGreaterThan(newBefore)
-    expect(newAfter).toBeLessThanOrEqual(newBefore + beginner.size)
+    const after = await figures()
+    expect(after.fresh).toBeGreaterThan(before.fresh)
+    expect(after.fresh).toBeLessThanOrEqual(before.fresh + beginner.size)
+    // Choosing a book studies nothing: the words studied stay what they were.
+    expect(after.learned).toBe(before.learned)
 
     await top().locator('.word-books__tab', { hasText: '生词本' }).tap()
     await top().locator('.word-books__entry').first().tap()
-    await expect.poll(() => boxText('换一换')).toBe(`换一换已学:${newAfter}`)
+    await expect.poll(() => boxText('换一换')).toBe(`换一换已学:${after.learned}`)
   })
 })

@@ -219,6 +219,20 @@ const screens = [
     component: () => import('./pages/newUser/word/components/readWord/index.vue'),
   },
   {
+    path: '/pages/placement/index',
+    screen: 'placement',
+    title: '水平测试',
+    bar: 'system',
+    component: () => import('./pages/placement/index.vue'),
+  },
+  {
+    path: '/pages/review/index',
+    screen: 'review',
+    title: '句子复习',
+    bar: 'system',
+    component: () => import('./pages/review/index.vue'),
+  },
+  {
     path: '/pages/newUser/privacy/index',
     screen: 'agreement',
     title: '隐私政策',

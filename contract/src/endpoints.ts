@@ -15,7 +15,16 @@ import type {
   SceneCategory,
   VersionInfo,
 } from './records/home.ts'
-import type { Course, CourseClass, CourseStage, VocabularyEntry, WordBookCard } from './records/course.ts'
+import type {
+  Course,
+  CourseClass,
+  CourseStage,
+  VocabularyEntry,
+  WordBookCard,
+  WordStudyCounts,
+} from './records/course.ts'
+import type { DailyGoal, ReviewQueue, ReviewResult } from './records/review.ts'
+import type { PlacementResult, PlacementTest } from './records/placement.ts'
 import type { Page } from './envelope.ts'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -112,6 +121,21 @@ export const endpoints = {
     getAiFriend: get<{ id?: Id }, AiFriend>('/tqAi/info'),
     getVersion: get<{ type: string; versionName?: string }, VersionInfo>('/tqVersion/latest'),
   },
+  placement: {
+    /** The steps of the placement test, in order. */
+    getTest: get<None, PlacementTest>('/tqPlacement/test', true),
+    /**
+     * The learner's readings of the test (uploaded through the reading upload, one per step, in order) set the
+     * level; the learner can change it afterwards as ever.
+     */
+    submit: post<{ readingIds: Id[] }, PlacementResult>('/tqPlacement/submit', true),
+  },
+  review: {
+    /** The sentences and corrected mistakes due for saying again. */
+    dueItems: get<None, ReviewQueue>('/tqReview/due', true),
+    /** Grades an item with the learner's reading of its text (uploaded through the reading upload just before). */
+    answerItem: post<{ id: Id; readingId: Id }, ReviewResult>('/tqReview/answer', true),
+  },
   user: {
     login: post<{ username: string; password: string; spread?: Referrer }, LoginAnswer>('/user/login'),
     loginMobile: post<CodeForm & { spread?: Referrer }, LoginAnswer>('/user/login/mobile'),
@@ -122,6 +146,9 @@ export const endpoints = {
     registerReset: post<CodeForm & { password: string }>('/user/register/reset'),
     getUserInfo: get<None, UserRecord>('/user/info', true),
     getProgress: get<None, LearnerProgress>('/user/progress', true),
+    /** The learner's daily goal; null before one is set. */
+    getGoalApi: get<None, DailyGoal | null>('/user/goal', true),
+    setGoalApi: post<DailyGoal, DailyGoal>('/user/goal/set', true),
     postUserEdit: post<{ avatar: string; nickname: string }>('/user/edit', true),
     getLogout: get('/user/logout'),
     getDesteryApi: post<{ id: Id }>('/user/destroy', true),
@@ -131,9 +158,16 @@ export const endpoints = {
       '/tqVocabularyBook/search',
       true,
     ),
+    /** Pile 0: the words studied (已学); pile 1: the words due now (待复习). */
     getCountApi: get<Pile, number>('/tqVocabularyBook/count', true),
+    /** All the figures of the learner's words at once. */
+    getStudyCountsApi: get<{ uid?: EchoedUid }, WordStudyCounts>('/tqVocabularyBook/summary', true),
+    /** The next card (pile 0: due words, then new ones; pile 1: due words only); null when none is left. */
     getRandApi: get<Pile, VocabularyEntry | null>('/tqVocabularyBook/rand', true),
-    /** The learner's verdict on a word of the book, which schedules its next review. */
+    /**
+     * The learner's verdict on a word of the book, which schedules its next review; a reading of the word
+     * uploaded just before grades it too.
+     */
     judgeWord: post<{ uid?: EchoedUid; word: string; verdict: 'hard' | 'known' }>(
       '/tqVocabularyBook/judge',
       true,

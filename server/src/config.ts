@@ -76,6 +76,8 @@ export interface Config {
   /** Open connections one client address may hold; 0 for no limit. */
   maxConnectionsPerAddress: number
   logLevel: string
+  /** The longest a word or sentence is put away for before it is reviewed again. */
+  reviewMaxDays: number
   /** The instant the server's clock reads at start, for rehearsing a later day; null for the real time. */
   clockStart: number | null
 }
@@ -233,6 +235,7 @@ export function loadConfig(env: Env = process.env): Config {
       'MAX_CONNECTIONS_PER_ADDRESS',
     ),
     logLevel: env.LOG_LEVEL || 'info',
+    reviewMaxDays: integer(env.REVIEW_MAX_DAYS, 180, 'REVIEW_MAX_DAYS') || 1,
     clockStart: instant(env.CLOCK_START, 'CLOCK_START'),
   }
 }

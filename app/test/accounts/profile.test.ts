@@ -288,6 +288,71 @@ describe('profile', () => {
   })
 })
 
+describe('the daily goal on the progress card', () => {
+  const PROGRESS = {
+    streakDays: 2,
+    weekTurns: [0, 0, 0, 0, 0, 1, 3],
+    weekAverageScore: 80,
+    weekMinutes: 2,
+    flaggedSounds: [],
+    wordsInBook: 3,
+    wordsDue: 0,
+    wordsLearned: 3,
+  }
+  const goalText = (wrapper: Wrapper) => wrapper.find('.progress-card__goal').text()
+
+  it("shows today's part of the goal and sets another, asking for the figures again", async () => {
+    let goal: unknown = { kind: 'minutes', target: 10, done: 2.5, met: false }
+    backend({
+      [endpoints.user.getUserInfo.path]: envelope(USER),
+      [endpoints.user.getProgress.path]: () => envelope({ ...PROGRESS, goal }),
+      [endpoints.user.setGoalApi.path]: (r) => {
+        goal = { ...(r.body as object), done: 4, met: true }
+        return envelope(r.body)
+      },
+    })
+    signIn()
+    const { wrapper } = mountPage(UserCentre, { path: '/pages/newUser/User/index' })
+    await settled()
+    expect(goalText(wrapper)).toBe('今日目标 2.5/10 分钟修改')
+    expect((wrapper.find('.progress-card__goal-bar').element as HTMLElement).style.width).toBe('25%')
+
+    await wrapper.find('.progress-card__goal-change').trigger('click')
+    const choices = wrapper.findAll('.progress-card__goal-choice')
+    expect(choices.map((c) => c.text())).toEqual([
+      '每天5分钟',
+      '每天10分钟',
+      '每天20分钟',
+      '每天10项',
+      '每天20项',
+      '每天40项',
+    ])
+    expect(wrapper.find('.progress-card__goal-choice--on').text()).toBe('每天10分钟')
+    await choices[3]!.trigger('click')
+    await settled()
+    expect(sent(endpoints.user.setGoalApi.path)).toEqual([{ kind: 'items', target: 10 }])
+    expect(goalText(wrapper)).toBe('今日目标 4/10 项已达成修改')
+    expect(wrapper.find('.progress-card__goal-choices').exists()).toBe(false)
+  })
+
+  it('offers to set a goal when there is none, and keeps the choices open when saving fails', async () => {
+    backend({
+      [endpoints.user.getUserInfo.path]: envelope(USER),
+      [endpoints.user.getProgress.path]: envelope({ ...PROGRESS, goal: null }),
+      [endpoints.user.setGoalApi.path]: refusal('每天最多120分钟'),
+    })
+    signIn()
+    const { wrapper } = mountPage(UserCentre, { path: '/pages/newUser/User/index' })
+    await settled()
+    expect(goalText(wrapper)).toBe('还没有每日目标设定目标')
+    await wrapper.find('.progress-card__goal-change').trigger('click')
+    await wrapper.findAll('.progress-card__goal-choice')[0]!.trigger('click')
+    await settled()
+    expect(toastTitles()).toEqual(['每天最多120分钟'])
+    expect(wrapper.find('.progress-card__goal-choices').exists()).toBe(true)
+  })
+})
+
 describe('invitation', () => {
   it('asks for the code of the stored learner and copies it', async () => {
     fake.storage.set('userInfo', { uid: 7 })

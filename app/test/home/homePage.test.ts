@@ -295,6 +295,25 @@ describe('home: English level', () => {
     ).toEqual(highlighted)
   })
 
+  it('offers the placement test beside the level while none is known, and always in the sheet', async () => {
+    fake.storage.set('userInfo', { uid: 9 })
+    const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
+    level = null
+    const { wrapper } = open()
+    await flushPromises()
+    await wrapper.find('.home__placement').trigger('click')
+    expect(push.mock.calls).toEqual([['/pages/placement/index']])
+
+    level = { uid: 9, engLevel: 1 }
+    page!.unload()
+    const known = open().wrapper
+    await flushPromises()
+    expect(known.find('.home__placement').exists()).toBe(false)
+    await openSheet(known)
+    await known.find('.level-sheet__test').trigger('click')
+    expect(push.mock.calls.at(-1)).toEqual(['/pages/placement/index'])
+  })
+
   it('changes the level, closes the sheet and brings the tab bar and the window back 300 ms later', async () => {
     const { wrapper, win } = open()
     await step(500)

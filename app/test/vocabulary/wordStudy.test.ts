@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { TranslationResult } from '@velmora/contract'
 import WordStudy from '@/pages/newUser/word/components/readWord/index.vue'
+import { TuiRadios } from '@/features/recording/index.ts'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest, HttpResponse } from '@/platform/http/index.ts'
 import { mountPage } from '../pageHarness.ts'
@@ -26,7 +27,7 @@ const DICTIONARY: Record<string, Partial<TranslationResult>> = {
   harbour: { translation: ['港口'], basic: { 'us-phonetic': 'ˈhɑrbər', 'uk-phonetic': 'ˈhɑːbə' } },
 }
 
-/** Pile 0 holds four words and pile 1 two; a draw answers with the next word of the pile asked for. */
+/** Four words studied and two due; a draw answers with the next word of the pile asked for. */
 function studyBackend(
   overrides: Record<string, (r: HttpRequest) => HttpResponse | Promise<HttpResponse>> = {},
 ) {
@@ -35,7 +36,7 @@ function studyBackend(
       const found = DICTIONARY[String(r.query?.content)]
       return found ? envelope(found) : refusal('查询失败', 500)
     },
-    [endpoints.user.getCountApi.path]: (r) => envelope(Number(r.query?.learningStatus) === 0 ? 4 : 2),
+    [endpoints.user.getStudyCountsApi.path]: envelope({ learned: 4, due: 2, fresh: 10, inBook: 16 }),
     [endpoints.user.getRandApi.path]: (r) =>
       envelope({ word: Number(r.query?.learningStatus) === 0 ? 'harbour' : 'meadow' }),
     [endpoints.user.judgeWord.path]: envelope(null),
@@ -91,14 +92,11 @@ const REMINDER = [
 ]
 
 describe('word study on opening', () => {
-  it('looks the query word up once and counts both piles for the entry it was opened with', async () => {
+  it('looks the query word up once and asks for the word figures once', async () => {
     studyBackend()
     const wrapper = await openStudy()
     expect(sent(endpoints.im.speechRender.path)).toEqual([{ content: 'lantern' }])
-    expect(sent(endpoints.user.getCountApi.path)).toEqual([
-      { learningStatus: 0, uid: '7', id: '30' },
-      { learningStatus: 1, uid: '7', id: '30' },
-    ])
+    expect(sent(endpoints.user.getStudyCountsApi.path)).toEqual([{ uid: '7' }])
     expect(shown(wrapper)).toEqual({
       word: 'lantern',
       voices: ['美[ˈlæntərn]', '英[ˈlæntən]'],
@@ -110,18 +108,10 @@ describe('word study on opening', () => {
     expect(wrapper.find('.custom-bar__title').text()).toBe('学单词')
   })
 
-  it.each([
-    ['the learned pile', 0, ['换一换已学:', '待复习2']],
-    ['the review pile', 1, ['换一换已学:4', '待复习']],
-  ])('leaves the count of %s empty when it fails', async (_, failing, shownCounts) => {
-    studyBackend({
-      [endpoints.user.getCountApi.path]: (r) =>
-        Number(r.query?.learningStatus) === failing
-          ? refusal('统计失败', 500)
-          : envelope(failing === 0 ? 2 : 4),
-    })
+  it('leaves both counts empty when the figures fail', async () => {
+    studyBackend({ [endpoints.user.getStudyCountsApi.path]: () => refusal('统计失败', 500) })
     const wrapper = await openStudy()
-    expect(counts(wrapper)).toEqual(shownCounts)
+    expect(counts(wrapper)).toEqual(['换一换已学:', '待复习'])
   })
 
   it('shows meanings and phrases and no empty phonetics or silent speakers for a word without basic', async () => {
@@ -210,13 +200,24 @@ describe('word study next word', () => {
     expect(sent(endpoints.user.getRandApi.path)).toEqual([{ learningStatus: pile, uid: '7', id: '30' }])
     expect(sent(endpoints.im.speechRender.path)).toEqual([{ content: 'lantern' }, { content: next }])
     expect(shown(wrapper).word).toBe(next)
-    // Both counts are asked again after the verdict, and the mode stays.
-    expect(
-      sent(endpoints.user.getCountApi.path).map(
-        (query) => (query as { learningStatus?: number }).learningStatus,
-      ),
-    ).toEqual([0, 1, 0, 1])
+    // The figures are asked again after the verdict, and the mode stays.
+    expect(sent(endpoints.user.getStudyCountsApi.path)).toHaveLength(2)
     expect(wrapper.find(`.read-word__${mode}`).exists()).toBe(true)
+  })
+
+  it('reads the word on show aloud and shows the score until the next word comes', async () => {
+    studyBackend()
+    const wrapper = await openStudy()
+    await press(wrapper, '.read-word__start', '开始单词课')
+    expect(wrapper.findComponent(TuiRadios).props()).toMatchObject({ type: 1, content: 'lantern' })
+    const reading = { status: 200, data: { message: { id: 5, reportIse: { overall: 86.6 } } } }
+    wrapper.findComponent(TuiRadios).vm.$emit('upSuccess', JSON.stringify(reading))
+    await flushPromises()
+    expect(wrapper.find('.read-word__prompt-text').text()).toBe('跟读得分 87，再选“已掌握”或“太难了”')
+    await press(wrapper, '.read-word__control', '已掌握')
+    await press(wrapper, '.word-end__button', '已掌握')
+    expect(wrapper.findComponent(TuiRadios).props('content')).toBe('harbour')
+    expect(wrapper.find('.read-word__prompt-text').text()).toBe('跟读单词是学习单词的重要步骤哟！')
   })
 
   it('closes the popup with the cross without drawing, and "返回" leaves study mode', async () => {
@@ -257,22 +258,22 @@ describe('word study next word', () => {
     let refuseCounts = false
     studyBackend({
       [endpoints.user.judgeWord.path]: () => (judged++, envelope(null)),
-      // A word found too hard moves from the new words to the review pile.
-      [endpoints.user.getCountApi.path]: (r) =>
+      // A word found too hard is studied and due again.
+      [endpoints.user.getStudyCountsApi.path]: () =>
         refuseCounts
           ? refusal('请求失败', 500)
-          : envelope(Number(r.query?.learningStatus) === 0 ? 4 - judged : 2 + judged),
+          : envelope({ learned: 4 + judged, due: 2 + judged, fresh: 10 - judged, inBook: 16 }),
     })
     const wrapper = await openStudy()
     const counts = () => wrapper.findAll('.read-word__box-count').map((count) => count.text())
     expect(counts()).toEqual(['已学:4', '2'])
     await press(wrapper, '.read-word__box', '换一换')
     await press(wrapper, '.word-end__button', '太难了')
-    expect(counts()).toEqual(['已学:3', '3'])
+    expect(counts()).toEqual(['已学:5', '3'])
     refuseCounts = true
     await press(wrapper, '.read-word__box', '换一换')
     await press(wrapper, '.word-end__button', '太难了')
-    expect(counts()).toEqual(['已学:3', '3'])
+    expect(counts()).toEqual(['已学:5', '3'])
   })
 
   it('goes round a two-word book: each draw leaves out the word on show', async () => {
@@ -303,7 +304,6 @@ describe('word study next word', () => {
 
   it.each([
     ['a failed draw', () => refusal('抽取失败', 500)],
-    ['an empty pile', () => envelope(null)],
     ['a draw without a word', () => envelope({ id: 3 })],
   ])('keeps the word and makes no lookup after %s', async (_, answer) => {
     studyBackend({ [endpoints.user.getRandApi.path]: answer })
@@ -312,6 +312,24 @@ describe('word study next word', () => {
     await press(wrapper, '.word-end__button', '太难了')
     expect(shown(wrapper).word).toBe('lantern')
     expect(sent(endpoints.im.speechRender.path)).toHaveLength(1)
+  })
+
+  it.each([
+    ['review pile', '待复习', '待复习的单词都复习完了，点“换一换”学新词'],
+    ['study queue', '换一换', '单词都学过了，到复习时间会再出现'],
+  ])('says the %s is done instead of showing its last word again', async (_, box, message) => {
+    studyBackend({ [endpoints.user.getRandApi.path]: () => envelope(null) })
+    const wrapper = await openStudy()
+    await press(wrapper, '.read-word__box', box)
+    await press(wrapper, '.word-end__button', '已掌握')
+    expect(wrapper.find('.read-word__done').text()).toBe(message)
+    expect(wrapper.find('.read-word__word').exists()).toBe(false)
+    expect(wrapper.find('.read-word__start').attributes('disabled')).toBeDefined()
+    // Another draw judges nothing more: no word is on show.
+    await press(wrapper, '.read-word__box', box)
+    await press(wrapper, '.word-end__button', '已掌握')
+    expect(sent(endpoints.user.judgeWord.path)).toEqual([{ uid: '7', word: 'lantern', verdict: 'known' }])
+    expect(sent(endpoints.user.getRandApi.path)).toHaveLength(2)
   })
 
   it('shows the drawn word with the meanings of the word before when its lookup fails', async () => {

@@ -36,6 +36,18 @@ export interface VocabularyEntry {
   createTime: string | number
 }
 
+/** The learner's words in figures, the same on every screen. */
+export interface WordStudyCounts {
+  /** Words judged at least once (已学). */
+  learned: number
+  /** Words due for review now (待复习). */
+  due: number
+  /** Words never studied and not put up for review. */
+  fresh: number
+  /** Every word of the learner's book, collected or from a level book. */
+  inBook: number
+}
+
 /** One of the level word books offered on the 已完成 tab. */
 export interface WordBookCard {
   id: number

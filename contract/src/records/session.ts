@@ -1,3 +1,4 @@
+import type { DailyGoalProgress } from './review.ts'
 /** The signed-in learner; an empty record when no one is signed in. */
 export interface UserRecord {
   uid?: number
@@ -53,4 +54,8 @@ export interface LearnerProgress {
   wordsInBook: number
   /** Words of the book due for review now. */
   wordsDue: number
+  /** Words judged at least once. */
+  wordsLearned: number
+  /** Today's part of the daily goal; null while the learner has set none. */
+  goal: DailyGoalProgress | null
 }

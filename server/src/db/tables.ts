@@ -163,6 +163,28 @@ export interface Tables {
     review_card: string | null
     /** The level book the word came from; null for a word the learner added. */
     book_id: number | null
+    /** When the learner last gave a verdict on the word. */
+    judged_at: number | null
   }
+  review_items: {
+    id: Generated<number>
+    user_id: number
+    /** "sentence": said with a low score; "mistake": the corrected wording of the learner's own line. */
+    kind: string
+    /** What the learner says again. */
+    text: string
+    /** The text without case, spacing or punctuation, which names the item. */
+    text_key: string
+    /** What the learner said at first, for a mistake. */
+    said: Generated<string>
+    /** Why it came back: the grammar advice of a mistake. */
+    note: Generated<string>
+    /** The score of the latest saying of the text. */
+    score: number | null
+    due_at: number
+    review_card: string | null
+    created_at: number
+  }
+  learner_goals: { user_id: number; kind: string; target: number; changed_at: number }
   learner_word_books: { user_id: number; book_id: number; chosen_at: number }
 }

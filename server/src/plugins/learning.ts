@@ -6,10 +6,14 @@ import { createCountersRepository } from '../counters/counters-repository.ts'
 import { createFriendsRepository } from '../friends/friends-repository.ts'
 import { createLevelsRepository } from '../levels/levels-repository.ts'
 import { createConversationService } from '../rooms/conversation-service.ts'
+import { createPlacementService } from '../placement/placement-service.ts'
+import { createGoalsRepository } from '../progress/goals-repository.ts'
 import { createProgressRepository } from '../progress/progress-repository.ts'
 import { createRoomsRepository } from '../rooms/rooms-repository.ts'
 import { createSpeechOutput } from '../rooms/speech-output.ts'
 import { createSpeechUploads } from '../rooms/speech-uploads.ts'
+import { createReviewRepository } from '../review/review-repository.ts'
+import { createReviewSchedule } from '../vocabulary/review-schedule.ts'
 import { createVocabularyRepository } from '../vocabulary/vocabulary-repository.ts'
 import { createWordBooksRepository } from '../vocabulary/word-books-repository.ts'
 
@@ -33,6 +37,9 @@ function createLearningServices(app: FastifyInstance) {
   const rooms = createRoomsRepository(db, clock)
   const conversation = createConversationService({ content, friends, levels, rooms, media, speech })
   const wordBooks = createWordBooksRepository(db, clock)
+  const schedule = createReviewSchedule(app.config.reviewMaxDays)
+  const review = createReviewRepository(db, clock, schedule)
+  const goals = createGoalsRepository(db, clock)
   return {
     content,
     friends,
@@ -46,13 +53,17 @@ function createLearningServices(app: FastifyInstance) {
       conversation,
       media,
       speech,
+      review,
       recordingQuota: app.config.recordingQuotaBytes,
       toEngineWav: (wav) => app.recordings.toEngineWav(wav),
     }),
     output: createSpeechOutput({ friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
-    vocabulary: createVocabularyRepository(db, clock),
-    progress: createProgressRepository(db, clock),
+    vocabulary: createVocabularyRepository(db, clock, schedule),
+    progress: createProgressRepository(db, clock, goals),
+    goals,
+    placement: createPlacementService(db, clock, levels),
+    review,
     wordBooks,
   }
 }

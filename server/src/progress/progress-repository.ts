@@ -1,8 +1,10 @@
-import type { LearnerProgress } from '@velmora/contract'
+import type { DailyGoal, DailyGoalProgress, LearnerProgress } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
 import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { soundOfNote } from '../speech/scoring/hints.ts'
+import { studyCounts } from '../vocabulary/study-counts.ts'
+import type { GoalsRepository } from './goals-repository.ts'
 
 const DAY_MS = 24 * 60 * 60_000
 // Learners count their days in China time, whatever the server's zone.
@@ -60,8 +62,17 @@ function streakOf(days: ReadonlySet<number>, today: number): number {
   return streak
 }
 
+/** Today's part of the goal: minutes recorded, or items done (spoken turns and words judged). */
+function goalProgress(
+  goal: DailyGoal,
+  today: { ms: number; turns: number; words: number },
+): DailyGoalProgress {
+  const done = goal.kind === 'minutes' ? Math.floor(today.ms / 6_000) / 10 : today.turns + today.words
+  return { ...goal, done, met: done >= goal.target }
+}
+
 /** What the learner has done, worked out from the stored turns, readings and word book. */
-export function createProgressRepository(db: Db, clock: Clock) {
+export function createProgressRepository(db: Db, clock: Clock, goals: Pick<GoalsRepository, 'of'>) {
   const linesOf = (userId: number, since: number) =>
     db
       .selectFrom('messages')
@@ -100,16 +111,14 @@ export function createProgressRepository(db: Db, clock: Clock) {
     return (await Promise.all([answers, readings])).flat()
   }
 
-  async function wordCounts(userId: number, now: number) {
-    const row = await db
+  async function wordsJudgedSince(userId: number, since: number): Promise<number> {
+    const { n } = await db
       .selectFrom('vocabulary_entries')
-      .select((eb) => [
-        eb.fn.countAll<number>().as('inBook'),
-        eb.fn.sum<number>(eb.case().when('due_at', '<=', now).then(1).else(0).end()).as('due'),
-      ])
+      .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('user_id', '=', userId)
+      .where('judged_at', '>=', since)
       .executeTakeFirstOrThrow()
-    return { inBook: Number(row.inBook), due: Number(row.due ?? 0) }
+    return Number(n)
   }
 
   return {
@@ -117,20 +126,25 @@ export function createProgressRepository(db: Db, clock: Clock) {
       const now = clock()
       const today = dayOf(now)
       const firstDay = today - STREAK_LOOKBACK_DAYS
-      const [days, turns, words] = await Promise.all([
-        practiceDays(userId, firstDay * DAY_MS - LEARNER_UTC_OFFSET_MS),
-        spokenTurns(userId, (today - WEEK_DAYS + 1) * DAY_MS - LEARNER_UTC_OFFSET_MS),
-        wordCounts(userId, now),
+      const startOf = (day: number) => day * DAY_MS - LEARNER_UTC_OFFSET_MS
+      const [days, turns, words, goal, judgedToday] = await Promise.all([
+        practiceDays(userId, startOf(firstDay)),
+        spokenTurns(userId, startOf(today - WEEK_DAYS + 1)),
+        studyCounts(db, userId, now),
+        goals.of(userId),
+        wordsJudgedSince(userId, startOf(today)),
       ])
       const week = Array.from({ length: WEEK_DAYS }, () => 0)
       const scores: number[] = []
       const hints: string[] = []
       let weekMs = 0
+      let todayMs = 0
       for (const turn of turns) {
         const back = today - dayOf(turn.at)
         if (back < 0 || back >= WEEK_DAYS) continue
         week[WEEK_DAYS - 1 - back]++
         weekMs += Number(turn.ms ?? 0)
+        if (back === 0) todayMs += Number(turn.ms ?? 0)
         const report = readReport(turn.report)
         if (report.overall !== null) scores.push(report.overall)
         hints.push(...report.hints)
@@ -145,6 +159,8 @@ export function createProgressRepository(db: Db, clock: Clock) {
         flaggedSounds: mostFlagged(hints),
         wordsInBook: words.inBook,
         wordsDue: words.due,
+        wordsLearned: words.learned,
+        goal: goal && goalProgress(goal, { ms: todayMs, turns: week[WEEK_DAYS - 1]!, words: judgedToday }),
       }
     },
   }

@@ -3,6 +3,7 @@ import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
 import type { MediaStore } from '../media/media-store.ts'
+import type { ReviewRepository } from '../review/review-repository.ts'
 import { readWav, SAMPLE_RATE } from '../speech/signal/wav.ts'
 import type { SpeechServices } from '../speech/types.ts'
 import { notFound, ROOM_MESSAGES, type ConversationService } from './conversation-service.ts'
@@ -35,6 +36,8 @@ export interface UploadsDeps {
   conversation: ConversationService
   media: MediaStore
   speech: () => SpeechServices
+  /** Takes poorly said sentences and corrected mistakes into review. */
+  review: Pick<ReviewRepository, 'collect'>
   /** Bytes of recordings one learner may keep. */
   recordingQuota: number
   /** An upload as the 16 kHz mono WAV the engine reads and the store keeps. */
@@ -58,6 +61,7 @@ export function createSpeechUploads({
   conversation,
   media,
   speech,
+  review,
   recordingQuota,
   toEngineWav,
 }: UploadsDeps) {
@@ -102,6 +106,8 @@ export function createSpeechUploads({
         reportIse,
         suggestions,
       })
+      // A line waiting for its confirmation is taken into review once confirmed.
+      if (status === MESSAGE_FINAL) await review.collect(userId, { text, report: reportIse, suggestions })
       return conversation.toRecord(message, userId)
     },
 
@@ -132,6 +138,7 @@ export function createSpeechUploads({
       await conversation.requireInProgress(message.roomId, userId)
       const confirmed = await rooms.confirmMessage(message.id, text, reportIse, suggestions)
       if (!confirmed) throw badRequest(UPLOAD_MESSAGES.alreadyConfirmed)
+      await review.collect(userId, { text, report: reportIse, suggestions })
       return conversation.toRecord(confirmed, userId)
     },
 
@@ -168,6 +175,7 @@ export function createSpeechUploads({
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      await review.collect(userId, { text: content, report: reportIse, suggestions: [] })
       return {
         id,
         content,

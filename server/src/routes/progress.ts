@@ -1,14 +1,32 @@
+import { Type } from '@sinclair/typebox'
 import { endpoints } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../http/envelope.ts'
+import { badRequest, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
+import { GOAL_LIMITS } from '../progress/goals-repository.ts'
+
+const GoalBody = Type.Object({
+  kind: Type.Union([Type.Literal('minutes'), Type.Literal('items')], {
+    title: '目标类型',
+    errorMessage: '目标类型应为minutes或items',
+  }),
+  target: Type.Integer({ minimum: 1, maximum: 1000, title: '目标', errorMessage: '目标应为正整数' }),
+})
 
 const progressRoutes: FastifyPluginAsync = async (app) => {
-  const { progress } = app.learning
+  const { progress, goals } = app.learning
 
   route(app, endpoints.user.getProgress, { signedIn: true }, async ({ user }) =>
     ok(await progress.of(user.id)),
   )
+
+  route(app, endpoints.user.getGoalApi, { signedIn: true }, async ({ user }) => ok(await goals.of(user.id)))
+
+  route(app, endpoints.user.setGoalApi, { signedIn: true, input: GoalBody }, async ({ input, user }) => {
+    if (input.target > GOAL_LIMITS[input.kind])
+      throw badRequest(input.kind === 'minutes' ? '每天最多120分钟' : '每天最多300项')
+    return ok(await goals.set(user.id, { kind: input.kind, target: input.target }))
+  })
 }
 
 export default progressRoutes

@@ -74,6 +74,11 @@ const vocabularyRoutes: FastifyPluginAsync = async (app) => {
     return ok(await vocabulary.countInPile(me.id, pileOf(input.learningStatus)))
   })
 
+  route(app, user.getStudyCountsApi, { signedIn: true, input: OwnQuery }, async ({ input, user: me }) => {
+    requireOwnBook(input.uid, me.id)
+    return ok(await vocabulary.counts(me.id))
+  })
+
   route(app, user.getRandApi, { signedIn: true, input: PileQuery }, async ({ input, user: me }) => {
     requireOwnBook(input.uid, me.id)
     const shown = input.id === undefined || input.id === '' ? null : input.id

@@ -1,8 +1,10 @@
-import { sql, type ExpressionBuilder } from 'kysely'
+import { sql } from 'kysely'
+import type { WordStudyCounts } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
 import type { Db } from '../db/database.ts'
-import type { Tables } from '../db/tables.ts'
-import { scheduleReview, type Verdict } from './review-schedule.ts'
+import { latestReadingScore } from './reading-score.ts'
+import { wordGrade, type ReviewSchedule, type Verdict } from './review-schedule.ts'
+import { studyCounts } from './study-counts.ts'
 
 export interface VocabularyRow {
   id: number
@@ -13,19 +15,19 @@ export interface VocabularyRow {
   createdAt: number
 }
 
-/** 0: not due (new words and words scheduled later); 1: due for review now. */
+/** 0: the study queue (words due, then new words); 1: only the words due for review now. */
 export type Pile = 0 | 1
+
+/** A reading of the word this recent is taken as the learner's reading of the card on show. */
+export const READING_WINDOW_MS = 10 * 60_000
 
 export type BookOrder = 'newest' | 'oldest'
 
-export function createVocabularyRepository(db: Db, clock: Clock) {
+export function createVocabularyRepository(db: Db, clock: Clock, schedule: ReviewSchedule) {
   const entries = (through: Db) =>
     through
       .selectFrom('vocabulary_entries')
       .select(['id', 'user_id as userId', 'word', 'due_at as dueAt', 'created_at as createdAt'])
-
-  const inPile = (pile: Pile, now: number) => (eb: ExpressionBuilder<Tables, 'vocabulary_entries'>) =>
-    pile === 1 ? eb('due_at', '<=', now) : eb.or([eb('due_at', 'is', null), eb('due_at', '>', now)])
 
   return {
     /**
@@ -40,7 +42,7 @@ export function createVocabularyRepository(db: Db, clock: Clock) {
         .values({ user_id: userId, word, due_at: dueAt, created_at: now })
         .onConflict((oc) =>
           pile === 1
-            ? oc.columns(['user_id', 'word']).doUpdateSet({ due_at: now, study_turn: null, book_id: null })
+            ? oc.columns(['user_id', 'word']).doUpdateSet({ due_at: now, book_id: null })
             : // A word from the level book the learner adds by hand joins the word list, its schedule kept.
               oc.columns(['user_id', 'word']).doUpdateSet({ book_id: null }),
         )
@@ -65,21 +67,24 @@ export function createVocabularyRepository(db: Db, clock: Clock) {
         .execute()
     },
 
+    /** The figures of the learner's words, as every screen shows them. */
+    counts(userId: number): Promise<WordStudyCounts> {
+      return studyCounts(db, userId, clock())
+    },
+
+    /** Pile 0 counts the words studied, pile 1 the words due now: the figures `counts` gives. */
     async countInPile(userId: number, pile: Pile): Promise<number> {
-      const { n } = await db
-        .selectFrom('vocabulary_entries')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where(inPile(pile, clock()))
-        .executeTakeFirstOrThrow()
-      return n
+      const figures = await studyCounts(db, userId, clock())
+      return pile === 1 ? figures.due : figures.learned
     },
 
     /**
-     * Schedules the learner's word after a verdict; the word comes round again in the review pile when it is
-     * due. False when the word is not in the learner's book.
+     * Schedules the learner's word after a verdict, graded with the learner's reading of the word just before,
+     * when there is one; the word comes round again when it is due. False when the word is not in the book.
      */
     async judge(userId: number, word: string, verdict: Verdict): Promise<boolean> {
+      const now = clock()
+      const score = await latestReadingScore(db, userId, word, now - READING_WINDOW_MS)
       return db.transaction().execute(async (trx) => {
         const entry = await trx
           .selectFrom('vocabulary_entries')
@@ -88,11 +93,10 @@ export function createVocabularyRepository(db: Db, clock: Clock) {
           .where('word', '=', word)
           .executeTakeFirst()
         if (!entry) return false
-        const { cardText, dueAt } = scheduleReview(entry.review_card, verdict, clock())
+        const { cardText, dueAt } = schedule.next(entry.review_card, wordGrade(verdict, score), now)
         await trx
           .updateTable('vocabulary_entries')
-          // Due again means not yet drawn since, so it leads the pile when its time comes.
-          .set({ review_card: cardText, due_at: dueAt, study_turn: null })
+          .set({ review_card: cardText, due_at: dueAt, judged_at: now })
           .where('id', '=', entry.id)
           .execute()
         return true
@@ -100,31 +104,29 @@ export function createVocabularyRepository(db: Db, clock: Clock) {
     },
 
     /**
-     * The pile's word studied least recently, never the one on screen (`shownId`); null when the pile holds
-     * no other word. The word drawn becomes the most recently studied, so repeated draws go round the pile.
+     * The next card, never the one on screen (`shownId`): the word due longest ago, then (pile 0 only) the
+     * first new word, the learner's own before the book's, in the book's order. Null when nothing is left:
+     * the rest is scheduled for later.
      */
-    drawFromPile(userId: number, pile: Pile, shownId: number | null): Promise<VocabularyRow | null> {
-      return db.transaction().execute(async (trx) => {
-        // Words not drawn since they came into the pile first, then the one drawn longest ago; among equals
-        // the review pile gives the word due most recently, the other pile the word added first.
-        let next = entries(trx).where('user_id', '=', userId).where(inPile(pile, clock()))
-        if (shownId !== null) next = next.where('id', '!=', shownId)
-        next = next.orderBy(sql`study_turn IS NOT NULL`).orderBy('study_turn')
-        if (pile === 1) next = next.orderBy('due_at', 'desc')
-        const entry = await next.orderBy('created_at').orderBy('id').limit(1).executeTakeFirst()
-        if (!entry) return null
-        await trx
-          .updateTable('vocabulary_entries')
-          .set((eb) => ({
-            study_turn: eb
-              .selectFrom('vocabulary_entries')
-              .select(sql<number>`COALESCE(MAX(study_turn), 0) + 1`.as('turn'))
-              .where('user_id', '=', userId),
-          }))
-          .where('id', '=', entry.id)
-          .execute()
-        return entry
-      })
+    async drawFromPile(userId: number, pile: Pile, shownId: number | null): Promise<VocabularyRow | null> {
+      const now = clock()
+      let mine = entries(db).where('user_id', '=', userId)
+      if (shownId !== null) mine = mine.where('id', '!=', shownId)
+      const due = await mine
+        .where('due_at', '<=', now)
+        .orderBy('due_at')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst()
+      if (due || pile === 1) return due ?? null
+      const fresh = await mine
+        .where('due_at', 'is', null)
+        .orderBy(sql`book_id IS NOT NULL`)
+        .orderBy('created_at')
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst()
+      return fresh ?? null
     },
   }
 }

@@ -209,6 +209,10 @@ export function learningSpeech() {
     mispronounce(...words: string[]) {
       for (const word of words) mispronounced.set(word, undefined)
     },
+    /** Words pronounced well again. */
+    pronounceWell(...words: string[]) {
+      for (const word of words) mispronounced.delete(word)
+    },
     /** A mispronounced word whose report carries this hint. */
     mispronounceWith(word: string, hint: string) {
       mispronounced.set(word, hint)

@@ -1,4 +1,10 @@
-import { endpoints, uploads, type LearnerProgress } from '@velmora/contract'
+import {
+  endpoints,
+  uploads,
+  type DailyGoal,
+  type LearnerProgress,
+  type WordStudyCounts,
+} from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from '../im/learning-server.ts'
@@ -61,6 +67,8 @@ describe('the learner progress', () => {
       flaggedSounds: [],
       wordsInBook: 0,
       wordsDue: 0,
+      wordsLearned: 0,
+      goal: null,
     })
   })
 
@@ -92,6 +100,11 @@ describe('the learner progress', () => {
       wordsInBook: 2,
       wordsDue: 1,
     })
+    // The word figures are the ones word study shows.
+    await server.call(endpoints.user.judgeWord, { word: 'lily', verdict: 'known' }, learner.token)
+    const { body } = await server.call<WordStudyCounts>(endpoints.user.getStudyCountsApi, {}, learner.token)
+    expect(body.data).toMatchObject({ inBook: 2, due: 1, learned: 1 })
+    expect(await progress(learner)).toMatchObject({ wordsInBook: 2, wordsDue: 1, wordsLearned: 1 })
     // Two answers and one reading: "I like apples" with 40 for its last word, then two lines of 90.
     expect(today.weekAverageScore).toBeCloseTo(((90 + 90 + 40) / 3 + 90 + 90) / 3, 5)
 
@@ -145,7 +158,70 @@ describe('the learner progress', () => {
   })
 
   it('needs a session', async () => {
-    const { statusCode } = await server.call(endpoints.user.getProgress, {})
-    expect(statusCode).toBe(401)
+    for (const [endpoint, body] of [
+      [endpoints.user.getProgress, {}],
+      [endpoints.user.getGoalApi, {}],
+      [endpoints.user.setGoalApi, { kind: 'minutes', target: 10 }],
+    ] as const) {
+      const { statusCode } = await server.call(endpoint, body)
+      expect(statusCode).toBe(401)
+    }
+  })
+})
+
+describe('the daily goal', () => {
+  const setGoal = (learner: SignedIn, goal: Record<string, unknown>) =>
+    server.call<DailyGoal>(endpoints.user.setGoalApi, goal, learner.token)
+
+  it("counts today's minutes or items against the goal the learner chose, afresh each day", async () => {
+    const learner = await server.signIn()
+    nextUtcHour(2)
+    expect((await server.call(endpoints.user.getGoalApi, {}, learner.token)).body.data).toBeNull()
+    expect((await setGoal(learner, { kind: 'minutes', target: 1 })).body).toMatchObject({
+      status: 200,
+      data: { kind: 'minutes', target: 1 },
+    })
+    await read(learner, 'Good morning', 24)
+    await read(learner, 'How are you', 12)
+    expect((await progress(learner)).goal).toEqual({ kind: 'minutes', target: 1, done: 0.6, met: false })
+    await read(learner, 'Fine, thanks', 30)
+    expect((await progress(learner)).goal).toEqual({ kind: 'minutes', target: 1, done: 1.1, met: true })
+
+    // Items: the spoken turns and the words judged today.
+    server.clock.advance(DAY)
+    await setGoal(learner, { kind: 'items', target: 3 })
+    expect((await server.call(endpoints.user.getGoalApi, {}, learner.token)).body.data).toEqual({
+      kind: 'items',
+      target: 3,
+    })
+    expect((await progress(learner)).goal).toEqual({ kind: 'items', target: 3, done: 0, met: false })
+    await read(learner, 'See you later')
+    for (const word of ['later', 'soon']) {
+      await server.call(endpoints.course.getAddWord, { learningStatus: 0, word }, learner.token)
+      await server.call(endpoints.user.judgeWord, { word, verdict: 'known' }, learner.token)
+    }
+    expect(await progress(learner)).toMatchObject({
+      streakDays: 2,
+      goal: { kind: 'items', target: 3, done: 3, met: true },
+    })
+  })
+
+  it.each([
+    { what: 'an unknown kind', goal: { kind: 'hours', target: 1 } },
+    { what: 'no target', goal: { kind: 'minutes' } },
+    { what: 'a target of 0', goal: { kind: 'items', target: 0 } },
+    { what: 'a fractional target', goal: { kind: 'items', target: 2.5 } },
+    { what: 'more minutes than a day holds for practice', goal: { kind: 'minutes', target: 121 } },
+    { what: 'more than 300 items', goal: { kind: 'items', target: 301 } },
+  ])('refuses $what and keeps the goal as it was', async ({ goal }) => {
+    const learner = await server.signIn()
+    await setGoal(learner, { kind: 'minutes', target: 15 })
+    const { statusCode, body } = await setGoal(learner, goal)
+    expect(statusCode).toBe(400)
+    expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
+    expect((await server.call(endpoints.user.getGoalApi, {}, learner.token)).body.data).toEqual({
+      kind: 'minutes',
+      target: 15,
+    })
   })
 })

@@ -1,8 +1,14 @@
-import { endpoints, type Page, type VocabularyEntry, type WordBookCard } from '@velmora/contract'
+import {
+  endpoints,
+  type Page,
+  type VocabularyEntry,
+  type WordBookCard,
+  type WordStudyCounts,
+} from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type SignedIn, type TestServer } from '../helper.ts'
 
-const { getWordApi, getCountApi, getRandApi, judgeWord } = endpoints.user
+const { getWordApi, getCountApi, getStudyCountsApi, getRandApi, judgeWord } = endpoints.user
 const { getAddWord } = endpoints.course
 
 let server: TestServer
@@ -122,7 +128,10 @@ describe('whose book is read', () => {
 })
 
 describe('pile counts', () => {
-  it('counts the entries of each pile, the own only, whatever entry is shown', async () => {
+  const counts = async (learner: SignedIn) =>
+    (await server.call<WordStudyCounts>(getStudyCountsApi, { uid: learner.uid }, learner.token)).body.data
+
+  it('counts the words studied and the words due, the own only, whatever entry is shown', async () => {
     await learnerWith([{ word: 'noise', pile: 1 }])
     const learner = await learnerWith([
       { word: 'one' },
@@ -130,11 +139,13 @@ describe('pile counts', () => {
       { word: 'three' },
       { word: 'four' },
     ])
+    await judge(learner, 'one', 'known')
+    await judge(learner, 'three', 'hard')
     const shown = await idOf(learner, 'one')
     for (const { pile, id, count } of [
-      { pile: 0, id: shown, count: 3 },
+      { pile: 0, id: shown, count: 2 },
       { pile: 1, id: shown, count: 1 },
-      { pile: 0, id: '', count: 3 },
+      { pile: 0, id: '', count: 2 },
     ]) {
       const { body } = await server.call(
         getCountApi,
@@ -143,6 +154,7 @@ describe('pile counts', () => {
       )
       expect(body).toMatchObject({ status: 200, data: count })
     }
+    expect(await counts(learner)).toEqual({ learned: 2, due: 1, fresh: 1, inBook: 4 })
   })
 
   it('counts an empty book as zero in both piles', async () => {
@@ -155,21 +167,31 @@ describe('pile counts', () => {
       )
       expect(body.data).toBe(0)
     }
+    expect(await counts(learner)).toEqual({ learned: 0, due: 0, fresh: 0, inBook: 0 })
   })
 })
 
 describe('drawing the next word', () => {
-  it('goes round the rest of the pile, least recently drawn first, never the word shown', async () => {
+  it('gives the word due longest ago, then the new words in the order they came, never the word shown', async () => {
     const learner = await learnerWith([
       { word: 'alpha' },
       { word: 'beta' },
       { word: 'gamma' },
       { word: 'delta' },
+      { word: 'epsilon' },
     ])
-    const shown = await idOf(learner, 'beta')
-    const words: (string | undefined)[] = []
-    for (let turn = 0; turn < 6; turn++) words.push((await draw(learner, 0, shown)).body.data?.word)
-    expect(words).toEqual(['alpha', 'gamma', 'delta', 'alpha', 'gamma', 'delta'])
+    await judge(learner, 'delta', 'hard')
+    server.clock.advance(60 * 60_000)
+    await judge(learner, 'beta', 'hard')
+    server.clock.advance(DAY)
+    const shown = await idOf(learner, 'alpha')
+    const words = []
+    for (let turn = 0; turn < 5; turn++) {
+      const word = (await draw(learner, 0, shown)).body.data?.word
+      words.push(word)
+      if (word) await judge(learner, word, 'known')
+    }
+    expect(words).toEqual(['delta', 'beta', 'gamma', 'epsilon', undefined])
   })
 
   it('draws only from the pile asked for and only the own words', async () => {
@@ -180,9 +202,13 @@ describe('drawing the next word', () => {
       { word: 'harder', pile: 1 },
     ])
     const shown = await idOf(learner, 'known')
-    const words = new Set<string | undefined>()
-    for (let turn = 0; turn < 4; turn++) words.add((await draw(learner, 1, shown)).body.data?.word)
-    expect([...words].sort()).toEqual(['hard', 'harder'])
+    const words = []
+    for (let turn = 0; turn < 3; turn++) {
+      const word = (await draw(learner, 1, shown)).body.data?.word
+      words.push(word)
+      if (word) await judge(learner, word, 'known')
+    }
+    expect(words).toEqual(['hard', 'harder', undefined])
   })
 
   it('answers the whole entry of the word drawn', async () => {
@@ -193,29 +219,27 @@ describe('drawing the next word', () => {
   })
 
   it.each([
-    { what: 'an empty pile', words: [{ word: 'elsewhere', pile: 1 }], shownWord: 'elsewhere' },
-    { what: 'a pile holding only the word shown', words: [{ word: 'lonely' }], shownWord: 'lonely' },
-  ])('answers no word for $what', async ({ words, shownWord }) => {
-    await learnerWith([{ word: 'stranger' }])
+    { what: 'an empty pile', pile: 0, words: [{ word: 'elsewhere', pile: 1 }], shownWord: 'elsewhere' },
+    { what: 'a pile holding only the word shown', pile: 0, words: [{ word: 'lonely' }], shownWord: 'lonely' },
+    { what: 'a review pile whose words all come later', pile: 1, words: [{ word: 'later' }], shownWord: '' },
+  ])('answers no word for $what', async ({ pile, words, shownWord }) => {
+    await learnerWith([{ word: 'stranger', pile: 1 }])
     const learner = await learnerWith(words)
-    const { statusCode, body } = await draw(learner, 0, await idOf(learner, shownWord))
+    if (!shownWord) await judge(learner, 'later', 'known')
+    const shown = shownWord ? await idOf(learner, shownWord) : ''
+    const { statusCode, body } = await draw(learner, pile, shown)
     expect(statusCode).toBe(200)
     expect(body).toMatchObject({ status: 200, data: null })
   })
 
-  it('draws from the whole pile when no entry is shown', async () => {
-    const learner = await learnerWith([{ word: 'first' }, { word: 'second' }])
-    const words = []
-    for (let turn = 0; turn < 3; turn++) words.push((await draw(learner, 0, '')).body.data?.word)
-    expect(words).toEqual(['first', 'second', 'first'])
-  })
-
-  it("keeps each learner's round apart", async () => {
+  it('answers the same next card until it is judged, and each learner their own', async () => {
     const one = await learnerWith([{ word: 'red' }, { word: 'green' }, { word: 'blue' }])
     const two = await learnerWith([{ word: 'red' }, { word: 'green' }, { word: 'blue' }])
     const words = []
-    for (const learner of [one, two, one, two]) words.push((await draw(learner, 0, '')).body.data?.word)
-    expect(words).toEqual(['red', 'red', 'green', 'green'])
+    for (const learner of [one, two, one]) words.push((await draw(learner, 0, '')).body.data?.word)
+    await judge(one, 'red', 'hard')
+    for (const learner of [one, two]) words.push((await draw(learner, 0, '')).body.data?.word)
+    expect(words).toEqual(['red', 'red', 'red', 'green', 'red'])
   })
 })
 
@@ -229,13 +253,13 @@ const dueCount = async (learner: SignedIn) =>
     .body.data
 
 describe('the review pile', () => {
-  it('brings a word found too hard back for review the next day, and a known word much later', async () => {
+  it('brings a word found too hard back within minutes, and a known word later', async () => {
     const learner = await learnerWith([{ word: 'shown' }, { word: 'tricky' }, { word: 'easy' }])
     expect((await judge(learner, 'tricky', 'hard')).body.status).toBe(200)
     expect((await judge(learner, 'easy', 'known')).body.status).toBe(200)
     const shown = await idOf(learner, 'shown')
 
-    server.clock.advance(DAY)
+    server.clock.advance(5 * 60_000)
     expect(await dueCount(learner)).toBe(1)
     expect((await draw(learner, 1, shown)).body.data?.word).toBe('tricky')
     expect((await book(learner)).map(({ word, learningStatus }) => [word, learningStatus])).toEqual([
@@ -243,27 +267,9 @@ describe('the review pile', () => {
       ['tricky', 1],
       ['shown', 0],
     ])
-
-    // Known each time it comes due, the word stays away longer each time.
-    const gaps = []
-    for (let round = 0; round < 3; round++) {
-      const { due_at: dueAt } = await server.app.db
-        .selectFrom('vocabulary_entries')
-        .select('due_at')
-        .where('id', '=', await idOf(learner, 'easy'))
-        .executeTakeFirstOrThrow()
-      gaps.push((dueAt! - server.clock.current) / DAY)
-      server.clock.current = dueAt!
-      // Months pass: the learner signs in again.
-      learner.token = (await server.app.accounts.sessions.issue(learner.uid)).token
-      expect((await judge(learner, 'easy', 'known')).body.status).toBe(200)
-    }
-    expect(gaps[0]).toBeGreaterThan(1)
-    expect(gaps[1]).toBeGreaterThan(gaps[0])
-    expect(gaps[2]).toBeGreaterThan(gaps[1])
   })
 
-  it('gives the word due most recently first, then goes round the pile without repeating', async () => {
+  it('gives the word due longest ago first and answers none once every due word is judged', async () => {
     const learner = await learnerWith([{ word: 'first' }, { word: 'second' }, { word: 'third' }])
     for (const word of ['first', 'second', 'third']) {
       await judge(learner, word, 'hard')
@@ -271,8 +277,12 @@ describe('the review pile', () => {
     }
     server.clock.advance(DAY)
     const words = []
-    for (let turn = 0; turn < 4; turn++) words.push((await draw(learner, 1, '')).body.data?.word)
-    expect(words).toEqual(['third', 'second', 'first', 'third'])
+    for (let turn = 0; turn < 4; turn++) {
+      const word = (await draw(learner, 1, '')).body.data?.word
+      words.push(word)
+      if (word) await judge(learner, word, 'known')
+    }
+    expect(words).toEqual(['first', 'second', 'third', undefined])
   })
 
   it('takes a weak word from a report into the review pile at once, new or already in the book', async () => {
@@ -287,11 +297,9 @@ describe('the review pile', () => {
       expect(body).toMatchObject({ status: 200, msg: '已加入待复习' })
     }
     expect(await dueCount(learner)).toBe(2)
-    const drawn = new Set([
-      (await draw(learner, 1, '')).body.data?.word,
-      (await draw(learner, 1, '')).body.data?.word,
-    ])
-    expect(drawn).toEqual(new Set(['weak', 'later']))
+    const first = (await draw(learner, 1, '')).body.data!
+    const second = (await draw(learner, 1, first.id)).body.data!
+    expect(new Set([first.word, second.word])).toEqual(new Set(['weak', 'later']))
   })
 
   it.each([
@@ -350,9 +358,8 @@ describe('bad input', () => {
 
 describe('choosing a level book', () => {
   const { getBooksApi, getMyBookApi, chooseBookApi } = endpoints.user
-  const count = async (learner: SignedIn, pile: number) =>
-    (await server.call<number>(getCountApi, { learningStatus: pile, uid: learner.uid }, learner.token)).body
-      .data
+  const counts = async (learner: SignedIn) =>
+    (await server.call<WordStudyCounts>(getStudyCountsApi, { uid: learner.uid }, learner.token)).body.data
   const choose = (learner: SignedIn, id: number | string) =>
     server.call<number>(chooseBookApi, { uid: learner.uid, id }, learner.token)
   const mine = async (learner: SignedIn) =>
@@ -367,11 +374,16 @@ describe('choosing a level book', () => {
 
     expect((await choose(learner, first!.id)).body).toMatchObject({ status: 200, data: first!.size - 1 })
     expect(await mine(learner)).toBe(first!.id)
-    expect([await count(learner, 0), await count(learner, 1)]).toEqual([first!.size, 1])
-    // The words collected before come first, then the book's in its order.
+    expect(await counts(learner)).toEqual({ learned: 0, due: 1, fresh: first!.size, inBook: first!.size + 1 })
+    // The word due comes first, then the new words collected before, then the book's in its order.
     const drawn = []
-    for (let turn = 0; turn < 3; turn++) drawn.push((await draw(learner, 0, '')).body.data?.word)
-    expect(drawn).toEqual(['harbour', 'you', 'that'])
+    for (let turn = 0; turn < 4; turn++) {
+      const word = (await draw(learner, 0, '')).body.data!.word
+      drawn.push(word)
+      await judge(learner, word, 'known')
+    }
+    expect(drawn).toEqual(['it', 'harbour', 'you', 'that'])
+    expect(await counts(learner)).toMatchObject({ learned: 4, due: 0, fresh: first!.size - 3 })
     // The word list keeps the words the learner collected.
     expect((await book(learner)).map((entry) => entry.word)).toEqual(['harbour', 'it'])
 
@@ -381,7 +393,24 @@ describe('choosing a level book', () => {
     expect(added).toBeLessThanOrEqual(second!.size)
     expect((await choose(learner, second!.id)).body.data).toBe(0)
     expect(await mine(learner)).toBe(second!.id)
-    expect(await count(learner, 0)).toBe(first!.size + added)
+    expect((await counts(learner)).inBook).toBe(first!.size + 1 + added)
+  })
+
+  it('shows 30 different words in 30 cards of a chosen book, whatever the verdicts', async () => {
+    const { body } = await server.call<WordBookCard[]>(getBooksApi, {})
+    const learner = await server.signIn()
+    await choose(learner, body.data[0]!.id)
+    const shown: string[] = []
+    let id: number | string = ''
+    for (let card = 0; card < 30; card++) {
+      const next: VocabularyEntry = (await draw(learner, 0, id)).body.data!
+      shown.push(next.word)
+      id = next.id
+      await judge(learner, next.word, card % 3 === 0 ? 'hard' : 'known')
+      server.clock.advance(1000)
+    }
+    expect(new Set(shown).size).toBe(30)
+    expect(await counts(learner)).toMatchObject({ learned: 30, fresh: body.data[0]!.size - 30 })
   })
 
   it('lists a book word once the learner adds it by hand, keeping its place in the piles', async () => {
@@ -390,7 +419,7 @@ describe('choosing a level book', () => {
     await choose(learner, body.data[0]!.id)
     await server.call(getAddWord, { learningStatus: 0, uid: learner.uid, word: 'You' }, learner.token)
     expect((await book(learner)).map((entry) => entry.word)).toEqual(['you'])
-    expect(await count(learner, 0)).toBe(body.data[0]!.size)
+    expect(await counts(learner)).toMatchObject({ fresh: body.data[0]!.size, inBook: body.data[0]!.size })
   })
 
   it.each([
@@ -402,7 +431,7 @@ describe('choosing a level book', () => {
     expect(statusCode).toBe(status)
     expect(body.msg).toMatch(/[\u4e00-\u9fff]/)
     expect(await mine(learner)).toBeNull()
-    expect(await count(learner, 0)).toBe(0)
+    expect((await counts(learner)).inBook).toBe(0)
   })
 
   it("needs a session and the learner's own uid", async () => {

@@ -1,1 +1,2 @@
 export { startHomeRequests } from './firstRequests.ts'
+export { ENGLISH_LEVELS } from './englishLevels.ts'

@@ -5,4 +5,5 @@ export const ProfileApi = {
   getInviteApi: operation(endpoints.user.getInviteApi),
   getYinSiApi: operation(endpoints.user.getYinSiApi),
   getProgress: operation(endpoints.user.getProgress),
+  setGoalApi: operation(endpoints.user.setGoalApi),
 }

@@ -5,7 +5,7 @@ const u = endpoints.user
 
 export const VocabularyApi = {
   getWordApi: operation(u.getWordApi),
-  getCountApi: operation(u.getCountApi),
+  getStudyCountsApi: operation(u.getStudyCountsApi),
   getRandApi: operation(u.getRandApi),
   judgeWord: operation(u.judgeWord),
   getBooksApi: operation(u.getBooksApi),

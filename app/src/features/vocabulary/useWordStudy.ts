@@ -3,8 +3,14 @@ import { VocabularyApi } from './api.ts'
 import { useWordLookup } from './wordLookup.ts'
 import { newestWins } from '@/utils/newestWins.ts'
 
-/** 0 counts as "已学" and takes new words; 1 counts as "待复习", the words due for review. */
+/** 0: the words due, then new words (its box shows "已学"); 1: only the words due ("待复习"). */
 export type Pile = 0 | 1
+
+/** What the screen says in place of a word once the pile asked for has none left. */
+export const PILE_DONE: Record<Pile, string> = {
+  0: '单词都学过了，到复习时间会再出现',
+  1: '待复习的单词都复习完了，点“换一换”学新词',
+}
 
 /** "太难了" brings the word back for review soon, "已掌握" much later. */
 export type Verdict = 'hard' | 'known'
@@ -45,6 +51,10 @@ export function useWordStudy() {
     fuxiNum: '' as number | '',
     /** 0 overview, 1 study. */
     status: 0 as 0 | 1,
+    /** The pile asked for had no word left: the screen says so instead of showing the last word again. */
+    done: null as Pile | null,
+    /** The score of the learner's reading of the word on show; it grades the verdict too. */
+    readingScore: null as number | null,
     learningStatus: 0 as Pile,
     popupShow: false,
     ...CHOICE_TEXTS,
@@ -58,23 +68,22 @@ export function useWordStudy() {
     state.id = query.id ?? ''
   }
 
-  async function countPile(learningStatus: Pile): Promise<void> {
+  /** Both figures come from one answer, the same the progress card shows. */
+  async function countPiles(): Promise<void> {
     try {
-      const answer = await VocabularyApi.getCountApi({ learningStatus, uid: state.uid, id: state.id })
-      const count = Number(answer.data)
-      if (gone || !Number.isFinite(count)) return
-      if (learningStatus === 0) state.wordCount = count
-      else state.fuxiNum = count
+      const figures = (await VocabularyApi.getStudyCountsApi({ uid: state.uid })).data
+      if (gone || !figures) return
+      if (Number.isFinite(figures.learned)) state.wordCount = figures.learned
+      if (Number.isFinite(figures.due)) state.fuxiNum = figures.due
     } catch {
-      // the count stays empty
+      // the counts stay as they were
     }
   }
 
-  /** The three calls of the first draw run side by side. */
+  /** The two calls of the first draw run side by side. */
   function start() {
     void lookUp(state.word)
-    void countPile(0)
-    void countPile(1)
+    void countPiles()
   }
 
   const openPopup = (texts: PopupTexts) => {
@@ -99,14 +108,15 @@ export function useWordStudy() {
   async function nextWord(verdict: Verdict): Promise<void> {
     closePopup()
     const stillNewest = draws.begin()
-    try {
-      await VocabularyApi.judgeWord({ uid: state.uid, word: state.word, verdict })
-    } catch {
-      // An unrecorded verdict still moves on: the word keeps its old schedule.
-    }
+    // Once a pile is done no word is on show, so there is nothing to judge: only the draw runs.
+    if (state.done === null)
+      try {
+        await VocabularyApi.judgeWord({ uid: state.uid, word: state.word, verdict })
+      } catch {
+        // An unrecorded verdict still moves on: the word keeps its old schedule.
+      }
     // The verdict may have moved the word between piles.
-    void countPile(0)
-    void countPile(1)
+    void countPiles()
     let answer
     try {
       answer = await VocabularyApi.getRandApi({
@@ -117,18 +127,39 @@ export function useWordStudy() {
     } catch {
       return
     }
-    const word = answer.data && typeof answer.data.word === 'string' ? answer.data.word : ''
-    // An empty pile draws nothing: the word on show stays, like after a failed draw.
-    if (gone || !stillNewest() || !word) return
+    if (gone || !stillNewest()) return
+    if (answer.data === null) {
+      state.done = state.learningStatus
+      // The boxes stay in reach, to turn to the other pile.
+      state.status = 0
+      return
+    }
+    const word = typeof answer.data?.word === 'string' ? answer.data.word : ''
+    // A draw without a word keeps the word on show, like a failed draw.
+    if (!word) return
+    state.done = null
+    state.readingScore = null
     state.word = word
     const id = answer.data?.id
     if (typeof id === 'number' || (typeof id === 'string' && id !== '')) state.id = String(id)
     await lookUp(word)
   }
 
+  /** The learner read the word aloud: the score of that reading is shown, and the server grades with it. */
+  function readingScored(body: string) {
+    let overall: unknown
+    try {
+      overall = (JSON.parse(body) as { data?: { message?: { reportIse?: { overall?: unknown } } } })?.data
+        ?.message?.reportIse?.overall
+    } catch {
+      return
+    }
+    if (typeof overall === 'number' && Number.isFinite(overall)) state.readingScore = Math.round(overall)
+  }
+
   const release = () => {
     gone = true
   }
 
-  return { state, lookup, readQuery, start, choosePile, remind, closePopup, nextWord, release }
+  return { state, lookup, readQuery, start, choosePile, remind, closePopup, nextWord, readingScored, release }
 }

@@ -19,6 +19,8 @@ import { roomScoreHistogram } from './0100-room-score-histogram.ts'
 import { conversationCounterRow } from './0101-conversation-counter-row.ts'
 import { learnerLines } from './0102-learner-lines.ts'
 import { usersByInviter } from './0103-users-by-inviter.ts'
+import { reviewItems } from './0110-review-items.ts'
+import { dailyGoals } from './0111-daily-goals.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -46,4 +48,6 @@ export const MIGRATIONS: readonly Migration[] = [
   conversationCounterRow,
   learnerLines,
   usersByInviter,
+  reviewItems,
+  dailyGoals,
 ]

@@ -1,0 +1,1 @@
+export { default as PlacementScreen } from './PlacementScreen.vue'

@@ -1,0 +1,1 @@
+export { default as ReviewScreen } from './ReviewScreen.vue'
