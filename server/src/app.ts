@@ -7,9 +7,11 @@ import type { Config } from './config.ts'
 import { clientErrorAnswer } from './http/client-errors.ts'
 import { limitConnectionsPerAddress } from './http/connection-limit.ts'
 import { installErrorHandlers } from './http/error-handler.ts'
+import { frameworkErrorAnswer, refuseMissingHost } from './http/framework-refusals.ts'
+import { installJsonBodyParser } from './http/json-body.ts'
 import { CONNECTION_TIMES, JSON_BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.ts'
 import { readableLogStream } from './http/log-format.ts'
-import { installSecurityHeaders, securityHeaders } from './http/security-headers.ts'
+import { answerHeaders, installSecurityHeaders, securityHeaders } from './http/security-headers.ts'
 import accountsPlugin from './plugins/accounts.ts'
 import authPlugin from './plugins/auth.ts'
 import databasePlugin from './plugins/database.ts'
@@ -73,8 +75,11 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
     http: {
       headersTimeout: Math.min(CONNECTION_TIMES.headersMs, config.requestTimeoutMs || Infinity),
       connectionsCheckingInterval: CONNECTION_TIMES.checkEveryMs,
+      // Refused by refuseMissingHost instead, in the envelope.
+      requireHostHeader: false,
     },
     clientErrorHandler: clientErrorAnswer(securityHeaders(config.publicUrl)),
+    frameworkErrors: frameworkErrorAnswer(answerHeaders(config.publicUrl)),
     trustProxy: config.trustProxy,
     ajv: { customOptions: { verbose: true }, plugins: [allowMessageKeyword] },
   })
@@ -87,6 +92,8 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
   )
   limitConnectionsPerAddress(app.server, config.maxConnectionsPerAddress)
   installSecurityHeaders(app, config.publicUrl)
+  refuseMissingHost(app)
+  installJsonBodyParser(app)
   installErrorHandlers(app)
 
   app.register(databasePlugin, { location: config.databaseUrl, poolSize: config.databasePool })
@@ -103,7 +110,9 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
   app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
 
   app.register(async (api) => registerRouteFiles(api), { prefix: '/api' })
-  app.register(async (pages) => registerPublicPages(pages, config.contactAddress))
+  app.register(async (pages) =>
+    registerPublicPages(pages, { contact: config.contactAddress, publicUrl: config.publicUrl }),
+  )
   app.register(async (files) =>
     registerStaticFiles(files, { appDir: config.appDir, mediaDir: config.mediaS3 ? null : mediaDir }),
   )
