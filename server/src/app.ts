@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify'
 import type { SmsSender } from './accounts/sms-sender.ts'
 import { clockStartingAt, systemClock, type Clock } from './clock.ts'
-import type { Config } from './config.ts'
+import type { Config, TrustedProxies } from './config.ts'
 import { clientErrorAnswer } from './http/client-errors.ts'
 import { limitConnectionsPerAddress } from './http/connection-limit.ts'
 import { installErrorHandlers } from './http/error-handler.ts'
@@ -54,6 +54,10 @@ class RequestLog extends LogController {
   }
 }
 
+/** Fastify takes a hop count too, but its types only know a function for it. */
+const trustProxyOption = (trusted: TrustedProxies) =>
+  typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted
+
 export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyInstance {
   // JSON lines for a log collector; a person at a terminal reads them formatted.
   const logStream =
@@ -80,7 +84,7 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
     },
     clientErrorHandler: clientErrorAnswer(securityHeaders(config.publicUrl)),
     frameworkErrors: frameworkErrorAnswer(answerHeaders(config.publicUrl)),
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     ajv: { customOptions: { verbose: true }, plugins: [allowMessageKeyword] },
   })
   const mediaDir = path.join(config.dataDir, 'media')

@@ -1,3 +1,4 @@
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { S3Settings } from './media/s3-backend.ts'
@@ -14,8 +15,11 @@ export interface ProviderConfig {
 export interface Config {
   port: number
   host: string
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (the SMS per-address limit needs it). */
-  trustProxy: boolean
+  /**
+   * Behind a reverse proxy: the proxies whose X-Forwarded-For entries are believed, as a hop count or
+   * their addresses, so limits by address see the client (false: none, the connection's own address).
+   */
+  trustProxy: TrustedProxies
   /** The database and stored media live here. */
   dataDir: string
   /** A `postgres://` address, or the SQLite file (`velmora.db` in `dataDir` unless set). */
@@ -75,6 +79,42 @@ export interface Config {
 }
 
 type Env = Record<string, string | undefined>
+
+/** False for none, a number of hops nearest the server, or addresses and ranges ("10.0.0.0/8", "loopback"). */
+export type TrustedProxies = false | number | string[]
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+const isProxyAddress = (entry: string) => {
+  if (PROXY_NAMES.has(entry)) return true
+  const [address = '', prefix, ...rest] = entry.split('/')
+  const kind = net.isIP(address)
+  if (kind === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (kind === 4 ? 32 : 128)
+}
+
+/**
+ * Only the hops the operator names are believed: a client can write any X-Forwarded-For it likes, so
+ * trusting every entry would let it pick the address each limit counts. "true" is one hop, the proxy
+ * in front, whose own entry names the client.
+ */
+const trustedProxies = (value: string | undefined): TrustedProxies => {
+  const text = (value ?? '').trim()
+  if (text === '' || text === 'false' || text === '0') return false
+  if (text === 'true') return 1
+  if (/^\d+$/.test(text)) return Number(text)
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)
+  const bad = entries.find((e) => !isProxyAddress(e))
+  if (bad !== undefined)
+    throw new Error(
+      `TRUST_PROXY must be a number of proxy hops or the proxies' addresses (e.g. 10.0.0.5, 10.0.0.0/8), got "${bad}"`,
+    )
+  return entries
+}
 
 const provider = (env: Env, prefix: string): ProviderConfig | null => {
   const baseUrl = env[`${prefix}_BASE_URL`]?.trim()
@@ -151,6 +191,7 @@ const queueServers = (value: string | undefined): string => {
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT')
   const dataDir = path.resolve(env.DATA_DIR || 'data')
+  const trustProxy = trustedProxies(env.TRUST_PROXY)
   const sms = env.SMS_SENDER === 'webhook' ? 'webhook' : 'log'
   if (sms === 'webhook' && !/^https?:\/\/\S+$/.test(env.SMS_WEBHOOK_URL ?? '')) {
     throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL, an http(s) address')
@@ -158,7 +199,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port,
     host: env.HOST || '0.0.0.0',
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy,
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || path.join(dataDir, 'velmora.db'),
     databasePool: integer(env.DATABASE_POOL, 10, 'DATABASE_POOL') || 1,
@@ -193,7 +234,7 @@ export function loadConfig(env: Env = process.env): Config {
     // Behind a proxy every connection comes from the proxy, which must do this itself.
     maxConnectionsPerAddress: integer(
       env.MAX_CONNECTIONS_PER_ADDRESS,
-      env.TRUST_PROXY === 'true' ? 0 : 100,
+      trustProxy === false ? 100 : 0,
       'MAX_CONNECTIONS_PER_ADDRESS',
     ),
     logLevel: env.LOG_LEVEL || 'info',
