@@ -35,6 +35,7 @@ export interface Tables {
     bytes: Generated<number>
   }
   speech_cache: { key: string; bytes: number; used_at: number }
+  usage_windows: { kind: string; window_start: number; subject: string; used: number }
   sign_in_failures: { id: Generated<number>; username: string; address: string; at: number }
   scene_categories: { id: number; name: string; sort: number }
   scenes: {

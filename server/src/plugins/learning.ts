@@ -11,11 +11,12 @@ import { createRoomsRepository } from '../rooms/rooms-repository.ts'
 import { createSpeechOutput } from '../rooms/speech-output.ts'
 import { createSpeechUploads } from '../rooms/speech-uploads.ts'
 import { createVocabularyRepository } from '../vocabulary/vocabulary-repository.ts'
+import { createUsageLimits } from '../usage/usage-limits.ts'
 import { createWordBooksRepository } from '../vocabulary/word-books-repository.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Content, friends, rooms and the conversation, counters and vocabulary over one database. */
+    /** Content, friends, rooms and the conversation, counters, usage limits and vocabulary over one database. */
     learning: LearningServices
   }
 }
@@ -51,6 +52,7 @@ function createLearningServices(app: FastifyInstance) {
     }),
     output: createSpeechOutput({ friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
+    usage: createUsageLimits(db, clock),
     vocabulary: createVocabularyRepository(db, clock),
     progress: createProgressRepository(db, clock),
     wordBooks,

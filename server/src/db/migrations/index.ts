@@ -13,6 +13,7 @@ import { wordBooks } from './0061-word-books.ts'
 import { speechCache } from './0070-speech-cache.ts'
 import { learnerWordBooks } from './0080-learner-word-books.ts'
 import { recordingDurations } from './0081-recording-durations.ts'
+import { usageWindows } from './0095-usage-windows.ts'
 import type { Migration } from './migration.ts'
 
 export type { Migration } from './migration.ts'
@@ -34,4 +35,5 @@ export const MIGRATIONS: readonly Migration[] = [
   speechCache,
   learnerWordBooks,
   recordingDurations,
+  usageWindows,
 ]
