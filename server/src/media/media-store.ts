@@ -78,17 +78,25 @@ export function createMediaStore(options: {
       if (!SAFE_SEGMENT.test(folder) || !SAFE_SEGMENT.test(extension))
         throw new Error(`bad media folder or extension: ${folder}/${extension}`)
       const key = `${folder}/${randomBytes(16).toString('hex')}.${extension}`
-      // Recorded before the quota is checked, so uploads at the same moment count one another.
-      await db
-        .insertInto('media_files')
-        .values({ user_id: userId ?? null, relative_path: key, bytes: bytes.length, created_at: clock() })
-        .execute()
+      const overQuota = async (extra: number) =>
+        userId !== undefined && quota !== undefined && (await usedIn(userId, folder)) + extra > quota
+      const refusal = () => new ApiError(413, QUOTA_MESSAGES[folder] ?? '存储空间已用完')
+      if (await overQuota(bytes.length)) throw refusal()
+      // The file first, then its row: a server killed in between leaves a file nobody counts, never a
+      // row that counts against the quota without a file.
+      await backend.put(key, bytes)
+      let recorded = false
       try {
-        if (userId !== undefined && quota !== undefined && (await usedIn(userId, folder)) > quota)
-          throw new ApiError(413, QUOTA_MESSAGES[folder] ?? '存储空间已用完')
-        await backend.put(key, bytes)
+        await db
+          .insertInto('media_files')
+          .values({ user_id: userId ?? null, relative_path: key, bytes: bytes.length, created_at: clock() })
+          .execute()
+        recorded = true
+        // Checked again with the row in, so uploads at the same moment count one another.
+        if (await overQuota(0)) throw refusal()
       } catch (error) {
-        await db.deleteFrom('media_files').where('relative_path', '=', key).execute()
+        if (recorded) await db.deleteFrom('media_files').where('relative_path', '=', key).execute()
+        await backend.remove(key)
         throw error
       }
       return { url: urlOf(key), key }
