@@ -82,7 +82,11 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
       // Refused by refuseMissingHost instead, in the envelope.
       requireHostHeader: false,
     },
-    clientErrorHandler: clientErrorAnswer(securityHeaders(config.publicUrl)),
+    // Before the address is known: no refusal is worth keeping in a cache, of the API or not.
+    clientErrorHandler: clientErrorAnswer({
+      ...securityHeaders(config.publicUrl),
+      'cache-control': 'no-store',
+    }),
     frameworkErrors: frameworkErrorAnswer(answerHeaders(config.publicUrl)),
     trustProxy: trustProxyOption(config.trustProxy),
     ajv: { customOptions: { verbose: true }, plugins: [allowMessageKeyword] },

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { refusal } from './envelope.ts'
 
 const MALFORMED = '请求格式不正确'
+const INTERNAL = '服务器开小差了，请稍后再试'
 
 /**
  * Fastify's own refusals before routing (an address that does not decode): the envelope and the usual
@@ -9,9 +10,9 @@ const MALFORMED = '请求格式不正确'
  */
 export function frameworkErrorAnswer(headersOf: (url: string) => Record<string, string>) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400
+    const status = error.statusCode ?? 400
     reply.headers(headersOf(request.raw.url ?? '/'))
-    return reply.code(status).send(refusal(status, MALFORMED))
+    return reply.code(status).send(refusal(status, status < 500 ? MALFORMED : INTERNAL))
   }
 }
 

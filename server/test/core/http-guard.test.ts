@@ -113,6 +113,7 @@ describe('requests the parser refuses', () => {
     )
     expect(answer).toMatch(/^HTTP\/1.1 400/)
     expect(answer).toMatch(/content-security-policy: /i)
+    expect(answer).toMatch(/cache-control: no-store/i)
     expect(bodyOf(answer)).toEqual({ status: 400, msg: '请求地址或请求头过长', data: null })
   })
 
