@@ -66,6 +66,8 @@ export interface Config {
   speechWaitMs: number
   /** Ceiling of the synthesised speech kept on disk; the least recently played goes first. */
   speechCacheBytes: number
+  /** Characters one learner may have read aloud or looked up per minute (an address: five times it); 0 for no limit. */
+  readAloudCharsPerMinute: number
   /** What one learner may keep stored, per kind. */
   imageQuotaBytes: number
   recordingQuotaBytes: number
@@ -187,6 +189,19 @@ const queueServers = (value: string | undefined): string => {
   return servers.join(',')
 }
 
+/** The longest text spoken at once. */
+const LONGEST_READ_ALOUD = 1000
+
+/** A budget below one long line would refuse that line for good. */
+const readAloudBudget = (value: string | undefined): number => {
+  const budget = integer(value, 4000, 'READ_ALOUD_CHARS_PER_MINUTE')
+  if (budget !== 0 && budget < LONGEST_READ_ALOUD)
+    throw new Error(
+      `READ_ALOUD_CHARS_PER_MINUTE must be 0 (no limit) or at least ${LONGEST_READ_ALOUD}, the longest line, got "${value}"`,
+    )
+  return budget
+}
+
 /** Reads the settings from the environment; every one has a documented default in the README. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT')
@@ -228,6 +243,7 @@ export function loadConfig(env: Env = process.env): Config {
     speechQueue: integer(env.SPEECH_QUEUE, 16, 'SPEECH_QUEUE'),
     speechWaitMs: integer(env.SPEECH_WAIT_MS, 1000, 'SPEECH_WAIT_MS'),
     speechCacheBytes: integer(env.SPEECH_CACHE_MB, 512, 'SPEECH_CACHE_MB') * MB,
+    readAloudCharsPerMinute: readAloudBudget(env.READ_ALOUD_CHARS_PER_MINUTE),
     imageQuotaBytes: integer(env.IMAGE_QUOTA_MB, 20, 'IMAGE_QUOTA_MB') * MB,
     recordingQuotaBytes: integer(env.RECORDING_QUOTA_MB, 500, 'RECORDING_QUOTA_MB') * MB,
     requestTimeoutMs: integer(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS'),

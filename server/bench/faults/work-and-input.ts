@@ -1,6 +1,7 @@
 import { endpoints } from '@velmora/contract'
 import { CONVERSATION_COUNTER } from '../../src/counters/counters-repository.ts'
-import { USAGE_RULES } from '../../src/usage/usage-limits.ts'
+import { loadConfig } from '../../src/config.ts'
+import { usageRules } from '../../src/usage/usage-limits.ts'
 import type { Row } from './attacks.ts'
 import { type Answer, bearer, request } from './client.ts'
 import type { Target } from './target.ts'
@@ -11,6 +12,8 @@ const READER = '127.0.0.6'
 const COUNTER = '127.0.0.7'
 
 const api = (pathname: string) => `/api${pathname}`
+/** The rules of the server under test, which reads the same environment. */
+const rules = () => usageRules(loadConfig().readAloudCharsPerMinute)
 
 /** A 50,000-deep array and a 5,000-deep object to every JSON POST endpoint, signed in. */
 export async function deepJson(t: Target): Promise<Row> {
@@ -44,7 +47,7 @@ export async function deepJson(t: Target): Promise<Row> {
 /** One learner's 16 parallel unique 1000-character read-alouds for `ms`: how many were spoken. */
 export async function oneLearnerReadsAloud(t: Target, ms: number): Promise<Row> {
   const token = t.learners[5].token
-  const rule = USAGE_RULES.speech
+  const rule = rules().speech
   const until = performance.now() + ms
   let spoken = 0
   let refused = 0
@@ -77,7 +80,7 @@ export async function oneLearnerReadsAloud(t: Target, ms: number): Promise<Row> 
 
 /** 2,000 increments of the usage counter from one address, signed out, 50 at a time (below the connection cap). */
 export async function counterFlood(t: Target): Promise<Row> {
-  const rule = USAGE_RULES.counter
+  const rule = rules().counter
   const query = `${api(endpoints.count.getAddCountApi.path)}?id=${CONVERSATION_COUNTER}`
   const started = performance.now()
   const answers: Answer[] = []

@@ -11,7 +11,7 @@ import { createRoomsRepository } from '../rooms/rooms-repository.ts'
 import { createSpeechOutput } from '../rooms/speech-output.ts'
 import { createSpeechUploads } from '../rooms/speech-uploads.ts'
 import { createVocabularyRepository } from '../vocabulary/vocabulary-repository.ts'
-import { createUsageLimits } from '../usage/usage-limits.ts'
+import { createUsageLimits, usageRules } from '../usage/usage-limits.ts'
 import { createWordBooksRepository } from '../vocabulary/word-books-repository.ts'
 
 declare module 'fastify' {
@@ -52,7 +52,7 @@ function createLearningServices(app: FastifyInstance) {
     }),
     output: createSpeechOutput({ friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
-    usage: createUsageLimits(db, clock),
+    usage: createUsageLimits(db, clock, usageRules(app.config.readAloudCharsPerMinute)),
     vocabulary: createVocabularyRepository(db, clock),
     progress: createProgressRepository(db, clock),
     wordBooks,

@@ -5,33 +5,39 @@ import { tooManyRequests } from '../http/envelope.ts'
 
 interface UsageRule {
   windowMs: number
-  /** What one learner, and what one client address, may use within a window. */
+  /** What one learner, and what one client address, may use within a window; 0 for no limit. */
   perLearner: number
   perAddress: number
   message: string
 }
 
+/** An address is allowed a classroom behind one router. */
+const LEARNERS_PER_ADDRESS = 5
+
 /**
  * Work that costs the server more than the request: speech is counted in characters spoken (a cached
  * line costs as much as a new one, since only the synthesiser knows which it is), the usage counter in
- * increments. A learner by hand stays far below; an address is allowed a classroom behind one router.
+ * increments. A learner by hand stays far below either.
  */
-export const USAGE_RULES = {
-  speech: {
-    windowMs: 60_000,
-    perLearner: 4_000,
-    perAddress: 20_000,
-    message: '朗读请求过于频繁，请稍后再试',
-  },
-  counter: {
-    windowMs: 60_000,
-    perLearner: 20,
-    perAddress: 300,
-    message: '请求过于频繁，请稍后再试',
-  },
-} as const satisfies Record<string, UsageRule>
+export function usageRules(readAloudCharsPerMinute: number) {
+  return {
+    speech: {
+      windowMs: 60_000,
+      perLearner: readAloudCharsPerMinute,
+      perAddress: LEARNERS_PER_ADDRESS * readAloudCharsPerMinute,
+      message: '朗读请求过于频繁，请稍后再试',
+    },
+    counter: {
+      windowMs: 60_000,
+      perLearner: 20,
+      perAddress: 300,
+      message: '请求过于频繁，请稍后再试',
+    },
+  } satisfies Record<string, UsageRule>
+}
 
-export type UsageKind = keyof typeof USAGE_RULES
+export type UsageRules = ReturnType<typeof usageRules>
+export type UsageKind = keyof UsageRules
 
 export interface UsageSubject {
   /** The signed-in learner; null before sign-in, when only the address counts. */
@@ -43,7 +49,7 @@ export interface UsageSubject {
  * Per-learner and per-address budgets kept as rows, so every instance sharing the database keeps one
  * count. Each take is a single conditional write: it adds the cost only while the budget has room.
  */
-export function createUsageLimits(db: Db, clock: Clock) {
+export function createUsageLimits(db: Db, clock: Clock, rules: UsageRules) {
   /** Forgets the windows of a kind that have passed. */
   const prune = (kind: UsageKind, windowStart: number) =>
     db.deleteFrom('usage_windows').where('kind', '=', kind).where('window_start', '<', windowStart).execute()
@@ -73,9 +79,11 @@ export function createUsageLimits(db: Db, clock: Clock) {
   }
 
   return {
+    rules,
     /** Spends `cost` of the learner's and the address's budgets, or refuses with a 429 when either is used up. */
     async take(kind: UsageKind, { userId, address }: UsageSubject, cost = 1) {
-      const rule: UsageRule = USAGE_RULES[kind]
+      const rule: UsageRule = rules[kind]
+      if (rule.perLearner === 0) return
       const now = clock()
       const windowStart = now - (now % rule.windowMs)
       // More than a whole budget at once is refused like any other overdraft.

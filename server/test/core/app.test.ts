@@ -234,3 +234,9 @@ describe('the client address behind a proxy', () => {
     expect(loadConfig({ TRUST_PROXY: '10.0.0.2' }).maxConnectionsPerAddress).toBe(0)
   })
 })
+
+describe('the read-aloud budget setting', () => {
+  it.each(['500', '-1', 'lots'])('names the setting for "%s"', (value) => {
+    expect(() => loadConfig({ READ_ALOUD_CHARS_PER_MINUTE: value })).toThrow(/READ_ALOUD_CHARS_PER_MINUTE/)
+  })
+})

@@ -1,7 +1,6 @@
 import { endpoints, type ResponseEnvelope } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONVERSATION_COUNTER } from '../../src/counters/counters-repository.ts'
-import { USAGE_RULES } from '../../src/usage/usage-limits.ts'
 import type { SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
 
@@ -14,8 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const speech = USAGE_RULES.speech
-const counter = USAGE_RULES.counter
+const rules = () => server.app.learning.usage.rules
 
 /** One GET as a client at `address`, signed in when a learner is given. */
 async function ask<T>(path: string, query: Record<string, string>, address: string, learner?: SignedIn) {
@@ -45,6 +43,7 @@ const statuses = (answers: { status: number }[]) =>
 
 describe('speech a learner may ask for', () => {
   it('stops 16 parallel long read-alouds at the budget and speaks again in the next window', async () => {
+    const { speech } = rules()
     const learner = await server.signIn()
     const before = server.speech.syntheses.length
     const answers = await Promise.all(Array.from({ length: 16 }, () => readAloud(learner, '198.51.100.1')))
@@ -66,6 +65,7 @@ describe('speech a learner may ask for', () => {
   })
 
   it('bounds what several learners at one address ask for together, and not another address', async () => {
+    const { speech } = rules()
     // Each learner stays within their own budget; together they pass the address's.
     const learners = await Promise.all(Array.from({ length: 6 }, () => server.signIn()))
     const answers = await Promise.all(
@@ -79,6 +79,35 @@ describe('speech a learner may ask for', () => {
   })
 })
 
+describe("the operator's speech budget", () => {
+  it.each([
+    { budget: '2000', spoken: 2 },
+    { budget: '0', spoken: 16 },
+  ])(
+    'READ_ALOUD_CHARS_PER_MINUTE=$budget lets $spoken of 16 long lines be spoken',
+    async ({ budget, spoken }) => {
+      const own = await buildLearningServer({ env: { READ_ALOUD_CHARS_PER_MINUTE: budget } })
+      try {
+        const learner = await own.signIn()
+        const answers = await Promise.all(
+          Array.from({ length: 16 }, () =>
+            own.app.inject({
+              method: 'GET',
+              url: `/api${endpoints.im.speechRead.path}`,
+              query: { content: longLine(), type: '' },
+              headers: learner.headers,
+            }),
+          ),
+        )
+        expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(spoken)
+        expect(own.speech.syntheses).toHaveLength(spoken)
+      } finally {
+        await own.close()
+      }
+    },
+  )
+})
+
 describe('the usage counter', () => {
   const increment = (address: string, learner?: SignedIn) =>
     ask<number>(endpoints.count.getAddCountApi.path, { id: String(CONVERSATION_COUNTER) }, address, learner)
@@ -87,6 +116,7 @@ describe('the usage counter', () => {
       .body.data
 
   it('takes a bounded number of increments from one address, however fast they come', async () => {
+    const { counter } = rules()
     await increment('192.0.2.9')
     const start = await value()
     const answers = await Promise.all(Array.from({ length: 500 }, () => increment('203.0.113.10')))
@@ -100,6 +130,7 @@ describe('the usage counter', () => {
   })
 
   it('takes a bounded number from one learner across addresses', async () => {
+    const { counter } = rules()
     const learner = await server.signIn()
     const answers = await Promise.all(
       Array.from({ length: 40 }, (_, i) => increment(`203.0.113.${100 + i}`, learner)),
