@@ -16,7 +16,10 @@ const RECORD_PLAYBACKS = () => {
   }
 }
 
-const learner = speakingLearnerForFile(() => speak('I would like a cup of coffee please'), RECORD_PLAYBACKS)
+// 200 read-alouds in a row go far past a learner's budget: this file measures the voices, not the limit.
+const learner = speakingLearnerForFile(() => speak('I would like a cup of coffee please'), RECORD_PLAYBACKS, {
+  READ_ALOUD_CHARS_PER_MINUTE: '0',
+})
 const { api, top, bubbles } = learner
 const topPath = () => top().getAttribute('data-path')
 const played = () =>

@@ -31,6 +31,28 @@ describe('the content security policy in the browser', () => {
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
   })
 
+  it('lets the agreement screen opened from sign-in show its text', async () => {
+    const { page } = phone
+    await page.goto('/#/pages/newUser/login/index')
+    const top = page.locator('section.page').last()
+    await expect.poll(() => top.getAttribute('data-path')).toBe('/pages/newUser/login/index')
+    for (const { link, title } of [
+      { link: '《用户协议》', title: 'Velmora 用户协议' },
+      { link: '《隐私政策》', title: 'Velmora 隐私政策' },
+    ]) {
+      await top.getByRole('button', { name: link }).tap()
+      const shown = page.locator('section.page').last()
+      await expect.poll(() => shown.getAttribute('data-path')).toBe('/pages/newUser/privacy/index')
+      const agreement = shown.frameLocator('iframe[title="协议"]')
+      await expect.poll(() => agreement.locator('h1').textContent()).toBe(title)
+      await expect.poll(() => agreement.locator('h2').count()).toBeGreaterThan(3)
+      await page.goBack()
+      await expect
+        .poll(() => page.locator('section.page').last().getAttribute('data-path'))
+        .toBe('/pages/newUser/login/index')
+    }
+  })
+
   it('is broken by no screen, signed out or signed in', async () => {
     const { page } = phone
     const visitAll = async () => {

@@ -151,7 +151,8 @@ export async function startCluster({
           // Each instance may keep every worker's decoders busy while the other is idle.
           SPEECH_WORKERS: String(workers * decoders),
           PUBLIC_URL: url,
-          TRUST_PROXY: 'true',
+          // The balancer is the one hop in front; its entry names the client, whatever the client wrote.
+          TRUST_PROXY: '1',
         },
         echo,
       ).then((instance) => (parts.instances[i] = instance)),

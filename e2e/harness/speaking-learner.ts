@@ -11,15 +11,20 @@ const made = <T>(value: T | undefined): T => {
 
 /**
  * A server with the demo learner signed in and a phone whose microphone plays the recording
- * `microphoneWav` makes, for one test file: started before its tests, stopped after them.
+ * `microphoneWav` makes, for one test file: started before its tests, stopped after them. `env`
+ * adds server settings.
  */
-export function speakingLearnerForFile(microphoneWav: () => string, initScript?: () => void) {
+export function speakingLearnerForFile(
+  microphoneWav: () => string,
+  initScript?: () => void,
+  env: Record<string, string> = {},
+) {
   let server: RunningServer | undefined
   let phone: PhoneBrowser | undefined
   let token = ''
 
   beforeAll(async () => {
-    server = await startServer(DEMO_LEARNER_ENV)
+    server = await startServer({ ...DEMO_LEARNER_ENV, ...env })
     phone = await openPhone({ baseURL: server.url, microphoneWav: microphoneWav() })
     if (initScript) await phone.context.addInitScript(initScript)
     token = (await signInLearner(server.url)).token

@@ -18,6 +18,7 @@ import { manyAddressHashing, manyAddressSms, parallelCodeGuesses, sqliteOf } fro
 import { seconds } from './faults/client.ts'
 import { knee, type LevelResult, runLevel, type Seat } from './faults/learners.ts'
 import { startTarget } from './faults/target.ts'
+import { counterFlood, deepJson, oneLearnerReadsAloud } from './faults/work-and-input.ts'
 import { ANSWERS } from './speech/answers.ts'
 
 // The faults and attacks a server meets on a busy morning, against its own process on loopback;
@@ -92,6 +93,9 @@ try {
   rows.push(await fullDiskReadAloud(target))
   rows.push(await oneAccountFillsDisk(target, stereo44k))
   rows.push(await brokenBodies(target))
+  rows.push(await deepJson(target))
+  rows.push(await oneLearnerReadsAloud(target, LEVEL_MS))
+  rows.push(await counterFlood(target))
   rows.push(await childrenKilled(target, clips[1]))
   rows.push(await policyHeaders(target))
 } finally {

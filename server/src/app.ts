@@ -3,13 +3,15 @@ import fastifyMultipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify'
 import type { SmsSender } from './accounts/sms-sender.ts'
 import { clockStartingAt, systemClock, type Clock } from './clock.ts'
-import type { Config } from './config.ts'
+import type { Config, TrustedProxies } from './config.ts'
 import { clientErrorAnswer } from './http/client-errors.ts'
 import { limitConnectionsPerAddress } from './http/connection-limit.ts'
 import { installErrorHandlers } from './http/error-handler.ts'
+import { frameworkErrorAnswer, refuseMissingHost } from './http/framework-refusals.ts'
+import { installJsonBodyParser } from './http/json-body.ts'
 import { CONNECTION_TIMES, JSON_BODY_LIMIT, MULTIPART_LIMITS } from './http/limits.ts'
 import { readableLogStream } from './http/log-format.ts'
-import { installSecurityHeaders, securityHeaders } from './http/security-headers.ts'
+import { answerHeaders, installSecurityHeaders, securityHeaders } from './http/security-headers.ts'
 import accountsPlugin from './plugins/accounts.ts'
 import authPlugin from './plugins/auth.ts'
 import databasePlugin from './plugins/database.ts'
@@ -52,6 +54,10 @@ class RequestLog extends LogController {
   }
 }
 
+/** Fastify takes a hop count too, but its types only know a function for it. */
+const trustProxyOption = (trusted: TrustedProxies) =>
+  typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted
+
 export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyInstance {
   // JSON lines for a log collector; a person at a terminal reads them formatted.
   const logStream =
@@ -73,9 +79,16 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
     http: {
       headersTimeout: Math.min(CONNECTION_TIMES.headersMs, config.requestTimeoutMs || Infinity),
       connectionsCheckingInterval: CONNECTION_TIMES.checkEveryMs,
+      // Refused by refuseMissingHost instead, in the envelope.
+      requireHostHeader: false,
     },
-    clientErrorHandler: clientErrorAnswer(securityHeaders(config.publicUrl)),
-    trustProxy: config.trustProxy,
+    // Before the address is known: no refusal is worth keeping in a cache, of the API or not.
+    clientErrorHandler: clientErrorAnswer({
+      ...securityHeaders(config.publicUrl),
+      'cache-control': 'no-store',
+    }),
+    frameworkErrors: frameworkErrorAnswer(answerHeaders(config.publicUrl)),
+    trustProxy: trustProxyOption(config.trustProxy),
     ajv: { customOptions: { verbose: true }, plugins: [allowMessageKeyword] },
   })
   const mediaDir = path.join(config.dataDir, 'media')
@@ -87,6 +100,8 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
   )
   limitConnectionsPerAddress(app.server, config.maxConnectionsPerAddress)
   installSecurityHeaders(app, config.publicUrl)
+  refuseMissingHost(app)
+  installJsonBodyParser(app)
   installErrorHandlers(app)
 
   app.register(databasePlugin, { location: config.databaseUrl, poolSize: config.databasePool })
@@ -103,7 +118,9 @@ export function buildApp(config: Config, overrides: AppOverrides = {}): FastifyI
   app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
 
   app.register(async (api) => registerRouteFiles(api), { prefix: '/api' })
-  app.register(async (pages) => registerPublicPages(pages, config.contactAddress))
+  app.register(async (pages) =>
+    registerPublicPages(pages, { contact: config.contactAddress, publicUrl: config.publicUrl }),
+  )
   app.register(async (files) =>
     registerStaticFiles(files, { appDir: config.appDir, mediaDir: config.mediaS3 ? null : mediaDir }),
   )

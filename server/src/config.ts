@@ -1,3 +1,4 @@
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { S3Settings } from './media/s3-backend.ts'
@@ -14,8 +15,11 @@ export interface ProviderConfig {
 export interface Config {
   port: number
   host: string
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (the SMS per-address limit needs it). */
-  trustProxy: boolean
+  /**
+   * Behind a reverse proxy: the proxies whose X-Forwarded-For entries are believed, as a hop count or
+   * their addresses, so limits by address see the client (false: none, the connection's own address).
+   */
+  trustProxy: TrustedProxies
   /** The database and stored media live here. */
   dataDir: string
   /** A `postgres://` address, or the SQLite file (`velmora.db` in `dataDir` unless set). */
@@ -68,6 +72,8 @@ export interface Config {
   speechWaitMs: number
   /** Ceiling of the synthesised speech kept on disk; the least recently played goes first. */
   speechCacheBytes: number
+  /** Characters one learner may have read aloud or looked up per minute (an address: five times it); 0 for no limit. */
+  readAloudCharsPerMinute: number
   /** What one learner may keep stored, per kind. */
   imageQuotaBytes: number
   recordingQuotaBytes: number
@@ -83,6 +89,42 @@ export interface Config {
 }
 
 type Env = Record<string, string | undefined>
+
+/** False for none, a number of hops nearest the server, or addresses and ranges ("10.0.0.0/8", "loopback"). */
+export type TrustedProxies = false | number | string[]
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+const isProxyAddress = (entry: string) => {
+  if (PROXY_NAMES.has(entry)) return true
+  const [address = '', prefix, ...rest] = entry.split('/')
+  const kind = net.isIP(address)
+  if (kind === 0 || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (kind === 4 ? 32 : 128)
+}
+
+/**
+ * Only the hops the operator names are believed: a client can write any X-Forwarded-For it likes, so
+ * trusting every entry would let it pick the address each limit counts. "true" is one hop, the proxy
+ * in front, whose own entry names the client.
+ */
+const trustedProxies = (value: string | undefined): TrustedProxies => {
+  const text = (value ?? '').trim()
+  if (text === '' || text === 'false' || text === '0') return false
+  if (text === 'true') return 1
+  if (/^\d+$/.test(text)) return Number(text)
+  const entries = text
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean)
+  const bad = entries.find((e) => !isProxyAddress(e))
+  if (bad !== undefined)
+    throw new Error(
+      `TRUST_PROXY must be a number of proxy hops or the proxies' addresses (e.g. 10.0.0.5, 10.0.0.0/8), got "${bad}"`,
+    )
+  return entries
+}
 
 const provider = (env: Env, prefix: string): ProviderConfig | null => {
   const baseUrl = env[`${prefix}_BASE_URL`]?.trim()
@@ -175,10 +217,24 @@ const queueServers = (value: string | undefined): string => {
   return servers.join(',')
 }
 
+/** The longest text spoken at once. */
+const LONGEST_READ_ALOUD = 1000
+
+/** A budget below one long line would refuse that line for good. */
+const readAloudBudget = (value: string | undefined): number => {
+  const budget = integer(value, 4000, 'READ_ALOUD_CHARS_PER_MINUTE')
+  if (budget !== 0 && budget < LONGEST_READ_ALOUD)
+    throw new Error(
+      `READ_ALOUD_CHARS_PER_MINUTE must be 0 (no limit) or at least ${LONGEST_READ_ALOUD}, the longest line, got "${value}"`,
+    )
+  return budget
+}
+
 /** Reads the settings from the environment; every one has a documented default in the README. */
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env.PORT, 8080, 'PORT')
   const dataDir = path.resolve(env.DATA_DIR || 'data')
+  const trustProxy = trustedProxies(env.TRUST_PROXY)
   const sms = env.SMS_SENDER === 'webhook' ? 'webhook' : 'log'
   if (sms === 'webhook' && !/^https?:\/\/\S+$/.test(env.SMS_WEBHOOK_URL ?? '')) {
     throw new Error('SMS_SENDER=webhook needs SMS_WEBHOOK_URL, an http(s) address')
@@ -186,7 +242,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port,
     host: env.HOST || '0.0.0.0',
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy,
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || path.join(dataDir, 'velmora.db'),
     databasePool: integer(env.DATABASE_POOL, 10, 'DATABASE_POOL') || 1,
@@ -225,13 +281,14 @@ export function loadConfig(env: Env = process.env): Config {
     speechAsr: speechAsr(env),
     speechWaitMs: integer(env.SPEECH_WAIT_MS, 1000, 'SPEECH_WAIT_MS'),
     speechCacheBytes: integer(env.SPEECH_CACHE_MB, 512, 'SPEECH_CACHE_MB') * MB,
+    readAloudCharsPerMinute: readAloudBudget(env.READ_ALOUD_CHARS_PER_MINUTE),
     imageQuotaBytes: integer(env.IMAGE_QUOTA_MB, 20, 'IMAGE_QUOTA_MB') * MB,
     recordingQuotaBytes: integer(env.RECORDING_QUOTA_MB, 500, 'RECORDING_QUOTA_MB') * MB,
     requestTimeoutMs: integer(env.REQUEST_TIMEOUT_MS, 60_000, 'REQUEST_TIMEOUT_MS'),
     // Behind a proxy every connection comes from the proxy, which must do this itself.
     maxConnectionsPerAddress: integer(
       env.MAX_CONNECTIONS_PER_ADDRESS,
-      env.TRUST_PROXY === 'true' ? 0 : 100,
+      trustProxy === false ? 100 : 0,
       'MAX_CONNECTIONS_PER_ADDRESS',
     ),
     logLevel: env.LOG_LEVEL || 'info',

@@ -37,6 +37,7 @@ export interface Tables {
   speech_cache: { key: string; bytes: number; used_at: number }
   /** `subject` (a number) and `address` are empty where a limit does not count by them. */
   rate_counters: { scope: string; subject: string; address: string; hits: number; resets_at: number }
+  usage_windows: { kind: string; window_start: number; subject: string; used: number }
   scene_categories: { id: number; name: string; sort: number }
   scenes: {
     id: number

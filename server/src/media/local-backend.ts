@@ -5,6 +5,37 @@ import type { MediaBackend } from './media-backend.ts'
 
 const missing = (error: unknown) => error instanceof Error && 'code' in error && error.code === 'ENOENT'
 
+/** The name a file has while it is being written (see `put`). */
+const PARTIAL = /^\..+\.part$/
+
+/**
+ * Removes files left half-written under `root` by a server that was killed while writing them. Only
+ * those older than `olderThanMs`: another server sharing the folder may be writing the newer ones.
+ * Answers how many went.
+ */
+export async function removeUnfinishedWrites(root: string, olderThanMs: number): Promise<number> {
+  const before = Date.now() - olderThanMs
+  let removed = 0
+  const sweep = async (dir: string) => {
+    // Read as a stream: a folder of recordings may hold a great many files.
+    const entries = await fs.opendir(dir).catch(() => null)
+    if (!entries) return
+    for await (const entry of entries) {
+      const full = path.join(dir, entry.name)
+      if (entry.isDirectory()) await sweep(full)
+      else if (entry.isFile() && PARTIAL.test(entry.name)) {
+        const stat = await fs.stat(full).catch(() => null)
+        if (stat && stat.mtimeMs < before) {
+          await fs.rm(full, { force: true })
+          removed++
+        }
+      }
+    }
+  }
+  await sweep(root)
+  return removed
+}
+
 /** Media as files under one folder; the static file server serves them. */
 export function createLocalBackend(root: string): MediaBackend & { root: string } {
   const fileOf = (key: string) => path.join(root, ...key.split('/'))

@@ -60,13 +60,15 @@ export function createMediaStore(options: {
   const urlOf = (key: string) => `${publicUrl}/media/${key}`
   const mediaPrefix = `${publicUrl}/media/`
 
-  const usedIn = async (userId: number, folder: string) => {
-    const { total } = await db
+  /** Bytes the owner keeps in the folder; with `upTo`, only in the files recorded up to that one. */
+  const usedIn = async (userId: number, folder: string, upTo?: number) => {
+    let query = db
       .selectFrom('media_files')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('total'))
       .where('user_id', '=', userId)
       .where('relative_path', 'like', `${folder}/%`)
-      .executeTakeFirstOrThrow()
+    if (upTo !== undefined) query = query.where('id', '<=', upTo)
+    const { total } = await query.executeTakeFirstOrThrow()
     return Number(total)
   }
 
@@ -78,17 +80,26 @@ export function createMediaStore(options: {
       if (!SAFE_SEGMENT.test(folder) || !SAFE_SEGMENT.test(extension))
         throw new Error(`bad media folder or extension: ${folder}/${extension}`)
       const key = `${folder}/${randomBytes(16).toString('hex')}.${extension}`
-      // Recorded before the quota is checked, so uploads at the same moment count one another.
-      await db
-        .insertInto('media_files')
-        .values({ user_id: userId ?? null, relative_path: key, bytes: bytes.length, created_at: clock() })
-        .execute()
+      const limited = userId !== undefined && quota !== undefined
+      const refusal = () => new ApiError(413, QUOTA_MESSAGES[folder] ?? '存储空间已用完')
+      if (limited && (await usedIn(userId, folder)) + bytes.length > quota) throw refusal()
+      // The file first, then its row: a server killed in between leaves a file nobody counts, never a
+      // row that counts against the quota without a file.
+      await backend.put(key, bytes)
+      let recorded = false
       try {
-        if (userId !== undefined && quota !== undefined && (await usedIn(userId, folder)) > quota)
-          throw new ApiError(413, QUOTA_MESSAGES[folder] ?? '存储空间已用完')
-        await backend.put(key, bytes)
+        const { id } = await db
+          .insertInto('media_files')
+          .values({ user_id: userId ?? null, relative_path: key, bytes: bytes.length, created_at: clock() })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        recorded = true
+        // Checked again with the row in, so uploads at the same moment count one another: each against
+        // those recorded before it, so the first of them always fits.
+        if (limited && (await usedIn(userId, folder, id)) > quota) throw refusal()
       } catch (error) {
-        await db.deleteFrom('media_files').where('relative_path', '=', key).execute()
+        if (recorded) await db.deleteFrom('media_files').where('relative_path', '=', key).execute()
+        await backend.remove(key)
         throw error
       }
       return { url: urlOf(key), key }

@@ -15,11 +15,12 @@ import { createSpeechUploads } from '../rooms/speech-uploads.ts'
 import { createReviewRepository } from '../review/review-repository.ts'
 import { createReviewSchedule } from '../vocabulary/review-schedule.ts'
 import { createVocabularyRepository } from '../vocabulary/vocabulary-repository.ts'
+import { createUsageLimits, usageRules } from '../usage/usage-limits.ts'
 import { createWordBooksRepository } from '../vocabulary/word-books-repository.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Content, friends, rooms and the conversation, counters and vocabulary over one database. */
+    /** Content, friends, rooms and the conversation, counters, usage limits and vocabulary over one database. */
     learning: LearningServices
   }
 }
@@ -59,6 +60,7 @@ function createLearningServices(app: FastifyInstance) {
     }),
     output: createSpeechOutput({ friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
+    usage: createUsageLimits(db, clock, usageRules(app.config.readAloudCharsPerMinute)),
     vocabulary: createVocabularyRepository(db, clock, schedule),
     progress: createProgressRepository(db, clock, goals),
     goals,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { AGREEMENTS } from '../legal/agreements.ts'
+import { frameableHeaders } from '../http/security-headers.ts'
 import { renderLegalPage } from '../legal/document.ts'
 
 const DEFAULT_AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="240" height="240">
@@ -10,11 +11,20 @@ const DEFAULT_AVATAR = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120
 `
 
 /** Pages outside the API: the agreements shown in the app's web view and the picture of a learner without one. */
-export async function registerPublicPages(app: FastifyInstance, contact: string) {
+export async function registerPublicPages(
+  app: FastifyInstance,
+  { contact, publicUrl }: { contact: string; publicUrl: string },
+) {
+  // The agreements are the only pages the app frames: its web view shows them.
+  const frameable = frameableHeaders(publicUrl)
   for (const { path, document } of Object.values(AGREEMENTS)) {
     const html = renderLegalPage(document(contact))
     app.get(path, (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html),
+      reply
+        .headers(frameable)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'public, max-age=3600')
+        .send(html),
     )
   }
   app.get('/assets/default-avatar.svg', (_request, reply) =>

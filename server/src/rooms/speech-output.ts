@@ -44,6 +44,10 @@ const GUIDE_TEXTS = new Set(
     .map((text) => text.replace(/\s+/g, ' ').trim()),
 )
 
+/** What a text costs of a learner's speech budget: the characters it would be spoken as. */
+export const spokenCost = (text: string) =>
+  Math.min(MAX_SPOKEN_LENGTH, Math.max(1, text.replace(/\s+/g, ' ').trim().length))
+
 const spokenText = (text: string) => {
   const trimmed = text.replace(/\s+/g, ' ').trim()
   if (!trimmed) throw badRequest(OUTPUT_MESSAGES.noText)

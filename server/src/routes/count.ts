@@ -14,10 +14,11 @@ const requireKnownCounter = (id: number) => {
 }
 
 const countRoutes: FastifyPluginAsync = async (app) => {
-  const { counters } = app.learning
+  const { counters, usage } = app.learning
 
-  route(app, endpoints.count.getAddCountApi, { input: CounterQuery }, async ({ input }) => {
+  route(app, endpoints.count.getAddCountApi, { input: CounterQuery }, async ({ input, user, request }) => {
     requireKnownCounter(input.id)
+    await usage.take('counter', { userId: user?.id ?? null, address: request.ip })
     return ok(await counters.increment(input.id))
   })
 

@@ -5,7 +5,7 @@ import { ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { Id, Limit, OptionalId, Page } from '../http/schemas.ts'
 import { formNumber, readSpeechForm } from '../rooms/speech-form.ts'
-import type { ReadType } from '../rooms/speech-output.ts'
+import { spokenCost, type ReadType } from '../rooms/speech-output.ts'
 
 const im = endpoints.im
 
@@ -44,7 +44,7 @@ const ConfirmQuery = Type.Object({ id: Id('消息编号'), content: Text('内容
 const ROOM_LIST_PAGE = 15
 
 const imRoutes: FastifyPluginAsync = async (app) => {
-  const { conversation, uploads: speechUploads, output } = app.learning
+  const { conversation, uploads: speechUploads, output, usage } = app.learning
 
   route(app, im.speechList, { signedIn: true, input: ListQuery }, async ({ input, user }) =>
     ok(
@@ -64,19 +64,21 @@ const imRoutes: FastifyPluginAsync = async (app) => {
     ok(await conversation.recommend(user.id, input.messageId)),
   )
 
-  route(app, im.speechRender, { signedIn: true, input: RenderQuery }, async ({ input, request }) =>
-    ok(await output.render(input.content, request.log)),
-  )
+  route(app, im.speechRender, { signedIn: true, input: RenderQuery }, async ({ input, user, request }) => {
+    await usage.take('speech', { userId: user.id, address: request.ip }, spokenCost(input.content))
+    return ok(await output.render(input.content, request.log))
+  })
 
   // The guide's lines are spoken before sign-in too; any other text needs a session.
-  route(app, im.speechRead, { signedIn: false, input: ReadQuery }, async ({ input, user }) => {
-    const request = {
+  route(app, im.speechRead, { signedIn: false, input: ReadQuery }, async ({ input, user, request }) => {
+    await usage.take('speech', { userId: user?.id ?? null, address: request.ip }, spokenCost(input.content))
+    const read = {
       content: input.content,
       speed: input.speed ?? '',
       id: input.id || input.yid || 0,
       type: (input.type ?? '') as ReadType,
     }
-    return ok(await (user ? output.read(user.id, request) : output.readGuideLine(request)))
+    return ok(await (user ? output.read(user.id, read) : output.readGuideLine(read)))
   })
 
   route(app, im.roomEnd, { signedIn: true, input: RoomQuery }, async ({ input, user }) => {

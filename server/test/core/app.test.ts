@@ -191,3 +191,52 @@ describe('the speech queue setting', () => {
     },
   )
 })
+
+describe('the client address behind a proxy', () => {
+  // The client wrote the first entry itself; each proxy appends the address it was reached from.
+  it.each([
+    { trust: '', forwarded: 'spoofed, 203.0.113.5', peer: '127.0.0.1', address: '127.0.0.1' },
+    { trust: 'false', forwarded: 'spoofed, 203.0.113.5', peer: '127.0.0.1', address: '127.0.0.1' },
+    { trust: 'true', forwarded: 'spoofed, 203.0.113.5', peer: '127.0.0.1', address: '203.0.113.5' },
+    { trust: '1', forwarded: 'spoofed, 203.0.113.5', peer: '127.0.0.1', address: '203.0.113.5' },
+    { trust: '2', forwarded: 'spoofed, 203.0.113.5, 10.0.0.7', peer: '127.0.0.1', address: '203.0.113.5' },
+    { trust: '10.0.0.2', forwarded: 'spoofed, 203.0.113.5', peer: '10.0.0.2', address: '203.0.113.5' },
+    {
+      trust: '10.0.0.0/8, 192.168.1.1',
+      forwarded: 'spoofed, 203.0.113.5, 10.9.9.9',
+      peer: '192.168.1.1',
+      address: '203.0.113.5',
+    },
+    { trust: '10.0.0.2', forwarded: 'spoofed, 203.0.113.5', peer: '198.51.100.9', address: '198.51.100.9' },
+  ])(
+    'TRUST_PROXY=$trust from $peer with $forwarded counts $address',
+    async ({ trust, forwarded, peer, address }) => {
+      const { app } = await appWith(
+        (instance) => instance.get('/address', (request) => ({ address: request.ip })),
+        { TRUST_PROXY: trust },
+      )
+      const answer = await app.inject({
+        method: 'GET',
+        url: '/address',
+        remoteAddress: peer,
+        headers: { 'x-forwarded-for': forwarded },
+      })
+      expect(answer.json()).toEqual({ address })
+    },
+  )
+
+  it.each(['yes', '10.0.0.300', '10.0.0.0/33', 'proxy.internal'])('names the setting for "%s"', (value) => {
+    expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/)
+  })
+
+  it('leaves the connection limit to a trusted proxy', () => {
+    expect(loadConfig({}).maxConnectionsPerAddress).toBe(100)
+    expect(loadConfig({ TRUST_PROXY: '10.0.0.2' }).maxConnectionsPerAddress).toBe(0)
+  })
+})
+
+describe('the read-aloud budget setting', () => {
+  it.each(['500', '-1', 'lots'])('names the setting for "%s"', (value) => {
+    expect(() => loadConfig({ READ_ALOUD_CHARS_PER_MINUTE: value })).toThrow(/READ_ALOUD_CHARS_PER_MINUTE/)
+  })
+})

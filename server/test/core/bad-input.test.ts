@@ -1,5 +1,6 @@
 import { endpoints } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { jsonDepth, MAX_JSON_DEPTH, TOO_DEEP } from '../../src/http/json-body.ts'
 import { build, type TestServer } from '../helper.ts'
 
 let server: TestServer
@@ -128,5 +129,58 @@ describe('bad input answers a clear envelope, never a 500', () => {
     const answer = await server.app.inject({ method: 'GET', url: '/api/no/such/thing' })
     expect(answer.statusCode).toBe(404)
     expect(answer.json()).toEqual({ status: 404, msg: '接口不存在', data: null })
+  })
+})
+
+describe('deeply nested JSON', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
+  const jsonPosts = Object.values(endpoints)
+    .flatMap((area) => Object.values(area))
+    .filter((endpoint) => endpoint.method === 'POST')
+
+  it.each([
+    { what: 'a 50,000-deep array', body: nested(50_000) },
+    { what: 'a deep array inside a field', body: `{"username":${nested(MAX_JSON_DEPTH)},"password":"x"}` },
+    { what: 'deep objects', body: '{"a":'.repeat(5_000) + '1' + '}'.repeat(5_000) },
+  ])('$what is refused with a 400 on every JSON POST, signed in or not', async ({ body }) => {
+    const learner = await server.signIn()
+    expect(jsonPosts.length).toBeGreaterThan(10)
+    for (const endpoint of jsonPosts) {
+      for (const headers of [json, { ...json, ...learner.headers }]) {
+        const answer = await server.app.inject({
+          method: 'POST',
+          url: `/api${endpoint.path}`,
+          payload: body,
+          headers,
+        })
+        expect({ path: endpoint.path, status: answer.statusCode, body: answer.json() }).toEqual({
+          path: endpoint.path,
+          status: 400,
+          body: { status: 400, msg: TOO_DEEP, data: null },
+        })
+      }
+    }
+  })
+
+  it('leaves a body at the limit to the usual checks', async () => {
+    const body = `{"username":${nested(MAX_JSON_DEPTH - 1)},"password":"x"}`
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      payload: body,
+      headers: json,
+    })
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toEqual({ status: 400, msg: '账号格式不正确', data: null })
+  })
+
+  it.each([
+    { text: '{"a":"[[[[{{{{"}', depth: 1 },
+    { text: '{"a":"\\"}', depth: 1 },
+    { text: '{"a":"\\\"[[["}', depth: 1 },
+    { text: '[1,[2,{"b":[3]}],[4]]', depth: 4 },
+    { text: '"plain"', depth: 0 },
+  ])('counts $text as $depth deep', ({ text, depth }) => {
+    expect(jsonDepth(text)).toBe(depth)
   })
 })

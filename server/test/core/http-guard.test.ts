@@ -1,4 +1,6 @@
+import fs from 'node:fs'
 import net from 'node:net'
+import path from 'node:path'
 import { endpoints, uploads } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BROKEN_UPLOAD } from '../../src/http/multipart.ts'
@@ -40,14 +42,30 @@ describe('security headers', () => {
     { what: 'a refused session', url: '/api/user/info' },
     { what: 'an unknown path', url: '/no/such/page' },
     { what: 'a missing media file', url: '/media/images/none.png' },
+    { what: 'an unknown page beside the agreements', url: '/legal/none' },
   ])('are on $what', async ({ url }) => {
     const answer = await server.app.inject({ method: 'GET', url })
     expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(answer.headers['x-frame-options']).toBe('DENY')
     expect(answer.headers['content-security-policy']).toContain("script-src 'self'")
     expect(answer.headers['x-content-type-options']).toBe('nosniff')
     expect(answer.headers['referrer-policy']).toBe('no-referrer')
     expect(answer.headers['strict-transport-security']).toMatch(/max-age=\d+/)
   })
+
+  it.each(['/legal/user-agreement', '/legal/privacy-policy'])(
+    'let only a page of the same origin frame %s',
+    async (url) => {
+      const answer = await server.app.inject({ method: 'GET', url })
+      expect(answer.statusCode).toBe(200)
+      const policy = String(answer.headers['content-security-policy'])
+      expect(policy).toContain("frame-ancestors 'self'")
+      expect(policy).not.toContain("frame-ancestors 'none'")
+      expect(policy).toContain("script-src 'self'")
+      expect(answer.headers['x-frame-options']).toBe('SAMEORIGIN')
+      expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
 
   it('leave out HSTS when the public address is plain HTTP', async () => {
     const plain = await build()
@@ -61,6 +79,33 @@ describe('security headers', () => {
   })
 })
 
+describe('caching', () => {
+  it.each([
+    { what: 'an answer', url: '/api/tqCarousel/search', headers: {} },
+    { what: "a learner's own record", url: '/api/user/info', headers: 'learner' },
+    { what: 'a refused session', url: '/api/user/info', headers: {} },
+    { what: 'a refused input', url: '/api/count/getCountApi?id=x', headers: {} },
+    { what: 'an unknown API path', url: '/api/no/such/thing', headers: {} },
+  ] as const)('no API answer is stored: $what', async ({ url, headers }) => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: headers === 'learner' ? learner.headers : headers,
+    })
+    expect(answer.headers['cache-control']).toBe('no-store')
+  })
+
+  it('media, the agreements and pictures keep their own caching', async () => {
+    fs.mkdirSync(path.join(server.dataDir, 'media', 'images'), { recursive: true })
+    fs.writeFileSync(path.join(server.dataDir, 'media', 'images', 'kept.png'), 'png')
+    for (const url of ['/media/images/kept.png', '/legal/user-agreement', '/assets/default-avatar.svg']) {
+      const answer = await server.app.inject({ method: 'GET', url })
+      expect({ url, status: answer.statusCode }).toEqual({ url, status: 200 })
+      expect(answer.headers['cache-control']).toMatch(/^public/)
+    }
+  })
+})
+
 describe('requests the parser refuses', () => {
   it('answers an oversized query string with a 400 envelope and the usual headers', async () => {
     const answer = await raw(
@@ -68,7 +113,30 @@ describe('requests the parser refuses', () => {
     )
     expect(answer).toMatch(/^HTTP\/1.1 400/)
     expect(answer).toMatch(/content-security-policy: /i)
+    expect(answer).toMatch(/cache-control: no-store/i)
     expect(bodyOf(answer)).toEqual({ status: 400, msg: '请求地址或请求头过长', data: null })
+  })
+
+  it.each([
+    { what: 'an address that does not decode', request: 'GET /%ff HTTP/1.1\r\nHost: a\r\n', api: false },
+    {
+      what: 'an API address that does not decode',
+      request: 'GET /api/%ff HTTP/1.1\r\nHost: a\r\n',
+      api: true,
+    },
+    { what: 'a request without a host', request: 'GET /api/tqCarousel/search HTTP/1.1\r\n', api: true },
+  ])('answers $what with a 400 envelope and the usual headers', async ({ request, api }) => {
+    const answer = await raw(`${request}Connection: close\r\n\r\n`)
+    expect(answer).toMatch(/^HTTP\/1.1 400/)
+    expect(answer).toMatch(/content-security-policy: .*frame-ancestors 'none'/i)
+    expect(answer).toMatch(/x-content-type-options: nosniff/i)
+    expect(/cache-control: no-store/i.test(answer)).toBe(api)
+    expect(bodyOf(answer)).toEqual({ status: 400, msg: '请求格式不正确', data: null })
+  })
+
+  it('still serves an HTTP/1.0 request without a host', async () => {
+    const answer = await raw('GET /api/tqCarousel/search HTTP/1.0\r\n\r\n')
+    expect(answer).toMatch(/^HTTP\/1.1 200/)
   })
 
   it('cuts off a body that never finishes arriving, with a 408 envelope', async () => {

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import fsp from 'node:fs/promises'
+import os from 'node:os'
 import path from 'node:path'
 import { endpoints, uploads } from '@velmora/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -114,5 +115,56 @@ describe('storage quotas', () => {
     expect(kept).toBeGreaterThan(0)
     expect(kept).toBeLessThanOrEqual(3)
     expect(filesIn(path.join(server.dataDir, 'media', 'images'))).toHaveLength(kept)
+  })
+})
+
+describe('a server killed while storing a file', () => {
+  it('records a file only once it is whole, so a kill never leaves a row counted against the share', async () => {
+    const server = await start()
+    const learner = await server.signIn()
+    const rowsOf = async () =>
+      (
+        await server.app.db
+          .selectFrom('media_files')
+          .select('id')
+          .where('user_id', '=', learner.uid)
+          .execute()
+      ).length
+    const rename = fsp.rename
+    const rowsWhenWhole: number[] = []
+    vi.spyOn(fsp, 'rename').mockImplementation(async (from, to) => {
+      // The moment the file takes its name: a kill here must leave no row behind.
+      rowsWhenWhole.push(await rowsOf())
+      return rename(from, to)
+    })
+    expect((await uploadImage(server, learner)).statusCode).toBe(200)
+    expect(rowsWhenWhole).toEqual([0])
+    expect(await rowsOf()).toBe(1)
+  })
+
+  it('removes the half-written files it finds at start, not those another server may be writing', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-killed-'))
+    try {
+      const media = path.join(dataDir, 'media')
+      const place = (relative: string, ageMs: number) => {
+        const file = path.join(media, relative)
+        fs.mkdirSync(path.dirname(file), { recursive: true })
+        fs.writeFileSync(file, 'half')
+        const at = new Date(Date.now() - ageMs)
+        fs.utimesSync(file, at, at)
+        return file
+      }
+      const stale = [
+        place('images/.a1b2.png.0f0f0f.part', 3_600_000),
+        place('speech/2026/.c3d4.wav.1e1e1e.part', 3_600_000),
+      ]
+      const kept = [place('images/.e5f6.png.2d2d2d.part', 1_000), place('images/a1b2.png', 3_600_000)]
+      const server = await start({ DATA_DIR: dataDir })
+      await expect.poll(() => stale.filter((file) => fs.existsSync(file))).toEqual([])
+      expect(kept.filter((file) => fs.existsSync(file))).toEqual(kept)
+      expect(server.logs).toContain('removed 2 half-written media files')
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

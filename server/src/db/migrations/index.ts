@@ -15,6 +15,7 @@ import { learnerWordBooks } from './0080-learner-word-books.ts'
 import { recordingDurations } from './0081-recording-durations.ts'
 import { accountIdsNeverReused } from './0090-account-ids-never-reused.ts'
 import { rateCounters } from './0091-rate-counters.ts'
+import { usageWindows } from './0095-usage-windows.ts'
 import { roomScoreHistogram } from './0100-room-score-histogram.ts'
 import { conversationCounterRow } from './0101-conversation-counter-row.ts'
 import { learnerLines } from './0102-learner-lines.ts'
@@ -44,6 +45,7 @@ export const MIGRATIONS: readonly Migration[] = [
   recordingDurations,
   accountIdsNeverReused,
   rateCounters,
+  usageWindows,
   roomScoreHistogram,
   conversationCounterRow,
   learnerLines,
