@@ -56,7 +56,9 @@ describe('queries whose cost would grow with the platform', () => {
     })
 
     const watched = recording(db)
-    expect(await createProgressRepository(watched.db, () => now, { of: async () => null }).of(1)).toMatchObject({
+    expect(
+      await createProgressRepository(watched.db, () => now, { of: async () => null }).of(1),
+    ).toMatchObject({
       streakDays: 10,
       weekTurns: [1, 1, 1, 1, 1, 1, 1],
       weekAverageScore: (4 * 80 + 3 * 60) / 7,
