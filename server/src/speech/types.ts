@@ -3,6 +3,12 @@ import type { GrammarSuggestion, ReportIse, TranslationResult } from '@velmora/c
 /** A speech service that cannot work on this machine (a missing package, a provider down). */
 export class SpeechUnavailableError extends Error {}
 
+/**
+ * A job could not finish because the child process it needed ended (it held the clip's scores, or
+ * died twice); the work may succeed from the start on another child.
+ */
+export class SpeechInterruptedError extends SpeechUnavailableError {}
+
 /** Every decoder is taken and the queue is full, or the wait ran out: the learner should try again shortly. */
 export class SpeechBusyError extends Error {
   constructor(readonly retryAfterSeconds: number) {

@@ -1,7 +1,7 @@
 import { type ChildProcess, fork } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { SpeechCancelledError, SpeechUnavailableError } from '../types.ts'
+import { SpeechCancelledError, SpeechInterruptedError, SpeechUnavailableError } from '../types.ts'
 import { jobSignal } from './job-signal.ts'
 
 const INTERRUPTED = '语音服务暂时中断，请稍后再试'
@@ -126,7 +126,7 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
     let holder: Worker<Job> | null = null
     if (placement.on !== undefined) {
       holder = [...this.workers].find((w) => w.child.pid === placement.on && w.ready && !w.retiring) ?? null
-      if (!holder) return Promise.reject(new SpeechUnavailableError(INTERRUPTED))
+      if (!holder) return Promise.reject(new SpeechInterruptedError(INTERRUPTED))
     }
     const list = holder ? holder.pinned : this.queue
     return new Promise((resolve, reject) => {
@@ -258,12 +258,12 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
         this.queue.unshift(pending)
       } else {
         this.settled(pending)
-        pending.reject(new SpeechUnavailableError(INTERRUPTED))
+        pending.reject(new SpeechInterruptedError(INTERRUPTED))
       }
     }
     for (const lost of worker.pinned.splice(0)) {
       this.settled(lost)
-      lost.reject(new SpeechUnavailableError(INTERRUPTED))
+      lost.reject(new SpeechInterruptedError(INTERRUPTED))
     }
     // A drained child's replacement started when it began to drain.
     if (this.closed || worker.draining) return

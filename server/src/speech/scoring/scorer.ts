@@ -4,6 +4,7 @@ import {
   type Recognition,
   type ScoreOptions,
   SpeechInputError,
+  SpeechInterruptedError,
   type Warn,
 } from '../types.ts'
 import { competitorsOf, connectedForms, FUNCTION_WORDS } from './competitors.ts'
@@ -155,6 +156,22 @@ export class SphinxScorer implements PronunciationScorer {
 
   async score(wav: Buffer, refText: string, options: ScoreOptions = {}): Promise<ReportIse> {
     const clip = readWav(wav)
+    try {
+      return await this.scoreOnce(wav, clip, refText, options)
+    } catch (error) {
+      // The child holding the clip's scores ended (replaced past its memory ceiling, or crashed):
+      // the scores are computed again on another, so the learner's turn and recording are kept.
+      if (!(error instanceof SpeechInterruptedError)) throw error
+      return this.scoreOnce(wav, clip, refText, options)
+    }
+  }
+
+  private async scoreOnce(
+    wav: Buffer,
+    clip: Clip,
+    refText: string,
+    options: ScoreOptions,
+  ): Promise<ReportIse> {
     const stretches = this.store.take(wav, clip)
     stretches.catch(() => undefined)
     try {
