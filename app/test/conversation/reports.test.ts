@@ -305,16 +305,19 @@ describe('learner message badges', () => {
       score: '59分，再练练发音吧',
     },
     { overall: undefined, suggestions: undefined, grammar: '语法检测通过', score: '0分，再练练发音吧' },
+    // Scored from its one sure word, a line the engine could not make out is not praised.
+    { overall: 99, notHeard: true, suggestions: [], grammar: '语法检测通过', score: '没听清，请再说一遍' },
   ])(
     'say what the checks found for a score of $overall',
-    async ({ overall, suggestions, grammar, score }) => {
+    async ({ overall, notHeard, suggestions, grammar, score }) => {
       const w = mount(ChatMessage, {
         props: {
           message: {
             id: 1,
             fromUserId: 7,
             content: 'i go',
-            reportIse: overall === undefined ? undefined : { ...ise, overall },
+            reportIse:
+              overall === undefined ? undefined : { ...ise, overall, ...(notHeard ? { notHeard } : {}) },
             reportEtw: suggestions === undefined ? undefined : { rawEssay: 'i go', suggestions },
             aiTxt: '',
             chineseStatus: false,

@@ -21,6 +21,11 @@ export interface ReportIse {
   speed: number
   refText: string
   words: IseWord[]
+  /**
+   * Most of the words were perhaps misheard: the line is not scored (its figures are the few sure
+   * words'), and the teacher asks for it again.
+   */
+  notHeard?: true
 }
 
 export interface GrammarSuggestion {

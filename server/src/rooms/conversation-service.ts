@@ -3,6 +3,7 @@ import { formatExpiry as formatInstant } from '../accounts/sessions.ts'
 import { ApiError, badRequest } from '../http/envelope.ts'
 import type { MediaStore } from '../media/media-store.ts'
 import type { SpeechServices, TutorContext } from '../speech/types.ts'
+import { mostlyUnsure } from '../speech/scoring/measures.ts'
 import type { ContentRepository } from '../content/content-repository.ts'
 import type { FriendRow, FriendsRepository } from '../friends/friends-repository.ts'
 import type { LevelsRepository } from '../levels/levels-repository.ts'
@@ -25,11 +26,9 @@ export const notFound = (msg: string) => new ApiError(404, msg)
 /** The AI's answer to a line the engine could not make out, in place of answering misheard words. */
 export const SAY_AGAIN = "Sorry, I didn't quite catch that. Could you say it again?"
 
-/** A learner line most of whose words the engine may have misheard. */
-const unsureLine = (message: Message) => {
-  const words = message.reportIse?.words ?? []
-  return !message.fromAi && words.length > 0 && 2 * words.filter((w) => w.unsure).length >= words.length
-}
+/** A learner line the engine could not make out: the score's decision, also for lines stored before it told. */
+const unsureLine = (message: Message) =>
+  !message.fromAi && Boolean(message.reportIse?.notHeard ?? mostlyUnsure(message.reportIse?.words ?? []))
 
 export interface ConversationDeps {
   content: ContentRepository

@@ -186,6 +186,10 @@ describe('a conversation turn', () => {
     expect(misheard.filter((w) => w.unsure).length).toBeGreaterThanOrEqual(0.6 * misheard.length)
     for (const w of report.words.filter((w) => w.unsure))
       expect(w).toEqual({ word: w.word, pronunciation: 0, unsure: true })
+    // One decision tells the learner the line was not made out and has the teacher ask again.
+    expect(report.notHeard === true).toBe(
+      2 * report.words.filter((w) => w.unsure).length >= report.words.length,
+    )
     const sure = report.words.filter((w) => !w.unsure)
     expect(report.pronunciation).toBe(
       sure.length ? Math.round(sure.reduce((sum, w) => sum + w.pronunciation, 0) / sure.length) : 0,

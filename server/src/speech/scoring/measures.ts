@@ -1,3 +1,4 @@
+import type { IseWord } from '@velmora/contract'
 import type { AlignedWord } from '../pool/protocol.ts'
 import { FRAME_RATE } from '../recognition/model.ts'
 
@@ -76,3 +77,10 @@ export function saidShare(
 /** Accuracy and fluency of what was read, in the share of the text that was read. */
 export const overallOf = (pronunciation: number, fluency: number, integrity: number) =>
   Math.round(((0.75 * pronunciation + 0.25 * fluency) * integrity) / 100)
+
+/**
+ * Whether half or more of a line's words were perhaps misheard: then neither a score nor an answer
+ * to it would be about what the learner said.
+ */
+export const mostlyUnsure = (words: readonly IseWord[]): boolean =>
+  words.length > 0 && 2 * words.filter((w) => w.unsure).length >= words.length

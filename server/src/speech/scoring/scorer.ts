@@ -16,7 +16,7 @@ import type { Pronouncer } from './pronouncer.ts'
 import { FRAME_RATE } from '../recognition/model.ts'
 import { type ClipScores, SenoneStore } from './senone-store.ts'
 import { type Clip, readWav } from '../signal/wav.ts'
-import { fluencyOf, foundInOrder, overallOf, saidShare, wordScore } from './measures.ts'
+import { fluencyOf, foundInOrder, mostlyUnsure, overallOf, saidShare, wordScore } from './measures.ts'
 import { checkedScore, insteadHint, type ReferenceCheck, saidInstead } from './reference-check.ts'
 
 const SCORER_MESSAGES = {
@@ -370,6 +370,7 @@ export class SphinxScorer implements PronunciationScorer {
       speed: timing.wordsPerMinute,
       refText,
       words,
+      ...(mostlyUnsure(words) ? { notHeard: true as const } : {}),
     }
   }
 }
