@@ -3,7 +3,7 @@ import type { DecoderJob, ResultOf, ScorePiece } from '../pool/protocol.ts'
 import { FRAME_RATE } from '../recognition/model.ts'
 import { newClipId } from '../recognition/recogniser.ts'
 import { activityOf } from '../signal/activity.ts'
-import { heardSamples } from '../signal/suppression.ts'
+import { heardSamplesOf } from '../signal/suppression.ts'
 import { type Clip, SAMPLE_RATE } from '../signal/wav.ts'
 import type { Warn } from '../types.ts'
 
@@ -55,7 +55,7 @@ export class SenoneStore {
   /** Starts on a clip that will likely be scored soon. */
   prepare(wav: Buffer, clip: Clip): void {
     if (this.prepared.has(wav)) return
-    const scores = this.compute(clip)
+    const scores = this.compute(clip, wav)
     scores.catch(() => undefined)
     const timer = setTimeout(() => {
       if (this.prepared.get(wav)?.scores === scores) this.prepared.delete(wav)
@@ -68,7 +68,7 @@ export class SenoneStore {
   /** The clip's scores, prepared or computed now; the caller releases them. */
   take(wav: Buffer, clip: Clip): Promise<ClipScores> {
     const prepared = this.prepared.get(wav)
-    if (!prepared) return this.compute(clip)
+    if (!prepared) return this.compute(clip, wav)
     this.prepared.delete(wav)
     clearTimeout(prepared.timer)
     return prepared.scores
@@ -127,12 +127,12 @@ export class SenoneStore {
     }
   }
 
-  private async compute(clip: Clip): Promise<ClipScores> {
+  private async compute(clip: Clip, wav: Buffer): Promise<ClipScores> {
     // A noisy clip is scored as it is heard, with its noise suppressed. On the tuning set in pink
     // noise 20 dB below the speech this flags right words about half as often (7.3% to 4.2%) and
     // catches more wrong ones (64% to 73%); 10 dB below, most words of a whole reading were marked
     // not read without it.
-    const pcm = await heardSamples(clip.pcm, activityOf(clip.pcm), this.warn)
+    const pcm = await heardSamplesOf(wav, clip.pcm, activityOf(clip.pcm), this.warn)
     const clipId = newClipId()
     const order = this.pool.nextOrder()
     const frames = framesAtLeast(clip.pcm.length)

@@ -31,3 +31,21 @@ export async function heardSamples(pcm: Int16Array, span: Activity, warn: Warn):
     return pcm
   })
 }
+
+/** One suppression per upload: the recogniser and the scorer hear the same samples of the same clip. */
+const heardOfUpload = new WeakMap<Buffer, Promise<Int16Array>>()
+
+/** `heardSamples` of a whole upload, done once however many parts of the engine ask for it. */
+export function heardSamplesOf(
+  wav: Buffer,
+  pcm: Int16Array,
+  span: Activity,
+  warn: Warn,
+): Promise<Int16Array> {
+  let heard = heardOfUpload.get(wav)
+  if (!heard) {
+    heard = heardSamples(pcm, span, warn)
+    heardOfUpload.set(wav, heard)
+  }
+  return heard
+}

@@ -1,7 +1,7 @@
 import type { Recognition, RecogniseOptions, Recogniser, Warn } from '../../types.ts'
 import { activityOf } from '../../signal/activity.ts'
 import { splitAtPauses } from '../../signal/pauses.ts'
-import { heardSamples } from '../../signal/suppression.ts'
+import { heardSamples, heardSamplesOf } from '../../signal/suppression.ts'
 import { type Clip, readWav, SAMPLE_RATE } from '../../signal/wav.ts'
 import type { NeuralPool } from './neural-pool.ts'
 import type { NeuralResults } from './protocol.ts'
@@ -153,15 +153,19 @@ export class WhisperRecogniser implements Recogniser {
   private heardClip(wav: Buffer | undefined, clip: Clip): Promise<HeardClip | null> {
     const kept = wav && this.heardClips.get(wav)
     if (kept) return kept
-    const heard = this.prepare(clip)
+    const heard = this.prepare(clip, wav)
     if (wav) this.heardClips.set(wav, heard)
     return heard
   }
 
-  private async prepare(clip: Clip): Promise<HeardClip | null> {
+  private async prepare(clip: Clip, wav: Buffer | undefined): Promise<HeardClip | null> {
     const span = activityOf(clip.pcm)
     if (!span.standsOut) return null
-    const speech = await heardSamples(clip.pcm.subarray(span.start, span.end), span, this.warn)
+    // The whole clip is suppressed, as the scorer's is, so an upload is suppressed once for both.
+    const whole = await (wav
+      ? heardSamplesOf(wav, clip.pcm, span, this.warn)
+      : heardSamples(clip.pcm, span, this.warn))
+    const speech = whole.subarray(span.start, span.end)
     return {
       pieces: splitAtPauses(speech).map((piece) => ({
         clip: newClipId(),
