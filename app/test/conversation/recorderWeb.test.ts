@@ -197,16 +197,36 @@ describe('web recorder', () => {
     expect(lower.stops).toHaveLength(0)
   })
 
-  it('discards the running recording without a notification when its handle is destroyed', async () => {
-    const a = handleWithLog(createWebRecorder())
-    a.handle.start()
-    await browser.grant()
-    a.handle.destroy()
-    expect(browser.streams[0].tracks[0].stop).toHaveBeenCalled()
-    expect(browser.contexts[0].state).toBe('suspended')
-    browser.ports[0].post({ type: 'flushed', samples: new Int16Array(160) })
-    expect(a.stops).toHaveLength(0)
-  })
+  it.each([
+    { how: 'discarded', end: 'discard', reusable: true, beforeMicrophone: false },
+    {
+      how: 'discarded before the microphone answered',
+      end: 'discard',
+      reusable: true,
+      beforeMicrophone: true,
+    },
+    { how: 'destroyed', end: 'destroy', reusable: false, beforeMicrophone: false },
+  ] as const)(
+    'drops the running recording without a notification when it is $how',
+    async ({ end, reusable, beforeMicrophone }) => {
+      const a = handleWithLog(createWebRecorder())
+      a.handle.start()
+      if (!beforeMicrophone) await browser.grant()
+      a.handle[end]()
+      if (beforeMicrophone) await browser.grant()
+      expect(browser.streams[0].tracks[0].stop).toHaveBeenCalled()
+      expect(browser.contexts.map((context) => context.state)).not.toContain('running')
+      browser.ports[0]?.post({ type: 'flushed', samples: new Int16Array(160) })
+      expect(a.stops).toHaveLength(0)
+      expect(a.errors).toHaveLength(0)
+      // A discarded handle records again; a destroyed one hears nothing more.
+      a.handle.start()
+      await browser.grant()
+      a.handle.stop()
+      browser.ports.at(-1)!.post({ type: 'flushed', samples: new Int16Array(160) })
+      expect(a.stops).toHaveLength(reusable ? 1 : 0)
+    },
+  )
 })
 
 describe('web vibrator', () => {

@@ -25,6 +25,8 @@ export interface RecorderHandle {
   start(options?: RecordOptions): void
   /** Ends this handle's recording; the file arrives through `onStop`. Does nothing when idle. */
   stop(): void
+  /** Throws this handle's recording away: no file, no notification. Does nothing when idle. */
+  discard(): void
   onStop(listener: (file: RecordedFile) => void): void
   onError(listener: (error: unknown) => void): void
   /** The input level of the running recording, 0 (silence) to 1 (loud). */

@@ -203,6 +203,7 @@ export function createWebRecorder(): RecorderKit {
         },
         prepare: () => contexts.warm(),
         stop: () => mine()?.end(),
+        discard: () => mine()?.discard(),
         onStop: (l) => void listeners.stop.push(l),
         onError: (l) => void listeners.error.push(l),
         level: () => mine()?.level ?? 0,
