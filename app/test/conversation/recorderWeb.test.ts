@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebRecorder } from '@/platform/recorder/web.ts'
 import { createWebPermissionKit } from '@/platform/permission/web.ts'
 import { createWebVibrator } from '@/platform/vibrate/web.ts'
-import type { RecordedFile } from '@/platform/recorder/index.ts'
+import { CaptureUnreachable, type RecordedFile } from '@/platform/recorder/index.ts'
 
 /** A stand-in for the browser's capture chain: a stream with tracks, a context and the worklet's port. */
 function stubBrowser() {
@@ -14,6 +14,7 @@ function stubBrowser() {
     received: unknown[]
   }[] = []
   let refuse: Error | null = null
+  let offline = false
   let pending: (() => void)[] = []
   const getUserMedia = vi.fn(
     () =>
@@ -30,7 +31,12 @@ function stubBrowser() {
     // Created outside a gesture, a mobile browser's context starts suspended.
     state = 'suspended'
     modules = 0
-    audioWorklet = { addModule: async () => void this.modules++ }
+    audioWorklet = {
+      addModule: async () => {
+        if (offline) throw new DOMException('Unable to load a worklet module.', 'AbortError')
+        this.modules++
+      },
+    }
     constructor() {
       contexts.push(this)
     }
@@ -58,6 +64,8 @@ function stubBrowser() {
     contexts,
     ports,
     refuse: (error: Error) => void (refuse = error),
+    /** The worklet's code cannot be fetched, as on a first visit without network. */
+    goOffline: (value = true) => void (offline = value),
     /** Lets the pending microphone requests answer and the start finish. */
     async grant() {
       const run = pending
@@ -157,6 +165,22 @@ describe('web recorder', () => {
     expect(a.errors).toHaveLength(1)
     expect(a.stops).toHaveLength(0)
     expect(other.errors).toHaveLength(0)
+  })
+
+  it('reports capture code it could not fetch as a lost network, releases the microphone, and loads it once the network is back', async () => {
+    const a = handleWithLog(createWebRecorder())
+    browser.goOffline()
+    a.handle.start()
+    await browser.grant()
+    expect(a.errors).toHaveLength(1)
+    expect(a.errors[0]).toBeInstanceOf(CaptureUnreachable)
+    expect((a.errors[0] as Error).message).toBe('网络异常')
+    expect(browser.streams[0].tracks[0].stop).toHaveBeenCalled()
+    browser.goOffline(false)
+    a.handle.start()
+    await browser.grant()
+    expect(browser.contexts[0].modules).toBe(1)
+    expect(browser.ports).toHaveLength(1)
   })
 
   it('lets the permission check see a microphone refused while recording, and a later grant', async () => {

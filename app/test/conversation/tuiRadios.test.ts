@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
 import TuiRadios from '@/features/recording/tui-radios.vue'
 import { LONG_PRESS_MS } from '@/features/recording/useRecordButton.ts'
+import { CaptureUnreachable } from '@/platform/recorder/index.ts'
 import type { UploadRequest } from '@/platform/http/index.ts'
 import { SessionStore } from '@/store/session.ts'
 import { uploads } from '@velmora/contract'
@@ -322,7 +323,13 @@ describe('tui-radios: uploads', () => {
 
   it.each([
     ['speech that was not recognised', () => ({ statusCode: 200, data: answer(400) }), NOT_HEARD],
-    ['a failed transfer', () => Promise.reject(new Error('网络异常')), '解析失败'],
+    [
+      "a lost network, in the platform's words",
+      () => Promise.reject(new Error('网络异常：Failed to fetch')),
+      '网络异常：Failed to fetch',
+    ],
+    ['a time-out', () => Promise.reject(new Error('请求超时')), '请求超时'],
+    ['a transfer that failed without a reason', () => Promise.reject(new Error('')), '网络异常'],
     ['a body that is not JSON', () => ({ statusCode: 502, data: '<html>Bad gateway</html>' }), '解析失败'],
     [
       'a backend too busy to listen, in its own words',
@@ -454,6 +461,22 @@ describe('tui-radios: ownership and release', () => {
     expect(b.emitted('endRecord')).toHaveLength(0)
     expect(fake.ui.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(600000)
+    await b.hold()
+    await b.release()
+    expect(b.emitted('endRecord')).toHaveLength(1)
+  })
+
+  it('says the network is lost, once per press, when the capture code cannot be fetched', async () => {
+    const b = await mountButton()
+    await b.down()
+    fake.recorder.fail(new CaptureUnreachable(new TypeError('Failed to fetch')))
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 300)
+    await b.release()
+    expect(fake.ui.toasts).toEqual([{ title: '网络异常', icon: 'none' }])
+    expect(fake.recorder.starts).toHaveLength(1)
+    for (const event of ['startRecord', 'endRecord', 'cancelRecord']) expect(b.emitted(event)).toHaveLength(0)
+    expect(b.label()).toBe('长按开始录音')
+    // Once the network is back, the next press records.
     await b.hold()
     await b.release()
     expect(b.emitted('endRecord')).toHaveLength(1)

@@ -1,6 +1,11 @@
 import { onBeforeUnmount, reactive, watch } from 'vue'
 import { platform } from '@/platform/index.ts'
-import { DEFAULT_SAMPLE_RATE, type RecordedFile, type RecordOptions } from '@/platform/recorder/index.ts'
+import {
+  CaptureUnreachable,
+  DEFAULT_SAMPLE_RATE,
+  type RecordedFile,
+  type RecordOptions,
+} from '@/platform/recorder/index.ts'
 import { checkRecordPermission, isGranted } from './permission.ts'
 import { uploadConfirmation, uploadSpeech, type KeptRecording, type SpeechTarget } from './speechUpload.ts'
 import { useTimerSlots } from '@/utils/timerSlots.ts'
@@ -79,9 +84,11 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
   const recorder = platform.recorder.createRecorder()
   recorder.onStop(handleStop)
   recorder.onError((error) => {
-    // The button forgets the recording that never began, and never looks like it is recording.
+    // The button forgets the recording that never began, and never looks like it is recording;
+    // the press that is still down starts nothing more.
     timers.clear('limit')
     timers.clear('start')
+    timers.clear('longPress')
     stopLevel()
     if (phase !== 'idle' && phase !== 'stopping') {
       phase = 'idle'
@@ -97,6 +104,8 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
       permissionAnswer = undefined
       if (!disposed) void runPermissionCheck()
     }
+    if (error instanceof CaptureUnreachable && !disposed)
+      platform.ui.showToast({ title: error.message, icon: 'none' })
   })
 
   function runPermissionCheck() {

@@ -40,6 +40,16 @@ export interface RecorderKit {
   createRecorder(): RecorderHandle
 }
 
+/**
+ * The capture code could not be fetched when it was first needed (no network on a first visit);
+ * its message is the one the learner sees for a lost network.
+ */
+export class CaptureUnreachable extends Error {
+  constructor(cause: unknown) {
+    super('网络异常', { cause })
+  }
+}
+
 export const DEFAULT_SAMPLE_RATE = 16000
 
 let fileCounter = 0
