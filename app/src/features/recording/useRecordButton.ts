@@ -10,8 +10,9 @@ import { checkRecordPermission, isGranted } from './permission.ts'
 import { uploadConfirmation, uploadSpeech, type KeptRecording, type SpeechTarget } from './speechUpload.ts'
 import { useTimerSlots } from '@/utils/timerSlots.ts'
 
+/** From the long press to the popup opening, then to the recording showing (the capture began at touch-down). */
 export const START_POPUP_MS = 200
-export const START_RECORDER_MS = 100
+export const SHOW_RECORDING_MS = 100
 export const DEFAULT_LIMIT_MS = 600000
 /** Sliding up by more than this many pixels throws the recording away. */
 export const CANCEL_DISTANCE_PX = 50
@@ -77,7 +78,7 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
   let moved = false
   let disposed = false
 
-  /** start: the popup, then the recorder; limit: the longest recording; longPress; hover: the pressed look. */
+  /** start: the popup, then the recording shown; limit: the longest recording; longPress; hover: the pressed look. */
   const timers = useTimerSlots<'start' | 'limit' | 'longPress' | 'hover'>()
   let levelFrame: number | null = null
 
@@ -166,7 +167,7 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     phase = 'starting'
     timers.start('start', START_POPUP_MS, () => {
       state.popupHeight = rpx(props.popupMaxHeight)
-      timers.start('start', START_RECORDER_MS, () => {
+      timers.start('start', SHOW_RECORDING_MS, () => {
         state.recordPopupShow = true
         state.btnTextContent = props.btnRecordingText
         if (props.vibrate) platform.vibrate.vibrateShort()
