@@ -11,7 +11,10 @@
 // served), first and largest contentful paint, the home tab drawn (portrait loaded and scene cards
 // present), long tasks and layout shift until the page has been quiet for a second.
 //
-//   node --import tsx bench/app.ts [--runs N] [--timeline]
+// With `--latency MS` every request also waits that long and the link carries 10 Mbit/s, as a
+// phone's network does; on loopback alone a late request costs almost nothing.
+//
+//   node --import tsx bench/app.ts [--runs N] [--timeline] [--latency MS]
 import { gzipSync } from 'node:zlib'
 import { startServer } from '../e2e/harness/server.ts'
 import { openPhone } from '../e2e/harness/browser.ts'
@@ -21,6 +24,7 @@ import { serveReference } from './reference/serve.ts'
 const argument = (name: string) => process.argv.indexOf(name)
 const RUNS = argument('--runs') > 0 ? Number(process.argv[argument('--runs') + 1]) : 14
 const TIMELINE = argument('--timeline') > 0
+const LATENCY_MS = argument('--latency') > 0 ? Number(process.argv[argument('--latency') + 1]) : 0
 const CPU_SLOWDOWN = 4
 const LOAD_LIMIT_MS = 30_000
 const QUIET_MS = 1000
@@ -156,6 +160,13 @@ async function coldLoad(origin: string, kind: keyof typeof DRAWN, session?: Lear
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
     await cdp.send('Network.setBypassServiceWorker', { bypass: true })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (LATENCY_MS > 0)
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LATENCY_MS,
+        downloadThroughput: 10e6 / 8,
+        uploadThroughput: 10e6 / 8,
+      })
     await page.goto('/', { waitUntil: 'commit', timeout: LOAD_LIMIT_MS })
     const seen = await page.evaluate<Observed>(untilDrawnAndQuiet(DRAWN[kind]))
     if (seen.fcp === null) throw new Error('no first contentful paint')
@@ -240,7 +251,7 @@ try {
   const refSample = ref[0]
 
   console.log(
-    `First load: phone 390×844, CPU ×${CPU_SLOWDOWN}, signed in, ${app.length} app and ${ref.length} reference cold loads, alternating`,
+    `First load: phone 390×844, CPU ×${CPU_SLOWDOWN}${LATENCY_MS > 0 ? `, ${LATENCY_MS} ms per request at 10 Mbit/s` : ''}, signed in, ${app.length} app and ${ref.length} reference cold loads, alternating`,
   )
   console.log('  measure                              app                  reference            target')
   console.log(

@@ -135,6 +135,16 @@ describe('a conversation turn in the browser', () => {
       Number((await api(`/im/list?roomid=${room.roomid}&sceneId=${SCENE}&lessonId=0`)).data.status),
     ).toBe(1)
 
+    // A reload reopens this ended room, not a new one, and says the AI's last line again.
+    expect(await page.evaluate(() => location.hash)).toContain(`roomid=${room.roomid}`)
+    const ended = await bubbles()
+    await page.reload()
+    await expect
+      .poll(() => top().locator('.conversation__review').isVisible(), { timeout: 15_000 })
+      .toBe(true)
+    expect(await bubbles()).toEqual(ended)
+    await expect.poll(async () => (await played()).length).toBe(1)
+
     // The review shows the room's values.
     await tapButton('查看老师点评')
     await expect.poll(topPath).toBe('/pages/newUser/course/components/teacherSpeak/index')

@@ -172,18 +172,24 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await ensure({ database: true, queue: true })
   const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
+  // The demo learner's password is the one `npm start` made for this install (or DEMO_PASSWORD).
+  const { demoPassword } = await import('./demo-password.mjs')
+  const dataDir = path.join(root, 'data')
+  mkdirSync(dataDir, { recursive: true })
+  const demo = { phone: process.env.DEMO_PHONE || '13800138000', password: demoPassword(dataDir).password }
   const cluster = await startCluster({
     port: Number(process.env.PORT) || 8080,
     echo: true,
     env: {
-      DEMO_PHONE: '13800138000',
-      DEMO_PASSWORD: 'velmora2026',
       APP_DIR: path.join(root, 'app', 'dist'),
       LOG_LEVEL: 'info',
       ...process.env,
+      DEMO_PHONE: demo.phone,
+      DEMO_PASSWORD: demo.password,
     },
   })
   console.log(`\nVelmora cluster at ${cluster.url}: ${cluster.instances.length} servers behind the balancer,`)
+  console.log(`demo learner: phone ${demo.phone}, password ${demo.password}`)
   console.log(
     `${cluster.workers.length} speech workers, Postgres and NATS (${cluster.nats.url}). Ctrl-C stops them all.`,
   )

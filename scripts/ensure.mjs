@@ -10,10 +10,12 @@ import { natsServerPath } from './nats.mjs'
 import { postgresBinDir } from './postgres.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const say = (line) => console.log(`[setup] ${line}`)
+/** Where progress lines and the tools' own output go: the terminal, unless the caller keeps a log. */
+let output = { say: (line) => console.log(`[setup] ${line}`), stdio: 'inherit' }
+const say = (line) => output.say(line)
 
 const run = (command, args, options = {}) => {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options })
+  const result = spawnSync(command, args, { cwd: root, stdio: output.stdio, ...options })
   return result.status === 0
 }
 
@@ -58,7 +60,7 @@ async function ensureNodeModules() {
       cwd: root,
       // The model runtime's CPU build ships in its package; its install step would fetch GPU builds.
       env: { ...process.env, ONNXRUNTIME_NODE_INSTALL: 'skip' },
-      stdio: 'inherit',
+      stdio: output.stdio,
     })
     child.on('error', () => resolve(false))
     child.on('close', (code) => resolve(code === 0))
@@ -146,7 +148,12 @@ function ensureDictionary() {
     say('the dictionary index could not be built; word lookups will say so')
 }
 
-export async function ensure({ browser = false, database = false, queue = false, bench = false } = {}) {
+/**
+ * `log`, when given, takes the progress lines (`say`) and the tools' output (`stdio`, as for
+ * child_process.spawn); otherwise both go to the terminal.
+ */
+export async function ensure({ browser = false, database = false, queue = false, bench = false, log } = {}) {
+  if (log) output = log
   await ensureNodeModules()
   const speech = ensureSystemPackages(SPEECH_PACKAGES, 'the speech services')
   if (!speech)

@@ -44,6 +44,10 @@ export function speakingLearnerForFile(
     get token() {
       return token
     },
+    /** The server's address. */
+    get url() {
+      return made(server).url
+    },
     /** A GET of the API as the signed-in learner, its envelope parsed. */
     api: (path: string) =>
       fetch(`${made(server).url}/api${path}`, { headers: { authorization: `Bearer ${token}` } }).then((r) =>

@@ -1,5 +1,8 @@
 import { inject, type InjectionKey } from 'vue'
 import type { PageEntry, PageHooks, PageQuery } from './types.ts'
+import { syncHash } from './history.ts'
+import { toPageQuery } from './query.ts'
+import { topEntry } from './stack.ts'
 
 export const pageEntryKey: InjectionKey<PageEntry> = Symbol('page')
 
@@ -22,3 +25,16 @@ export const onBackPress = (fn: () => boolean | void) => register('backPress', f
 
 /** The page this component lives in, or null outside a page (a floating window). */
 export const usePageEntry = () => inject(pageEntryKey, null)
+
+/**
+ * Sets values of this page's query, and of the address while it is on top, so that a reload
+ * reopens what the page shows now (a room the page has just been given, say).
+ */
+export function usePageQuery() {
+  const entry = usePageEntry()
+  return (values: Record<string, unknown>) => {
+    if (!entry) return
+    entry.query = { ...entry.query, ...toPageQuery(values) }
+    if (topEntry()?.id === entry.id) syncHash('replace')
+  }
+}

@@ -30,6 +30,8 @@ export interface StoredValues {
   aichattips: boolean
   /** The first scene category of the last visit: its scenes are asked for with the categories. */
   homeFirstCategory: SceneCategory['id']
+  /** The address of the carousel's first picture at the last visit: the next start fetches it at once. */
+  homeFirstPicture: string
   codeRequests: CodeDeadlines
 }
 

@@ -55,6 +55,9 @@ describe('conversation screen: transcript and automatic turns', () => {
     const push = vi.spyOn(AppRouter, 'push').mockResolvedValue(true)
     const s = await openScreen({ roomid: '0', sceneId: '5', aid: '3' })
     expect(server.calls(endpoints.im.speechList.path)[0]).toEqual({ roomid: 0, sceneId: 5, lessonId: 0 })
+    // The address names the room now, so a reload reopens it rather than a new one.
+    expect(s.page.entry.query).toEqual({ roomid: '31', sceneId: '5', aid: '3' })
+    expect(window.location.hash).toBe(`#${PATH}?roomid=31&sceneId=5&aid=3`)
     expect(server.calls(endpoints.im.speechNext.path)).toEqual([{ roomid: 31 }])
     expect(server.calls(endpoints.im.speechList.path).at(-1)).toEqual({ roomid: 31, sceneId: 5, lessonId: 0 })
     await s.tapText('视频通话')
@@ -91,10 +94,10 @@ describe('conversation screen: transcript and automatic turns', () => {
     ],
     ['a room ending with the AI plays its line', [ai(1, 'Welcome back')], 0, ['Welcome back'], 0],
     [
-      'an ended room speaks nothing: its lines were heard while it ran',
+      'an ended room reopened speaks its last line again',
       [ai(1, 'Hi!'), learner(2, 'Bye'), ai(3, 'See you')],
       1,
-      [],
+      ['See you'],
       0,
     ],
   ])('%s', async (_, list, status, played, aiTurns) => {

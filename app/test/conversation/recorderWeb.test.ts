@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebRecorder } from '@/platform/recorder/web.ts'
 import { createWebPermissionKit } from '@/platform/permission/web.ts'
 import { createWebVibrator } from '@/platform/vibrate/web.ts'
-import type { RecordedFile } from '@/platform/recorder/index.ts'
+import { CaptureUnreachable, type RecordedFile } from '@/platform/recorder/index.ts'
 
 /** A stand-in for the browser's capture chain: a stream with tracks, a context and the worklet's port. */
 function stubBrowser() {
@@ -14,6 +14,7 @@ function stubBrowser() {
     received: unknown[]
   }[] = []
   let refuse: Error | null = null
+  let offline = false
   let pending: (() => void)[] = []
   const getUserMedia = vi.fn(
     () =>
@@ -30,7 +31,12 @@ function stubBrowser() {
     // Created outside a gesture, a mobile browser's context starts suspended.
     state = 'suspended'
     modules = 0
-    audioWorklet = { addModule: async () => void this.modules++ }
+    audioWorklet = {
+      addModule: async () => {
+        if (offline) throw new DOMException('Unable to load a worklet module.', 'AbortError')
+        this.modules++
+      },
+    }
     constructor() {
       contexts.push(this)
     }
@@ -58,6 +64,8 @@ function stubBrowser() {
     contexts,
     ports,
     refuse: (error: Error) => void (refuse = error),
+    /** The worklet's code cannot be fetched, as on a first visit without network. */
+    goOffline: (value = true) => void (offline = value),
     /** Lets the pending microphone requests answer and the start finish. */
     async grant() {
       const run = pending
@@ -159,6 +167,22 @@ describe('web recorder', () => {
     expect(other.errors).toHaveLength(0)
   })
 
+  it('reports capture code it could not fetch as a lost network, releases the microphone, and loads it once the network is back', async () => {
+    const a = handleWithLog(createWebRecorder())
+    browser.goOffline()
+    a.handle.start()
+    await browser.grant()
+    expect(a.errors).toHaveLength(1)
+    expect(a.errors[0]).toBeInstanceOf(CaptureUnreachable)
+    expect((a.errors[0] as Error).message).toBe('网络异常')
+    expect(browser.streams[0].tracks[0].stop).toHaveBeenCalled()
+    browser.goOffline(false)
+    a.handle.start()
+    await browser.grant()
+    expect(browser.contexts[0].modules).toBe(1)
+    expect(browser.ports).toHaveLength(1)
+  })
+
   it('lets the permission check see a microphone refused while recording, and a later grant', async () => {
     // A browser without a permission query (iOS Safari before 16): only recordings tell.
     const permissions = createWebPermissionKit()
@@ -197,16 +221,36 @@ describe('web recorder', () => {
     expect(lower.stops).toHaveLength(0)
   })
 
-  it('discards the running recording without a notification when its handle is destroyed', async () => {
-    const a = handleWithLog(createWebRecorder())
-    a.handle.start()
-    await browser.grant()
-    a.handle.destroy()
-    expect(browser.streams[0].tracks[0].stop).toHaveBeenCalled()
-    expect(browser.contexts[0].state).toBe('suspended')
-    browser.ports[0].post({ type: 'flushed', samples: new Int16Array(160) })
-    expect(a.stops).toHaveLength(0)
-  })
+  it.each([
+    { how: 'discarded', end: 'discard', reusable: true, beforeMicrophone: false },
+    {
+      how: 'discarded before the microphone answered',
+      end: 'discard',
+      reusable: true,
+      beforeMicrophone: true,
+    },
+    { how: 'destroyed', end: 'destroy', reusable: false, beforeMicrophone: false },
+  ] as const)(
+    'drops the running recording without a notification when it is $how',
+    async ({ end, reusable, beforeMicrophone }) => {
+      const a = handleWithLog(createWebRecorder())
+      a.handle.start()
+      if (!beforeMicrophone) await browser.grant()
+      a.handle[end]()
+      if (beforeMicrophone) await browser.grant()
+      expect(browser.streams[0].tracks[0].stop).toHaveBeenCalled()
+      expect(browser.contexts.map((context) => context.state)).not.toContain('running')
+      browser.ports[0]?.post({ type: 'flushed', samples: new Int16Array(160) })
+      expect(a.stops).toHaveLength(0)
+      expect(a.errors).toHaveLength(0)
+      // A discarded handle records again; a destroyed one hears nothing more.
+      a.handle.start()
+      await browser.grant()
+      a.handle.stop()
+      browser.ports.at(-1)!.post({ type: 'flushed', samples: new Int16Array(160) })
+      expect(a.stops).toHaveLength(reusable ? 1 : 0)
+    },
+  )
 })
 
 describe('web vibrator', () => {

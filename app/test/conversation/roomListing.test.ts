@@ -55,6 +55,7 @@ describe('one AI turn at a time', () => {
       confirmUpload: async () => {},
       openReport: () => {},
       stop: () => {},
+      rememberRoom: () => {},
     })
     conversation.readQuery({ roomid: '31' })
     await conversation.loadTranscript()

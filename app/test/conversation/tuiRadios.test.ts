@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, enableAutoUnmount } from '@vue/test-utils'
 import TuiRadios from '@/features/recording/tui-radios.vue'
 import { LONG_PRESS_MS } from '@/features/recording/useRecordButton.ts'
+import { CaptureUnreachable } from '@/platform/recorder/index.ts'
 import type { UploadRequest } from '@/platform/http/index.ts'
 import { SessionStore } from '@/store/session.ts'
 import { uploads } from '@velmora/contract'
@@ -46,22 +47,21 @@ async function mountButton(props: Record<string, unknown> = {}) {
 }
 
 describe('tui-radios: starting', () => {
-  it('opens the popup after 200 ms and starts the recorder 100 ms later', async () => {
+  it('captures from touch-down, opens the popup after the long press and 200 ms, and shows the recording 100 ms later', async () => {
     const b = await mountButton()
     await b.down()
-    // The press itself warms the audio up: mobile browsers start audio only inside a gesture.
+    // The press itself warms the audio up and opens the microphone: the first word is not cut.
     expect(fake.recorder.handles[0].prepared).toBe(1)
-    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS)
-    expect(fake.recorder.starts).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(199)
+    expect(fake.recorder.starts).toEqual([{ sampleRate: 16000 }])
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 199)
     expect(b.popupHeight()).toBe('0px')
     await vi.advanceTimersByTimeAsync(1)
     expect(b.popupHeight()).toBe('calc(300 * var(--rpx))')
     expect(b.contentShown()).toBe(false)
     await vi.advanceTimersByTimeAsync(99)
-    expect(fake.recorder.starts).toHaveLength(0)
+    expect(b.emitted('startRecord')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(fake.recorder.starts).toEqual([{ sampleRate: 16000 }])
+    expect(fake.recorder.starts).toHaveLength(1)
     expect(b.contentShown()).toBe(true)
     expect(b.label()).toBe('录音中')
     expect(b.wrapper.text()).toContain('正在录制音频')
@@ -71,31 +71,39 @@ describe('tui-radios: starting', () => {
     expect(b.emitted('startRecord')).toHaveLength(1)
   })
 
+  it('keeps what was said from touch-down in the uploaded recording', async () => {
+    const b = await mountButton()
+    await b.hold()
+    await vi.advanceTimersByTimeAsync(1000)
+    await b.release()
+    const [[file]] = b.emitted('endRecord') as [[{ duration: number }]]
+    expect(file.duration).toBe(LONG_PRESS_MS + 300 + 1000)
+    expect(fake.http.uploads[0].file.size).toBe(44 + 2 * 16 * (LONG_PRESS_MS + 1300))
+  })
+
   it.each([
-    ['while the popup opens', 150],
-    ['just before the recorder starts', 299],
-  ])('records nothing when the finger leaves %s', async (_, afterLongPress) => {
+    ['a short tap', 100, 0],
+    ['letting go while the popup opens', LONG_PRESS_MS + 150, 0],
+    ['letting go just before the recording shows', LONG_PRESS_MS + 299, 0],
+    ['a press that turns into a scroll', 100, 15],
+  ])('throws the capture away after %s, with no event and no upload', async (_, heldMs, scrollPx) => {
     const b = await mountButton()
     await b.down()
-    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS + afterLongPress)
+    await vi.advanceTimersByTimeAsync(heldMs)
+    if (scrollPx) await b.moveTo(scrollPx)
     await b.release()
     await vi.advanceTimersByTimeAsync(700000)
-    expect(fake.recorder.starts).toHaveLength(0)
-    expect(b.emitted('startRecord')).toHaveLength(0)
+    expect(fake.recorder.starts).toHaveLength(1)
+    expect(fake.recorder.handles[0].discarded).toBe(1)
+    expect(fake.recorder.active()).toBeNull()
+    expect(fake.recorder.stops).toBe(0)
+    for (const event of ['startRecord', 'endRecord', 'cancelRecord']) expect(b.emitted(event)).toHaveLength(0)
+    expect(fake.http.uploads).toHaveLength(0)
     expect(b.popupHeight()).toBe('0px')
     expect(b.label()).toBe('长按开始录音')
     // and the next press records normally
     await b.hold()
     expect(fake.recorder.active()).not.toBeNull()
-  })
-
-  it('does nothing on a short tap in the long-press mode', async () => {
-    const b = await mountButton()
-    await b.down()
-    await vi.advanceTimersByTimeAsync(100)
-    await b.release()
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.recorder.starts).toHaveLength(0)
   })
 
   it('starts with a tap and ends with the next tap in the tap mode', async () => {
@@ -236,8 +244,9 @@ describe('tui-radios: time limit', () => {
   ])(
     'with %s it stops by itself, uploads once, and the later release does nothing',
     async (_, props, limit) => {
+      // The limit counts from touch-down, where the capture begins.
       const b = await mountButton(props)
-      await b.hold()
+      await b.down()
       await vi.advanceTimersByTimeAsync(limit - 1)
       expect(fake.recorder.stops).toBe(0)
       await vi.advanceTimersByTimeAsync(1)
@@ -290,7 +299,7 @@ describe('tui-radios: uploads', () => {
     expect(upload.url.endsWith(path)).toBe(true)
     expect(upload.formData).toEqual(formData)
     expect(upload.name).toBe('file')
-    expect(upload.file.size).toBe(44 + 2 * 16000 * 2)
+    expect(upload.file.size).toBe(44 + 2 * 16 * (LONG_PRESS_MS + 300 + 2000))
   })
 
   it.each([
@@ -314,7 +323,13 @@ describe('tui-radios: uploads', () => {
 
   it.each([
     ['speech that was not recognised', () => ({ statusCode: 200, data: answer(400) }), NOT_HEARD],
-    ['a failed transfer', () => Promise.reject(new Error('网络异常')), '解析失败'],
+    [
+      "a lost network, in the platform's words",
+      () => Promise.reject(new Error('网络异常：Failed to fetch')),
+      '网络异常：Failed to fetch',
+    ],
+    ['a time-out', () => Promise.reject(new Error('请求超时')), '请求超时'],
+    ['a transfer that failed without a reason', () => Promise.reject(new Error('')), '网络异常'],
     ['a body that is not JSON', () => ({ statusCode: 502, data: '<html>Bad gateway</html>' }), '解析失败'],
     [
       'a backend too busy to listen, in its own words',
@@ -446,6 +461,22 @@ describe('tui-radios: ownership and release', () => {
     expect(b.emitted('endRecord')).toHaveLength(0)
     expect(fake.ui.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(600000)
+    await b.hold()
+    await b.release()
+    expect(b.emitted('endRecord')).toHaveLength(1)
+  })
+
+  it('says the network is lost, once per press, when the capture code cannot be fetched', async () => {
+    const b = await mountButton()
+    await b.down()
+    fake.recorder.fail(new CaptureUnreachable(new TypeError('Failed to fetch')))
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS + 300)
+    await b.release()
+    expect(fake.ui.toasts).toEqual([{ title: '网络异常', icon: 'none' }])
+    expect(fake.recorder.starts).toHaveLength(1)
+    for (const event of ['startRecord', 'endRecord', 'cancelRecord']) expect(b.emitted(event)).toHaveLength(0)
+    expect(b.label()).toBe('长按开始录音')
+    // Once the network is back, the next press records.
     await b.hold()
     await b.release()
     expect(b.emitted('endRecord')).toHaveLength(1)

@@ -197,6 +197,38 @@ describe('home: the requests the entry started', () => {
     expect(fake.storage.get('homeFirstCategory')).toBe(10)
   })
 
+  it.each([
+    { why: 'the first visit', remembered: undefined, preloaded: [carousel[0]!.pic] },
+    { why: 'a visit after one that saw it', remembered: carousel[0]!.pic, preloaded: [carousel[0]!.pic] },
+    {
+      why: 'a visit after the carousel changed',
+      remembered: 'https://media.test/old.png',
+      preloaded: ['https://media.test/old.png', carousel[0]!.pic],
+    },
+  ])(
+    "fetch the carousel's first picture with high priority as soon as its address is known: $why",
+    async ({ remembered, preloaded }) => {
+      document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
+      if (remembered) fake.storage.set('homeFirstPicture', remembered)
+      const preloads = () =>
+        [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+          (link) => ({
+            href: link.getAttribute('href'),
+            priority: link.getAttribute('fetchpriority'),
+          }),
+        )
+      startHomeRequests()
+      // Before any answer: the address the last visit saw.
+      expect(preloads()).toEqual(remembered ? [{ href: remembered, priority: 'high' }] : [])
+      await flushPromises()
+      expect(preloads()).toEqual(preloaded.map((href) => ({ href, priority: 'high' })))
+      expect(fake.storage.get('homeFirstPicture')).toBe(carousel[0]!.pic)
+      open()
+      await flushPromises()
+      expect(sent(endpoints.public.getCarousel.path)).toHaveLength(1)
+    },
+  )
+
   it('are not reused by a later show, which asks again', async () => {
     startHomeRequests()
     open()

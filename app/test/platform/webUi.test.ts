@@ -55,6 +55,44 @@ describe('web toasts and dialogs', () => {
     expect(vant.calls).toEqual(['loading 保存中', 'close', 'toast 已保存'])
   })
 
+  it('tell a toast plainly while their code cannot be fetched, and through the kit once it can', async () => {
+    vi.useFakeTimers()
+    let unreachable = true
+    const kit = await import('@/platform/ui/vantKit.ts')
+    vi.doMock('@/platform/ui/vantKit.ts', () => {
+      if (unreachable) throw new TypeError('Failed to fetch dynamically imported module')
+      return kit
+    })
+    vi.resetModules()
+    vant.calls = []
+    const ui = (await import('@/platform/ui/web.ts')).createWebUi(shellHost)
+    try {
+      const plain = () => [...document.querySelectorAll('.plain-toast')].map((toast) => toast.textContent)
+      ui.showToast({ title: '网络异常' })
+      await flushPromises()
+      expect(plain()).toEqual(['网络异常'])
+      ui.showToast({ title: '请求超时', duration: 2000 })
+      await flushPromises()
+      expect(plain()).toEqual(['请求超时'])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(plain()).toEqual([])
+      ui.showToast({ title: '网络异常' })
+      await flushPromises()
+      ui.hideToast()
+      expect(plain()).toEqual([])
+
+      unreachable = false
+      ui.showToast({ title: '已保存' })
+      await flushPromises()
+      expect(vant.calls).toEqual(['toast 已保存'])
+      expect(plain()).toEqual([])
+    } finally {
+      // The stand-in kit stays, reachable, for the tests after this one.
+      unreachable = false
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     {
       ending: 'confirm' as const,

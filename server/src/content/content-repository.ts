@@ -117,7 +117,7 @@ export function createContentRepository(db: Db, publicUrl: string) {
         script: row.tutor_script ? (JSON.parse(row.tutor_script) as TutorScript) : null,
       }
     },
-    /** Classes, stages and courses come with those suiting `learnerLevel` (0-3) first. */
+    /** Classes and a stage's courses come with those suiting `learnerLevel` (0-3) first. */
     async courseClasses(learnerLevel: number | null = null): Promise<CourseClass[]> {
       const rows = await db
         .selectFrom('course_classes')
@@ -132,15 +132,16 @@ export function createContentRepository(db: Db, publicUrl: string) {
         courseDescription: row.course_description,
       }))
     },
-    async stagesOfClass(classId: number, learnerLevel: number | null = null): Promise<CourseStage[]> {
+    /** A class's stages build on each other, so they keep their stored order at every level. */
+    async stagesOfClass(classId: number): Promise<CourseStage[]> {
       const rows = await db
         .selectFrom('course_stages')
-        .select(['id', 'slug', 'course_stage', 'level'])
+        .select(['id', 'slug', 'course_stage'])
         .where('class_id', '=', classId)
         .orderBy('sort')
         .orderBy('id')
         .execute()
-      return byLevelFit(rows, learnerLevel).map((row) => ({
+      return rows.map((row) => ({
         id: row.id,
         courseStage: row.course_stage,
         avatar: at(coursePicture(row.slug)),

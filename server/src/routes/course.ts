@@ -27,15 +27,15 @@ const cleanWord = (word: string) => word.trim().replace(/^[^\p{L}\p{N}]+|[^\p{L}
 
 const courseRoutes: FastifyPluginAsync = async (app) => {
   const { content, levels, vocabulary } = app.learning
-  // A signed-in learner with a level sees the classes, stages and courses that suit it first.
+  // A signed-in learner with a level sees the classes and courses that suit it first; stages stay in order.
   const levelOf = (user: SessionUser | null) => levels.engLevelOf(user?.id ?? null)
 
   route(app, course.getOneListApi, { input: ClassListQuery }, async ({ user }) =>
     ok(page(await content.courseClasses(await levelOf(user)))),
   )
 
-  route(app, course.getSEListApi, { input: ClassBody }, async ({ input, user }) =>
-    ok(await content.stagesOfClass(input.id, await levelOf(user))),
+  route(app, course.getSEListApi, { input: ClassBody }, async ({ input }) =>
+    ok(await content.stagesOfClass(input.id)),
   )
 
   route(app, course.getTopicApi, { input: StageBody }, async ({ input, user }) =>

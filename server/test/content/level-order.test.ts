@@ -64,7 +64,7 @@ describe('what the catalogue recommends first', () => {
     expect((await sceneLevels(atLevel[3].token)).sort()).toEqual([...stored].sort())
   })
 
-  it('orders the course classes, stages and courses by the learner level', async () => {
+  it('orders the course classes and courses by the learner level', async () => {
     const course = endpoints.course
     const classLevels = new Map(courseClasses.map((entry) => [entry.id, entry.level]))
     const classes = async (token: string) =>
@@ -77,11 +77,6 @@ describe('what the catalogue recommends first', () => {
     expect(classLevels.get(advancedFirst[0].id)).toBe(courseClasses.at(-1)!.level)
 
     const hardest = courseClasses.at(-1)!
-    const stages = (
-      await server.call<CourseStage[]>(course.getSEListApi, { id: hardest.id }, atLevel[3].token)
-    ).body.data
-    expect(stages[0].id).toBe(hardest.stages.at(-1)!.id)
-
     const mixed = hardest.stages.find((stage) => new Set(stage.courses.map((c) => c.level)).size > 1)!
     const topics = (await server.call<Course[]>(course.getTopicApi, { sid: mixed.id }, atLevel[3].token)).body
       .data
@@ -90,5 +85,19 @@ describe('what the catalogue recommends first', () => {
     const rank = (level: string | undefined) => LEVELS.indexOf(level as (typeof LEVELS)[number])
     expect(shown).toEqual(mixed.courses.map((c) => c.level).sort((a, b) => rank(b) - rank(a)))
     expect(shown).not.toEqual(mixed.courses.map((c) => c.level))
+  })
+
+  it('lists the stages of every class in their stored order at every level', async () => {
+    for (const learner of [...atLevel, null])
+      for (const courseClass of courseClasses) {
+        const stages = (
+          await server.call<CourseStage[]>(
+            endpoints.course.getSEListApi,
+            { id: courseClass.id },
+            learner?.token,
+          )
+        ).body.data
+        expect(stages.map((stage) => stage.id)).toEqual(courseClass.stages.map((stage) => stage.id))
+      }
   })
 })

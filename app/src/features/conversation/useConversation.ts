@@ -29,6 +29,8 @@ export interface ConversationParts {
   /** Settles once the confirmation was answered (or refused). */
   confirmUpload(id: string, content: string): Promise<void>
   openReport(): void
+  /** The page's address names this room from now on, so a reload reopens it. */
+  rememberRoom(roomid: number): void
 }
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
@@ -80,15 +82,17 @@ export function useConversation(parts: ConversationParts) {
   }
 
   /**
-   * Lists the room. `opening`: the screen's first listing speaks the AI's waiting line of a room in
-   * progress; `returning`: back from another screen (the call took turns meanwhile), nothing listed is
-   * new to the learner; otherwise the last AI line is spoken when this screen has not spoken it.
+   * Lists the room. `opening`: the screen's first listing speaks the AI's last line, also of an ended
+   * room (the learner hears where it stopped); `returning`: back from another screen (the call took
+   * turns meanwhile), nothing listed is new to the learner; otherwise the last AI line is spoken when
+   * this screen has not spoken it.
    */
   async function loadTranscript(moment: 'opening' | 'update' | 'returning' = 'update') {
     const room = await listRoom(state)
     if (!room) return
     state.contentList = room.list
     state.aiAvatar = room.aiAvatar
+    if (room.roomid > 0 && room.roomid !== state.roomid) parts.rememberRoom(room.roomid)
     state.roomid = room.roomid
     state.status = room.status
     state.lessonId = room.lessonId
@@ -101,8 +105,7 @@ export function useConversation(parts: ConversationParts) {
     if (!isFromAi(last)) return void aiTurn()
     const isNew = !heard.has(String(last.id))
     heard.add(String(last.id))
-    if (isNew && moment !== 'returning' && (moment !== 'opening' || room.status === 0))
-      parts.play(last.content, last.id, 'lesson')
+    if (isNew && moment !== 'returning') parts.play(last.content, last.id, 'lesson')
   }
 
   async function aiTurn() {

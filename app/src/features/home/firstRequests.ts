@@ -36,15 +36,45 @@ const quiet = <T>(request: Promise<T>) => {
 }
 
 /**
+ * The carousel's first picture is the first screen's largest element: it is fetched with high
+ * priority as soon as its address is known, so the carousel draws it as it appears.
+ */
+function preloadPicture(address: unknown) {
+  if (typeof address !== 'string' || address === '' || typeof document === 'undefined') return
+  if (document.head.querySelector(`link[rel="preload"][href="${CSS.escape(address)}"]`)) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = address
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
+}
+
+/** The carousel's answer names its first picture: fetched now, and at once on the next start. */
+function firstPictureOf(carousel: Answer<Page<CarouselItem>>) {
+  preloadPicture(DeviceStore.get('homeFirstPicture'))
+  carousel.then(
+    (answer) => {
+      const address = answer.data?.content?.[0]?.pic
+      if (typeof address !== 'string' || !address) return
+      preloadPicture(address)
+      DeviceStore.set('homeFirstPicture', address)
+    },
+    () => undefined,
+  )
+  return carousel
+}
+
+/**
  * Starts the home screen's first requests together, from the entry, while the screen's code is
- * still on its way: the carousel, the categories with the scenes of the category that was first
- * last time, the level and the AI friend.
+ * still on its way: the carousel (and its first picture), the categories with the scenes of the
+ * category that was first last time, the level and the AI friend.
  */
 export function startHomeRequests(): void {
   const uid = storedUid()
   const kid = DeviceStore.get('homeFirstCategory')
   started = {
-    carousel: quiet(PublicApi.getCarousel()),
+    carousel: firstPictureOf(quiet(PublicApi.getCarousel())),
     categories: quiet(PublicApi.getTqScene({ sort: 'id' })),
     scenes:
       typeof kid === 'number' || (typeof kid === 'string' && kid !== '')

@@ -5,6 +5,8 @@ import { handleLoginFailure } from '@/shell/sessionRefused.ts'
 
 export const NOT_HEARD = '没听清楚你说的话，请声音大一些或者换一个安静的地方'
 export const UPLOAD_FAILED = '解析失败'
+/** A transfer that failed without an answer, when the platform gives no reason. */
+export const NETWORK_FAILED = '网络异常'
 
 export interface SpeechTarget {
   type: number
@@ -66,9 +68,10 @@ export async function uploadSpeech(recording: KeptRecording, target: SpeechTarge
       fieldsFor(target),
       recording.name,
     )
-  } catch {
+  } catch (error) {
+    // No answer came (no network, a time-out): the platform's reason, not a failed recognition.
     settle()
-    toast(UPLOAD_FAILED)
+    toast(error instanceof Error && error.message ? error.message : NETWORK_FAILED)
     return null
   }
   settle()

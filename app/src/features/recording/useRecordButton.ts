@@ -1,12 +1,18 @@
 import { onBeforeUnmount, reactive, watch } from 'vue'
 import { platform } from '@/platform/index.ts'
-import { DEFAULT_SAMPLE_RATE, type RecordedFile, type RecordOptions } from '@/platform/recorder/index.ts'
+import {
+  CaptureUnreachable,
+  DEFAULT_SAMPLE_RATE,
+  type RecordedFile,
+  type RecordOptions,
+} from '@/platform/recorder/index.ts'
 import { checkRecordPermission, isGranted } from './permission.ts'
 import { uploadConfirmation, uploadSpeech, type KeptRecording, type SpeechTarget } from './speechUpload.ts'
 import { useTimerSlots } from '@/utils/timerSlots.ts'
 
+/** From the long press to the popup opening, then to the recording showing (the capture began at touch-down). */
 export const START_POPUP_MS = 200
-export const START_RECORDER_MS = 100
+export const SHOW_RECORDING_MS = 100
 export const DEFAULT_LIMIT_MS = 600000
 /** Sliding up by more than this many pixels throws the recording away. */
 export const CANCEL_DISTANCE_PX = 50
@@ -39,8 +45,10 @@ type Emit = <K extends keyof RecordButtonEmits>(event: K, ...args: Parameters<Re
 export const rpx = (units: number) => `calc(${units} * var(--rpx))`
 
 /**
- * Press and hold to record, slide up to throw the recording away, let go to upload it. Every
- * timer and the recorder connection belong to the button and go with it.
+ * Press and hold to record, slide up to throw the recording away, let go to upload it. The
+ * microphone opens at touch-down, so the first word is kept; a press let go before the recording
+ * shows, or one that turns into a scroll, throws that capture away. Every timer and the recorder
+ * connection belong to the button and go with it.
  */
 export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) {
   const state = reactive({
@@ -57,8 +65,11 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     level: 0,
   })
 
-  /** Where the button is between a press and the recorder's file. */
-  let phase: 'idle' | 'starting' | 'recording' | 'stopping' = 'idle'
+  /**
+   * Where the button is between a press and the recorder's file. The recorder runs from
+   * `pressing` (the long press is not yet a recording) through `starting` (the popup opens).
+   */
+  let phase: 'idle' | 'pressing' | 'starting' | 'recording' | 'stopping' = 'idle'
   /** Keep (true) or discard, decided at each stop the button asked for, in order. */
   const decisions: boolean[] = []
   let permissionAnswer: unknown
@@ -67,18 +78,20 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
   let moved = false
   let disposed = false
 
-  /** start: the popup, then the recorder; limit: the longest recording; longPress; hover: the pressed look. */
+  /** start: the popup, then the recording shown; limit: the longest recording; longPress; hover: the pressed look. */
   const timers = useTimerSlots<'start' | 'limit' | 'longPress' | 'hover'>()
   let levelFrame: number | null = null
 
   const recorder = platform.recorder.createRecorder()
   recorder.onStop(handleStop)
   recorder.onError((error) => {
-    // The button forgets the recording that never began, and never looks like it is recording.
+    // The button forgets the recording that never began, and never looks like it is recording;
+    // the press that is still down starts nothing more.
     timers.clear('limit')
     timers.clear('start')
+    timers.clear('longPress')
     stopLevel()
-    if (phase === 'recording' || phase === 'starting') {
+    if (phase !== 'idle' && phase !== 'stopping') {
       phase = 'idle'
       state.recording = true
       closePopup()
@@ -92,6 +105,8 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
       permissionAnswer = undefined
       if (!disposed) void runPermissionCheck()
     }
+    if (error instanceof CaptureUnreachable && !disposed)
+      platform.ui.showToast({ title: error.message, icon: 'none' })
   })
 
   function runPermissionCheck() {
@@ -129,40 +144,54 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     state.level = 0
   }
 
+  /** Opens the microphone at once, inside the learner's gesture; false while permission is missing. */
+  function beginCapture() {
+    if (!isGranted(permissionAnswer) || phase !== 'idle') return false
+    phase = 'pressing'
+    state.stopStatus = false
+    state.recording = true
+    recorder.start({ sampleRate: DEFAULT_SAMPLE_RATE, ...props.recordOptions })
+    const limit =
+      Number(props.recordOptions?.duration) > 0 ? Number(props.recordOptions.duration) : DEFAULT_LIMIT_MS
+    timers.start('limit', limit, onTimeLimit)
+    return true
+  }
+
+  /** The press became a recording: the popup opens, then the recording shows. */
   function beginRecord() {
-    if (!isGranted(permissionAnswer)) {
+    if (phase === 'idle' && !beginCapture()) {
       void runPermissionCheck()
       return
     }
-    if (phase !== 'idle') return
+    if (phase !== 'pressing') return
     phase = 'starting'
-    state.stopStatus = false
-    state.recording = true
     timers.start('start', START_POPUP_MS, () => {
       state.popupHeight = rpx(props.popupMaxHeight)
-      timers.start('start', START_RECORDER_MS, () => {
+      timers.start('start', SHOW_RECORDING_MS, () => {
         state.recordPopupShow = true
         state.btnTextContent = props.btnRecordingText
         if (props.vibrate) platform.vibrate.vibrateShort()
         phase = 'recording'
-        recorder.start({ sampleRate: DEFAULT_SAMPLE_RATE, ...props.recordOptions })
-        const limit =
-          Number(props.recordOptions?.duration) > 0 ? Number(props.recordOptions.duration) : DEFAULT_LIMIT_MS
-        timers.start('limit', limit, onTimeLimit)
         trackLevel()
         emit('startRecord')
       })
     })
   }
 
+  /** A press too short to be a recording, or one that became a scroll: its capture goes unheard. */
+  function dropCapture() {
+    timers.clear('start')
+    timers.clear('limit')
+    recorder.discard()
+    phase = 'idle'
+    state.recording = true
+    closePopup()
+  }
+
   /** The finger left, or the time limit came. */
   function release() {
-    if (phase === 'starting') {
-      // Let go before the recorder started: nothing starts afterwards.
-      timers.clear('start')
-      phase = 'idle'
-      state.recording = true
-      closePopup()
+    if (phase === 'pressing' || phase === 'starting') {
+      dropCapture()
       return
     }
     if (state.stopStatus) return
@@ -185,6 +214,10 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     if (decisions.length > 0) {
       keep = decisions.shift()!
       if (phase === 'stopping' && decisions.length === 0) phase = 'idle'
+    } else if (phase === 'pressing' || phase === 'starting') {
+      // Its own duration ended the recorder before the press became a recording: too short to keep.
+      dropCapture()
+      return
     } else {
       // The recorder ended by itself (its own duration): like the time limit.
       keep = state.recording
@@ -244,16 +277,19 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     state.startTouchData = { x: event.clientX, y: event.clientY }
     recorder.prepare()
     timers.start('hover', HOVER_START_MS, () => (state.hover = true))
-    if (props.radioType === 0) timers.start('longPress', LONG_PRESS_MS, beginRecord)
+    if (props.radioType !== 0) return
+    beginCapture()
+    timers.start('longPress', LONG_PRESS_MS, beginRecord)
   }
 
   function onPointerMove(event: PointerEvent) {
     if (event.pointerId !== pointerId) return
     const dx = event.clientX - state.startTouchData.x
     const dy = event.clientY - state.startTouchData.y
-    if (Math.hypot(dx, dy) > LONG_PRESS_SLOP_PX) {
+    if (Math.hypot(dx, dy) > LONG_PRESS_SLOP_PX && !moved) {
       moved = true
       timers.clear('longPress')
+      if (phase === 'pressing' && props.radioType === 0) dropCapture()
     }
     if (phase !== 'starting' && phase !== 'recording') return
     if (dy < -CANCEL_DISTANCE_PX) {
@@ -284,7 +320,7 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
 
   /** The app went to the background mid-recording (a call, the home button): the release never comes. */
   function onVisibilityChange() {
-    if (document.visibilityState !== 'hidden' || (phase !== 'starting' && phase !== 'recording')) return
+    if (document.visibilityState !== 'hidden' || phase === 'idle' || phase === 'stopping') return
     pointerId = null
     timers.clear('longPress')
     state.recording = false

@@ -13,6 +13,8 @@ export interface FakeRecorderHandle extends RecorderHandle {
   destroyed: boolean
   options: RecordOptions | null
   prepared: number
+  /** Recordings thrown away by `discard`. */
+  discarded: number
   emitError(error: unknown): void
 }
 
@@ -65,6 +67,7 @@ export function createFakeRecorder() {
         destroyed: false,
         options: null,
         prepared: 0,
+        discarded: 0,
         prepare() {
           handle.prepared++
         },
@@ -80,6 +83,14 @@ export function createFakeRecorder() {
         },
         stop() {
           if (handle.recording) finish()
+        },
+        discard() {
+          if (!handle.recording) return
+          if (limit) clearTimeout(limit)
+          limit = null
+          handle.recording = false
+          handle.discarded++
+          if (active === handle) active = null
         },
         onStop: (l) => void stopListeners.push(l),
         onError: (l) => void errorListeners.push(l),

@@ -25,6 +25,8 @@ export interface RecorderHandle {
   start(options?: RecordOptions): void
   /** Ends this handle's recording; the file arrives through `onStop`. Does nothing when idle. */
   stop(): void
+  /** Throws this handle's recording away: no file, no notification. Does nothing when idle. */
+  discard(): void
   onStop(listener: (file: RecordedFile) => void): void
   onError(listener: (error: unknown) => void): void
   /** The input level of the running recording, 0 (silence) to 1 (loud). */
@@ -36,6 +38,16 @@ export interface RecorderHandle {
 /** The device has one microphone: starting on one handle ends the recording of any other first. */
 export interface RecorderKit {
   createRecorder(): RecorderHandle
+}
+
+/**
+ * The capture code could not be fetched when it was first needed (no network on a first visit);
+ * its message is the one the learner sees for a lost network.
+ */
+export class CaptureUnreachable extends Error {
+  constructor(cause: unknown) {
+    super('网络异常', { cause })
+  }
 }
 
 export const DEFAULT_SAMPLE_RATE = 16000

@@ -1,6 +1,7 @@
 import workletUrl from './capture.worklet.ts?worker&url'
 import type { CaptureMessage } from './capture.worklet.ts'
 import {
+  CaptureUnreachable,
   DEFAULT_SAMPLE_RATE,
   nextRecordingName,
   type RecordedFile,
@@ -84,7 +85,9 @@ class Recording {
       this.stream = stream
       rememberMediaState('microphone', 'granted')
       if (this.state !== 'starting') return this.close()
-      const context = await this.contexts.ready()
+      const context = await this.contexts.ready().catch((error: unknown) => {
+        throw new CaptureUnreachable(error)
+      })
       if (this.state !== 'starting') return this.close()
       this.source = context.createMediaStreamSource(stream)
       this.node = new AudioWorkletNode(context, 'capture-downsampler', {
@@ -203,6 +206,7 @@ export function createWebRecorder(): RecorderKit {
         },
         prepare: () => contexts.warm(),
         stop: () => mine()?.end(),
+        discard: () => mine()?.discard(),
         onStop: (l) => void listeners.stop.push(l),
         onError: (l) => void listeners.error.push(l),
         level: () => mine()?.level ?? 0,
