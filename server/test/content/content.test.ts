@@ -227,6 +227,22 @@ describe('content files', () => {
       says: 'courses/01-daily.json › stage "hello" › course "greetings" › sentence 2: names Leo',
     },
     {
+      fault: 'a sample answer in full forms',
+      change: (files: Files) =>
+        (scene(files).script.turns[1].samples[1] = line('Yes, I do not mind.', '是的，我不介意。')),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 2 › sample 2: says "do not" in full where a speaker would contract it',
+    },
+    {
+      fault: 'a lesson line with "let us"',
+      change: (files: Files) => (course(files).contents[0] = line('A: Let us go.', 'A：我们走吧。')),
+      says: 'courses/01-daily.json › stage "hello" › course "greetings" › sentence 1: says "Let us"',
+    },
+    {
+      fault: 'a lesson whose learner answers what the task tells them to ask',
+      change: (files: Files) => (course(files).engTask = 'Ask a friend how they are.'),
+      says: 'courses/01-daily.json › stage "hello" › course "greetings": tells the learner to ask, but the learner does not open with a question',
+    },
+    {
       fault: 'a word in two books',
       change: (files: Files) => (bookWord(files, 'elementary').word = 'Party'),
       says: 'wordbooks/elementary.json › word "Party": is listed twice (first in wordbooks/beginner.json › word "party")',
