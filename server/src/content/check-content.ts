@@ -13,6 +13,7 @@ import { FRIEND_ROSTER } from '../friends/friend-roster.ts'
 import { baseForms } from '../speech/language/word-forms.ts'
 import { fullFormIn } from './full-forms.ts'
 import { wrongRole } from './lesson-roles.ts'
+import { questionsIn } from './questions.ts'
 import { where } from './where.ts'
 
 export interface ContentFiles {
@@ -121,6 +122,23 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       spoken(file, data, [...at, 'onOption', option], line.en)
       if (!turn.options?.includes(option)) fault(file, data, [...at, 'onOption', option], 'is not an option')
     }
+    for (const key of ['ask', 'simple', 'retry'] as const) {
+      const asked = questionsIn(turn[key]?.en ?? '')
+      if (asked.length > 1) fault(file, data, [...at, key], `asks two questions at once ("${asked[1]}")`)
+    }
+    const reactions: [Path, Line | undefined][] = [
+      [['onYes'], turn.onYes],
+      [['onNo'], turn.onNo],
+      [['onValue'], turn.onValue],
+      ...Object.entries(turn.onOption ?? {}).map(([option, line]): [Path, Line] => [
+        ['onOption', option],
+        line,
+      ]),
+    ]
+    for (const [key, line] of reactions) {
+      const asked = questionsIn(line?.en ?? '')[0]
+      if (asked) fault(file, data, [...at, ...key], `asks "${asked}", and the next question follows at once`)
+    }
     for (const key of ['ask', 'simple', 'samples', 'retry'] as const) {
       const list = key === 'samples' ? turn.samples : [turn[key]]
       if (list.some((line) => line?.en.includes(VALUE)))
@@ -130,8 +148,11 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       fault(file, data, [...at, 'onValue'], `cannot repeat a ${turn.expect} answer as ${VALUE}`)
     if (turn.expect === 'choice') {
       if (!turn.options) fault(file, data, at, 'is a choice without options')
-      const covered = turn.onValue || turn.options?.every((option) => turn.onOption?.[option])
-      if (!covered) fault(file, data, at, 'has no reaction to some of its options')
+      if (!turn.options?.every((option) => turn.onOption?.[option]))
+        fault(file, data, at, 'has no reaction to some of its options')
+      // One line for every option pastes the option into it ("a new comedies film").
+      if (turn.onValue)
+        fault(file, data, [...at, 'onValue'], 'is one reaction for all options; react to each')
     } else {
       if (turn.options || turn.onOption) fault(file, data, at, 'has options but is not a choice')
     }
@@ -159,6 +180,8 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       for (const end of ['opening', 'closing'] as const) {
         checkLine(file, data, [...at, 'script', end], script[end])
         spoken(file, data, [...at, 'script', end], script[end].en)
+        const asked = questionsIn(script[end].en)[0]
+        if (asked) fault(file, data, [...at, 'script', end], `asks "${asked}" where no answer is waited for`)
       }
       script.turns.forEach((turn, t) =>
         checkTurn(file, data, [...at, 'script', 'turns', t], turn, t, script.turns.length),

@@ -243,6 +243,33 @@ describe('content files', () => {
       says: 'courses/01-daily.json › stage "hello" › course "greetings": tells the learner to ask, but the learner does not open with a question',
     },
     {
+      fault: 'an opening that asks before the first question',
+      change: (files: Files) =>
+        (scene(files).script.opening = line('Hello! How are you today?', '你好！今天怎么样？')),
+      says: 'scenes/01-daily.json › scene "party" › script › opening: asks "How are you today?" where no answer is waited for',
+    },
+    {
+      fault: 'a reaction that asks before the next question',
+      change: (files: Files) =>
+        (scene(files).script.turns[3].onNo = line('OK. Why not, then?', '好吧。那为什么不呢？')),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 4 › onNo: asks "Why not, then?", and the next question follows at once',
+    },
+    {
+      fault: 'a question line that asks two',
+      change: (files: Files) =>
+        (scene(files).script.turns[2].ask = line(
+          'Are you hungry? Do you want cake?',
+          '你饿吗？想吃蛋糕吗？',
+        )),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 3 › ask: asks two questions at once ("Do you want cake?")',
+    },
+    {
+      fault: 'a choice with one reaction pasting in its options',
+      change: (files: Files) =>
+        (scene(files).script.turns[0].onValue = line('A {value} lover!', '{value}爱好者！')),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 1 › onValue: is one reaction for all options; react to each',
+    },
+    {
       fault: 'a word in two books',
       change: (files: Files) => (bookWord(files, 'elementary').word = 'Party'),
       says: 'wordbooks/elementary.json › word "Party": is listed twice (first in wordbooks/beginner.json › word "party")',
