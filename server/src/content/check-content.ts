@@ -14,6 +14,7 @@ import { baseForms } from '../speech/language/word-forms.ts'
 import { fullFormIn } from './full-forms.ts'
 import { wrongRole } from './lesson-roles.ts'
 import { questionsIn } from './questions.ts'
+import { varietyWords } from './variety.ts'
 import { where } from './where.ts'
 
 export interface ContentFiles {
@@ -70,6 +71,17 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
   const spoken = (file: string, data: unknown, at: Path, en: string) => {
     const full = fullFormIn(en)
     if (full) fault(file, data, at, `says "${full}" in full where a speaker would contract it`)
+  }
+
+  const oneVariety = (file: string, data: unknown, at: Path, lines: string[]) => {
+    const { british, american } = varietyWords(lines)
+    if (british.length && american.length)
+      fault(
+        file,
+        data,
+        at,
+        `mixes British English (${british.join(', ')}) with American (${american.join(', ')})`,
+      )
   }
 
   const learnerSays = (file: string, data: unknown, at: Path, line: Line) => {
@@ -186,6 +198,20 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       script.turns.forEach((turn, t) =>
         checkTurn(file, data, [...at, 'script', 'turns', t], turn, t, script.turns.length),
       )
+      const turnLines = script.turns.flatMap((turn) => [
+        turn.ask,
+        turn.simple,
+        turn.retry,
+        turn.onYes,
+        turn.onNo,
+        turn.onValue,
+        ...turn.samples,
+        ...Object.values(turn.onOption ?? {}),
+      ])
+      oneVariety(file, data, at, [
+        scene.engTask,
+        ...[script.opening, script.closing, ...turnLines].flatMap((line) => (line ? [line.en] : [])),
+      ])
       // A script that never depends on the answer plays the same whatever the learner says.
       if (!script.turns.some((turn) => turn.skipOnYes || turn.skipOnNo))
         fault(file, data, [...at, 'script'], 'never passes over a question after a yes or a no')
@@ -210,6 +236,7 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
           course.contents.map((line) => line.en),
         )
         if (role) fault(file, data, courseAt, role)
+        oneVariety(file, data, courseAt, [course.engTask, ...course.contents.map((line) => line.en)])
         course.contents.forEach((line, i) => {
           checkLine(file, data, [...courseAt, 'contents', i], line)
           spoken(file, data, [...courseAt, 'contents', i], line.en)

@@ -270,6 +270,14 @@ describe('content files', () => {
       says: 'scenes/01-daily.json › scene "party" › script › turn 1 › onValue: is one reaction for all options; react to each',
     },
     {
+      fault: 'a scene in British and American English',
+      change: (files: Files) => {
+        scene(files).script.opening = line('Welcome! Please join the queue.', '欢迎！请排队。')
+        scene(files).script.closing = line("That's ten dollars.", '一共十美元。')
+      },
+      says: 'scenes/01-daily.json › scene "party": mixes British English (queue) with American (dollars)',
+    },
+    {
       fault: 'a word in two books',
       change: (files: Files) => (bookWord(files, 'elementary').word = 'Party'),
       says: 'wordbooks/elementary.json › word "Party": is listed twice (first in wordbooks/beginner.json › word "party")',
