@@ -20,6 +20,8 @@ describe('a full form a speaker would contract', () => {
     'I know where it is.',
     'Do you know what it is? I think so.',
     'Please let us know by Friday.',
+    'I think so, but here it is again: one three nine.',
+    'Tom from IT will help you at eleven.',
     'I have a booking for two.',
     "I'm fine, and it's a lovely day.",
     'Is it far? Are you sure?',
