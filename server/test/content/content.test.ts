@@ -371,9 +371,9 @@ describe('the repository content', () => {
     expect(content.scenes.length).toBeGreaterThan(0)
   })
 
-  it('has the three level word books of about 300 words each', () => {
+  it('has a word book of about 300 words for each level', () => {
     const { wordBooks } = readContent()
-    expect(wordBooks.map((book) => book.level)).toEqual(['入门', '初级', '高级'])
+    expect(wordBooks.map((book) => book.level)).toEqual(['入门', '初级', '中级', '高级'])
     for (const book of wordBooks) {
       expect(book.words.length, book.level).toBeGreaterThanOrEqual(280)
       expect(book.words.length, book.level).toBeLessThanOrEqual(320)
