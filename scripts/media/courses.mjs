@@ -60,6 +60,14 @@ const COURSES = [
   ['talking-about-achievements', ['#FFD36B', '#F0A020'], 'trophy', 'star', '#FFF1C9'],
   ['negotiating-an-offer', ['#86D7A6', '#32A862'], 'file-text', 'cash', '#D9F5E4'],
   ['performance-review', ['#8FC2FF', '#4885E0'], 'clipboard-check', 'target', '#DDEDFF'],
+  ['at-the-bakery', ['#FFC07A', '#EC8A36'], 'bread', 'cake', '#FFEBD2'],
+  ['my-home', ['#9FD0FF', '#4F8FE0'], 'home-heart', 'sofa', '#E0EEFF'],
+  ['making-plans-on-the-phone', ['#FFA0B4', '#E45577'], 'phone', 'pizza', '#FFE2E9'],
+  ['buying-a-t-shirt', ['#8ED8B8', '#34A67A'], 'shirt', 'shopping-bag', '#D9F5E8'],
+  ['handling-a-complaint', ['#FFB090', '#E86A44'], 'message-report', 'receipt', '#FFE4D9'],
+  ['asking-for-a-pay-rise', ['#9EDB8E', '#4CAB45'], 'cash', 'trending-up', '#E0F6DB'],
+  ['explaining-a-delay', ['#A8B4FF', '#6270E0'], 'clock-exclamation', 'calendar-time', '#E4E7FF'],
+  ['meeting-people-at-a-conference', ['#C9A8FF', '#9460E0'], 'users-group', 'id-badge', '#F0E4FF'],
 ]
 
 function courseSvg([, colours, main, small, accent]) {
