@@ -68,6 +68,17 @@ const COURSES = [
   ['asking-for-a-pay-rise', ['#9EDB8E', '#4CAB45'], 'cash', 'trending-up', '#E0F6DB'],
   ['explaining-a-delay', ['#A8B4FF', '#6270E0'], 'clock-exclamation', 'calendar-time', '#E4E7FF'],
   ['meeting-people-at-a-conference', ['#C9A8FF', '#9460E0'], 'users-group', 'id-badge', '#F0E4FF'],
+  ['asking-someone-to-repeat', ['#8FC9FF', '#4A8EE0'], 'ear', 'repeat', '#DDEEFF'],
+  ['talking-about-the-weekend', ['#FFCB70', '#EE9530'], 'calendar-week', 'sun', '#FFEFCC'],
+  ['at-the-post-office', ['#FF9F8F', '#E45A47'], 'mailbox', 'package', '#FFE2DC'],
+  ['at-the-doctors-reception', ['#7FD6C0', '#2CA68C'], 'stethoscope', 'calendar-plus', '#D6F5EE'],
+  ['saying-thank-you-for-a-gift', ['#FFA3C2', '#E5558C'], 'gift', 'heart', '#FFE2EC'],
+  ['renting-a-bike', ['#9CDB86', '#47A93C'], 'bike', 'map-2', '#DFF6D8'],
+  ['planning-a-team-lunch', ['#FFB47F', '#EA7438'], 'tools-kitchen-2', 'users', '#FFE6D6'],
+  ['keeping-a-meeting-on-track', ['#9DB2FF', '#586DE0'], 'messages', 'list-check', '#E1E7FF'],
+  ['owning-up-to-a-mistake', ['#FFC27A', '#EC8C33'], 'alert-triangle', 'pencil', '#FFEBD1'],
+  ['helping-a-new-colleague', ['#86CFF0', '#3497C8'], 'school', 'user-plus', '#DAF0FB'],
+  ['presenting-a-proposal', ['#C3A6FF', '#8C5CE0'], 'bulb', 'home', '#EEE3FF'],
 ]
 
 function courseSvg([, colours, main, small, accent]) {
