@@ -79,6 +79,16 @@ const COURSES = [
   ['owning-up-to-a-mistake', ['#FFC27A', '#EC8C33'], 'alert-triangle', 'pencil', '#FFEBD1'],
   ['helping-a-new-colleague', ['#86CFF0', '#3497C8'], 'school', 'user-plus', '#DAF0FB'],
   ['presenting-a-proposal', ['#C3A6FF', '#8C5CE0'], 'bulb', 'home', '#EEE3FF'],
+  ['buying-medicine', ['#7FD6B8', '#2CA67E'], 'pill', 'first-aid-kit', '#D6F5EA'],
+  ['getting-a-haircut', ['#FFA8B8', '#E55C7A'], 'scissors', 'mood-smile', '#FFE3E9'],
+  ['booking-a-taxi-by-phone', ['#FFD06B', '#EFA021'], 'car', 'phone', '#FFF1C9'],
+  ['booking-a-hotel-room', ['#A7BCFF', '#5F76E0'], 'bed', 'calendar-event', '#E3E9FF'],
+  ['changing-money', ['#93D98A', '#43A63C'], 'currency-pound', 'building-bank', '#DDF5D9'],
+  ['at-the-information-desk', ['#86C8F5', '#3A8ED0'], 'info-circle', 'map-pin', '#DAEEFC'],
+  ['checking-out-of-the-hotel', ['#C8A6FF', '#9160E0'], 'door-exit', 'receipt', '#EFE3FF'],
+  ['talking-about-food', ['#FFAA80', '#E8643A'], 'soup', 'heart', '#FFE4D8'],
+  ['asking-a-neighbour-for-a-favour', ['#9ED98E', '#4DAA45'], 'plant', 'package', '#E0F5DB'],
+  ['leaving-a-party', ['#FFB3A0', '#E86A50'], 'balloon', 'door-exit', '#FFE6DE'],
 ]
 
 function courseSvg([, colours, main, small, accent]) {

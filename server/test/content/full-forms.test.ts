@@ -21,6 +21,7 @@ describe('a full form a speaker would contract', () => {
     'Do you know what it is? I think so.',
     'Please let us know by Friday.',
     'I think so, but here it is again: one three nine.',
+    'Of course. What is it?',
     'Tom from IT will help you at eleven.',
     'I have a booking for two.',
     "I'm fine, and it's a lovely day.",
