@@ -469,6 +469,11 @@ const TILE_SCENES = {
   police: ['#E2EAF7', '#F4F7FC', '#B5C3DA', 'shield-check', 'search', '#2F4E7E', '#FFD36B'],
   'locked-out': ['#E9EEF5', '#F7F9FC', '#BAC6D6', 'lock', 'key', '#4B5F7A', '#FFC83D'],
   'missed-flight': ['#DCEBFF', '#F1F7FF', '#A7BDD9', 'plane-off', 'clock', '#3D6FB8', '#FFB07A'],
+  'fruit-stall': ['#E6F7DD', '#F5FCF1', '#B7E0A0', 'apple', 'basket', '#3E9B3A', '#FFD36B'],
+  'new-neighbour': ['#FFF0E0', '#FFF9F2', '#F2C99A', 'door', 'hand-stop', '#C8702B', '#9FD4FF'],
+  'noodle-shop': ['#FFE6D6', '#FFF6EF', '#F0B79A', 'bowl-chopsticks', 'pepper', '#D9503A', '#FFE08A'],
+  feedback: ['#E8F0FF', '#F6F9FF', '#B6C8EE', 'file-text', 'message-circle', '#3F63C8', '#FFD36B'],
+  'phone-bill': ['#EAF3FF', '#F6FAFF', '#B0CAEE', 'file-invoice', 'phone-call', '#2E6FC8', '#FFB07A'],
 }
 
 function tileArt([, , ground, subject, badge, ink, badgeColour]) {

@@ -11,6 +11,10 @@ import type {
 } from './schema.ts'
 import { FRIEND_ROSTER } from '../friends/friend-roster.ts'
 import { baseForms } from '../speech/language/word-forms.ts'
+import { fullFormIn } from './full-forms.ts'
+import { wrongRole } from './lesson-roles.ts'
+import { questionsIn } from './questions.ts'
+import { varietyWords } from './variety.ts'
 import { where } from './where.ts'
 
 export interface ContentFiles {
@@ -46,7 +50,7 @@ const saysWord = (en: string, word: string) =>
 /**
  * The rules a schema cannot say: every line is English with a Chinese translation, ids and slugs
  * are unique, each question reacts to the answer it waits for, every script goes its own way after
- * some yes or no, and every picture is there. Answers one message per fault, each naming its file
+ * some yes or no, every spoken line contracts where a speaker would, and every picture is there. Answers one message per fault, each naming its file
  * and entry.
  */
 export function checkContent(files: ContentFiles, staticDir: string | null): string[] {
@@ -61,6 +65,23 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       fault(file, data, at, 'names a speaker in one language only')
     if (line.en.includes(VALUE) !== line.cn.includes(VALUE))
       fault(file, data, at, `uses ${VALUE} in one language only`)
+  }
+
+  // Every line of ours is heard or said aloud, so it is written as it is spoken.
+  const spoken = (file: string, data: unknown, at: Path, en: string) => {
+    const full = fullFormIn(en)
+    if (full) fault(file, data, at, `says "${full}" in full where a speaker would contract it`)
+  }
+
+  const oneVariety = (file: string, data: unknown, at: Path, lines: string[]) => {
+    const { british, american } = varietyWords(lines)
+    if (british.length && american.length)
+      fault(
+        file,
+        data,
+        at,
+        `mixes British English (${british.join(', ')}) with American (${american.join(', ')})`,
+      )
   }
 
   const learnerSays = (file: string, data: unknown, at: Path, line: Line) => {
@@ -98,14 +119,37 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       ['onValue', turn.onValue],
       ['retry', turn.retry],
     ]
-    for (const [key, line] of lines) if (line) checkLine(file, data, [...at, key], line)
+    for (const [key, line] of lines)
+      if (line) {
+        checkLine(file, data, [...at, key], line)
+        spoken(file, data, [...at, key], line.en)
+      }
     turn.samples.forEach((sample, i) => {
       checkLine(file, data, [...at, 'samples', i], sample)
+      spoken(file, data, [...at, 'samples', i], sample.en)
       learnerSays(file, data, [...at, 'samples', i], sample)
     })
     for (const [option, line] of Object.entries(turn.onOption ?? {})) {
       checkLine(file, data, [...at, 'onOption', option], line)
+      spoken(file, data, [...at, 'onOption', option], line.en)
       if (!turn.options?.includes(option)) fault(file, data, [...at, 'onOption', option], 'is not an option')
+    }
+    for (const key of ['ask', 'simple', 'retry'] as const) {
+      const asked = questionsIn(turn[key]?.en ?? '')
+      if (asked.length > 1) fault(file, data, [...at, key], `asks two questions at once ("${asked[1]}")`)
+    }
+    const reactions: [Path, Line | undefined][] = [
+      [['onYes'], turn.onYes],
+      [['onNo'], turn.onNo],
+      [['onValue'], turn.onValue],
+      ...Object.entries(turn.onOption ?? {}).map(([option, line]): [Path, Line] => [
+        ['onOption', option],
+        line,
+      ]),
+    ]
+    for (const [key, line] of reactions) {
+      const asked = questionsIn(line?.en ?? '')[0]
+      if (asked) fault(file, data, [...at, ...key], `asks "${asked}", and the next question follows at once`)
     }
     for (const key of ['ask', 'simple', 'samples', 'retry'] as const) {
       const list = key === 'samples' ? turn.samples : [turn[key]]
@@ -116,8 +160,11 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       fault(file, data, [...at, 'onValue'], `cannot repeat a ${turn.expect} answer as ${VALUE}`)
     if (turn.expect === 'choice') {
       if (!turn.options) fault(file, data, at, 'is a choice without options')
-      const covered = turn.onValue || turn.options?.every((option) => turn.onOption?.[option])
-      if (!covered) fault(file, data, at, 'has no reaction to some of its options')
+      if (!turn.options?.every((option) => turn.onOption?.[option]))
+        fault(file, data, at, 'has no reaction to some of its options')
+      // One line for every option pastes the option into it ("a new comedies film").
+      if (turn.onValue)
+        fault(file, data, [...at, 'onValue'], 'is one reaction for all options; react to each')
     } else {
       if (turn.options || turn.onOption) fault(file, data, at, 'has options but is not a choice')
     }
@@ -142,11 +189,29 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
       checkLine(file, data, at, { en: scene.engTask, cn: scene.task })
       picture('scenes', scene.picture, file, data, [...at, 'picture'])
       const { script } = scene
-      checkLine(file, data, [...at, 'script', 'opening'], script.opening)
-      checkLine(file, data, [...at, 'script', 'closing'], script.closing)
+      for (const end of ['opening', 'closing'] as const) {
+        checkLine(file, data, [...at, 'script', end], script[end])
+        spoken(file, data, [...at, 'script', end], script[end].en)
+        const asked = questionsIn(script[end].en)[0]
+        if (asked) fault(file, data, [...at, 'script', end], `asks "${asked}" where no answer is waited for`)
+      }
       script.turns.forEach((turn, t) =>
         checkTurn(file, data, [...at, 'script', 'turns', t], turn, t, script.turns.length),
       )
+      const turnLines = script.turns.flatMap((turn) => [
+        turn.ask,
+        turn.simple,
+        turn.retry,
+        turn.onYes,
+        turn.onNo,
+        turn.onValue,
+        ...turn.samples,
+        ...Object.values(turn.onOption ?? {}),
+      ])
+      oneVariety(file, data, at, [
+        scene.engTask,
+        ...[script.opening, script.closing, ...turnLines].flatMap((line) => (line ? [line.en] : [])),
+      ])
       // A script that never depends on the answer plays the same whatever the learner says.
       if (!script.turns.some((turn) => turn.skipOnYes || turn.skipOnNo))
         fault(file, data, [...at, 'script'], 'never passes over a question after a yes or a no')
@@ -166,8 +231,15 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
         unique('picture slug', course.slug, file, data, courseAt)
         picture('courses', course.slug, file, data, courseAt)
         checkLine(file, data, courseAt, { en: course.engTask, cn: course.task })
+        const role = wrongRole(
+          course.engTask,
+          course.contents.map((line) => line.en),
+        )
+        if (role) fault(file, data, courseAt, role)
+        oneVariety(file, data, courseAt, [course.engTask, ...course.contents.map((line) => line.en)])
         course.contents.forEach((line, i) => {
           checkLine(file, data, [...courseAt, 'contents', i], line)
+          spoken(file, data, [...courseAt, 'contents', i], line.en)
           learnerSays(file, data, [...courseAt, 'contents', i], line)
         })
       })
@@ -184,9 +256,10 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
     unique('guide page', page.id, guide.file, guide.data, [i])
     if (page.enList.length !== page.cnList.length)
       fault(guide.file, guide.data, [i], 'has a different number of English and Chinese lines')
-    page.enList.forEach((en, j) =>
-      checkLine(guide.file, guide.data, [i, 'enList', j], { en, cn: page.cnList[j] ?? '' }),
-    )
+    page.enList.forEach((en, j) => {
+      checkLine(guide.file, guide.data, [i, 'enList', j], { en, cn: page.cnList[j] ?? '' })
+      spoken(guide.file, guide.data, [i, 'enList', j], en)
+    })
   })
 
   // A word is studied in one book only: a learner moving up a level meets new words.
@@ -208,6 +281,7 @@ export function checkContent(files: ContentFiles, staticDir: string | null): str
         fault(file, data, [...at, 'meanings'], 'repeats a meaning')
       if (entry.example) {
         checkLine(file, data, [...at, 'example'], entry.example)
+        spoken(file, data, [...at, 'example'], entry.example.en)
         if (!saysWord(entry.example.en, word)) fault(file, data, [...at, 'example'], 'does not use the word')
       }
     })

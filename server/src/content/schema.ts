@@ -29,7 +29,7 @@ export const Turn = closed({
   samples: Type.Array(Line, { minItems: 2 }),
   onYes: Type.Optional(Line),
   onNo: Type.Optional(Line),
-  /** The reaction to what was understood; `{value}` stands for it (a name, a number, a dish). */
+  /** The reaction to what was understood; `{value}` stands for it (a name, a number, a dish). A choice reacts per option instead. */
   onValue: Type.Optional(Line),
   /** The reaction to each option of a `choice`. */
   onOption: Type.Optional(Type.Record(Type.String(), Line)),

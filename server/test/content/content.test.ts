@@ -227,6 +227,57 @@ describe('content files', () => {
       says: 'courses/01-daily.json › stage "hello" › course "greetings" › sentence 2: names Leo',
     },
     {
+      fault: 'a sample answer in full forms',
+      change: (files: Files) =>
+        (scene(files).script.turns[1].samples[1] = line('Yes, I do not mind.', '是的，我不介意。')),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 2 › sample 2: says "do not" in full where a speaker would contract it',
+    },
+    {
+      fault: 'a lesson line with "let us"',
+      change: (files: Files) => (course(files).contents[0] = line('A: Let us go.', 'A：我们走吧。')),
+      says: 'courses/01-daily.json › stage "hello" › course "greetings" › sentence 1: says "Let us"',
+    },
+    {
+      fault: 'a lesson whose learner answers what the task tells them to ask',
+      change: (files: Files) => (course(files).engTask = 'Ask a friend how they are.'),
+      says: 'courses/01-daily.json › stage "hello" › course "greetings": tells the learner to ask, but the learner does not open with a question',
+    },
+    {
+      fault: 'an opening that asks before the first question',
+      change: (files: Files) =>
+        (scene(files).script.opening = line('Hello! How are you today?', '你好！今天怎么样？')),
+      says: 'scenes/01-daily.json › scene "party" › script › opening: asks "How are you today?" where no answer is waited for',
+    },
+    {
+      fault: 'a reaction that asks before the next question',
+      change: (files: Files) =>
+        (scene(files).script.turns[3].onNo = line('OK. Why not, then?', '好吧。那为什么不呢？')),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 4 › onNo: asks "Why not, then?", and the next question follows at once',
+    },
+    {
+      fault: 'a question line that asks two',
+      change: (files: Files) =>
+        (scene(files).script.turns[2].ask = line(
+          'Are you hungry? Do you want cake?',
+          '你饿吗？想吃蛋糕吗？',
+        )),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 3 › ask: asks two questions at once ("Do you want cake?")',
+    },
+    {
+      fault: 'a choice with one reaction pasting in its options',
+      change: (files: Files) =>
+        (scene(files).script.turns[0].onValue = line('A {value} lover!', '{value}爱好者！')),
+      says: 'scenes/01-daily.json › scene "party" › script › turn 1 › onValue: is one reaction for all options; react to each',
+    },
+    {
+      fault: 'a scene in British and American English',
+      change: (files: Files) => {
+        scene(files).script.opening = line('Welcome! Please join the queue.', '欢迎！请排队。')
+        scene(files).script.closing = line("That's ten dollars.", '一共十美元。')
+      },
+      says: 'scenes/01-daily.json › scene "party": mixes British English (queue) with American (dollars)',
+    },
+    {
       fault: 'a word in two books',
       change: (files: Files) => (bookWord(files, 'elementary').word = 'Party'),
       says: 'wordbooks/elementary.json › word "Party": is listed twice (first in wordbooks/beginner.json › word "party")',
@@ -320,9 +371,9 @@ describe('the repository content', () => {
     expect(content.scenes.length).toBeGreaterThan(0)
   })
 
-  it('has the three level word books of about 300 words each', () => {
+  it('has a word book of about 300 words for each level', () => {
     const { wordBooks } = readContent()
-    expect(wordBooks.map((book) => book.level)).toEqual(['入门', '初级', '高级'])
+    expect(wordBooks.map((book) => book.level)).toEqual(['入门', '初级', '中级', '高级'])
     for (const book of wordBooks) {
       expect(book.words.length, book.level).toBeGreaterThanOrEqual(280)
       expect(book.words.length, book.level).toBeLessThanOrEqual(320)

@@ -1,0 +1,101 @@
+// A scene or a lesson speaks one variety of English: a learner who hears "queue" and "dollars" in
+// one exchange learns neither. Only words and spellings that tell the two apart are listed; a
+// currency or a city names the place, and so the variety.
+const BRITISH = [
+  'pounds?',
+  'pence',
+  'quid',
+  'London',
+  'Manchester',
+  'Edinburgh',
+  'colour\\w*',
+  'centres?',
+  'favourite\\w*',
+  'neighbour\\w*',
+  'realis(?:e|ed|es|ing)',
+  'organis(?:e|ed|es|ing)',
+  'apologis(?:e|ed|es|ing)',
+  'travell\\w+',
+  'cancelled',
+  'grey',
+  'programmes?',
+  'theatres?',
+  'jewellery',
+  'cheques?',
+  'queue\\w*',
+  'underground',
+  'the tube',
+  'chemist',
+  'trousers',
+  'biscuits?',
+  'motorway',
+  'car park',
+  'petrol',
+  'rubbish',
+  'return ticket',
+  'single ticket',
+  'jumper',
+  'takeaway',
+  'mum',
+  'maths',
+  'postcode',
+  'fortnight',
+  'mobile phone',
+  'flatmates?',
+]
+const AMERICAN = [
+  'dollars?',
+  'cents?',
+  'bucks',
+  'New York',
+  'Chicago',
+  'Los Angeles',
+  'San Francisco',
+  'color\\w*',
+  'centers?',
+  'favorite\\w*',
+  'neighbor\\w*',
+  'realiz(?:e|ed|es|ing)',
+  'organiz(?:e|ed|es|ing)',
+  'apologiz(?:e|ed|es|ing)',
+  'traveling',
+  'traveled',
+  'canceled',
+  'gray',
+  'theaters?',
+  'jewelry',
+  'elevators?',
+  'subway',
+  'drugstore',
+  'cookies?',
+  'highway',
+  'freeway',
+  'parking lot',
+  'gasoline',
+  'trash',
+  'garbage',
+  'round trip',
+  'vacation',
+  'takeout',
+  'mom',
+  'math',
+  'zip code',
+  'cell ?phone',
+  'apartment',
+  'downtown',
+  'restroom',
+  'toward',
+]
+const words = (list: string[]) => new RegExp(`\\b(?:${list.join('|')})\\b`, 'gi')
+const BRITISH_WORDS = words(BRITISH)
+const AMERICAN_WORDS = words(AMERICAN)
+
+const found = (pattern: RegExp, text: string) => [
+  ...new Set([...text.matchAll(pattern)].map(([word]) => word.toLowerCase())),
+]
+
+/** The words that mark each variety in a scene's or a lesson's lines; a mix when both have some. */
+export function varietyWords(lines: readonly string[]): { british: string[]; american: string[] } {
+  const text = lines.join('\n')
+  return { british: found(BRITISH_WORDS, text), american: found(AMERICAN_WORDS, text) }
+}
