@@ -37,8 +37,11 @@ export function fluencyOf(aligned: AlignedWord[]): { fluency: number; wordsPerMi
   return { fluency: Math.round(fluency), wordsPerMinute }
 }
 
-/** Which reference words the transcript has, in order (a longest common subsequence). */
-export function foundInOrder(reference: string[], heard: string[]): boolean[] {
+/** The pairs of places (reference, heard) of the words they share in order: a longest common subsequence. */
+export function matchedPairs(
+  reference: readonly string[],
+  heard: readonly string[],
+): Array<[number, number]> {
   const n = reference.length
   const m = heard.length
   const table = Array.from({ length: n + 1 }, () => new Uint16Array(m + 1))
@@ -46,14 +49,19 @@ export function foundInOrder(reference: string[], heard: string[]): boolean[] {
     for (let j = m - 1; j >= 0; j--)
       table[i][j] =
         reference[i] === heard[j] ? table[i + 1][j + 1] + 1 : Math.max(table[i + 1][j], table[i][j + 1])
-  const found = new Array<boolean>(n).fill(false)
+  const pairs: Array<[number, number]> = []
   for (let i = 0, j = 0; i < n && j < m;) {
-    if (reference[i] === heard[j]) {
-      found[i++] = true
-      j++
-    } else if (table[i + 1][j] >= table[i][j + 1]) i++
+    if (reference[i] === heard[j]) pairs.push([i++, j++])
+    else if (table[i + 1][j] >= table[i][j + 1]) i++
     else j++
   }
+  return pairs
+}
+
+/** Which reference words the transcript has, in order. */
+export function foundInOrder(reference: string[], heard: string[]): boolean[] {
+  const found = new Array<boolean>(reference.length).fill(false)
+  for (const [i] of matchedPairs(reference, heard)) found[i] = true
   return found
 }
 

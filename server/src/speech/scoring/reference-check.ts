@@ -1,4 +1,5 @@
 import { soundsLike } from './hints.ts'
+import { matchedPairs } from './measures.ts'
 
 /**
  * How likely a second, neural model finds each token of a reference text said in a clip (0-1), or null
@@ -13,9 +14,11 @@ export type ReferenceCheck = (
 
 /**
  * Below this probability a word is taken as not said as written: its score falls below the flag in
- * proportion. Chosen on the tuning sentences (see the speech benchmark).
+ * proportion. On the tuning sentences (clean, six voices and espeak) 0.05 flags 4.7% of right words
+ * and catches 80.9% of wrong ones, 0.12 5.3% and 82.8%, 0.3 6.1% and 84.3%: the fewest false flags
+ * for nearly the same catch.
  */
-export const CHECK_FLAG_BELOW = 0.12
+export const CHECK_FLAG_BELOW = 0.05
 
 /**
  * A word's score once the check has had its say: a word the check is sure of keeps its own, one it
@@ -31,21 +34,12 @@ export function checkedScore(score: number, probability: number | undefined, fla
  * the same matched neighbours), if there is exactly one: what the learner said instead.
  */
 export function saidInstead(reference: readonly string[], heard: readonly string[]): Array<string | null> {
-  const n = reference.length
-  const m = heard.length
-  const table = Array.from({ length: n + 1 }, () => new Uint16Array(m + 1))
-  for (let i = n - 1; i >= 0; i--)
-    for (let j = m - 1; j >= 0; j--)
-      table[i][j] =
-        reference[i] === heard[j] ? table[i + 1][j + 1] + 1 : Math.max(table[i + 1][j], table[i][j + 1])
-  const pairs: Array<[number, number]> = [[-1, -1]]
-  for (let i = 0, j = 0; i < n && j < m;) {
-    if (reference[i] === heard[j]) pairs.push([i++, j++])
-    else if (table[i + 1][j] >= table[i][j + 1]) i++
-    else j++
-  }
-  pairs.push([n, m])
-  const instead: Array<string | null> = new Array(n).fill(null)
+  const pairs: Array<[number, number]> = [
+    [-1, -1],
+    ...matchedPairs(reference, heard),
+    [reference.length, heard.length],
+  ]
+  const instead: Array<string | null> = new Array(reference.length).fill(null)
   for (let k = 1; k < pairs.length; k++) {
     const [i0, j0] = pairs[k - 1]
     const [i1, j1] = pairs[k]

@@ -109,7 +109,7 @@ describe('the check of a reference word', () => {
   it.each<[number | undefined, number, string]>([
     [undefined, 95, 'no check: the alignment’s score'],
     [0.5, 95, 'the check is sure: the alignment’s score'],
-    [0.06, 30, 'unsure: below the flag, in proportion'],
+    [0.025, 30, 'unsure: below the flag, in proportion'],
     [0, 0, 'not said at all'],
   ])('%s → %s (%s)', (probability, expected) => {
     expect(checkedScore(95, probability, 60)).toBe(expected)
