@@ -31,8 +31,6 @@ export class NeuralHearing {
   private pool: NeuralPool | null = null
   private starting: Promise<void> | null = null
   private closed = false
-  /** Why the model is not in use, for the operator and for a refusal. */
-  problem: string | null = '语音识别模型正在准备，请稍后再试'
 
   constructor(
     private readonly store: ModelStore,
@@ -56,11 +54,9 @@ export class NeuralHearing {
           }
           this.pool = new NeuralPool(this.settings.children, model, this.settings.threads, this.childFile)
           this.recogniser = new WhisperRecogniser(this.pool, this.warn)
-          this.problem = null
           this.inform(`hearing learners with ${this.settings.repo} (${location.dir})`)
         },
         (error: Error) => {
-          this.problem = `语音识别模型不可用：${error.message}`
           this.warn(
             `the speech model ${this.settings.repo} cannot be used, so the older recogniser hears learners: ${error.message}`,
           )
