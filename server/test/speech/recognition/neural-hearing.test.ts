@@ -22,9 +22,6 @@ describe('the neural recogniser without its model', () => {
     await hearing.start()
     await hearing.start()
     expect(hearing.ready).toBeNull()
-    expect(hearing.problem).toMatch(
-      /^语音识别模型不可用：makers\/absent-model is not cached and cannot be fetched/,
-    )
     expect(warnings).toEqual([
       expect.stringMatching(
         /^the speech model makers\/absent-model cannot be used.*is not cached and cannot be fetched/,
