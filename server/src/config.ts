@@ -62,6 +62,8 @@ export interface Config {
   models: { hub: string; cacheDir: string; operatorDir: string | null }
   /** The neural recogniser's model and processes; null to hear with the older decoder alone. */
   speechAsr: { repo: string; dtype: 'q8' | 'fp32'; children: number; threads: number } | null
+  /** The neural voices' collection and the cores their process runs on; null to speak with flite and espeak-ng. */
+  speechTts: { repo: string; threads: number } | null
   /** A speech request not started within this long is refused as busy. */
   speechWaitMs: number
   /** Ceiling of the synthesised speech kept on disk; the least recently played goes first. */
@@ -135,6 +137,14 @@ const speechAsr = (env: Env): Config['speechAsr'] => {
     children: integer(env.SPEECH_ASR_WORKERS, defaultAsrChildren(), 'SPEECH_ASR_WORKERS') || 1,
     threads: integer(env.SPEECH_ASR_THREADS, 2, 'SPEECH_ASR_THREADS') || 1,
   }
+}
+
+const speechTts = (env: Env): Config['speechTts'] => {
+  const repo = (env.SPEECH_TTS_MODEL ?? 'rhasspy/piper-voices').trim()
+  if (repo === '' || repo === 'none') return null
+  if (!/^[\w.-]+\/[\w.-]+$/.test(repo))
+    throw new Error(`SPEECH_TTS_MODEL must name a voice collection as owner/name, got "${repo}"`)
+  return { repo, threads: integer(env.SPEECH_TTS_THREADS, 2, 'SPEECH_TTS_THREADS') || 1 }
 }
 
 /** One decoder per core, leaving one for the server itself; each child holds about 190 MB. */
@@ -215,6 +225,7 @@ export function loadConfig(env: Env = process.env): Config {
       operatorDir: env.MODELS_DIR?.trim() ? path.resolve(env.MODELS_DIR.trim()) : null,
     },
     speechAsr: speechAsr(env),
+    speechTts: speechTts(env),
     speechWaitMs: integer(env.SPEECH_WAIT_MS, 1000, 'SPEECH_WAIT_MS'),
     speechCacheBytes: integer(env.SPEECH_CACHE_MB, 512, 'SPEECH_CACHE_MB') * MB,
     imageQuotaBytes: integer(env.IMAGE_QUOTA_MB, 20, 'IMAGE_QUOTA_MB') * MB,

@@ -17,6 +17,8 @@ export interface ModelRequest {
   repo: string
   wants: (file: string) => boolean
   revision?: string
+  /** The file whose presence says the operator's folder holds the model; `config.json` unless named. */
+  marker?: string
 }
 
 /** Where a model's files are: `root/<repo>/<file>`, the layout model runtimes read from a local folder. */
@@ -63,7 +65,7 @@ export class ModelStore {
 
   private async resolve(request: ModelRequest): Promise<ModelLocation> {
     const { operatorDir, cacheDir } = this.sources
-    if (operatorDir && existsSync(path.join(operatorDir, request.repo, 'config.json'))) {
+    if (operatorDir && existsSync(path.join(operatorDir, request.repo, request.marker ?? 'config.json'))) {
       return { root: operatorDir, dir: path.join(operatorDir, request.repo) }
     }
     const dir = path.join(cacheDir, request.repo)

@@ -21,7 +21,7 @@ export function createSpeechServices(
     config,
     cache,
     config.speechQueueUrl
-      ? createQueuedAudio(config.speechQueueUrl, voiceNames(config.speech))
+      ? createQueuedAudio(config.speechQueueUrl, voiceNames(config.speech, config.speechTts !== null))
       : createAudioEngine(config, warn),
   )
   const language = createLanguageServices(config, known)
