@@ -31,6 +31,10 @@ async function start(): Promise<void> {
       interOpNumThreads: 1,
       executionMode: 'sequential',
       graphOptimizationLevel: 'all',
+      // Sentences differ in length: an arena kept for the longest one seen doubles the process's
+      // memory, for no speed gained.
+      enableCpuMemArena: false,
+      enableMemPattern: false,
     })
     voices.set(name, { config, session })
     await speak({ kind: 'sentence', voice: name, text: WARM_UP_TEXT, stretch: 1 })

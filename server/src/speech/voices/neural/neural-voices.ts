@@ -52,9 +52,9 @@ export class NeuralVoices {
   /** Fetches the models if need be and starts the children; once. */
   start(): Promise<void> {
     const files = this.settings.voices.map((name) => ({ name, file: modelFileOf(name) }))
-    const wanted = new Set(files.flatMap(({ file }) => [file, `${file}.json`]))
+    const wanted = files.flatMap(({ file }) => [file, `${file}.json`])
     this.starting ??= this.store
-      .locate({ repo: this.settings.repo, wants: (file) => wanted.has(file), marker: files[0]?.file })
+      .locate({ repo: this.settings.repo, wants: (file) => wanted.includes(file), files: wanted })
       .then(async ({ dir }) => {
         const hashes = await Promise.all(files.map(({ file }) => sha256Of(path.join(dir, file))))
         if (this.closed) return
@@ -65,6 +65,7 @@ export class NeuralVoices {
           this.settings.threads,
           this.childFile,
         )
+        this.warn(`the neural voices speak: ${this.settings.voices.join(', ')} (${this.settings.repo})`)
       })
       .catch((error: Error) => {
         this.warn(

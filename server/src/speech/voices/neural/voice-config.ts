@@ -23,7 +23,6 @@ export function readVoiceConfig(json: unknown): VoiceConfig {
   const config = (json ?? {}) as {
     audio?: { sample_rate?: unknown }
     espeak?: { voice?: unknown }
-    language?: { code?: unknown }
     phoneme_type?: unknown
     phoneme_id_map?: unknown
     inference?: { noise_scale?: unknown; length_scale?: unknown; noise_w?: unknown }
@@ -46,29 +45,21 @@ export function readVoiceConfig(json: unknown): VoiceConfig {
       throw new Error(`the voice config maps "${phoneme}" to no ids`)
     phonemeIdMap[phoneme] = ids as number[]
   }
+  // The phonemes the voice was trained on, whatever its speaker's accent: the collection's US voices
+  // read espeak-ng's "en" and are misheard three times as often given its "en-us".
+  const espeakVoice = typeof config.espeak?.voice === 'string' ? config.espeak.voice.trim() : ''
+  if (!/^[a-z]{2,3}(-[a-z0-9-]+)?$/i.test(espeakVoice))
+    throw new Error('the voice config names no espeak-ng voice')
   for (const mark of [PAD, BOS, EOS])
     if (!phonemeIdMap[mark]) throw new Error(`the voice config lacks the "${mark}" mark`)
   return {
     sampleRate,
-    espeakVoice: espeakVoiceOf(config.espeak?.voice, config.language?.code),
+    espeakVoice,
     phonemeIdMap,
     noiseScale: number(config.inference?.noise_scale, 0.667),
     lengthScale: number(config.inference?.length_scale, 1),
     noiseW: number(config.inference?.noise_w, 0.8),
   }
-}
-
-/**
- * The collection names a bare language ("en") for voices of either accent; its locale ("en_US",
- * "en_GB") says which accent the speaker was recorded in, and so whose phonemes it learnt.
- */
-function espeakVoiceOf(voice: unknown, locale: unknown): string {
-  const named = typeof voice === 'string' ? voice.trim() : ''
-  if (named.includes('-')) return named
-  if (typeof locale === 'string' && /^[a-z]{2,3}_[A-Z]{2}$/.test(locale))
-    return locale.replace('_', '-').toLowerCase()
-  if (named) return named
-  throw new Error('the voice config names no espeak-ng voice')
 }
 
 /**
@@ -78,7 +69,8 @@ function espeakVoiceOf(voice: unknown, locale: unknown): string {
 export function phonemeIds(phonemes: string, map: Record<string, number[]>): number[] {
   const pad = map[PAD]
   const ids = [...map[BOS], ...pad]
-  for (const phoneme of phonemes) {
+  // Decomposed, as the voices were trained: "ç" is read as "c" and its cedilla.
+  for (const phoneme of phonemes.normalize('NFD')) {
     const known = map[phoneme]
     if (known) ids.push(...known, ...pad)
   }

@@ -19,11 +19,12 @@ const MAP = {
   ',': [8],
   '!': [4],
   ɚ: [60, 61],
+  c: [30],
+  '\u0327': [31],
 }
 const config = (changes: Record<string, unknown> = {}) => ({
   audio: { sample_rate: 22050 },
   espeak: { voice: 'en' },
-  language: { code: 'en_US' },
   phoneme_type: 'espeak',
   phoneme_id_map: MAP,
   inference: { noise_scale: 0.5, length_scale: 1.1, noise_w: 0.7 },
@@ -41,6 +42,7 @@ describe('the ids a voice reads a text by', () => {
     },
     { what: 'a phoneme the map spells with two ids', phonemes: 'ɚ', ids: [1, 0, 60, 61, 0, 2] },
     { what: 'code points one at a time, never the pair', phonemes: 'oʊ', ids: [1, 0, 27, 0, 100, 0, 2] },
+    { what: 'a composed letter as its letter and its mark', phonemes: 'ç', ids: [1, 0, 30, 0, 31, 0, 2] },
     { what: 'unknown code points left out', phonemes: 'h(fr)ə', ids: [1, 0, 20, 0, 59, 0, 2] },
   ])('$what', ({ phonemes, ids }) => {
     expect(phonemeIds(phonemes, MAP)).toEqual(ids)
@@ -49,9 +51,8 @@ describe('the ids a voice reads a text by', () => {
 
 describe('reading a voice config', () => {
   it.each([
-    { what: 'a US voice named "en"', changes: {}, voice: 'en-us' },
-    { what: 'a British voice named "en"', changes: { language: { code: 'en_GB' } }, voice: 'en-gb' },
-    { what: 'a voice naming its accent', changes: { espeak: { voice: 'en-gb-x-rp' } }, voice: 'en-gb-x-rp' },
+    { what: 'a voice of either accent named by its language', changes: {}, voice: 'en' },
+    { what: 'a voice naming its own', changes: { espeak: { voice: 'en-gb-x-rp' } }, voice: 'en-gb-x-rp' },
   ])('takes the phonemes of $what', ({ changes, voice }) => {
     expect(readVoiceConfig(config(changes)).espeakVoice).toBe(voice)
   })
@@ -69,6 +70,12 @@ describe('reading a voice config', () => {
     { what: 'no sample rate', changes: { audio: {} }, message: /sample rate/ },
     { what: 'another phoneme kind', changes: { phoneme_type: 'text' }, message: /not espeak-ng/ },
     { what: 'no map', changes: { phoneme_id_map: undefined }, message: /phoneme_id_map/ },
+    { what: 'no espeak-ng voice', changes: { espeak: {} }, message: /espeak-ng voice/ },
+    {
+      what: 'a voice name that is an option',
+      changes: { espeak: { voice: '--stdout' } },
+      message: /espeak-ng voice/,
+    },
     { what: 'a map without its pad', changes: { phoneme_id_map: { '^': [1], $: [2] } }, message: /"_"/ },
     { what: 'ids that are not numbers', changes: { phoneme_id_map: { ...MAP, h: ['x'] } }, message: /"h"/ },
   ])('refuses a config with $what', ({ changes, message }) => {
