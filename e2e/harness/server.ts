@@ -4,6 +4,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { APP_DIR, ROOT, SERVER_MAIN } from './paths.ts'
+import { VOICE_MODELS } from './voice-models.ts'
 
 export interface RunningServer {
   url: string
@@ -51,6 +52,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         APP_DIR,
         PUBLIC_URL: url,
         SPEECH_WORKERS: '2',
+        MODELS_DIR: VOICE_MODELS,
         LOG_LEVEL: 'info',
         ...settings,
       },
