@@ -60,6 +60,7 @@ const CONTRACTIONS: Record<string, string> = {
   "isn't": 'is not',
   "aren't": 'are not',
   ok: 'okay',
+  alright: 'all right',
 }
 
 const US_SPELLINGS: Record<string, string> = {

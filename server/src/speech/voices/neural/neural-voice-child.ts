@@ -5,6 +5,7 @@ import path from 'node:path'
 import * as ort from 'onnxruntime-node'
 import { serveAsyncJobs } from '../../pool/async-serve.ts'
 import { espeakPhonemes } from './espeak-phonemes.ts'
+import { heapTrimmer } from './heap-trim.ts'
 import type { NeuralVoiceJob, SpokenSentence, VoiceModels } from './protocol.ts'
 import { phonemeIds, readVoiceConfig, type VoiceConfig } from './voice-config.ts'
 
@@ -21,6 +22,7 @@ interface LoadedVoice {
 }
 
 const voices = new Map<string, LoadedVoice>()
+const trimHeap = heapTrimmer()
 
 async function start(): Promise<void> {
   for (const { name, file } of models.voices) {
@@ -39,6 +41,7 @@ async function start(): Promise<void> {
     voices.set(name, { config, session })
     await speak({ kind: 'sentence', voice: name, text: WARM_UP_TEXT, stretch: 1 })
   }
+  trimHeap()
 }
 
 /** Raised to full level as the voices were trained to be heard, and clipped to 16 bits. */
@@ -70,6 +73,7 @@ async function speak(job: NeuralVoiceJob): Promise<SpokenSentence> {
   const output = results[session.outputNames[0]]
   const pcm = toPcm(output.data as Float32Array)
   for (const tensor of [...Object.values(feeds), ...Object.values(results)]) tensor.dispose()
+  trimHeap()
   return { samples: pcm, sampleRate: config.sampleRate }
 }
 
