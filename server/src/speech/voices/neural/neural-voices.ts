@@ -103,10 +103,18 @@ export class NeuralVoices {
       pool.run({ kind: 'sentence', voice, text: sentence, stretch: 1 / rate }, { order }),
     )
     const parts: SpokenSentence[] = []
-    for (const [at, part] of spoken.entries()) {
-      const sentence = await part
-      parts.push(sentence)
-      onSentence?.(writeWav(sentence.samples, sentence.sampleRate), at)
+    try {
+      for (const [at, part] of spoken.entries()) {
+        const sentence = await part
+        parts.push(sentence)
+        onSentence?.(writeWav(sentence.samples, sentence.sampleRate), at)
+      }
+    } catch (error) {
+      if (pool.refusal !== null && !this.closed) this.giveUp(pool, pool.refusal)
+      throw error
+    } finally {
+      // Those after a failed one fail too; nobody waits for them.
+      for (const part of spoken) part.catch(() => undefined)
     }
     const samples = new Int16Array(parts.reduce((sum, p) => sum + p.samples.length, 0))
     let offset = 0
@@ -115,6 +123,14 @@ export class NeuralVoices {
       offset += part.samples.length
     }
     return writeWav(samples, parts[0].sampleRate)
+  }
+
+  /** Children that cannot start (a broken model file, say) leave the text to the local voices. */
+  private giveUp(pool: NeuralVoicePool, reason: string): void {
+    if (this.pool !== pool) return
+    this.pool = null
+    void pool.close()
+    this.warn(`the neural voices cannot start, so flite and espeak-ng speak instead: ${reason}`)
   }
 
   async close(): Promise<void> {

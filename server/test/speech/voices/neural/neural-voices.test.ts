@@ -7,6 +7,8 @@ import { ModelStore } from '../../../../src/models/index.ts'
 import { inspectWav } from '../../../../src/speech/signal/wav.ts'
 import { LocalVoices } from '../../../../src/speech/voices/local-voices.ts'
 import { NeuralVoices } from '../../../../src/speech/voices/neural/neural-voices.ts'
+import { modelFileOf } from '../../../../src/speech/voices/neural/voice-catalog.ts'
+import { SpeechUnavailableError } from '../../../../src/speech/types.ts'
 
 /** Shared by test runs on this machine, so the voice is downloaded once. */
 const MODELS = path.join(os.tmpdir(), 'velmora-test-voices')
@@ -90,6 +92,45 @@ describe('without a neural voice model', () => {
       const local = await voices.make({ ...request, voice: 'flite:rms' })
       expect(spoken.length).toBe(local.length)
       expect(await voices.version(`neural:${VOICE}`)).toBe('stand-in flite:rms')
+    } finally {
+      await voices.close()
+    }
+  })
+})
+
+describe('neural voices whose process cannot start', () => {
+  it('refuse the text that found out, say why once, and leave the next ones to the local voice', async () => {
+    const warnings: string[] = []
+    const dir = path.join(scratch, 'broken')
+    fs.mkdirSync(path.join(dir, 'rhasspy/piper-voices'), { recursive: true })
+    // A child that dies before it is ready, as one given a broken model does.
+    const childFile = path.join(scratch, 'dies.mjs')
+    fs.writeFileSync(childFile, 'process.exit(1)\n')
+    const model = path.join(dir, 'rhasspy/piper-voices', modelFileOf(VOICE))
+    fs.mkdirSync(path.dirname(model), { recursive: true })
+    fs.writeFileSync(model, 'not a model')
+    fs.writeFileSync(`${model}.json`, '{}')
+    const store = new ModelStore(
+      { hub: 'http://127.0.0.1:1', cacheDir: path.join(scratch, 'none'), operatorDir: dir },
+      () => undefined,
+    )
+    const neural = new NeuralVoices(
+      store,
+      { repo: 'rhasspy/piper-voices', voices: [VOICE], children: 1, threads: 1 },
+      (line) => warnings.push(line),
+      childFile,
+    )
+    const voices = new LocalVoices(null, null, scratch, neural)
+    try {
+      await neural.start()
+      const request = { text: 'Nice to meet you.', voice: `neural:${VOICE}`, rate: 1 }
+      await expect(voices.make(request)).rejects.toThrow(SpeechUnavailableError)
+      expect(neural.ready).toBe(false)
+      expect(
+        warnings.filter((line) => /cannot start, so flite and espeak-ng speak instead/.test(line)),
+      ).toHaveLength(1)
+      expect(await voices.version(request.voice)).toBe('stand-in flite:rms')
+      expect(inspectWav(await voices.make(request)).format.rate).toBe(16000)
     } finally {
       await voices.close()
     }
