@@ -5,13 +5,36 @@ import { speakingLearnerForFile } from './harness/speaking-learner.ts'
 
 const SCENE = 1
 
-/** Every playback the page starts, with its source and rate, read back from the browser. */
+/**
+ * Every playback the page starts, with its source and rate, read back from the browser. Synthesised
+ * speech also names the line it speaks (its message id; a line plays sentence by sentence) and the
+ * speed it was made at.
+ */
 const RECORD_PLAYBACKS = () => {
-  const played: { src: string; rate: number }[] = []
+  const played: { src: string; rate: number; line: string; speed: string | null }[] = []
+  const made = new Map<string, { line: string; speed: string | null }>()
   ;(window as unknown as { played: typeof played }).played = played
+  const fetchFirst = window.fetch
+  window.fetch = async function (input: RequestInfo | URL, init?: RequestInit) {
+    const response = await fetchFirst.call(this, input, init)
+    const url = new URL(input instanceof Request ? input.url : String(input), location.href)
+    if (url.pathname.endsWith('/im/speech/vRead')) {
+      const body = (await response.clone().json()) as { data?: unknown }
+      if (typeof body.data === 'string')
+        made.set(body.data, { line: url.searchParams.get('id') ?? '', speed: url.searchParams.get('speed') })
+    }
+    return response
+  }
   const play = HTMLMediaElement.prototype.play
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!this.src.startsWith('data:')) played.push({ src: this.src, rate: this.playbackRate })
+    const spoken = made.get(this.src)
+    if (!this.src.startsWith('data:'))
+      played.push({
+        src: this.src,
+        rate: this.playbackRate,
+        line: spoken?.line ?? this.src,
+        speed: spoken?.speed ?? null,
+      })
     return play.call(this)
   }
 }
@@ -22,8 +45,10 @@ const learner = speakingLearnerForFile(() => speak('I would like a cup of coffee
 })
 const { api, top, bubbles } = learner
 const topPath = () => top().getAttribute('data-path')
-const played = () =>
-  learner.phone.page.evaluate(() => (window as unknown as { played: { src: string; rate: number }[] }).played)
+type Played = { src: string; rate: number; line: string; speed: string | null }
+const played = () => learner.phone.page.evaluate(() => (window as unknown as { played: Played[] }).played)
+/** The lines played, each once however many sentences it was spoken in. */
+const lines = async () => [...new Set((await played()).map((playback) => playback.line))]
 const tapButton = (name: string) => top().getByRole('button', { name, exact: true }).tap()
 /** Visible text: the markup's line breaks around a label are not part of it. */
 const textOf = async (locator: ReturnType<typeof top>) => (await locator.textContent())?.trim()
@@ -68,7 +93,7 @@ describe('a conversation turn in the browser', () => {
 
     // The AI speaks first: its opening line is shown and played.
     await expect.poll(bubbles, { timeout: 15_000 }).toHaveLength(1)
-    await expect.poll(async () => (await played()).length).toBe(1)
+    await expect.poll(async () => (await lines()).length).toBe(1)
     const opening = (await bubbles())[0]
     expect((await played())[0].src).toMatch(/^http/)
 
@@ -93,7 +118,7 @@ describe('a conversation turn in the browser', () => {
       `${Math.round(mine.reportIse.overall)}分！发音不错哦`,
     )
     expect((await bubbles())[2]).toBe(room.list[2].content)
-    await expect.poll(async () => (await played()).length).toBe(2)
+    await expect.poll(async () => (await lines()).length).toBe(2)
 
     // The report shows the scores of that recording.
     await top().locator('.chat-message__badge--score').tap()
@@ -116,7 +141,7 @@ describe('a conversation turn in the browser', () => {
       .poll(() => top().locator('.chat-message__panel--sample').first().textContent())
       .toMatch(/^例句：\S/)
 
-    // The speed control changes the rate of the next playback.
+    // The speed control has the next line spoken at that speed by the voice, played as it comes.
     await tapButton('更多')
     await top().locator('.conversation__more-item').nth(2).tap()
     await expect.poll(() => textOf(top().locator('.conversation__speed'))).toBe('1.25x')
@@ -124,7 +149,7 @@ describe('a conversation turn in the browser', () => {
     const before = (await played()).length
     await top().locator('[aria-label="播放"]').first().tap()
     await expect.poll(async () => (await played()).length).toBeGreaterThan(before)
-    expect((await played()).at(-1)!.rate).toBe(1.25)
+    expect((await played()).at(-1)).toMatchObject({ rate: 1, speed: '1.25' })
 
     // "结束课程" → "结束学习" ends the room.
     await tapButton('结束课程')
@@ -158,7 +183,7 @@ describe('a conversation turn in the browser', () => {
   it('in send-confirm mode speaks each AI line once: not while the transcript waits, nor once it is sent', async () => {
     const { page } = learner.phone
     await openScene(2)
-    await expect.poll(async () => (await played()).length).toBe(1)
+    await expect.poll(async () => (await lines()).length).toBe(1)
     await tapButton('更多')
     await tapButton('发送确认')
     await speakInto(top().locator('.tui-radios__press'))
@@ -166,15 +191,16 @@ describe('a conversation turn in the browser', () => {
     await expect.poll(() => panel.isVisible(), { timeout: 30_000 }).toBe(true)
     // The list still ends on the AI's line while the learner's waits: nothing may play it again.
     await page.waitForTimeout(2000)
-    expect(await played()).toHaveLength(1)
+    expect(await lines()).toHaveLength(1)
     await tapButton('发送')
     await expect.poll(bubbles, { timeout: 30_000 }).toHaveLength(3)
     expect(await panel.isVisible()).toBe(false)
-    await expect.poll(async () => (await played()).length, { timeout: 15_000 }).toBe(2)
+    await expect.poll(async () => (await lines()).length, { timeout: 15_000 }).toBe(2)
     await page.waitForTimeout(2000)
+    expect(await lines()).toHaveLength(2)
+    // No sentence of either line played twice.
     const sources = (await played()).map((playback) => playback.src)
-    expect(sources).toHaveLength(2)
-    expect(new Set(sources).size).toBe(2)
+    expect(new Set(sources).size).toBe(sources.length)
   })
 
   it('in send-confirm mode scores a corrected transcript against the same recording', async () => {

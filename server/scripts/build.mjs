@@ -10,6 +10,7 @@ const ENTRIES = {
   'decoder-child': 'src/speech/recognition/decoder-child.ts',
   'voice-child': 'src/speech/voices/voice-child.ts',
   'whisper-child': 'src/speech/recognition/neural/whisper-child.ts',
+  'neural-voice-child': 'src/speech/voices/neural/neural-voice-child.ts',
   'conversion-worker': 'src/speech/signal/conversion-worker.ts',
   'enhancer-worker': 'src/speech/signal/enhancer-worker.ts',
   'password-worker': 'src/accounts/password-worker.ts',

@@ -68,6 +68,8 @@ export interface Config {
   models: { hub: string; cacheDir: string; operatorDir: string | null }
   /** The neural recogniser's model and processes; null to hear with the older decoder alone. */
   speechAsr: { repo: string; dtype: 'q8' | 'fp32'; children: number; threads: number } | null
+  /** The neural voices' collection and the cores their process runs on; null to speak with flite and espeak-ng. */
+  speechTts: { repo: string; threads: number } | null
   /** A speech request not started within this long is refused as busy. */
   speechWaitMs: number
   /** Ceiling of the synthesised speech kept on disk; the least recently played goes first. */
@@ -183,6 +185,14 @@ const speechAsr = (env: Env): Config['speechAsr'] => {
   }
 }
 
+const speechTts = (env: Env): Config['speechTts'] => {
+  const repo = (env.SPEECH_TTS_MODEL ?? 'rhasspy/piper-voices').trim()
+  if (repo === '' || repo === 'none') return null
+  if (!/^[\w.-]+\/[\w.-]+$/.test(repo))
+    throw new Error(`SPEECH_TTS_MODEL must name a voice collection as owner/name, got "${repo}"`)
+  return { repo, threads: integer(env.SPEECH_TTS_THREADS, 2, 'SPEECH_TTS_THREADS') || 1 }
+}
+
 /** One decoder per core, leaving one for the server itself; each child holds about 190 MB. */
 const defaultSpeechWorkers = (cores = os.availableParallelism()) => Math.max(1, Math.min(8, cores - 1))
 
@@ -279,6 +289,7 @@ export function loadConfig(env: Env = process.env): Config {
       operatorDir: env.MODELS_DIR?.trim() ? path.resolve(env.MODELS_DIR.trim()) : null,
     },
     speechAsr: speechAsr(env),
+    speechTts: speechTts(env),
     speechWaitMs: integer(env.SPEECH_WAIT_MS, 1000, 'SPEECH_WAIT_MS'),
     speechCacheBytes: integer(env.SPEECH_CACHE_MB, 512, 'SPEECH_CACHE_MB') * MB,
     readAloudCharsPerMinute: readAloudBudget(env.READ_ALOUD_CHARS_PER_MINUTE),

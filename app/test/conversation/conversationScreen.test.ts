@@ -325,7 +325,7 @@ describe('conversation screen: messages', () => {
 })
 
 describe('conversation screen: controls', () => {
-  it('cycles the speed through the six steps back to 1.0 and plays the next line at that speed', async () => {
+  it('cycles the speed through the six steps back to 1.0 and has the next line spoken at that speed', async () => {
     conversationBackend({ list: [ai(1, 'Hi!')] })
     const s = await openScreen()
     await s.tapText('更多')
@@ -339,7 +339,10 @@ describe('conversation screen: controls', () => {
     await s.tap('[aria-label="播放"]')
     fake.audio.last()!.emit('ended')
     await s.tap('[aria-label="播放"]')
-    expect(fake.audio.last()!.playbackRate).toBe(1.25)
+    // The voice speaks faster at its own pitch; its speech plays as it is.
+    const reads = fake.http.requests.filter((r) => r.url.endsWith(endpoints.im.speechRead.path))
+    expect(reads.at(-1)!.query?.speed).toBe('1.25')
+    expect(fake.audio.last()!.playbackRate).toBe(1)
   })
 
   it.each([

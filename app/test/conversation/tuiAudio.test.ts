@@ -65,6 +65,54 @@ describe('tui-audio', () => {
     expect(fake.audio.playbacks).toHaveLength(2)
   })
 
+  it('asks the voice for the speed wanted and plays its speech as it comes', async () => {
+    const { player } = mountPlayer({ speed: '1.5' })
+    player.handleClick('Faster please', 7, 'lesson')
+    await flushPromises()
+    expect(speechRequests().map((r) => r.query?.speed)).toEqual(['1.5'])
+    expect(fake.audio.last()!.playbackRate).toBe(1)
+  })
+
+  it('speaks a long text sentence by sentence, asking for the next while one plays, with one start and one end', async () => {
+    const { wrapper, player } = mountPlayer()
+    player.handleClick('Hello, Mr. Li. How was your day? Tell me!', 7, 'lesson')
+    await flushPromises()
+    const asked = () => speechRequests().map((r) => r.query?.content)
+    // The first sentence plays as soon as it is made; the second is asked for meanwhile, no more.
+    expect(asked()).toEqual(['Hello, Mr. Li.', 'How was your day?'])
+    expect(fake.audio.playbacks).toHaveLength(1)
+    const first = fake.audio.last()!
+    expect(first.src).toBe(speechAddress('Hello, Mr. Li.'))
+    first.emit('play')
+    first.emit('ended')
+    await flushPromises()
+    const second = fake.audio.last()!
+    expect(second.src).toBe(speechAddress('How was your day?'))
+    second.emit('play')
+    second.emit('ended')
+    await flushPromises()
+    const third = fake.audio.last()!
+    expect(third.src).toBe(speechAddress('Tell me!'))
+    expect(events(wrapper)).toEqual({ start: 1, end: 0 })
+    third.emit('play')
+    third.emit('ended')
+    expect(events(wrapper)).toEqual({ start: 1, end: 1 })
+    expect(appEvents).toEqual(['audio-start', 'audio-end'])
+    expect(speechRequests().every((r) => r.query?.id === 7 && r.query?.type === 'lesson')).toBe(true)
+  })
+
+  it('stops a long text between its sentences with one end, and plays nothing after', async () => {
+    const { wrapper, player } = mountPlayer()
+    player.handleClick('One. Two.', 7, 'lesson')
+    await flushPromises()
+    fake.audio.last()!.emit('play')
+    fake.audio.last()!.emit('ended')
+    player.stop()
+    await flushPromises()
+    expect(fake.audio.playbacks).toHaveLength(1)
+    expect(events(wrapper)).toEqual({ start: 1, end: 1 })
+  })
+
   it('ignores the same text while it is fetched or playing', async () => {
     const { player } = mountPlayer()
     player.handleClick('Same line')

@@ -17,6 +17,11 @@ export interface ModelRequest {
   repo: string
   wants: (file: string) => boolean
   revision?: string
+  /**
+   * Every file wanted, where the caller knows them: the operator's folder holds the model when it has
+   * them all (else when it has `config.json`), and a cache missing one of them is fetched again.
+   */
+  files?: string[]
 }
 
 /** Where a model's files are: `root/<repo>/<file>`, the layout model runtimes read from a local folder. */
@@ -63,7 +68,8 @@ export class ModelStore {
 
   private async resolve(request: ModelRequest): Promise<ModelLocation> {
     const { operatorDir, cacheDir } = this.sources
-    if (operatorDir && existsSync(path.join(operatorDir, request.repo, 'config.json'))) {
+    const named = request.files ?? ['config.json']
+    if (operatorDir && named.every((file) => existsSync(path.join(operatorDir, request.repo, file)))) {
       return { root: operatorDir, dir: path.join(operatorDir, request.repo) }
     }
     const dir = path.join(cacheDir, request.repo)
@@ -96,6 +102,8 @@ export class ModelStore {
     try {
       const manifest = JSON.parse(readFileSync(file, 'utf8')) as Manifest
       const wanted = manifest.files.filter((f) => request.wants(f.path))
+      // An earlier fetch for fewer of the model's files.
+      if (request.files?.some((file) => !wanted.some((f) => f.path === file))) return null
       const whole = wanted.every((f) => {
         const local = path.join(dir, f.path)
         return existsSync(local) && statSync(local).size === f.size

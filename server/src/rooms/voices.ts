@@ -1,14 +1,21 @@
 import { ESPEAK_VOICES } from '../speech/voices/local-voices.ts'
 import { FLITE_VOICES } from '../speech/voices/voice-pool.ts'
+import {
+  NEURAL_PREFIX,
+  NEURAL_VOICES,
+  type NeuralVoice,
+  neuralVoiceNames,
+} from '../speech/voices/neural/voice-catalog.ts'
 import type { Synthesiser } from '../speech/types.ts'
 
 /** The guide's lines have a voice of their own, apart from every AI friend. */
 export const GUIDE_VOICE = 'flite:slt'
-const US_PREFIX = 'flite:'
-const UK_PREFIX = 'espeak:en-gb'
-// The local voices in a fixed order; one of these that is missing takes the voice at its position,
-// so friends seeded with different local voices stay apart wherever there are as many voices.
+const US_PREFIXES = [`${NEURAL_PREFIX}en_US-`, 'flite:']
+const UK_PREFIXES = [`${NEURAL_PREFIX}en_GB-`, 'espeak:en-gb']
+// Our own voices in a fixed order; one of these that is missing takes the voice at its position,
+// so friends seeded with different voices stay apart wherever there are as many voices.
 const LOCAL_VOICES: readonly string[] = [
+  ...neuralVoiceNames(),
   ...FLITE_VOICES.map((voice) => `flite:${voice}`),
   ...ESPEAK_VOICES.map((voice) => `espeak:${voice}`),
 ]
@@ -20,14 +27,22 @@ const LOCAL_VOICES: readonly string[] = [
 export function availableVoice(synthesiser: Synthesiser, wanted: string): string {
   const { voices } = synthesiser
   if (voices.length === 0 || voices.includes(wanted)) return wanted
+  // A neural voice this machine does not load is spoken by the local voice of its sex and accent.
+  const standIn = wanted.startsWith(NEURAL_PREFIX)
+    ? NEURAL_VOICES[wanted.slice(NEURAL_PREFIX.length) as NeuralVoice]
+    : undefined
+  if (standIn && voices.includes(standIn)) return standIn
   const position = LOCAL_VOICES.indexOf(wanted)
   const spread = position >= 0 ? position : [...wanted].reduce((sum, char) => sum + char.charCodeAt(0), 0)
   return voices[spread % voices.length]
 }
 
+const firstOf = (synthesiser: Synthesiser, prefixes: string[]) =>
+  prefixes.map((prefix) => synthesiser.voices.find((voice) => voice.startsWith(prefix))).find(Boolean)
+
+/** A word's American and British pronunciations: the neural voice of that accent, else a local one. */
 export const americanVoice = (synthesiser: Synthesiser) =>
-  synthesiser.voices.find((voice) => voice.startsWith(US_PREFIX)) ??
-  availableVoice(synthesiser, 'flite:kal16')
+  firstOf(synthesiser, US_PREFIXES) ?? availableVoice(synthesiser, 'flite:kal16')
 
 export const britishVoice = (synthesiser: Synthesiser) =>
-  synthesiser.voices.find((voice) => voice.startsWith(UK_PREFIX)) ?? availableVoice(synthesiser, UK_PREFIX)
+  firstOf(synthesiser, UK_PREFIXES) ?? availableVoice(synthesiser, 'espeak:en-gb')

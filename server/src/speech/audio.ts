@@ -18,6 +18,8 @@ import { CachedSynthesiser } from './voices/synthesiser.ts'
 import { ProviderRecogniser } from './recognition/transcription.ts'
 import { NeuralHearing } from './recognition/neural/neural-hearing.ts'
 import { ModelStore } from '../models/index.ts'
+import { NeuralVoices } from './voices/neural/neural-voices.ts'
+import { NEURAL_VOICES } from './voices/neural/voice-catalog.ts'
 
 /** Recognition, scoring and voices, on this machine or on speech workers. */
 export interface AudioEngine {
@@ -72,10 +74,8 @@ export function createAudioEngine(
   // The dictionary is read on first use so a server that never scores or hears a context does not pay for it.
   const theLexicon = () => (lexicon ??= Lexicon.load())
   const local = pool ? new SphinxRecogniser(pool, theLexicon, warn) : null
-  const neural =
-    pool && config.speechAsr
-      ? new NeuralHearing(new ModelStore(config.models, inform), config.speechAsr, warn, inform)
-      : null
+  const models = new ModelStore(config.models, inform)
+  const neural = pool && config.speechAsr ? new NeuralHearing(models, config.speechAsr, warn, inform) : null
   let sphinxScorer: SphinxScorer | null = null
   const localScorer = (p: DecoderPool, l: SphinxRecogniser) =>
     (sphinxScorer ??= new SphinxScorer(
@@ -100,13 +100,18 @@ export function createAudioEngine(
           },
         }
       : (provider ?? { recognise: refuse(unavailable as string) })
-  const voices = new LocalVoices(config.speech, tools.flite)
+  // One process: each voice's model holds 100-200 MB, and a sentence takes a fraction of its length.
+  const neuralVoices = config.speechTts
+    ? new NeuralVoices(models, { ...config.speechTts, voices: Object.keys(NEURAL_VOICES), children: 1 }, warn)
+    : null
+  const voices = new LocalVoices(config.speech, tools.flite, undefined, neuralVoices)
   return {
     recogniser,
     scorer,
     voices,
     async warm() {
       if (pool && local) localScorer(pool, local).warm()
+      void neuralVoices?.start()
       await neural?.start()
     },
     close: async () => {

@@ -22,7 +22,7 @@ export function createSpeechServices(
     config,
     cache,
     config.speechQueueUrl
-      ? createQueuedAudio(config.speechQueueUrl, voiceNames(config.speech))
+      ? createQueuedAudio(config.speechQueueUrl, voiceNames(config.speech, config.speechTts !== null))
       : createAudioEngine(config, warn, inform),
   )
   const language = createLanguageServices(config, known)

@@ -130,7 +130,14 @@ export function learningSpeech() {
       },
     },
     synthesiser: {
-      voices: ['flite:slt', 'flite:rms', 'flite:kal16', 'flite:awb', 'espeak:en-gb'],
+      voices: [
+        'neural:en_US-ljspeech-medium',
+        'neural:en_US-john-medium',
+        'neural:en_GB-cori-high',
+        'flite:slt',
+        'flite:rms',
+        'espeak:en-gb',
+      ],
       async synthesise(request) {
         syntheses.push(request)
         if (brokenVoices.has(request.voice)) throw new Error('speech process stopped while working')

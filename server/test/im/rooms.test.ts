@@ -299,7 +299,7 @@ describe('a room keeps the AI friend it was opened with', () => {
       { content: room.list[0].content, speed: '1', id: room.list[0].id, type: 'lesson' },
       someone.token,
     )
-    expect(server.speech.syntheses.at(-1)!.voice).toBe('espeak:en-gb')
+    expect(server.speech.syntheses.at(-1)!.voice).toBe('neural:en_GB-cori-high')
 
     const fresh = await server.openRoom(someone, 9)
     expect(fresh.aiAvatar).toBe(`${PUBLIC_URL}/static/friends/max/portrait.png`)

@@ -26,12 +26,12 @@ describe('speaking a text', () => {
     {
       what: "a lesson line in its room's friend's voice",
       query: () => ({ content: 'Hi there!', id: openingId, type: 'lesson' }),
-      voice: 'espeak:en-gb',
+      voice: 'neural:en_GB-cori-high',
     },
     {
       what: "a greeting in that friend's voice",
       query: () => ({ content: 'Hello!', id: 3, type: 'hello' }),
-      voice: 'flite:slt',
+      voice: 'neural:en_US-ljspeech-medium',
     },
     {
       what: 'a guide line in the guide voice',
@@ -41,12 +41,12 @@ describe('speaking a text', () => {
     {
       what: "a text of no kind in the current friend's voice",
       query: () => ({ content: 'Report text', id: 0, type: '' }),
-      voice: 'flite:kal16',
+      voice: 'neural:en_US-john-medium',
     },
     {
       what: "a lesson line of no known message in the current friend's voice",
       query: () => ({ content: 'A line', id: 424242, type: 'lesson' }),
-      voice: 'flite:kal16',
+      voice: 'neural:en_US-john-medium',
     },
   ])('speaks $what', async ({ query, voice }) => {
     const { statusCode, body } = await server.call<string>(
@@ -109,7 +109,7 @@ describe('translating a text', () => {
       .slice(-2)
       .map((request) => request.voice)
       .sort()
-    expect(voices).toEqual(['espeak:en-gb', 'flite:slt'])
+    expect(voices).toEqual(['neural:en_GB-cori-high', 'neural:en_US-ljspeech-medium'])
   })
 
   it("leads a word book's word with the book's example sentence, then the dictionary's phrases", async () => {
@@ -144,7 +144,7 @@ describe('translating a text', () => {
   })
 
   it('still gives the meanings when a voice fails, with the other voice', async () => {
-    server.speech.breakVoice('flite:slt')
+    server.speech.breakVoice('neural:en_US-ljspeech-medium')
     try {
       const { statusCode, body } = await server.call<TranslationResult>(
         im.speechRender,
@@ -156,7 +156,7 @@ describe('translating a text', () => {
       expect(body.data.basic).not.toHaveProperty('us-speech')
       expect(body.data.basic!['uk-speech']).toMatch(/\/media\/tts\//)
     } finally {
-      server.speech.breakVoice('flite:slt', false)
+      server.speech.breakVoice('neural:en_US-ljspeech-medium', false)
     }
   })
 

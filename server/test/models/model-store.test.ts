@@ -83,6 +83,30 @@ describe('a model store', () => {
     })
   })
 
+  it('fetches the named files an earlier fetch for fewer of them left out, and finds them in the operator’s folder', async () => {
+    const quantized = 'onnx/model_quantized.onnx'
+    const full = 'onnx/model.onnx'
+    await storeOn(hub.url).locate({ repo: REPO, wants: (file) => file === quantized, files: [quantized] })
+    const both = { repo: REPO, wants: (file: string) => file.endsWith('.onnx'), files: [quantized, full] }
+    await storeOn(hub.url).locate(both)
+    expect(fs.readFileSync(fetched(full))).toEqual(files[2].content)
+    expect(hub.downloads.map((d) => d.path).sort()).toEqual([full, quantized])
+
+    // A folder without config.json holds the model when it has every named file.
+    const operatorDir = path.join(folder, 'operator')
+    fs.mkdirSync(path.join(operatorDir, REPO, 'onnx'), { recursive: true })
+    fs.writeFileSync(path.join(operatorDir, REPO, quantized), 'weights')
+    const partial = storeOn('http://127.0.0.1:9', operatorDir)
+    await expect(partial.locate({ ...both, repo: REPO })).resolves.toMatchObject({
+      root: path.join(folder, 'models'),
+    })
+    fs.writeFileSync(path.join(operatorDir, REPO, full), 'weights')
+    await expect(storeOn('http://127.0.0.1:9', operatorDir).locate(both)).resolves.toEqual({
+      root: operatorDir,
+      dir: path.join(operatorDir, REPO),
+    })
+  })
+
   it('fetches each file once when two instances share the folder', async () => {
     const [a, b] = await Promise.all([
       storeOn(hub.url).locate({ repo: REPO, wants }),

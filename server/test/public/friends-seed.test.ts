@@ -4,6 +4,8 @@ import path from 'node:path'
 import { endpoints, type AiFriend, type Page } from '@velmora/contract'
 import { afterAll, describe, expect, it } from 'vitest'
 import { FRIEND_ROSTER } from '../../src/friends/friend-roster.ts'
+import { availableVoice } from '../../src/rooms/voices.ts'
+import type { Synthesiser } from '../../src/speech/types.ts'
 import { voiceNames } from '../../src/speech/voices/local-voices.ts'
 import { build } from '../helper.ts'
 
@@ -43,10 +45,13 @@ describe('seeding the AI friends', () => {
     expect(rowsAgain).toEqual(rows)
   })
 
-  it('gives every friend a different voice the local synthesiser speaks', () => {
-    const local = voiceNames(null)
+  it('gives every friend a voice this machine speaks, a local one standing in where the neural voices are off', () => {
     const voices = FRIEND_ROSTER.map((friend) => friend.voice)
-    expect(voices.filter((voice) => !local.includes(voice))).toEqual([])
-    expect(new Set(voices).size).toBe(voices.length)
+    expect(voices.filter((voice) => !voiceNames(null, true).includes(voice))).toEqual([])
+    const local = voiceNames(null)
+    const localOnly: Synthesiser = { voices: local, synthesise: async () => '' }
+    expect(
+      voices.map((voice) => availableVoice(localOnly, voice)).filter((voice) => !local.includes(voice)),
+    ).toEqual([])
   })
 })

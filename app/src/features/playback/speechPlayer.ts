@@ -32,16 +32,35 @@ export const playbackRateOf = (speed: unknown): number => {
   return Number.isFinite(rate) && rate > 0 ? rate : 1
 }
 
+/** Titles whose full stop does not end a sentence. */
+const TITLES = /\b(?:Mr|Mrs|Ms|Dr|St)\.$/
+
+/** A text's sentences, spoken one at a time so the first sounds before the rest are made. */
+export function spokenPieces(text: string): string[] {
+  const pieces: string[] = []
+  for (const part of text.split(/(?<=[.!?]["')\]]?)\s+/)) {
+    const previous = pieces.at(-1)
+    if (previous !== undefined && TITLES.test(previous)) pieces[pieces.length - 1] = `${previous} ${part}`
+    else pieces.push(part)
+  }
+  const sentences = pieces.map((piece) => piece.trim()).filter(Boolean)
+  // One sentence goes as it was given.
+  return sentences.length > 1 ? sentences : [text]
+}
+
 const given = <T>(value: T | undefined | null | ''): value is T =>
   value !== undefined && value !== null && value !== ''
 
 /**
- * Plays one piece of speech at a time: an address beginning with "http" directly, any other text
- * through the backend's speech synthesis. Repeating what is being fetched or played is ignored.
+ * Plays one piece of speech at a time: an address beginning with "http" directly (at the speed
+ * wanted), any other text through the backend's speech synthesis, sentence by sentence. Repeating
+ * what is being fetched or played is ignored.
  */
 export function createSpeechPlayer(options: SpeechPlayerOptions) {
   let playback: AudioPlayback | null = null
   let remembered: string | null = null
+  /** The start events of a text go out once, with its first piece. */
+  let started = false
   /** Only the latest accepted request plays: a late answer for a replaced one is dropped. */
   const requests = newestWins()
   let detached = false
@@ -57,28 +76,60 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
     end()
   }
 
-  function play(address: string) {
+  /** Plays one address; `then` follows its end instead of the end events, for the next piece. */
+  function play(address: string, rate: number, then?: () => void) {
     release(playback)
     const current = platform.audio.createPlayback()
     playback = current
     current.loop = false
-    current.playbackRate = playbackRateOf(options.speed())
+    current.playbackRate = rate
     current.src = address
     const finished = (failed: boolean) => () => {
       if (playback !== current) return
       playback = null
       release(current)
       if (failed) fail()
+      else if (then) then()
       else end()
     }
     current.onPlay(() => {
-      if (playback !== current) return
+      if (playback !== current || started) return
+      started = true
       if (!detached) options.onStart()
       AppEventBus.$emit('audio-start', AUDIO_EVENT_PAYLOAD)
     })
     current.onEnded(finished(false))
     current.onError(finished(true))
     current.play()
+  }
+
+  /**
+   * A text spoken piece by piece: each piece is asked for at the speed wanted (the voice speaks
+   * faster, at its own pitch) and played as it is, the next asked for while one plays.
+   */
+  function speak(text: string, id: number | string, type: string, stillNewest: () => boolean) {
+    const pieces = spokenPieces(text)
+    const speed = String(playbackRateOf(options.speed()))
+    const fetched: Array<Promise<string>> = []
+    const fetchPiece = (at: number) =>
+      (fetched[at] ??= speechRead({ content: pieces[at], speed, id: id || 0, type }).then((answer) => {
+        if (typeof answer.data === 'string' && answer.data) return answer.data
+        throw new Error('no speech')
+      }))
+    const playFrom = (at: number) => {
+      fetchPiece(at).then(
+        (address) => {
+          if (!stillNewest() || detached) return
+          const last = at === pieces.length - 1
+          if (!last) fetchPiece(at + 1).catch(() => undefined)
+          play(address, 1, last ? undefined : () => playFrom(at + 1))
+        },
+        () => {
+          if (stillNewest() && !detached) fail()
+        },
+      )
+    }
+    playFrom(0)
   }
 
   function handleClick(content?: string, id?: number | string, type?: string) {
@@ -94,20 +145,12 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
     if (text === remembered) return
     remembered = text
     const stillNewest = requests.begin()
+    started = false
     if (text.startsWith('http')) {
-      play(text)
+      play(text, playbackRateOf(options.speed()))
       return
     }
-    speechRead({ content: text, speed: '1', id: textId || 0, type: textType }).then(
-      (answer) => {
-        if (!stillNewest() || detached) return
-        if (typeof answer.data === 'string' && answer.data) play(answer.data)
-        else fail()
-      },
-      () => {
-        if (stillNewest() && !detached) fail()
-      },
-    )
+    speak(text, textId, textType, stillNewest)
   }
 
   /**

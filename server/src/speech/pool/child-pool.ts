@@ -156,6 +156,11 @@ export class ChildPool<Job extends { kind: string }, Results extends Record<Job[
     })
   }
 
+  /** Why the pool refuses all work for good (its children cannot start); null while it works. */
+  get refusal(): string | null {
+    return this.unavailable
+  }
+
   /** An order number for a series of jobs that should all go before those that come later. */
   nextOrder(): number {
     return this.nextId++

@@ -70,6 +70,8 @@ export async function serveSpeechQueue(servers: string, engine: AudioEngine): Pr
         const { text, voice, rate } = job
         return [{ worker: id, ok: true }, await engine.voices.make({ text, voice, rate })]
       }
+      case 'voice-version':
+        return [{ worker: id, ok: true, result: await engine.voices.version(job.voice) }]
       default:
         throw new Error(`unknown speech job ${(job as { kind: unknown }).kind}`)
     }

@@ -102,6 +102,9 @@ export function createQueuedAudio(servers: string, voices: readonly string[]): A
       async make(request) {
         return (await ask({ kind: 'speak', ...request })).body
       },
+      async version(voice) {
+        return String((await ask({ kind: 'voice-version', voice })).answer.result ?? '')
+      },
       close: async () => {},
     },
     // Workers warm their own decoders.

@@ -23,13 +23,14 @@ export type JobHeader =
    */
   | { kind: 'score'; refText: string; options?: ScoreOptions; clip?: number }
   | { kind: 'speak'; voice: string; text: string; rate: number }
+  | { kind: 'voice-version'; voice: string }
 
 /** The error classes that mean something to the server, by name; `forgotten`: a clip no longer kept. */
 export type FailureKind = 'input' | 'unavailable' | 'busy' | 'cancelled' | 'forgotten' | 'failed'
 
 /** The answer; synthesised speech travels as the body. */
 export type AnswerHeader = { worker: string } & (
-  | { ok: true; result?: Recognition | ReportIse; clip?: number }
+  | { ok: true; result?: Recognition | ReportIse | string; clip?: number }
   | { ok: false; kind: FailureKind; message: string; retryAfterSeconds?: number }
 )
 

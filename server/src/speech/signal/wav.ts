@@ -188,7 +188,7 @@ function convert(wav: Buffer): Clip {
   return { pcm, duration: pcm.length / SAMPLE_RATE }
 }
 
-/** A 16 kHz mono 16-bit WAV file of the samples. */
+/** A mono 16-bit WAV file of the samples, at 16 kHz unless told. */
 export function writeWav(pcm: Int16Array, rate = SAMPLE_RATE, channels = 1): Buffer {
   const header = Buffer.alloc(44)
   const bytes = pcm.length * 2

@@ -7,6 +7,8 @@ import type { ProviderConfig } from '../../config.ts'
 import { isWholeWav } from '../signal/wav.ts'
 import { SpeechInputError, SpeechUnavailableError, type SynthesisRequest } from '../types.ts'
 import { FLITE_VOICES, type FliteVoice, VoicePool } from './voice-pool.ts'
+import type { NeuralVoices } from './neural/neural-voices.ts'
+import { NEURAL_PREFIX, NEURAL_VOICES, type NeuralVoice, neuralVoiceNames } from './neural/voice-catalog.ts'
 
 /** British and American speech for dictionary words and readings. */
 export const ESPEAK_VOICES = ['en-gb', 'en-us'] as const
@@ -22,11 +24,17 @@ const MIN_FREE_BYTES = 4 * 1024 * 1024
 export interface VoiceMaker {
   readonly voices: readonly string[]
   make(request: SynthesisRequest): Promise<Buffer>
+  /**
+   * What would speak the voice now, for the cache's key: a neural voice's model hash, or the local
+   * voice standing in for it; "" for voices that do not change.
+   */
+  version(voice: string): Promise<string>
   close(): Promise<void>
 }
 
 /** Every voice a synthesiser with these settings offers, as "<engine>:<name>". */
-export const voiceNames = (provider: ProviderConfig | null): string[] => [
+export const voiceNames = (provider: ProviderConfig | null, neural = false): string[] => [
+  ...(neural ? neuralVoiceNames() : []),
   ...FLITE_VOICES.map((v) => `flite:${v}`),
   ...ESPEAK_VOICES.map((v) => `espeak:${v}`),
   ...(provider?.voices ?? []).map((v) => `api:${v}`),
@@ -47,7 +55,16 @@ function run(command: string, args: string[], input?: string): Promise<void> {
   })
 }
 
-/** The voices of this machine: flite children, espeak-ng, and a provider's when one is set. */
+const standInFor = (voice: string): string | null =>
+  voice.startsWith(NEURAL_PREFIX)
+    ? (NEURAL_VOICES[voice.slice(NEURAL_PREFIX.length) as NeuralVoice] ?? null)
+    : null
+
+/**
+ * The voices of this machine: the neural voices once loaded, flite children and espeak-ng (which
+ * speak for the neural voices until then, or for good when their models cannot be had), and a
+ * provider's when one is set.
+ */
 export class LocalVoices implements VoiceMaker {
   readonly voices: readonly string[]
   /** Started on the first text a local voice speaks. */
@@ -59,13 +76,26 @@ export class LocalVoices implements VoiceMaker {
     private readonly fliteUnavailable: string | null = null,
     /** Where a file is made before its bytes are taken. */
     private readonly scratchDir = os.tmpdir(),
+    private readonly neural: NeuralVoices | null = null,
   ) {
-    this.voices = voiceNames(provider)
+    this.voices = voiceNames(provider, neural !== null)
+  }
+
+  async version(voice: string): Promise<string> {
+    const standIn = standInFor(voice)
+    if (standIn === null) return ''
+    return this.neural?.versionOf(voice.slice(NEURAL_PREFIX.length)) ?? `stand-in ${standIn}`
   }
 
   async make({ text, voice, rate }: SynthesisRequest): Promise<Buffer> {
     // Only the known voices: a name becomes part of a library's file name or a command's argument.
     if (!this.voices.includes(voice)) throw new SpeechInputError(`unknown voice ${voice}`)
+    const standIn = standInFor(voice)
+    if (standIn !== null) {
+      const name = voice.slice(NEURAL_PREFIX.length)
+      if (this.neural?.ready) return this.neural.speak(name, text, rate)
+      return this.make({ text, voice: standIn, rate })
+    }
     const [kind, name] = voice.split(':') as ['flite' | 'espeak' | 'api', string]
     if (kind === 'api') return this.api(name, text, rate)
     const file = path.join(this.scratchDir, `velmora-voice-${randomBytes(8).toString('hex')}.wav`)
@@ -95,11 +125,11 @@ export class LocalVoices implements VoiceMaker {
     return new SpeechUnavailableError('the voice wrote no whole WAV file')
   }
 
-  /** Ends the voice processes; a later text starts them again. */
+  /** Ends the voice processes; a later text starts the local ones again. */
   async close(): Promise<void> {
     const pool = this.voicePool
     this.voicePool = null
-    await pool?.close()
+    await Promise.all([pool?.close(), this.neural?.close()])
   }
 
   private async flite(out: string, voice: string, text: string, rate: number): Promise<void> {

@@ -40,8 +40,10 @@ export class CachedSynthesiser implements Synthesiser {
     if (text.length > MAX_TEXT) throw new SpeechInputError(SYNTH_MESSAGES.tooLong)
     if (!this.voices.includes(request.voice)) throw new SpeechInputError(SYNTH_MESSAGES.voice)
     const rate = Number.isFinite(request.rate) ? Math.min(MAX_RATE, Math.max(MIN_RATE, request.rate)) : 1
+    // A new model of a voice speaks differently: its version is part of the name, so it is made anew.
+    const version = await this.maker.version(request.voice)
     const digest = createHash('sha256')
-      .update(JSON.stringify([request.voice, rate.toFixed(2), text]))
+      .update(JSON.stringify([request.voice, rate.toFixed(2), text, ...(version ? [version] : [])]))
       .digest('hex')
     const key = `tts/${digest.slice(0, 32)}.wav`
     const known = this.inFlight.get(key)

@@ -43,6 +43,7 @@ function engineNamed(name: string, log: string[]): AudioEngine & { hold(): () =>
         log.push(`${name} speak`)
         return Buffer.from(`${text} at ${rate}`)
       },
+      version: async () => '',
       close: async () => {},
     },
     warm: async () => {},

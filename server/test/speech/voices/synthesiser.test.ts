@@ -38,6 +38,7 @@ const synthesiserFor = (provider: ProviderConfig | null, fliteUnavailable: strin
       maker.makes++
       return voices.make(request)
     },
+    version: (voice: string) => voices.version(voice),
     close: () => voices.close(),
   }
   const synthesiser = new CachedSynthesiser(cache, maker)
@@ -92,6 +93,25 @@ describe('CachedSynthesiser', () => {
       synth.synthesise({ ...request, text: 'See you today.' }),
     ])
     expect(new Set([first, ...others]).size).toBe(4)
+  })
+
+  it("makes a voice's speech anew when its model changes, and keeps each model's own", async () => {
+    let version = 'model-a'
+    let makes = 0
+    const synth = new CachedSynthesiser(cache, {
+      voices: ['neural:en_US-john-medium'],
+      make: async () => (makes++, writeWav(new Int16Array(8000).fill(900), 22050)),
+      version: async () => version,
+      close: async () => {},
+    })
+    const request = { text: 'A new model.', voice: 'neural:en_US-john-medium', rate: 1 }
+    const first = await synth.synthesise(request)
+    version = 'model-b'
+    const second = await synth.synthesise(request)
+    expect(second).not.toBe(first)
+    version = 'model-a'
+    expect(await synth.synthesise(request)).toBe(first)
+    expect(makes).toBe(2)
   })
 
   it('speaks more slowly at a lower rate', async () => {
@@ -161,6 +181,7 @@ describe('CachedSynthesiser', () => {
     const synth = new CachedSynthesiser(cache, {
       voices: ['flite:slt'],
       make: async () => audio,
+      version: async () => '',
       close: async () => {},
     })
     await expect(synth.synthesise({ text: 'Broken', voice: 'flite:slt', rate: 1 })).rejects.toThrow(

@@ -1,0 +1,23 @@
+import { ChildPool } from '../../pool/child-pool.ts'
+import { compiled } from '../../compiled.ts'
+import type { NeuralVoiceJob, NeuralVoiceResults, VoiceModels } from './protocol.ts'
+
+/** A sentence takes a few hundred milliseconds; far longer means the child is stuck. */
+const JOB_TIMEOUT_MS = 30_000
+
+/** Child processes with the neural voices loaded, each running its models on `threads` cores. */
+export class NeuralVoicePool extends ChildPool<NeuralVoiceJob, NeuralVoiceResults> {
+  constructor(
+    size: number,
+    models: VoiceModels,
+    threads: number,
+    childFile = compiled('neural-voice-child'),
+  ) {
+    super(size, {
+      childFile,
+      jobTimeoutMs: JOB_TIMEOUT_MS,
+      env: { NEURAL_VOICES: JSON.stringify(models), NEURAL_VOICE_THREADS: String(threads) },
+      unavailableMessage: '语音合成暂时不可用',
+    })
+  }
+}

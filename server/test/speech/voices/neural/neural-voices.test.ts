@@ -1,0 +1,139 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { TEST_MODELS_DIR } from '../../neural-models.ts'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadConfig } from '../../../../src/config.ts'
+import { ModelStore } from '../../../../src/models/index.ts'
+import { inspectWav } from '../../../../src/speech/signal/wav.ts'
+import { LocalVoices } from '../../../../src/speech/voices/local-voices.ts'
+import { NeuralVoices } from '../../../../src/speech/voices/neural/neural-voices.ts'
+import { modelFileOf } from '../../../../src/speech/voices/neural/voice-catalog.ts'
+import { SpeechUnavailableError } from '../../../../src/speech/types.ts'
+
+/** Shared by test runs on this machine, so the voice is downloaded once. */
+const MODELS = TEST_MODELS_DIR
+const VOICE = 'en_US-john-medium'
+/** The hub's sha256 of that voice's model. */
+const VOICE_HASH = '789c6c875726e627ddee93d51d8727859abe9c091c3d141591f4b83c2072e988'
+const TEXT = 'Good morning. How was your trip to the seaside?'
+
+const seconds = (wav: Buffer) => {
+  const { format, data } = inspectWav(wav)
+  return data.length / 2 / format.rate
+}
+
+let scratch: string
+beforeAll(() => {
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'neural-voices-test-'))
+})
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }))
+
+describe('a neural voice', () => {
+  const warnings: string[] = []
+  let neural: NeuralVoices
+  let voices: LocalVoices
+
+  beforeAll(async () => {
+    const { hub } = loadConfig({}).models
+    const store = new ModelStore({ hub, cacheDir: MODELS, operatorDir: null }, () => undefined)
+    neural = new NeuralVoices(
+      store,
+      { repo: 'rhasspy/piper-voices', voices: [VOICE], children: 1, threads: 2 },
+      (line) => warnings.push(line),
+    )
+    voices = new LocalVoices(null, null, scratch, neural)
+    await neural.start()
+  }, 300_000)
+  afterAll(() => voices.close())
+
+  it('loads from the hub, named by its model hash', async () => {
+    expect(warnings).toEqual([`the neural voices speak: ${VOICE} (rhasspy/piper-voices)`])
+    expect(await voices.version(`neural:${VOICE}`)).toBe(VOICE_HASH)
+  })
+
+  it("speaks at the voice's own rate, sentence by sentence, shorter as it speeds up", async () => {
+    const sentences: Buffer[] = []
+    const normal = await neural.speak(VOICE, TEXT, 1, (wav) => sentences.push(wav))
+    expect(inspectWav(normal).format).toEqual({ channels: 1, rate: 22050 })
+    expect(sentences).toHaveLength(2)
+    expect(seconds(sentences[0]) + seconds(sentences[1])).toBeCloseTo(seconds(normal), 2)
+    expect(seconds(sentences[0])).toBeLessThan(seconds(sentences[1]))
+
+    const fast = await voices.make({ text: TEXT, voice: `neural:${VOICE}`, rate: 1.5 })
+    const slow = await voices.make({ text: TEXT, voice: `neural:${VOICE}`, rate: 0.75 })
+    expect(inspectWav(fast).format.rate).toBe(22050)
+    // The pauses around each sentence and the model's own variation keep it off 1 / rate.
+    expect(seconds(fast) / seconds(normal)).toBeGreaterThan(0.55)
+    expect(seconds(fast) / seconds(normal)).toBeLessThan(0.9)
+    expect(seconds(slow) / seconds(normal)).toBeGreaterThan(1.15)
+  })
+})
+
+describe('without a neural voice model', () => {
+  it('speaks with the local voice of the same sex and says why once', async () => {
+    const warnings: string[] = []
+    // Nothing listens on port 1: the hub is out of reach, and nothing is cached.
+    const store = new ModelStore(
+      { hub: 'http://127.0.0.1:1', cacheDir: path.join(scratch, 'models'), operatorDir: null },
+      () => undefined,
+    )
+    const neural = new NeuralVoices(
+      store,
+      { repo: 'rhasspy/piper-voices', voices: [VOICE], children: 1, threads: 1 },
+      (line) => warnings.push(line),
+    )
+    const voices = new LocalVoices(null, null, scratch, neural)
+    try {
+      await Promise.all([neural.start(), neural.start()])
+      expect(warnings).toHaveLength(1)
+      expect(warnings[0]).toMatch(/flite and espeak-ng speak instead: .*rhasspy\/piper-voices is not cached/)
+      const request = { text: 'Nice to meet you.', rate: 1 }
+      const spoken = await voices.make({ ...request, voice: `neural:${VOICE}` })
+      const local = await voices.make({ ...request, voice: 'flite:rms' })
+      expect(spoken.length).toBe(local.length)
+      expect(await voices.version(`neural:${VOICE}`)).toBe('stand-in flite:rms')
+    } finally {
+      await voices.close()
+    }
+  })
+})
+
+describe('neural voices whose process cannot start', () => {
+  it('refuse the text that found out, say why once, and leave the next ones to the local voice', async () => {
+    const warnings: string[] = []
+    const dir = path.join(scratch, 'broken')
+    fs.mkdirSync(path.join(dir, 'rhasspy/piper-voices'), { recursive: true })
+    // A child that dies before it is ready, as one given a broken model does.
+    const childFile = path.join(scratch, 'dies.mjs')
+    fs.writeFileSync(childFile, 'process.exit(1)\n')
+    const model = path.join(dir, 'rhasspy/piper-voices', modelFileOf(VOICE))
+    fs.mkdirSync(path.dirname(model), { recursive: true })
+    fs.writeFileSync(model, 'not a model')
+    fs.writeFileSync(`${model}.json`, '{}')
+    const store = new ModelStore(
+      { hub: 'http://127.0.0.1:1', cacheDir: path.join(scratch, 'none'), operatorDir: dir },
+      () => undefined,
+    )
+    const neural = new NeuralVoices(
+      store,
+      { repo: 'rhasspy/piper-voices', voices: [VOICE], children: 1, threads: 1 },
+      (line) => warnings.push(line),
+      childFile,
+    )
+    const voices = new LocalVoices(null, null, scratch, neural)
+    try {
+      await neural.start()
+      const request = { text: 'Nice to meet you.', voice: `neural:${VOICE}`, rate: 1 }
+      await expect(voices.make(request)).rejects.toThrow(SpeechUnavailableError)
+      expect(neural.ready).toBe(false)
+      expect(
+        warnings.filter((line) => /cannot start, so flite and espeak-ng speak instead/.test(line)),
+      ).toHaveLength(1)
+      expect(await voices.version(request.voice)).toBe('stand-in flite:rms')
+      expect(inspectWav(await voices.make(request)).format.rate).toBe(16000)
+    } finally {
+      await voices.close()
+    }
+  })
+})
