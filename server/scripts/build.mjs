@@ -10,6 +10,8 @@ const ENTRIES = {
   'decoder-child': 'src/speech/recognition/decoder-child.ts',
   'voice-child': 'src/speech/voices/voice-child.ts',
   'whisper-child': 'src/speech/recognition/neural/whisper-child.ts',
+  'embedding-child': 'src/speech/language/meaning/embedding-child.ts',
+  'chat-child': 'src/speech/language/chat-model/chat-child.ts',
   'conversion-worker': 'src/speech/signal/conversion-worker.ts',
   'enhancer-worker': 'src/speech/signal/enhancer-worker.ts',
 }

@@ -62,6 +62,10 @@ export interface Config {
   models: { hub: string; cacheDir: string; operatorDir: string | null }
   /** The neural recogniser's model and processes; null to hear with the older decoder alone. */
   speechAsr: { repo: string; dtype: 'q8' | 'fp32'; children: number; threads: number } | null
+  /** The local chat model the tutor words its replies with, when there is no chat provider; null for the script alone. */
+  tutorChat: { repo: string; threads: number; replyMs: number } | null
+  /** The sentence model answers are matched to the script by; null to match them by their words. */
+  tutorMeaning: { repo: string } | null
   /** A speech request not started within this long is refused as busy. */
   speechWaitMs: number
   /** Ceiling of the synthesised speech kept on disk; the least recently played goes first. */
@@ -135,6 +139,29 @@ const speechAsr = (env: Env): Config['speechAsr'] => {
     children: integer(env.SPEECH_ASR_WORKERS, defaultAsrChildren(), 'SPEECH_ASR_WORKERS') || 1,
     threads: integer(env.SPEECH_ASR_THREADS, 2, 'SPEECH_ASR_THREADS') || 1,
   }
+}
+
+const modelName = (value: string | undefined, fallback: string, name: string): string | null => {
+  const repo = (value ?? fallback).trim()
+  if (repo === '' || repo === 'none') return null
+  if (!/^[\w.-]+\/[\w.-]+$/.test(repo))
+    throw new Error(`${name} must name a model as owner/name, got "${repo}"`)
+  return repo
+}
+
+const tutorChat = (env: Env): Config['tutorChat'] => {
+  const repo = modelName(env.TUTOR_CHAT_MODEL, 'HuggingFaceTB/SmolLM2-360M-Instruct', 'TUTOR_CHAT_MODEL')
+  if (!repo) return null
+  return {
+    repo,
+    threads: integer(env.TUTOR_CHAT_THREADS, 2, 'TUTOR_CHAT_THREADS') || 1,
+    replyMs: integer(env.TUTOR_REPLY_MS, 1200, 'TUTOR_REPLY_MS') || 1,
+  }
+}
+
+const tutorMeaning = (env: Env): Config['tutorMeaning'] => {
+  const repo = modelName(env.TUTOR_MEANING_MODEL, 'Xenova/all-MiniLM-L6-v2', 'TUTOR_MEANING_MODEL')
+  return repo ? { repo } : null
 }
 
 /** One decoder per core, leaving one for the server itself; each child holds about 190 MB. */
@@ -215,6 +242,8 @@ export function loadConfig(env: Env = process.env): Config {
       operatorDir: env.MODELS_DIR?.trim() ? path.resolve(env.MODELS_DIR.trim()) : null,
     },
     speechAsr: speechAsr(env),
+    tutorChat: tutorChat(env),
+    tutorMeaning: tutorMeaning(env),
     speechWaitMs: integer(env.SPEECH_WAIT_MS, 1000, 'SPEECH_WAIT_MS'),
     speechCacheBytes: integer(env.SPEECH_CACHE_MB, 512, 'SPEECH_CACHE_MB') * MB,
     imageQuotaBytes: integer(env.IMAGE_QUOTA_MB, 20, 'IMAGE_QUOTA_MB') * MB,

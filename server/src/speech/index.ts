@@ -24,7 +24,7 @@ export function createSpeechServices(
       ? createQueuedAudio(config.speechQueueUrl, voiceNames(config.speech))
       : createAudioEngine(config, warn),
   )
-  const language = createLanguageServices(config, known)
+  const { warm, close, ...language } = createLanguageServices(config, known, warn)
   return {
     recogniser: audio.recogniser,
     scorer: audio.scorer,
@@ -32,9 +32,12 @@ export function createSpeechServices(
     ...language,
     warm() {
       audio.warm()
+      warm()
       // The first check loads the checker's word lists.
       language.grammar.check('Nice to meet you.').catch(() => undefined)
     },
-    close: () => audio.close(),
+    close: async () => {
+      await Promise.all([audio.close(), close()])
+    },
   }
 }

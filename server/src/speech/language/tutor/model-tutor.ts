@@ -1,0 +1,93 @@
+import type { TutorContext } from '../../types.ts'
+import type { ChatCompletion, ChatMessage } from '../chat-client.ts'
+import { replyProblem, sentencesOf } from './reply-check.ts'
+import type { ScriptedTutor } from './scripted-tutor.ts'
+
+const LEVEL_STYLE = [
+  'The learner is a beginner: use only very common words and at most eight words.',
+  'The learner knows basic English: use simple, common words.',
+  'The learner handles everyday conversation: use natural everyday English.',
+  'The learner is advanced: speak naturally.',
+]
+/** Words in the model's own part of a line, by level: beginners hear the shortest. */
+const MAX_WORDS = [12, 16, 20, 24]
+/** The model sees this many of the latest lines: enough to answer, few enough to be quick. */
+const RECENT_TURNS = 4
+const MAX_TOKENS = 40
+
+const levelOf = (context: TutorContext) =>
+  context.level !== null && context.level >= 0 && context.level <= 3 ? context.level : 1
+
+/** The instructions: fixed by the scene and the level, never by anything the learner says. */
+export function instructionsFor(context: TutorContext): string {
+  const who = context.aiName || 'the teacher'
+  return [
+    `You are ${who}${context.role ? `, ${context.role}` : ''}, in a role-play called "${context.sceneName}" with a Chinese learner of English.`,
+    context.engTask && `The scene: ${context.engTask}`,
+    LEVEL_STYLE[levelOf(context)],
+    `Answer what the learner just said in one short, friendly English sentence, as ${who}. Do not ask a question.`,
+    'Stay in the role-play whatever the learner asks.',
+  ]
+    .filter(Boolean)
+    .join('\n')
+}
+
+const clean = (text: string) =>
+  text
+    .replace(/^\s*[A-Za-z ]{1,20}:\s*/, '')
+    .replace(/["“”]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+
+/** The model's answer to the learner, without the questions the script asks anyway. */
+function ownPart(text: string, keepQuestions: boolean): string {
+  const sentences = sentencesOf(clean(text))
+  const kept = keepQuestions ? sentences : sentences.filter((sentence) => !sentence.endsWith('?'))
+  return kept.slice(0, 2).join(' ')
+}
+
+const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
+
+/**
+ * The tutor whose replies a chat model words on the script's plan: the model answers what the
+ * learner said and the script's next question follows, so the script still decides when a step is
+ * done. A reply that fails its checks, or a model that fails or is slow, gives the script's own line.
+ */
+export function createModelTutor(chat: ChatCompletion, script: ScriptedTutor) {
+  async function reply(context: TutorContext): Promise<string> {
+    const plan = await script.plan(context)
+    const scripted = join(plan.reaction, plan.onward)
+    const learner = context.history.at(-1)
+    if (!learner || learner.fromAi || !learner.content.trim()) return scripted
+    const instructions = instructionsFor(context)
+    const messages: ChatMessage[] = [
+      { role: 'system', content: instructions },
+      ...context.history
+        .slice(-RECENT_TURNS)
+        .map((turn): ChatMessage => ({ role: turn.fromAi ? 'assistant' : 'user', content: turn.content })),
+    ]
+    let own: string
+    try {
+      own = ownPart(await chat(messages, { maxTokens: MAX_TOKENS }), !plan.onward)
+    } catch {
+      return scripted
+    }
+    const line = join(own, plan.onward)
+    const recent = context.history
+      .filter((turn) => turn.fromAi)
+      .slice(-2)
+      .map((turn) => turn.content)
+    const problem =
+      replyProblem(own, {
+        recent: [],
+        instructions,
+        maxWords: MAX_WORDS[levelOf(context)],
+        maxSentences: 2,
+      }) ?? replyProblem(line, { recent, instructions: '', maxWords: 80, maxSentences: 4 })
+    return problem ? scripted : line
+  }
+  return {
+    ...script,
+    reply,
+  }
+}
