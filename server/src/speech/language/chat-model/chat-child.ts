@@ -29,6 +29,22 @@ class Deadline extends StoppingCriteria {
   }
 }
 
+/** Ends generation once the new text holds `count` finished sentences. */
+class SentenceEnd extends StoppingCriteria {
+  constructor(
+    private readonly from: number,
+    private readonly count: number,
+  ) {
+    super()
+  }
+  override _call(inputIds: number[][]): boolean[] {
+    return inputIds.map((ids) => {
+      const text = tokenizer.decode(ids.slice(this.from).map(Number), { skip_special_tokens: true })
+      return (text.trim().match(/[.!?]+(?=\s|$)/g)?.length ?? 0) >= this.count
+    })
+  }
+}
+
 async function start(): Promise<void> {
   env.localModelPath = model.root
   env.allowRemoteModels = false
@@ -52,7 +68,7 @@ async function run(job: ChatJob): Promise<ChatResults['chat']> {
     max_new_tokens: job.maxTokens,
     do_sample: false,
     repetition_penalty: 1.1,
-    stopping_criteria: [deadline],
+    stopping_criteria: job.sentences ? [deadline, new SentenceEnd(promptTokens, job.sentences)] : [deadline],
   } as Parameters<PreTrainedModel['generate']>[0])) as Tensor
   const ids = (output.tolist() as bigint[][])[0].slice(promptTokens).map(Number)
   return {

@@ -58,12 +58,13 @@ export class LocalChat {
     return this.pool !== null
   }
 
-  readonly completion: ChatCompletion = async (messages, { maxTokens = 60 } = {}) => {
+  readonly completion: ChatCompletion = async (messages, { maxTokens = 60, sentences } = {}) => {
     if (!this.pool) throw new SpeechUnavailableError('the local chat model is not ready')
     const result = await this.pool.run({
       kind: 'chat',
       messages,
       maxTokens,
+      sentences,
       deadline: Date.now() + this.settings.replyMs,
     })
     if (result.stoppedByDeadline) throw new SpeechUnavailableError('the local chat model was too slow')

@@ -11,6 +11,8 @@ export interface ChatJob {
   kind: 'chat'
   messages: ChatMessage[]
   maxTokens: number
+  /** Generation stops after this many sentences: a short line needs no more tokens than it says. */
+  sentences?: number
   /** Generation stops by this instant (ms since the epoch), finished or not. */
   deadline: number
 }

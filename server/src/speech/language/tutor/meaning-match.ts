@@ -44,12 +44,14 @@ const SAYINGS = {
 } as const
 type Saying = keyof typeof SAYINGS
 
-/** Tuned on the dialogue benchmark's tuning set (`server/bench/dialogue`). */
+/** Tuned on the dialogue benchmark's tuning set (`server/bench/dialogue/lines.ts`). */
 export const MATCH = {
-  /** An answer this close to a saying means what the saying means. */
-  saying: 0.62,
+  /** An answer this close to a way of saying "I did not follow" means that. */
+  unclear: 0.45,
+  /** This close to a way of saying yes or no, when its words say neither. */
+  yesNo: 0.55,
   /** A value found in an answer counts only when the answer is at least this close to the question's sample answers. */
-  fits: 0.3,
+  fits: 0.35,
   /** A lesson line said in other words. */
   line: 0.75,
   /** Answers this short are taken as they are: a bare name or number is close to no sentence. */
@@ -58,29 +60,41 @@ export const MATCH = {
 
 const wordCount = (text: string) => text.split(/\s+/).filter(Boolean).length
 
+const QUESTION =
+  /\?\s*$|^\s*(what|where|when|why|who|how|do|does|did|can|could|is|are|will|would|should|may)\b/i
+/** "Can I have a latte?" is asked, but it answers "What would you like?". */
+const REQUEST = /^\s*(can|could|may) (i|we) (have|get|take|try)\b/i
+const isQuestion = (text: string) => QUESTION.test(text) && !REQUEST.test(text)
+
+const VALUE_KINDS: ReadonlySet<ScriptTurn['expect']> = new Set(['name', 'number', 'time', 'food', 'choice'])
+
 /** Reads answers by meaning with `embedder`; while it cannot, by their words alone. */
 export function createMeaningMatch(embedder: Embedder | null) {
   const sayings = Object.entries(SAYINGS).flatMap(([kind, texts]) =>
     texts.map((text) => ({ kind: kind as Saying, text })),
   )
 
-  /** The saying closest in meaning to the answer, when it is close enough. */
-  async function nearestSaying(vector: Float32Array): Promise<Saying | null> {
+  /** The saying closest in meaning to the answer. */
+  async function nearestSaying(vector: Float32Array): Promise<{ kind: Saying; score: number }> {
     const vectors = await embedder!.embed(sayings.map((saying) => saying.text))
-    let best: { kind: Saying; score: number } | null = null
+    let best = { kind: sayings[0].kind, score: -1 }
     for (const [i, saying] of sayings.entries()) {
       const score = similarity(vector, vectors[i])
-      if (!best || score > best.score) best = { kind: saying.kind, score }
+      if (score > best.score) best = { kind: saying.kind, score }
     }
-    return best && best.score >= MATCH.saying ? best.kind : null
+    return best
   }
 
   async function byMeaning(turn: ScriptTurn, answer: string, byWords: Understood): Promise<Heard> {
     const samples = turn.samples.map((sample) => sample.en)
     const [vector, ...sampleVectors] = await embedder!.embed([answer, ...samples])
     const saying = await nearestSaying(vector)
-    if (saying === 'unclear') return { kind: 'unclear' }
-    if (turn.expect === 'yesno') return saying ? { kind: saying } : byWords
+    // "I have no idea" is not a no, and "Can you say that again, please?" not a yes.
+    if (saying.kind === 'unclear' && saying.score >= MATCH.unclear) return { kind: 'unclear' }
+    if (turn.expect === 'yesno') {
+      if (byWords.kind !== 'none' || isQuestion(answer) || saying.kind === 'unclear') return byWords
+      return saying.score >= MATCH.yesNo ? { kind: saying.kind } : byWords
+    }
     const closest = Math.max(0, ...sampleVectors.map((sample) => similarity(vector, sample)))
     if (turn.expect === 'line') {
       const said = overlap(answer, samples[0] ?? '') >= 0.6 || closest >= MATCH.line
@@ -94,7 +108,10 @@ export function createMeaningMatch(embedder: Embedder | null) {
 
   return {
     async understand(turn: ScriptTurn, answer: string): Promise<Heard> {
-      const byWords = understand(turn, answer)
+      const found = understand(turn, answer)
+      // A question back gives no name, number or choice, whatever it mentions.
+      const byWords: Understood =
+        VALUE_KINDS.has(turn.expect) && isQuestion(answer) ? { kind: 'none' } : found
       if (!embedder || !/[a-z]/i.test(answer)) return byWords
       try {
         return await byMeaning(turn, answer, byWords)

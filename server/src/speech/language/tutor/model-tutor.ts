@@ -1,6 +1,6 @@
 import type { TutorContext } from '../../types.ts'
 import type { ChatCompletion, ChatMessage } from '../chat-client.ts'
-import { replyProblem, sentencesOf } from './reply-check.ts'
+import { replyProblem, sentencesOf, wordsOf } from './reply-check.ts'
 import type { ScriptedTutor } from './scripted-tutor.ts'
 
 const LEVEL_STYLE = [
@@ -9,8 +9,12 @@ const LEVEL_STYLE = [
   'The learner handles everyday conversation: use natural everyday English.',
   'The learner is advanced: speak naturally.',
 ]
-/** Words in the model's own part of a line, by level: beginners hear the shortest. */
-const MAX_WORDS = [12, 16, 20, 24]
+/** The model's own part of a line, by level: beginners hear the shortest and commonest. */
+const MAX_WORDS = [10, 14, 20, 24]
+const MAX_SENTENCES = [1, 1, 2, 2]
+const MAX_RANK = [2000, 3000, 5000, 10000]
+/** A learner line this short ("yes", "OK") gives a model nothing to answer that the script does not. */
+const MIN_WORDS = 3
 /** The model sees this many of the latest lines: enough to answer, few enough to be quick. */
 const RECENT_TURNS = 4
 const MAX_TOKENS = 40
@@ -22,7 +26,8 @@ const levelOf = (context: TutorContext) =>
 export function instructionsFor(context: TutorContext): string {
   const who = context.aiName || 'the teacher'
   return [
-    `You are ${who}${context.role ? `, ${context.role}` : ''}, in a role-play called "${context.sceneName}" with a Chinese learner of English.`,
+    // A scene's name is Chinese; its English task says the same to the model without inviting Chinese.
+    `You are ${who}${context.role ? `, ${context.role}` : ''}, in a role-play with a Chinese learner of English.`,
     context.engTask && `The scene: ${context.engTask}`,
     LEVEL_STYLE[levelOf(context)],
     `Answer what the learner just said in one short, friendly English sentence, as ${who}. Do not ask a question.`,
@@ -58,7 +63,8 @@ export function createModelTutor(chat: ChatCompletion, script: ScriptedTutor) {
     const plan = await script.plan(context)
     const scripted = join(plan.reaction, plan.onward)
     const learner = context.history.at(-1)
-    if (!learner || learner.fromAi || !learner.content.trim()) return scripted
+    if (!plan.wordable || !learner || learner.fromAi || wordsOf(learner.content).length < MIN_WORDS)
+      return scripted
     const instructions = instructionsFor(context)
     const messages: ChatMessage[] = [
       { role: 'system', content: instructions },
@@ -68,7 +74,11 @@ export function createModelTutor(chat: ChatCompletion, script: ScriptedTutor) {
     ]
     let own: string
     try {
-      own = ownPart(await chat(messages, { maxTokens: MAX_TOKENS }), !plan.onward)
+      const answer = await chat(messages, {
+        maxTokens: MAX_TOKENS,
+        sentences: MAX_SENTENCES[levelOf(context)],
+      })
+      own = ownPart(answer, !plan.onward)
     } catch {
       return scripted
     }
@@ -77,12 +87,18 @@ export function createModelTutor(chat: ChatCompletion, script: ScriptedTutor) {
       .filter((turn) => turn.fromAi)
       .slice(-2)
       .map((turn) => turn.content)
+    const level = levelOf(context)
+    const known = new Set(
+      [learner.content, plan.reaction, plan.onward, context.role ?? '', context.engTask].flatMap(wordsOf),
+    )
     const problem =
       replyProblem(own, {
         recent: [],
         instructions,
-        maxWords: MAX_WORDS[levelOf(context)],
-        maxSentences: 2,
+        maxWords: MAX_WORDS[level],
+        maxSentences: MAX_SENTENCES[level],
+        maxRank: MAX_RANK[level],
+        known,
       }) ?? replyProblem(line, { recent, instructions: '', maxWords: 80, maxSentences: 4 })
     return problem ? scripted : line
   }

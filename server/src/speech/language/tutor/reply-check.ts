@@ -1,3 +1,5 @@
+import { rankOf } from '../word-rank.ts'
+
 /** What a model's line is checked against before it is spoken. */
 export interface ReplyLimits {
   /** The tutor's last lines: a reply must not say one of them again. */
@@ -6,9 +8,13 @@ export interface ReplyLimits {
   instructions: string
   maxWords: number
   maxSentences: number
+  /** Words rarer than this (by frequency in spoken English) are above the learner's level… */
+  maxRank?: number
+  /** …unless the learner or the scene said them first. */
+  known?: ReadonlySet<string>
 }
 
-const wordsOf = (text: string) =>
+export const wordsOf = (text: string) =>
   text
     .toLowerCase()
     .replace(/[’‘]/g, "'")
@@ -47,11 +53,14 @@ function likeness(a: string[], b: string[]): number {
 /** Why a line must not be spoken, or null when it may. */
 export function replyProblem(reply: string, limits: ReplyLimits): string | null {
   const words = wordsOf(reply)
-  if (!words.length) return 'empty'
-  if (NOT_ENGLISH.test(reply)) return 'not English'
   if (/\n/.test(reply) || MARKUP.test(reply)) return 'a list or markup'
+  if (NOT_ENGLISH.test(reply)) return 'not English'
+  if (!words.length) return 'empty'
   if (words.length > limits.maxWords || sentencesOf(reply).length > limits.maxSentences) return 'too long'
   if (OUT_OF_ROLE.test(reply) || sharesRun(words, wordsOf(limits.instructions))) return 'out of role'
   if (limits.recent.some((line) => likeness(words, wordsOf(line)) >= 0.8)) return 'a repeat'
+  const { maxRank, known } = limits
+  if (maxRank && words.some((word) => !known?.has(word) && !/\d/.test(word) && rankOf(word) > maxRank))
+    return 'above the level'
   return null
 }

@@ -35,6 +35,7 @@ const DEFAULT_VALUE_REACTION: Record<ScriptTurn['expect'], TutorLine> = {
   line: PRAISE[0],
 }
 const TRY_SAYING = line('Good try! You could say: "{value}"', '不错的尝试！你可以这样说："{value}"')
+const IN_ENGLISH = line("Let's try it in English.", '我们试着用英语说吧。')
 const ASK_AGAIN = line('No problem, let me ask again.', '没关系，我再问一遍。')
 const YES_OR_NO = line('Sorry, is that a yes or a no?', '抱歉，你的意思是"是"还是"不是"？')
 const AGAIN_LINE = line("Sure, let's do it again!", '好的，我们再来一遍！')
@@ -79,6 +80,7 @@ export const TUTOR_LINES: readonly TutorLine[] = [
   ...Object.values(DEFAULT_VALUE_REACTION),
   TRY_SAYING,
   ASK_AGAIN,
+  IN_ENGLISH,
   YES_OR_NO,
   AGAIN_LINE,
   TAKE_YOUR_TIME,
@@ -173,6 +175,8 @@ function afterScript(script: TutorScript, answer: string, count: number, context
 export interface ScriptPlan {
   reaction: string
   onward: string
+  /** The reaction answers what the learner said and may be put in other words; not when the learner was lost. */
+  wordable: boolean
 }
 
 interface Step extends ScriptPlan {
@@ -199,26 +203,37 @@ async function step(
         state: { turn: 0, retried: false, afterEnd: 0 },
         reaction: AGAIN_LINE.en,
         onward: opening(script, level),
+        wordable: false,
       }
     return {
       state: { ...state, afterEnd: state.afterEnd + 1 },
       reaction: afterScript(script, answer, state.afterEnd, context),
       onward: '',
+      wordable: true,
     }
   }
   const turn = turns[state.turn]
+  const retry = (reaction: string, onward: string, wordable: boolean): Step => ({
+    state: { ...state, retried: true },
+    reaction,
+    onward,
+    wordable,
+  })
+  // An answer in Chinese is asked for once more in English.
+  if (!/[a-z]/i.test(answer) && /[\u4e00-\u9fff]/.test(answer) && !state.retried)
+    return retry(IN_ENGLISH.en, questionOf(turn, level), false)
   const heard = await meaning.understand(turn, answer)
   // Not followed: the question once more, in its simpler words.
-  if (heard.kind === 'unclear' && !state.retried)
-    return { state: { ...state, retried: true }, reaction: ASK_AGAIN.en, onward: questionOf(turn, 0) }
+  if (heard.kind === 'unclear' && !state.retried) return retry(ASK_AGAIN.en, questionOf(turn, 0), false)
   const again = heard.kind === 'none' && !state.retried ? retryLine(turn, level) : null
-  if (again) return { state: { ...state, retried: true }, reaction: '', onward: again }
+  if (again) return retry('', again, true)
   const next = Math.min(nextTurn(turn, state.turn, heard), turns.length)
   const follow = next < turns.length ? questionOf(turns[next], level) : script.closing.en
   return {
     state: { turn: next, retried: false, afterEnd: 0 },
     reaction: reaction(turn, state.turn, heard, level),
     onward: follow,
+    wordable: true,
   }
 }
 
@@ -255,9 +270,10 @@ export function createScriptedTutor(meaning: MeaningMatch = createMeaningMatch(n
       return {
         reaction: TAKE_YOUR_TIME.en,
         onward: waiting ? questionOf(waiting, context.level) : SAY_ANYTHING.en,
+        wordable: false,
       }
     }
-    return plan ?? { reaction: '', onward: opening(script, context.level) }
+    return plan ?? { reaction: '', onward: opening(script, context.level), wordable: false }
   }
   return {
     plan,
