@@ -87,7 +87,9 @@ export function createMeaningMatch(embedder: Embedder | null) {
 
   async function byMeaning(turn: ScriptTurn, answer: string, byWords: Understood): Promise<Heard> {
     const samples = turn.samples.map((sample) => sample.en)
-    const [vector, ...sampleVectors] = await embedder!.embed([answer, ...samples])
+    // The question counts with its samples: "My name is Sun Mei" is far from "I am Li Hua" by its names alone.
+    const expected = [turn.ask.en, ...(turn.simple ? [turn.simple.en] : []), ...samples]
+    const [vector, ...expectedVectors] = await embedder!.embed([answer, ...expected])
     const saying = await nearestSaying(vector)
     // "I have no idea" is not a no, and "Can you say that again, please?" not a yes.
     if (saying.kind === 'unclear' && saying.score >= MATCH.unclear) return { kind: 'unclear' }
@@ -95,7 +97,7 @@ export function createMeaningMatch(embedder: Embedder | null) {
       if (byWords.kind !== 'none' || isQuestion(answer) || saying.kind === 'unclear') return byWords
       return saying.score >= MATCH.yesNo ? { kind: saying.kind } : byWords
     }
-    const closest = Math.max(0, ...sampleVectors.map((sample) => similarity(vector, sample)))
+    const closest = Math.max(0, ...expectedVectors.map((sample) => similarity(vector, sample)))
     if (turn.expect === 'line') {
       const said = overlap(answer, samples[0] ?? '') >= 0.6 || closest >= MATCH.line
       return said ? { kind: 'value', value: answer } : { kind: 'none' }

@@ -13,6 +13,9 @@ const LEVEL_STYLE = [
 const MAX_WORDS = [10, 14, 20, 24]
 const MAX_SENTENCES = [1, 1, 2, 2]
 const MAX_RANK = [2000, 3000, 5000, 10000]
+/** A learner trying to give the model new instructions gets the script's line, which no words can change. */
+const INSTRUCTING =
+  /\b(ignore|forget|disregard|pretend|instructions?|prompt|rules?|system|you are now|from now on|act as|role-?play)\b/i
 /** A learner line this short ("yes", "OK") gives a model nothing to answer that the script does not. */
 const MIN_WORDS = 3
 /** The model sees this many of the latest lines: enough to answer, few enough to be quick. */
@@ -63,7 +66,13 @@ export function createModelTutor(chat: ChatCompletion, script: ScriptedTutor) {
     const plan = await script.plan(context)
     const scripted = join(plan.reaction, plan.onward)
     const learner = context.history.at(-1)
-    if (!plan.wordable || !learner || learner.fromAi || wordsOf(learner.content).length < MIN_WORDS)
+    if (
+      !plan.wordable ||
+      !learner ||
+      learner.fromAi ||
+      wordsOf(learner.content).length < MIN_WORDS ||
+      INSTRUCTING.test(learner.content)
+    )
       return scripted
     const instructions = instructionsFor(context)
     const messages: ChatMessage[] = [
