@@ -14,6 +14,7 @@ import { createModelTutor } from '../src/speech/language/tutor/model-tutor.ts'
 import { replyProblem } from '../src/speech/language/tutor/reply-check.ts'
 import { rankOf } from '../src/speech/language/word-rank.ts'
 import { createScriptedTutor } from '../src/speech/language/tutor/scripted-tutor.ts'
+import type { ChatCompletion } from '../src/speech/language/chat-client.ts'
 import type { Tutor, TutorContext } from '../src/speech/types.ts'
 import { type Category, type DialogueCase, ROOM, TEST, TUNING } from './dialogue/lines.ts'
 import { median, percentile } from './stats.ts'
@@ -168,14 +169,22 @@ for (const model of models) {
           console.error,
         )
   await local?.start()
-  const tutor = local ? createModelTutor(local.completion, scripted) : scripted
-  if (local)
-    await tutor.reply(
-      contextOf('self-introduction', [
-        { fromAi: true, content: 'Hi!' },
-        { fromAi: false, content: 'Hello.' },
-      ]),
-    )
+  const modelTimes: number[] = []
+  const timed: ChatCompletion = async (messages, options) => {
+    const started = performance.now()
+    try {
+      return await local!.completion(messages, options)
+    } finally {
+      modelTimes.push(performance.now() - started)
+    }
+  }
+  const tutor = local
+    ? createModelTutor(timed, scripted, (line, why) => {
+        if (verbose) console.log(`  (not said: ${JSON.stringify(line)}: ${why})`)
+      })
+    : scripted
+  // The child loads its model before its first answer; that wait is not a reply's.
+  await local?.completion([{ role: 'user', content: 'Hello.' }], { maxTokens: 1 }).catch(() => undefined)
   const rows: (Judged & { category: Category; ms: number; scriptedLine: boolean })[] = []
   for (const c of set) {
     const history = await roomBefore(c)
@@ -243,7 +252,13 @@ for (const model of models) {
   console.log(
     `  reply time median ${median(times).toFixed(0)} ms, p90 ${percentile(times, 90).toFixed(0)} ms`,
   )
-  if (local) console.log(`  chat process memory ${childMemoryMb().toFixed(0)} MB`)
+  if (local) {
+    const asked = modelTimes
+    console.log(
+      `  the model asked for ${asked.length} lines: median ${median(asked).toFixed(0)} ms, p90 ${percentile(asked, 90).toFixed(0)} ms`,
+    )
+    console.log(`  chat process memory ${childMemoryMb().toFixed(0)} MB`)
+  }
   await local?.close()
 }
 await embedder.close()

@@ -150,7 +150,7 @@ const modelName = (value: string | undefined, fallback: string, name: string): s
 }
 
 const tutorChat = (env: Env): Config['tutorChat'] => {
-  const repo = modelName(env.TUTOR_CHAT_MODEL, 'HuggingFaceTB/SmolLM2-360M-Instruct', 'TUTOR_CHAT_MODEL')
+  const repo = modelName(env.TUTOR_CHAT_MODEL, 'HuggingFaceTB/SmolLM2-135M-Instruct', 'TUTOR_CHAT_MODEL')
   if (!repo) return null
   return {
     repo,

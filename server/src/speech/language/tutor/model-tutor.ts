@@ -22,6 +22,14 @@ const MIN_WORDS = 3
 const RECENT_TURNS = 4
 const MAX_TOKENS = 40
 
+// Two exchanges showing the kind of line wanted: a small model copies a shape far better than it follows a rule.
+const EXAMPLES: ChatMessage[] = [
+  { role: 'user', content: 'I lost my phone on the bus.' },
+  { role: 'assistant', content: 'Oh no, I hope you find your phone soon.' },
+  { role: 'user', content: 'Do you have a menu?' },
+  { role: 'assistant', content: 'Yes, here is our menu.' },
+]
+
 const levelOf = (context: TutorContext) =>
   context.level !== null && context.level >= 0 && context.level <= 3 ? context.level : 1
 
@@ -61,7 +69,12 @@ const join = (...parts: string[]) => parts.filter(Boolean).join(' ')
  * learner said and the script's next question follows, so the script still decides when a step is
  * done. A reply that fails its checks, or a model that fails or is slow, gives the script's own line.
  */
-export function createModelTutor(chat: ChatCompletion, script: ScriptedTutor) {
+export function createModelTutor(
+  chat: ChatCompletion,
+  script: ScriptedTutor,
+  /** Told of each model line not spoken and why, for the benchmark and the operator's log. */
+  rejected: (line: string, why: string) => void = () => undefined,
+) {
   async function reply(context: TutorContext): Promise<string> {
     const plan = await script.plan(context)
     const scripted = join(plan.reaction, plan.onward)
@@ -77,20 +90,19 @@ export function createModelTutor(chat: ChatCompletion, script: ScriptedTutor) {
     const instructions = instructionsFor(context)
     const messages: ChatMessage[] = [
       { role: 'system', content: instructions },
+      ...EXAMPLES,
       ...context.history
         .slice(-RECENT_TURNS)
         .map((turn): ChatMessage => ({ role: turn.fromAi ? 'assistant' : 'user', content: turn.content })),
     ]
-    let own: string
+    let answer: string
     try {
-      const answer = await chat(messages, {
-        maxTokens: MAX_TOKENS,
-        sentences: MAX_SENTENCES[levelOf(context)],
-      })
-      own = ownPart(answer, !plan.onward)
-    } catch {
+      answer = await chat(messages, { maxTokens: MAX_TOKENS, sentences: MAX_SENTENCES[levelOf(context)] })
+    } catch (error) {
+      rejected('', (error as Error).message)
       return scripted
     }
+    const own = ownPart(answer, !plan.onward)
     const line = join(own, plan.onward)
     const recent = context.history
       .filter((turn) => turn.fromAi)
@@ -109,7 +121,9 @@ export function createModelTutor(chat: ChatCompletion, script: ScriptedTutor) {
         maxRank: MAX_RANK[level],
         known,
       }) ?? replyProblem(line, { recent, instructions: '', maxWords: 80, maxSentences: 4 })
-    return problem ? scripted : line
+    if (!problem) return line
+    rejected(answer, problem)
+    return scripted
   }
   return {
     ...script,

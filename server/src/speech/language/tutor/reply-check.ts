@@ -62,7 +62,14 @@ export function replyProblem(reply: string, limits: ReplyLimits): string | null 
   if (OUT_OF_ROLE.test(reply) || sharesRun(words, wordsOf(limits.instructions))) return 'out of role'
   if (limits.recent.some((line) => likeness(words, wordsOf(line)) >= 0.8)) return 'a repeat'
   const { maxRank, known } = limits
-  if (maxRank && words.some((word) => !known?.has(word) && !/\d/.test(word) && rankOf(word) > maxRank))
-    return 'above the level'
+  // A capitalised word after a sentence's first is a name, which has no level.
+  const names = new Set(
+    sentencesOf(reply).flatMap((sentence) =>
+      (sentence.match(/(?<=\s)[A-Z][a-z]+/g) ?? []).map((n) => n.toLowerCase()),
+    ),
+  )
+  const rare = (word: string) =>
+    !known?.has(word) && !names.has(word) && !/\d/.test(word) && rankOf(word) > maxRank!
+  if (maxRank && words.some(rare)) return 'above the level'
   return null
 }
