@@ -51,6 +51,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         APP_DIR,
         PUBLIC_URL: url,
         SPEECH_WORKERS: '2',
+        // The tutor's models would load part-way through a test and change its lines from then on.
+        TUTOR_CHAT_MODEL: 'none',
+        TUTOR_MEANING_MODEL: 'none',
         LOG_LEVEL: 'info',
         ...settings,
       },

@@ -21,30 +21,38 @@ export const chatModelFiles = (file: string) =>
 /** Where the converted model of `repo` is kept: `root/<repo>/onnx/model.onnx`, beside its settings. */
 export const convertedRoot = (cacheDir: string) => path.join(cacheDir, 'converted')
 
-async function pythonFor(cacheDir: string, python: string, report: (line: string) => void): Promise<string> {
+async function pythonFor(
+  cacheDir: string,
+  python: string,
+  report: (line: string) => void,
+  signal?: AbortSignal,
+): Promise<string> {
   const venv = path.join(cacheDir, 'python')
   const own = path.join(venv, 'bin', 'python')
   if (existsSync(path.join(venv, '.installed'))) return own
   report(`setting up the model converter's Python packages in ${venv} (once)`)
-  await run(python, ['-m', 'venv', venv], { timeout: LIMIT_MS })
+  await run(python, ['-m', 'venv', venv], { timeout: LIMIT_MS, signal })
   await run(own, ['-m', 'pip', 'install', '--disable-pip-version-check', '-q', ...PACKAGES], {
     timeout: LIMIT_MS,
     env: process.env,
+    signal,
   })
-  await run(own, ['-c', `open(${JSON.stringify(path.join(venv, '.installed'))}, 'w')`])
+  await run(own, ['-c', `open(${JSON.stringify(path.join(venv, '.installed'))}, 'w')`], { signal })
   return own
 }
 
 /**
  * The ONNX graph of a fetched Llama-architecture model, converted from its safetensors weights once
  * and kept under the models folder (with the model's settings and tokenizer beside it, the layout the
- * runtime reads). One process converts at a time; the others wait and reuse its result.
+ * runtime reads). One process converts at a time; the others wait and reuse its result. `signal`
+ * ends the set-up or conversion under way (its output is never taken for a finished one).
  */
 export async function convertedModel(
   source: ModelLocation,
   repo: string,
   cacheDir: string,
   report: (line: string) => void,
+  signal?: AbortSignal,
   python = 'python3',
 ): Promise<{ root: string }> {
   const root = convertedRoot(cacheDir)
@@ -52,14 +60,22 @@ export async function convertedModel(
   const graph = path.join(dir, 'onnx', 'model.onnx')
   if (existsSync(graph)) return { root }
   mkdirSync(root, { recursive: true })
-  await withFileLock(path.join(root, `${repo.replace('/', '--')}.lock`), async () => {
-    if (existsSync(graph)) return
-    const own = await pythonFor(cacheDir, python, report)
-    report(`converting ${repo} for the local runtime (once)`)
-    mkdirSync(dir, { recursive: true })
-    for (const file of readdirSync(source.dir).filter((name) => name.endsWith('.json')))
-      copyFileSync(path.join(source.dir, file), path.join(dir, file))
-    await run(own, [CONVERTER, 'convert', source.dir, graph], { timeout: LIMIT_MS, maxBuffer: 1 << 20 })
-  })
+  await withFileLock(
+    path.join(root, `${repo.replace('/', '--')}.lock`),
+    async () => {
+      if (existsSync(graph)) return
+      const own = await pythonFor(cacheDir, python, report, signal)
+      report(`converting ${repo} for the local runtime (once)`)
+      mkdirSync(dir, { recursive: true })
+      for (const file of readdirSync(source.dir).filter((name) => name.endsWith('.json')))
+        copyFileSync(path.join(source.dir, file), path.join(dir, file))
+      await run(own, [CONVERTER, 'convert', source.dir, graph], {
+        timeout: LIMIT_MS,
+        maxBuffer: 1 << 20,
+        signal,
+      })
+    },
+    signal,
+  )
   return { root }
 }

@@ -22,6 +22,8 @@ export class LocalChat {
   private pool: ChatPool | null = null
   private starting: Promise<void> | null = null
   private closed = false
+  /** Ends a conversion still running when the owner closes. */
+  private readonly stopping = new AbortController()
 
   constructor(
     private readonly store: ModelStore,
@@ -35,7 +37,9 @@ export class LocalChat {
   start(): Promise<void> {
     this.starting ??= this.store
       .locate({ repo: this.settings.repo, wants: chatModelFiles })
-      .then((source) => convertedModel(source, this.settings.repo, this.cacheDir, this.warn))
+      .then((source) =>
+        convertedModel(source, this.settings.repo, this.cacheDir, this.warn, this.stopping.signal),
+      )
       .then(
         ({ root }) => {
           if (this.closed) return
@@ -46,10 +50,12 @@ export class LocalChat {
             this.childFile,
           )
         },
-        (error: Error) =>
+        (error: Error) => {
+          if (this.closed) return
           this.warn(
             `the chat model ${this.settings.repo} cannot be used, so the tutor follows its script: ${error.message}`,
-          ),
+          )
+        },
       )
     return this.starting
   }
@@ -74,6 +80,7 @@ export class LocalChat {
 
   async close(): Promise<void> {
     this.closed = true
+    this.stopping.abort()
     await this.pool?.close()
   }
 }
