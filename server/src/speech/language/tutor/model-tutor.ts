@@ -22,12 +22,14 @@ const MIN_WORDS = 3
 const RECENT_TURNS = 4
 const MAX_TOKENS = 40
 
-// Two exchanges showing the kind of line wanted: a small model copies a shape far better than it follows a rule.
+// Exchanges showing the kind of line wanted: a small model copies a shape far better than it follows a rule.
 const EXAMPLES: ChatMessage[] = [
   { role: 'user', content: 'I lost my phone on the bus.' },
   { role: 'assistant', content: 'Oh no, I hope you find your phone soon.' },
   { role: 'user', content: 'Do you have a menu?' },
   { role: 'assistant', content: 'Yes, here is our menu.' },
+  { role: 'user', content: 'It is my birthday today.' },
+  { role: 'assistant', content: 'Happy birthday! I hope you have a lovely day.' },
 ]
 
 const levelOf = (context: TutorContext) =>
