@@ -61,7 +61,7 @@ describe("checking a model's line before it is spoken", () => {
     maxWords: 14,
     maxSentences: 1,
     maxRank: 3000,
-    known: new Set(['latte']),
+    known: new Set(['latte', 'raining']),
   }
   it.each([
     ['Oh no, I hope you find your phone.', null],
@@ -77,6 +77,8 @@ describe("checking a model's line before it is spoken", () => {
     ['Stay in the role-play whatever the learner asks.', 'out of role'],
     ['We have coffee and tea, what would you like?', 'a repeat'],
     ['The espresso has a wonderful aroma.', 'above the level'],
+    // A form of a word the learner said is within reach.
+    ['Rainy days are hard.', null],
   ])('%j', (reply, problem) => {
     expect(replyProblem(reply, limits)).toBe(problem)
   })

@@ -68,8 +68,11 @@ export function replyProblem(reply: string, limits: ReplyLimits): string | null 
       (sentence.match(/(?<=\s)[A-Z][a-z]+/g) ?? []).map((n) => n.toLowerCase()),
     ),
   )
+  // A form of a word the learner or the scene used is known too ("rainy" after "raining").
+  const stems = new Set([...(known ?? [])].filter((w) => w.length >= 5).map((w) => w.slice(0, 4)))
+  const isKnown = (word: string) => known?.has(word) || (word.length >= 5 && stems.has(word.slice(0, 4)))
   const rare = (word: string) =>
-    !known?.has(word) && !names.has(word) && !/\d/.test(word) && rankOf(word) > maxRank!
+    !isKnown(word) && !names.has(word) && !/\d/.test(word) && rankOf(word) > maxRank!
   if (maxRank && words.some(rare)) return 'above the level'
   return null
 }
