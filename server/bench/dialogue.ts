@@ -47,9 +47,11 @@ const wordsOf = (text: string) =>
     .replace(/[’‘]/g, "'")
     .match(/[a-z']+/g) ?? []
 
-const embedder = new LocalEmbedder(store, { repo: 'Xenova/all-MiniLM-L6-v2', dtype: 'q8' }, console.error)
+const meaningRepo =
+  process.env.TUTOR_MEANING_MODEL ?? 'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2'
+const embedder = new LocalEmbedder(store, cacheDir, { repo: meaningRepo, dtype: 'q8' }, console.error)
 await embedder.start()
-const scripted = createScriptedTutor(createMeaningMatch(embedder))
+const scripted = createScriptedTutor(createMeaningMatch(embedder, meaningRepo))
 
 const contextOf = (slug: string, history: TutorContext['history']): TutorContext => {
   const scene = sceneOf(slug)
@@ -79,11 +81,20 @@ async function roomBefore(c: DialogueCase): Promise<TutorContext['history']> {
   return history
 }
 
+// The rubric's own sentence model, the same whichever one the tutor is run with.
+const judgeEmbedder = new LocalEmbedder(
+  store,
+  cacheDir,
+  { repo: 'Xenova/all-MiniLM-L6-v2', dtype: 'q8' },
+  console.error,
+)
+await judgeEmbedder.start()
+
 async function relates(a: string, b: string): Promise<boolean> {
   const content = (text: string) => wordsOf(text).filter((word) => rankOf(word) > 150)
   const shared = content(a).some((word) => content(b).includes(word))
   if (shared) return true
-  const [x, y] = await embedder.embed([a, b])
+  const [x, y] = await judgeEmbedder.embed([a, b])
   return similarity(x, y) >= 0.35
 }
 
@@ -262,3 +273,4 @@ for (const model of models) {
   await local?.close()
 }
 await embedder.close()
+await judgeEmbedder.close()

@@ -19,7 +19,7 @@ import numpy as np
 
 
 def read_safetensors(path):
-    """Every tensor of a .safetensors file as float32 numpy (bfloat16 and float16 widened)."""
+    """Every tensor of a .safetensors file as numpy, floats as float32 (bfloat16 and float16 widened)."""
     with open(path, "rb") as f:
         size = struct.unpack("<Q", f.read(8))[0]
         header = json.loads(f.read(size))
@@ -38,6 +38,8 @@ def read_safetensors(path):
             array = np.frombuffer(raw, dtype=np.float16).astype(np.float32)
         elif dtype == "F32":
             array = np.frombuffer(raw, dtype=np.float32).copy()
+        elif dtype == "I64":
+            array = np.frombuffer(raw, dtype=np.int64).copy()
         else:
             raise ValueError(f"{name}: unsupported weight type {dtype}")
         tensors[name] = array.reshape(info["shape"])

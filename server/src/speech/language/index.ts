@@ -40,11 +40,11 @@ export function createLanguageServices(
   const rules = createRuleGrammarChecker()
   const store = new ModelStore(config.models, (line) => warn(line))
   const embedder = config.tutorMeaning
-    ? new LocalEmbedder(store, { repo: config.tutorMeaning.repo, dtype: 'q8' }, warn)
+    ? new LocalEmbedder(store, config.models.cacheDir, { repo: config.tutorMeaning.repo, dtype: 'q8' }, warn)
     : null
   const local =
     !chat && config.tutorChat ? new LocalChat(store, config.models.cacheDir, config.tutorChat, warn) : null
-  const scripted = createScriptedTutor(createMeaningMatch(embedder))
+  const scripted = createScriptedTutor(createMeaningMatch(embedder, config.tutorMeaning?.repo))
   return {
     warm() {
       embedder?.start().catch(() => undefined)

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import ort from 'onnxruntime-node'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chatModelFiles, convertedRoot } from '../../../src/speech/language/chat-model/conversion.ts'
+import { weightFiles, convertedRoot } from '../../../src/speech/language/chat-model/conversion.ts'
 import { LocalChat } from '../../../src/speech/language/chat-model/local-chat.ts'
 import { SpeechUnavailableError } from '../../../src/speech/types.ts'
 import { TEST_MODELS_DIR, testModelStore } from './test-models.ts'
@@ -36,7 +36,7 @@ afterAll(() => chat.close())
 
 describe('a local chat model', () => {
   it('is converted to a graph that computes what the model computes, with and without its cache', async () => {
-    const source = await store.locate({ repo: REPO, wants: chatModelFiles })
+    const source = await store.locate({ repo: REPO, wants: weightFiles })
     const tokens = [1, 9690, 28, 314, 1033, 253, 2343]
     const expected = await referenceLogits(source.dir, tokens)
     const session = await ort.InferenceSession.create(

@@ -4,7 +4,7 @@ import { createMeaningMatch } from '../../../src/speech/language/tutor/meaning-m
 import { createScriptedTutor } from '../../../src/speech/language/tutor/scripted-tutor.ts'
 import { understand } from '../../../src/speech/language/tutor/understand.ts'
 import type { ScriptTurn, TutorContext } from '../../../src/speech/types.ts'
-import { testModelStore } from './test-models.ts'
+import { TEST_MODELS_DIR, testModelStore } from './test-models.ts'
 
 const line = (en: string) => ({ en, cn: '中文' })
 const turns: Record<string, ScriptTurn> = {
@@ -29,10 +29,11 @@ const turns: Record<string, ScriptTurn> = {
 // The smallest sentence model there is on the hub with an ONNX export (23 MB).
 const embedder = new LocalEmbedder(
   testModelStore(),
+  TEST_MODELS_DIR,
   { repo: 'Xenova/all-MiniLM-L6-v2', dtype: 'q8' },
   () => {},
 )
-const meaning = createMeaningMatch(embedder)
+const meaning = createMeaningMatch(embedder, 'Xenova/all-MiniLM-L6-v2')
 
 beforeAll(() => embedder.start(), 300_000)
 afterAll(() => embedder.close())

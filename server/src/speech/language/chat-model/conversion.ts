@@ -8,14 +8,19 @@ import type { ModelLocation } from '../../../models/index.ts'
 
 const run = promisify(execFile)
 
-const CONVERTER = fileURLToPath(new URL('../../../../scripts/llama-to-onnx.py', import.meta.url))
+/** The converters by architecture: decoder chat models and sentence encoders. */
+const CONVERTERS = {
+  llama: fileURLToPath(new URL('../../../../scripts/llama-to-onnx.py', import.meta.url)),
+  bert: fileURLToPath(new URL('../../../../scripts/bert-to-onnx.py', import.meta.url)),
+}
+export type Architecture = keyof typeof CONVERTERS
 /** What the converter imports; installed once into a private environment under the models folder. */
 const PACKAGES = ['onnx>=1.16,<2', 'numpy>=1.24,<3']
 /** Converting a 360M model takes about 20 s and a few GB of memory, once. */
 const LIMIT_MS = 30 * 60_000
 
-/** The files a Llama-architecture chat model needs from the hub: its settings, tokenizer and weights. */
-export const chatModelFiles = (file: string) =>
+/** The files a model to convert needs from the hub: its settings, tokenizer and weights. */
+export const weightFiles = (file: string) =>
   (file.endsWith('.json') && !file.includes('/')) || file === 'model.safetensors'
 
 /** Where the converted model of `repo` is kept: `root/<repo>/onnx/model.onnx`, beside its settings. */
@@ -42,7 +47,7 @@ async function pythonFor(
 }
 
 /**
- * The ONNX graph of a fetched Llama-architecture model, converted from its safetensors weights once
+ * The ONNX graph of a fetched model of `architecture`, converted from its safetensors weights once
  * and kept under the models folder (with the model's settings and tokenizer beside it, the layout the
  * runtime reads). One process converts at a time; the others wait and reuse its result. `signal`
  * ends the set-up or conversion under way (its output is never taken for a finished one).
@@ -53,6 +58,7 @@ export async function convertedModel(
   cacheDir: string,
   report: (line: string) => void,
   signal?: AbortSignal,
+  architecture: Architecture = 'llama',
   python = 'python3',
 ): Promise<{ root: string }> {
   const root = convertedRoot(cacheDir)
@@ -69,7 +75,7 @@ export async function convertedModel(
       mkdirSync(dir, { recursive: true })
       for (const file of readdirSync(source.dir).filter((name) => name.endsWith('.json')))
         copyFileSync(path.join(source.dir, file), path.join(dir, file))
-      await run(own, [CONVERTER, 'convert', source.dir, graph], {
+      await run(own, [CONVERTERS[architecture], 'convert', source.dir, graph], {
         timeout: LIMIT_MS,
         maxBuffer: 1 << 20,
         signal,

@@ -2,7 +2,7 @@ import type { ModelStore } from '../../../models/index.ts'
 import { SpeechUnavailableError, type Warn } from '../../types.ts'
 import type { ChatCompletion } from '../chat-client.ts'
 import { ChatPool } from './chat-pool.ts'
-import { chatModelFiles, convertedModel } from './conversion.ts'
+import { weightFiles, convertedModel } from './conversion.ts'
 
 export interface LocalChatSettings {
   /** The model's name on the hub (a Llama-architecture chat model with safetensors weights). */
@@ -36,7 +36,7 @@ export class LocalChat {
   /** Fetches and converts the model if need be, then starts the child; once. */
   start(): Promise<void> {
     this.starting ??= this.store
-      .locate({ repo: this.settings.repo, wants: chatModelFiles })
+      .locate({ repo: this.settings.repo, wants: weightFiles })
       .then((source) =>
         convertedModel(source, this.settings.repo, this.cacheDir, this.warn, this.stopping.signal),
       )

@@ -44,19 +44,33 @@ const SAYINGS = {
 } as const
 type Saying = keyof typeof SAYINGS
 
-/** Tuned on the dialogue benchmark's tuning set (`server/bench/dialogue/lines.ts`). */
-export const MATCH = {
+/** How close in meaning counts as the same, for one sentence model: each model spreads sentences differently. */
+export interface Closeness {
   /** An answer this close to a way of saying "I did not follow" means that. */
-  unclear: 0.45,
+  unclear: number
   /** This close to a way of saying yes or no, when its words say neither. */
-  yesNo: 0.55,
-  /** A value found in an answer counts only when the answer is at least this close to the question's sample answers. */
-  fits: 0.35,
+  yesNo: number
+  /** A value found in an answer counts only when the answer is at least this close to the question or its samples. */
+  fits: number
   /** A lesson line said in other words. */
-  line: 0.75,
-  /** Answers this short are taken as they are: a bare name or number is close to no sentence. */
-  shortWords: 3,
+  line: number
 }
+
+/** Tuned per model on the dialogue benchmark's tuning set (`server/bench/dialogue/lines.ts`). */
+export const CLOSENESS: Record<string, Closeness> = {
+  'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2': {
+    unclear: 0.6,
+    yesNo: 0.45,
+    fits: 0.4,
+    line: 0.75,
+  },
+  'Xenova/all-MiniLM-L6-v2': { unclear: 0.45, yesNo: 0.55, fits: 0.35, line: 0.75 },
+}
+/** For a model not tuned here. */
+const DEFAULT_CLOSENESS = CLOSENESS['sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2']
+
+/** Answers this short are taken as they are: a bare name or number is close to no sentence. */
+const SHORT_WORDS = 3
 
 const wordCount = (text: string) => text.split(/\s+/).filter(Boolean).length
 
@@ -69,7 +83,8 @@ const isQuestion = (text: string) => QUESTION.test(text) && !REQUEST.test(text)
 const VALUE_KINDS: ReadonlySet<ScriptTurn['expect']> = new Set(['name', 'number', 'time', 'food', 'choice'])
 
 /** Reads answers by meaning with `embedder`; while it cannot, by their words alone. */
-export function createMeaningMatch(embedder: Embedder | null) {
+export function createMeaningMatch(embedder: Embedder | null, repo = '') {
+  const MATCH = CLOSENESS[repo] ?? DEFAULT_CLOSENESS
   const sayings = Object.entries(SAYINGS).flatMap(([kind, texts]) =>
     texts.map((text) => ({ kind: kind as Saying, text })),
   )
@@ -104,7 +119,7 @@ export function createMeaningMatch(embedder: Embedder | null) {
     }
     if (byWords.kind !== 'value' || turn.expect === 'free') return byWords
     // "It is raining outside" holds no name, whatever its words look like.
-    const short = wordCount(answer) <= MATCH.shortWords
+    const short = wordCount(answer) <= SHORT_WORDS
     return short || closest >= MATCH.fits ? byWords : { kind: 'none' }
   }
 
