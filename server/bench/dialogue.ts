@@ -47,8 +47,7 @@ const wordsOf = (text: string) =>
     .replace(/[’‘]/g, "'")
     .match(/[a-z']+/g) ?? []
 
-const meaningRepo =
-  process.env.TUTOR_MEANING_MODEL ?? 'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2'
+const meaningRepo = process.env.TUTOR_MEANING_MODEL ?? 'Xenova/all-MiniLM-L6-v2'
 const embedder = new LocalEmbedder(store, cacheDir, { repo: meaningRepo, dtype: 'q8' }, console.error)
 await embedder.start()
 const scripted = createScriptedTutor(createMeaningMatch(embedder, meaningRepo))

@@ -160,11 +160,7 @@ const tutorChat = (env: Env): Config['tutorChat'] => {
 }
 
 const tutorMeaning = (env: Env): Config['tutorMeaning'] => {
-  const repo = modelName(
-    env.TUTOR_MEANING_MODEL,
-    'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2',
-    'TUTOR_MEANING_MODEL',
-  )
+  const repo = modelName(env.TUTOR_MEANING_MODEL, 'Xenova/all-MiniLM-L6-v2', 'TUTOR_MEANING_MODEL')
   return repo ? { repo } : null
 }
 

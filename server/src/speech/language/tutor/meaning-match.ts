@@ -67,7 +67,7 @@ export const CLOSENESS: Record<string, Closeness> = {
   'Xenova/all-MiniLM-L6-v2': { unclear: 0.45, yesNo: 0.55, fits: 0.35, line: 0.75 },
 }
 /** For a model not tuned here. */
-const DEFAULT_CLOSENESS = CLOSENESS['sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2']
+const DEFAULT_CLOSENESS = CLOSENESS['Xenova/all-MiniLM-L6-v2']
 
 /** Answers this short are taken as they are: a bare name or number is close to no sentence. */
 const SHORT_WORDS = 3
