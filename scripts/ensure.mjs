@@ -79,6 +79,14 @@ const SPEECH_PACKAGES = [
   { name: 'libpocketsphinx3', present: () => hasLibrary('libpocketsphinx.so.3') },
   { name: 'libsphinxbase3', present: () => hasLibrary('libsphinxbase.so.3') },
 ]
+// The local teacher's chat model is converted once by a Python script in a venv of its own.
+const TUTOR_PACKAGES = [
+  { name: 'python3', present: () => onPath('python3') },
+  {
+    name: 'python3-venv',
+    present: () => run('python3', ['-c', 'import ensurepip, venv'], { stdio: 'ignore' }),
+  },
+]
 // The server tests run a second time on Postgres.
 const DATABASE_PACKAGES = [{ name: 'postgresql', present: () => postgresBinDir() !== null }]
 // The speech queue of the one-machine cluster and its tests.
@@ -158,6 +166,8 @@ export async function ensure({ browser = false, database = false, queue = false,
   const speech = ensureSystemPackages(SPEECH_PACKAGES, 'the speech services')
   if (!speech)
     say('the server starts without local speech: recognition, scoring and speech answer with a clear message')
+  if (!ensureSystemPackages(TUTOR_PACKAGES, "the local teacher's model conversion"))
+    say('the tutor follows its script alone until Python 3 with venv is installed')
   if (browser) ensureSystemPackages(BROWSER_PACKAGES, 'the browser tests')
   if (database) ensureSystemPackages(DATABASE_PACKAGES, 'the server tests on Postgres')
   if (queue) ensureSystemPackages(QUEUE_PACKAGES, 'the speech queue')

@@ -54,6 +54,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         MODELS_DIR: TEST_MODELS_DIR,
         SPEECH_ASR_MODEL: TEST_ASR_MODEL,
         SPEECH_ASR_WORKERS: '1',
+        // The tutor's models would load part-way through a test and change its lines from then on.
+        TUTOR_CHAT_MODEL: 'none',
+        TUTOR_MEANING_MODEL: 'none',
         LOG_LEVEL: 'info',
         ...settings,
       },

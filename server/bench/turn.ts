@@ -20,7 +20,8 @@ import { ANSWERS } from './speech/answers.ts'
 // One conversation of 20 turns on the real speech services: what the learner waits for after letting go
 // (upload answered) and then until the AI's reply can play (next line + its speech address).
 const TURNS = 20
-const FIRST_TURN_AFTER_MS = 3000
+// Longer (TURN_WAIT_MS) to let the first start fetch and load the tutor's models before the turns.
+const FIRST_TURN_AFTER_MS = Number(process.env.TURN_WAIT_MS) || 3000
 
 const ms = (value: number) => `${value.toFixed(0)} ms`
 

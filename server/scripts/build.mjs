@@ -11,6 +11,8 @@ const ENTRIES = {
   'voice-child': 'src/speech/voices/voice-child.ts',
   'whisper-child': 'src/speech/recognition/neural/whisper-child.ts',
   'neural-voice-child': 'src/speech/voices/neural/neural-voice-child.ts',
+  'embedding-child': 'src/speech/language/meaning/embedding-child.ts',
+  'chat-child': 'src/speech/language/chat-model/chat-child.ts',
   'conversion-worker': 'src/speech/signal/conversion-worker.ts',
   'enhancer-worker': 'src/speech/signal/enhancer-worker.ts',
   'password-worker': 'src/accounts/password-worker.ts',

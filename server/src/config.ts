@@ -70,6 +70,10 @@ export interface Config {
   speechAsr: { repo: string; dtype: 'q8' | 'fp32'; children: number; threads: number } | null
   /** The neural voices' collection and the cores their process runs on; null to speak with flite and espeak-ng. */
   speechTts: { repo: string; threads: number } | null
+  /** The local chat model the tutor words its replies with, when there is no chat provider; null for the script alone. */
+  tutorChat: { repo: string; threads: number; replyMs: number } | null
+  /** The sentence model answers are matched to the script by; null to match them by their words. */
+  tutorMeaning: { repo: string } | null
   /** A speech request not started within this long is refused as busy. */
   speechWaitMs: number
   /** Ceiling of the synthesised speech kept on disk; the least recently played goes first. */
@@ -165,15 +169,22 @@ const instant = (value: string | undefined, name: string): number | null => {
   return at
 }
 
+/** A model's name on the hub from a setting; null when the setting turns the model off. */
+const modelName = (value: string | undefined, fallback: string, name: string): string | null => {
+  const repo = (value ?? fallback).trim()
+  if (repo === '' || repo === 'none') return null
+  if (!/^[\w.-]+\/[\w.-]+$/.test(repo))
+    throw new Error(`${name} must name a model as owner/name, got "${repo}"`)
+  return repo
+}
+
 /** A neural recogniser's child runs its model on two cores; more children than half the cores only queue. */
 const defaultAsrChildren = (cores = os.availableParallelism()) =>
   Math.max(1, Math.min(2, Math.floor(cores / 2)))
 
 const speechAsr = (env: Env): Config['speechAsr'] => {
-  const repo = (env.SPEECH_ASR_MODEL ?? 'onnx-community/whisper-base').trim()
-  if (repo === '' || repo === 'none') return null
-  if (!/^[\w.-]+\/[\w.-]+$/.test(repo))
-    throw new Error(`SPEECH_ASR_MODEL must name a model as owner/name, got "${repo}"`)
+  const repo = modelName(env.SPEECH_ASR_MODEL, 'onnx-community/whisper-base', 'SPEECH_ASR_MODEL')
+  if (!repo) return null
   const dtype = env.SPEECH_ASR_PRECISION?.trim() || 'q8'
   if (dtype !== 'q8' && dtype !== 'fp32')
     throw new Error(`SPEECH_ASR_PRECISION must be q8 or fp32, got "${dtype}"`)
@@ -186,11 +197,23 @@ const speechAsr = (env: Env): Config['speechAsr'] => {
 }
 
 const speechTts = (env: Env): Config['speechTts'] => {
-  const repo = (env.SPEECH_TTS_MODEL ?? 'rhasspy/piper-voices').trim()
-  if (repo === '' || repo === 'none') return null
-  if (!/^[\w.-]+\/[\w.-]+$/.test(repo))
-    throw new Error(`SPEECH_TTS_MODEL must name a voice collection as owner/name, got "${repo}"`)
-  return { repo, threads: integer(env.SPEECH_TTS_THREADS, 2, 'SPEECH_TTS_THREADS') || 1 }
+  const repo = modelName(env.SPEECH_TTS_MODEL, 'rhasspy/piper-voices', 'SPEECH_TTS_MODEL')
+  return repo ? { repo, threads: integer(env.SPEECH_TTS_THREADS, 2, 'SPEECH_TTS_THREADS') || 1 } : null
+}
+
+const tutorChat = (env: Env): Config['tutorChat'] => {
+  const repo = modelName(env.TUTOR_CHAT_MODEL, 'HuggingFaceTB/SmolLM2-135M-Instruct', 'TUTOR_CHAT_MODEL')
+  if (!repo) return null
+  return {
+    repo,
+    threads: integer(env.TUTOR_CHAT_THREADS, 2, 'TUTOR_CHAT_THREADS') || 1,
+    replyMs: integer(env.TUTOR_REPLY_MS, 1200, 'TUTOR_REPLY_MS') || 1,
+  }
+}
+
+const tutorMeaning = (env: Env): Config['tutorMeaning'] => {
+  const repo = modelName(env.TUTOR_MEANING_MODEL, 'Xenova/all-MiniLM-L6-v2', 'TUTOR_MEANING_MODEL')
+  return repo ? { repo } : null
 }
 
 /** One decoder per core, leaving one for the server itself; each child holds about 190 MB. */
@@ -290,6 +313,8 @@ export function loadConfig(env: Env = process.env): Config {
     },
     speechAsr: speechAsr(env),
     speechTts: speechTts(env),
+    tutorChat: tutorChat(env),
+    tutorMeaning: tutorMeaning(env),
     speechWaitMs: integer(env.SPEECH_WAIT_MS, 1000, 'SPEECH_WAIT_MS'),
     speechCacheBytes: integer(env.SPEECH_CACHE_MB, 512, 'SPEECH_CACHE_MB') * MB,
     readAloudCharsPerMinute: readAloudBudget(env.READ_ALOUD_CHARS_PER_MINUTE),

@@ -246,7 +246,25 @@ describe('conversation screen: messages', () => {
     expect(s.w.find('[aria-label="翻译"] img').attributes('src')).toBe('/static/my/myCourse/chinese-hot.png')
     await s.tap('[aria-label="翻译"]')
     expect(s.w.find('.chat-message__panel--translation').exists()).toBe(false)
+  })
 
+  it('lays out a word-by-word gloss as words with their meanings, not as a sentence', async () => {
+    const server = conversationBackend({ list: [ai(1, 'I like tea')] })
+    server.translation = ['逐词释义：I 我；like 喜欢；tea 茶']
+    const s = await openScreen()
+    await s.tap('[aria-label="翻译"]')
+    const panel = s.w.find('.chat-message__panel--translation')
+    expect(panel.find('.translation-gloss__title').text()).toBe('逐词释义')
+    expect(panel.findAll('.translation-gloss__entry').map((entry) => entry.text())).toEqual([
+      'I我',
+      'like喜欢',
+      'tea茶',
+    ])
+  })
+
+  it('shows the sample answer when its answer arrives', async () => {
+    const server = conversationBackend({ list: [ai(1, 'Hello friend')] })
+    const s = await openScreen()
     await s.tap('[aria-label="例句"]')
     expect(server.calls(endpoints.im.speechRecommend.path)).toEqual([{ messageId: 1 }])
     expect(s.w.find('.chat-message__panel--sample').text()).toBe('例句：I would like a coffee.')

@@ -25,7 +25,7 @@ export function createSpeechServices(
       ? createQueuedAudio(config.speechQueueUrl, voiceNames(config.speech, config.speechTts !== null))
       : createAudioEngine(config, warn, inform),
   )
-  const language = createLanguageServices(config, known)
+  const { warm, close, ...language } = createLanguageServices(config, known, warn)
   return {
     recogniser: audio.recogniser,
     scorer: audio.scorer,
@@ -33,9 +33,12 @@ export function createSpeechServices(
     ...language,
     warm() {
       audio.warm().catch(() => undefined)
+      warm()
       // The first check loads the checker's word lists.
       language.grammar.check('Nice to meet you.').catch(() => undefined)
     },
-    close: () => audio.close(),
+    close: async () => {
+      await Promise.all([audio.close(), close()])
+    },
   }
 }

@@ -30,6 +30,9 @@ describe('the server process', () => {
         APP_DIR: '',
         DEMO_PHONE: '',
         DEMO_PASSWORD: '',
+        // Starting the server is what is tested, not fetching and converting the tutor's models.
+        TUTOR_CHAT_MODEL: 'none',
+        TUTOR_MEANING_MODEL: 'none',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })

@@ -7,7 +7,10 @@ export interface ChatMessage {
 }
 
 /** One chat completion over the common chat-completions HTTP API: messages in, the assistant's text out. */
-export type ChatCompletion = (messages: ChatMessage[], options?: { maxTokens?: number }) => Promise<string>
+export type ChatCompletion = (
+  messages: ChatMessage[],
+  options?: { maxTokens?: number; sentences?: number },
+) => Promise<string>
 
 const TIMEOUT_MS = 20000
 

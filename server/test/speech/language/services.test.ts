@@ -25,7 +25,11 @@ describe('language services', () => {
     ['without a chat provider', null],
     ['with a chat provider that is down', unreachable],
   ])('answer offline %s', async (_, chat) => {
-    const services = createLanguageServices({ chat }, storedTranslation())
+    const models = { hub: 'http://127.0.0.1:9', cacheDir: '/nonexistent', operatorDir: null }
+    const services = createLanguageServices(
+      { chat, models, tutorChat: null, tutorMeaning: null },
+      storedTranslation(),
+    )
     expect(await services.tutor.opening(context)).toBe(await createScriptedTutor().opening(context))
     const { ask } = coffee.script.turns[0]
     expect(await services.translator.translate(ask.en)).toEqual([ask.cn])

@@ -1,7 +1,7 @@
 import type { ScriptTurn, Tutor, TutorContext, TutorLine, TutorScript } from '../../types.ts'
 import { SCRIPT_LINES, scriptFor } from './scripts.ts'
 import { SAMPLE_ANSWER_LINES, sampleAnswerFor } from './sample-answer.ts'
-import { understand, type Understood } from './understand.ts'
+import { createMeaningMatch, type Heard, type MeaningMatch } from './meaning-match.ts'
 
 /** Where a room stands in its script, worked out again from the history each time. */
 interface ScriptState {
@@ -35,6 +35,8 @@ const DEFAULT_VALUE_REACTION: Record<ScriptTurn['expect'], TutorLine> = {
   line: PRAISE[0],
 }
 const TRY_SAYING = line('Good try! You could say: "{value}"', '不错的尝试！你可以这样说："{value}"')
+const IN_ENGLISH = line("Let's try it in English.", '我们试着用英语说吧。')
+const ASK_AGAIN = line('No problem, let me ask again.', '没关系，我再问一遍。')
 const YES_OR_NO = line('Sorry, is that a yes or a no?', '抱歉，你的意思是"是"还是"不是"？')
 const AGAIN_LINE = line("Sure, let's do it again!", '好的，我们再来一遍！')
 const TAKE_YOUR_TIME = line('Take your time.', '慢慢来。')
@@ -77,6 +79,8 @@ export const TUTOR_LINES: readonly TutorLine[] = [
   NOTED,
   ...Object.values(DEFAULT_VALUE_REACTION),
   TRY_SAYING,
+  ASK_AGAIN,
+  IN_ENGLISH,
   YES_OR_NO,
   AGAIN_LINE,
   TAKE_YOUR_TIME,
@@ -115,7 +119,7 @@ export const expectedAnswers = (turn: ScriptTurn): string[] => [
 const sampleOf = (turn: ScriptTurn, level: number | null) =>
   (isBeginner(level) ? turn.samples[0] : turn.samples.at(-1))?.en ?? ''
 
-function reaction(turn: ScriptTurn, index: number, heard: Understood, level: number | null): string {
+function reaction(turn: ScriptTurn, index: number, heard: Heard, level: number | null): string {
   switch (heard.kind) {
     case 'yes':
       return (turn.onYes ?? GOT_YES).en
@@ -127,6 +131,7 @@ function reaction(turn: ScriptTurn, index: number, heard: Understood, level: num
       if (picked) return picked.en
       return fill((turn.onValue ?? DEFAULT_VALUE_REACTION[turn.expect]).en, heard.value)
     }
+    case 'unclear':
     case 'none':
       if (turn.expect === 'line') return fill(TRY_SAYING.en, sampleOf(turn, level))
       return NOTED.en
@@ -140,7 +145,7 @@ function retryLine(turn: ScriptTurn, level: number | null): string | null {
 }
 
 /** Where the script goes after an answer: the next question, or further when a yes or a no skips some. */
-function nextTurn(turn: ScriptTurn, index: number, heard: Understood): number {
+function nextTurn(turn: ScriptTurn, index: number, heard: Heard): number {
   const skip = heard.kind === 'yes' ? turn.skipOnYes : heard.kind === 'no' ? turn.skipOnNo : undefined
   return index + 1 + (skip ?? 0)
 }
@@ -166,69 +171,120 @@ function afterScript(script: TutorScript, answer: string, count: number, context
   return FOLLOW_UPS[count % FOLLOW_UPS.length].en
 }
 
-interface Step {
-  state: ScriptState
-  line: string
+/** The script's next line in two parts: what it says to the answer, then where it goes on to. */
+export interface ScriptPlan {
+  reaction: string
+  onward: string
+  /** The reaction answers what the learner said and may be put in other words; not when the learner was lost. */
+  wordable: boolean
 }
+
+interface Step extends ScriptPlan {
+  state: ScriptState
+}
+
+const lineOf = (plan: ScriptPlan) => join(plan.reaction, plan.onward)
 
 const opening = (script: TutorScript, level: number | null) =>
   join(script.opening.en, script.turns[0] ? questionOf(script.turns[0], level) : '')
 
-function step(script: TutorScript, state: ScriptState, answer: string, context: TutorContext): Step {
+async function step(
+  script: TutorScript,
+  state: ScriptState,
+  answer: string,
+  context: TutorContext,
+  meaning: MeaningMatch,
+): Promise<Step> {
   const { turns } = script
   const { level } = context
   if (state.turn >= turns.length) {
     if (AGAIN.test(answer))
       return {
         state: { turn: 0, retried: false, afterEnd: 0 },
-        line: join(AGAIN_LINE.en, opening(script, level)),
+        reaction: AGAIN_LINE.en,
+        onward: opening(script, level),
+        wordable: false,
       }
     return {
       state: { ...state, afterEnd: state.afterEnd + 1 },
-      line: afterScript(script, answer, state.afterEnd, context),
+      reaction: afterScript(script, answer, state.afterEnd, context),
+      onward: '',
+      wordable: true,
     }
   }
   const turn = turns[state.turn]
-  const heard = understand(turn, answer)
+  const retry = (reaction: string, onward: string, wordable: boolean): Step => ({
+    state: { ...state, retried: true },
+    reaction,
+    onward,
+    wordable,
+  })
+  // An answer in Chinese is asked for once more in English.
+  if (!/[a-z]/i.test(answer) && /[\u4e00-\u9fff]/.test(answer) && !state.retried)
+    return retry(IN_ENGLISH.en, questionOf(turn, level), false)
+  const heard = await meaning.understand(turn, answer)
+  // Not followed: the question once more, in its simpler words.
+  if (heard.kind === 'unclear' && !state.retried) return retry(ASK_AGAIN.en, questionOf(turn, 0), false)
   const again = heard.kind === 'none' && !state.retried ? retryLine(turn, level) : null
-  if (again) return { state: { ...state, retried: true }, line: again }
+  if (again) return retry('', again, true)
   const next = Math.min(nextTurn(turn, state.turn, heard), turns.length)
   const follow = next < turns.length ? questionOf(turns[next], level) : script.closing.en
   return {
     state: { turn: next, retried: false, afterEnd: 0 },
-    line: join(reaction(turn, state.turn, heard, level), follow),
+    reaction: reaction(turn, state.turn, heard, level),
+    onward: follow,
+    wordable: true,
   }
 }
 
 /** Replays the learner's lines through the script; the AI's own lines do not move it. */
-function replay(context: TutorContext): { script: TutorScript; state: ScriptState; line: string | null } {
+async function replay(
+  context: TutorContext,
+  meaning: MeaningMatch,
+): Promise<{ script: TutorScript; state: ScriptState; plan: ScriptPlan | null }> {
   const script = scriptFor(context)
   let state: ScriptState = { turn: 0, retried: false, afterEnd: 0 }
-  let line: string | null = null
+  let plan: ScriptPlan | null = null
   const firstAi = context.history.findIndex((turn) => turn.fromAi)
   for (const turn of context.history.slice(firstAi + 1)) {
     if (turn.fromAi) continue
-    ;({ state, line } = step(script, state, turn.content, context))
+    const next = await step(script, state, turn.content, context, meaning)
+    state = next.state
+    plan = next
   }
-  return { script, state, line }
+  return { script, state, plan }
 }
 
-export function createScriptedTutor(): Tutor {
+/** The scripted tutor, which can also tell its next line in parts for another tutor to word. */
+export interface ScriptedTutor extends Tutor {
+  plan(context: TutorContext): Promise<ScriptPlan>
+}
+
+/** The scripted tutor; with `meaning`, answers are matched to its branches by what they mean. */
+export function createScriptedTutor(meaning: MeaningMatch = createMeaningMatch(null)): ScriptedTutor {
+  async function plan(context: TutorContext): Promise<ScriptPlan> {
+    const { script, state, plan } = await replay(context, meaning)
+    // Asked again before the learner spoke: a nudge, not the same line once more.
+    if (context.history.at(-1)?.fromAi) {
+      const waiting = script.turns[state.turn]
+      return {
+        reaction: TAKE_YOUR_TIME.en,
+        onward: waiting ? questionOf(waiting, context.level) : SAY_ANYTHING.en,
+        wordable: false,
+      }
+    }
+    return plan ?? { reaction: '', onward: opening(script, context.level), wordable: false }
+  }
   return {
+    plan,
     async opening(context) {
       return opening(scriptFor(context), context.level)
     },
     async reply(context) {
-      const { script, state, line } = replay(context)
-      // Asked again before the learner spoke: a nudge, not the same line once more.
-      if (context.history.at(-1)?.fromAi) {
-        const waiting = script.turns[state.turn]
-        return join(TAKE_YOUR_TIME.en, waiting ? questionOf(waiting, context.level) : SAY_ANYTHING.en)
-      }
-      return line ?? opening(script, context.level)
+      return lineOf(await plan(context))
     },
     async expected(context) {
-      const { script, state } = replay(context)
+      const { script, state } = await replay(context, meaning)
       const pending = script.turns[state.turn]
       if (pending) return expectedAnswers(pending)
       const lastAi = [...context.history].reverse().find((turn) => turn.fromAi)?.content ?? ''
@@ -236,7 +292,7 @@ export function createScriptedTutor(): Tutor {
       return [lastAi, ...(quoted ? [quoted[1]] : context.lessonLines)].filter(Boolean)
     },
     async recommend(context) {
-      const { script, state } = replay(context)
+      const { script, state } = await replay(context, meaning)
       const lastAi =
         [...context.history].reverse().find((turn) => turn.fromAi)?.content ?? opening(script, context.level)
       const pending = script.turns[state.turn]

@@ -127,7 +127,7 @@ const titleCase = (text: string) => text.replace(/\b[a-z]/g, (c) => c.toUpperCas
 export function nameIn(text: string): string | null {
   const cleaned = text.replace(/[’‘]/g, "'").trim()
   const pattern =
-    /\b(?:my name is|my name's|name is|i am|i'm|call me|this is|it's|it is)\s+([a-z]+(?:\s+[a-z]+)?)/i.exec(
+    /\b(?:my name is|my name's|my name are|my name|name is|i am called|i'm called|i called|i is|i am|i'm|call me|this is|it's|it is)\s+([a-z]+(?:\s+[a-z]+)?)/i.exec(
       cleaned,
     )
   const candidate = pattern
@@ -248,9 +248,13 @@ const FOODS = [
   'sugar',
 ]
 
-/** Food and drink named in the answer, in the order said: "milk and eggs". */
+/** Food and drink named in the answer, in the order said: "milk and eggs"; a plural said for a singular counts ("two coffees"). */
 export function foodIn(text: string): string | null {
-  const lower = ` ${words(text).join(' ')} `
+  return foodsIn(words(text)) ?? foodsIn(words(text).map((word) => word.replace(/(?<=[a-z]{3})s$/, '')))
+}
+
+function foodsIn(list: string[]): string | null {
+  const lower = ` ${list.join(' ')} `
   const found: { at: number; food: string }[] = []
   let rest = lower
   for (const food of FOODS) {
