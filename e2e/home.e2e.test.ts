@@ -90,7 +90,7 @@ describe('home tab in the browser', () => {
     await signIn()
     await openHome()
     const guidePages = phone.page.waitForResponse((r) => r.url().includes('/api/tqGuidePage/search'))
-    await home().getByRole('button', { name: '打招呼' }).tap()
+    await home().getByRole('button', { name: '打招呼', exact: true }).tap()
     expect((await guidePages).status()).toBe(200)
     await expect.poll(hash).toBe('#/pages/guide/index/index')
     expect(await phone.page.evaluate(() => localStorage.getItem('helloStatus'))).toBe('true')
@@ -105,7 +105,7 @@ describe('home tab in the browser', () => {
     expect(Math.abs(window.left - portrait.left)).toBeLessThanOrEqual(2)
     expect(Math.abs(window.top - portrait.top)).toBeLessThanOrEqual(2)
 
-    await home().getByRole('button', { name: '打招呼' }).tap()
+    await home().getByRole('button', { name: '打招呼', exact: true }).tap()
     await expect.poll(async () => (await clipOnScreen())?.clip, { timeout: 15_000 }).toBe('speaking')
     expect(await phone.page.locator('[data-window="aiAvatarHome"] [data-speaking="true"]').count()).toBe(1)
     await expect.poll(async () => (await clipOnScreen())?.running).toBe(true)
@@ -165,9 +165,14 @@ describe('home tab in the browser', () => {
         new URL(response.url()).searchParams.get('sceneId') === id,
     )
     await task.getByRole('button', { name: '开始' }).tap()
+    // The room's id joins the address once the room exists.
     await expect
       .poll(hash)
-      .toBe(`#/pages/newUser/course/components/content/index?sceneId=${id}&title=${name}`)
+      .toMatch(
+        new RegExp(
+          `^#/pages/newUser/course/components/content/index\\?sceneId=${id}&title=${name}(&roomid=\\d+)?$`,
+        ),
+      )
     const room = await (await transcript).json()
     expect(room.status).toBe(200)
     expect(Number(room.data.roomid)).toBeGreaterThan(0)

@@ -37,7 +37,9 @@ describe('a line said in a noisy room', () => {
     expect(unsure.length).toBeGreaterThan(0)
     for (const w of unsure) expect(w.pronunciation).toBe(0)
     const marked = top().locator('.chat-message--me .chat-message__word--unsure')
-    expect(await marked.allTextContents()).toEqual(unsure.map((w) => w.word))
+    // The bubble shows the words as written, punctuation and all.
+    const shown = (await marked.allTextContents()).map((text) => text.replace(/[^\p{L}\p{N}']+$/u, ''))
+    expect(shown).toEqual(unsure.map((w) => w.word))
     expect(await marked.first().getAttribute('title')).toBe('没听清这个词')
   })
 })

@@ -6,7 +6,8 @@ import { startServer, type RunningServer } from './harness/server.ts'
 import { openPhone, pressDown, type PhoneBrowser } from './harness/browser.ts'
 import { removeSpeech, speak } from './harness/speech.ts'
 
-const CORRECTED = 'He likes music'
+// As the recogniser writes it, and so the grammar check's correction of it.
+const CORRECTED = 'He likes music.'
 
 let server: RunningServer
 let phone: PhoneBrowser
@@ -38,7 +39,7 @@ async function upload(path: string, fields: Record<string, string | number>, wav
 beforeAll(async () => {
   server = await startServer({ ...DEMO_LEARNER_ENV, CLOCK_START: '2026-12-01T08:00:00Z' })
   session = await signInLearner(server.url)
-  phone = await openPhone({ baseURL: server.url, microphoneWav: speak(`${CORRECTED}.`) })
+  phone = await openPhone({ baseURL: server.url, microphoneWav: speak(CORRECTED) })
   await phone.page.goto('/')
   await storeSession(phone.page, session)
 })
@@ -85,7 +86,7 @@ describe('review of what the learner said', () => {
 
     await open('/pages/review/index')
     await expect.poll(() => top().locator('.review__text').textContent()).toBe(CORRECTED)
-    expect(await top().locator('.review__said').textContent()).toBe('你说的：He like music')
+    expect(await top().locator('.review__said').textContent()).toBe('你说的：He like music.')
     const graded = phone.page.waitForResponse((r) => r.url().includes(endpoints.review.answerItem.path), {
       timeout: 60_000,
     })

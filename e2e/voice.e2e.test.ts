@@ -70,7 +70,7 @@ async function walkGuide() {
 describe('voices in the browser', () => {
   it('lead a learner who has not signed in through the whole guide, every line spoken to its end', async () => {
     await freshPage('/#/pages/home/index')
-    await top().getByRole('button', { name: '打招呼' }).tap()
+    await top().getByRole('button', { name: '打招呼', exact: true }).tap()
     await expect.poll(hash).toBe('#/pages/guide/index/index')
     await walkGuide()
     const spoken = await voices()
@@ -104,7 +104,7 @@ describe('voices in the browser', () => {
       for (let run = 0; run < 20; run++) {
         await freshPage('/#/pages/home/index', session)
         await expect.poll(clipOnScreen, { timeout: 10_000 }).toBe('idle')
-        await top().getByRole('button', { name: '打招呼' }).tap()
+        await top().getByRole('button', { name: '打招呼', exact: true }).tap()
         await expect.poll(async () => (await voices()).length, { timeout: 15_000 }).toBe(1)
         await expect.poll(async () => (await voices())[0].ended, { timeout: 20_000 }).toBe(true)
         await expect.poll(clipOnScreen, { timeout: 5000 }).toBe('idle')
