@@ -47,6 +47,28 @@ export function readDrills(dir: string = CONTENT_DIR): DrillContrastContent[] {
   return read.data.contrasts
 }
 
+/** The word a hint says was heard instead ("听起来像 sink"). */
+const HEARD_AS = /^听起来像 ([a-z']+)$/i
+
+/**
+ * The sound a word missed when it was heard as the other word of a minimal pair ("think" as "sink": /θ/); null
+ * for any other hint, or a pair whose difference is no one sound.
+ */
+export function confusedSound(
+  contrasts: readonly DrillContrastContent[],
+  word: string,
+  hint: string,
+): string | null {
+  const heard = HEARD_AS.exec(hint)?.[1]?.toLowerCase()
+  const said = word.toLowerCase().replace(/[^a-z']+/g, '')
+  if (!heard || heard === said) return null
+  for (const { sounds, pairs } of contrasts) {
+    const pair = pairs.find((pair) => pair.includes(said) && pair.includes(heard))
+    if (pair) return sounds[pair.indexOf(said)] ?? null
+  }
+  return null
+}
+
 let cached: DrillContrastContent[] | null = null
 
 /** The repository's drills, read and checked once per process. */

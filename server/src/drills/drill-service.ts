@@ -1,6 +1,6 @@
 import type { DrillContrast, DrillResult, LearnerProgress, ReportIse } from '@velmora/contract'
 import type { Clock } from '../clock.ts'
-import type { DrillContrastContent } from '../content/drills.ts'
+import { confusedSound, type DrillContrastContent } from '../content/drills.ts'
 import type { Db } from '../db/database.ts'
 import { ANSWER_WINDOW_MS, comparableText } from '../review/review-repository.ts'
 import { soundOfNote } from '../speech/scoring/hints.ts'
@@ -75,7 +75,8 @@ export function createDrillService(
       const sound = contrast.sounds[pair.indexOf(target)] ?? null
       const hint = typeof said.hint === 'string' ? said.hint : ''
       const score = Math.round(said.pronunciation)
-      const right = score >= PASSING_SCORE && !(sound && soundOfNote(hint) === sound)
+      const named = soundOfNote(hint) ?? confusedSound(contrasts, target, hint)
+      const right = score >= PASSING_SCORE && !(sound && named === sound)
       return { kind: 'checked', result: { word: target, score, right, hint } }
     },
   }

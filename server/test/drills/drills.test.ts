@@ -6,6 +6,7 @@ import {
   uploads,
   type DrillContrast,
   type DrillResult,
+  type LearnerProgress,
   type UploadAnswerData,
 } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -133,14 +134,24 @@ describe('the drills offered', () => {
     const learner = await server.signIn()
     const other = await server.signIn()
     server.speech.mispronounceWith('very', '/v/ 读成了 /w/')
-    server.speech.mispronounceWith('right', '/r/ 读成了 /l/')
+    // A word heard as the other word of its minimal pair names the sound between them.
+    server.speech.mispronounceWith('right', '听起来像 light')
     server.speech.mispronounceWith('rice', '/r/ 读成了 /l/')
-    server.speech.mispronounceWith('think', '/θ/ 读成了 /s/')
+    server.speech.mispronounceWith('think', '听起来像 sink')
+    // A word heard as one that is no pair of it names no sound.
+    server.speech.mispronounceWith('ship', '听起来像 shop')
     await read(learner, 'Very right rice')
-    await read(learner, 'Think of rice')
+    await read(learner, 'Think of rice on a ship')
     // Another learner's weak sounds are not this learner's.
     for (let n = 0; n < 3; n++) await read(other, 'Very very very good')
+    server.speech.pronounceWell('very', 'right', 'rice', 'think', 'ship')
 
+    const { body } = await server.call<LearnerProgress>(endpoints.user.getProgress, {}, learner.token)
+    expect(body.data.flaggedSounds).toEqual([
+      { sound: '/r/', times: 3 },
+      { sound: '/v/', times: 1 },
+      { sound: '/θ/', times: 1 },
+    ])
     const contrasts = await contrastsOf(learner)
     const slugs = new Map(readDrills().map(({ id, slug }) => [id, slug]))
     const ordered = contrasts.map(({ id, flagged }) => [slugs.get(id), flagged])
