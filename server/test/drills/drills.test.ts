@@ -12,6 +12,8 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readDrills } from '../../src/content/drills.ts'
 import { ContentError } from '../../src/content/load-content.ts'
+import { Lexicon } from '../../src/speech/recognition/lexicon.ts'
+import { phoneNote, soundOfNote } from '../../src/speech/scoring/hints.ts'
 import type { SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from '../im/learning-server.ts'
 
@@ -201,5 +203,31 @@ describe('a drill word said', () => {
     const old = await read(learner, 'think')
     server.clock.advance(11 * 60_000)
     expect((await check(learner, thS(), 'think', old)).body.msg).toBe('没有找到刚才的录音，请再读一遍')
+  })
+})
+
+describe('the minimal pairs', () => {
+  it("differ by one sound, the contrast's, as the scorer's dictionary says them", () => {
+    const lexicon = Lexicon.load()
+    const faults: string[] = []
+    for (const { slug, sounds, pairs } of readDrills()) {
+      if (sounds[0] === null || sounds[1] === null) continue
+      for (const [a, b] of pairs) {
+        const said = (word: string) => lexicon.pronunciations(word) ?? []
+        // Either word may have several pronunciations; one pairing that differs by just the sound will do.
+        const differs = said(a).some((pa) =>
+          said(b).some((pb) => {
+            const note = phoneNote(pa, pb)
+            return (
+              note !== null &&
+              soundOfNote(note) === sounds[0] &&
+              soundOfNote(phoneNote(pb, pa) ?? '') === sounds[1]
+            )
+          }),
+        )
+        if (!differs) faults.push(`${slug}: ${a}/${b}`)
+      }
+    }
+    expect(faults).toEqual([])
   })
 })
