@@ -233,6 +233,13 @@ const screens = [
     component: () => import('./pages/review/index.vue'),
   },
   {
+    path: '/pages/drills/index',
+    screen: 'drills',
+    title: '发音练习',
+    bar: 'system',
+    component: () => import('./pages/drills/index.vue'),
+  },
+  {
     path: '/pages/newUser/privacy/index',
     screen: 'agreement',
     title: '隐私政策',

@@ -25,6 +25,7 @@ import type {
 } from './records/course.ts'
 import type { DailyGoal, ReviewQueue, ReviewResult } from './records/review.ts'
 import type { PlacementResult, PlacementTest } from './records/placement.ts'
+import type { DrillContrast, DrillResult } from './records/drills.ts'
 import type { Page } from './envelope.ts'
 
 export type HttpMethod = 'GET' | 'POST'
@@ -120,6 +121,12 @@ export const endpoints = {
     /** Without `id`: the learner's current friend (a default one for a new learner); with `id`: that friend. */
     getAiFriend: get<{ id?: Id }, AiFriend>('/tqAi/info'),
     getVersion: get<{ type: string; versionName?: string }, VersionInfo>('/tqVersion/latest'),
+  },
+  drills: {
+    /** The minimal-pair drills, those of the sounds the learner's own reports flag most first. */
+    contrasts: get<None, DrillContrast[]>('/tqDrill/contrasts', true),
+    /** Judges the learner's reading of one word of a contrast (uploaded through the reading upload just before). */
+    check: post<{ contrastId: Id; word: string; readingId: Id }, DrillResult>('/tqDrill/check', true),
   },
   placement: {
     /** The steps of the placement test, in order. */

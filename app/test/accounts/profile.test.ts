@@ -24,6 +24,7 @@ import { endpoints } from '@velmora/contract'
 // Screens of other areas; only that they open matters here.
 vi.mock('@/pages/newUser/course/index.vue', () => ({ default: { render: () => null } }))
 vi.mock('@/pages/newUser/word/index.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/pages/drills/index.vue', () => ({ default: { render: () => null } }))
 
 const USER = {
   uid: 7,
@@ -164,6 +165,25 @@ describe('user centre progress', () => {
     await settled()
     expect(figures(page.wrapper)[2]).toBe('4待复习 / 12 词')
     expect(sent(endpoints.user.getProgress.path)).toHaveLength(3)
+  })
+
+  it.each([
+    ['a weak sound', (w: Wrapper) => w.find('.progress-card__sound').trigger('click'), { sound: '/θ/' }],
+    ['去练习', (w: Wrapper) => w.find('.progress-card__drill').trigger('click'), {}],
+    ['the user centre entry', (w: Wrapper) => press(w, '发音练习'), {}],
+  ])('opens the drills from %s', async (_, tap, query) => {
+    backend({
+      [endpoints.user.getUserInfo.path]: envelope(USER),
+      [endpoints.user.getProgress.path]: envelope(PROGRESS),
+    })
+    signIn()
+    const page = mountPage(UserCentre, { path: '/pages/newUser/User/index' })
+    await settled()
+    await tap(page.wrapper)
+    await settled()
+    expect(pagePaths().at(-1)).toBe('/pages/drills/index')
+    expect(AppRouter.currentRoute()?.query).toEqual(query)
+    page.unload()
   })
 
   it.each([

@@ -68,7 +68,8 @@ const jsonFiles = (dir: string) =>
         .sort()
     : []
 
-function read<T extends TSchema>(
+/** One content file, parsed and checked against its schema; null (with the faults in `problems`) when it breaks it. */
+export function readContentFile<T extends TSchema>(
   dir: string,
   file: string,
   schema: T,
@@ -102,11 +103,11 @@ export function readContent({
   const problems: string[] = []
   const many = <T extends TSchema>(folder: string, schema: T) =>
     jsonFiles(path.join(dir, folder))
-      .map((name) => read(dir, `${folder}/${name}`, schema, problems))
+      .map((name) => readContentFile(dir, `${folder}/${name}`, schema, problems))
       .filter((file) => file !== null)
   const one = <T extends TSchema>(file: string, schema: T) =>
     fs.existsSync(path.join(dir, file))
-      ? read(dir, file, schema, problems)
+      ? readContentFile(dir, file, schema, problems)
       : (problems.push(`${file}: is missing`), null)
 
   const scenes = many('scenes', SceneFile)

@@ -135,3 +135,23 @@ export type CourseClassFile = Static<typeof CourseClassFile>
 export type CarouselFile = Static<typeof CarouselFile>
 export type GuideFile = Static<typeof GuideFile>
 export type WordBookFile = Static<typeof WordBookFile>
+
+/** A sound as the scorer's hints name it ("/θ/"), or null where no one sound tells the pair apart. */
+const HintSound = Type.Union([Type.String({ pattern: '^/[^/\\s]+/$' }), Type.Null()])
+const DrillWord = Type.String({ pattern: '^[a-z]+$' })
+
+/** Two words that differ by the contrast's one difference: the first has its first sound, the second its second. */
+export const DrillContrast = closed({
+  id: Id,
+  slug: Slug,
+  /** What the learner sees as the contrast's name ("/θ/ 和 /s/"). */
+  name: Text,
+  sounds: Type.Tuple([HintSound, HintSound]),
+  /** How to make the two sounds, in Chinese. */
+  guidance: Text,
+  pairs: Type.Array(Type.Tuple([DrillWord, DrillWord]), { minItems: 1 }),
+})
+
+export const DrillFile = closed({ contrasts: Type.Array(DrillContrast, { minItems: 1 }) })
+
+export type DrillFile = Static<typeof DrillFile>

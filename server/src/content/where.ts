@@ -7,6 +7,8 @@ const KINDS: Record<string, string> = {
   contents: 'sentence',
   samples: 'sample',
   words: 'word',
+  contrasts: 'contrast',
+  pairs: 'pair',
   enList: 'line',
   cnList: 'line',
 }
@@ -36,6 +38,8 @@ export function where(file: string, data: unknown, path: readonly (string | numb
     if (Array.isArray(node) && typeof step === 'number') {
       node = node[step]
       parts.push(nameOf(key ? KINDS[key] : undefined, step, node))
+      // A list inside a list (a pair's words) is not named by the outer list's kind.
+      key = undefined
     } else {
       key = String(step)
       node = node && typeof node === 'object' ? (node as Record<string, unknown>)[key] : undefined

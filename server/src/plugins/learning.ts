@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { createContentRepository } from '../content/content-repository.ts'
 import { seedLearningContent } from '../content/seed-content.ts'
+import { loadDrills } from '../content/drills.ts'
 import { createCountersRepository } from '../counters/counters-repository.ts'
+import { createDrillService } from '../drills/drill-service.ts'
 import { createFriendsRepository } from '../friends/friends-repository.ts'
 import { createLevelsRepository } from '../levels/levels-repository.ts'
 import { createConversationService } from '../rooms/conversation-service.ts'
@@ -41,6 +43,7 @@ function createLearningServices(app: FastifyInstance) {
   const schedule = createReviewSchedule(app.config.reviewMaxDays)
   const review = createReviewRepository(db, clock, schedule)
   const goals = createGoalsRepository(db, clock)
+  const progress = createProgressRepository(db, clock, goals)
   return {
     content,
     friends,
@@ -62,7 +65,8 @@ function createLearningServices(app: FastifyInstance) {
     counters: createCountersRepository(db),
     usage: createUsageLimits(db, clock, usageRules(app.config.readAloudCharsPerMinute)),
     vocabulary: createVocabularyRepository(db, clock, schedule),
-    progress: createProgressRepository(db, clock, goals),
+    progress,
+    drills: createDrillService(db, clock, progress, loadDrills()),
     goals,
     placement: createPlacementService(db, clock, levels),
     review,

@@ -2,6 +2,7 @@ import type { DailyGoal, DailyGoalProgress, LearnerProgress } from '@velmora/con
 import type { Clock } from '../clock.ts'
 import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
+import { confusedSound, loadDrills } from '../content/drills.ts'
 import { soundOfNote } from '../speech/scoring/hints.ts'
 import { studyCounts } from '../vocabulary/study-counts.ts'
 import type { GoalsRepository } from './goals-repository.ts'
@@ -19,7 +20,12 @@ const FLAGGED_SOUNDS_SHOWN = 3
 
 interface StoredReport {
   overall: number | null
-  hints: string[]
+  hints: WordHint[]
+}
+
+interface WordHint {
+  word: string
+  hint: string
 }
 
 // A report that cannot be read counts as unscored and without hints.
@@ -31,18 +37,23 @@ const readReport = (reportText: string | null): StoredReport => {
     report = null
   }
   const overall = report?.overall
-  const words = Array.isArray(report?.words) ? (report.words as { hint?: unknown }[]) : []
+  const words = Array.isArray(report?.words) ? (report.words as { word?: unknown; hint?: unknown }[]) : []
   return {
     overall: typeof overall === 'number' && Number.isFinite(overall) ? overall : null,
-    hints: words.flatMap((word) => (word && typeof word.hint === 'string' ? [word.hint] : [])),
+    hints: words.flatMap((entry) =>
+      entry && typeof entry.hint === 'string' ? [{ word: String(entry.word ?? ''), hint: entry.hint }] : [],
+    ),
   }
 }
 
-/** The sounds named most often, most often first; a tie keeps the order they were first met. */
-function mostFlagged(hints: readonly string[]): LearnerProgress['flaggedSounds'] {
+/**
+ * The sounds named most often, most often first; a tie keeps the order they were first met. A word heard as the
+ * other word of a minimal pair ("think" as "sink") names the sound that tells them apart.
+ */
+function mostFlagged(hints: readonly WordHint[]): LearnerProgress['flaggedSounds'] {
   const times = new Map<string, number>()
-  for (const hint of hints) {
-    const sound = soundOfNote(hint)
+  for (const { word, hint } of hints) {
+    const sound = soundOfNote(hint) ?? confusedSound(loadDrills(), word, hint)
     if (sound) times.set(sound, (times.get(sound) ?? 0) + 1)
   }
   return [...times]
@@ -136,7 +147,7 @@ export function createProgressRepository(db: Db, clock: Clock, goals: Pick<Goals
       ])
       const week = Array.from({ length: WEEK_DAYS }, () => 0)
       const scores: number[] = []
-      const hints: string[] = []
+      const hints: WordHint[] = []
       let weekMs = 0
       let todayMs = 0
       for (const turn of turns) {

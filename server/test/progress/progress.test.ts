@@ -129,7 +129,7 @@ describe('the learner progress', () => {
     server.speech.mispronounceWith('very', '/v/ 读成了 /w/')
     server.speech.mispronounceWith('world', '漏读了 /d/')
     // Hints that name no sound of the word are not counted.
-    server.speech.mispronounceWith('ship', '听起来像 sheep')
+    server.speech.mispronounceWith('ship', '听起来像 shop')
     // An 8-second answer a week ago leaves the week, with its sounds.
     await answer(learner, room.roomid, 'think of the world', 8)
     server.clock.advance(7 * DAY)

@@ -1,0 +1,1 @@
+export { default as DrillsScreen } from './DrillsScreen.vue'
