@@ -28,6 +28,9 @@ import type { PlacementResult, PlacementTest } from './records/placement.ts'
 import type { DrillContrast, DrillResult } from './records/drills.ts'
 import type { Page } from './envelope.ts'
 
+/** What a read-aloud is of, which picks its voice: a lesson line, a friend's greeting, the lead reading; '' any text in the friend's voice. */
+export type ReadType = 'lesson' | 'hello' | 'lead' | ''
+
 export type HttpMethod = 'GET' | 'POST'
 
 /** Exists only for the typechecker: it carries an endpoint's request and answer types. */
@@ -83,7 +86,7 @@ export const endpoints = {
     speechNext: get<{ roomid: Id }, ConversationMessage>('/im/speech/next', true),
     speechRecommend: get<{ messageId: Id }, string>('/im/speech/recommend', true),
     speechRender: get<{ content: string; id?: Id }, TranslationResult>('/im/speech/render', true),
-    speechRead: get<{ content: string; speed?: string; id?: Id; yid?: Id; type?: string }, string>(
+    speechRead: get<{ content: string; speed?: string; id?: Id; yid?: Id; type?: ReadType }, string>(
       '/im/speech/vRead',
       true,
     ),

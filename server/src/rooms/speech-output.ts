@@ -1,4 +1,4 @@
-import type { TranslationResult } from '@velmora/contract'
+import type { ReadType, TranslationResult } from '@velmora/contract'
 import type { FastifyBaseLogger } from 'fastify'
 import { loadContent } from '../content/load-content.ts'
 import { storedTranslation } from '../content/own-lines.ts'
@@ -25,8 +25,6 @@ const OUTPUT_MESSAGES = {
 const MAX_SPOKEN_LENGTH = 1000
 export const MIN_RATE = 0.5
 export const MAX_RATE = 2
-
-export type ReadType = 'lesson' | 'hello' | 'lead' | ''
 
 export interface ReadRequest {
   content: string

@@ -5,7 +5,8 @@ import { ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { Id, Limit, OptionalId, Page } from '../http/schemas.ts'
 import { formNumber, readSpeechForm } from '../rooms/speech-form.ts'
-import { spokenCost, type ReadType } from '../rooms/speech-output.ts'
+import type { ReadType } from '@velmora/contract'
+import { spokenCost } from '../rooms/speech-output.ts'
 
 const im = endpoints.im
 

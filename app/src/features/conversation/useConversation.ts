@@ -1,5 +1,5 @@
 import { nextTick, reactive, watch } from 'vue'
-import type { ApiFailure, ReportEtw, ReportIse } from '@velmora/contract'
+import type { ApiFailure, ReadType, ReportEtw, ReportIse } from '@velmora/contract'
 import { roomEnd, speechNext } from './api.ts'
 import { getAddCountApi } from './count.ts'
 import { platform } from '@/platform/index.ts'
@@ -23,7 +23,7 @@ import { fetchSampleAnswer, fetchTranslation } from './speechHelp.ts'
 export const REVIEW_MIN_MESSAGES = 3
 
 export interface ConversationParts {
-  play(content: string | undefined, id: number | string | undefined, type: string): void
+  play(content: string | undefined, id: number | string | undefined, type: ReadType): void
   /** Stops the AI's voice. */
   stop(): void
   /** Settles once the confirmation was answered (or refused). */

@@ -1,3 +1,4 @@
+import type { ReadType } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
 import type { AudioPlayback } from '@/platform/audio/index.ts'
 import { speechRead } from './api.ts'
@@ -12,7 +13,7 @@ export const AUDIO_EVENT_PAYLOAD: AudioEventPayload = { title: '我是title', co
 export interface SpeechRequest {
   content?: string
   id?: number | string
-  type?: string
+  type?: ReadType
 }
 
 export interface SpeechPlayerOptions {
@@ -107,7 +108,7 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
    * A text spoken piece by piece: each piece is asked for at the speed wanted (the voice speaks
    * faster, at its own pitch) and played as it is, the next asked for while one plays.
    */
-  function speak(text: string, id: number | string, type: string, stillNewest: () => boolean) {
+  function speak(text: string, id: number | string, type: ReadType, stillNewest: () => boolean) {
     const pieces = spokenPieces(text)
     const speed = String(playbackRateOf(options.speed()))
     const fetched: Array<Promise<string>> = []
@@ -132,7 +133,7 @@ export function createSpeechPlayer(options: SpeechPlayerOptions) {
     playFrom(0)
   }
 
-  function handleClick(content?: string, id?: number | string, type?: string) {
+  function handleClick(content?: string, id?: number | string, type?: ReadType) {
     const defaults = options.defaults()
     const text = given(content) ? String(content) : (defaults.content ?? '')
     const textId = given(id) ? id : given(defaults.id) ? defaults.id : 0

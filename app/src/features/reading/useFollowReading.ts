@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Course, IseWord, LessonSentence, ReportIse } from '@velmora/contract'
+import type { Course, IseWord, LessonSentence, ReadType, ReportIse } from '@velmora/contract'
 import { getContentApi } from '@/features/courses/index.ts'
 import { getAddCountApi } from '@/features/conversation/index.ts'
 import { numericField } from '@/api/upload.ts'
@@ -22,9 +22,9 @@ export const EVALUATING_TEXT = '正在评估读音...'
 
 export interface FollowReadingParts {
   /** Starts the lead reading of a text through the visible player. */
-  lead(content: string, id: number, type: string): void
+  lead(content: string, id: number, type: ReadType): void
   /** Plays the learner's own recording through the invisible player. */
-  playRecording(address: string, id: number, type: string): void
+  playRecording(address: string, id: number, type: ReadType): void
   /** Looks `dangeWord` up in the word popup and opens it. */
   lookUpWord(): void
 }

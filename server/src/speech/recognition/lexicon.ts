@@ -1,3 +1,4 @@
+import { UNSUITABLE_WORDS } from './unsuitable-words.ts'
 import fs from 'node:fs'
 import { SPHINX_PATHS } from './model.ts'
 
@@ -34,6 +35,7 @@ export class Lexicon {
   setCommonWords(words: Iterable<string>): void {
     this.commonByPhones.clear()
     for (const word of words) {
+      if (UNSUITABLE_WORDS.has(word)) continue
       // Of homophones, the likeliest names the sound.
       for (const phones of this.byWord.get(word) ?? [])
         if (!this.commonByPhones.has(phones)) this.commonByPhones.set(phones, word)

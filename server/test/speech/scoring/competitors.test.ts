@@ -29,6 +29,13 @@ describe('competitorsOf', () => {
     expect(found).not.toContain('K AO F IY')
   })
 
+  it('never names a slur as what the learner said, however common the language model finds it', () => {
+    const lex = new Lexicon('think TH IH NG K\nchink CH IH NG K\nsink S IH NG K')
+    lex.setCommonWords(['chink', 'sink'])
+    expect(lex.commonWordOf('CH IH NG K')).toBeUndefined()
+    expect(lex.commonWordOf('S IH NG K')).toBe('sink')
+  })
+
   it('leaves out rare words until they are marked common', () => {
     const lex = lexicon()
     expect(competitorsOf('coffee', ['K AO F IY'], lex)).not.toContain('K AE F IY')

@@ -1,0 +1,38 @@
+/**
+ * Words never offered to a learner as what they said instead ("听起来像 …"): slurs and profanity
+ * that the language model's common words include. A near sound is named by a decent word or not at all.
+ */
+export const UNSUITABLE_WORDS: ReadonlySet<string> = new Set([
+  'bitch',
+  'bastard',
+  'chink',
+  'coon',
+  'crap',
+  'cunt',
+  'damn',
+  'dick',
+  'dyke',
+  'fag',
+  'faggot',
+  'fuck',
+  'fucking',
+  'gook',
+  'homo',
+  'jap',
+  'kike',
+  'nigga',
+  'nigger',
+  'paki',
+  'piss',
+  'prick',
+  'pussy',
+  'retard',
+  'shit',
+  'slut',
+  'spic',
+  'tranny',
+  'twat',
+  'wank',
+  'whore',
+  'wop',
+])
