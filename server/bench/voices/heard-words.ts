@@ -1,39 +1,10 @@
+import { normaliseReference } from '../../src/speech/scoring/normaliser.ts'
+
 /**
  * Words of a text as a recogniser's output is compared with what was read, the way speech
  * recognition is usually scored: spelling choices are not errors of the voice ("30" for "thirty",
  * "color" for "colour", "I'm" for "I am", "okay" for "OK").
  */
-const ONES = [
-  'zero',
-  'one',
-  'two',
-  'three',
-  'four',
-  'five',
-  'six',
-  'seven',
-  'eight',
-  'nine',
-  'ten',
-  'eleven',
-  'twelve',
-  'thirteen',
-  'fourteen',
-  'fifteen',
-  'sixteen',
-  'seventeen',
-  'eighteen',
-  'nineteen',
-]
-const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety']
-
-function numberWords(n: number): string {
-  if (n < 20) return ONES[n]
-  if (n < 100) return `${TENS[Math.floor(n / 10)]}${n % 10 ? ` ${ONES[n % 10]}` : ''}`
-  if (n < 1000) return `${ONES[Math.floor(n / 100)]} hundred${n % 100 ? ` ${numberWords(n % 100)}` : ''}`
-  return String(n)
-}
-
 const CONTRACTIONS: Record<string, string> = {
   "i'm": 'i am',
   "it's": 'it is',
@@ -80,16 +51,8 @@ const US_SPELLINGS: Record<string, string> = {
 }
 
 export function heardWords(text: string): string[] {
-  const spelled = text
-    .toLowerCase()
-    .replace(/[‘’]/g, "'")
-    .replace(/\$(\d+)/g, '$1 dollars')
-    .replace(/(\d+)%/g, '$1 percent')
-    .replace(/\d+/g, (digits) => ` ${numberWords(Number(digits))} `)
-    .replace(/[^a-z' ]/g, ' ')
-  return spelled
-    .split(/\s+/)
-    .map((word) => word.replace(/^'+|'+$/g, ''))
-    .filter(Boolean)
+  // Figures, money and abbreviations as they are spoken, the way the scorer reads a reference.
+  return normaliseReference(text)
+    .flatMap((token) => token.spoken)
     .flatMap((word) => (CONTRACTIONS[word] ?? US_SPELLINGS[word] ?? word).split(' '))
 }
