@@ -199,9 +199,12 @@ export class SphinxScorer implements PronunciationScorer {
     const hearing = heard ? Promise.resolve(heard) : this.hear(wav, clip)
     // A rejected free decode must not go unhandled while the alignment is awaited.
     hearing.catch(() => undefined)
-    // Without the check the alignment's scores stand, as they did before there was one.
+    // Without the check the alignment's scores stand, as they did before there was one. A transcript
+    // is what the recogniser itself heard, and its doubts are already the words marked unsure.
     const tokenTexts = tokens.map((t) => t.text)
-    const checking = (this.check?.(wav, refText, tokenTexts) ?? Promise.resolve(null)).catch(() => null)
+    const checking = ((!transcript && this.check?.(wav, refText, tokenTexts)) || Promise.resolve(null)).catch(
+      () => null,
+    )
     const stretches = await scores
     const [alignment, recognition] = await Promise.all([
       this.store.run(stretches, 0, Number.MAX_SAFE_INTEGER, (pieces) => ({
