@@ -23,8 +23,12 @@ async function wavAt(address: string) {
   const rate = bytes.readUInt32LE(24)
   const samples = new Int16Array(bytes.buffer, bytes.byteOffset + 44, (bytes.length - 44) >> 1)
   let peak = 0
-  for (const sample of samples) peak = Math.max(peak, Math.abs(sample))
-  return { rate, seconds: samples.length / rate, peak }
+  let energy = 0
+  for (const sample of samples) {
+    peak = Math.max(peak, Math.abs(sample))
+    energy += sample * sample
+  }
+  return { rate, seconds: samples.length / rate, peak, energy }
 }
 
 /**
@@ -69,7 +73,8 @@ describe('the neural voices in the browser', () => {
     const [us, uk] = await Promise.all([wavAt(basic['us-speech']), wavAt(basic['uk-speech'])])
     expect(us).toMatchObject(NEURAL)
     expect(uk).toMatchObject(NEURAL)
-    expect(us.seconds).not.toBe(uk.seconds)
+    // Two voices can say a short word in the same number of frames, never with the same sound.
+    expect(us.energy).not.toBe(uk.energy)
   })
 
   it('speak faster at the speed setting, at their own rate rather than played faster', async () => {
