@@ -36,7 +36,8 @@ export function serverOutput(demo) {
       }
       if (msg.startsWith('SMS code for ')) return [`${clock(record.time)} ${msg}`]
       // A model fetched at first start takes a while: its progress, and whether it could be had.
-      if (msg.startsWith('fetching model ') || /^hearing learners with /.test(msg))
+      // Set-up steps done once (a model's conversion) say so, as "(once)".
+      if (msg.startsWith('fetching model ') || /^hearing learners with /.test(msg) || / \(once\)$/.test(msg))
         return [`${clock(record.time)} ${msg.replace(/ \(\/.*\)$/, '')}`]
       if (Number(record?.level) === 40 && /cannot be used/.test(msg)) return [`${clock(record.time)} ${msg}`]
       if (Number(record?.level) >= 50) {
