@@ -88,7 +88,9 @@ export function createProgressRepository(db: Db, clock: Clock, goals: Pick<Goals
     db
       .selectFrom('messages')
       .where('user_id', '=', userId)
-      .where('from_ai', '=', 0)
+      // Written out, not a parameter: only then can every plan, generic ones too, use the partial
+      // index of learner lines.
+      .where('from_ai', '=', sql.lit(0))
       .where('created_at', '>=', since)
 
   const chinaDay = sql<number>`(created_at + ${sql.lit(LEARNER_UTC_OFFSET_MS)}) / ${sql.lit(DAY_MS)}`
