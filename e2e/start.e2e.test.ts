@@ -50,6 +50,9 @@ async function start(
       MODELS_DIR: TEST_MODELS_DIR,
       SPEECH_ASR_MODEL: TEST_ASR_MODEL,
       SPEECH_ASR_WORKERS: '1',
+      // The tutor's models would be converted in each start's own data folder.
+      TUTOR_CHAT_MODEL: 'none',
+      TUTOR_MEANING_MODEL: 'none',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
