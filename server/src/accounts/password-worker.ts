@@ -1,5 +1,6 @@
 import { scryptSync } from 'node:crypto'
 import { parentPort } from 'node:worker_threads'
+import type { ThreadAnswer } from '../threads/thread-pool.ts'
 
 // A thread that derives password keys, so a hash never takes one of libuv's threads, where the
 // server's file reads and writes wait.
@@ -15,7 +16,7 @@ export interface DeriveRequest {
   maxmem: number
 }
 
-export type DeriveAnswer = { id: number; key: Uint8Array } | { id: number; error: string }
+type DeriveAnswer = ThreadAnswer<{ key: Uint8Array }>
 
 parentPort?.on('message', ({ id, password, salt, keyLength, ...cost }: DeriveRequest) => {
   let answer: DeriveAnswer

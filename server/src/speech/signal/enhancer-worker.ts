@@ -1,4 +1,5 @@
 import { parentPort } from 'node:worker_threads'
+import type { ThreadAnswer } from '../../threads/thread-pool.ts'
 import { loadDenoiser, suppressNoise } from './noise-suppression.ts'
 
 // A thread that suppresses noise in clips before they are heard, so the server's own thread never waits on it.
@@ -8,7 +9,7 @@ export interface EnhanceRequest {
   pcm: Int16Array
 }
 
-export type EnhanceAnswer = { id: number; pcm: Int16Array } | { id: number; error: string }
+type EnhanceAnswer = ThreadAnswer<{ pcm: Int16Array }>
 
 const denoiser = await loadDenoiser()
 
