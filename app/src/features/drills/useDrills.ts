@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { DrillContrast, DrillResult } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
+import { readingIdOf } from '@/features/recording/index.ts'
 import { DrillsApi } from './api.ts'
 
 const isContrast = (entry: unknown): entry is DrillContrast =>
@@ -10,16 +11,6 @@ const isContrast = (entry: unknown): entry is DrillContrast =>
   typeof (entry as DrillContrast).name === 'string' &&
   Array.isArray((entry as DrillContrast).pairs) &&
   (entry as DrillContrast).pairs.length > 0
-
-/** The id of the reading an upload answer names, or null when the answer is not a stored reading. */
-function readingIdOf(body: string): number | null {
-  try {
-    const id = (JSON.parse(body) as { data?: { message?: { id?: unknown } } })?.data?.message?.id
-    return typeof id === 'number' && Number.isInteger(id) ? id : null
-  } catch {
-    return null
-  }
-}
 
 /**
  * The drills: the contrasts, the learner's weak sounds first; one open at a time, a pair on show, the word the

@@ -23,6 +23,16 @@ export interface KeptRecording {
   name: string
 }
 
+/** The id of the reading an upload answer names, or null when the answer is not a stored reading. */
+export function readingIdOf(body: string): number | null {
+  try {
+    const id = (JSON.parse(body) as { data?: { message?: { id?: unknown } } })?.data?.message?.id
+    return typeof id === 'number' && Number.isInteger(id) ? id : null
+  } catch {
+    return null
+  }
+}
+
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
 /** Uploads may overlap (nothing stops a new recording meanwhile): the indicator goes with the last one. */

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ReviewItem, ReviewResult } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
+import { readingIdOf } from '@/features/recording/index.ts'
 import { ReviewApi } from './api.ts'
 
 export const KIND_LABELS: Record<ReviewItem['kind'], string> = {
@@ -13,16 +14,6 @@ const isItem = (item: unknown): item is ReviewItem =>
   typeof item === 'object' &&
   typeof (item as ReviewItem).id === 'number' &&
   typeof (item as ReviewItem).text === 'string'
-
-/** The id of the reading an upload answer names, or null when the answer is not a stored reading. */
-function readingIdOf(body: string): number | null {
-  try {
-    const id = (JSON.parse(body) as { data?: { message?: { id?: unknown } } })?.data?.message?.id
-    return typeof id === 'number' && Number.isInteger(id) ? id : null
-  } catch {
-    return null
-  }
-}
 
 /**
  * The review queue: the item due longest ago on show; the learner reads it aloud, the reading grades it, and
