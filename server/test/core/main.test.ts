@@ -6,7 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { POSTGRES_URL, testDatabase } from '../test-database.ts'
 
 const serverDir = path.resolve(import.meta.dirname, '../..')
-const tsx = path.resolve(serverDir, '../node_modules/.bin/tsx')
+// Node itself, not the tsx launcher: the launcher relays signals through a child of its own, and under
+// load it can give up on that child and exit 143 before the server has finished closing.
+const server = [process.execPath, ['--import', 'tsx', 'src/main.ts']] as const
 const children: ReturnType<typeof spawn>[] = []
 const dirs: string[] = []
 afterEach(() => {
@@ -19,7 +21,7 @@ describe('the server process', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-main-'))
     dirs.push(dataDir)
     const database = await testDatabase(dataDir)
-    const child = spawn(tsx, ['src/main.ts'], {
+    const child = spawn(server[0], server[1], {
       cwd: serverDir,
       env: {
         ...process.env,
@@ -72,7 +74,7 @@ describe('the server process', () => {
     const file = path.join(dir, 'not-a-folder')
     fs.writeFileSync(file, '')
     const dataDir = path.join(file, 'data')
-    const child = spawn(tsx, ['src/main.ts'], {
+    const child = spawn(server[0], server[1], {
       cwd: serverDir,
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir, APP_DIR: '', DEMO_PHONE: '', DEMO_PASSWORD: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
