@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/http/fake.ts'
 import { SessionStore } from '@/store/session.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
-import UserCentre from '@/pages/newUser/User/index.vue'
-import ProfilePage from '@/pages/newUser/editInfo/index.vue'
-import InvitePage from '@/pages/newUser/invite/index.vue'
+import UserCentre from '@/features/profile/ProfileScreen.vue'
+import ProfilePage from '@/features/profile/EditInfoScreen.vue'
+import InvitePage from '@/features/profile/InviteScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import {
   activeTab,
@@ -22,9 +22,9 @@ import {
 import { endpoints } from '@velmora/contract'
 
 // Screens of other areas; only that they open matters here.
-vi.mock('@/pages/newUser/course/index.vue', () => ({ default: { render: () => null } }))
-vi.mock('@/pages/newUser/word/index.vue', () => ({ default: { render: () => null } }))
-vi.mock('@/pages/drills/index.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/features/courses/MyCoursesScreen.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/features/vocabulary/WordBookScreen.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/features/drills/DrillsScreen.vue', () => ({ default: { render: () => null } }))
 
 const USER = {
   uid: 7,

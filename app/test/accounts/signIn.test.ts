@@ -3,8 +3,8 @@ import { envelope } from '@/platform/http/fake.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { SessionStore } from '@/store/session.ts'
 import { LocalCache } from '@/store/localCache.ts'
-import LoginPage from '@/pages/newUser/login/index.vue'
-import CodeLoginPage from '@/pages/newUser/login/psdLogin.vue'
+import LoginPage from '@/features/accounts/LoginForm.vue'
+import CodeLoginPage from '@/features/accounts/CodeSignInScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import {
   activeTab,
@@ -21,7 +21,7 @@ import {
 import { endpoints } from '@velmora/contract'
 
 // The home tab belongs to other screens; only its opening matters here.
-vi.mock('@/pages/home/index.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/features/home/HomeScreen.vue', () => ({ default: { render: () => null } }))
 
 const USER = { uid: 7, nickname: '小林', avatar: 'http://media/a.png', phone: '13812345678' }
 const signedInBackend = () =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import type { ConversationMessage } from '@velmora/contract'
-import AiChat from '@/pages/aichat/aichat.vue'
+import AiChat from '@/features/call/CallScreen.vue'
 import TuiRadios from '@/features/recording/tui-radios.vue'
 import { LONG_PRESS_MS } from '@/features/recording/useRecordButton.ts'
 import { AppRouter } from '@/router/AppRouter.ts'

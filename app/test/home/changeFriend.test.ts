@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AiFriend } from '@velmora/contract'
-import ChangeFriend from '@/pages/change-friend/change-friend.vue'
+import ChangeFriend from '@/features/friends/ChangeFriendScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { SessionStore } from '@/store/session.ts'

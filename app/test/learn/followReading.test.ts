@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import LearnPage from '@/pages/course/learn/index.vue'
+import LearnPage from '@/features/reading/FollowReadingScreen.vue'
 import WordPopup from '@/features/vocabulary/WordPopup.vue'
 import { LONG_PRESS_MS } from '@/features/recording/useRecordButton.ts'
 import { AppRouter } from '@/router/AppRouter.ts'

@@ -1,6 +1,9 @@
 import type { PageRoute } from './router/types.ts'
 
-const shopPage = () => import('./pages/shop-placeholder.vue')
+/*
+ * The route table: data only, so any screen may import it to navigate. Which component a route
+ * opens is the shell's business (shell/screens.ts), handed to the router at start-up.
+ */
 
 /** Shop routes stay addressable; they all open one plain page. */
 const shopPaths = [
@@ -79,21 +82,18 @@ const screens = [
     title: 'Velmora',
     isQuit: true,
     bar: 'system',
-    component: () => import('./pages/Loading/index.vue'),
   },
   {
     path: '/pages/authorization/index',
     screen: 'authorization',
     title: '微信授权',
     bar: 'system',
-    component: () => import('./pages/authorization/index.vue'),
   },
   {
     path: '/pages/launch/index',
     screen: 'launch',
     title: '首页',
     bar: 'system',
-    component: () => import('./pages/launch/index.vue'),
   },
   {
     path: '/pages/home/index',
@@ -108,9 +108,7 @@ const screens = [
       heightRpx: 312,
       top: -9999,
       left: 0,
-      content: () => import('./windows/aiAvatarHome/index.vue'),
     },
-    component: () => import('./pages/home/index.vue'),
   },
   {
     path: '/pages/home/popup',
@@ -118,14 +116,12 @@ const screens = [
     title: '',
     bar: 'custom',
     transparent: true,
-    component: () => import('./pages/home/popup.vue'),
   },
   {
     path: '/pages/NotDefined/index',
     screen: 'notFound',
     title: '404',
     bar: 'system',
-    component: () => import('./pages/NotDefined/index.vue'),
   },
   {
     path: '/pages/newUser/User/index',
@@ -134,14 +130,12 @@ const screens = [
     isQuit: true,
     isTabBar: true,
     bar: 'system',
-    component: () => import('./pages/newUser/User/index.vue'),
   },
   {
     path: '/pages/News/Dialog/Dialog',
     screen: 'sceneTask',
     title: '对话任务',
     bar: 'system',
-    component: () => import('./pages/News/Dialog/Dialog.vue'),
   },
   {
     path: '/pages/News/NewAIHelp/NewAIHelp',
@@ -149,14 +143,12 @@ const screens = [
     title: '',
     bar: 'custom',
     statusBarText: 'white',
-    component: () => import('./pages/News/NewAIHelp/NewAIHelp.vue'),
   },
   {
     path: '/pages/course/dialogue/index',
     screen: 'courseDialogue',
     title: '对话任务',
     bar: 'system',
-    component: () => import('./pages/course/dialogue/index.vue'),
   },
   {
     path: '/pages/course/learn/index',
@@ -164,7 +156,6 @@ const screens = [
     title: '学习',
     bar: 'custom',
     noBounce: true,
-    component: () => import('./pages/course/learn/index.vue'),
   },
   {
     path: '/pages/course/training/index',
@@ -172,21 +163,18 @@ const screens = [
     title: '',
     bar: 'custom',
     statusBarText: 'white',
-    component: () => import('./pages/course/training/index.vue'),
   },
   {
     path: '/pages/newUser/course/index',
     screen: 'myCourses',
     title: '我的课程',
     bar: 'system',
-    component: () => import('./pages/newUser/course/index.vue'),
   },
   {
     path: '/pages/newUser/course/components/content/index',
     screen: 'conversation',
     title: '每日一课',
     bar: 'custom',
-    component: () => import('./pages/newUser/course/components/content/index.vue'),
   },
   {
     path: '/pages/newUser/course/components/teacherSpeak/index',
@@ -195,126 +183,108 @@ const screens = [
     bar: 'system',
     titleColor: '#ffffff',
     barColor: '#FF8E05',
-    component: () => import('./pages/newUser/course/components/teacherSpeak/index.vue'),
   },
   {
     path: '/pages/newUser/invite/index',
     screen: 'invite',
     title: '邀请好友',
     bar: 'system',
-    component: () => import('./pages/newUser/invite/index.vue'),
   },
   {
     path: '/pages/newUser/word/index',
     screen: 'wordBook',
     title: '我的生词本',
     bar: 'system',
-    component: () => import('./pages/newUser/word/index.vue'),
   },
   {
     path: '/pages/newUser/word/components/readWord/index',
     screen: 'wordStudy',
     title: '学单词',
     bar: 'custom',
-    component: () => import('./pages/newUser/word/components/readWord/index.vue'),
   },
   {
     path: '/pages/placement/index',
     screen: 'placement',
     title: '水平测试',
     bar: 'system',
-    component: () => import('./pages/placement/index.vue'),
   },
   {
     path: '/pages/review/index',
     screen: 'review',
     title: '句子复习',
     bar: 'system',
-    component: () => import('./pages/review/index.vue'),
   },
   {
     path: '/pages/drills/index',
     screen: 'drills',
     title: '发音练习',
     bar: 'system',
-    component: () => import('./pages/drills/index.vue'),
   },
   {
     path: '/pages/newUser/privacy/index',
     screen: 'agreement',
     title: '隐私政策',
     bar: 'system',
-    component: () => import('./pages/newUser/privacy/index.vue'),
   },
   {
     path: '/pages/newUser/settingAccount/index',
     screen: 'accountSettings',
     title: '编辑资料',
     bar: 'system',
-    component: () => import('./pages/newUser/settingAccount/index.vue'),
   },
   {
     path: '/pages/newUser/login/index',
     screen: 'signIn',
     title: '',
     bar: 'system',
-    component: () => import('./pages/newUser/login/index.vue'),
   },
   {
     path: '/pages/newUser/Register/index',
     screen: 'register',
     title: '',
     bar: 'system',
-    component: () => import('./pages/newUser/Register/index.vue'),
   },
   {
     path: '/pages/newUser/Register/refisterPsa',
     screen: 'registerPassword',
     title: '',
     bar: 'system',
-    component: () => import('./pages/newUser/Register/refisterPsa.vue'),
   },
   {
     path: '/pages/newUser/login/psdLogin',
     screen: 'codeSignIn',
     title: '',
     bar: 'system',
-    component: () => import('./pages/newUser/login/psdLogin.vue'),
   },
   {
     path: '/pages/newUser/changePassword/index',
     screen: 'newPassword',
     title: '重置密码',
     bar: 'system',
-    component: () => import('./pages/newUser/changePassword/index.vue'),
   },
   {
     path: '/pages/newUser/retrievePassword/index',
     screen: 'passwordRecovery',
     title: '找回密码',
     bar: 'system',
-    component: () => import('./pages/newUser/retrievePassword/index.vue'),
   },
   {
     path: '/pages/newUser/deletAccount/index',
     screen: 'deleteAccount',
     title: '注销账号',
     bar: 'system',
-    component: () => import('./pages/newUser/deletAccount/index.vue'),
   },
   {
     path: '/pages/newUser/contact/index',
     screen: 'contact',
     title: '联系我们',
     bar: 'system',
-    component: () => import('./pages/newUser/contact/index.vue'),
   },
   {
     path: '/pages/newUser/editInfo/index',
     screen: 'editProfile',
     title: '编辑资料',
     bar: 'system',
-    component: () => import('./pages/newUser/editInfo/index.vue'),
   },
   {
     path: '/pages/course/courseClass/index',
@@ -323,14 +293,12 @@ const screens = [
     isQuit: true,
     isTabBar: true,
     bar: 'system',
-    component: () => import('./pages/course/courseClass/index.vue'),
   },
   {
     path: '/pages/course/topic/index',
     screen: 'topics',
     title: '话题',
     bar: 'system',
-    component: () => import('./pages/course/topic/index.vue'),
   },
   {
     path: '/pages/writer/AIWriter/index',
@@ -339,21 +307,18 @@ const screens = [
     isQuit: true,
     isTabBar: true,
     bar: 'system',
-    component: () => import('./pages/writer/AIWriter/index.vue'),
   },
   {
     path: '/pages/user/content/content',
     screen: 'userContent',
     title: '',
     bar: 'system',
-    component: () => import('./pages/user/content/content.vue'),
   },
   {
     path: '/pages/change-friend/change-friend',
     screen: 'changeFriend',
     title: '选择AI朋友',
     bar: 'system',
-    component: () => import('./pages/change-friend/change-friend.vue'),
   },
   {
     path: '/pages/guide/index/index',
@@ -366,9 +331,7 @@ const screens = [
       heightRpx: 260,
       top: -999,
       left: 0,
-      content: () => import('./windows/aiAvatarGuide/index.vue'),
     },
-    component: () => import('./pages/guide/index/index.vue'),
   },
   {
     path: '/pages/aichat/aichat',
@@ -376,14 +339,19 @@ const screens = [
     title: '',
     native: true,
     bar: 'custom',
-    component: () => import('./pages/aichat/aichat.vue'),
   },
 ] as const satisfies readonly PageRoute[]
 
 type Screen = (typeof screens)[number]
 
+/** The one screen every shop route opens. */
+const SHOP_SCREEN = 'shop'
+
 /** Plain screen names, the glossary of the route paths. */
-export type ScreenName = Screen['screen']
+export type ScreenName = Screen['screen'] | typeof SHOP_SCREEN
+
+/** The floating windows routes declare, by id. */
+export type WindowId = Extract<Screen, { window: unknown }>['window']['id']
 
 /** Every address the app can open; a mistyped path fails the typecheck. */
 export type PagePath = Screen['path'] | (typeof shopPaths)[number]
@@ -393,22 +361,20 @@ export const pagePath = Object.fromEntries(screens.map((route) => [route.screen,
   readonly [S in Screen as S['screen']]: S['path']
 }
 
-/** A route of the table: its path is a known one. */
-export type KnownRoute = PageRoute & { path: PagePath }
+/** A route of the table: its path, its screen and its window are known ones. */
+export type KnownRoute = PageRoute & {
+  path: PagePath
+  screen: ScreenName
+  window?: PageRoute['window'] & { id: WindowId }
+}
 
 /** Every route of the app, in declaration order. The first is the entry page. */
-export const pages: readonly KnownRoute[] = [
+export const routes: readonly KnownRoute[] = [
   ...screens,
-  ...shopPaths.map((path): KnownRoute => ({
-    path,
-    screen: 'shop',
-    title: '',
-    bar: 'system',
-    component: shopPage,
-  })),
+  ...shopPaths.map((path): KnownRoute => ({ path, screen: SHOP_SCREEN, title: '', bar: 'system' })),
 ]
 
-const byPath = new Map<string, KnownRoute>(pages.map((route) => [route.path, route]))
+const byPath = new Map<string, KnownRoute>(routes.map((route) => [route.path, route]))
 
 export const findRoute = (path: string): KnownRoute | undefined => byPath.get('/' + path.replace(/^\/+/, ''))
 
