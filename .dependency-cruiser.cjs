@@ -58,6 +58,14 @@ module.exports = {
       to: { path: `${APP}shell/screens\\.ts$` },
     },
     {
+      name: 'no-circular',
+      comment:
+        'No module may reach itself through its imports; a lazy import() closes a circle as surely as a static one.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
       name: 'speech-knows-no-content',
       comment:
         'The speech engine is given scripts and translations; it never reads the content or the domains.',
