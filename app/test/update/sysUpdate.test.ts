@@ -5,7 +5,7 @@ import SysUpdate from '@/features/update/SysUpdate.vue'
 import { sanitizeHtml } from '@/features/update/sanitizeHtml.ts'
 import { chrome } from '@/shell/chrome.ts'
 import { appValues } from '@/shell/appValues.ts'
-import { answer, envelope, sent } from './backend.ts'
+import { answer, envelope, sent } from '../home/backend.ts'
 import { endpoints } from '@velmora/contract'
 
 const VERSION = endpoints.public.getVersion.path

@@ -5,7 +5,7 @@ import ChangeFriend from '@/features/friends/ChangeFriendScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { SessionStore } from '@/store/session.ts'
-import { answer, deferred, envelope, sent } from './backend.ts'
+import { answer, deferred, envelope, sent } from '../home/backend.ts'
 import { endpoints } from '@velmora/contract'
 
 const PATH = '/pages/change-friend/change-friend'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AiAvatarGuide from '@/features/avatar/AiAvatarGuide.vue'
 import { AppEventBus } from '@/utils/eventBus.ts'
-import { answer, envelope, sent } from './backend.ts'
+import { answer, envelope, sent } from '../home/backend.ts'
 import { endpoints } from '@velmora/contract'
 
 const SPEECH = endpoints.im.speechRead.path

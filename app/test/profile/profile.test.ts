@@ -18,7 +18,7 @@ import {
   toastsShown,
   toastTitles,
   type Wrapper,
-} from './backend.ts'
+} from '../accounts/backend.ts'
 import { endpoints } from '@velmora/contract'
 
 // Screens of other areas; only that they open matters here.

@@ -4,7 +4,7 @@ import AiAvatar from '@/features/avatar/AiAvatar.vue'
 import { VOICE_STALL_MS } from '@/features/avatar/avatarVoice.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { SessionStore } from '@/store/session.ts'
-import { answer, envelope, sent } from './backend.ts'
+import { answer, envelope, sent } from '../home/backend.ts'
 import { endpoints } from '@velmora/contract'
 
 const SPEECH = endpoints.im.speechRead.path

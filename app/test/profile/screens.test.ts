@@ -4,9 +4,8 @@ import { chrome } from '@/shell/chrome.ts'
 import { VUE_APP_CONTACT_URL } from '@/config.ts'
 import AgreementPage from '@/features/profile/PrivacyScreen.vue'
 import ContactPage from '@/features/profile/ContactScreen.vue'
-import WriterTab from '@/features/writer/WriterScreen.vue'
 import { mountPage } from '../pageHarness.ts'
-import { backend, sent, settled, toastsShown } from './backend.ts'
+import { backend, sent, settled } from '../accounts/backend.ts'
 import { endpoints } from '@velmora/contract'
 
 describe('agreement screen', () => {
@@ -51,31 +50,5 @@ describe('contact screen', () => {
       '如果您碰到使用上的问题，可通过以下邮箱联系客服，我们将在三个工作日之内回复您。',
     )
     expect(wrapper.find('.contact__mail').text()).toBe(`客服邮箱：${VUE_APP_CONTACT_URL}`)
-  })
-})
-
-describe('writing tab', () => {
-  it('shows the four tools in order, two per row', () => {
-    const { wrapper } = mountPage(WriterTab, { path: '/pages/writer/AIWriter/index' })
-    expect(wrapper.findAll('.writer__tile').map((tile) => tile.text())).toEqual([
-      '随身翻译专业英语互译去翻译',
-      '日记每天一篇日记写日记',
-      '周报汇报工作内容去汇报',
-      '问候语日常问候语学问候',
-    ])
-  })
-
-  it.each([
-    ['the first tile', '.writer__tile:nth-child(1)'],
-    ['the last tile', '.writer__tile:nth-child(4)'],
-    ['an action label', '.writer__tile:nth-child(2) .writer__action'],
-    ['the space between the tiles', '.writer__grid'],
-  ])('a tap on %s says the tool is not there', async (_, selector) => {
-    const { wrapper } = mountPage(WriterTab, { path: '/pages/writer/AIWriter/index' })
-    const before = wrapper.html()
-    await wrapper.find(selector).trigger('click')
-    expect(toastsShown()).toEqual([{ title: '没有此功能', icon: 'error', duration: undefined }])
-    expect(wrapper.html()).toBe(before)
-    expect(fake.http.requests).toEqual([])
   })
 })

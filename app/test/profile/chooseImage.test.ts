@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { chooseImage } from '@/features/profile/chooseImage.ts'
 import { VUE_APP_API_URL } from '@/config.ts'
 import { SessionStore } from '@/store/session.ts'
-import { toastsShown } from './backend.ts'
+import { toastsShown } from '../accounts/backend.ts'
 
 const picture = { file: new Blob(['\x89PNG'], { type: 'image/png' }), fileName: 'me.png' }
 const answer = (status: number, body: unknown) => ({
