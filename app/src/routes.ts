@@ -74,8 +74,8 @@ const shopPaths = [
   '/pages/shop/Live/LiveList/index',
 ] as const
 
-/** The screens of the app, each under its plain name; the first is the entry page. */
-const screens = [
+/** The routes of the app's own screens, each under its plain name; the first is the entry page. */
+const screenRoutes = [
   {
     path: '/pages/Loading/index',
     screen: 'loading',
@@ -342,7 +342,7 @@ const screens = [
   },
 ] as const satisfies readonly PageRoute[]
 
-type Screen = (typeof screens)[number]
+type Screen = (typeof screenRoutes)[number]
 
 /** The one screen every shop route opens. */
 const SHOP_SCREEN = 'shop'
@@ -357,7 +357,7 @@ export type WindowId = Extract<Screen, { window: unknown }>['window']['id']
 export type PagePath = Screen['path'] | (typeof shopPaths)[number]
 
 /** A screen's path by its plain name: `pagePath.signIn` is the sign-in screen. */
-export const pagePath = Object.fromEntries(screens.map((route) => [route.screen, route.path])) as {
+export const pagePath = Object.fromEntries(screenRoutes.map((route) => [route.screen, route.path])) as {
   readonly [S in Screen as S['screen']]: S['path']
 }
 
@@ -370,7 +370,7 @@ export type KnownRoute = PageRoute & {
 
 /** Every route of the app, in declaration order. The first is the entry page. */
 export const routes: readonly KnownRoute[] = [
-  ...screens,
+  ...screenRoutes,
   ...shopPaths.map((path): KnownRoute => ({ path, screen: SHOP_SCREEN, title: '', bar: 'system' })),
 ]
 
