@@ -42,7 +42,7 @@ interface Manifest {
   /** The files fetched so far. */
   files: HubFile[]
   /** Every file the hub lists for the model, so a later request for others (another precision) knows they are missing. */
-  listing?: HubFile[]
+  listing: HubFile[]
 }
 
 const megabytes = (bytes: number) => `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`
@@ -115,10 +115,10 @@ export class ModelStore {
 
   /** A complete earlier fetch, checked by name and size; null when something is missing. */
   private cachedFiles(dir: string, request: ModelRequest): HubFile[] | null {
-    const manifest = this.manifestOf(dir)
-    if (!manifest) return null
+    const known = this.manifestOf(dir)?.listing
+    if (!known) return null
     try {
-      const wanted = (manifest.listing ?? manifest.files).filter((f) => request.wants(f.path))
+      const wanted = known.filter((f) => request.wants(f.path))
       // An earlier fetch for fewer of the model's files.
       if (request.files?.some((file) => !wanted.some((f) => f.path === file))) return null
       const whole = wanted.every((f) => {
