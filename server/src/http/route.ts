@@ -68,8 +68,23 @@ type SchemasMatch<E extends Endpoint, Schema extends TObject, Answer extends TSc
     ? AnswerMatches<E, Answer>
     : { inputSchemaDiffersFrom: RequestOf<E> }
 
+/**
+ * The serialiser's copy of a schema, without `required`: a field a record lacks (a report stored before
+ * the field existed) is left out, as it always was, instead of failing the whole answer.
+ */
+function withoutRequired(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withoutRequired)
+  if (typeof schema !== 'object' || schema === null) return schema
+  return Object.fromEntries(
+    Object.entries(schema)
+      .filter(([key, value]) => !(key === 'required' && Array.isArray(value)))
+      .map(([key, value]) => [key, withoutRequired(value)]),
+  )
+}
+
 /** The envelope around an answer's `data`, as the serialiser writes it out. */
-export const envelopeOf = (data: TSchema) => Type.Object({ status: Type.Integer(), msg: Type.String(), data })
+export const envelopeOf = (data: TSchema) =>
+  withoutRequired(Type.Object({ status: Type.Integer(), msg: Type.String(), data }))
 
 /**
  * Mounts a handler at the method and path of an endpoint-table entry, so a path is written once.

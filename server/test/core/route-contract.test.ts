@@ -1,7 +1,7 @@
 import Fastify, { type RouteOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { Type } from '@sinclair/typebox'
-import { endpoints, uploads, type Endpoint } from '@velmora/contract'
+import { endpoints, uploads, type Endpoint, type ReportIse } from '@velmora/contract'
 import { describe, expect, it } from 'vitest'
 import type { SessionUser } from '../../src/accounts/sessions.ts'
 import { ConversationMessage, UploadAnswerData } from '../../src/http/answers/conversation.ts'
@@ -51,6 +51,17 @@ describe('route() and the endpoint table', () => {
     expect(answer.body).toBe(
       '{"status":200,"msg":"操作成功","data":{"id":1,"content":"Hi","fromUserId":0,"reportIse":null}}',
     )
+  })
+
+  it('writes a record stored before one of its fields existed without that field', async () => {
+    const app = Fastify()
+    const report = { overall: 80, pronunciation: 80, fluency: 70, integrity: 90, speed: 100, words: [] }
+    route(app, speechNext, { input: RoomQuery, answer: ConversationMessage, signedIn: false }, () =>
+      ok({ ...message, reportIse: report as unknown as ReportIse }),
+    )
+    const answer = await app.inject({ method: 'GET', url: `${speechNext.path}?roomid=7` })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json().data).toEqual({ ...message, reportIse: report })
   })
 
   // Each case is refused by the typecheck; at run time it is mounted on an app of its own.
