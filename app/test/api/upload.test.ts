@@ -1,6 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { endpoints, uploads, type UploadAnswerData } from '@velmora/contract'
 import { upload, type UploadOutcome } from '@/api/upload.ts'
+import { operation } from '@/api/operation.ts'
 
 const recording = new Blob(['RIFF'])
 const reading = { lessonId: 4, content: 'Read me.' }
@@ -60,5 +61,7 @@ describe('upload()', () => {
     await upload(uploads.speech, recording, { roomid: null, sceneId: 0, lessonId: 0, speachCheck: 0 })
     // @ts-expect-error a JSON endpoint is not an upload
     await upload(endpoints.im.speechConfim, recording, { id: 1, content: 'Hi' })
+    // @ts-expect-error nor is an upload sent as JSON
+    operation(uploads.speechFlow)
   })
 })

@@ -36,7 +36,7 @@ export function closedBeforeAnswer(reply: FastifyReply): AbortSignal {
 }
 
 type RequiredKeys<T> = { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+export type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
 
 /**
  * The input schema decodes into what the endpoint's request sends: the same fields, none required
@@ -88,8 +88,9 @@ export const envelopeOf = (data: TSchema) =>
 
 /**
  * Mounts a handler at the method and path of an endpoint-table entry, so a path is written once.
- * The table types both ends: the input schema must decode into the endpoint's request, and the
- * handler must answer with the endpoint's answer.
+ * The table types both ends: the input schema must decode into the endpoint's request, the
+ * handler must answer with the endpoint's answer, and the answer schema, which writes it out, must be
+ * that answer field for field. An upload is refused: uploadRoute() reads its form.
  */
 export function route<
   E extends Endpoint,

@@ -7,7 +7,7 @@ import { badRequest, type Envelope } from './envelope.ts'
 import type { FieldReader } from './form-fields.ts'
 import { UPLOAD_LIMITS } from './limits.ts'
 import { readingMultipart } from './multipart.ts'
-import { closedBeforeAnswer, envelopeOf, type AnswerMatches } from './route.ts'
+import { closedBeforeAnswer, envelopeOf, type AnswerMatches, type Same } from './route.ts'
 import { stripControls } from './text-input.ts'
 
 export type FileKind = keyof typeof UPLOAD_LIMITS
@@ -40,8 +40,6 @@ export interface UploadOptions<Readers extends FieldReaders, Answer extends TSch
   /** The shape of the answer's `data`; only its fields are written out. */
   answer: Answer
 }
-
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
 
 /** The readers read exactly the upload's fields, each into a value the client may send. */
 type FieldsMatch<U extends Upload, Readers extends FieldReaders> =
