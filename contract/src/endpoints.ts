@@ -46,10 +46,29 @@ export interface Endpoint<Request = unknown, Answer = unknown> {
   path: string
   /** The call needs a signed-in learner: a refused session runs the sign-in redirect. */
   login: boolean
+  /** How the request travels: absent for a query or a JSON body, "multipart" for an upload. */
+  form?: 'multipart'
   readonly [typesOf]?: { request: Request; answer: Answer }
 }
 
-/** What a call of the endpoint sends: the query of a GET, the JSON body of a POST. */
+/** The text fields of an upload's form; a number travels as its text. */
+export type FormFields = Record<string, string | number>
+
+/** A multipart upload: one file in the part "file" and the text fields `Fields`. */
+export interface Upload<Fields extends FormFields = FormFields, Answer = unknown> extends Endpoint<
+  Fields,
+  Answer
+> {
+  method: 'POST'
+  form: 'multipart'
+}
+
+/** An operation whose request is a query or a JSON body. */
+export type JsonEndpoint<Request = unknown, Answer = unknown> = Endpoint<Request, Answer> & {
+  form?: undefined
+}
+
+/** What a call of the endpoint sends: the query of a GET, the JSON body of a POST, an upload's text fields. */
 export type RequestOf<E> = E extends Endpoint<infer Request, unknown> ? Request : never
 /** The `data` of the endpoint's answer envelope. */
 export type AnswerOf<E> = E extends Endpoint<unknown, infer Answer> ? Answer : never
@@ -63,12 +82,12 @@ type Referrer = string | number | null
 /** Nothing to send. */
 type None = Record<never, never>
 
-const get = <Request = None, Answer = null>(path: string, login = false): Endpoint<Request, Answer> => ({
+const get = <Request = None, Answer = null>(path: string, login = false): JsonEndpoint<Request, Answer> => ({
   method: 'GET',
   path,
   login,
 })
-const post = <Request = None, Answer = null>(path: string, login = false): Endpoint<Request, Answer> => ({
+const post = <Request = None, Answer = null>(path: string, login = false): JsonEndpoint<Request, Answer> => ({
   method: 'POST',
   path,
   login,
@@ -160,7 +179,7 @@ export const endpoints = {
     getGoalApi: get<None, DailyGoal | null>('/user/goal', true),
     setGoalApi: post<DailyGoal, DailyGoal>('/user/goal/set', true),
     postUserEdit: post<{ avatar: string; nickname: string }>('/user/edit', true),
-    getLogout: get('/user/logout'),
+    getLogout: get<None, null>('/user/logout'),
     getDesteryApi: post<{ id: Id }>('/user/destroy', true),
     getInviteApi: get<{ id: Id }, string>('/user/invite', true),
     getYinSiApi: get<{ dictName: string; label: string }, AgreementEntry[]>('/user/dict'),
@@ -189,15 +208,28 @@ export const endpoints = {
     /** Makes the book the learner's; its words not yet in the learner's book become new words (answered: how many). */
     chooseBookApi: post<{ uid?: EchoedUid; id: Id }, number>('/tqWordBook/choose', true),
   },
-} as const satisfies Record<string, Record<string, Endpoint>>
+} as const satisfies Record<string, Record<string, JsonEndpoint>>
 
-/** Multipart uploads: one file in the part "file", the other fields as text (not typed here). */
+const upload = <Fields extends FormFields, Answer>(path: string): Upload<Fields, Answer> => ({
+  method: 'POST',
+  path,
+  login: true,
+  form: 'multipart',
+})
+
+/** Multipart uploads, each with its text fields; every one needs a signed-in learner. */
 export const uploads = {
-  speech: post<None, UploadAnswerData>('/im/speech', true),
-  speechFlow: post<None, UploadAnswerData>('/im/speech/flow', true),
-  speechConfirm: post<None, UploadAnswerData>('/im/speech/confim', true),
-  image: post<None, { url: string }>('/upload/image', true),
-} as const satisfies Record<string, Endpoint>
+  /** A conversation turn; `speachCheck` 1 holds the transcript for the learner to confirm. */
+  speech: upload<
+    { roomid: number; sceneId: number; lessonId: number; speachCheck: number },
+    UploadAnswerData
+  >('/im/speech'),
+  /** A reading of `content` (a lesson sentence, a word, a review item, a placement step). */
+  speechFlow: upload<{ lessonId: number; content: string }, UploadAnswerData>('/im/speech/flow'),
+  /** The recording of the waiting line `id` again, with its confirmed (or corrected) transcript. */
+  speechConfirm: upload<{ id: Id; content: string }, UploadAnswerData>('/im/speech/confim'),
+  image: upload<None, { url: string }>('/upload/image'),
+} as const satisfies Record<string, Upload>
 
 /** The counter record the client always sends to the usage counter. */
 export const CONVERSATION_COUNTER_ID = 26

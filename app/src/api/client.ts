@@ -2,7 +2,7 @@ import {
   isSuccessStatus,
   type AnswerOf,
   type ApiFailure,
-  type Endpoint,
+  type JsonEndpoint,
   type RequestOf,
   type ResponseEnvelope,
 } from '@velmora/contract'
@@ -81,7 +81,7 @@ export const ApiClient = {
   post: <T = unknown>(path: string, body: Record<string, unknown> = {}, options: CallOptions = {}) =>
     send<T>('POST', path, body, options),
   /** A call of the endpoint table, with its method and `login` option; the table types both ends. */
-  call: <E extends Endpoint>(endpoint: E, payload?: RequestOf<E>) =>
+  call: <E extends JsonEndpoint>(endpoint: E, payload?: RequestOf<E>) =>
     send<AnswerOf<E>>(endpoint.method, endpoint.path, (payload ?? {}) as Record<string, unknown>, {
       login: endpoint.login,
     }),

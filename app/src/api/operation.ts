@@ -1,4 +1,4 @@
-import type { Endpoint, RequestOf } from '@velmora/contract'
+import type { Endpoint, JsonEndpoint, RequestOf } from '@velmora/contract'
 import { ApiClient } from './client.ts'
 
 /** The parameters of a call: optional when the endpoint needs none of them. */
@@ -7,6 +7,6 @@ export type CallArguments<E extends Endpoint> =
 
 /** One operation per endpoint: the caller's parameters go out as the table says, typed by the table. */
 export const operation =
-  <E extends Endpoint>(endpoint: E) =>
+  <E extends JsonEndpoint>(endpoint: E) =>
   (...[payload]: CallArguments<E>) =>
     ApiClient.call(endpoint, payload)

@@ -10,7 +10,7 @@ import { AppRouter } from '@/router/AppRouter.ts'
 import { pagePath } from '@/routes.ts'
 import { speechList } from '@/features/conversation/api.ts'
 import { getAddCountApi } from '@/features/conversation/count.ts'
-import { uploadFile, numericField } from '@/api/upload.ts'
+import { upload, numericField } from '@/api/upload.ts'
 import { uploads } from '@velmora/contract'
 
 const failureOf = (promise: Promise<unknown>) =>
@@ -149,16 +149,17 @@ describe('web HTTP client', () => {
       return new Response('{"status":"200","msg":"","data":{"message":{"id":1}}}')
     })
     installPlatform({ ...fake, http: createWebHttp() })
-    const result = await uploadFile(uploads.speech, new Blob(['RIFF']), {
+    const result = await upload(uploads.speech, new Blob(['RIFF']), {
       roomid: numericField('abc'),
       sceneId: numericField(''),
       lessonId: numericField('4'),
+      speachCheck: 1,
     })
-    expect(result.ok).toBe(true)
-    expect(result.body).toContain('"status":"200"')
+    expect(result).toEqual({ ok: true, answer: { status: '200', msg: '', data: { message: { id: 1 } } } })
     expect(sent?.get('roomid')).toBe('0')
     expect(sent?.get('sceneId')).toBe('0')
     expect(sent?.get('lessonId')).toBe('4')
+    expect(sent?.get('speachCheck')).toBe('1')
     expect(sent?.get('file')).toBeInstanceOf(Blob)
   })
 })

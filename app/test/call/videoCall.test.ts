@@ -16,6 +16,8 @@ import { endpoints } from '@velmora/contract'
 enableAutoUnmount(afterEach)
 
 const { ai, learner } = messages
+/** The learner's turn as the record button hands it on; the call lists the room again whatever it holds. */
+const spoken: ConversationMessage = { id: 90, content: 'Hello', fromUserId: 3 }
 const PATH = '/pages/aichat/aichat'
 const IDLE = friend.videos
 const SPEAKING = friend.video
@@ -179,7 +181,7 @@ describe('video call: turns and the voice', () => {
     expect(c.coverShown()).toBe(false)
 
     c.server.state.list.push(learner(2, 'Hello'))
-    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
+    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', spoken)
     await step(100)
     expect(c.spoken()).toEqual(['Reply 2'])
     expect(c.onScreen()).toBe(IDLE)
@@ -210,7 +212,7 @@ describe('video call: turns and the voice', () => {
     const c = await openCall([ai(1, 'Hi!')])
     await c.inCall()
     c.server.state.list.push(learner(2, 'Hello'))
-    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
+    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', spoken)
     await step(100)
     await voiceSounds()
     expect(c.onScreen()).toBe(SPEAKING)
@@ -226,7 +228,7 @@ describe('video call: turns and the voice', () => {
     await c.inCall()
     for (let turn = 0; turn < 6; turn++) {
       c.server.state.list.push(learner(10 + turn, `Line ${turn}`))
-      c.w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
+      c.w.findComponent(TuiRadios).vm.$emit('upSuccess', spoken)
       await step(100)
       await voiceSounds()
       expect(c.onScreen()).toBe(SPEAKING)
@@ -243,7 +245,7 @@ describe('video call: turns and the voice', () => {
     await c.inCall()
     await voiceSounds()
     c.server.state.list.push(learner(4, 'And you?'))
-    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
+    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', spoken)
     await step(700)
     expect(c.lines()).toEqual(['Hi!', 'Hello', 'Reply 2', 'And you?', 'Reply 4'])
     expect(c.spoken()).toEqual(['Reply 2'])
@@ -287,7 +289,7 @@ describe('video call: translations and tips', () => {
     ])
 
     c.server.state.list.push(learner(4, 'Fine'))
-    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
+    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', spoken)
     await step(700)
     expect(c.lines()).toEqual(['Hi!', 'Hello', 'How are you?', 'Fine', 'Reply 4'])
     expect(c.translations()).toEqual(['译:Hi!', '译:How are you?', '译:Reply 4'])
@@ -345,7 +347,7 @@ describe('video call: translations and tips', () => {
 
     server.nextFails = null
     server.state.list.push(learner(3, 'Again'))
-    w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
+    w.findComponent(TuiRadios).vm.$emit('upSuccess', spoken)
     await step(700)
     expect(server.calls(endpoints.im.speechRecommend.path)).toEqual([{ messageId: 103 }])
     expect(w.find('.ai-chat__sample').text()).toBe('例句：Sample for 103')
@@ -371,11 +373,11 @@ describe('video call: translations and tips', () => {
     await c.inCall()
     expect(c.translations()).toEqual(['译:Hi!'])
     c.server.state.list.push(learner(2, 'Hello'))
-    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
+    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', spoken)
     await step(700)
     expect(c.translations()).toEqual(['译:Hi!', ''])
     c.server.renderFails = false
-    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
+    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', spoken)
     await step(700)
     expect(c.translations()).toEqual(['译:Hi!', '译:Reply 2'])
   })
@@ -412,7 +414,7 @@ describe('video call: reading the sample aloud', () => {
   it('"跟我读" does nothing while the AI speaks', async () => {
     const c = await withSample()
     c.server.state.list.push(learner(2, 'Hello'))
-    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', '{}')
+    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', spoken)
     await step(100)
     await c.tapText('跟我读')
     expect(c.spoken()).toEqual(['Reply 2'])
@@ -466,7 +468,7 @@ describe('video call: recording and hanging up', () => {
       lessonId: 0,
       tipc: false,
     })
-    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', 'not even json')
+    c.w.findComponent(TuiRadios).vm.$emit('upSuccess', spoken)
     await flushPromises()
     expect(c.server.calls(endpoints.im.speechList.path)).toHaveLength(2)
   })

@@ -40,8 +40,8 @@ async function openScreen(query: Record<string, string> = { roomid: '0', sceneId
       fake.audio.playbacks.map((p) =>
         decodeURIComponent(p.src.replace(/^.*\/tts\//, '').replace(/\.mp3$/, '')),
       ),
-    async upload(body: string) {
-      w.findComponent(TuiRadios).vm.$emit('upSuccess', body)
+    async upload(message: Record<string, unknown>) {
+      w.findComponent(TuiRadios).vm.$emit('upSuccess', message)
       await flushPromises()
     },
   }
@@ -132,11 +132,9 @@ describe('conversation screen: transcript and automatic turns', () => {
     const server = conversationBackend({ list: [ai(1, 'Hi!')] })
     const s = await openScreen()
     server.state.list.push(learner(2, 'I want tea'))
-    await s.upload(uploadBody({ id: 2, content: 'I want tea', status: 1 }))
+    await s.upload({ id: 2, content: 'I want tea', fromUserId: 3, status: 1 })
     expect(server.calls(endpoints.count.getAddCountApi.path)).toEqual([{ id: 26 }])
     expect(s.bubbles()).toEqual(['Hi!', 'I want tea', 'Reply 2'])
-    await s.upload('not json')
-    expect(server.calls(endpoints.count.getAddCountApi.path)).toHaveLength(1)
   })
 
   it("stops the AI's voice once the learner starts speaking over it", async () => {
@@ -177,7 +175,7 @@ describe('conversation screen: transcript and automatic turns', () => {
     await s.tapText('更多')
     await s.tapText('发送确认')
     // The waiting line is not listed: the transcript still ends on the AI's line.
-    await s.upload(uploadBody({ id: 2, content: 'I want tee', status: 0 }))
+    await s.upload({ id: 2, content: 'I want tee', fromUserId: 3, status: 0 })
     expect(s.played()).toEqual(['Hi!'])
     await s.tapText('结束课程')
     await s.tapText('结束学习')
@@ -297,7 +295,7 @@ describe('conversation screen: messages', () => {
     await s.tap('[aria-label="翻译"]')
     await s.tap('[aria-label="例句"]')
     server.state.list.push(learner(2, 'Hi'))
-    await s.upload(uploadBody({ id: 2, content: 'Hi', status: 1 }))
+    await s.upload({ id: 2, content: 'Hi', fromUserId: 3, status: 1 })
     expect(s.w.findAll('.chat-message__panel')).toHaveLength(0)
   })
 
@@ -437,7 +435,7 @@ describe('conversation screen: send-confirm mode', () => {
       await s.tapText('更多')
       await s.tapText('发送确认')
     }
-    await s.upload(uploadBody({ id: 2, content: 'I want tee', status }))
+    await s.upload({ id: 2, content: 'I want tee', fromUserId: 3, status })
     expect(panel(s).exists()).toBe(shows)
     if (shows)
       expect((s.w.find('.conversation__confirm-input').element as HTMLInputElement).value).toBe('I want tee')
@@ -506,7 +504,7 @@ describe('conversation screen: send-confirm mode', () => {
     const s = await openScreen()
     await s.tapText('更多')
     await s.tapText('发送确认')
-    await s.upload(uploadBody({ id: 2, content: 'I want tee', status: 0 }))
+    await s.upload({ id: 2, content: 'I want tee', fromUserId: 3, status: 0 })
     await s.tapText('发送确认')
     expect(panel(s).exists()).toBe(false)
     expect(s.w.findComponent(TuiRadios).props('speachCheck')).toBe(0)

@@ -54,7 +54,7 @@ async function openDrills(
   return page
 }
 
-const readingAnswer = (id: number) => JSON.stringify({ status: 200, data: { message: { id } } })
+const readingAnswer = (id: number) => ({ id, content: '', fromUserId: 3 })
 const names = (wrapper: ReturnType<typeof mountPage>['wrapper'], selector: string) =>
   wrapper.findAll(selector).map((entry) => entry.find('.drills__contrast-name').text())
 

@@ -31,8 +31,7 @@ async function openPlacement(submitAnswer: HttpResponse | ((r: HttpRequest) => H
 }
 type Wrapper = Awaited<ReturnType<typeof openPlacement>>
 
-const uploaded = (id: number, overall: number) =>
-  JSON.stringify({ status: 200, data: { message: { id, reportIse: { overall } } } })
+const uploaded = (id: number, overall: number) => ({ id, content: '', fromUserId: 3, reportIse: { overall } })
 
 async function record(wrapper: Wrapper, id: number, overall: number) {
   wrapper.findComponent(TuiRadios).vm.$emit('upSuccess', uploaded(id, overall))
@@ -82,9 +81,11 @@ describe('the placement screen', () => {
     expect(wrapper.find('.placement__result').text()).toContain('提交')
   })
 
-  it('ignores an upload answer that is not a scored reading', async () => {
+  it('ignores a reading the scorer could not report on', async () => {
     const wrapper = await openPlacement(envelope(null))
-    wrapper.findComponent(TuiRadios).vm.$emit('upSuccess', '{"status":200,"data":{}}')
+    wrapper
+      .findComponent(TuiRadios)
+      .vm.$emit('upSuccess', { id: 4, content: '', fromUserId: 3, reportIse: null })
     await flushPromises()
     expect(wrapper.find('.placement__result').exists()).toBe(false)
   })

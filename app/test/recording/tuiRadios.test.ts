@@ -305,10 +305,10 @@ describe('tui-radios: uploads', () => {
   it.each([
     ['the number 200', answer(200)],
     ['the text "200"', answer('200')],
-  ])('hands on the raw body when the status is %s', async (_, body) => {
+  ])('hands on the stored message when the status is %s', async (_, body) => {
     fake.http.onUpload = () => ({ statusCode: 200, data: body })
     const b = await recordOnce()
-    expect(b.emitted('upSuccess')).toEqual([[body]])
+    expect(b.emitted('upSuccess')).toEqual([[{ id: 5, content: 'hello' }]])
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.loading).toBe(false)
   })
@@ -379,7 +379,7 @@ describe('tui-radios: uploads', () => {
     expect(sent.url.endsWith(uploads.speechConfirm.path)).toBe(true)
     expect(sent.formData).toEqual({ id: '42', content: 'I like apples.' })
     expect(sent.file).toBe(recording)
-    expect(b.emitted('upSuccess')?.[1]).toEqual([answer(200)])
+    expect(b.emitted('upSuccess')?.[1]).toEqual([{ id: 5, content: 'hello' }])
     expect(fake.ui.loading).toBe(false)
     expect(fake.ui.toasts).toEqual([])
   })

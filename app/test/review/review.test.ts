@@ -41,7 +41,7 @@ async function openReview(routes: Record<string, HttpResponse | ((r: HttpRequest
   return page.wrapper
 }
 
-const readingAnswer = (id: number) => JSON.stringify({ status: 200, data: { message: { id } } })
+const readingAnswer = (id: number) => ({ id, content: '', fromUserId: 3 })
 
 describe('the review screen', () => {
   it('shows the item due first with what the learner said and why, and records its text', async () => {

@@ -210,8 +210,8 @@ describe('word study next word', () => {
     const wrapper = await openStudy()
     await press(wrapper, '.read-word__start', '开始单词课')
     expect(wrapper.findComponent(TuiRadios).props()).toMatchObject({ type: 1, content: 'lantern' })
-    const reading = { status: 200, data: { message: { id: 5, reportIse: { overall: 86.6 } } } }
-    wrapper.findComponent(TuiRadios).vm.$emit('upSuccess', JSON.stringify(reading))
+    const reading = { id: 5, content: 'lantern', fromUserId: 3, reportIse: { overall: 86.6 } }
+    wrapper.findComponent(TuiRadios).vm.$emit('upSuccess', reading)
     await flushPromises()
     expect(wrapper.find('.read-word__prompt-text').text()).toBe('跟读得分 87，再选“已掌握”或“太难了”')
     await press(wrapper, '.read-word__control', '已掌握')

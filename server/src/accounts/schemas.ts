@@ -62,14 +62,3 @@ export const AgreementQuery = Type.Object({
   dictName: Type.String({ title: '字典名', maxLength: 32 }),
   label: Type.String({ title: '协议名称', maxLength: 32 }),
 })
-
-/** The user record as it is answered: these fields are written out and nothing else the account holds. */
-export const UserRecordAnswer = Type.Object({
-  uid: Type.Optional(Type.Integer()),
-  nickname: Type.Optional(Type.String()),
-  avatar: Type.Optional(Type.String()),
-  phone: Type.Optional(Type.String()),
-  vip: Type.Optional(Type.Boolean()),
-  vipIcon: Type.Optional(Type.String()),
-  vipName: Type.Optional(Type.String()),
-})

@@ -20,12 +20,12 @@ export interface RouteOptions<Schema extends TObject, Answer extends TSchema, Si
   /** Query of a GET, JSON body of a POST. */
   input?: Schema
   /** The shape of the answer's `data`; only its fields are written out, whatever else the record holds. */
-  answer?: Answer
+  answer: Answer
   /** Needs a session; defaults to the endpoint's `login` option. */
   signedIn?: Signed
 }
 
-function closedBeforeAnswer(reply: FastifyReply): AbortSignal {
+export function closedBeforeAnswer(reply: FastifyReply): AbortSignal {
   const controller = new AbortController()
   // Every speech job of the request listens to it: a scored reading queues dozens.
   setMaxListeners(100, controller.signal)
@@ -36,7 +36,7 @@ function closedBeforeAnswer(reply: FastifyReply): AbortSignal {
 }
 
 type RequiredKeys<T> = { [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K }[keyof T]
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+export type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
 
 /**
  * The input schema decodes into what the endpoint's request sends: the same fields, none required
@@ -51,25 +51,46 @@ export type InputMatches<Decoded, Sent> =
       : false
     : false
 
+// Identity rather than assignability: an answer schema that left out an optional field, at any depth,
+// would still be assignable, and the serialiser would drop that field from every answer.
+type Identical<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false
+
+/** Resolves to a property nobody passes when the answer schema is not the endpoint's answer, field for field. */
+export type AnswerMatches<E extends Endpoint, Answer extends TSchema> =
+  Identical<Static<Answer>, AnswerOf<E>> extends true ? unknown : { answerSchemaDiffersFrom: AnswerOf<E> }
+
 /** Resolves to a property nobody passes when the schemas disagree with the endpoint, so the call fails. */
-type SchemasMatch<E extends Endpoint, Schema extends TObject, Answer extends TSchema> =
-  InputMatches<Static<Schema>, RequestOf<E>> extends true
-    ? TSchema extends Answer
-      ? unknown
-      : [Same<Static<Answer>, AnswerOf<E>>, Same<keyof Static<Answer>, keyof AnswerOf<E>>] extends [
-            true,
-            true,
-          ]
-        ? unknown
-        : { answerSchemaDiffersFrom: AnswerOf<E> }
+type SchemasMatch<E extends Endpoint, Schema extends TObject, Answer extends TSchema> = E extends {
+  form: 'multipart'
+}
+  ? { mountWithUploadRoute: E }
+  : InputMatches<Static<Schema>, RequestOf<E>> extends true
+    ? AnswerMatches<E, Answer>
     : { inputSchemaDiffersFrom: RequestOf<E> }
 
-const envelopeOf = (data: TSchema) => Type.Object({ status: Type.Integer(), msg: Type.String(), data })
+/**
+ * The serialiser's copy of a schema, without `required`: a field a record lacks (a report stored before
+ * the field existed) is left out, as it always was, instead of failing the whole answer.
+ */
+function withoutRequired(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(withoutRequired)
+  if (typeof schema !== 'object' || schema === null) return schema
+  return Object.fromEntries(
+    Object.entries(schema)
+      .filter(([key, value]) => !(key === 'required' && Array.isArray(value)))
+      .map(([key, value]) => [key, withoutRequired(value)]),
+  )
+}
+
+/** The envelope around an answer's `data`, as the serialiser writes it out. */
+export const envelopeOf = (data: TSchema) =>
+  withoutRequired(Type.Object({ status: Type.Integer(), msg: Type.String(), data }))
 
 /**
  * Mounts a handler at the method and path of an endpoint-table entry, so a path is written once.
- * The table types both ends: the input schema must decode into the endpoint's request, and the
- * handler must answer with the endpoint's answer.
+ * The table types both ends: the input schema must decode into the endpoint's request, the
+ * handler must answer with the endpoint's answer, and the answer schema, which writes it out, must be
+ * that answer field for field. An upload is refused: uploadRoute() reads its form.
  */
 export function route<
   E extends Endpoint,
@@ -90,11 +111,10 @@ export function route<
       ? { querystring: options.input }
       : { body: options.input }
     : {}
-  const answer = options.answer ? { response: { 200: envelopeOf(options.answer) } } : {}
   app.route({
     method: endpoint.method,
     url: endpoint.path,
-    schema: options.input || options.answer ? { ...input, ...answer } : undefined,
+    schema: { ...input, response: { 200: envelopeOf(options.answer) } },
     // Before validation, so a limit on length counts what is kept.
     preValidation: async (request) => {
       if (endpoint.method === 'GET') request.query = cleanInput(request.query)

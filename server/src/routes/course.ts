@@ -1,14 +1,16 @@
 import { Type } from '@sinclair/typebox'
-import { endpoints, type Page as PageOf } from '@velmora/contract'
+import { endpoints, type Page } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import type { SessionUser } from '../accounts/sessions.ts'
 import { badRequest, forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { EchoedUid, Id, isOwnUid, Sort } from '../http/schemas.ts'
+import { Nothing, Nullable, PageOf } from '../http/answers/common.ts'
+import { Course, CourseClass, CourseStage } from '../http/answers/course.ts'
 
 const course = endpoints.course
 
-const page = <T>(content: T[]): PageOf<T> => ({ content, totalElements: content.length })
+const page = <T>(content: T[]): Page<T> => ({ content, totalElements: content.length })
 
 const ClassListQuery = Type.Object({ sort: Sort })
 const ClassBody = Type.Object({ id: Id('课程分类') })
@@ -30,31 +32,39 @@ const courseRoutes: FastifyPluginAsync = async (app) => {
   // A signed-in learner with a level sees the classes and courses that suit it first; stages stay in order.
   const levelOf = (user: SessionUser | null) => levels.engLevelOf(user?.id ?? null)
 
-  route(app, course.getOneListApi, { input: ClassListQuery }, async ({ user }) =>
+  route(app, course.getOneListApi, { input: ClassListQuery, answer: PageOf(CourseClass) }, async ({ user }) =>
     ok(page(await content.courseClasses(await levelOf(user)))),
   )
 
-  route(app, course.getSEListApi, { input: ClassBody }, async ({ input }) =>
+  route(app, course.getSEListApi, { input: ClassBody, answer: Type.Array(CourseStage) }, async ({ input }) =>
     ok(await content.stagesOfClass(input.id)),
   )
 
-  route(app, course.getTopicApi, { input: StageBody }, async ({ input, user }) =>
-    ok(await content.coursesOfStage(input.sid, await levelOf(user))),
+  route(
+    app,
+    course.getTopicApi,
+    { input: StageBody, answer: Type.Array(Nullable(Course)) },
+    async ({ input, user }) => ok(await content.coursesOfStage(input.sid, await levelOf(user))),
   )
 
-  route(app, course.getContentApi, { input: CourseQuery }, async ({ input }) => {
+  route(app, course.getContentApi, { input: CourseQuery, answer: PageOf(Course) }, async ({ input }) => {
     const found = await content.course(input.id)
     return ok(page(found ? [found] : []))
   })
 
-  route(app, course.getAddWord, { signedIn: true, input: WordBody }, async ({ input, user }) => {
-    if (!isOwnUid(input.uid, user.id)) throw forbidden('只能添加到自己的生词本')
-    const word = cleanWord(input.word)
-    if (!/\p{L}/u.test(word)) throw badRequest('请选择要添加的单词')
-    const pile = input.learningStatus ?? 0
-    await vocabulary.add(user.id, word, pile)
-    return ok(null, pile === 1 ? '已加入待复习' : '已加入生词本')
-  })
+  route(
+    app,
+    course.getAddWord,
+    { signedIn: true, input: WordBody, answer: Nothing },
+    async ({ input, user }) => {
+      if (!isOwnUid(input.uid, user.id)) throw forbidden('只能添加到自己的生词本')
+      const word = cleanWord(input.word)
+      if (!/\p{L}/u.test(word)) throw badRequest('请选择要添加的单词')
+      const pile = input.learningStatus ?? 0
+      await vocabulary.add(user.id, word, pile)
+      return ok(null, pile === 1 ? '已加入待复习' : '已加入生词本')
+    },
+  )
 }
 
 export default courseRoutes

@@ -4,6 +4,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { badRequest, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { GOAL_LIMITS } from '../progress/goals-repository.ts'
+import { Nullable } from '../http/answers/common.ts'
+import { DailyGoal } from '../http/answers/review.ts'
+import { LearnerProgress } from '../http/answers/session.ts'
 
 const GoalBody = Type.Object({
   kind: Type.Union([Type.Literal('minutes'), Type.Literal('items')], {
@@ -16,17 +19,24 @@ const GoalBody = Type.Object({
 const progressRoutes: FastifyPluginAsync = async (app) => {
   const { progress, goals } = app.learning
 
-  route(app, endpoints.user.getProgress, { signedIn: true }, async ({ user }) =>
+  route(app, endpoints.user.getProgress, { signedIn: true, answer: LearnerProgress }, async ({ user }) =>
     ok(await progress.of(user.id)),
   )
 
-  route(app, endpoints.user.getGoalApi, { signedIn: true }, async ({ user }) => ok(await goals.of(user.id)))
+  route(app, endpoints.user.getGoalApi, { signedIn: true, answer: Nullable(DailyGoal) }, async ({ user }) =>
+    ok(await goals.of(user.id)),
+  )
 
-  route(app, endpoints.user.setGoalApi, { signedIn: true, input: GoalBody }, async ({ input, user }) => {
-    if (input.target > GOAL_LIMITS[input.kind])
-      throw badRequest(input.kind === 'minutes' ? '每天最多120分钟' : '每天最多300项')
-    return ok(await goals.set(user.id, { kind: input.kind, target: input.target }))
-  })
+  route(
+    app,
+    endpoints.user.setGoalApi,
+    { signedIn: true, input: GoalBody, answer: DailyGoal },
+    async ({ input, user }) => {
+      if (input.target > GOAL_LIMITS[input.kind])
+        throw badRequest(input.kind === 'minutes' ? '每天最多120分钟' : '每天最多300项')
+      return ok(await goals.set(user.id, { kind: input.kind, target: input.target }))
+    },
+  )
 }
 
 export default progressRoutes

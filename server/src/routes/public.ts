@@ -1,14 +1,17 @@
 import { Type } from '@sinclair/typebox'
-import { endpoints, type Page as PageOf, type VersionInfo } from '@velmora/contract'
+import { endpoints, type Page } from '@velmora/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import type { SessionUser } from '../accounts/sessions.ts'
 import { ApiError, badRequest, forbidden, ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { EchoedUid, Id, isOwnUid, OptionalId, Sort, sortOrder } from '../http/schemas.ts'
+import { Nullable, Num, PageOf } from '../http/answers/common.ts'
+import { CarouselItem, LearnerLevel, Scene, SceneCategory, VersionInfo } from '../http/answers/home.ts'
+import { AiFriend } from '../http/answers/session.ts'
 
 const publicApi = endpoints.public
 
-const page = <T>(content: T[]): PageOf<T> => ({ content, totalElements: content.length })
+const page = <T>(content: T[]): Page<T> => ({ content, totalElements: content.length })
 
 const SortQuery = Type.Object({ sort: Sort })
 const SceneQuery = Type.Object({ kid: OptionalId('场景分类'), id: OptionalId('场景编号') })
@@ -42,54 +45,77 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
     return ok(friends.toRecord(friend, user.id), '更换成功')
   }
 
-  route(app, publicApi.getCarousel, {}, async () => ok(page(await content.carousel())))
+  route(app, publicApi.getCarousel, { answer: PageOf(CarouselItem) }, async () =>
+    ok(page(await content.carousel())),
+  )
 
-  route(app, publicApi.getTqScene, { input: SortQuery }, async ({ input }) =>
+  route(app, publicApi.getTqScene, { input: SortQuery, answer: PageOf(SceneCategory) }, async ({ input }) =>
     ok(page(await content.categories(sortOrder(input.sort)))),
   )
 
   // A signed-in learner with a level sees the scenes that suit it first.
-  route(app, publicApi.getSceneInfo, { input: SceneQuery }, async ({ input, user }) => {
-    if (input.id !== undefined) {
-      const scene = await content.scene(input.id)
-      return ok(scene ? [scene] : [])
-    }
-    if (input.kid !== undefined)
-      return ok(await content.scenesOfCategory(input.kid, await levels.engLevelOf(user?.id ?? null)))
-    throw badRequest('请选择场景分类')
-  })
+  route(
+    app,
+    publicApi.getSceneInfo,
+    { input: SceneQuery, answer: Type.Array(Scene) },
+    async ({ input, user }) => {
+      if (input.id !== undefined) {
+        const scene = await content.scene(input.id)
+        return ok(scene ? [scene] : [])
+      }
+      if (input.kid !== undefined)
+        return ok(await content.scenesOfCategory(input.kid, await levels.engLevelOf(user?.id ?? null)))
+      throw badRequest('请选择场景分类')
+    },
+  )
 
-  route(app, endpoints.ai.getList, { input: SortQuery }, async ({ input }) =>
+  route(app, endpoints.ai.getList, { input: SortQuery, answer: PageOf(Scene) }, async ({ input }) =>
     ok(page(await content.scenes(sortOrder(input.sort)))),
   )
 
   // Without a session there is no level to show, which the home screen reads as "not chosen".
-  route(app, publicApi.getSearchApi, { input: LevelQuery }, async ({ input, user }) => {
-    if (!user) return ok(null)
-    if (!isOwnUid(input.uid, user.id)) throw forbidden('只能查看自己的英语水平')
-    return ok(await levels.levelOf(user.id))
-  })
+  route(
+    app,
+    publicApi.getSearchApi,
+    { input: LevelQuery, answer: Nullable(LearnerLevel) },
+    async ({ input, user }) => {
+      if (!user) return ok(null)
+      if (!isOwnUid(input.uid, user.id)) throw forbidden('只能查看自己的英语水平')
+      return ok(await levels.levelOf(user.id))
+    },
+  )
 
-  route(app, publicApi.changeLevel, { signedIn: true, input: LevelBody }, async ({ input, user }) => {
-    refuseOtherUid(input.uid, user)
-    await levels.choose(user.id, input.engLevel)
-    return ok(input.engLevel, '切换成功')
-  })
+  route(
+    app,
+    publicApi.changeLevel,
+    { signedIn: true, input: LevelBody, answer: Num },
+    async ({ input, user }) => {
+      refuseOtherUid(input.uid, user)
+      await levels.choose(user.id, input.engLevel)
+      return ok(input.engLevel, '切换成功')
+    },
+  )
 
-  route(app, publicApi.getAiList, {}, async ({ user }) => {
+  route(app, publicApi.getAiList, { answer: PageOf(AiFriend) }, async ({ user }) => {
     const uid = user?.id ?? 0
     return ok(page((await friends.all()).map((friend) => friends.toRecord(friend, uid))))
   })
 
-  route(app, publicApi.getAiChange, { signedIn: true, input: FriendChange }, ({ input, user }) =>
-    changeFriend(user, input),
+  route(
+    app,
+    publicApi.getAiChange,
+    { signedIn: true, input: FriendChange, answer: AiFriend },
+    ({ input, user }) => changeFriend(user, input),
   )
 
-  route(app, endpoints.ai.getChangeAI, { signedIn: true, input: FriendChange }, ({ input, user }) =>
-    changeFriend(user, input),
+  route(
+    app,
+    endpoints.ai.getChangeAI,
+    { signedIn: true, input: FriendChange, answer: AiFriend },
+    ({ input, user }) => changeFriend(user, input),
   )
 
-  route(app, publicApi.getAiFriend, { input: FriendQuery }, async ({ input, user }) => {
+  route(app, publicApi.getAiFriend, { input: FriendQuery, answer: AiFriend }, async ({ input, user }) => {
     const uid = user?.id ?? 0
     if (input.id === undefined || input.id === 0)
       return ok(friends.toRecord(await friends.currentOf(user?.id ?? null), uid))
@@ -98,17 +124,16 @@ const publicRoutes: FastifyPluginAsync = async (app) => {
     return ok(friends.toRecord(friend, uid))
   })
 
-  route(app, publicApi.getVersion, { input: VersionQuery }, () => {
+  route(app, publicApi.getVersion, { input: VersionQuery, answer: VersionInfo }, () => {
     const latest = app.config.latestVersion
-    const info: VersionInfo = {
+    return ok({
       forceUpdate: latest.force,
       versionInfo: latest.notes,
       versionCode: latest.code,
       versionName: latest.name,
       downloadUrl: latest.downloadUrl,
       wgtUrl: latest.wgtUrl,
-    }
-    return ok(info)
+    })
   })
 }
 

@@ -6,6 +6,8 @@ import { route } from '../http/route.ts'
 import { EchoedUid, Id, isOwnUid, sortOrder } from '../http/schemas.ts'
 import { toVocabularyEntry } from '../vocabulary/vocabulary-entry.ts'
 import type { Pile } from '../vocabulary/vocabulary-repository.ts'
+import { Nothing, Nullable, Num, PageOf } from '../http/answers/common.ts'
+import { VocabularyEntry, WordBookCard, WordStudyCounts } from '../http/answers/course.ts'
 
 const user = endpoints.user
 
@@ -46,52 +48,87 @@ const requireOwnBook = (uid: string | number | null | undefined, userId: number)
 const vocabularyRoutes: FastifyPluginAsync = async (app) => {
   const { vocabulary, wordBooks } = app.learning
 
-  route(app, user.getBooksApi, {}, async () => ok(await wordBooks.books()))
+  route(app, user.getBooksApi, { answer: Type.Array(WordBookCard) }, async () => ok(await wordBooks.books()))
 
-  route(app, user.getMyBookApi, { signedIn: true, input: OwnQuery }, async ({ input, user: me }) => {
-    requireOwnBook(input.uid, me.id)
-    return ok(await wordBooks.chosenBy(me.id))
-  })
+  route(
+    app,
+    user.getMyBookApi,
+    { signedIn: true, input: OwnQuery, answer: Nullable(Num) },
+    async ({ input, user: me }) => {
+      requireOwnBook(input.uid, me.id)
+      return ok(await wordBooks.chosenBy(me.id))
+    },
+  )
 
-  route(app, user.chooseBookApi, { signedIn: true, input: ChooseBody }, async ({ input, user: me }) => {
-    requireOwnBook(input.uid, me.id)
-    const added = await wordBooks.choose(me.id, input.id)
-    if (added === null) throw new ApiError(404, '没有这本单词书')
-    return ok(added)
-  })
+  route(
+    app,
+    user.chooseBookApi,
+    { signedIn: true, input: ChooseBody, answer: Num },
+    async ({ input, user: me }) => {
+      requireOwnBook(input.uid, me.id)
+      const added = await wordBooks.choose(me.id, input.id)
+      if (added === null) throw new ApiError(404, '没有这本单词书')
+      return ok(added)
+    },
+  )
 
-  route(app, user.getWordApi, { signedIn: true, input: BookQuery }, async ({ input, user: me }) => {
-    requireOwnBook(input.uid, me.id)
-    // Without a sort the book reads newest first, as the word list shows it.
-    const order = input.sort === undefined || sortOrder(input.sort) === 'desc' ? 'newest' : 'oldest'
-    const now = app.clock()
-    const content = (await vocabulary.list(me.id, order)).map((row) => toVocabularyEntry(row, now))
-    return ok<Page<(typeof content)[number]>>({ content, totalElements: content.length })
-  })
+  route(
+    app,
+    user.getWordApi,
+    { signedIn: true, input: BookQuery, answer: PageOf(VocabularyEntry) },
+    async ({ input, user: me }) => {
+      requireOwnBook(input.uid, me.id)
+      // Without a sort the book reads newest first, as the word list shows it.
+      const order = input.sort === undefined || sortOrder(input.sort) === 'desc' ? 'newest' : 'oldest'
+      const now = app.clock()
+      const content = (await vocabulary.list(me.id, order)).map((row) => toVocabularyEntry(row, now))
+      return ok<Page<(typeof content)[number]>>({ content, totalElements: content.length })
+    },
+  )
 
-  route(app, user.getCountApi, { signedIn: true, input: PileQuery }, async ({ input, user: me }) => {
-    requireOwnBook(input.uid, me.id)
-    return ok(await vocabulary.countInPile(me.id, pileOf(input.learningStatus)))
-  })
+  route(
+    app,
+    user.getCountApi,
+    { signedIn: true, input: PileQuery, answer: Num },
+    async ({ input, user: me }) => {
+      requireOwnBook(input.uid, me.id)
+      return ok(await vocabulary.countInPile(me.id, pileOf(input.learningStatus)))
+    },
+  )
 
-  route(app, user.getStudyCountsApi, { signedIn: true, input: OwnQuery }, async ({ input, user: me }) => {
-    requireOwnBook(input.uid, me.id)
-    return ok(await vocabulary.counts(me.id))
-  })
+  route(
+    app,
+    user.getStudyCountsApi,
+    { signedIn: true, input: OwnQuery, answer: WordStudyCounts },
+    async ({ input, user: me }) => {
+      requireOwnBook(input.uid, me.id)
+      return ok(await vocabulary.counts(me.id))
+    },
+  )
 
-  route(app, user.getRandApi, { signedIn: true, input: PileQuery }, async ({ input, user: me }) => {
-    requireOwnBook(input.uid, me.id)
-    const shown = input.id === undefined || input.id === '' ? null : input.id
-    const drawn = await vocabulary.drawFromPile(me.id, pileOf(input.learningStatus), shown)
-    return ok(drawn && toVocabularyEntry(drawn, app.clock()))
-  })
+  route(
+    app,
+    user.getRandApi,
+    { signedIn: true, input: PileQuery, answer: Nullable(VocabularyEntry) },
+    async ({ input, user: me }) => {
+      requireOwnBook(input.uid, me.id)
+      const shown = input.id === undefined || input.id === '' ? null : input.id
+      const drawn = await vocabulary.drawFromPile(me.id, pileOf(input.learningStatus), shown)
+      return ok(drawn && toVocabularyEntry(drawn, app.clock()))
+    },
+  )
 
-  route(app, user.judgeWord, { signedIn: true, input: JudgeBody }, async ({ input, user: me }) => {
-    requireOwnBook(input.uid, me.id)
-    if (!(await vocabulary.judge(me.id, input.word, input.verdict)))
-      throw new ApiError(404, '生词本里没有这个单词')
-    return ok(null)
-  })
+  route(
+    app,
+    user.judgeWord,
+    { signedIn: true, input: JudgeBody, answer: Nothing },
+    async ({ input, user: me }) => {
+      requireOwnBook(input.uid, me.id)
+      if (!(await vocabulary.judge(me.id, input.word, input.verdict)))
+        throw new ApiError(404, '生词本里没有这个单词')
+      return ok(null)
+    },
+  )
 }
 
 export default vocabularyRoutes

@@ -43,17 +43,6 @@ export function readTranscript(data: Partial<RoomTranscript> | null | undefined)
   }
 }
 
-/** The learner's new message inside an upload answer body, or null when the body is not one. */
-export function uploadedMessage(body: string): Partial<ConversationMessage> | null {
-  try {
-    const parsed = JSON.parse(body)
-    const message = parsed?.data?.message
-    return message && typeof message === 'object' ? message : null
-  } catch {
-    return null
-  }
-}
-
 export const SPEEDS = ['0.5', '0.75', '1.0', '1.25', '1.5', '2.0'] as const
 export const DEFAULT_SPEED_INDEX = 2
 export const nextSpeedIndex = (index: number) => (index + 1) % SPEEDS.length

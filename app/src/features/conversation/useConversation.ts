@@ -1,5 +1,5 @@
 import { nextTick, reactive, watch } from 'vue'
-import type { ApiFailure, ReadType, ReportEtw, ReportIse } from '@velmora/contract'
+import type { ApiFailure, ConversationMessage, ReadType, ReportEtw, ReportIse } from '@velmora/contract'
 import { roomEnd, speechNext } from './api.ts'
 import { getAddCountApi } from './count.ts'
 import { platform } from '@/platform/index.ts'
@@ -12,7 +12,6 @@ import {
   decorate,
   isFromAi,
   nextSpeedIndex,
-  uploadedMessage,
   type ChatMessage,
 } from './messages.ts'
 import { useBusyFlag } from '@/utils/busyFlag.ts'
@@ -126,13 +125,11 @@ export function useConversation(parts: ConversationParts) {
     if (answered) void loadTranscript()
   }
 
-  /** The record button's answer body: the learner's new message. */
-  function onUpSuccess(body: string) {
-    const message = uploadedMessage(body)
-    if (!message) return
-    state.sendSpeakContent = String(message.content ?? '')
-    state.id = String(message.id ?? '')
-    state.afterStatus = state.sendStatus && Number(message.status) !== 1
+  /** The record button's answer: the learner's new message. */
+  function onUpSuccess(message: ConversationMessage) {
+    state.sendSpeakContent = message.content
+    state.id = String(message.id)
+    state.afterStatus = state.sendStatus && message.status !== 1
     void loadTranscript()
     getAddCountApi().catch(() => {})
   }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import type { DrillContrast, DrillResult } from '@velmora/contract'
+import type { ConversationMessage, DrillContrast, DrillResult } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
-import { readingIdOf } from '@/features/recording/index.ts'
 import { DrillsApi } from './api.ts'
 
 const isContrast = (entry: unknown): entry is DrillContrast =>
@@ -74,11 +73,10 @@ export function useDrills() {
   }
 
   /** The reading of the chosen word arrived: the server judges it on the drilled sound. */
-  async function readingDone(body: string): Promise<void> {
+  async function readingDone({ id: readingId }: ConversationMessage): Promise<void> {
     const contrast = state.contrast
     const word = state.target
-    const readingId = readingIdOf(body)
-    if (!contrast || !word || readingId === null || state.checking) return
+    if (!contrast || !word || state.checking) return
     state.checking = true
     try {
       const answer = await DrillsApi.check({ contrastId: contrast.id, word, readingId })

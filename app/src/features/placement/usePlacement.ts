@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import type { PlacementResult, PlacementStep } from '@velmora/contract'
+import type { ConversationMessage, PlacementResult, PlacementStep } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { PlacementApi } from './api.ts'
@@ -10,20 +10,9 @@ const isStep = (step: unknown): step is PlacementStep =>
   typeof (step as PlacementStep).id === 'number' &&
   typeof (step as PlacementStep).text === 'string'
 
-/** The stored reading an upload answer names, with its score; null when the answer is not one. */
-function readingOf(body: string): { id: number; score: number } | null {
-  try {
-    const message = (
-      JSON.parse(body) as { data?: { message?: { id?: unknown; reportIse?: { overall?: unknown } } } }
-    )?.data?.message
-    const id = message?.id
-    const score = message?.reportIse?.overall
-    if (typeof id !== 'number' || typeof score !== 'number' || !Number.isFinite(score)) return null
-    return { id, score: Math.round(score) }
-  } catch {
-    return null
-  }
-}
+/** The stored reading the learner's new message is, with its score; null when it was not scored. */
+const readingOf = ({ id, reportIse }: ConversationMessage) =>
+  reportIse ? { id, score: Math.round(reportIse.overall) } : null
 
 /** The placement test step by step: each step recorded (and again if the learner likes), then one submission. */
 export function usePlacement() {
@@ -55,8 +44,8 @@ export function usePlacement() {
     }
   }
 
-  function recorded(body: string) {
-    const found = readingOf(body)
+  function recorded(message: ConversationMessage) {
+    const found = readingOf(message)
     if (found && state.status === 'ready') state.readings[state.at] = found
   }
 

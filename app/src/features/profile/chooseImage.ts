@@ -1,6 +1,6 @@
 import { uploads } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
-import { uploadFile } from '@/api/upload.ts'
+import { upload } from '@/api/upload.ts'
 import { showAccountMessage } from '@/features/accounts/index.ts'
 
 /**
@@ -14,20 +14,19 @@ export async function chooseImage(
 ): Promise<void> {
   const chosen = await platform.imageChooser.chooseImage()
   if (!chosen) return
-  let result
+  let outcome
   uploading(true)
   try {
-    result = await uploadFile(uploads.image, chosen.file, {}, chosen.fileName)
+    outcome = await upload(uploads.image, chosen.file, {}, chosen.fileName)
   } catch (error) {
     showAccountMessage(error instanceof Error && error.message ? error.message : '上传失败')
     return
   } finally {
     uploading(false)
   }
-  const url = result.parsed?.data?.url
-  if (!result.ok || typeof url !== 'string' || url === '') {
-    showAccountMessage(result.parsed?.msg || '上传失败')
+  if (!outcome.ok || !outcome.answer.data.url) {
+    showAccountMessage((!outcome.ok && outcome.refusal?.msg) || '上传失败')
     return
   }
-  use(url)
+  use(outcome.answer.data.url)
 }

@@ -1,5 +1,12 @@
 import { reactive } from 'vue'
-import type { Course, IseWord, LessonSentence, ReadType, ReportIse } from '@velmora/contract'
+import type {
+  ConversationMessage,
+  Course,
+  IseWord,
+  LessonSentence,
+  ReadType,
+  ReportIse,
+} from '@velmora/contract'
 import { getContentApi } from '@/features/courses/index.ts'
 import { getAddCountApi } from '@/features/conversation/index.ts'
 import { numericField } from '@/api/upload.ts'
@@ -43,21 +50,6 @@ const sentencesOf = (course: Partial<Course> | undefined): ReadingSentence[] =>
       en: typeof s.en === 'string' ? s.en : '',
       cn: typeof s.cn === 'string' ? s.cn : '',
     }))
-
-/** The report of an upload answer, or null when the text is not a scored reading. */
-function scoredMessage(body: string): { conUrl: string; reportIse: ReportIse } | null {
-  let answer: unknown
-  try {
-    answer = JSON.parse(body)
-  } catch {
-    return null
-  }
-  const message = (answer as { data?: { message?: unknown } } | null)?.data?.message as
-    { conUrl?: unknown; reportIse?: unknown } | undefined
-  const report = message?.reportIse as ReportIse | null | undefined
-  if (!report || typeof report !== 'object' || !Array.isArray(report.words)) return null
-  return { conUrl: typeof message?.conUrl === 'string' ? message.conUrl : '', reportIse: report }
-}
 
 /** One course read sentence by sentence: lead reading, the learner's repetition and its scores. */
 export function useFollowReading(parts: FollowReadingParts) {
@@ -244,13 +236,12 @@ export function useFollowReading(parts: FollowReadingParts) {
     return evaluations.splice(byText >= 0 ? byText : 0, 1)[0]
   }
 
-  function onUpSuccess(body: string) {
-    const scored = scoredMessage(body)
-    if (!scored) {
+  function onUpSuccess({ conUrl = '', reportIse }: ConversationMessage) {
+    // A reading the scorer could not report on is a failed reading.
+    if (!reportIse) {
       onUpFail()
       return
     }
-    const { conUrl, reportIse } = scored
     const index = takeEvaluation(reportIse.refText)?.index ?? state.listIndex
     const sentence = state.content[index]
     if (!sentence) {

@@ -1,2 +1,1 @@
 export { default as TuiRadios } from './tui-radios.vue'
-export { readingIdOf } from './speechUpload.ts'

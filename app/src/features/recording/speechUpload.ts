@@ -1,5 +1,5 @@
-import { uploads } from '@velmora/contract'
-import { numericField, uploadFile, type UploadResult } from '@/api/upload.ts'
+import { uploads, type ConversationMessage, type UploadAnswerData } from '@velmora/contract'
+import { numericField, upload, type UploadOutcome, type UploadRefusal } from '@/api/upload.ts'
 import { platform } from '@/platform/index.ts'
 import { handleLoginFailure } from '@/shell/sessionRefused.ts'
 
@@ -23,61 +23,58 @@ export interface KeptRecording {
   name: string
 }
 
-/** The id of the reading an upload answer names, or null when the answer is not a stored reading. */
-export function readingIdOf(body: string): number | null {
-  try {
-    const id = (JSON.parse(body) as { data?: { message?: { id?: unknown } } })?.data?.message?.id
-    return typeof id === 'number' && Number.isInteger(id) ? id : null
-  } catch {
-    return null
-  }
-}
-
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
 /** Uploads may overlap (nothing stops a new recording meanwhile): the indicator goes with the last one. */
 let uploadsUnderWay = 0
 
-function fieldsFor(target: SpeechTarget): Record<string, string | number> {
-  if (target.type === 1) return { lessonId: numericField(target.lessonId), content: target.content ?? '' }
-  return {
-    lessonId: numericField(target.lessonId),
-    roomid: numericField(target.roomId),
-    sceneId: numericField(target.sceneId),
-    speachCheck: numericField(target.speachCheck),
-  }
-}
-
 /** A refused session is not a recognition failure: it goes back to sign-in. */
-const sessionRefused = (result: UploadResult) => Number(result.parsed?.status) === 401
+const sessionRefused = (outcome: UploadOutcome<UploadAnswerData>) =>
+  !outcome.ok && outcome.refusal?.status === 401
 
 /**
  * The backend could not take the recording now (busy, out of space): its own words, since the
  * learner did nothing wrong and asking to speak louder would mislead.
  */
-const unavailableNow = (result: UploadResult): string | null => {
-  const msg = result.parsed?.msg
-  return Number(result.parsed?.status) === 503 && typeof msg === 'string' && msg ? msg : null
-}
+const unavailableNow = (refusal: UploadRefusal): string | null =>
+  refusal.status === 503 && refusal.msg ? refusal.msg : null
+
+const sendTurn = (recording: KeptRecording, target: SpeechTarget) =>
+  target.type === 1
+    ? upload(
+        uploads.speechFlow,
+        recording.blob,
+        { lessonId: numericField(target.lessonId), content: target.content ?? '' },
+        recording.name,
+      )
+    : upload(
+        uploads.speech,
+        recording.blob,
+        {
+          lessonId: numericField(target.lessonId),
+          roomid: numericField(target.roomId),
+          sceneId: numericField(target.sceneId),
+          speachCheck: numericField(target.speachCheck),
+        },
+        recording.name,
+      )
 
 /**
- * Uploads a kept recording for recognition and scoring. Resolves with the answer body exactly as
- * received when the backend recognised the speech; otherwise tells the learner and resolves null.
+ * Uploads a kept recording for recognition and scoring. Resolves with the learner's new message when
+ * the backend recognised the speech; otherwise tells the learner and resolves null.
  */
-export async function uploadSpeech(recording: KeptRecording, target: SpeechTarget): Promise<string | null> {
+export async function uploadSpeech(
+  recording: KeptRecording,
+  target: SpeechTarget,
+): Promise<ConversationMessage | null> {
   if (uploadsUnderWay++ === 0) platform.ui.showLoading(undefined, { mask: false })
   // The indicator goes before any toast: closing it would close the toast too.
   const settle = () => {
     if (--uploadsUnderWay === 0) platform.ui.hideLoading()
   }
-  let result: UploadResult
+  let outcome: UploadOutcome<UploadAnswerData>
   try {
-    result = await uploadFile(
-      target.type === 1 ? uploads.speechFlow : uploads.speech,
-      recording.blob,
-      fieldsFor(target),
-      recording.name,
-    )
+    outcome = await sendTurn(recording, target)
   } catch (error) {
     // No answer came (no network, a time-out): the platform's reason, not a failed recognition.
     settle()
@@ -85,41 +82,35 @@ export async function uploadSpeech(recording: KeptRecording, target: SpeechTarge
     return null
   }
   settle()
-  if (result.ok) return result.body
-  if (sessionRefused(result)) handleLoginFailure()
-  else toast(result.parsed === null ? UPLOAD_FAILED : (unavailableNow(result) ?? NOT_HEARD))
+  if (outcome.ok) return outcome.answer.data.message
+  if (sessionRefused(outcome)) handleLoginFailure()
+  else toast(outcome.refusal === null ? UPLOAD_FAILED : (unavailableNow(outcome.refusal) ?? NOT_HEARD))
   return null
 }
 
 export const CONFIRM_FAILED = '发送失败，请稍后再试'
 
 /**
- * Sends the same recording again with the confirmed transcript. Resolves with the answer body when
+ * Sends the same recording again with the confirmed transcript. Resolves with the confirmed message when
  * the backend took it; a refusal is told in the backend's words (or a plain failure) and resolves null.
  */
 export async function uploadConfirmation(
   recording: KeptRecording | null,
   id: number | string,
   content: string,
-): Promise<string | null> {
+): Promise<ConversationMessage | null> {
   if (!recording) {
     toast(UPLOAD_FAILED)
     return null
   }
   try {
-    const result = await uploadFile(
-      uploads.speechConfirm,
-      recording.blob,
-      { id: String(id), content },
-      recording.name,
-    )
-    if (sessionRefused(result)) {
+    const outcome = await upload(uploads.speechConfirm, recording.blob, { id, content }, recording.name)
+    if (sessionRefused(outcome)) {
       handleLoginFailure()
       return null
     }
-    if (result.ok) return result.body
-    const msg = result.parsed?.msg
-    toast(typeof msg === 'string' && msg ? msg : CONFIRM_FAILED)
+    if (outcome.ok) return outcome.answer.data.message
+    toast(outcome.refusal?.msg || CONFIRM_FAILED)
     return null
   } catch {
     toast(CONFIRM_FAILED)

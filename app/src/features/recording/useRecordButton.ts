@@ -1,4 +1,5 @@
 import { onBeforeUnmount, reactive, watch } from 'vue'
+import type { ConversationMessage } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
 import {
   CaptureUnreachable,
@@ -35,7 +36,8 @@ export interface RecordButtonEmits {
   startRecord: () => void
   endRecord: (file: RecordedFile) => void
   cancelRecord: () => void
-  upSuccess: (body: string) => void
+  /** The learner's new message, as the backend stored it. */
+  upSuccess: (message: ConversationMessage) => void
   /** The kept recording's upload was refused or failed (the learner has seen the toast). */
   upFail: () => void
 }
@@ -245,9 +247,9 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
       lessonId: props.lessonId,
       roomId: props.roomId,
       speachCheck: props.speachCheck,
-    }).then((body) => {
+    }).then((message) => {
       if (disposed) return
-      if (body !== null) emit('upSuccess', body)
+      if (message !== null) emit('upSuccess', message)
       else emit('upFail')
     })
   }
@@ -258,8 +260,8 @@ export function useRecordButton(props: Readonly<RecordButtonProps>, emit: Emit) 
     if (confirming) return
     confirming = true
     try {
-      const body = await uploadConfirmation(kept, id, content)
-      if (body !== null && !disposed) emit('upSuccess', body)
+      const message = await uploadConfirmation(kept, id, content)
+      if (message !== null && !disposed) emit('upSuccess', message)
     } finally {
       confirming = false
     }

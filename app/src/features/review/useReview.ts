@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import type { ReviewItem, ReviewResult } from '@velmora/contract'
+import type { ConversationMessage, ReviewItem, ReviewResult } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
-import { readingIdOf } from '@/features/recording/index.ts'
 import { ReviewApi } from './api.ts'
 
 export const KIND_LABELS: Record<ReviewItem['kind'], string> = {
@@ -46,10 +45,9 @@ export function useReview() {
   }
 
   /** The reading of the item on show arrived: it answers the item. */
-  async function readingDone(body: string): Promise<void> {
+  async function readingDone({ id: readingId }: ConversationMessage): Promise<void> {
     const item = state.item
-    const readingId = readingIdOf(body)
-    if (!item || readingId === null || state.grading) return
+    if (!item || state.grading) return
     state.grading = true
     try {
       const answer = await ReviewApi.answerItem({ id: item.id, readingId })

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { ConversationMessage } from '@velmora/contract'
 import { VocabularyApi } from './api.ts'
 import { useWordLookup } from './wordLookup.ts'
 import { newestWins } from '@/utils/newestWins.ts'
@@ -146,15 +147,8 @@ export function useWordStudy() {
   }
 
   /** The learner read the word aloud: the score of that reading is shown, and the server grades with it. */
-  function readingScored(body: string) {
-    let overall: unknown
-    try {
-      overall = (JSON.parse(body) as { data?: { message?: { reportIse?: { overall?: unknown } } } })?.data
-        ?.message?.reportIse?.overall
-    } catch {
-      return
-    }
-    if (typeof overall === 'number' && Number.isFinite(overall)) state.readingScore = Math.round(overall)
+  function readingScored(message: ConversationMessage) {
+    if (message.reportIse) state.readingScore = Math.round(message.reportIse.overall)
   }
 
   const release = () => {
