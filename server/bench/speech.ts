@@ -21,7 +21,7 @@ import { percentile } from './stats.ts'
 
 // npm run bench, or alone: node --import tsx bench/speech.ts [--set tuning] [--stride 3] [--parallel 8]
 //   [--voices kal16,slt-hts] [--conditions clean,reverb] [--parts matrix,context,latency] [--recognition]
-//   [--asr onnx-community/whisper-base|none] [--asr-workers 2]
+//   [--asr onnx-community/whisper-base|none] [--asr-precision q8|fp32] [--asr-workers 2]
 // Settings are chosen on the tuning set; the test set (the default) only reports. --parts picks the
 // sections (all by default): the matrix of voices and conditions, recordings of people, answers to scripted questions
 // recognised with and without their expected answers, and latency. --recognition leaves scoring out
@@ -36,6 +36,7 @@ const { values: args } = parseArgs({
     parts: { type: 'string', default: 'matrix,people,context,latency' },
     recognition: { type: 'boolean', default: false },
     asr: { type: 'string', default: 'onnx-community/whisper-base' },
+    'asr-precision': { type: 'string', default: 'q8' },
     'asr-workers': { type: 'string', default: '2' },
   },
 })
@@ -48,7 +49,11 @@ async function servicesWith(
   workers: number,
 ): Promise<{ services: AudioServices; remove: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'speech-bench-'))
-  const neural = args.asr === 'none' ? {} : { MODELS_DIR: await fetchTestModel(args.asr) }
+  const precision = args['asr-precision'] === 'fp32' ? 'fp32' : 'q8'
+  const neural =
+    args.asr === 'none'
+      ? {}
+      : { MODELS_DIR: await fetchTestModel(args.asr, precision), SPEECH_ASR_PRECISION: precision }
   const services = createAudioServices(
     loadConfig({
       ...process.env,

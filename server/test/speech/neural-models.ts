@@ -12,7 +12,10 @@ export const TEST_ASR_MODEL = 'onnx-community/whisper-base'
  */
 export const TEST_MODELS_DIR = path.join(os.tmpdir(), 'velmora-test-models')
 
-export async function fetchTestModel(repo = TEST_ASR_MODEL): Promise<string> {
+export async function fetchTestModel(
+  repo = TEST_ASR_MODEL,
+  precision: 'q8' | 'fp32' = 'q8',
+): Promise<string> {
   const store = new ModelStore(
     {
       hub: process.env.HF_ENDPOINT || 'https://huggingface.co',
@@ -21,6 +24,6 @@ export async function fetchTestModel(repo = TEST_ASR_MODEL): Promise<string> {
     },
     () => undefined,
   )
-  await store.locate({ repo, wants: filesFor('q8') })
+  await store.locate({ repo, wants: filesFor(precision) })
   return TEST_MODELS_DIR
 }

@@ -1,16 +1,24 @@
-// A child process with a Whisper model resident: free transcription, and the probability of given
-// texts for a clip read as if they had been said, both over one encoding of the clip.
+// A child process with a speech-to-text model resident (an encoder and a decoder of text): free
+// transcription, and the probability of given texts for a clip read as if they had been said, both
+// over one encoding of the clip.
 import {
+  AutoModelForSpeechSeq2Seq,
   AutoProcessor,
   cat,
   env,
+  type PreTrainedModel,
   type Processor,
   Tensor,
-  WhisperForConditionalGeneration,
 } from '@huggingface/transformers'
 import type { Tensor as OrtTensor } from 'onnxruntime-common'
 import { serveAsyncJobs } from '../../pool/async-serve.ts'
-import type { NeuralJob, NeuralModel, NeuralResults, TextProbabilities } from './protocol.ts'
+import type {
+  NeuralJob,
+  NeuralModel,
+  NeuralResults,
+  TextProbabilities,
+  TokenProbability,
+} from './protocol.ts'
 
 const model = JSON.parse(process.env.NEURAL_MODEL ?? '{}') as NeuralModel
 const threads = Number(process.env.NEURAL_THREADS) || 1
@@ -18,57 +26,113 @@ const threads = Number(process.env.NEURAL_THREADS) || 1
 const ENCODINGS_KEPT = 6
 /** Longer than any sentence a learner says in one piece. */
 const MAX_NEW_TOKENS = 160
+const SAMPLE_RATE = 16_000
+
+/** What differs between the families of models this child runs. */
+interface Family {
+  /** The encoder's input: a spectrogram, or the samples themselves. */
+  input: 'input_features' | 'input_values'
+  /** Tokens the decoder starts from, before the text. */
+  prefix: number[]
+  noSpeechToken?: number
+  /**
+   * Tokens a clip of this length may need. A model whose encoding follows the clip's length loops on
+   * a phrase when let run, so its reading is held to what the clip can hold.
+   */
+  maxTokensFor(seconds: number): number
+}
+
+interface GenerationConfig {
+  is_multilingual?: boolean
+  lang_to_id?: Record<string, number>
+  task_to_id?: Record<string, number>
+  decoder_start_token_id: number
+  no_timestamps_token_id?: number
+  eos_token_id: number
+}
 
 let processor: Processor
-let whisper: WhisperForConditionalGeneration
-let prefix: number[]
+let speechModel: PreTrainedModel
+let family: Family
 let endOfText: number
-let noSpeechToken: number | undefined
+/** Tokens that are no text: markers of the task, language, time and the like. */
+let specialTokens: Set<number>
 const encodings = new Map<number, Encoding>()
 
 interface Encoding {
   features: Tensor
   encoded: Tensor
+  seconds: number
 }
 
 const tokenIds = (text: string): number[] =>
   processor.tokenizer!.encode(text, { add_special_tokens: false }) as number[]
+
+function familyOf(type: string, config: GenerationConfig): Family {
+  if (type === 'whisper') {
+    const prefix = [config.decoder_start_token_id]
+    if (config.is_multilingual && config.lang_to_id && config.task_to_id)
+      prefix.push(config.lang_to_id['<|en|>'], config.task_to_id.transcribe)
+    prefix.push(config.no_timestamps_token_id!)
+    return {
+      input: 'input_features',
+      prefix,
+      // Named differently by the model's generations; one token either way.
+      noSpeechToken: ['<|nospeech|>', '<|nocaptions|>'].map(tokenIds).find((ids) => ids.length === 1)?.[0],
+      maxTokensFor: () => MAX_NEW_TOKENS,
+    }
+  }
+  return {
+    input: 'input_values',
+    prefix: [config.decoder_start_token_id],
+    // Speech runs at about three words a second, seldom two tokens a word.
+    maxTokensFor: (seconds) => Math.min(MAX_NEW_TOKENS, Math.ceil(seconds * 7) + 4),
+  }
+}
 
 async function start(): Promise<void> {
   env.localModelPath = model.root
   env.allowRemoteModels = false
   env.allowLocalModels = true
   processor = await AutoProcessor.from_pretrained(model.repo)
-  whisper = (await WhisperForConditionalGeneration.from_pretrained(model.repo, {
+  speechModel = await AutoModelForSpeechSeq2Seq.from_pretrained(model.repo, {
     dtype: model.dtype,
     session_options: { intraOpNumThreads: threads, interOpNumThreads: 1 },
-  })) as WhisperForConditionalGeneration
-  const config = whisper.generation_config as unknown as {
-    is_multilingual?: boolean
-    lang_to_id?: Record<string, number>
-    task_to_id?: Record<string, number>
-    decoder_start_token_id: number
-    no_timestamps_token_id: number
-    eos_token_id: number
-  }
-  prefix = [config.decoder_start_token_id]
-  if (config.is_multilingual && config.lang_to_id && config.task_to_id)
-    prefix.push(config.lang_to_id['<|en|>'], config.task_to_id.transcribe)
-  prefix.push(config.no_timestamps_token_id)
+  })
+  const config = speechModel.generation_config as unknown as GenerationConfig
+  family = familyOf((speechModel.config as { model_type: string }).model_type, config)
   endOfText = config.eos_token_id
-  // Named differently by the model's generations; one token either way.
-  noSpeechToken = ['<|nospeech|>', '<|nocaptions|>'].map(tokenIds).find((ids) => ids.length === 1)?.[0]
+  specialTokens = new Set((processor.tokenizer as unknown as { all_special_ids: number[] }).all_special_ids)
+}
+
+/**
+ * Each token's text as it reads in the whole text: a tokenizer that marks a word's start inside the
+ * token drops that mark when a token is decoded alone.
+ */
+function tokenTexts(tokens: readonly number[]): string[] {
+  const texts: string[] = []
+  let before = ''
+  for (let i = 0; i < tokens.length; i++) {
+    const upTo = processor.tokenizer!.decode(tokens.slice(0, i + 1))
+    texts.push(upTo.startsWith(before) ? upTo.slice(before.length) : processor.tokenizer!.decode([tokens[i]]))
+    before = upTo
+  }
+  return texts
 }
 
 async function encodingOf(clip: number, samples: Float32Array): Promise<Encoding> {
   const kept = encodings.get(clip)
   if (kept) return kept
-  const { input_features } = await processor(samples)
+  const features = ((await processor(samples)) as Record<string, Tensor>)[family.input]
   // The raw session, so the encoding can be kept as the runtime gives it.
-  const encoded = (await whisper.sessions.model.run({ input_features: input_features.ort_tensor })) as {
+  const encoded = (await speechModel.sessions.model.run({ [family.input]: features.ort_tensor })) as {
     last_hidden_state: OrtTensor
   }
-  const encoding = { features: input_features as Tensor, encoded: new Tensor(encoded.last_hidden_state) }
+  const encoding = {
+    features,
+    encoded: new Tensor(encoded.last_hidden_state),
+    seconds: samples.length / SAMPLE_RATE,
+  }
   encodings.set(clip, encoding)
   if (encodings.size > ENCODINGS_KEPT) encodings.delete(encodings.keys().next().value!)
   return encoding
@@ -80,6 +144,7 @@ async function encodingOf(clip: number, samples: Float32Array): Promise<Encoding
  * earlier positions never see.
  */
 async function probabilitiesOf({ encoded }: Encoding, texts: number[][]): Promise<TextProbabilities[]> {
+  const { prefix, noSpeechToken } = family
   const sequences = texts.map((tokens) => [...prefix, ...tokens, endOfText])
   const width = Math.max(...sequences.map((ids) => ids.length))
   const flat = sequences.flatMap((ids) => [...ids, ...new Array<number>(width - ids.length).fill(endOfText)])
@@ -91,7 +156,7 @@ async function probabilitiesOf({ encoded }: Encoding, texts: number[][]): Promis
           sequences.map(() => encoded),
           0,
         )
-  const { logits } = (await whisper({ encoder_outputs: encodings, decoder_input_ids: input })) as {
+  const { logits } = (await speechModel({ encoder_outputs: encodings, decoder_input_ids: input })) as {
     logits: Tensor
   }
   const vocabulary = logits.dims[2]
@@ -105,11 +170,12 @@ async function probabilitiesOf({ encoded }: Encoding, texts: number[][]): Promis
       for (let v = 0; v < vocabulary; v++) sum += Math.exp(data[base + v] - max)
       return Math.exp(data[base + token] - max) / sum
     }
-    const tokens = []
+    const texts = tokenTexts(ids.slice(prefix.length, -1))
+    const tokens: TokenProbability[] = []
     for (let position = prefix.length - 1; position < ids.length - 1; position++) {
       const token = ids[position + 1]
       tokens.push({
-        text: token === endOfText ? '' : processor.tokenizer!.decode([token]),
+        text: token === endOfText ? '' : texts[position + 1 - prefix.length],
         probability: probabilityAt(position, token),
       })
     }
@@ -125,16 +191,17 @@ async function run(job: NeuralJob): Promise<NeuralResults[NeuralJob['kind']]> {
       job.texts.map((text) => tokenIds(` ${text.trim()}`)),
     )
   // The encoding given along is used in place of running the encoder again on the features.
-  const generated = (await whisper.generate({
+  const { prefix } = family
+  const generated = (await speechModel.generate({
     inputs: encoding.features,
     encoder_outputs: encoding.encoded,
     decoder_input_ids: prefix,
-    max_new_tokens: MAX_NEW_TOKENS,
-  } as unknown as Parameters<typeof whisper.generate>[0])) as Tensor
+    max_new_tokens: family.maxTokensFor(encoding.seconds),
+  } as unknown as Parameters<typeof speechModel.generate>[0])) as Tensor
   const ids = (generated.tolist() as bigint[][])[0].map(Number).slice(prefix.length)
   const end = ids.indexOf(endOfText)
-  const tokens = (end < 0 ? ids : ids.slice(0, end)).filter((id) => id < endOfText)
-  const text = processor.tokenizer!.decode(tokens, { skip_special_tokens: true }).trim()
+  const tokens = (end < 0 ? ids : ids.slice(0, end)).filter((id) => !specialTokens.has(id))
+  const text = tokens.length ? processor.tokenizer!.decode(tokens, { skip_special_tokens: true }).trim() : ''
   const [probabilities] = await probabilitiesOf(encoding, [tokens])
   return { text, ...probabilities }
 }
