@@ -1,6 +1,6 @@
 import { readContent } from '../../src/content/load-content.ts'
 import type { AudioServices } from '../../src/speech/audio.ts'
-import { expectedAnswers } from '../../src/speech/language/tutor/scripted-tutor.ts'
+import { expectedAnswers } from '../../src/language/tutor/scripted-tutor.ts'
 import type { ScriptTurn } from '../../src/speech/types.ts'
 import { writeWav } from '../../src/speech/signal/wav.ts'
 import type { Condition, Noises } from '../../test/speech/conditions.ts'

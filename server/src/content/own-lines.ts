@@ -1,4 +1,4 @@
-import { createLineLookup } from '../speech/language/translation/line-lookup.ts'
+import { createLineLookup } from '../language/translation/line-lookup.ts'
 import type { KnownTranslations } from '../speech/types.ts'
 import { loadContent, type Content, type Line } from './load-content.ts'
 

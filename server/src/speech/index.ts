@@ -1,6 +1,6 @@
 import type { Config } from '../config.ts'
 import { createAudioEngine, createAudioServices } from './audio.ts'
-import { createLanguageServices } from './language/index.ts'
+import { createLanguageServices } from '../language/index.ts'
 import { createQueuedAudio } from './queue/queued-audio.ts'
 import { voiceNames } from './voices/local-voices.ts'
 import type { KnownTranslations, SpeechCache, SpeechServices, Warn } from './types.ts'

@@ -12,7 +12,7 @@ import {
 } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadContent } from '../../src/content/load-content.ts'
-import { createScriptedTutor } from '../../src/speech/language/tutor/scripted-tutor.ts'
+import { createScriptedTutor } from '../../src/language/tutor/scripted-tutor.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
 const { courseClasses: classesForFind, scenes: allScenes } = loadContent()
