@@ -15,7 +15,7 @@ import { replyProblem } from '../src/language/tutor/reply-check.ts'
 import { rankOf } from '../src/language/words/word-rank.ts'
 import { createScriptedTutor } from '../src/language/tutor/scripted-tutor.ts'
 import type { ChatCompletion } from '../src/language/chat/chat-client.ts'
-import type { Tutor, TutorContext } from '../src/speech/types.ts'
+import type { Tutor, TutorContext } from '../src/language/tutor/index.ts'
 import { type Category, type DialogueCase, ROOM, TEST, TUNING } from './dialogue/lines.ts'
 import { median, percentile } from './stats.ts'
 

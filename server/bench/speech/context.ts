@@ -1,7 +1,7 @@
 import { readContent } from '../../src/content/load-content.ts'
 import type { AudioServices } from '../../src/speech/audio.ts'
 import { expectedAnswers } from '../../src/language/tutor/scripted-tutor.ts'
-import type { ScriptTurn } from '../../src/speech/types.ts'
+import type { ScriptTurn } from '../../src/language/tutor/index.ts'
 import { writeWav } from '../../src/speech/signal/wav.ts'
 import type { Condition, Noises } from '../../test/speech/conditions.ts'
 import type { Voice } from '../../test/speech/synthetic-voices.ts'

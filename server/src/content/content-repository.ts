@@ -8,7 +8,7 @@ import type {
   SceneCategory,
 } from '@velmora/contract'
 import type { Db } from '../db/database.ts'
-import type { TutorScript } from '../speech/types.ts'
+import type { TutorScript } from '../language/tutor/index.ts'
 import { byLevelFit } from './level-order.ts'
 import { bannerPicture, coursePicture, scenePicture } from './pictures.ts'
 import { staticAddress } from './static-address.ts'

@@ -1,26 +1,25 @@
 import type { Config } from '../config.ts'
 import { ModelStore } from '../models/index.ts'
-import type {
-  Dictionary,
-  GrammarChecker,
-  KnownTranslations,
-  Translator,
-  Tutor,
-  Warn,
-} from '../speech/types.ts'
-import { createChatCompletion } from './chat/chat-client.ts'
-import { LocalChat } from './chat/local-chat.ts'
-import { createDictionary } from './dictionary/dictionary.ts'
-import { createEspeakPhonetics } from './dictionary/phonetics.ts'
-import { createChatGrammarChecker } from './grammar/chat-grammar.ts'
-import { createRuleGrammarChecker } from './grammar/grammar-checker.ts'
-import { createLineLookup, joinLookups } from './translation/line-lookup.ts'
-import { createTranslator } from './translation/translator.ts'
-import { LocalEmbedder } from './meaning/local-embedder.ts'
-import { createChatTutor } from './tutor/chat-tutor.ts'
-import { createMeaningMatch } from './tutor/meaning-match.ts'
-import { createModelTutor } from './tutor/model-tutor.ts'
-import { createScriptedTutor, TUTOR_LINES } from './tutor/scripted-tutor.ts'
+import type { Warn } from '../speech/types.ts'
+import { createChatCompletion, LocalChat } from './chat/index.ts'
+import { createDictionary, createEspeakPhonetics, type Dictionary } from './dictionary/index.ts'
+import { createChatGrammarChecker, createRuleGrammarChecker, type GrammarChecker } from './grammar/index.ts'
+import { LocalEmbedder } from './meaning/index.ts'
+import {
+  createLineLookup,
+  createTranslator,
+  joinLookups,
+  type KnownTranslations,
+  type Translator,
+} from './translation/index.ts'
+import {
+  createChatTutor,
+  createMeaningMatch,
+  createModelTutor,
+  createScriptedTutor,
+  TUTOR_LINES,
+  type Tutor,
+} from './tutor/index.ts'
 
 export interface LanguageServices {
   grammar: GrammarChecker

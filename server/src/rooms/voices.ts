@@ -1,12 +1,12 @@
-import { ESPEAK_VOICES } from '../speech/voices/local-voices.ts'
-import { FLITE_VOICES } from '../speech/voices/voice-pool.ts'
 import {
+  ESPEAK_VOICES,
+  FLITE_VOICES,
   NEURAL_PREFIX,
   NEURAL_VOICES,
   type NeuralVoice,
   neuralVoiceNames,
-} from '../speech/voices/neural/voice-catalog.ts'
-import type { Synthesiser } from '../speech/types.ts'
+  type Synthesiser,
+} from '../speech/voices/index.ts'
 
 /** The guide's lines have a voice of their own, apart from every AI friend. */
 export const GUIDE_VOICE = 'flite:slt'

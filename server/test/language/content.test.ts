@@ -4,7 +4,7 @@ import { loadContent } from '../../src/content/load-content.ts'
 import { knownTranslation } from '../../src/language/translation/known-translation.ts'
 import { createLineLookup, joinLookups } from '../../src/language/translation/line-lookup.ts'
 import { createScriptedTutor, TUTOR_LINES } from '../../src/language/tutor/scripted-tutor.ts'
-import type { TutorContext } from '../../src/speech/types.ts'
+import type { TutorContext } from '../../src/language/tutor/index.ts'
 import { splitSpeaker } from '../../src/language/tutor/scripts.ts'
 import { understand } from '../../src/language/tutor/understand.ts'
 const {

@@ -3,7 +3,7 @@ import { LocalEmbedder } from '../../src/language/meaning/local-embedder.ts'
 import { createMeaningMatch } from '../../src/language/tutor/meaning-match.ts'
 import { createScriptedTutor } from '../../src/language/tutor/scripted-tutor.ts'
 import { understand } from '../../src/language/tutor/understand.ts'
-import type { ScriptTurn, TutorContext } from '../../src/speech/types.ts'
+import type { ScriptTurn, TutorContext } from '../../src/language/tutor/index.ts'
 import { TEST_MODELS_DIR, testModelStore } from './test-models.ts'
 
 const line = (en: string) => ({ en, cn: '中文' })

@@ -4,7 +4,7 @@ import { createMeaningMatch } from '../../src/language/tutor/meaning-match.ts'
 import { createModelTutor, instructionsFor } from '../../src/language/tutor/model-tutor.ts'
 import { replyProblem } from '../../src/language/tutor/reply-check.ts'
 import { createScriptedTutor } from '../../src/language/tutor/scripted-tutor.ts'
-import type { TutorContext } from '../../src/speech/types.ts'
+import type { TutorContext } from '../../src/language/tutor/index.ts'
 
 const line = (en: string) => ({ en, cn: '中文' })
 const script = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TutorContext, TutorScript } from '../../src/speech/types.ts'
+import type { TutorContext, TutorScript } from '../../src/language/tutor/index.ts'
 import { createScriptedTutor, TUTOR_LINES } from '../../src/language/tutor/scripted-tutor.ts'
 import { createChatTutor } from '../../src/language/tutor/chat-tutor.ts'
 import { lessonScript } from '../../src/language/tutor/scripts.ts'

@@ -8,7 +8,7 @@ import {
   StoppingCriteria,
   Tensor,
 } from '@huggingface/transformers'
-import { serveAsyncJobs } from '../../speech/pool/async-serve.ts'
+import { serveAsyncJobs } from '../../speech/pool/index.ts'
 import type { ChatJob, ChatModel, ChatResults } from './protocol.ts'
 
 const model = JSON.parse(process.env.CHAT_MODEL ?? '{}') as ChatModel

@@ -1,4 +1,4 @@
-import { ChildPool } from '../../speech/pool/child-pool.ts'
+import { ChildPool } from '../../speech/pool/index.ts'
 import { compiled } from '../../speech/compiled.ts'
 import type { ChatJob, ChatModel, ChatResults } from './protocol.ts'
 

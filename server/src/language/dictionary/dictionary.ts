@@ -1,10 +1,11 @@
 import fs from 'node:fs/promises'
 import type { TranslationResult } from '@velmora/contract'
-import { SpeechUnavailableError, type Dictionary } from '../../speech/types.ts'
-import { baseForms, pluralOf } from '../words/word-forms.ts'
+import { SpeechUnavailableError } from '../../speech/types.ts'
+import { baseForms, pluralOf } from '../words/index.ts'
 import { CONTRACTION_MEANINGS } from './contractions.ts'
 import { BUILD_COMMAND, DEFAULT_DICTIONARY_FILE } from './dictionary-file.ts'
 import type { DictionaryIndex } from './dictionary-index.ts'
+import type { Dictionary } from './index.ts'
 import type { Phonetics } from './phonetics.ts'
 
 export interface WordMeanings {

@@ -1,6 +1,6 @@
 import type { GrammarSuggestion } from '@velmora/contract'
-import type { GrammarChecker } from '../../speech/types.ts'
-import type { ChatCompletion } from '../chat/chat-client.ts'
+import type { GrammarChecker } from './index.ts'
+import type { ChatCompletion } from '../chat/index.ts'
 
 const PROMPT = [
   'You check the English of a Chinese learner who is practising speaking.',

@@ -1,5 +1,5 @@
 import type { GrammarSuggestion } from '@velmora/contract'
-import type { GrammarChecker } from '../../speech/types.ts'
+import type { GrammarChecker } from './index.ts'
 import { applyEdits } from './edits.ts'
 import { libraryEdits } from './library-checks.ts'
 import { tokenEdits } from './token-checks.ts'

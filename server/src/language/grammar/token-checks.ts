@@ -1,5 +1,5 @@
 import nlp from 'compromise'
-import { baseForms, pastTenseOf, pluralOf, thirdPersonOf } from '../words/word-forms.ts'
+import { baseForms, pastTenseOf, pluralOf, thirdPersonOf } from '../words/index.ts'
 import { sameCase, type Edit } from './edits.ts'
 
 interface Term {

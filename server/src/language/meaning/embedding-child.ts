@@ -1,6 +1,6 @@
 // A child process with a sentence-embedding model resident: mean-pooled, unit-length vectors.
 import { env, type FeatureExtractionPipeline, pipeline } from '@huggingface/transformers'
-import { serveAsyncJobs } from '../../speech/pool/async-serve.ts'
+import { serveAsyncJobs } from '../../speech/pool/index.ts'
 import type { EmbedJob, EmbeddingModel } from './protocol.ts'
 
 const model = JSON.parse(process.env.EMBEDDING_MODEL ?? '{}') as EmbeddingModel

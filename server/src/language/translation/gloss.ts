@@ -1,5 +1,5 @@
-import type { MeaningSource } from '../dictionary/dictionary.ts'
-import { baseForms } from '../words/word-forms.ts'
+import type { MeaningSource } from '../dictionary/index.ts'
+import { baseForms } from '../words/index.ts'
 
 // Small words whose dictionary entries lead with a literary or grammatical reading.
 const FIXED: Record<string, string> = {

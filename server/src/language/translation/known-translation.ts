@@ -1,4 +1,4 @@
-import type { KnownTranslations } from '../../speech/types.ts'
+import type { KnownTranslations } from './index.ts'
 
 const SENTENCE = /[^.!?]+[.!?]*/g
 

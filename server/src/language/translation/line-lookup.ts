@@ -1,4 +1,5 @@
-import type { KnownTranslations, TutorLine } from '../../speech/types.ts'
+import type { TutorLine } from '../tutor/index.ts'
+import type { KnownTranslations } from './index.ts'
 
 const PLACE = '{value}'
 

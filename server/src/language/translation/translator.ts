@@ -1,6 +1,6 @@
-import type { KnownTranslations, Translator } from '../../speech/types.ts'
-import type { ChatCompletion } from '../chat/chat-client.ts'
-import type { MeaningSource } from '../dictionary/dictionary.ts'
+import type { KnownTranslations, Translator } from './index.ts'
+import type { ChatCompletion } from '../chat/index.ts'
+import type { MeaningSource } from '../dictionary/index.ts'
 import { wordGlossOf } from './gloss.ts'
 import { knownTranslation } from './known-translation.ts'
 

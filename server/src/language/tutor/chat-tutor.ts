@@ -1,5 +1,5 @@
-import type { Tutor, TutorContext } from '../../speech/types.ts'
-import type { ChatCompletion, ChatMessage } from '../chat/chat-client.ts'
+import type { Tutor, TutorContext } from './index.ts'
+import type { ChatCompletion, ChatMessage } from '../chat/index.ts'
 
 const LEVEL_STYLE = [
   'The learner is a complete beginner: use only very common words and sentences of at most eight words.',

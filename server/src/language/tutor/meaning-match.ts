@@ -1,5 +1,5 @@
-import type { ScriptTurn } from '../../speech/types.ts'
-import { type Embedder, similarity } from '../meaning/embedder.ts'
+import type { ScriptTurn } from './index.ts'
+import { type Embedder, similarity } from '../meaning/index.ts'
 import { overlap, understand, type Understood } from './understand.ts'
 
 /** What an answer means for a scripted question: what `understand` finds, or that the learner did not follow. */

@@ -1,5 +1,5 @@
-import type { TutorContext } from '../../speech/types.ts'
-import type { ChatCompletion, ChatMessage } from '../chat/chat-client.ts'
+import type { TutorContext } from './index.ts'
+import type { ChatCompletion, ChatMessage } from '../chat/index.ts'
 import { replyProblem, sentencesOf, wordsOf } from './reply-check.ts'
 import type { ScriptedTutor } from './scripted-tutor.ts'
 

@@ -1,4 +1,4 @@
-import { rankOf } from '../words/word-rank.ts'
+import { rankOf } from '../words/index.ts'
 
 /** What a model's line is checked against before it is spoken. */
 export interface ReplyLimits {

@@ -1,4 +1,4 @@
-import type { TutorLine } from '../../speech/types.ts'
+import type { TutorLine } from './index.ts'
 
 const line = (en: string, cn: string): TutorLine => ({ en, cn })
 

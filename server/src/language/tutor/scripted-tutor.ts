@@ -1,4 +1,4 @@
-import type { ScriptTurn, Tutor, TutorContext, TutorLine, TutorScript } from '../../speech/types.ts'
+import type { ScriptTurn, Tutor, TutorContext, TutorLine, TutorScript } from './index.ts'
 import { SCRIPT_LINES, scriptFor } from './scripts.ts'
 import { SAMPLE_ANSWER_LINES, sampleAnswerFor } from './sample-answer.ts'
 import { createMeaningMatch, type Heard, type MeaningMatch } from './meaning-match.ts'

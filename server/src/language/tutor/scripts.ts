@@ -1,4 +1,4 @@
-import type { ScriptTurn, TutorContext, TutorLine, TutorScript } from '../../speech/types.ts'
+import type { ScriptTurn, TutorContext, TutorLine, TutorScript } from './index.ts'
 
 /** A text before the first colon of a lesson line names its speaker ("A: Hello." → "A"). */
 export function splitSpeaker(text: string): { speaker: string | null; text: string } {

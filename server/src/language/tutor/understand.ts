@@ -1,5 +1,5 @@
 import nlp from 'compromise'
-import type { ScriptTurn } from '../../speech/types.ts'
+import type { ScriptTurn } from './index.ts'
 
 /** What a learner's answer gave a scripted question. */
 export type Understood =

@@ -1,0 +1,5 @@
+export type { RecognisedWord, Recognition, RecogniseOptions, Recogniser } from '../types.ts'
+export { Lexicon } from './lexicon.ts'
+export { NeuralHearing } from './neural/neural-hearing.ts'
+export { SphinxRecogniser } from './recogniser.ts'
+export { ProviderRecogniser } from './transcription.ts'

@@ -1,0 +1,5 @@
+export type { PronunciationScorer, ScoreOptions } from '../types.ts'
+export { soundOfNote } from './hints.ts'
+export { mostlyUnsure } from './measures.ts'
+export { Pronouncer } from './pronouncer.ts'
+export { SphinxScorer } from './scorer.ts'

@@ -1,0 +1,6 @@
+export type { SynthesisRequest, Synthesiser } from '../types.ts'
+export { ESPEAK_VOICES, LocalVoices, type VoiceMaker, voiceNames } from './local-voices.ts'
+export { NeuralVoices } from './neural/neural-voices.ts'
+export { NEURAL_PREFIX, NEURAL_VOICES, type NeuralVoice, neuralVoiceNames } from './neural/voice-catalog.ts'
+export { CachedSynthesiser } from './synthesiser.ts'
+export { FLITE_VOICES } from './voice-pool.ts'
