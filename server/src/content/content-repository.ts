@@ -7,10 +7,11 @@ import type {
   Scene,
   SceneCategory,
 } from '@velmora/contract'
+import { Value } from '@sinclair/typebox/value'
 import type { Db } from '../db/database.ts'
-import type { TutorScript } from '../language/tutor/index.ts'
 import { byLevelFit } from './level-order.ts'
 import { bannerPicture, coursePicture, scenePicture } from './pictures.ts'
+import { Script, type SceneScript } from './schema.ts'
 import { staticAddress } from './static-address.ts'
 
 export type SortOrder = 'asc' | 'desc'
@@ -18,7 +19,19 @@ export type SortOrder = 'asc' | 'desc'
 /** What the tutor plays in a scene; never sent to the client. */
 export interface SceneTutor {
   role: string
-  script: TutorScript | null
+  script: SceneScript | null
+}
+
+/** A row no longer in the schema's shape (written by an older content) gives no script rather than a broken one. */
+function storedScript(text: string | null): SceneScript | null {
+  if (!text) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return Value.Check(Script, parsed) ? parsed : null
 }
 
 interface SceneRow {
@@ -114,7 +127,7 @@ export function createContentRepository(db: Db, publicUrl: string) {
       if (!row) return null
       return {
         role: row.role,
-        script: row.tutor_script ? (JSON.parse(row.tutor_script) as TutorScript) : null,
+        script: storedScript(row.tutor_script),
       }
     },
     /** Classes and a stage's courses come with those suiting `learnerLevel` (0-3) first. */
