@@ -4,9 +4,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../http/envelope.ts'
 import { route } from '../http/route.ts'
 import { Id, Limit, OptionalId, Page } from '../http/schemas.ts'
-import { formNumber, readSpeechForm } from '../rooms/speech-form.ts'
+import { formNumber, readSpeechForm } from '../rooms/speech-turns/speech-form.ts'
 import type { ReadType } from '@velmora/contract'
-import { spokenCost } from '../rooms/speech-output.ts'
+import { spokenCost } from '../rooms/speech-output/speech-output.ts'
 
 const im = endpoints.im
 

@@ -1,6 +1,6 @@
 import { endpoints, type GuidePage } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GUIDE_VOICE } from '../../src/rooms/voices.ts'
+import { GUIDE_VOICE } from '../../src/rooms/speech-output/voices.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from '../im/learning-server.ts'
 

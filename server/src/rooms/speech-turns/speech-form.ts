@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify'
-import { badRequest } from '../http/envelope.ts'
-import { UPLOAD_LIMITS } from '../http/limits.ts'
-import { readingMultipart } from '../http/multipart.ts'
-import { stripControls } from '../http/text-input.ts'
+import { badRequest } from '../../http/envelope.ts'
+import { UPLOAD_LIMITS } from '../../http/limits.ts'
+import { readingMultipart } from '../../http/multipart.ts'
+import { stripControls } from '../../http/text-input.ts'
 
 export interface SpeechForm {
   fields: Record<string, string>

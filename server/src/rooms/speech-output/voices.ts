@@ -6,7 +6,7 @@ import {
   type NeuralVoice,
   neuralVoiceNames,
   type Synthesiser,
-} from '../speech/voices/index.ts'
+} from '../../speech/voices/index.ts'
 
 /** The guide's lines have a voice of their own, apart from every AI friend. */
 export const GUIDE_VOICE = 'flite:slt'

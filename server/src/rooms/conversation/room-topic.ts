@@ -1,6 +1,6 @@
 import type { LessonLine } from '@velmora/contract'
-import type { ContentRepository } from '../content/content-repository.ts'
-import type { TutorScript } from '../language/tutor/index.ts'
+import type { ContentRepository } from '../../content/content-repository.ts'
+import type { TutorScript } from '../../language/tutor/index.ts'
 
 /** What a room talks about: a scene, or a lesson whose stage stands in as the scene. */
 export interface RoomTopic {
