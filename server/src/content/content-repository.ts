@@ -3,6 +3,7 @@ import type {
   Course,
   CourseClass,
   CourseStage,
+  GuidePage,
   LessonSentence,
   Scene,
   SceneCategory,
@@ -83,6 +84,23 @@ export function createContentRepository(db: Db, publicUrl: string) {
   const scenesIn = (order: SortOrder) => db.selectFrom('scenes').selectAll().orderBy('id', order)
 
   return {
+    /** The guide's turns by id, each with its English lines and their Chinese at the same places. */
+    async guidePages(): Promise<GuidePage[]> {
+      const rows = await db
+        .selectFrom('guide_lines')
+        .select(['page_id', 'en', 'cn'])
+        .orderBy('page_id')
+        .orderBy('position')
+        .execute()
+      const pages = new Map<number, GuidePage>()
+      for (const row of rows) {
+        const page = pages.get(row.page_id) ?? { id: row.page_id, enList: [], cnList: [] }
+        page.enList.push(row.en)
+        page.cnList.push(row.cn)
+        pages.set(row.page_id, page)
+      }
+      return [...pages.values()]
+    },
     async carousel(): Promise<CarouselItem[]> {
       const rows = await db
         .selectFrom('carousel_entries')

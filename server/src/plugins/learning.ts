@@ -61,7 +61,7 @@ function createLearningServices(app: FastifyInstance) {
       recordingQuota: app.config.recordingQuotaBytes,
       toEngineWav: (wav) => app.recordings.toEngineWav(wav),
     }),
-    output: createSpeechOutput({ friends, rooms, media, speech, wordBooks }),
+    output: createSpeechOutput({ content, friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
     usage: createUsageLimits(db, clock, usageRules(app.config.readAloudCharsPerMinute)),
     vocabulary: createVocabularyRepository(db, clock, schedule),

@@ -1,6 +1,6 @@
 import type { ReadType, TranslationResult } from '@velmora/contract'
 import type { FastifyBaseLogger } from 'fastify'
-import { loadContent } from '../../content/load-content.ts'
+import type { ContentRepository } from '../../content/content-repository.ts'
 import { storedTranslation } from '../../content/own-lines.ts'
 import { badRequest, unauthorized } from '../../http/envelope.ts'
 import type { MediaStore } from '../../media/media-store.ts'
@@ -35,13 +35,6 @@ export interface ReadRequest {
   type: ReadType
 }
 
-/** The guide's lines as the guide speaks them: a turn's lines as one text, or one line alone. */
-const GUIDE_TEXTS = new Set(
-  loadContent()
-    .guide.flatMap((page) => [page.enList.join(''), ...page.enList])
-    .map((text) => text.replace(/\s+/g, ' ').trim()),
-)
-
 /** What a text costs of a learner's speech budget: the characters it would be spoken as. */
 export const spokenCost = (text: string) =>
   Math.min(MAX_SPOKEN_LENGTH, Math.max(1, text.replace(/\s+/g, ' ').trim().length))
@@ -62,6 +55,7 @@ function parseRate(speed: string): number {
 }
 
 export interface OutputDeps {
+  content: Pick<ContentRepository, 'guidePages'>
   friends: FriendsRepository
   rooms: RoomsRepository
   media: MediaStore
@@ -69,7 +63,20 @@ export interface OutputDeps {
   wordBooks: WordBooksRepository
 }
 
-export function createSpeechOutput({ friends, rooms, media, speech, wordBooks }: OutputDeps) {
+export function createSpeechOutput({
+  content: catalogue,
+  friends,
+  rooms,
+  media,
+  speech,
+  wordBooks,
+}: OutputDeps) {
+  /** The guide's lines as the guide speaks them: a turn's lines as one text, or one line alone. */
+  const isGuideText = async (text: string) =>
+    (await catalogue.guidePages()).some((page) =>
+      [page.enList.join(''), ...page.enList].some((line) => line.replace(/\s+/g, ' ').trim() === text),
+    )
+
   /** Lesson lines speak in the voice of the room they belong to; greetings in that friend's voice. */
   const voiceFor = async (
     userId: number,
@@ -111,7 +118,7 @@ export function createSpeechOutput({ friends, rooms, media, speech, wordBooks }:
     /** A learner who has not signed in yet hears the guide, and nothing else. */
     async readGuideLine(request: ReadRequest): Promise<string> {
       const text = spokenText(request.content)
-      if (request.type !== 'lead' || !GUIDE_TEXTS.has(text)) throw unauthorized()
+      if (request.type !== 'lead' || !(await isGuideText(text))) throw unauthorized()
       return synthesise(text, GUIDE_VOICE, parseRate(request.speed))
     },
 
