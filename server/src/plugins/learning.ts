@@ -13,6 +13,7 @@ import { createGoalsRepository } from '../progress/goals-repository.ts'
 import { createProgressRepository } from '../progress/progress-repository.ts'
 import { createRoomsRepository } from '../rooms/rooms-repository.ts'
 import { createSpeechOutput } from '../rooms/speech-output/speech-output.ts'
+import { createReadingsRepository } from '../rooms/speech-turns/readings-repository.ts'
 import { createSpeechUploads } from '../rooms/speech-turns/speech-uploads.ts'
 import { createReviewRepository } from '../review/review-repository.ts'
 import { createReviewSchedule } from '../vocabulary/review-schedule.ts'
@@ -51,9 +52,8 @@ function createLearningServices(app: FastifyInstance) {
     rooms,
     conversation,
     uploads: createSpeechUploads({
-      db,
-      clock,
       rooms,
+      readings: createReadingsRepository(db, clock),
       conversation,
       media,
       speech,

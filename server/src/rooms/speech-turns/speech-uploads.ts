@@ -1,6 +1,4 @@
 import type { ConversationMessage } from '@velmora/contract'
-import type { Clock } from '../../clock.ts'
-import type { Db } from '../../db/database.ts'
 import { ApiError, badRequest } from '../../http/envelope.ts'
 import type { MediaStore } from '../../media/media-store.ts'
 import type { ReviewRepository } from '../../review/review-repository.ts'
@@ -8,6 +6,7 @@ import { readWav, SAMPLE_RATE } from '../../speech/signal/index.ts'
 import type { SpeechServices } from '../../speech/types.ts'
 import { notFound, ROOM_MESSAGES, type ConversationService } from '../conversation/conversation-service.ts'
 import { MESSAGE_FINAL, MESSAGE_WAITING, ROOM_ENDED, type RoomsRepository } from '../rooms-repository.ts'
+import type { ReadingsRepository } from './readings-repository.ts'
 import { tidyTranscript } from './transcript-text.ts'
 
 const UPLOAD_MESSAGES = {
@@ -30,9 +29,8 @@ export interface SpeechTurnFields {
 }
 
 export interface UploadsDeps {
-  db: Db
-  clock: Clock
   rooms: RoomsRepository
+  readings: ReadingsRepository
   conversation: ConversationService
   media: MediaStore
   speech: () => SpeechServices
@@ -55,9 +53,8 @@ const cleanText = (text: string) => {
 }
 
 export function createSpeechUploads({
-  db,
-  clock,
   rooms,
+  readings,
   conversation,
   media,
   speech,
@@ -162,19 +159,14 @@ export function createSpeechUploads({
       const content = given || transcript
       const reportIse = await services.scorer.score(wav, content, { heard, transcript: !given })
       const audioPath = await store(wav, userId)
-      const { id } = await db
-        .insertInto('readings')
-        .values({
-          user_id: userId,
-          lesson_id: lessonId,
-          ref_text: content,
-          audio_path: audioPath,
-          audio_ms: lengthOf(wav),
-          report_ise: JSON.stringify(reportIse),
-          created_at: clock(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const id = await readings.add({
+        userId,
+        lessonId,
+        text: content,
+        audioPath,
+        audioMs: lengthOf(wav),
+        report: reportIse,
+      })
       await review.collect(userId, { text: content, report: reportIse, suggestions: [] })
       return {
         id,
