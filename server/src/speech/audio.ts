@@ -2,23 +2,20 @@ import type { Config } from '../config.ts'
 import { ModelStore } from '../models/index.ts'
 import { checkSpeechTools } from './availability.ts'
 import { DecoderPool } from './pool/decoder-pool.ts'
-import {
-  Lexicon,
-  NeuralHearing,
-  ProviderRecogniser,
-  type Recogniser,
-  SphinxRecogniser,
-} from './recognition/index.ts'
-import { Pronouncer, type PronunciationScorer, SphinxScorer } from './scoring/index.ts'
+import type { Recogniser } from './recognition/index.ts'
+import { Lexicon } from './recognition/lexicon.ts'
+import { NeuralHearing } from './recognition/neural/neural-hearing.ts'
+import { SphinxRecogniser } from './recognition/recogniser.ts'
+import { ProviderRecogniser } from './recognition/transcription.ts'
+import type { PronunciationScorer } from './scoring/index.ts'
+import { Pronouncer } from './scoring/pronouncer.ts'
+import { SphinxScorer } from './scoring/scorer.ts'
 import { type SpeechCache, SpeechUnavailableError, type Warn } from './types.ts'
-import {
-  CachedSynthesiser,
-  LocalVoices,
-  NEURAL_VOICES,
-  NeuralVoices,
-  type Synthesiser,
-  type VoiceMaker,
-} from './voices/index.ts'
+import type { Synthesiser } from './voices/index.ts'
+import { LocalVoices, type VoiceMaker } from './voices/local-voices.ts'
+import { NeuralVoices } from './voices/neural/neural-voices.ts'
+import { NEURAL_VOICES } from './voices/neural/voice-catalog.ts'
+import { CachedSynthesiser } from './voices/synthesiser.ts'
 
 /** Recognition, scoring and voices, on this machine or on speech workers. */
 export interface AudioEngine {

@@ -1,5 +1,2 @@
+// The recogniser's face; speech's audio engine makes it from the folder's own modules.
 export type { RecognisedWord, Recognition, RecogniseOptions, Recogniser } from '../types.ts'
-export { Lexicon } from './lexicon.ts'
-export { NeuralHearing } from './neural/neural-hearing.ts'
-export { SphinxRecogniser } from './recogniser.ts'
-export { ProviderRecogniser } from './transcription.ts'
