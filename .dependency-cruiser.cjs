@@ -60,20 +60,51 @@ module.exports = {
     {
       name: 'no-circular',
       comment:
-        'No module may reach itself through its imports; a lazy import() closes a circle as surely as a static one.',
+        'No module may reach itself through its imports; a lazy import() closes a circle as surely as a static one. Type-only imports vanish from the built code and close none.',
       severity: 'error',
       from: {},
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
-      name: 'speech-knows-no-content',
+      name: 'engines-know-no-content',
       comment:
-        'The speech engine is given scripts and translations; it never reads the content or the domains.',
+        'The speech and language engines are given scripts and translations; they never read the content or the domains.',
       severity: 'error',
-      from: { path: '^server/src/speech/' },
+      from: { path: '^server/src/(speech|language)/' },
       to: {
         path: ['^content/', `^server/src/(${DOMAINS}|db|routes|plugins)/`],
+        pathNot: '^server/src/content/schema\\.ts$',
       },
+    },
+    {
+      name: 'engines-know-the-script-shape-only',
+      comment: "A script's type comes from the content's schema; the schema's code stays with the content.",
+      severity: 'error',
+      from: { path: '^server/src/(speech|language)/' },
+      to: { path: '^server/src/content/schema\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'speech-engines-meet-at-their-face',
+      comment:
+        "Outside the speech engine, a folder of it (recognition, scoring, voices, signal, pool, queue) is used only through its index.ts. Its own folders share the decoder children, the pools and the WAV format, so they import each other's files.",
+      severity: 'error',
+      from: { path: '^server/src/', pathNot: '^server/src/speech/' },
+      to: { path: '^server/src/speech/[^/]+/', pathNot: '^server/src/speech/[^/]+/index\\.ts$' },
+    },
+    {
+      name: 'language-engines-meet-at-their-face',
+      comment:
+        'A language engine (tutor, grammar, translation, dictionary, chat, meaning, words) is used only through its index.ts.',
+      severity: 'error',
+      from: { path: '^server/src/', pathNot: '^server/src/language/[^/]+/' },
+      to: { path: '^server/src/language/[^/]+/', pathNot: '^server/src/language/[^/]+/index\\.ts$' },
+    },
+    {
+      name: 'language-engines-meet-each-other-at-their-face',
+      comment: "One language engine uses another only through that engine's index.ts.",
+      severity: 'error',
+      from: { path: '^server/src/language/([^/]+)/' },
+      to: { path: '^server/src/language/[^/]+/', pathNot: '^server/src/language/($1/|[^/]+/index\\.ts$)' },
     },
     {
       name: 'models-are-a-leaf',

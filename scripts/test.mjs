@@ -73,11 +73,15 @@ check('layer rules', 'npm', ['run', 'layers'])
 check('formatting', 'npx', ['prettier', '--check', '.'])
 vitest('app unit and component tests', ['--root', 'app'])
 vitest('server tests', ['--root', 'server'])
-// The speech engine's tests keep no data, so they run once, above.
+// The speech and language engines' tests keep no data, so they run once, above.
 onPostgres('server tests on Postgres', (url) =>
-  vitest('server tests on Postgres', ['--root', 'server', '--exclude', 'test/speech/**'], {
-    DATABASE_URL: url,
-  }),
+  vitest(
+    'server tests on Postgres',
+    ['--root', 'server', '--exclude', 'test/speech/**', '--exclude', 'test/language/**'],
+    {
+      DATABASE_URL: url,
+    },
+  ),
 )
 check('build', 'npm', ['run', 'build'])
 vitest('end-to-end tests', ['--config', 'e2e/vitest.config.ts'])

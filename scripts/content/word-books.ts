@@ -14,9 +14,9 @@ import {
   type WordBookContent,
 } from '../../server/src/content/load-content.ts'
 import { ownLines } from '../../server/src/content/own-lines.ts'
-import { createDictionary } from '../../server/src/speech/language/dictionary/dictionary.ts'
-import { createEspeakPhonetics } from '../../server/src/speech/language/dictionary/phonetics.ts'
-import { baseForms } from '../../server/src/speech/language/word-forms.ts'
+import { createDictionary } from '../../server/src/language/dictionary/dictionary.ts'
+import { createEspeakPhonetics } from '../../server/src/language/dictionary/phonetics.ts'
+import { baseForms } from '../../server/src/language/words/word-forms.ts'
 
 const BOOK_SIZE = 300
 

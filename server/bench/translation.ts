@@ -4,8 +4,8 @@
 import os from 'node:os'
 import path from 'node:path'
 import { ModelStore } from '../src/models/index.ts'
-import { LocalChat } from '../src/speech/language/chat-model/local-chat.ts'
-import { TUTOR_LINES } from '../src/speech/language/tutor/scripted-tutor.ts'
+import { LocalChat } from '../src/language/chat/local-chat.ts'
+import { TUTOR_LINES } from '../src/language/tutor/scripted-tutor.ts'
 import { median } from './stats.ts'
 
 const LINES = 100

@@ -8,8 +8,8 @@ import {
   buildDictionaryIndex,
   parseWordFrequencies,
   type CedictEntry,
-} from '../src/speech/language/dictionary/dictionary-index.ts'
-import { DEFAULT_DICTIONARY_FILE } from '../src/speech/language/dictionary/dictionary-file.ts'
+} from '../src/language/dictionary/dictionary-index.ts'
+import { DEFAULT_DICTIONARY_FILE } from '../src/language/dictionary/dictionary-file.ts'
 
 const require = createRequire(import.meta.url)
 // The package exports only its ESM entry, so its data file is found from that entry.

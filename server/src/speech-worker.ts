@@ -1,5 +1,5 @@
 import { createAudioEngine } from './speech/audio.ts'
-import { serveSpeechQueue } from './speech/queue/queue-worker.ts'
+import { serveSpeechQueue } from './speech/queue/index.ts'
 import { configOrStop, stop } from './start-up.ts'
 
 // A speech worker: recognition, scoring and synthesis for every server on the queue.

@@ -10,7 +10,7 @@ import type {
   WordBookFile,
 } from './schema.ts'
 import { FRIEND_ROSTER } from '../friends/friend-roster.ts'
-import { baseForms } from '../speech/language/word-forms.ts'
+import { baseForms } from '../language/words/index.ts'
 import { fullFormIn } from './full-forms.ts'
 import { wrongRole } from './lesson-roles.ts'
 import { questionsIn } from './questions.ts'

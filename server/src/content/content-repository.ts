@@ -3,14 +3,16 @@ import type {
   Course,
   CourseClass,
   CourseStage,
+  GuidePage,
   LessonSentence,
   Scene,
   SceneCategory,
 } from '@velmora/contract'
+import { Value } from '@sinclair/typebox/value'
 import type { Db } from '../db/database.ts'
-import type { TutorScript } from '../speech/types.ts'
 import { byLevelFit } from './level-order.ts'
 import { bannerPicture, coursePicture, scenePicture } from './pictures.ts'
+import { Script, type SceneScript } from './schema.ts'
 import { staticAddress } from './static-address.ts'
 
 export type SortOrder = 'asc' | 'desc'
@@ -18,7 +20,19 @@ export type SortOrder = 'asc' | 'desc'
 /** What the tutor plays in a scene; never sent to the client. */
 export interface SceneTutor {
   role: string
-  script: TutorScript | null
+  script: SceneScript | null
+}
+
+/** A row no longer in the schema's shape (written by an older content) gives no script rather than a broken one. */
+function storedScript(text: string | null): SceneScript | null {
+  if (!text) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  return Value.Check(Script, parsed) ? parsed : null
 }
 
 interface SceneRow {
@@ -70,6 +84,23 @@ export function createContentRepository(db: Db, publicUrl: string) {
   const scenesIn = (order: SortOrder) => db.selectFrom('scenes').selectAll().orderBy('id', order)
 
   return {
+    /** The guide's turns by id, each with its English lines and their Chinese at the same places. */
+    async guidePages(): Promise<GuidePage[]> {
+      const rows = await db
+        .selectFrom('guide_lines')
+        .select(['page_id', 'en', 'cn'])
+        .orderBy('page_id')
+        .orderBy('position')
+        .execute()
+      const pages = new Map<number, GuidePage>()
+      for (const row of rows) {
+        const page = pages.get(row.page_id) ?? { id: row.page_id, enList: [], cnList: [] }
+        page.enList.push(row.en)
+        page.cnList.push(row.cn)
+        pages.set(row.page_id, page)
+      }
+      return [...pages.values()]
+    },
     async carousel(): Promise<CarouselItem[]> {
       const rows = await db
         .selectFrom('carousel_entries')
@@ -114,7 +145,7 @@ export function createContentRepository(db: Db, publicUrl: string) {
       if (!row) return null
       return {
         role: row.role,
-        script: row.tutor_script ? (JSON.parse(row.tutor_script) as TutorScript) : null,
+        script: storedScript(row.tutor_script),
       }
     },
     /** Classes and a stage's courses come with those suiting `learnerLevel` (0-3) first. */

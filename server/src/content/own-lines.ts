@@ -1,5 +1,4 @@
-import { createLineLookup } from '../speech/language/translation/line-lookup.ts'
-import type { KnownTranslations } from '../speech/types.ts'
+import { createLineLookup, type KnownTranslations } from '../language/translation/index.ts'
 import { loadContent, type Content, type Line } from './load-content.ts'
 
 /** Every line of our content with its stored translation: scene scripts, lessons, tasks and the guide. */

@@ -12,6 +12,7 @@ type SeededTable =
   | 'courses'
   | 'lesson_sentences'
   | 'carousel_entries'
+  | 'guide_lines'
   | 'ai_friends'
   | 'word_books'
   | 'word_book_words'
@@ -47,10 +48,10 @@ async function upsert<T extends SeededTable>(
  * Writes each owner's list of rows by position and drops the positions its list no longer has, so a
  * shortened list leaves no old rows behind.
  */
-async function upsertLists<T extends 'lesson_sentences' | 'word_book_words'>(
+async function upsertLists<T extends 'lesson_sentences' | 'word_book_words' | 'guide_lines'>(
   db: Db,
   table: T,
-  owner: 'course_id' | 'book_id',
+  owner: 'course_id' | 'book_id' | 'page_id',
   lists: { id: number; rows: Insertable<Tables[T]>[] }[],
 ) {
   await upsert(
@@ -75,7 +76,7 @@ async function upsertLists<T extends 'lesson_sentences' | 'word_book_words'>(
  * a broken file stops the start with a message naming the file and the entry.
  */
 export async function seedLearningContent(db: Db, content: Content = loadContent()) {
-  const { categories, scenes, courseClasses, carousel, wordBooks } = content
+  const { categories, scenes, courseClasses, carousel, guide, wordBooks } = content
   const stages = courseClasses.flatMap((courseClass) =>
     courseClass.stages.map((stage, stageIndex) => ({ courseClass, stage, stageIndex })),
   )
@@ -172,6 +173,28 @@ export async function seedLearningContent(db: Db, content: Content = loadContent
         sort: index,
       })),
     )
+    await upsertLists(
+      trx,
+      'guide_lines',
+      'page_id',
+      guide.map((page) => ({
+        id: page.id,
+        rows: page.enList.map((en, position) => ({
+          page_id: page.id,
+          position,
+          en,
+          cn: page.cnList[position]!,
+        })),
+      })),
+    )
+    await trx
+      .deleteFrom('guide_lines')
+      .where(
+        'page_id',
+        'not in',
+        guide.map((page) => page.id),
+      )
+      .execute()
     await upsert(
       trx,
       'word_books',

@@ -93,6 +93,7 @@ export interface Tables {
     example_en: Generated<string>
     example_cn: Generated<string>
   }
+  guide_lines: { page_id: number; position: number; en: string; cn: string }
   carousel_entries: {
     id: number
     slug: string

@@ -3,7 +3,7 @@ import type { Clock } from '../clock.ts'
 import { confusedSound, type DrillContrastContent } from '../content/drills.ts'
 import type { Db } from '../db/database.ts'
 import { ANSWER_WINDOW_MS, comparableText } from '../review/review-repository.ts'
-import { soundOfNote } from '../speech/scoring/hints.ts'
+import { soundOfNote } from '../speech/scoring/index.ts'
 import { PASSING_SCORE } from '../vocabulary/review-schedule.ts'
 
 export type DrillCheck =

@@ -7,13 +7,14 @@ import { createCountersRepository } from '../counters/counters-repository.ts'
 import { createDrillService } from '../drills/drill-service.ts'
 import { createFriendsRepository } from '../friends/friends-repository.ts'
 import { createLevelsRepository } from '../levels/levels-repository.ts'
-import { createConversationService } from '../rooms/conversation-service.ts'
+import { createConversationService } from '../rooms/conversation/conversation-service.ts'
 import { createPlacementService } from '../placement/placement-service.ts'
 import { createGoalsRepository } from '../progress/goals-repository.ts'
 import { createProgressRepository } from '../progress/progress-repository.ts'
 import { createRoomsRepository } from '../rooms/rooms-repository.ts'
-import { createSpeechOutput } from '../rooms/speech-output.ts'
-import { createSpeechUploads } from '../rooms/speech-uploads.ts'
+import { createSpeechOutput } from '../rooms/speech-output/speech-output.ts'
+import { createReadingsRepository } from '../rooms/speech-turns/readings-repository.ts'
+import { createSpeechUploads } from '../rooms/speech-turns/speech-uploads.ts'
 import { createReviewRepository } from '../review/review-repository.ts'
 import { createReviewSchedule } from '../vocabulary/review-schedule.ts'
 import { createVocabularyRepository } from '../vocabulary/vocabulary-repository.ts'
@@ -51,9 +52,8 @@ function createLearningServices(app: FastifyInstance) {
     rooms,
     conversation,
     uploads: createSpeechUploads({
-      db,
-      clock,
       rooms,
+      readings: createReadingsRepository(db, clock),
       conversation,
       media,
       speech,
@@ -61,7 +61,7 @@ function createLearningServices(app: FastifyInstance) {
       recordingQuota: app.config.recordingQuotaBytes,
       toEngineWav: (wav) => app.recordings.toEngineWav(wav),
     }),
-    output: createSpeechOutput({ friends, rooms, media, speech, wordBooks }),
+    output: createSpeechOutput({ content, friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
     usage: createUsageLimits(db, clock, usageRules(app.config.readAloudCharsPerMinute)),
     vocabulary: createVocabularyRepository(db, clock, schedule),

@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin'
 import type { Config } from '../config.ts'
 import { storedTranslation } from '../content/own-lines.ts'
-import { SpeechGate } from '../speech/pool/speech-gate.ts'
-import { RecordingConverter } from '../speech/signal/recording-converter.ts'
+import { SpeechGate } from '../speech/pool/index.ts'
+import { RecordingConverter } from '../speech/signal/index.ts'
 import { type SpeechCache, SpeechUnavailableError, type SpeechServices, type Warn } from '../speech/types.ts'
 
 declare module 'fastify' {

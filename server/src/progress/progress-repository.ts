@@ -3,7 +3,7 @@ import type { Clock } from '../clock.ts'
 import { sql } from 'kysely'
 import type { Db } from '../db/database.ts'
 import { confusedSound, loadDrills } from '../content/drills.ts'
-import { soundOfNote } from '../speech/scoring/hints.ts'
+import { soundOfNote } from '../speech/scoring/index.ts'
 import { studyCounts } from '../vocabulary/study-counts.ts'
 import type { GoalsRepository } from './goals-repository.ts'
 

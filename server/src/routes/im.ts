@@ -7,7 +7,7 @@ import { Id, Limit, OptionalId, Page } from '../http/schemas.ts'
 import { formNumber, formText } from '../http/form-fields.ts'
 import { uploadRoute } from '../http/upload-route.ts'
 import type { ReadType } from '@velmora/contract'
-import { spokenCost } from '../rooms/speech-output.ts'
+import { spokenCost } from '../rooms/speech-output/speech-output.ts'
 import { Nothing, Text } from '../http/answers/common.ts'
 import {
   ConversationMessage,

@@ -1,25 +1,21 @@
 import type { Config } from '../config.ts'
-import {
-  type PronunciationScorer,
-  type Recogniser,
-  type SpeechCache,
-  SpeechUnavailableError,
-  type Synthesiser,
-  type Warn,
-} from './types.ts'
+import { ModelStore } from '../models/index.ts'
 import { checkSpeechTools } from './availability.ts'
 import { DecoderPool } from './pool/decoder-pool.ts'
+import type { Recogniser } from './recognition/index.ts'
 import { Lexicon } from './recognition/lexicon.ts'
-import { Pronouncer } from './scoring/pronouncer.ts'
-import { SphinxRecogniser } from './recognition/recogniser.ts'
-import { SphinxScorer } from './scoring/scorer.ts'
-import { LocalVoices, type VoiceMaker } from './voices/local-voices.ts'
-import { CachedSynthesiser } from './voices/synthesiser.ts'
-import { ProviderRecogniser } from './recognition/transcription.ts'
 import { NeuralHearing } from './recognition/neural/neural-hearing.ts'
-import { ModelStore } from '../models/index.ts'
+import { SphinxRecogniser } from './recognition/recogniser.ts'
+import { ProviderRecogniser } from './recognition/transcription.ts'
+import type { PronunciationScorer } from './scoring/index.ts'
+import { Pronouncer } from './scoring/pronouncer.ts'
+import { SphinxScorer } from './scoring/scorer.ts'
+import { type SpeechCache, SpeechUnavailableError, type Warn } from './types.ts'
+import type { Synthesiser } from './voices/index.ts'
+import { LocalVoices, type VoiceMaker } from './voices/local-voices.ts'
 import { NeuralVoices } from './voices/neural/neural-voices.ts'
 import { NEURAL_VOICES } from './voices/neural/voice-catalog.ts'
+import { CachedSynthesiser } from './voices/synthesiser.ts'
 
 /** Recognition, scoring and voices, on this machine or on speech workers. */
 export interface AudioEngine {

@@ -1,9 +1,10 @@
 import type { Config } from '../config.ts'
 import { createAudioEngine, createAudioServices } from './audio.ts'
-import { createLanguageServices } from './language/index.ts'
-import { createQueuedAudio } from './queue/queued-audio.ts'
-import { voiceNames } from './voices/local-voices.ts'
-import type { KnownTranslations, SpeechCache, SpeechServices, Warn } from './types.ts'
+import { createLanguageServices } from '../language/index.ts'
+import type { KnownTranslations } from '../language/translation/index.ts'
+import { createQueuedAudio } from './queue/index.ts'
+import { voiceNames } from './voices/index.ts'
+import type { SpeechCache, SpeechServices, Warn } from './types.ts'
 
 export * from './types.ts'
 

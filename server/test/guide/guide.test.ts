@@ -1,6 +1,8 @@
 import { endpoints, type GuidePage } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GUIDE_VOICE } from '../../src/rooms/voices.ts'
+import { loadContent } from '../../src/content/load-content.ts'
+import { seedLearningContent } from '../../src/content/seed-content.ts'
+import { GUIDE_VOICE } from '../../src/rooms/speech-output/voices.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from '../im/learning-server.ts'
 
@@ -66,5 +68,53 @@ describe('the guide lines', () => {
     expect(statusCode).toBe(401)
     expect(body).toMatchObject({ status: 401, data: null })
     expect(server.speech.syntheses).toHaveLength(spoken)
+  })
+})
+
+describe('the guide lines in the catalogue', () => {
+  const spokenBeforeSignIn = async (content: string) =>
+    (await server.call(endpoints.im.speechRead, { content, yid: 1, type: 'lead' })).statusCode
+
+  it('are what the guide may speak before sign-in, as the database holds them', async () => {
+    const { db } = server.app
+    const line = await db
+      .selectFrom('guide_lines')
+      .selectAll()
+      .orderBy('page_id')
+      .orderBy('position')
+      .executeTakeFirstOrThrow()
+    const edited = 'Nice to see you here again.'
+    await db
+      .updateTable('guide_lines')
+      .set({ en: edited })
+      .where('page_id', '=', line.page_id)
+      .where('position', '=', line.position)
+      .execute()
+    try {
+      expect(await spokenBeforeSignIn(edited)).toBe(200)
+      expect(await spokenBeforeSignIn(line.en)).toBe(401)
+    } finally {
+      await seedLearningContent(db)
+    }
+    expect(await spokenBeforeSignIn(line.en)).toBe(200)
+  })
+
+  it('follow a guide that loses a page and a line at the next seed', async () => {
+    const { db } = server.app
+    const content = loadContent()
+    const [first, ...rest] = content.guide
+    const shorter = [
+      { ...first, enList: first.enList.slice(0, 1), cnList: first.cnList.slice(0, 1) },
+      ...rest.slice(1),
+    ]
+    try {
+      await seedLearningContent(db, { ...content, guide: shorter })
+      expect(await server.app.learning.content.guidePages()).toEqual(shorter)
+      expect(await spokenBeforeSignIn(first.enList[1])).toBe(401)
+      expect(await spokenBeforeSignIn(rest[0].enList[0])).toBe(401)
+    } finally {
+      await seedLearningContent(db)
+    }
+    expect(await server.app.learning.content.guidePages()).toEqual(content.guide)
   })
 })

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import type { ReportIse, TranslationResult } from '@velmora/contract'
 import { readWav, writeWav } from '../../src/speech/signal/wav.ts'
-import type { ScoreOptions, SpeechCache, SynthesisRequest, TutorContext } from '../../src/speech/types.ts'
+import type { TutorContext } from '../../src/language/tutor/index.ts'
+import type { ScoreOptions, SpeechCache, SynthesisRequest } from '../../src/speech/types.ts'
 import { fakeSpeech } from '../helper.ts'
 
 const digest = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex')

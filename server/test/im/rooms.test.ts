@@ -12,7 +12,7 @@ import {
 } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadContent } from '../../src/content/load-content.ts'
-import { createScriptedTutor } from '../../src/speech/language/tutor/scripted-tutor.ts'
+import { createScriptedTutor } from '../../src/language/tutor/scripted-tutor.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
 const { courseClasses: classesForFind, scenes: allScenes } = loadContent()
@@ -94,6 +94,40 @@ describe('opening and finding rooms', () => {
     await server.openRoom(await server.signIn(), 0, 2)
     expect(server.speech.tutorCalls.at(-1)!.context).toMatchObject({ script: null, role: '' })
   })
+
+  it.each([
+    { what: 'is not JSON', stored: '{"opening": ' },
+    { what: 'has no turns', stored: JSON.stringify({ ...findScene(5)!.script, turns: undefined }) },
+    {
+      what: 'waits for an answer kind no tutor knows',
+      stored: JSON.stringify({
+        ...findScene(5)!.script,
+        turns: findScene(5)!.script.turns.map((turn) => ({ ...turn, expect: 'colour' })),
+      }),
+    },
+  ])(
+    'gives the tutor no script for a scene whose stored script $what, and keeps its role',
+    async ({ stored }) => {
+      const { db } = server.app
+      const scene = findScene(5)!
+      const row = await db
+        .selectFrom('scenes')
+        .select('tutor_script')
+        .where('id', '=', scene.id)
+        .executeTakeFirstOrThrow()
+      await db.updateTable('scenes').set({ tutor_script: stored }).where('id', '=', scene.id).execute()
+      try {
+        await server.openRoom(await server.signIn(), scene.id)
+        expect(server.speech.tutorCalls.at(-1)!.context).toMatchObject({ script: null, role: scene.role })
+      } finally {
+        await db
+          .updateTable('scenes')
+          .set({ tutor_script: row.tutor_script })
+          .where('id', '=', scene.id)
+          .execute()
+      }
+    },
+  )
 
   it.each([
     {

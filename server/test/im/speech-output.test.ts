@@ -1,7 +1,7 @@
 import { endpoints, type TranslationResult } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadContent } from '../../src/content/load-content.ts'
-import { GUIDE_VOICE } from '../../src/rooms/voices.ts'
+import { GUIDE_VOICE } from '../../src/rooms/speech-output/voices.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
 const { scenes: allScenes, wordBooks } = loadContent()

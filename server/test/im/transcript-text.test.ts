@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tidyTranscript } from '../../src/rooms/transcript-text.ts'
+import { tidyTranscript } from '../../src/rooms/speech-turns/transcript-text.ts'
 
 describe('a recognised transcript made presentable', () => {
   it.each([

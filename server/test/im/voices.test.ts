@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { availableVoice, americanVoice, britishVoice } from '../../src/rooms/voices.ts'
+import { availableVoice, americanVoice, britishVoice } from '../../src/rooms/speech-output/voices.ts'
 import { FRIEND_ROSTER } from '../../src/friends/friend-roster.ts'
 import type { Synthesiser } from '../../src/speech/types.ts'
 

@@ -1,0 +1,2 @@
+export { type Embedder, similarity } from './embedder.ts'
+export { LocalEmbedder } from './local-embedder.ts'

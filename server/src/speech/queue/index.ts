@@ -1,0 +1,2 @@
+export { createQueuedAudio } from './queued-audio.ts'
+export { serveSpeechQueue } from './queue-worker.ts'

@@ -1,0 +1,2 @@
+export { RecordingConverter } from './recording-converter.ts'
+export { readWav, SAMPLE_RATE } from './wav.ts'
