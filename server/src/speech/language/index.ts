@@ -34,6 +34,8 @@ export function createLanguageServices(
   config: Pick<Config, 'chat' | 'models' | 'tutorChat' | 'tutorMeaning'>,
   known: KnownTranslations,
   warn: Warn = () => undefined,
+  /** Told when a tutor model is ready to use. */
+  inform: Warn = () => undefined,
 ): LanguageServices {
   const chat = config.chat ? createChatCompletion(config.chat) : null
   const dictionary = createDictionary({ phonetics: createEspeakPhonetics() })
@@ -47,8 +49,14 @@ export function createLanguageServices(
   const scripted = createScriptedTutor(createMeaningMatch(embedder, config.tutorMeaning?.repo))
   return {
     warm() {
-      embedder?.start().catch(() => undefined)
-      local?.start().catch(() => undefined)
+      embedder
+        ?.start()
+        .then(() => embedder.ready && inform(`matching answers by meaning with ${config.tutorMeaning!.repo}`))
+        .catch(() => undefined)
+      local
+        ?.start()
+        .then(() => local.ready && inform(`wording the tutor's replies with ${config.tutorChat!.repo}`))
+        .catch(() => undefined)
     },
     close: async () => {
       await Promise.all([embedder?.close(), local?.close()])
