@@ -72,7 +72,9 @@ export function createLanguageServices(
     tutor: chat
       ? createChatTutor(chat, scripted)
       : local
-        ? createModelTutor(local.completion, scripted)
+        ? createModelTutor(local.completion, scripted, (line, why) =>
+            inform(`the tutor said the script's line instead of the model's ${JSON.stringify(line)}: ${why}`),
+          )
         : scripted,
   }
 }
