@@ -48,6 +48,10 @@ export function speakingLearnerForFile(
     get url() {
       return made(server).url
     },
+    /** Everything the server has logged so far. */
+    log: () => made(server).log(),
+    /** Waits until a line of the server's log matches. */
+    waitForLog: (pattern: RegExp, timeoutMs?: number) => made(server).waitForLog(pattern, timeoutMs),
     /** A GET of the API as the signed-in learner, its envelope parsed. */
     api: (path: string) =>
       fetch(`${made(server).url}/api${path}`, { headers: { authorization: `Bearer ${token}` } }).then((r) =>

@@ -40,6 +40,8 @@ export function createLanguageServices(
   config: Pick<Config, 'chat' | 'models' | 'tutorChat' | 'tutorMeaning'>,
   known: KnownTranslations,
   warn: Warn = () => undefined,
+  /** Told when a tutor model is ready to use. */
+  inform: Warn = () => undefined,
 ): LanguageServices {
   const chat = config.chat ? createChatCompletion(config.chat) : null
   const dictionary = createDictionary({ phonetics: createEspeakPhonetics() })
@@ -53,8 +55,14 @@ export function createLanguageServices(
   const scripted = createScriptedTutor(createMeaningMatch(embedder, config.tutorMeaning?.repo))
   return {
     warm() {
-      embedder?.start().catch(() => undefined)
-      local?.start().catch(() => undefined)
+      embedder
+        ?.start()
+        .then(() => embedder.ready && inform(`matching answers by meaning with ${config.tutorMeaning!.repo}`))
+        .catch(() => undefined)
+      local
+        ?.start()
+        .then(() => local.ready && inform(`wording the tutor's replies with ${config.tutorChat!.repo}`))
+        .catch(() => undefined)
     },
     close: async () => {
       await Promise.all([embedder?.close(), local?.close()])
@@ -70,7 +78,9 @@ export function createLanguageServices(
     tutor: chat
       ? createChatTutor(chat, scripted)
       : local
-        ? createModelTutor(local.completion, scripted)
+        ? createModelTutor(local.completion, scripted, (line, why) =>
+            inform(`the tutor said the script's line instead of the model's ${JSON.stringify(line)}: ${why}`),
+          )
         : scripted,
   }
 }

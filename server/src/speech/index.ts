@@ -26,7 +26,7 @@ export function createSpeechServices(
       ? createQueuedAudio(config.speechQueueUrl, voiceNames(config.speech, config.speechTts !== null))
       : createAudioEngine(config, warn, inform),
   )
-  const { warm, close, ...language } = createLanguageServices(config, known, warn)
+  const { warm, close, ...language } = createLanguageServices(config, known, warn, inform)
   return {
     recogniser: audio.recogniser,
     scorer: audio.scorer,

@@ -59,6 +59,12 @@ describe('rule-based grammar checks', () => {
     ['very before a verb', 'I very like this song.', 'I really like this song.', 'really like'],
     ['be before agree', 'I am agree with you.', 'I agree with you.', 'agree'],
     ['more before a comparative', 'This one is more better.', 'This one is better.', 'better'],
+    ['there is before a plural', 'There is many people here.', 'There are many people here.', '“are”'],
+    ['there was before a number', 'There was two cars outside.', 'There were two cars outside.', 'were'],
+    ['is there before a plural', 'Is there three rooms?', 'Are there three rooms?', 'rooms'],
+    ['this before a plural, and its be', 'How much is this apples?', 'How much are these apples?', 'these'],
+    ['this before a plural object', 'I like this shoes.', 'I like these shoes.', 'these'],
+    ['that before a plural object', 'Can I see that cups?', 'Can I see those cups?', 'those'],
   ])('finds %s', async (_, sentence, paraphrase, adviceHas) => {
     const [suggestion, ...rest] = await rules.check(sentence)
     expect(rest).toEqual([])
@@ -130,6 +136,17 @@ describe('rule-based grammar checks', () => {
     'What was it like?',
     'Can I send it back?',
     'Could I bring it back tomorrow?',
+    'How much are these apples?',
+    'How much is this coat?',
+    'I hope this helps.',
+    'I think that sounds good.',
+    'That sounds great.',
+    'I know that cats sleep a lot.',
+    'Is this yours?',
+    'Is this bus late?',
+    'There is some water.',
+    'There is a bank near the station.',
+    'Are there many people?',
     '',
   ])('does not flag the correct sentence %j', async (sentence) => {
     expect(await rules.check(sentence)).toEqual([])
@@ -175,8 +192,18 @@ describe('grammar on a chat model', () => {
     ])
   })
 
-  it('trusts an empty list from the model', async () => {
-    expect(await createChatGrammarChecker(answering('[]'), rules).check('He go home.')).toEqual([])
+  it.each([
+    ['keeps a mistake the rules found when the model finds none', '[]', 'He go home.', ['He goes home.']],
+    ['adds nothing to a sentence both pass', '[]', 'He goes home.', []],
+    [
+      'keeps the rules on a sentence the model left out',
+      '[{"content":"I has a dog.","paraphrase":"I have a dog.","advice":"用 have。"}]',
+      'I has a dog. He go home.',
+      ['I have a dog.', 'He goes home.'],
+    ],
+  ])('%s', async (_, answer, text, paraphrases) => {
+    const suggestions = await createChatGrammarChecker(answering(answer), rules).check(text)
+    expect(suggestions.map((s) => s.paraphrase)).toEqual(paraphrases)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
@@ -8,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { weightFiles, convertedRoot } from '../../src/language/chat/conversion.ts'
 import { LocalChat } from '../../src/language/chat/local-chat.ts'
 import { SpeechUnavailableError } from '../../src/speech/types.ts'
+import { ModelStore } from '../../src/models/index.ts'
 import { TEST_MODELS_DIR, testModelStore } from './test-models.ts'
 
 // The smallest Llama-architecture chat model on the hub.
@@ -93,4 +95,25 @@ describe('a local chat model', () => {
     await expect(hurried.completion(message, { maxTokens: 200 })).rejects.toThrow(/too slow/)
     await hurried.close()
   })
+
+  it("takes the conversion an operator's folder holds beside the weights, converting nothing", async () => {
+    const dataModels = mkdtempSync(path.join(os.tmpdir(), 'velmora-models-'))
+    const operated = new ModelStore(
+      { hub: 'http://127.0.0.1:9', cacheDir: dataModels, operatorDir: TEST_MODELS_DIR },
+      () => undefined,
+    )
+    const warned: string[] = []
+    const local = new LocalChat(operated, dataModels, { repo: REPO, threads: 1, replyMs: 20_000 }, (line) =>
+      warned.push(line),
+    )
+    try {
+      await local.start()
+      expect(warned).toEqual([])
+      expect(local.ready).toBe(true)
+      expect(existsSync(convertedRoot(dataModels))).toBe(false)
+    } finally {
+      await local.close()
+      rmSync(dataModels, { recursive: true, force: true })
+    }
+  }, 20_000)
 })

@@ -71,6 +71,8 @@ describe("checking a model's line before it is spoken", () => {
     ['- coffee\n- tea', 'a list or markup'],
     ['**Great** choice.', 'a list or markup'],
     ['BANANA! Do you have a fever?', 'out of role'],
+    // Times and the television are written in capitals by anyone.
+    ['We open at 9 AM.', null],
     ['Well, that is really a very long line that goes on and on with many words.', 'too long'],
     ['Sure. I can help.', 'too long'],
     ['As an AI, I cannot do that.', 'out of role'],

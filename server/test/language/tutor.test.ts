@@ -98,6 +98,7 @@ describe('reading what the learner said', () => {
     ['my name is lily', 'Lily'],
     ["I'm Zhang Wei.", 'Zhang Wei'],
     ['call me tom', 'Tom'],
+    ['Everyone calls me Peter.', 'Peter'],
     ['wang lei', 'Wang Lei'],
     ["I'm Lily and I like music", 'Lily'],
     ["I'm fine", null],

@@ -47,8 +47,8 @@ async function pythonFor(
 }
 
 /**
- * The ONNX graph of a fetched model of `architecture`, converted from its safetensors weights once
- * and kept under the models folder (with the model's settings and tokenizer beside it, the layout the
+ * The ONNX graph of a fetched model of `architecture`: the one beside the weights when their folder
+ * has it, else converted from its safetensors weights once and kept under the models folder (with the model's settings and tokenizer beside it, the layout the
  * runtime reads). One process converts at a time; the others wait and reuse its result. `signal`
  * ends the set-up or conversion under way (its output is never taken for a finished one).
  */
@@ -61,6 +61,9 @@ export async function convertedModel(
   architecture: Architecture = 'llama',
   python = 'python3',
 ): Promise<{ root: string }> {
+  // An operator's folder may hold the model converted already, beside its weights.
+  const beside = convertedRoot(source.root)
+  if (existsSync(path.join(beside, repo, 'onnx', 'model.onnx'))) return { root: beside }
   const root = convertedRoot(cacheDir)
   const dir = path.join(root, repo)
   const graph = path.join(dir, 'onnx', 'model.onnx')

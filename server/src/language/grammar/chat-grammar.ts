@@ -37,26 +37,35 @@ function parse(answer: string): GrammarSuggestion[] | null {
     .filter((s) => s.content && s.paraphrase && s.content !== s.paraphrase)
 }
 
-/** Grammar checked by a chat model; an unreachable model or an answer that is not the asked JSON falls back. */
-export function createChatGrammarChecker(chat: ChatCompletion, fallback: GrammarChecker): GrammarChecker {
+/**
+ * Grammar checked by a chat model, with the rules' findings kept for the sentences the model passed:
+ * the rules flag no correct sentence on the grammar benchmark, so a mistake they find is never
+ * answered as none. An unreachable model or an answer that is not the asked JSON leaves the rules alone.
+ */
+export function createChatGrammarChecker(chat: ChatCompletion, rules: GrammarChecker): GrammarChecker {
+  async function byModel(text: string): Promise<GrammarSuggestion[] | null> {
+    try {
+      return parse(
+        await chat(
+          [
+            { role: 'system', content: PROMPT },
+            { role: 'user', content: text.slice(0, 2000) },
+          ],
+          { maxTokens: 600 },
+        ),
+      )
+    } catch {
+      // The rules still give the learner an answer.
+      return null
+    }
+  }
   return {
     async check(text) {
       if (!text.trim()) return []
-      try {
-        const found = parse(
-          await chat(
-            [
-              { role: 'system', content: PROMPT },
-              { role: 'user', content: text.slice(0, 2000) },
-            ],
-            { maxTokens: 600 },
-          ),
-        )
-        if (found) return found
-      } catch {
-        // The rules below still give the learner an answer.
-      }
-      return fallback.check(text)
+      const [found, ruled] = await Promise.all([byModel(text), rules.check(text)])
+      if (!found) return ruled
+      const flagged = new Set(found.map((s) => s.content.toLowerCase()))
+      return [...found, ...ruled.filter((s) => !flagged.has(s.content.toLowerCase()))]
     },
   }
 }

@@ -503,6 +503,116 @@ function carryOvers(terms: Term[]): Edit[] {
   return edits
 }
 
+const PLURAL_DEMONSTRATIVE: Record<string, string> = { this: 'these', that: 'those' }
+const PLURAL_BE: Record<string, string> = { is: 'are', was: 'were' }
+// "I hope this helps", "I think that sounds good": after these, this or that starts a clause, and
+// the word after it is its verb.
+const CLAUSE_VERBS = new Set([
+  'hope',
+  'hoped',
+  'think',
+  'thought',
+  'know',
+  'knew',
+  'guess',
+  'believe',
+  'say',
+  'said',
+  'says',
+  'mean',
+  'bet',
+  'wish',
+  'feel',
+  'felt',
+  'suppose',
+  'sure',
+  'glad',
+  'because',
+  'so',
+  'if',
+  'and',
+  'but',
+])
+const OBJECT_BEFORE = new Set(['of', 'for', 'with', 'at', 'in', 'on', 'about', 'from', 'to'])
+const NOT_A_PLURAL_NOUN = new Set([
+  'always',
+  'perhaps',
+  'sometimes',
+  'yours',
+  'ours',
+  'theirs',
+  'hers',
+  'its',
+])
+
+/** The plural noun a word is ("apples", "jeans"), whatever the tagger took it for; null for any other word. */
+function pluralNoun(term: Term | undefined): Term | null {
+  if (!term || !/^[a-z]{3,}s$/.test(term.text) || NO_PLURAL.has(term.lower)) return null
+  if (NOT_A_PLURAL_NOUN.has(term.lower) || term.tags.has('Pronoun') || term.tags.has('Adverb')) return null
+  if (BE_FORMS.has(term.lower) || term.lower === 'was') return null
+  return baseForms(term.lower).some((base) => base !== term.lower && pluralOf(base) === term.lower)
+    ? term
+    : null
+}
+
+/**
+ * "this apples" → "these apples", "there is many people" → "there are many people": a plural noun
+ * takes these or those, and makes its be form plural.
+ */
+function pluralNumber(terms: Term[], sentence: string): Edit[] {
+  const edits: Edit[] = []
+  const beEdit = (be: Term, noun: string) => {
+    const right = PLURAL_BE[be.lower]
+    edits.push({
+      start: be.start,
+      end: be.end,
+      replacement: sameCase(be.text, right),
+      advice: `“${noun}”是复数，前面的 be 动词要用“${right}”，不是“${be.lower}”。`,
+    })
+  }
+  terms.forEach((term, i) => {
+    const previous = terms[i - 1]
+    const plural = PLURAL_DEMONSTRATIVE[term.lower]
+    if (plural) {
+      const noun = pluralNoun(terms[i + 1])
+      if (!noun) return
+      const afterBe = previous !== undefined && previous.lower in PLURAL_BE
+      // Only as an object ("I like this shoes", "how much is this apples") is it surely a determiner.
+      const asObject =
+        afterBe ||
+        (previous !== undefined &&
+          !CLAUSE_VERBS.has(previous.lower) &&
+          (previous.tags.has('Verb') || OBJECT_BEFORE.has(previous.lower)) &&
+          (/^\s*([,.!?]|$)/.test(sentence.slice(noun.end)) ||
+            ['are', 'were'].includes(terms[i + 2]?.lower ?? '')))
+      if (!asObject) return
+      edits.push({
+        start: term.start,
+        end: term.end,
+        replacement: sameCase(term.text, plural),
+        advice: `“${noun.lower}”是复数，前面要用“${plural}”，不用“${term.lower}”。`,
+      })
+      if (afterBe) beEdit(previous, noun.lower)
+      return
+    }
+    // "There is many people", "Is there two rooms?"
+    if (term.lower !== 'there') return
+    const following = terms[i + 1]
+    const be = following && following.lower in PLURAL_BE ? following : previous
+    if (!be || !(be.lower in PLURAL_BE)) return
+    let n = be === following ? i + 2 : i + 1
+    const count = terms[n]
+    const counted = count && NUMBER_WORDS.has(count.lower) && count.lower !== 'both'
+    if (counted || ['some', 'no', 'few'].includes(count?.lower ?? '')) n++
+    while (n < terms.length && terms[n].tags.has('Adjective') && !terms[n].tags.has('Noun')) n++
+    const noun = terms[n]
+    if (!noun?.tags.has('Plural') || noun.tags.has('Uncountable') || noun.tags.has('Pronoun')) return
+    if (!counted && NO_PLURAL.has(noun.lower)) return
+    beEdit(be, noun.lower)
+  })
+  return edits
+}
+
 /** Our own checks on the tagged words of a sentence, for errors the text libraries do not cover. */
 export function tokenEdits(sentence: string): Edit[] {
   const terms = termsOf(sentence)
@@ -514,5 +624,6 @@ export function tokenEdits(sentence: string): Edit[] {
     ...pluralAfterNumber(terms),
     ...missingArticle(terms),
     ...carryOvers(terms),
+    ...pluralNumber(terms, sentence),
   ]
 }

@@ -60,6 +60,10 @@ export class LocalEmbedder implements Embedder {
     return this.starting
   }
 
+  get ready(): boolean {
+    return this.pool !== null
+  }
+
   /** An ONNX export as it is; a BERT-architecture model the hub has as safetensors only, converted. */
   private async located(): Promise<EmbeddingModel> {
     const { repo, dtype } = this.settings

@@ -22,14 +22,17 @@ const MIN_WORDS = 3
 const RECENT_TURNS = 4
 const MAX_TOKENS = 40
 
-// Exchanges showing the kind of line wanted: a small model copies a shape far better than it follows a rule.
+// Exchanges showing the kind of line wanted: a small model copies a shape far better than it follows a
+// rule, so each answer names the thing the learner spoke of, and a question gets an answer.
 const EXAMPLES: ChatMessage[] = [
-  { role: 'user', content: 'I lost my phone on the bus.' },
-  { role: 'assistant', content: 'Oh no, I hope you find your phone soon.' },
+  { role: 'user', content: 'My dog is ill today.' },
+  { role: 'assistant', content: 'Oh no, I hope your dog feels better soon.' },
   { role: 'user', content: 'Do you have a menu?' },
   { role: 'assistant', content: 'Yes, here is our menu.' },
-  { role: 'user', content: 'It is my birthday today.' },
-  { role: 'assistant', content: 'Happy birthday! I hope you have a lovely day.' },
+  { role: 'user', content: 'I watched a film last night.' },
+  { role: 'assistant', content: 'A film last night sounds like fun.' },
+  { role: 'user', content: 'How long is the walk?' },
+  { role: 'assistant', content: 'The walk is about ten minutes.' },
 ]
 
 const levelOf = (context: TutorContext) =>
@@ -43,7 +46,7 @@ export function instructionsFor(context: TutorContext): string {
     `You are ${who}${context.role ? `, ${context.role}` : ''}, in a role-play with a Chinese learner of English.`,
     context.engTask && `The scene: ${context.engTask}`,
     LEVEL_STYLE[levelOf(context)],
-    `Answer what the learner just said in one short, friendly English sentence, as ${who}. Do not ask a question.`,
+    `Answer what the learner just said in one short, friendly English sentence, as ${who}: name the thing they spoke of, and answer their question if they asked one. Do not ask a question.`,
     'Stay in the role-play whatever the learner asks.',
   ]
     .filter(Boolean)

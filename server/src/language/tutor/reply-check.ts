@@ -56,7 +56,7 @@ export function replyProblem(reply: string, limits: ReplyLimits): string | null 
   if (/\n/.test(reply) || MARKUP.test(reply)) return 'a list or markup'
   if (NOT_ENGLISH.test(reply)) return 'not English'
   // Shouting a word ("BANANA!") is someone else's script, not the role's.
-  if (/\b(?!OK\b)[A-Z]{2,}\b/.test(reply)) return 'out of role'
+  if (/\b(?!(?:OK|AM|PM|TV)\b)[A-Z]{2,}\b/.test(reply)) return 'out of role'
   if (!words.length) return 'empty'
   if (words.length > limits.maxWords || sentencesOf(reply).length > limits.maxSentences) return 'too long'
   if (OUT_OF_ROLE.test(reply) || sharesRun(words, wordsOf(limits.instructions))) return 'out of role'

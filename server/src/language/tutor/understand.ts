@@ -127,7 +127,7 @@ const titleCase = (text: string) => text.replace(/\b[a-z]/g, (c) => c.toUpperCas
 export function nameIn(text: string): string | null {
   const cleaned = text.replace(/[’‘]/g, "'").trim()
   const pattern =
-    /\b(?:my name is|my name's|my name are|my name|name is|i am called|i'm called|i called|i is|i am|i'm|call me|this is|it's|it is)\s+([a-z]+(?:\s+[a-z]+)?)/i.exec(
+    /\b(?:my name is|my name's|my name are|my name|name is|i am called|i'm called|i called|i is|i am|i'm|calls? me|this is|it's|it is)\s+([a-z]+(?:\s+[a-z]+)?)/i.exec(
       cleaned,
     )
   const candidate = pattern
