@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Clock } from '../clock.ts'
-import type { Db } from '../db/database.ts'
+import { type Db, serializable } from '../db/database.ts'
 import { ApiError } from '../http/envelope.ts'
 import type { MediaBackend } from './media-backend.ts'
 
@@ -60,15 +60,14 @@ export function createMediaStore(options: {
   const urlOf = (key: string) => `${publicUrl}/media/${key}`
   const mediaPrefix = `${publicUrl}/media/`
 
-  /** Bytes the owner keeps in the folder; with `upTo`, only in the files recorded up to that one. */
-  const usedIn = async (userId: number, folder: string, upTo?: number) => {
-    let query = db
+  /** Bytes the owner keeps in the folder. */
+  const usedIn = async (userId: number, folder: string, through: Db = db) => {
+    const { total } = await through
       .selectFrom('media_files')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('total'))
       .where('user_id', '=', userId)
       .where('relative_path', 'like', `${folder}/%`)
-    if (upTo !== undefined) query = query.where('id', '<=', upTo)
-    const { total } = await query.executeTakeFirstOrThrow()
+      .executeTakeFirstOrThrow()
     return Number(total)
   }
 
@@ -86,19 +85,17 @@ export function createMediaStore(options: {
       // The file first, then its row: a server killed in between leaves a file nobody counts, never a
       // row that counts against the quota without a file.
       await backend.put(key, bytes)
-      let recorded = false
       try {
-        const { id } = await db
-          .insertInto('media_files')
-          .values({ user_id: userId ?? null, relative_path: key, bytes: bytes.length, created_at: clock() })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        recorded = true
-        // Checked again with the row in, so uploads at the same moment count one another: each against
-        // those recorded before it, so the first of them always fits.
-        if (limited && (await usedIn(userId, folder, id)) > quota) throw refusal()
+        // Checked again with the row's insert in one transaction that runs as if alone, so uploads at
+        // the same moment count one another on every database.
+        await serializable(db, async (trx) => {
+          if (limited && (await usedIn(userId, folder, trx)) + bytes.length > quota) throw refusal()
+          await trx
+            .insertInto('media_files')
+            .values({ user_id: userId ?? null, relative_path: key, bytes: bytes.length, created_at: clock() })
+            .execute()
+        })
       } catch (error) {
-        if (recorded) await db.deleteFrom('media_files').where('relative_path', '=', key).execute()
         await backend.remove(key)
         throw error
       }
