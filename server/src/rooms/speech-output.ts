@@ -7,6 +7,7 @@ import type { MediaStore } from '../media/media-store.ts'
 import { normaliseWord } from '../speech/language/dictionary/dictionary.ts'
 import { knownTranslation } from '../speech/language/translation/known-translation.ts'
 import type { SpeechServices } from '../speech/types.ts'
+import type { AccentsRepository } from '../accents/accents-repository.ts'
 import type { FriendsRepository } from '../friends/friends-repository.ts'
 import type { WordBooksRepository } from '../vocabulary/word-books-repository.ts'
 import type { RoomsRepository } from './rooms-repository.ts'
@@ -62,6 +63,7 @@ function parseRate(speed: string): number {
 }
 
 export interface OutputDeps {
+  accents: AccentsRepository
   friends: FriendsRepository
   rooms: RoomsRepository
   media: MediaStore
@@ -69,13 +71,20 @@ export interface OutputDeps {
   wordBooks: WordBooksRepository
 }
 
-export function createSpeechOutput({ friends, rooms, media, speech, wordBooks }: OutputDeps) {
-  /** Lesson lines speak in the voice of the room they belong to; greetings in that friend's voice. */
+export function createSpeechOutput({ accents, friends, rooms, media, speech, wordBooks }: OutputDeps) {
+  /**
+   * Lesson lines speak in the voice of the room they belong to; greetings in that friend's voice; what the
+   * learner says after it in the learner's accent.
+   */
   const voiceFor = async (
     userId: number,
     { type, id }: Pick<ReadRequest, 'type' | 'id'>,
   ): Promise<string> => {
     if (type === 'lead') return GUIDE_VOICE
+    if (type === 'follow') {
+      const { synthesiser } = speech()
+      return (await accents.of(userId)) === 'uk' ? britishVoice(synthesiser) : americanVoice(synthesiser)
+    }
     if (type === 'hello' && id > 0) {
       const friend = await friends.byId(id)
       if (friend) return friend.voice
