@@ -1,7 +1,6 @@
 import { endpoints, type TranslationResult } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadContent } from '../../src/content/load-content.ts'
-import { GUIDE_VOICE } from '../../src/rooms/voices.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
 const { scenes: allScenes, wordBooks } = loadContent()
@@ -34,9 +33,9 @@ describe('speaking a text', () => {
       voice: 'neural:en_US-ljspeech-medium',
     },
     {
-      what: 'a guide line in the guide voice',
+      what: "a guide line in the guide's neural voice",
       query: () => ({ content: 'Welcome!', yid: 7, type: 'lead' }),
-      voice: GUIDE_VOICE,
+      voice: 'neural:en_US-ljspeech-medium',
     },
     {
       what: "a text of no kind in the current friend's voice",
