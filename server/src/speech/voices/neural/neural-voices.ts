@@ -7,7 +7,7 @@ import type { Warn } from '../../types.ts'
 import { NeuralVoicePool } from './neural-voice-pool.ts'
 import type { SpokenSentence } from './protocol.ts'
 import { modelFileOf } from './voice-catalog.ts'
-import { sentencesOf } from './sentences.ts'
+import { sentencesOf, withFiguresSpelled } from './sentences.ts'
 
 export interface NeuralVoiceSettings {
   /** The voice collection's name on the hub. */
@@ -96,7 +96,7 @@ export class NeuralVoices {
   ): Promise<Buffer> {
     const pool = this.pool
     if (!pool) throw new Error('the neural voices are not loaded')
-    const sentences = sentencesOf(text)
+    const sentences = sentencesOf(withFiguresSpelled(text))
     // Queued together in order, so a long text is not overtaken sentence by sentence by later ones.
     const order = pool.nextOrder()
     const spoken = sentences.map((sentence) =>

@@ -16,7 +16,7 @@ const MODELS = TEST_MODELS_DIR
 const VOICE = 'en_US-john-medium'
 /** The hub's sha256 of that voice's model. */
 const VOICE_HASH = '789c6c875726e627ddee93d51d8727859abe9c091c3d141591f4b83c2072e988'
-const TEXT = 'Hi. How was your trip to the seaside with your family last weekend?'
+const TEXT = 'Hi there. How was your trip to the seaside with your family last weekend?'
 
 const seconds = (wav: Buffer) => {
   const { format, data } = inspectWav(wav)
