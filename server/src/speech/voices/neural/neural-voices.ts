@@ -17,6 +17,8 @@ export interface NeuralVoiceSettings {
   /** Child processes, and cores each runs its models on. */
   children: number
   threads: number
+  /** How long a voice stays loaded unused; ten minutes when not given. */
+  idleMs?: number
 }
 
 /** The hub's own hash of a large file is its sha256, so a voice's version reads the same everywhere. */
@@ -63,6 +65,7 @@ export class NeuralVoices {
           this.settings.children,
           { dir, voices: files },
           this.settings.threads,
+          this.settings.idleMs,
           this.childFile,
         )
         this.warn(`the neural voices speak: ${this.settings.voices.join(', ')} (${this.settings.repo})`)

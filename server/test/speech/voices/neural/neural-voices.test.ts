@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -68,6 +69,38 @@ describe('a neural voice', () => {
     expect(seconds(fast) / seconds(normal)).toBeLessThan(0.9)
     expect(seconds(slow) / seconds(normal)).toBeGreaterThan(1.15)
   })
+})
+
+describe('a neural voice left unused', () => {
+  /** Resident memory of this process's voice children, in MB. */
+  const voiceMemoryMb = () =>
+    execFileSync('ps', ['-o', 'rss=,args=', '--ppid', String(process.pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.includes('neural-voice-child'))
+      .reduce((sum, line) => sum + Number(line.trim().split(/\s+/)[0]) / 1024, 0)
+
+  it('gives its memory back once unused, never while it loads or speaks, and loads again for the next text', async () => {
+    const { hub } = loadConfig({}).models
+    const store = new ModelStore({ hub, cacheDir: MODELS, operatorDir: null }, () => undefined)
+    // Far shorter than loading the voice takes: the wait counts from the end of its last sentence.
+    const neural = new NeuralVoices(
+      store,
+      { repo: 'rhasspy/piper-voices', voices: [VOICE], children: 1, threads: 1, idleMs: 200 },
+      () => undefined,
+    )
+    try {
+      await neural.start()
+      await neural.speak(VOICE, 'Nice to meet you. How was your day?', 1)
+      const loaded = voiceMemoryMb()
+      // The model's weights alone are 60 MB.
+      await expect.poll(voiceMemoryMb, { timeout: 10_000, interval: 200 }).toBeLessThan(loaded - 40)
+      const again = await neural.speak(VOICE, 'Nice to meet you.', 1)
+      expect(inspectWav(again).format.rate).toBe(22050)
+      expect(seconds(again)).toBeGreaterThan(0.5)
+    } finally {
+      await neural.close()
+    }
+  }, 60_000)
 })
 
 describe('without a neural voice model', () => {
