@@ -21,6 +21,12 @@ export interface NeuralVoiceSettings {
   idleMs?: number
 }
 
+/**
+ * Silence before the first word: the models begin speaking within 20 ms, and a player starting up (or a
+ * recogniser finding where speech begins) loses that much of the first word ("I study…" heard as "study…").
+ */
+const LEAD_IN_SECONDS = 0.15
+
 /** The hub's own hash of a large file is its sha256, so a voice's version reads the same everywhere. */
 function sha256Of(file: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -30,6 +36,13 @@ function sha256Of(file: string): Promise<string> {
       .on('error', reject)
       .on('end', () => resolve(hash.digest('hex')))
   })
+}
+
+function withLeadIn({ samples, sampleRate }: SpokenSentence): Int16Array {
+  const lead = Math.round(sampleRate * LEAD_IN_SECONDS)
+  const padded = new Int16Array(lead + samples.length)
+  padded.set(samples, lead)
+  return padded
 }
 
 /**
@@ -108,7 +121,8 @@ export class NeuralVoices {
     const parts: SpokenSentence[] = []
     try {
       for (const [at, part] of spoken.entries()) {
-        const sentence = await part
+        const made = await part
+        const sentence = at === 0 ? { ...made, samples: withLeadIn(made) } : made
         parts.push(sentence)
         onSentence?.(writeWav(sentence.samples, sentence.sampleRate), at)
       }

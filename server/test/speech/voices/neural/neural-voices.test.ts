@@ -24,6 +24,16 @@ const seconds = (wav: Buffer) => {
   return data.length / 2 / format.rate
 }
 
+/** The loudest sample between two times of a WAV, in seconds. */
+const loudestIn = (wav: Buffer, from: number, to: number) => {
+  const { format, data } = inspectWav(wav)
+  const samples = new Int16Array(data.buffer, data.byteOffset, data.length >> 1)
+  let peak = 0
+  for (let i = Math.round(from * format.rate); i < Math.round(to * format.rate); i++)
+    peak = Math.max(peak, Math.abs(samples[i]))
+  return peak
+}
+
 let scratch: string
 beforeAll(() => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'neural-voices-test-'))
@@ -60,6 +70,9 @@ describe('a neural voice', () => {
     expect(sentences).toHaveLength(2)
     expect(seconds(sentences[0]) + seconds(sentences[1])).toBeCloseTo(seconds(normal), 2)
     expect(seconds(sentences[0])).toBeLessThan(seconds(sentences[1]))
+    // The first word is not at the very start, where a player starting up would lose it.
+    expect(loudestIn(normal, 0, 0.12)).toBe(0)
+    expect(loudestIn(normal, 0.12, 1)).toBeGreaterThan(10_000)
 
     const fast = await voices.make({ text: TEXT, voice: `neural:${VOICE}`, rate: 1.5 })
     const slow = await voices.make({ text: TEXT, voice: `neural:${VOICE}`, rate: 0.75 })
