@@ -145,7 +145,8 @@ function digitsAsWords(words: string[]): string[] {
 
 export function heardWords(text: string): string[] {
   // Figures, money and abbreviations as they are spoken, the way the scorer reads a reference.
-  const words = normaliseReference(text)
+  // A code written run together ("B725") is its letter and its number, as a reading of it says them.
+  const words = normaliseReference(text.replace(/(\p{L})(?=\d)/gu, '$1 '))
     .flatMap((token) => token.spoken)
     .flatMap((word) => (CONTRACTIONS[word] ?? US_SPELLINGS[word] ?? word).split(' '))
   return digitsAsWords(words)

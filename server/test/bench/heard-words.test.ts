@@ -11,6 +11,11 @@ describe('the words a reading is scored by in the voice benchmark', () => {
       read: "It's one three seven, double eight, double nine, one two three four.",
       heard: "It's 137-8899-1234.",
     },
+    {
+      what: 'a code of a letter and figures',
+      read: "Yes, it's A B seven two five, double nine one.",
+      heard: "Yes, it's a B725-991.",
+    },
     { what: 'a time', read: 'At four in room two oh one.', heard: 'At 4 in room 201.' },
     { what: 'money', read: 'Five dollars and fifty cents.', heard: '$5.50.' },
     { what: 'spelling choices', read: "OK, I'm at the theatre.", heard: 'Okay, I am at the theater.' },
