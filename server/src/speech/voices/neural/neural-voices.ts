@@ -27,6 +27,12 @@ export interface NeuralVoiceSettings {
  */
 const LEAD_IN_SECONDS = 0.15
 
+/**
+ * How this code turns a text into a model's speech (its pieces, figures and silences), raised with any
+ * change to it: the same model then speaks a text differently, so the speech cache makes it anew.
+ */
+const SPEAKING = 2
+
 /** The hub's own hash of a large file is its sha256, so a voice's version reads the same everywhere. */
 function sha256Of(file: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -95,9 +101,10 @@ export class NeuralVoices {
     return this.pool !== null
   }
 
-  /** The model's hash of a loaded voice; null while the voice cannot speak. */
+  /** The model's hash of a loaded voice with the way it is spoken; null while the voice cannot speak. */
   versionOf(voice: string): string | null {
-    return this.pool ? (this.versions.get(voice) ?? null) : null
+    const hash = this.pool ? this.versions.get(voice) : undefined
+    return hash ? `${hash} speaking ${SPEAKING}` : null
   }
 
   /**

@@ -58,9 +58,9 @@ describe('a neural voice', () => {
   }, 300_000)
   afterAll(() => voices.close())
 
-  it('loads from the hub, named by its model hash', async () => {
+  it('loads from the hub, named by its model hash and the way it is spoken', async () => {
     expect(warnings).toEqual([`the neural voices speak: ${VOICE} (rhasspy/piper-voices)`])
-    expect(await voices.version(`neural:${VOICE}`)).toBe(VOICE_HASH)
+    expect(await voices.version(`neural:${VOICE}`)).toMatch(new RegExp(`^${VOICE_HASH} speaking \\d+$`))
   })
 
   it("speaks at the voice's own rate, sentence by sentence, shorter as it speeds up", async () => {
