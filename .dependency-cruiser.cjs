@@ -1,6 +1,6 @@
 // The import rules of docs/architecture.md, checked by `npm test` (npm run layers).
 const APP = '^app/src/'
-const DOMAINS = 'accounts|content|rooms|friends|levels|counters|vocabulary|progress|media|legal|usage'
+const DOMAINS = 'accounts|content|rooms|friends|levels|counters|vocabulary|progress|media|legal|usage|accents'
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

@@ -1,4 +1,11 @@
-import type { AgreementEntry, AiFriend, LearnerProgress, LoginAnswer, UserRecord } from './records/session.ts'
+import type {
+  Accent,
+  AgreementEntry,
+  AiFriend,
+  LearnerProgress,
+  LoginAnswer,
+  UserRecord,
+} from './records/session.ts'
 import type {
   ConversationMessage,
   RoomSummary,
@@ -28,8 +35,12 @@ import type { PlacementResult, PlacementTest } from './records/placement.ts'
 import type { DrillContrast, DrillResult } from './records/drills.ts'
 import type { Page } from './envelope.ts'
 
-/** What a read-aloud is of, which picks its voice: a lesson line, a friend's greeting, the lead reading; '' any text in the friend's voice. */
-export type ReadType = 'lesson' | 'hello' | 'lead' | ''
+/**
+ * What a read-aloud is of, which picks its voice: a lesson line, a friend's greeting, the lead reading;
+ * 'follow' a sentence or word for the learner to say after it, in the learner's accent; '' any text in
+ * the friend's voice.
+ */
+export type ReadType = 'lesson' | 'hello' | 'lead' | 'follow' | ''
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -178,6 +189,9 @@ export const endpoints = {
     /** The learner's daily goal; null before one is set. */
     getGoalApi: get<None, DailyGoal | null>('/user/goal', true),
     setGoalApi: post<DailyGoal, DailyGoal>('/user/goal/set', true),
+    /** The accent words and read-alouds are spoken in; American until the learner chooses. */
+    getAccentApi: get<None, Accent>('/user/accent', true),
+    setAccentApi: post<{ accent: Accent }, Accent>('/user/accent/set', true),
     postUserEdit: post<{ avatar: string; nickname: string }>('/user/edit', true),
     getLogout: get<None, null>('/user/logout'),
     getDesteryApi: post<{ id: Id }>('/user/destroy', true),

@@ -184,6 +184,7 @@ export function iconTable() {
     ['user/word1.png', 96, tile('vocabulary', ['#FFCF5C', '#F5A524'])],
     ['user/review1.png', 96, tile('repeat', ['#B59CFF', '#7C5CF0'])],
     ['user/drill1.png', 96, tile('ear', ['#5FD0E0', '#2AA3C4'])],
+    ['user/accent1.png', 96, tile('world', ['#B4E07A', '#6DB33F'])],
     ['user/yinsi1.png', 96, tile('shield-lock', ['#6FD3A8', '#2FAE7C'])],
     ['user/setting1.png', 96, tile('settings', ['#7CB7FF', '#4A86F0'])],
     ['user/contact.png', 96, tile('headset', ['#FF8FA3', '#EF5675'])],

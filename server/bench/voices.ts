@@ -16,9 +16,10 @@ import { median, percentile } from './stats.ts'
 
 // npm run bench, or alone (pinned to the product's two cores):
 //   taskset -c 0,1 node --import tsx bench/voices.ts
-// The neural voices as the server runs them (one child process, SPEECH_TTS_THREADS cores): first audio
-// of 12-word replies not made before, real-time factor, the voice process's memory, and the
-// intelligibility of 100 read-aloud lines of the content as the project's own recogniser hears them.
+// The neural voices as the server runs them (one child process, SPEECH_TTS_THREADS cores): the first
+// sentence of a voice (which loads it), first audio of 12-word replies not made before, real-time
+// factor, the voice process's memory as each voice loads, and the intelligibility of 100 read-aloud
+// lines of the content as the project's own recogniser hears them.
 
 // Measured on the product's two cores: started on more, it runs itself again pinned to the first two.
 if (!process.env.VOICE_BENCH_PINNED && os.availableParallelism() > 2) {
@@ -83,15 +84,19 @@ const voices = new NeuralVoices(
 const started = performance.now()
 await voices.start()
 if (!voices.ready) process.exit(1)
-// The first job waits for the child to load every voice.
-await voices.speak(voiceNames[0], 'Ready.', 1)
 console.log(
-  `voices loaded in ${((performance.now() - started) / 1000).toFixed(1)} s (${voiceNames.join(', ')}), ${tts.threads} threads`,
+  `voice process ready in ${((performance.now() - started) / 1000).toFixed(1)} s (${voiceNames.join(', ')}), ${tts.threads} threads`,
 )
 
 const made = new Map<string, Array<{ text: string; wav: Buffer }>>()
 const rows: string[][] = []
+/** The voice process's memory as each voice joins the ones loaded before it. */
+const memories: string[] = []
 for (const voice of voiceNames) {
+  // A voice loads on its first sentence: that wait is measured apart from the replies.
+  const loading = performance.now()
+  await voices.speak(voice, 'Ready.', 1)
+  const loadMs = performance.now() - loading
   const firsts: number[] = []
   const wholes: number[] = []
   for (const reply of replies) {
@@ -114,29 +119,31 @@ for (const voice of voiceNames) {
     spoken.push({ text, wav })
   }
   made.set(voice, spoken)
+  memories.push(`${voice} ${childMemoryMb('neural-voice-child').toFixed(0)} MB`)
   rows.push([
     voice,
+    `${loadMs.toFixed(0)} ms`,
     `${median(firsts).toFixed(0)} / ${percentile(firsts, 90).toFixed(0)} / ${Math.max(...firsts).toFixed(0)} ms`,
     `${median(wholes).toFixed(0)} ms`,
     (busy / 1000 / audio).toFixed(3),
   ])
 }
-const memory = childMemoryMb('neural-voice-child')
 await voices.close()
 
 console.log(
   `\nfirst audio of ${replies.length} 12-word replies (median / p90 / max; target ≤ ${TARGETS.firstAudioMs} ms), whole reply, real-time factor over ${readAlouds.length} lines (target ≤ ${TARGETS.realTime})`,
 )
 console.table(
-  rows.map(([voice, first, whole, rtf]) => ({
+  rows.map(([voice, load, first, whole, rtf]) => ({
     voice,
+    'first sentence (loads it)': load,
     'first audio': first,
     'whole reply': whole,
     'real-time factor': rtf,
   })),
 )
 console.log(
-  `memory of the voice process, all ${voiceNames.length} voices loaded: ${memory.toFixed(0)} MB (target ≤ ${TARGETS.memoryMb} MB)`,
+  `memory of the voice process as each voice is loaded: ${memories.join(', ')} (target ≤ ${TARGETS.memoryMb} MB)`,
 )
 
 // Heard by the recogniser the learners are heard by, after the voices have gone.

@@ -10,6 +10,9 @@ export interface UserRecord {
   vipName?: string
 }
 
+/** The accent a learner hears words and read-alouds in: American or British. */
+export type Accent = 'us' | 'uk'
+
 /** The AI friend persona. */
 export interface AiFriend {
   id?: number

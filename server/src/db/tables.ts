@@ -189,4 +189,5 @@ export interface Tables {
   }
   learner_goals: { user_id: number; kind: string; target: number; changed_at: number }
   learner_word_books: { user_id: number; book_id: number; chosen_at: number }
+  learner_accents: { user_id: number; accent: string; changed_at: number }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { createAccentsRepository } from '../accents/accents-repository.ts'
 import { createContentRepository } from '../content/content-repository.ts'
 import { seedLearningContent } from '../content/seed-content.ts'
 import { loadDrills } from '../content/drills.ts'
@@ -44,6 +45,7 @@ function createLearningServices(app: FastifyInstance) {
   const schedule = createReviewSchedule(app.config.reviewMaxDays)
   const review = createReviewRepository(db, clock, schedule)
   const goals = createGoalsRepository(db, clock)
+  const accents = createAccentsRepository(db, clock)
   const progress = createProgressRepository(db, clock, goals)
   return {
     content,
@@ -61,13 +63,14 @@ function createLearningServices(app: FastifyInstance) {
       recordingQuota: app.config.recordingQuotaBytes,
       toEngineWav: (wav) => app.recordings.toEngineWav(wav),
     }),
-    output: createSpeechOutput({ content, friends, rooms, media, speech, wordBooks }),
+    output: createSpeechOutput({ accents, content, friends, rooms, media, speech, wordBooks }),
     counters: createCountersRepository(db),
     usage: createUsageLimits(db, clock, usageRules(app.config.readAloudCharsPerMinute)),
     vocabulary: createVocabularyRepository(db, clock, schedule),
     progress,
     drills: createDrillService(db, clock, progress, loadDrills()),
     goals,
+    accents,
     placement: createPlacementService(db, clock, levels),
     review,
     wordBooks,

@@ -36,10 +36,16 @@ const ReadQuery = Type.Object({
   id: OptionalId('编号'),
   yid: OptionalId('编号'),
   type: Type.Optional(
-    Type.Union([Type.Literal('lesson'), Type.Literal('hello'), Type.Literal('lead'), Type.Literal('')], {
-      title: '朗读类型',
-      errorMessage: '朗读类型不正确',
-    }),
+    Type.Union(
+      [
+        Type.Literal('lesson'),
+        Type.Literal('hello'),
+        Type.Literal('lead'),
+        Type.Literal('follow'),
+        Type.Literal(''),
+      ],
+      { title: '朗读类型', errorMessage: '朗读类型不正确' },
+    ),
   ),
 })
 const RoomListQuery = Type.Object({

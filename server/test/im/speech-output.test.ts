@@ -1,7 +1,6 @@
 import { endpoints, type TranslationResult } from '@velmora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadContent } from '../../src/content/load-content.ts'
-import { GUIDE_VOICE } from '../../src/rooms/speech-output/voices.ts'
 import { PUBLIC_URL, type SignedIn } from '../helper.ts'
 import { buildLearningServer, type LearningServer } from './learning-server.ts'
 const { scenes: allScenes, wordBooks } = loadContent()
@@ -34,9 +33,9 @@ describe('speaking a text', () => {
       voice: 'neural:en_US-ljspeech-medium',
     },
     {
-      what: 'a guide line in the guide voice',
+      what: "a guide line in the guide's neural voice",
       query: () => ({ content: 'Welcome!', yid: 7, type: 'lead' }),
-      voice: GUIDE_VOICE,
+      voice: 'neural:en_US-ljspeech-medium',
     },
     {
       what: "a text of no kind in the current friend's voice",
@@ -89,6 +88,63 @@ describe('speaking a text', () => {
     const { statusCode, body } = await server.call(im.speechRead, query, learner.token)
     expect(statusCode).toBe(400)
     expect(body.msg).toBe(msg)
+  })
+})
+
+describe("the learner's accent", () => {
+  const accentOf = async (who: SignedIn) =>
+    (await server.call<string>(endpoints.user.getAccentApi, {}, who.token)).body.data
+  const followVoice = async (who: SignedIn) => {
+    const { statusCode } = await server.call(
+      im.speechRead,
+      { content: 'Say it after me.', type: 'follow' },
+      who.token,
+    )
+    expect(statusCode).toBe(200)
+    return server.speech.syntheses.at(-1)!.voice
+  }
+
+  it("reads what the learner says after it in the chosen accent, and a greeting still in the friend's voice", async () => {
+    const chooser = await server.signIn()
+    const other = await server.signIn()
+    expect(await accentOf(chooser)).toBe('us')
+    expect(await followVoice(chooser)).toBe('neural:en_US-ljspeech-medium')
+
+    const chosen = await server.call(endpoints.user.setAccentApi, { accent: 'uk' }, chooser.token)
+    expect(chosen.body).toMatchObject({ status: 200, data: 'uk' })
+    expect(await accentOf(chooser)).toBe('uk')
+    expect(await followVoice(chooser)).toBe('neural:en_GB-cori-high')
+    // Another learner's choice is their own.
+    expect(await followVoice(other)).toBe('neural:en_US-ljspeech-medium')
+
+    // A friend's own lines keep the friend's voice.
+    await server.call(im.speechRead, { content: 'Hello!', id: 3, type: 'hello' }, chooser.token)
+    expect(server.speech.syntheses.at(-1)!.voice).toBe('neural:en_US-ljspeech-medium')
+
+    await server.call(endpoints.user.setAccentApi, { accent: 'us' }, chooser.token)
+    expect(await followVoice(chooser)).toBe('neural:en_US-ljspeech-medium')
+  })
+
+  it.each([
+    { what: 'an accent we have no voice of', body: { accent: 'au' }, msg: '口音应为us或uk' },
+    { what: 'an accent in capitals', body: { accent: 'UK' }, msg: '口音应为us或uk' },
+    { what: 'no accent', body: {}, msg: '请填写口音' },
+  ])('refuses $what and keeps the choice', async ({ body, msg }) => {
+    const who = await server.signIn()
+    await server.call(endpoints.user.setAccentApi, { accent: 'uk' }, who.token)
+    const { statusCode, body: answer } = await server.call(endpoints.user.setAccentApi, body, who.token)
+    expect(statusCode).toBe(400)
+    expect(answer.msg).toBe(msg)
+    expect(await accentOf(who)).toBe('uk')
+  })
+
+  it('needs a session', async () => {
+    for (const [endpoint, body] of [
+      [endpoints.user.getAccentApi, {}],
+      [endpoints.user.setAccentApi, { accent: 'uk' }],
+    ] as const)
+      expect((await server.call(endpoint, body)).statusCode).toBe(401)
+    expect((await server.call(im.speechRead, { content: 'Say it.', type: 'follow' })).statusCode).toBe(401)
   })
 })
 

@@ -21,7 +21,8 @@ import { createTimerSlots } from '@/utils/timerSlots.ts'
 
 export const FIRST_READING_MS = 1000
 export const LOOKUP_DELAY_MS = 100
-export const READ_TYPE = 'lesson'
+/** The lead reading is said in the learner's accent, for the learner to say after it. */
+export const READ_TYPE = 'follow'
 
 export const LEAD_READING_TEXT = 'AI老师正在领读'
 export const RECORDING_TEXT = '正在录音...'

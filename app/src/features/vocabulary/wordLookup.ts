@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { TranslationResult } from '@velmora/contract'
+import type { Accent, TranslationResult } from '@velmora/contract'
 import { speechRender } from './api.ts'
 import { newestWins } from '@/utils/newestWins.ts'
 
@@ -45,6 +45,24 @@ export function readLookup(answer: Partial<TranslationResult> | null | undefined
     usspeech: text(basic['us-speech']),
     ukspeech: text(basic['uk-speech']),
   }
+}
+
+export interface Pronunciation {
+  accent: Accent
+  /** 美 or 英, as the phonetics are marked. */
+  mark: string
+  phonetic: string
+  speech: string
+}
+
+/** A word's pronunciations that have anything to show, the learner's accent first. */
+export function pronunciationsOf(lookup: WordLookup, first: Accent): Pronunciation[] {
+  const both: Pronunciation[] = [
+    { accent: 'us', mark: '美', phonetic: lookup.usphonetic, speech: lookup.usspeech },
+    { accent: 'uk', mark: '英', phonetic: lookup.ukphonetic, speech: lookup.ukspeech },
+  ]
+  if (first === 'uk') both.reverse()
+  return both.filter((item) => item.phonetic || item.speech)
 }
 
 /** Meanings separated by commas; the last one closes the list without one. */

@@ -22,6 +22,7 @@ import { learnerLines } from './0102-learner-lines.ts'
 import { usersByInviter } from './0103-users-by-inviter.ts'
 import { reviewItems } from './0110-review-items.ts'
 import { dailyGoals } from './0111-daily-goals.ts'
+import { learnerAccents } from './0112-learner-accents.ts'
 import { guideLines } from './0120-guide-lines.ts'
 import type { Migration } from './migration.ts'
 
@@ -53,5 +54,6 @@ export const MIGRATIONS: readonly Migration[] = [
   usersByInviter,
   reviewItems,
   dailyGoals,
+  learnerAccents,
   guideLines,
 ]

@@ -25,6 +25,8 @@ export const AiFriend = Type.Object({
   video: Type.Optional(Text),
 })
 
+export const Accent = Type.Union([Type.Literal('us'), Type.Literal('uk')])
+
 export const LoginAnswer = Type.Object({ token: Text, expires_time: Text })
 
 export const AgreementEntry = Type.Object({ label: Text, value: Text })

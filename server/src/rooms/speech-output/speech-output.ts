@@ -7,6 +7,7 @@ import type { MediaStore } from '../../media/media-store.ts'
 import { normaliseWord } from '../../language/dictionary/index.ts'
 import { knownTranslation } from '../../language/translation/index.ts'
 import type { SpeechServices } from '../../speech/types.ts'
+import type { AccentsRepository } from '../../accents/accents-repository.ts'
 import type { FriendsRepository } from '../../friends/friends-repository.ts'
 import type { WordBooksRepository } from '../../vocabulary/word-books-repository.ts'
 import type { RoomsRepository } from '../rooms-repository.ts'
@@ -55,6 +56,7 @@ function parseRate(speed: string): number {
 }
 
 export interface OutputDeps {
+  accents: AccentsRepository
   content: Pick<ContentRepository, 'guidePages'>
   friends: FriendsRepository
   rooms: RoomsRepository
@@ -64,6 +66,7 @@ export interface OutputDeps {
 }
 
 export function createSpeechOutput({
+  accents,
   content: catalogue,
   friends,
   rooms,
@@ -77,12 +80,19 @@ export function createSpeechOutput({
       [page.enList.join(''), ...page.enList].some((line) => line.replace(/\s+/g, ' ').trim() === text),
     )
 
-  /** Lesson lines speak in the voice of the room they belong to; greetings in that friend's voice. */
+  /**
+   * Lesson lines speak in the voice of the room they belong to; greetings in that friend's voice; what the
+   * learner says after it in the learner's accent.
+   */
   const voiceFor = async (
     userId: number,
     { type, id }: Pick<ReadRequest, 'type' | 'id'>,
   ): Promise<string> => {
     if (type === 'lead') return GUIDE_VOICE
+    if (type === 'follow') {
+      const { synthesiser } = speech()
+      return (await accents.of(userId)) === 'uk' ? britishVoice(synthesiser) : americanVoice(synthesiser)
+    }
     if (type === 'hello' && id > 0) {
       const friend = await friends.byId(id)
       if (friend) return friend.voice

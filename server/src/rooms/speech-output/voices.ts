@@ -8,8 +8,12 @@ import {
   type Synthesiser,
 } from '../../speech/voices/index.ts'
 
-/** The guide's lines have a voice of their own, apart from every AI friend. */
-export const GUIDE_VOICE = 'flite:slt'
+/**
+ * The guide's lines have a voice of their own, apart from every AI friend; flite's voice of the same
+ * sex and accent speaks them until the neural one is loaded. A line, even of several sentences, is one
+ * request and one file, so a guest's line is still checked as the exact text of the guide.
+ */
+export const GUIDE_VOICE = `${NEURAL_PREFIX}en_US-ljspeech-medium`
 const US_PREFIXES = [`${NEURAL_PREFIX}en_US-`, 'flite:']
 const UK_PREFIXES = [`${NEURAL_PREFIX}en_GB-`, 'espeak:en-gb']
 // Our own voices in a fixed order; one of these that is missing takes the voice at its position,

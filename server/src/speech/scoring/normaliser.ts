@@ -114,8 +114,12 @@ const ABBREVIATIONS: Record<string, string[]> = {
   '=': ['equals'],
 }
 
-/** Words written as a symbol or figure, read aloud. */
-function spell(word: string, next: string | undefined, previous: string | undefined): string[] | null {
+/** Words written as a symbol or figure, read aloud; null for a word read as it is written. */
+export function spokenWords(
+  word: string,
+  next: string | undefined,
+  previous: string | undefined,
+): string[] | null {
   const lower = word.toLowerCase()
   // "am"/"pm" only after a figure; elsewhere "am" is a verb.
   if ((lower === 'am' || lower === 'pm') && !/^\d/.test(previous ?? '')) return null
@@ -175,7 +179,7 @@ export function normaliseReference(text: string): ReferenceToken[] {
     // A full stop ends a sentence unless it belongs to an abbreviation or a number.
     const trimmed = ABBREVIATIONS[word.toLowerCase()] ? word : word.replace(/\.+$/, '')
     if (!trimmed) return
-    const spelled = spell(trimmed, cleaned[i + 1], cleaned[i - 1])
+    const spelled = spokenWords(trimmed, cleaned[i + 1], cleaned[i - 1])
     if (spelled) return tokens.push({ text: trimmed, spoken: spelled })
     const spoken = trimmed
       .normalize('NFD')
@@ -183,7 +187,8 @@ export function normaliseReference(text: string): ReferenceToken[] {
       .toLowerCase()
       .split(/[-/]/)
       .flatMap(
-        (part) => spell(part, undefined, undefined) ?? [part.replace(/[^a-z']/g, '').replace(/^'+|'+$/g, '')],
+        (part) =>
+          spokenWords(part, undefined, undefined) ?? [part.replace(/[^a-z']/g, '').replace(/^'+|'+$/g, '')],
       )
       .filter((w) => w.length > 0)
     if (spoken.length > 0) tokens.push({ text: trimmed, spoken })

@@ -11,12 +11,18 @@ export class NeuralVoicePool extends ChildPool<NeuralVoiceJob, NeuralVoiceResult
     size: number,
     models: VoiceModels,
     threads: number,
+    /** A voice unused this long is unloaded; the child's own default when not given. */
+    idleMs?: number,
     childFile = compiled('neural-voice-child'),
   ) {
     super(size, {
       childFile,
       jobTimeoutMs: JOB_TIMEOUT_MS,
-      env: { NEURAL_VOICES: JSON.stringify(models), NEURAL_VOICE_THREADS: String(threads) },
+      env: {
+        NEURAL_VOICES: JSON.stringify(models),
+        NEURAL_VOICE_THREADS: String(threads),
+        ...(idleMs ? { NEURAL_VOICE_IDLE_MS: String(idleMs) } : {}),
+      },
       unavailableMessage: '语音合成暂时不可用',
     })
   }

@@ -7,7 +7,7 @@ import type { Warn } from '../../types.ts'
 import { NeuralVoicePool } from './neural-voice-pool.ts'
 import type { SpokenSentence } from './protocol.ts'
 import { modelFileOf } from './voice-catalog.ts'
-import { sentencesOf } from './sentences.ts'
+import { sentencesOf, withFiguresSpelled } from './sentences.ts'
 
 export interface NeuralVoiceSettings {
   /** The voice collection's name on the hub. */
@@ -17,7 +17,21 @@ export interface NeuralVoiceSettings {
   /** Child processes, and cores each runs its models on. */
   children: number
   threads: number
+  /** How long a voice stays loaded unused; ten minutes when not given. */
+  idleMs?: number
 }
+
+/**
+ * Silence before the first word: the models begin speaking within 20 ms, and a player starting up (or a
+ * recogniser finding where speech begins) loses that much of the first word ("I study…" heard as "study…").
+ */
+const LEAD_IN_SECONDS = 0.15
+
+/**
+ * How this code turns a text into a model's speech (its pieces, figures and silences), raised with any
+ * change to it: the same model then speaks a text differently, so the speech cache makes it anew.
+ */
+const SPEAKING = 2
 
 /** The hub's own hash of a large file is its sha256, so a voice's version reads the same everywhere. */
 function sha256Of(file: string): Promise<string> {
@@ -28,6 +42,13 @@ function sha256Of(file: string): Promise<string> {
       .on('error', reject)
       .on('end', () => resolve(hash.digest('hex')))
   })
+}
+
+function withLeadIn({ samples, sampleRate }: SpokenSentence): Int16Array {
+  const lead = Math.round(sampleRate * LEAD_IN_SECONDS)
+  const padded = new Int16Array(lead + samples.length)
+  padded.set(samples, lead)
+  return padded
 }
 
 /**
@@ -63,6 +84,7 @@ export class NeuralVoices {
           this.settings.children,
           { dir, voices: files },
           this.settings.threads,
+          this.settings.idleMs,
           this.childFile,
         )
         this.warn(`the neural voices speak: ${this.settings.voices.join(', ')} (${this.settings.repo})`)
@@ -79,9 +101,10 @@ export class NeuralVoices {
     return this.pool !== null
   }
 
-  /** The model's hash of a loaded voice; null while the voice cannot speak. */
+  /** The model's hash of a loaded voice with the way it is spoken; null while the voice cannot speak. */
   versionOf(voice: string): string | null {
-    return this.pool ? (this.versions.get(voice) ?? null) : null
+    const hash = this.pool ? this.versions.get(voice) : undefined
+    return hash ? `${hash} speaking ${SPEAKING}` : null
   }
 
   /**
@@ -96,7 +119,7 @@ export class NeuralVoices {
   ): Promise<Buffer> {
     const pool = this.pool
     if (!pool) throw new Error('the neural voices are not loaded')
-    const sentences = sentencesOf(text)
+    const sentences = sentencesOf(withFiguresSpelled(text))
     // Queued together in order, so a long text is not overtaken sentence by sentence by later ones.
     const order = pool.nextOrder()
     const spoken = sentences.map((sentence) =>
@@ -105,7 +128,8 @@ export class NeuralVoices {
     const parts: SpokenSentence[] = []
     try {
       for (const [at, part] of spoken.entries()) {
-        const sentence = await part
+        const made = await part
+        const sentence = at === 0 ? { ...made, samples: withLeadIn(made) } : made
         parts.push(sentence)
         onSentence?.(writeWav(sentence.samples, sentence.sampleRate), at)
       }

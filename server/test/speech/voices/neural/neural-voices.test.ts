@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -16,11 +17,21 @@ const MODELS = TEST_MODELS_DIR
 const VOICE = 'en_US-john-medium'
 /** The hub's sha256 of that voice's model. */
 const VOICE_HASH = '789c6c875726e627ddee93d51d8727859abe9c091c3d141591f4b83c2072e988'
-const TEXT = 'Hi. How was your trip to the seaside with your family last weekend?'
+const TEXT = 'Hi there. How was your trip to the seaside with your family last weekend?'
 
 const seconds = (wav: Buffer) => {
   const { format, data } = inspectWav(wav)
   return data.length / 2 / format.rate
+}
+
+/** The loudest sample between two times of a WAV, in seconds. */
+const loudestIn = (wav: Buffer, from: number, to: number) => {
+  const { format, data } = inspectWav(wav)
+  const samples = new Int16Array(data.buffer, data.byteOffset, data.length >> 1)
+  let peak = 0
+  for (let i = Math.round(from * format.rate); i < Math.round(to * format.rate); i++)
+    peak = Math.max(peak, Math.abs(samples[i]))
+  return peak
 }
 
 let scratch: string
@@ -47,9 +58,9 @@ describe('a neural voice', () => {
   }, 300_000)
   afterAll(() => voices.close())
 
-  it('loads from the hub, named by its model hash', async () => {
+  it('loads from the hub, named by its model hash and the way it is spoken', async () => {
     expect(warnings).toEqual([`the neural voices speak: ${VOICE} (rhasspy/piper-voices)`])
-    expect(await voices.version(`neural:${VOICE}`)).toBe(VOICE_HASH)
+    expect(await voices.version(`neural:${VOICE}`)).toMatch(new RegExp(`^${VOICE_HASH} speaking \\d+$`))
   })
 
   it("speaks at the voice's own rate, sentence by sentence, shorter as it speeds up", async () => {
@@ -59,6 +70,9 @@ describe('a neural voice', () => {
     expect(sentences).toHaveLength(2)
     expect(seconds(sentences[0]) + seconds(sentences[1])).toBeCloseTo(seconds(normal), 2)
     expect(seconds(sentences[0])).toBeLessThan(seconds(sentences[1]))
+    // The first word is not at the very start, where a player starting up would lose it.
+    expect(loudestIn(normal, 0, 0.12)).toBe(0)
+    expect(loudestIn(normal, 0.12, 1)).toBeGreaterThan(10_000)
 
     const fast = await voices.make({ text: TEXT, voice: `neural:${VOICE}`, rate: 1.5 })
     const slow = await voices.make({ text: TEXT, voice: `neural:${VOICE}`, rate: 0.75 })
@@ -68,6 +82,38 @@ describe('a neural voice', () => {
     expect(seconds(fast) / seconds(normal)).toBeLessThan(0.9)
     expect(seconds(slow) / seconds(normal)).toBeGreaterThan(1.15)
   })
+})
+
+describe('a neural voice left unused', () => {
+  /** Resident memory of this process's voice children, in MB. */
+  const voiceMemoryMb = () =>
+    execFileSync('ps', ['-o', 'rss=,args=', '--ppid', String(process.pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.includes('neural-voice-child'))
+      .reduce((sum, line) => sum + Number(line.trim().split(/\s+/)[0]) / 1024, 0)
+
+  it('gives its memory back once unused, never while it loads or speaks, and loads again for the next text', async () => {
+    const { hub } = loadConfig({}).models
+    const store = new ModelStore({ hub, cacheDir: MODELS, operatorDir: null }, () => undefined)
+    // Far shorter than loading the voice takes: the wait counts from the end of its last sentence.
+    const neural = new NeuralVoices(
+      store,
+      { repo: 'rhasspy/piper-voices', voices: [VOICE], children: 1, threads: 1, idleMs: 200 },
+      () => undefined,
+    )
+    try {
+      await neural.start()
+      await neural.speak(VOICE, 'Nice to meet you. How was your day?', 1)
+      const loaded = voiceMemoryMb()
+      // The model's weights alone are 60 MB.
+      await expect.poll(voiceMemoryMb, { timeout: 10_000, interval: 200 }).toBeLessThan(loaded - 40)
+      const again = await neural.speak(VOICE, 'Nice to meet you.', 1)
+      expect(inspectWav(again).format.rate).toBe(22050)
+      expect(seconds(again)).toBeGreaterThan(0.5)
+    } finally {
+      await neural.close()
+    }
+  }, 60_000)
 })
 
 describe('without a neural voice model', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { joinClauses } from '../../../../src/speech/voices/neural/espeak-phonemes.ts'
-import { sentencesOf } from '../../../../src/speech/voices/neural/sentences.ts'
+import { sentencesOf, withFiguresSpelled } from '../../../../src/speech/voices/neural/sentences.ts'
 import { phonemeIds, readVoiceConfig } from '../../../../src/speech/voices/neural/voice-config.ts'
 
 /** A voice's map in small: the marks, a few phonemes, and one phoneme spelt with two ids. */
@@ -86,7 +86,13 @@ describe('reading a voice config', () => {
 describe('the pieces a text is spoken in', () => {
   it.each([
     { text: 'Hello.', sentences: ['Hello.'] },
-    { text: 'Hi! How are you? Fine.', sentences: ['Hi!', 'How are you?', 'Fine.'] },
+    // A first sentence of one word is said with the next; later ones stand alone.
+    { text: 'Hi! How are you? Fine.', sentences: ['Hi! How are you?', 'Fine.'] },
+    {
+      text: 'Great. Let me start with an easy one. How are you?',
+      sentences: ['Great. Let me start with an easy one.', 'How are you?'],
+    },
+    { text: 'Thank you. See you soon.', sentences: ['Thank you.', 'See you soon.'] },
     {
       text: 'I met Mr. Smith. He said "Wow!" Then left',
       sentences: ['I met Mr. Smith.', 'He said "Wow!"', 'Then left'],
@@ -94,6 +100,20 @@ describe('the pieces a text is spoken in', () => {
     { text: 'It costs 3.50 today.', sentences: ['It costs 3.50 today.'] },
   ])('$text', ({ text, sentences }) => {
     expect(sentencesOf(text)).toEqual(sentences)
+  })
+
+  it.each([
+    { text: 'Your room is 305.', spoken: 'Your room is three hundred and five.' },
+    { text: 'It costs $3.50, please.', spoken: 'It costs three dollars and fifty cents, please.' },
+    { text: 'See you at 10:30 (not 11).', spoken: 'See you at ten thirty (not eleven).' },
+    { text: 'Meet at 7:00 pm.', spoken: 'Meet at seven pm.' },
+    {
+      text: 'He came 2nd in 1998, with 50% of it.',
+      spoken: 'He came second in nineteen ninety eight, with fifty percent of it.',
+    },
+    { text: 'No figures here: a 3G phone.', spoken: 'No figures here: a 3G phone.' },
+  ])('says the figures of "$text" as the scorer reads them', ({ text, spoken }) => {
+    expect(withFiguresSpelled(text)).toBe(spoken)
   })
 
   it.each([
