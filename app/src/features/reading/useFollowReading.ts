@@ -8,7 +8,7 @@ import type { PageQuery } from '@/router/types.ts'
 import { pagePath } from '@/pages.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { lookupWord, sameText, splitSentence, tokensOf, type ReadingSentence } from './sentence.ts'
-import { createListLoad } from '@/utils/listLoad.ts'
+import { useAsyncState } from '@/utils/asyncState.ts'
 import { storedUser } from '@/store/deviceStore.ts'
 import { createTimerSlots } from '@/utils/timerSlots.ts'
 
@@ -61,7 +61,7 @@ function scoredMessage(body: string): { conUrl: string; reportIse: ReportIse } |
 
 /** One course read sentence by sentence: lead reading, the learner's repetition and its scores. */
 export function useFollowReading(parts: FollowReadingParts) {
-  const courseLoad = createListLoad()
+  const courseLoad = useAsyncState()
   const state = reactive({
     id: '',
     courseName: '',
