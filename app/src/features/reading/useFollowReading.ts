@@ -67,6 +67,7 @@ export function useFollowReading(parts: FollowReadingParts) {
     courseName: '',
     /** Where the course is: being fetched, shown, or not fetched (a tap retries). */
     course: courseLoad.status,
+    coursePending: courseLoad.pending,
     content: [] as ReadingSentence[],
     listIndex: 0,
     paraphs: '',
