@@ -36,19 +36,34 @@ module.exports = {
       to: { path: `${APP}features/[^/]+/`, pathNot: `${APP}features/($1/|[^/]+/index\\.ts$)` },
     },
     {
-      name: 'pages-are-thin',
+      name: 'route-table-is-data',
       comment:
-        "A route file is a few lines over its feature's screen: it imports features and the shell only.",
+        'routes.ts holds paths, names, titles and flags that any screen imports to navigate; it imports no screen.',
       severity: 'error',
-      from: { path: `${APP}pages/` },
-      to: { path: APP, pathNot: `${APP}(pages|features|shell)/` },
+      from: { path: `${APP}routes\\.ts$` },
+      to: { path: APP, pathNot: `${APP}router/types\\.ts$` },
     },
     {
-      name: 'only-the-page-table-loads-pages',
-      comment: 'Route files are opened through pages.ts; nothing else imports them.',
+      name: 'router-knows-no-screen',
+      comment: 'The router is handed the screens at start-up; it imports no feature and none of the shell.',
       severity: 'error',
-      from: { path: APP, pathNot: `${APP}(pages/|pages\\.ts$)` },
-      to: { path: `${APP}pages/` },
+      from: { path: `${APP}router/` },
+      to: { path: `${APP}(features|shell)/` },
+    },
+    {
+      name: 'only-start-up-takes-the-screen-map',
+      comment: 'shell/screens.ts imports every screen: anything else importing it would close a circle.',
+      severity: 'error',
+      from: { path: APP, pathNot: `${APP}shell/startup\\.ts$` },
+      to: { path: `${APP}shell/screens\\.ts$` },
+    },
+    {
+      name: 'no-circular',
+      comment:
+        'No module may reach itself through its imports; a lazy import() closes a circle as surely as a static one.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
     },
     {
       name: 'speech-knows-no-content',

@@ -85,7 +85,7 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 400 },
   plugins: [
     vue(),
-    preloadFirstScreens(['/src/pages/Loading/index.vue', '/src/pages/home/index.vue']),
+    preloadFirstScreens(['/src/features/launch/LoadingScreen.vue', '/src/features/home/HomeScreen.vue']),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

@@ -4,10 +4,10 @@ import { openPhone, type PhoneBrowser } from './harness/browser.ts'
 import { DEMO_LEARNER_ENV, signInLearner, storeSession } from './harness/learner.ts'
 import { startServer, type RunningServer } from './harness/server.ts'
 
-/** Every address of the page table, read from its source so a new screen is walked too. */
+/** Every address of the route table, read from its source so a new screen is walked too. */
 const PAGE_PATHS = [
   ...new Set(
-    readFileSync(new URL('../app/src/pages.ts', import.meta.url), 'utf8').match(/'\/pages\/[^']+'/g),
+    readFileSync(new URL('../app/src/routes.ts', import.meta.url), 'utf8').match(/'\/pages\/[^']+'/g),
   ),
 ].map((quoted) => quoted.slice(1, -1))
 

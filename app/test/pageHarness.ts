@@ -3,7 +3,7 @@ import { defineComponent, h, markRaw, provide, type Component } from 'vue'
 import { pageEntryKey } from '@/router/lifecycle.ts'
 import { fire, pageMounted, stack } from '@/router/stack.ts'
 import type { PageEntry, PageRoute } from '@/router/types.ts'
-import { findRoute } from '@/pages.ts'
+import { findRoute } from '@/routes.ts'
 
 let nextTestPageId = 10_000
 
@@ -20,7 +20,6 @@ export function mountPage(
     screen: 'test',
     title: '',
     bar: 'system',
-    component: async () => ({ default: component }),
   }
   const entry: PageEntry = {
     id: nextTestPageId++,

@@ -2,6 +2,8 @@ import { beforeEach } from 'vitest'
 import { installPlatform } from '@/platform/index.ts'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake.ts'
 import { stack } from '@/router/stack.ts'
+import { installScreens } from '@/router/screens.ts'
+import { screenMap } from '@/shell/screens.ts'
 import { chrome } from '@/shell/chrome.ts'
 import { floatingWindows } from '@/shell/floatingWindows.ts'
 import { shellHost } from '@/shell/platformHost.ts'
@@ -17,6 +19,7 @@ declare global {
 beforeEach(() => {
   globalThis.fake = createFakePlatform(shellHost)
   installPlatform(globalThis.fake)
+  installScreens(screenMap)
   stack.tabs.splice(0)
   stack.pages.splice(0)
   stack.activeTab = null

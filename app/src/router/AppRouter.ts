@@ -1,4 +1,4 @@
-import { pages, findRoute, pagePath, type PagePath } from '@/pages.ts'
+import { findRoute, pagePath, type PagePath } from '@/routes.ts'
 import { createEntry, fire, stack, topEntry, visibleOrder } from './stack.ts'
 import { formatAddress, parseAddress, toPageQuery } from './query.ts'
 import type { PageEntry, PageQuery } from './types.ts'
@@ -126,7 +126,6 @@ export const AppRouter = {
     const top = topEntry()
     return top ? { path: top.route.path, query: { ...top.query } } : null
   },
-  pages,
 }
 
 /** The direct page operations, addressed by a full address text "path?name=value&…" from anywhere. */

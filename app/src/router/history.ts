@@ -1,6 +1,6 @@
 import { formatAddress } from './query.ts'
 import { topEntry } from './stack.ts'
-import { pagePath } from '@/pages.ts'
+import { pagePath } from '@/routes.ts'
 
 /** Mirrors the top page in location.hash so a reload reopens it and the browser's back is `back`. */
 export function syncHash(mode: 'push' | 'replace') {

@@ -1,5 +1,7 @@
 import { markRaw, reactive } from 'vue'
-import type { PageEntry, PageHooks, PageQuery, PageRoute } from './types.ts'
+import type { KnownRoute } from '@/routes.ts'
+import type { PageEntry, PageHooks, PageQuery } from './types.ts'
+import { screenOf, windowContentOf } from './screens.ts'
 
 /**
  * The page stack. Tab pages live beside the stack, built once and kept; the pages above the
@@ -15,9 +17,17 @@ let nextId = 1
 
 const emptyHooks = (): PageHooks => ({ load: [], show: [], hide: [], unload: [], backPress: [] })
 
-export async function createEntry(route: PageRoute, query: PageQuery): Promise<PageEntry> {
-  const { default: component } = await route.component()
-  return { id: nextId++, route, query, component: markRaw(component), hooks: emptyHooks(), loaded: false }
+export async function createEntry(route: KnownRoute, query: PageQuery): Promise<PageEntry> {
+  const { default: component } = await screenOf(route)()
+  return {
+    id: nextId++,
+    route,
+    query,
+    component: markRaw(component),
+    windowContent: windowContentOf(route),
+    hooks: emptyHooks(),
+    loaded: false,
+  }
 }
 
 export function topEntry(): PageEntry | null {

@@ -8,8 +8,10 @@ export interface FloatingWindowDeclaration {
   /** Pixels; off screen until the page places it. */
   top: number
   left: number
-  content: () => Promise<{ default: Component }>
 }
+
+/** A screen or a window's content, fetched the first time it opens (an `import()`). */
+export type ScreenLoader = () => Promise<{ default: Component }>
 
 export interface PageRoute {
   path: string
@@ -28,7 +30,6 @@ export interface PageRoute {
   transparent?: boolean
   noBounce?: boolean
   window?: FloatingWindowDeclaration
-  component: () => Promise<{ default: Component }>
 }
 
 /** Query values always reach a page as text. */
@@ -49,6 +50,8 @@ export interface PageEntry {
   route: PageRoute
   query: PageQuery
   component: Component
+  /** The content of the window the route declares. */
+  windowContent?: ScreenLoader
   hooks: PageHooks
   /** Set once the page was shown after loading. */
   loaded: boolean

@@ -4,7 +4,7 @@ import { LocalCache } from '@/store/localCache.ts'
 import { AppRouter, currentAddress } from '@/router/AppRouter.ts'
 import { parseAddress } from '@/router/query.ts'
 import { topEntry } from '@/router/stack.ts'
-import { pagePath } from '@/pages.ts'
+import { pagePath } from '@/routes.ts'
 
 /** Shop pages whose return address is rebuilt from their own query, keeping the referrer. */
 const REFERRER_PAGES = new Set([

@@ -5,12 +5,14 @@ import { configureApiClient } from '@/api/client.ts'
 import { handleLoginFailure } from './sessionRefused.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { listenToBrowserHistory } from '@/router/history.ts'
-import { pagePath } from '@/pages.ts'
+import { installScreens } from '@/router/screens.ts'
+import { pagePath } from '@/routes.ts'
 import { landOnFirstPage } from '@/features/launch/index.ts'
 import { startHomeRequests } from '@/features/home/index.ts'
 import { CHECK_APP } from '@/config.ts'
 import { appValues, initAppValues } from './appValues.ts'
 import AppShell from './AppShell.vue'
+import { screenMap } from './screens.ts'
 
 const WRITING_TAB = 2
 
@@ -41,6 +43,7 @@ export async function startApp(
   { mountPoint = '#app' as string | Element | null, checkApp = CHECK_APP } = {},
 ): Promise<VueApp> {
   installPlatform(implementation)
+  installScreens(screenMap)
   initAppValues(platform.system.getSystemInfo())
   appValues.CHECK_APP = checkApp
   platform.ui.setTabBarItemVisible(WRITING_TAB, !checkApp)

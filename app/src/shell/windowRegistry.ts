@@ -50,9 +50,10 @@ export function windowContent(pageId: number, id: string): Component | undefined
 /** A page's declared window is created with the page and lives as long as it. */
 export function registerPageWindow(entry: PageEntry) {
   const declaration = entry.route.window
-  if (!declaration) return
+  const content = entry.windowContent
+  if (!declaration || !content) return
   const key = windowKey(entry.id, declaration.id)
-  contents.set(key, markRaw(defineAsyncComponent(() => firstScreen().then(declaration.content))))
+  contents.set(key, markRaw(defineAsyncComponent(() => firstScreen().then(content))))
   floatingWindows.set(key, {
     id: declaration.id,
     pageId: entry.id,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/http/fake.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
-import RecoveryPage from '@/pages/newUser/retrievePassword/index.vue'
-import NewPasswordPage from '@/pages/newUser/changePassword/index.vue'
-import RegisterPage from '@/pages/newUser/Register/index.vue'
+import RecoveryPage from '@/features/accounts/RetrievePasswordScreen.vue'
+import NewPasswordPage from '@/features/accounts/ChangePasswordScreen.vue'
+import RegisterPage from '@/features/accounts/RegisterScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import {
   backend,

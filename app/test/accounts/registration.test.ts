@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/platform/http/fake.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { SessionStore } from '@/store/session.ts'
-import RegisterPage from '@/pages/newUser/Register/index.vue'
-import PasswordStepPage from '@/pages/newUser/Register/refisterPsa.vue'
+import RegisterPage from '@/features/accounts/RegisterScreen.vue'
+import PasswordStepPage from '@/features/accounts/RegisterPasswordScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import {
   backend,

@@ -3,8 +3,10 @@ import { envelope } from '@/platform/http/fake.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { SessionStore } from '@/store/session.ts'
 import { LocalCache } from '@/store/localCache.ts'
-import LoginPage from '@/pages/newUser/login/index.vue'
-import CodeLoginPage from '@/pages/newUser/login/psdLogin.vue'
+import { stack } from '@/router/stack.ts'
+import { handleGetUserInfo } from '@/features/accounts/signIn.ts'
+import LoginPage from '@/features/accounts/LoginForm.vue'
+import CodeLoginPage from '@/features/accounts/CodeSignInScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import {
   activeTab,
@@ -21,7 +23,7 @@ import {
 import { endpoints } from '@velmora/contract'
 
 // The home tab belongs to other screens; only its opening matters here.
-vi.mock('@/pages/home/index.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/features/home/HomeScreen.vue', () => ({ default: { render: () => null } }))
 
 const USER = { uid: 7, nickname: '小林', avatar: 'http://media/a.png', phone: '13812345678' }
 const signedInBackend = () =>
@@ -303,5 +305,24 @@ describe('code sign-in', () => {
     const { wrapper } = mountCodeLogin()
     await press(wrapper, text)
     expect(pagePaths()).toEqual(paths)
+  })
+})
+
+describe('handleGetUserInfo', () => {
+  it('stores the learner and opens the home tab', async () => {
+    fake.http.onRequest = () => envelope({ uid: 7, nickname: 'Mia', phone: '13800000000' })
+    await handleGetUserInfo()
+    expect(fake.storage.get('userInfo')).toMatchObject({ uid: 7 })
+    expect(SessionStore.getters.userInfo.uid).toBe(7)
+    expect(stack.activeTab?.route.path).toBe('/pages/home/index')
+  })
+
+  it('keeps the token and the screen when the call fails', async () => {
+    SessionStore.commit('login', { token: 't', expires: 0 })
+    fake.http.onRequest = () => envelope(null, 500, 'x')
+    await handleGetUserInfo()
+    expect(SessionStore.getters.token).toBe('t')
+    expect(fake.storage.get('userInfo')).toBeUndefined()
+    expect(stack.activeTab).toBeNull()
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
-import ContentPage from '@/pages/newUser/course/components/content/index.vue'
+import ContentPage from '@/features/conversation/ConversationScreen.vue'
 import TuiRadios from '@/features/recording/tui-radios.vue'
 import { WordPopup } from '@/features/vocabulary/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, enableAutoUnmount } from '@vue/test-utils'
 import type { TeacherReview } from '@velmora/contract'
-import TeacherSpeak from '@/pages/newUser/course/components/teacherSpeak/index.vue'
+import TeacherSpeak from '@/features/conversation/TeacherReviewScreen.vue'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpResponse } from '@/platform/http/index.ts'
 import { mountPage } from '../pageHarness.ts'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import DialogueTask from '@/pages/course/dialogue/index.vue'
+import DialogueTask from '@/features/courses/CourseDialogueScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { answer, envelope, sent } from '../home/backend.ts'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import type { RoomSummary } from '@velmora/contract'
-import MyCourses from '@/pages/newUser/course/index.vue'
+import MyCourses from '@/features/courses/MyCoursesScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { timeSince } from '@/features/courses/roomTime.ts'

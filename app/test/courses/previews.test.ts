@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import Training from '@/pages/course/training/index.vue'
-import Trial from '@/pages/News/NewAIHelp/NewAIHelp.vue'
+import Training from '@/features/courses/TrainingScreen.vue'
+import Trial from '@/features/courses/TrialLessonScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { endpoints, type DrillContrast } from '@velmora/contract'
-import Drills from '@/pages/drills/index.vue'
+import Drills from '@/features/drills/DrillsScreen.vue'
 import { TuiRadios } from '@/features/recording/index.ts'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest, HttpResponse } from '@/platform/http/index.ts'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { AiFriend, GuidePage } from '@velmora/contract'
-import GuidePageScreen from '@/pages/guide/index/index.vue'
+import GuidePageScreen from '@/features/guide/GuideScreen.vue'
 import AiAvatarGuide from '@/features/avatar/AiAvatarGuide.vue'
 import { formatCount } from '@/features/guide/guideScript.ts'
 import { AppRouter } from '@/router/AppRouter.ts'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AiFriend, Scene } from '@velmora/contract'
-import HomePage from '@/pages/home/index.vue'
+import HomePage from '@/features/home/HomeScreen.vue'
 import HomeCarousel from '@/features/home/HomeCarousel.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'

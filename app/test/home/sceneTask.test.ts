@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import SceneTask from '@/pages/News/Dialog/Dialog.vue'
+import SceneTask from '@/features/home/SceneTaskScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 import { answer, envelope, sent } from './backend.ts'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { endpoints } from '@velmora/contract'
-import Placement from '@/pages/placement/index.vue'
+import Placement from '@/features/placement/PlacementScreen.vue'
 import { TuiRadios } from '@/features/recording/index.ts'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest, HttpResponse } from '@/platform/http/index.ts'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { endpoints, type ReviewItem } from '@velmora/contract'
-import Review from '@/pages/review/index.vue'
+import Review from '@/features/review/ReviewScreen.vue'
 import { TuiRadios } from '@/features/recording/index.ts'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest, HttpResponse } from '@/platform/http/index.ts'

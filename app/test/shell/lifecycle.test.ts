@@ -6,7 +6,9 @@ import { stack } from '@/router/stack.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
 
 // The shell's own window behaviour, without the home screen's placement logic.
-vi.mock('@/pages/home/index.vue', () => ({ default: defineComponent({ render: () => h('div', 'home') }) }))
+vi.mock('@/features/home/HomeScreen.vue', () => ({
+  default: defineComponent({ render: () => h('div', 'home') }),
+}))
 
 async function boot() {
   document.body.innerHTML = '<div id="app"></div>'

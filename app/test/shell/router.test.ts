@@ -9,7 +9,7 @@ import { onHide, onLoad, onShow, onUnload } from '@/router/lifecycle.ts'
 const seen: { query?: Record<string, string>; events: string[] } = { events: [] }
 
 /** A page with state of its own, to see whether it survives being covered. */
-vi.mock('@/pages/newUser/invite/index.vue', () => ({
+vi.mock('@/features/profile/InviteScreen.vue', () => ({
   default: defineComponent({
     setup() {
       const count = ref(0)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { FloatingWindowDeclaration, PageEntry } from '@/router/types.ts'
+import type { PageEntry, ScreenLoader } from '@/router/types.ts'
 import { registerPageWindow, windowContent } from '@/shell/windowRegistry.ts'
 
 /** Stands in for the browser's paint timing: `paint()` reports the first contentful paint. */
@@ -20,14 +20,15 @@ class PaintObserver {
   }
 }
 
-const entry = (content: FloatingWindowDeclaration['content']): PageEntry =>
+const entry = (content: ScreenLoader): PageEntry =>
   ({
     id: 7,
-    route: { window: { id: 'helper', widthRpx: 100, heightRpx: 100, top: 0, left: 0, content } },
+    route: { window: { id: 'helper', widthRpx: 100, heightRpx: 100, top: 0, left: 0 } },
+    windowContent: content,
   }) as unknown as PageEntry
 
 /** A page declaring a window, drawing the window's content beside it as the window layer would. */
-function openPage(content: FloatingWindowDeclaration['content']) {
+function openPage(content: ScreenLoader) {
   const page = defineComponent({
     setup() {
       registerPageWindow(entry(content))

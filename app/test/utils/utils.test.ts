@@ -3,11 +3,7 @@ import { dataFormat } from '@/utils/dataFormat.ts'
 import { createValidator, rules } from '@/utils/validator.ts'
 import { waPermission } from '@/utils/wapermise.ts'
 import { copyClipboard, validatorDefaultCatch } from '@/utils/index.ts'
-import { handleGetUserInfo } from '@/features/accounts/signIn.ts'
 import { AppEventBus, createEventBus } from '@/utils/eventBus.ts'
-import { envelope } from '@/platform/http/fake.ts'
-import { SessionStore } from '@/store/session.ts'
-import { stack } from '@/router/stack.ts'
 
 describe('dataFormat', () => {
   const now = new Date(2026, 5, 15, 12, 0, 0).getTime()
@@ -117,25 +113,6 @@ describe('copyClipboard', () => {
     await copyClipboard('again')
     expect(fake.clipboard.text).toBe('VM8K2Q')
     expect(fake.ui.toasts).toEqual([{ title: '复制成功', icon: 'success', duration: 2000 }])
-  })
-})
-
-describe('handleGetUserInfo', () => {
-  it('stores the learner and opens the home tab', async () => {
-    fake.http.onRequest = () => envelope({ uid: 7, nickname: 'Mia', phone: '13800000000' })
-    await handleGetUserInfo()
-    expect(fake.storage.get('userInfo')).toMatchObject({ uid: 7 })
-    expect(SessionStore.getters.userInfo.uid).toBe(7)
-    expect(stack.activeTab?.route.path).toBe('/pages/home/index')
-  })
-
-  it('keeps the token and the screen when the call fails', async () => {
-    SessionStore.commit('login', { token: 't', expires: 0 })
-    fake.http.onRequest = () => envelope(null, 500, 'x')
-    await handleGetUserInfo()
-    expect(SessionStore.getters.token).toBe('t')
-    expect(fake.storage.get('userInfo')).toBeUndefined()
-    expect(stack.activeTab).toBeNull()
   })
 })
 

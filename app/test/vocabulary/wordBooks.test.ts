@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import WordBooks from '@/pages/newUser/word/index.vue'
+import WordBooks from '@/features/vocabulary/WordBookScreen.vue'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpResponse } from '@/platform/http/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
@@ -9,7 +9,7 @@ import { backend, pagePaths, refusal, sent, settled, toastsShown } from '../acco
 import { endpoints } from '@velmora/contract'
 
 // The study screen is tested on its own; here only that it opens, and with what.
-vi.mock('@/pages/newUser/word/components/readWord/index.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/features/vocabulary/WordStudyScreen.vue', () => ({ default: { render: () => null } }))
 
 const WORD_BOOKS = '/pages/newUser/word/index'
 const WORD_STUDY = '/pages/newUser/word/components/readWord/index'

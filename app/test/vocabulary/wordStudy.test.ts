@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { TranslationResult } from '@velmora/contract'
-import WordStudy from '@/pages/newUser/word/components/readWord/index.vue'
+import WordStudy from '@/features/vocabulary/WordStudyScreen.vue'
 import { TuiRadios } from '@/features/recording/index.ts'
 import { envelope } from '@/platform/http/fake.ts'
 import type { HttpRequest, HttpResponse } from '@/platform/http/index.ts'

@@ -39,7 +39,10 @@ const MB = 1024 * 1024
 
 interface Manifest {
   revision: string
+  /** The files fetched so far. */
   files: HubFile[]
+  /** Every file the hub lists for the model, so a later request for others (another precision) knows they are missing. */
+  listing: HubFile[]
 }
 
 const megabytes = (bytes: number) => `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`
@@ -75,33 +78,47 @@ export class ModelStore {
     const dir = path.join(cacheDir, request.repo)
     const cached = this.cachedFiles(dir, request)
     if (cached) return { root: cacheDir, dir }
-    let files: HubFile[]
+    let listing: HubFile[]
     try {
-      files = (await listHubFiles(this.sources.hub, request.repo, request.revision ?? 'main')).filter((f) =>
-        request.wants(f.path),
-      )
+      listing = await listHubFiles(this.sources.hub, request.repo, request.revision ?? 'main')
     } catch (error) {
       const where = operatorDir ? ` or put it in ${operatorDir}/${request.repo}` : ''
       throw new ModelUnavailableError(
         `${request.repo} is not cached and cannot be fetched (${(error as Error).message}); start again with the hub reachable${where}`,
       )
     }
-    if (files.length === 0)
+    const wanted = listing.filter((f) => request.wants(f.path))
+    if (wanted.length === 0)
       throw new ModelUnavailableError(`${request.repo} has none of the files this server needs`)
-    await this.fetchAll(request, dir, files)
-    const manifest: Manifest = { revision: request.revision ?? 'main', files }
+    await this.fetchAll(request, dir, wanted)
+    const earlier = this.manifestOf(dir)?.files.filter((f) => !wanted.some((w) => w.path === f.path)) ?? []
+    const manifest: Manifest = {
+      revision: request.revision ?? 'main',
+      files: [...earlier, ...wanted],
+      listing,
+    }
     writeFileSync(`${path.join(dir, MANIFEST)}.tmp`, JSON.stringify(manifest))
     renameSync(`${path.join(dir, MANIFEST)}.tmp`, path.join(dir, MANIFEST))
     return { root: cacheDir, dir }
   }
 
-  /** A complete earlier fetch, checked by name and size; null when something is missing. */
-  private cachedFiles(dir: string, request: ModelRequest): HubFile[] | null {
+  /** What earlier fetches left in the folder; null when none finished. */
+  private manifestOf(dir: string): Manifest | null {
     const file = path.join(dir, MANIFEST)
     if (!existsSync(file)) return null
     try {
-      const manifest = JSON.parse(readFileSync(file, 'utf8')) as Manifest
-      const wanted = manifest.files.filter((f) => request.wants(f.path))
+      return JSON.parse(readFileSync(file, 'utf8')) as Manifest
+    } catch {
+      return null
+    }
+  }
+
+  /** A complete earlier fetch, checked by name and size; null when something is missing. */
+  private cachedFiles(dir: string, request: ModelRequest): HubFile[] | null {
+    const known = this.manifestOf(dir)?.listing
+    if (!known) return null
+    try {
+      const wanted = known.filter((f) => request.wants(f.path))
       // An earlier fetch for fewer of the model's files.
       if (request.files?.some((file) => !wanted.some((f) => f.path === file))) return null
       const whole = wanted.every((f) => {

@@ -107,6 +107,25 @@ describe('a model store', () => {
     })
   })
 
+  it('fetches the weights of another precision asked for later, and keeps the ones it had', async () => {
+    await storeOn(hub.url).locate({ repo: REPO, wants })
+    const fullPrecision = (file: string) => file.endsWith('.json') || file === 'onnx/model.onnx'
+    await storeOn(hub.url).locate({ repo: REPO, wants: fullPrecision })
+    expect(fs.readFileSync(fetched('onnx/model.onnx'))).toEqual(files[2].content)
+    await hub.close()
+    // Both are cached now: either precision starts without the hub.
+    for (const asked of [wants, fullPrecision])
+      await expect(storeOn('http://127.0.0.1:9').locate({ repo: REPO, wants: asked })).resolves.toMatchObject(
+        {
+          root: path.join(folder, 'models'),
+        },
+      )
+    expect(hub.downloads.filter((d) => d.path.endsWith('.onnx')).map((d) => d.path)).toEqual([
+      'onnx/model_quantized.onnx',
+      'onnx/model.onnx',
+    ])
+  })
+
   it('fetches each file once when two instances share the folder', async () => {
     const [a, b] = await Promise.all([
       storeOn(hub.url).locate({ repo: REPO, wants }),

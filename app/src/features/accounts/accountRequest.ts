@@ -1,5 +1,5 @@
 import { AppRouter } from '@/router/AppRouter.ts'
-import { pagePath } from '@/pages.ts'
+import { pagePath } from '@/routes.ts'
 import { SessionStore } from '@/store/session.ts'
 import { showAccountFailure } from './accountFeedback.ts'
 import { useBusyFlag } from '@/utils/busyFlag.ts'

@@ -4,7 +4,7 @@ import { roomEnd, speechNext } from './api.ts'
 import { getAddCountApi } from './count.ts'
 import { platform } from '@/platform/index.ts'
 import { AppRouter } from '@/router/AppRouter.ts'
-import { pagePath } from '@/pages.ts'
+import { pagePath } from '@/routes.ts'
 import type { PageQuery } from '@/router/types.ts'
 import {
   DEFAULT_SPEED_INDEX,

@@ -1,7 +1,7 @@
 import { AppRouter } from '@/router/AppRouter.ts'
 import { addressFromHash } from '@/router/history.ts'
 import { parseAddress } from '@/router/query.ts'
-import { pagePath, findRoute } from '@/pages.ts'
+import { pagePath, findRoute } from '@/routes.ts'
 
 /** Brings the learner to the home tab, or back to the page a reload left open (above the home tab). */
 export async function landOnFirstPage(): Promise<void> {

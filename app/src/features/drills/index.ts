@@ -1,1 +1,0 @@
-export { default as DrillsScreen } from './DrillsScreen.vue'

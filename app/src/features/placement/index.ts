@@ -1,1 +1,0 @@
-export { default as PlacementScreen } from './PlacementScreen.vue'

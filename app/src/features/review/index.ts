@@ -1,1 +1,0 @@
-export { default as ReviewScreen } from './ReviewScreen.vue'

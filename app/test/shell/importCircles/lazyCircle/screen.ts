@@ -1,0 +1,3 @@
+import { homePath } from './table.ts'
+
+export default { links: [homePath] }

@@ -1,0 +1,3 @@
+import { homePath } from './routes.ts'
+
+export default { links: [homePath] }

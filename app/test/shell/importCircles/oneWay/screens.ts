@@ -1,0 +1,1 @@
+export const screens = { home: () => import('./screen.ts') }
