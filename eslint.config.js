@@ -43,8 +43,6 @@ export default tseslint.config(
     rules: {
       // A leading _ marks a parameter a callback's position needs but the body does not.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }],
-      // Route files are named by their addresses (index.vue), which links and the server know.
-      'vue/multi-word-component-names': 'off',
     },
   },
   {
