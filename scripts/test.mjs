@@ -1,4 +1,4 @@
-// npm test: install what is missing, then typecheck, layer rules, formatting, unit and component tests,
+// npm test: install what is missing, then typecheck, layer rules, formatting, lint rules, unit and component tests,
 // server tests (on SQLite, then again on a throwaway Postgres cluster) and end-to-end tests of the built
 // app against the real server. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process'
@@ -71,6 +71,7 @@ function vitest(name, args, extraEnv = {}) {
 check('typecheck', 'npm', ['run', 'typecheck'])
 check('layer rules', 'npm', ['run', 'layers'])
 check('formatting', 'npx', ['prettier', '--check', '.'])
+check('lint rules', 'npm', ['run', 'lint'])
 vitest('app unit and component tests', ['--root', 'app'])
 vitest('server tests', ['--root', 'server'])
 // The speech and language engines' tests keep no data, so they run once, above.

@@ -150,7 +150,7 @@ try {
 
   const reference = referenceDecode(readWav(clips[0].wav).pcm)
   const referenceBefore = reference()
-  speech.warm()
+  await speech.warm()
   for (let i = 0; i < WARM_TURNS; i++) await turn(i)
   const start = tree.measure()
   const startMemory = new Map(tree.decoders)

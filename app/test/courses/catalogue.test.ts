@@ -229,6 +229,20 @@ describe('topics of a stage', () => {
     expect(wrapper.findAll('.topics__card')).toHaveLength(0)
   })
 
+  it('sends a learner who left before the empty answer came nowhere', async () => {
+    const switchTab = vi.spyOn(AppRouter, 'switchTab').mockResolvedValue(true)
+    const late = deferred()
+    answer({ [endpoints.course.getTopicApi.path]: () => late.promise })
+    page = mountPage(Topics, { path: TOPICS, query: { title: '在飞机上', id: '22' } })
+    await flushPromises()
+    page.unload()
+    page = null
+    late.release(envelope([]))
+    await flushPromises()
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(fake.ui.toasts.filter((toast) => toast.title === '此课程没有内容')).toHaveLength(0)
+  })
+
   it('stays quietly empty when the call fails', async () => {
     const switchTab = vi.spyOn(AppRouter, 'switchTab').mockResolvedValue(true)
     const wrapper = await openTopics(null, 500)

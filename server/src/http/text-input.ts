@@ -1,4 +1,5 @@
 /** Control characters other than tab and line breaks: NUL and the like only ever garble stored text. */
+// eslint-disable-next-line no-control-regex -- matching control characters is this pattern's job
 const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g
 
 export const stripControls = (text: string) => text.replace(CONTROLS, '')

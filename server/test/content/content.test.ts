@@ -142,9 +142,11 @@ function problemsOf(files: Record<string, unknown>, pictures?: string[]): string
 }
 
 type Files = ReturnType<typeof validFiles>
+/* eslint-disable @typescript-eslint/no-explicit-any -- the cases break the files in ways no content type allows */
 const scene = (files: Files) => (files['scenes/01-daily.json'] as any).scenes[0]
 const course = (files: Files) => (files['courses/01-daily.json'] as any).stages[0].courses[0]
 const bookWord = (files: Files, book = 'beginner') => (files[`wordbooks/${book}.json`] as any).words[0]
+/* eslint-enable @typescript-eslint/no-explicit-any */
 
 describe('content files', () => {
   it('read back typed, each scene knowing its category', () => {

@@ -177,7 +177,7 @@ describe('deeply nested JSON', () => {
   it.each([
     { text: '{"a":"[[[[{{{{"}', depth: 1 },
     { text: '{"a":"\\"}', depth: 1 },
-    { text: '{"a":"\\\"[[["}', depth: 1 },
+    { text: '{"a":"\\"[[["}', depth: 1 },
     { text: '[1,[2,{"b":[3]}],[4]]', depth: 4 },
     { text: '"plain"', depth: 0 },
   ])('counts $text as $depth deep', ({ text, depth }) => {

@@ -47,7 +47,7 @@ describe('the server log', () => {
         hostname: 'h',
         msg: 'Velmora is running at http://localhost:8080',
       },
-      shown: /^\d\d:\d\d:\d\d INFO  Velmora is running at http:\/\/localhost:8080$/,
+      shown: /^\d\d:\d\d:\d\d INFO {2}Velmora is running at http:\/\/localhost:8080$/,
     },
     {
       what: 'the fields beside the message',
@@ -58,7 +58,7 @@ describe('the server log', () => {
         word: 'day',
         msg: 'a word went without its pronunciation',
       },
-      shown: /^\d\d:\d\d:\d\d WARN  a word went without its pronunciation {2}reqId=req-3 word=day$/,
+      shown: /^\d\d:\d\d:\d\d WARN {2}a word went without its pronunciation {2}reqId=req-3 word=day$/,
     },
     {
       what: 'an error with its stack on the lines below',

@@ -79,7 +79,7 @@ describe('route() and the endpoint table', () => {
     route(Fastify(), endpoints.user.getUserInfo, { answer: Type.Object({ uid: Type.Integer() }) }, () =>
       ok({}),
     )
-    const { conUrl: _left, ...withoutAddress } = ConversationMessage.properties
+    const { conUrl, ...withoutAddress } = ConversationMessage.properties
     const withoutAudio = Type.Object(withoutAddress)
     // @ts-expect-error a message schema without its optional audio address would drop it from every answer
     route(Fastify(), speechNext, { input: RoomQuery, answer: withoutAudio }, () => ok(message))

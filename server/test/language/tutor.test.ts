@@ -5,7 +5,7 @@ import { createChatTutor } from '../../src/language/tutor/chat-tutor.ts'
 import { lessonScript } from '../../src/language/tutor/scripts.ts'
 import { choiceIn, foodIn, nameIn, numberIn, timeIn, yesOrNo } from '../../src/language/tutor/understand.ts'
 import type { ChatCompletion, ChatMessage } from '../../src/language/chat/chat-client.ts'
-import { SAMPLE_ANSWER_LINES, sampleAnswerFor } from '../../src/language/tutor/sample-answer.ts'
+import { sampleAnswerFor } from '../../src/language/tutor/sample-answer.ts'
 import { FRIEND_NAME } from '../../src/content/check-content.ts'
 
 const tutor = createScriptedTutor()

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import type { CourseClass, CourseStage } from '@velmora/contract'
 import { getOneListApi, getSEListApi } from './api.ts'
 import { recordsOf } from './records.ts'
+import { useAsyncState } from '@/utils/asyncState.ts'
 
 /** The course classes, the stages of the selected class and the selected class's tag and description. */
 export function useCourseCatalogue() {
@@ -10,38 +11,34 @@ export function useCourseCatalogue() {
   const stages = ref<CourseStage[]>([])
   const title = ref('')
   const description = ref('')
+  // A failed load leaves what is shown as it was.
+  const stagesLoad = useAsyncState()
+  const catalogueLoad = useAsyncState()
 
   async function loadStages() {
     const wanted = classes.value[selected.value]
     if (!wanted) return
-    let answer
-    try {
-      answer = await getSEListApi({ id: wanted.id })
-    } catch {
-      return
-    }
-    // After quick taps an older answer may come last: it only counts for the class still selected.
-    if (classes.value[selected.value]?.id !== wanted.id) return
-    stages.value = recordsOf<CourseStage>(answer.data)
+    await stagesLoad.run(
+      () => getSEListApi({ id: wanted.id }),
+      (answer) => {
+        // The catalogue may have been reordered meanwhile: the answer only counts for the class still selected.
+        if (classes.value[selected.value]?.id === wanted.id)
+          stages.value = recordsOf<CourseStage>(answer.data)
+      },
+    )
   }
 
   async function loadCatalogue() {
-    let answer
-    try {
-      answer = await getOneListApi()
-    } catch {
-      return
-    }
-    classes.value = recordsOf<CourseClass>(answer.data?.content)
-    if (selected.value >= classes.value.length) selected.value = 0
-    const current = classes.value[selected.value]
-    title.value = current?.title ?? ''
-    description.value = current?.courseDescription ?? ''
-    if (!current) {
-      stages.value = []
-      return
-    }
-    await loadStages()
+    let current: CourseClass | undefined
+    await catalogueLoad.run(getOneListApi, (answer) => {
+      classes.value = recordsOf<CourseClass>(answer.data?.content)
+      if (selected.value >= classes.value.length) selected.value = 0
+      current = classes.value[selected.value]
+      title.value = current?.title ?? ''
+      description.value = current?.courseDescription ?? ''
+      if (!current) stages.value = []
+    })
+    if (current) await loadStages()
   }
 
   function selectClass(index: number) {

@@ -4,7 +4,7 @@ import { roomList } from './api.ts'
 import { platform } from '@/platform/index.ts'
 import { recordsOf } from './records.ts'
 import { timeSince } from './roomTime.ts'
-import { createListLoad } from '@/utils/listLoad.ts'
+import { useAsyncState } from '@/utils/asyncState.ts'
 
 export const ROOMS_PER_PAGE = 15
 
@@ -21,7 +21,7 @@ export function useRoomPages() {
   const limit = ROOMS_PER_PAGE
   const loadStatus = ref(true)
   // Every tab choice drops the page asked for before it, so it stays out of the new list.
-  const pages = createListLoad()
+  const pages = useAsyncState()
   const loading = computed(() => pages.status.value.kind === 'loading')
 
   async function loadPage() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ConversationMessage, DrillContrast, DrillResult } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
+import { useAsyncState } from '@/utils/asyncState.ts'
 import { DrillsApi } from './api.ts'
 
 const isContrast = (entry: unknown): entry is DrillContrast =>
@@ -16,8 +17,11 @@ const isContrast = (entry: unknown): entry is DrillContrast =>
  * learner chose to say, and how the last saying of it went.
  */
 export function useDrills() {
+  const contrastsLoad = useAsyncState()
   const state = reactive({
-    status: 'loading' as 'loading' | 'ready' | 'failed',
+    /** The contrasts' load; a failed one is retried by a tap. */
+    load: contrastsLoad.status,
+    pending: contrastsLoad.pending,
     contrasts: [] as DrillContrast[],
     contrast: null as DrillContrast | null,
     pairAt: 0,
@@ -37,17 +41,14 @@ export function useDrills() {
 
   /** Loads the contrasts; with `sound`, opens the first that drills it. */
   async function load(sound = ''): Promise<void> {
-    state.status = 'loading'
-    try {
-      const answer = (await DrillsApi.contrasts({})).data
-      if (gone) return
-      state.contrasts = Array.isArray(answer) ? answer.filter(isContrast) : []
-      state.status = 'ready'
-      const drilling = sound ? state.contrasts.find((contrast) => contrast.sounds?.includes(sound)) : null
-      if (drilling) open(drilling)
-    } catch {
-      if (!gone) state.status = 'failed'
-    }
+    await contrastsLoad.run(
+      () => DrillsApi.contrasts({}),
+      ({ data: answer }) => {
+        state.contrasts = Array.isArray(answer) ? answer.filter(isContrast) : []
+        const drilling = sound ? state.contrasts.find((contrast) => contrast.sounds?.includes(sound)) : null
+        if (drilling) open(drilling)
+      },
+    )
   }
 
   function choose(word: string): void {
@@ -91,6 +92,7 @@ export function useDrills() {
 
   const release = () => {
     gone = true
+    contrastsLoad.drop()
   }
 
   return { state, load, open, choose, nextPair, close, readingDone, release }

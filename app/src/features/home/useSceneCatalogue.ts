@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Scene, SceneCategory } from '@velmora/contract'
 import { PublicApi } from './api.ts'
-import { newestWins } from '@/utils/newestWins.ts'
+import { useAsyncState } from '@/utils/asyncState.ts'
 import { rememberFirstCategory, type HomeRequests } from './firstRequests.ts'
 
 /** Scene categories and the scenes of the selected one; the newest tab's answer wins. */
@@ -12,38 +12,36 @@ export function useSceneCatalogue() {
     id: undefined as SceneCategory['id'] | undefined,
     tabSelectData: [] as Scene[],
   })
-  const requests = newestWins()
+  // A failed load leaves the tabs and scenes shown as they were.
+  const scenesLoad = useAsyncState()
+  const categoriesLoad = useAsyncState()
 
   async function loadScenes(started?: HomeRequests['scenes']) {
-    const stillNewest = requests.begin()
-    let answer
-    try {
-      answer = await (started && started.kid === state.id
-        ? started.answer
-        : PublicApi.getSceneInfo({ kid: state.id }))
-    } catch {
-      return
-    }
-    if (stillNewest() && Array.isArray(answer.data)) state.tabSelectData = answer.data
+    await scenesLoad.run(
+      () =>
+        started && started.kid === state.id ? started.answer : PublicApi.getSceneInfo({ kid: state.id }),
+      (answer) => {
+        if (Array.isArray(answer.data)) state.tabSelectData = answer.data
+      },
+    )
   }
 
   return {
     state,
     /** `early`: the categories (and maybe the scenes) the entry already asked for. */
     async load(early?: Pick<HomeRequests, 'categories' | 'scenes'> | null) {
-      let answer
-      try {
-        answer = await (early?.categories ?? PublicApi.getTqScene({ sort: 'id' }))
-      } catch {
-        return
-      }
-      if (!answer.data) return
-      state.tabs = Array.isArray(answer.data.content) ? answer.data.content : []
-      rememberFirstCategory(state.tabs[0]?.id)
-      const tab = state.tabs[state.tabCurrent]
-      if (!tab) return
-      state.id = tab.id
-      await loadScenes(early?.scenes)
+      let tab: SceneCategory | undefined
+      await categoriesLoad.run(
+        () => early?.categories ?? PublicApi.getTqScene({ sort: 'id' }),
+        (answer) => {
+          if (!answer.data) return
+          state.tabs = Array.isArray(answer.data.content) ? answer.data.content : []
+          rememberFirstCategory(state.tabs[0]?.id)
+          tab = state.tabs[state.tabCurrent]
+          if (tab) state.id = tab.id
+        },
+      )
+      if (tab) await loadScenes(early?.scenes)
     },
     /** The shown category's scenes again: the server orders them by the learner's level. */
     reloadScenes() {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { ConversationMessage, PlacementResult, PlacementStep } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
+import { useAsyncState } from '@/utils/asyncState.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { PlacementApi } from './api.ts'
 
@@ -16,8 +17,13 @@ const readingOf = ({ id, reportIse }: ConversationMessage) =>
 
 /** The placement test step by step: each step recorded (and again if the learner likes), then one submission. */
 export function usePlacement() {
+  const testLoad = useAsyncState()
   const state = reactive({
-    status: 'loading' as 'loading' | 'failed' | 'ready' | 'submitting' | 'done',
+    /** The test's load; a failed one, or a test without steps, is retried by a tap. */
+    load: testLoad.status,
+    pending: testLoad.pending,
+    /** Once loaded: steps being answered, the answers on their way, or the level known. */
+    phase: 'answering' as 'answering' | 'submitting' | 'done',
     steps: [] as PlacementStep[],
     at: 0,
     /** Per step: the reading that answers it and its score. */
@@ -31,22 +37,25 @@ export function usePlacement() {
   const last = computed(() => state.at === state.steps.length - 1)
 
   async function load(): Promise<void> {
-    state.status = 'loading'
-    try {
-      const steps = (await PlacementApi.getTest({})).data?.steps
-      if (gone) return
-      state.steps = Array.isArray(steps) ? steps.filter(isStep) : []
-      state.readings = state.steps.map(() => null)
-      state.at = 0
-      state.status = state.steps.length ? 'ready' : 'failed'
-    } catch {
-      if (!gone) state.status = 'failed'
-    }
+    await testLoad.run(
+      async () => {
+        const steps = (await PlacementApi.getTest({})).data?.steps
+        const valid = Array.isArray(steps) ? steps.filter(isStep) : []
+        if (!valid.length) throw new Error('the placement test has no steps')
+        return valid
+      },
+      (steps) => {
+        state.steps = steps
+        state.readings = steps.map(() => null)
+        state.at = 0
+        state.phase = 'answering'
+      },
+    )
   }
 
   function recorded(message: ConversationMessage) {
     const found = readingOf(message)
-    if (found && state.status === 'ready') state.readings[state.at] = found
+    if (found && state.load.kind === 'ready' && state.phase === 'answering') state.readings[state.at] = found
   }
 
   async function next(): Promise<void> {
@@ -55,16 +64,16 @@ export function usePlacement() {
       state.at++
       return
     }
-    state.status = 'submitting'
+    state.phase = 'submitting'
     try {
       const answer = await PlacementApi.submit({ readingIds: state.readings.map((r) => r!.id) })
       if (gone) return
       state.result = answer.data
-      state.status = 'done'
+      state.phase = 'done'
       AppEventBus.$emit('english-level-changed', answer.data.engLevel)
     } catch (failure) {
       if (gone) return
-      state.status = 'ready'
+      state.phase = 'answering'
       const msg = (failure as { msg?: string })?.msg
       platform.ui.showToast({ title: msg || '提交失败，请稍后再试', icon: 'none', duration: 2000 })
     }
@@ -72,6 +81,7 @@ export function usePlacement() {
 
   const release = () => {
     gone = true
+    testLoad.drop()
   }
 
   return { state, step, reading, last, load, recorded, next, release }

@@ -15,7 +15,7 @@ import type { PageQuery } from '@/router/types.ts'
 import { pagePath } from '@/routes.ts'
 import { AppEventBus } from '@/utils/eventBus.ts'
 import { lookupWord, sameText, splitSentence, tokensOf, type ReadingSentence } from './sentence.ts'
-import { createListLoad } from '@/utils/listLoad.ts'
+import { useAsyncState } from '@/utils/asyncState.ts'
 import { storedUser } from '@/store/deviceStore.ts'
 import { createTimerSlots } from '@/utils/timerSlots.ts'
 
@@ -54,12 +54,13 @@ const sentencesOf = (course: Partial<Course> | undefined): ReadingSentence[] =>
 
 /** One course read sentence by sentence: lead reading, the learner's repetition and its scores. */
 export function useFollowReading(parts: FollowReadingParts) {
-  const courseLoad = createListLoad()
+  const courseLoad = useAsyncState()
   const state = reactive({
     id: '',
     courseName: '',
     /** Where the course is: being fetched, shown, or not fetched (a tap retries). */
     course: courseLoad.status,
+    coursePending: courseLoad.pending,
     content: [] as ReadingSentence[],
     listIndex: 0,
     paraphs: '',

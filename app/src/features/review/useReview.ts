@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ConversationMessage, ReviewItem, ReviewResult } from '@velmora/contract'
 import { platform } from '@/platform/index.ts'
+import { useAsyncState } from '@/utils/asyncState.ts'
 import { ReviewApi } from './api.ts'
 
 export const KIND_LABELS: Record<ReviewItem['kind'], string> = {
@@ -19,9 +20,11 @@ const isItem = (item: unknown): item is ReviewItem =>
  * the next item comes once the learner moves on.
  */
 export function useReview() {
+  const queueLoad = useAsyncState()
   const state = reactive({
-    /** loading, the queue on show, or failed (a tap retries). */
-    status: 'loading' as 'loading' | 'ready' | 'failed',
+    /** The queue's load; a failed one is retried by a tap. */
+    load: queueLoad.status,
+    pending: queueLoad.pending,
     item: null as ReviewItem | null,
     due: 0,
     result: null as ReviewResult | null,
@@ -30,18 +33,15 @@ export function useReview() {
   let gone = false
 
   async function load(): Promise<void> {
-    state.status = 'loading'
-    try {
-      const queue = (await ReviewApi.dueItems({})).data
-      if (gone) return
-      const items = Array.isArray(queue?.items) ? queue.items.filter(isItem) : []
-      state.item = items[0] ?? null
-      state.due = Number.isInteger(queue?.due) ? queue.due : items.length
-      state.result = null
-      state.status = 'ready'
-    } catch {
-      if (!gone) state.status = 'failed'
-    }
+    await queueLoad.run(
+      () => ReviewApi.dueItems({}),
+      ({ data: queue }) => {
+        const items = Array.isArray(queue?.items) ? queue.items.filter(isItem) : []
+        state.item = items[0] ?? null
+        state.due = Number.isInteger(queue?.due) ? queue.due : items.length
+        state.result = null
+      },
+    )
   }
 
   /** The reading of the item on show arrived: it answers the item. */
@@ -62,6 +62,7 @@ export function useReview() {
 
   const release = () => {
     gone = true
+    queueLoad.drop()
   }
 
   return { state, load, readingDone, release }

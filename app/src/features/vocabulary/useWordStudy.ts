@@ -3,6 +3,7 @@ import type { ConversationMessage } from '@velmora/contract'
 import { VocabularyApi } from './api.ts'
 import { useWordLookup } from './wordLookup.ts'
 import { newestWins } from '@/utils/newestWins.ts'
+import { useAsyncState } from '@/utils/asyncState.ts'
 
 /** 0: the words due, then new words (its box shows "已学"); 1: only the words due ("待复习"). */
 export type Pile = 0 | 1
@@ -61,6 +62,8 @@ export function useWordStudy() {
     ...CHOICE_TEXTS,
   })
   const draws = newestWins()
+  // A failed count leaves the counts as they were.
+  const countsLoad = useAsyncState()
   let gone = false
 
   function readQuery(query: Record<string, string>) {
@@ -71,14 +74,14 @@ export function useWordStudy() {
 
   /** Both figures come from one answer, the same the progress card shows. */
   async function countPiles(): Promise<void> {
-    try {
-      const figures = (await VocabularyApi.getStudyCountsApi({ uid: state.uid })).data
-      if (gone || !figures) return
-      if (Number.isFinite(figures.learned)) state.wordCount = figures.learned
-      if (Number.isFinite(figures.due)) state.fuxiNum = figures.due
-    } catch {
-      // the counts stay as they were
-    }
+    await countsLoad.run(
+      () => VocabularyApi.getStudyCountsApi({ uid: state.uid }),
+      ({ data: figures }) => {
+        if (!figures) return
+        if (Number.isFinite(figures.learned)) state.wordCount = figures.learned
+        if (Number.isFinite(figures.due)) state.fuxiNum = figures.due
+      },
+    )
   }
 
   /** The two calls of the first draw run side by side. */
@@ -153,6 +156,7 @@ export function useWordStudy() {
 
   const release = () => {
     gone = true
+    countsLoad.drop()
   }
 
   return { state, lookup, readQuery, start, choosePile, remind, closePopup, nextWord, readingScored, release }

@@ -1,5 +1,6 @@
+import { effectScope } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createListLoad } from '@/utils/listLoad.ts'
+import { useAsyncState } from '@/utils/asyncState.ts'
 
 /** A fetch the test answers or fails by hand. */
 function pending<T>() {
@@ -12,22 +13,22 @@ function pending<T>() {
   return { fetch: () => promise, answer, fail }
 }
 
-describe('createListLoad', () => {
+describe('useAsyncState', () => {
   it('starts idle, is loading while the fetch is under way and ready once its answer is applied', async () => {
-    const list = createListLoad()
+    const list = useAsyncState()
     const applied: string[][] = []
-    expect(list.status.value).toEqual({ kind: 'idle' })
+    expect([list.status.value, list.pending.value]).toEqual([{ kind: 'idle' }, true])
     const call = pending<string[]>()
     const outcome = list.run(call.fetch, (rows) => applied.push(rows))
-    expect(list.status.value).toEqual({ kind: 'loading' })
+    expect([list.status.value, list.pending.value]).toEqual([{ kind: 'loading' }, true])
     call.answer(['a', 'b'])
     expect(await outcome).toBe('applied')
     expect(applied).toEqual([['a', 'b']])
-    expect(list.status.value).toEqual({ kind: 'ready' })
+    expect([list.status.value, list.pending.value]).toEqual([{ kind: 'ready' }, false])
   })
 
   it('keeps the error of a failed load, and a retry clears it', async () => {
-    const list = createListLoad()
+    const list = useAsyncState()
     const failure = new Error('offline')
     expect(
       await list.run(
@@ -49,7 +50,7 @@ describe('createListLoad', () => {
     ['answers late', (call: ReturnType<typeof pending<string>>) => call.answer('old')],
     ['fails late', (call: ReturnType<typeof pending<string>>) => call.fail(new Error('old'))],
   ])('leaves the list and the status to the newer load when a replaced one %s', async (_case, settle) => {
-    const list = createListLoad()
+    const list = useAsyncState()
     const applied: string[] = []
     const older = pending<string>()
     const olderOutcome = list.run(older.fetch, (row) => applied.push(row))
@@ -64,7 +65,7 @@ describe('createListLoad', () => {
   })
 
   it('uses no answer of a load under way once dropped', async () => {
-    const list = createListLoad()
+    const list = useAsyncState()
     const call = pending<string>()
     const applied: string[] = []
     const outcome = list.run(call.fetch, (row) => applied.push(row))
@@ -72,5 +73,18 @@ describe('createListLoad', () => {
     call.answer('late')
     expect(await outcome).toBe('replaced')
     expect(applied).toEqual([])
+  })
+
+  it('uses no answer of a run under way once the scope that made it is gone, and the status stays', async () => {
+    const owner = effectScope()
+    const load = owner.run(() => useAsyncState())!
+    const call = pending<string>()
+    const applied: string[] = []
+    const outcome = load.run(call.fetch, (row) => applied.push(row))
+    owner.stop()
+    call.answer('late')
+    expect(await outcome).toBe('replaced')
+    expect(applied).toEqual([])
+    expect(load.status.value).toEqual({ kind: 'loading' })
   })
 })
