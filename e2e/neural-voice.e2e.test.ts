@@ -1,3 +1,4 @@
+import { tmpdir } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { speak } from './harness/speech.ts'
 import { speakingLearnerForFile } from './harness/speaking-learner.ts'
@@ -37,9 +38,9 @@ async function wavAt(address: string) {
  */
 const NEURAL = { rate: 22050, peak: 32767 }
 
-async function spoken(content: string, speed = '1') {
+async function spoken(content: string, speed = '1', type = 'lesson') {
   const answer = await learner.api(
-    `/im/speech/vRead?content=${encodeURIComponent(content)}&speed=${speed}&id=0&type=lesson`,
+    `/im/speech/vRead?content=${encodeURIComponent(content)}&speed=${speed}&id=0&type=${type}`,
   )
   return answer.data as string
 }
@@ -82,5 +83,22 @@ describe('the neural voices in the browser', () => {
     const [normal, fast] = await Promise.all([wavAt(await spoken(text)), wavAt(await spoken(text, '1.5'))])
     expect(fast.rate).toBe(normal.rate)
     expect(fast.seconds).toBeLessThan(normal.seconds * 0.85)
+  })
+
+  it('read what the learner says after them in the accent chosen in the user centre', async () => {
+    const sentence = 'Could you tell me the way to the station?'
+    const american = await spoken(sentence, '1', 'follow')
+    const { page } = learner.phone
+    await page.goto('/#/pages/newUser/User/index')
+    const british = page.getByRole('radio', { name: '英式' })
+    await british.click()
+    await expect.poll(() => british.getAttribute('aria-checked')).toBe('true')
+    // For a look at the setting as a learner sees it.
+    await page.screenshot({ path: `${tmpdir()}/velmora-accent.png` })
+    const chosen = await spoken(sentence, '1', 'follow')
+    expect(chosen).not.toBe(american)
+    const [us, uk] = await Promise.all([wavAt(american), wavAt(chosen)])
+    expect(us).toMatchObject(NEURAL)
+    expect(uk).toMatchObject(NEURAL)
   })
 })
