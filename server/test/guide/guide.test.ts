@@ -75,7 +75,7 @@ describe('the guide lines in the catalogue', () => {
   const spokenBeforeSignIn = async (content: string) =>
     (await server.call(endpoints.im.speechRead, { content, yid: 1, type: 'lead' })).statusCode
 
-  it('are what the guide may speak before sign-in, as the database holds them', async () => {
+  it('are what the guide shows and may speak before sign-in, as the database holds them', async () => {
     const { db } = server.app
     const line = await db
       .selectFrom('guide_lines')
@@ -91,6 +91,7 @@ describe('the guide lines in the catalogue', () => {
       .where('position', '=', line.position)
       .execute()
     try {
+      expect((await guidePages()).flatMap((page) => page.enList)).toContain(edited)
       expect(await spokenBeforeSignIn(edited)).toBe(200)
       expect(await spokenBeforeSignIn(line.en)).toBe(401)
     } finally {
