@@ -5,9 +5,3 @@ interface ImportMetaEnv {
   readonly VUE_APP_API_URL?: string
   readonly CHECK_APP?: string
 }
-
-declare module '*.vue' {
-  import type { DefineComponent } from 'vue'
-  const component: DefineComponent<object, object, unknown>
-  export default component
-}

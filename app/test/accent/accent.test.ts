@@ -4,10 +4,10 @@ import { endpoints, type TranslationResult } from '@velmora/contract'
 import { envelope } from '@/platform/http/fake.ts'
 import { SessionStore } from '@/store/session.ts'
 import type { HttpRequest, HttpResponse } from '@/platform/http/index.ts'
-import UserCentre from '@/pages/newUser/User/index.vue'
-import WordStudy from '@/pages/newUser/word/components/readWord/index.vue'
-import Review from '@/pages/review/index.vue'
-import Drills from '@/pages/drills/index.vue'
+import UserCentre from '@/features/profile/ProfileScreen.vue'
+import WordStudy from '@/features/vocabulary/WordStudyScreen.vue'
+import Review from '@/features/review/ReviewScreen.vue'
+import Drills from '@/features/drills/DrillsScreen.vue'
 import { mountPage } from '../pageHarness.ts'
 import { backend, refusal, sent, settled, signInAs, toastTitles, type Wrapper } from '../accounts/backend.ts'
 
@@ -173,5 +173,5 @@ describe("what the learner says after it is read in the learner's accent", () =>
   })
 })
 
-vi.mock('@/pages/newUser/course/index.vue', () => ({ default: { render: () => null } }))
-vi.mock('@/pages/newUser/word/index.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/features/courses/MyCoursesScreen.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/features/vocabulary/WordBookScreen.vue', () => ({ default: { render: () => null } }))
