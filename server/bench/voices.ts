@@ -6,7 +6,7 @@ import { ownLines } from '../src/content/own-lines.ts'
 import { ModelStore } from '../src/models/index.ts'
 import { filesFor } from '../src/speech/recognition/neural/neural-hearing.ts'
 import { NeuralPool } from '../src/speech/recognition/neural/neural-pool.ts'
-import { WhisperRecogniser } from '../src/speech/recognition/neural/whisper-recogniser.ts'
+import { NeuralRecogniser } from '../src/speech/recognition/neural/neural-recogniser.ts'
 import { inspectWav } from '../src/speech/signal/wav.ts'
 import { NeuralVoices } from '../src/speech/voices/neural/neural-voices.ts'
 import { NEURAL_VOICES } from '../src/speech/voices/neural/voice-catalog.ts'
@@ -149,7 +149,7 @@ console.log(
 // Heard by the recogniser the learners are heard by, after the voices have gone.
 const location = await store.locate({ repo: RECOGNISER, wants: filesFor('q8') })
 const pool = new NeuralPool(1, { root: location.root, repo: RECOGNISER, dtype: 'q8' }, 2)
-const recogniser = new WhisperRecogniser(pool, (line) => console.warn(line))
+const recogniser = new NeuralRecogniser(pool, (line) => console.warn(line))
 const missed: string[] = []
 const errorRows: Array<Record<string, string>> = []
 for (const [voice, spoken] of made) {

@@ -9,7 +9,7 @@ const server = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const ENTRIES = {
   'decoder-child': 'src/speech/recognition/decoder-child.ts',
   'voice-child': 'src/speech/voices/voice-child.ts',
-  'whisper-child': 'src/speech/recognition/neural/whisper-child.ts',
+  'speech-to-text-child': 'src/speech/recognition/neural/speech-to-text-child.ts',
   'neural-voice-child': 'src/speech/voices/neural/neural-voice-child.ts',
   'embedding-child': 'src/language/meaning/embedding-child.ts',
   'chat-child': 'src/language/chat/chat-child.ts',

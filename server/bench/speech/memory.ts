@@ -18,7 +18,7 @@ export function speechMemory(): Record<string, number> {
     const pid = Number(name)
     const parent = read(pid, 'stat')?.split(') ')[1]?.split(' ')[1]
     if (parent !== String(process.pid)) continue
-    const kind = /(\w+-child)\.mjs/.exec(read(pid, 'cmdline') ?? '')?.[1] ?? 'other'
+    const kind = /([\w-]+-child)\.mjs/.exec(read(pid, 'cmdline') ?? '')?.[1] ?? 'other'
     figures[kind] = (figures[kind] ?? 0) + residentBytes(pid)
   }
   return Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, Math.round(v / 2 ** 20)]))

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NeuralPool } from '../../../src/speech/recognition/neural/neural-pool.ts'
 import { readWav } from '../../../src/speech/signal/wav.ts'
-import { toFloat } from '../../../src/speech/recognition/neural/whisper-recogniser.ts'
+import { toFloat } from '../../../src/speech/recognition/neural/neural-recogniser.ts'
 import { meanLogProbability, wordsOfTokens } from '../../../src/speech/recognition/neural/words.ts'
 import { fetchTestModel, TEST_MODELS_DIR } from '../neural-models.ts'
 import { speechMaker } from '../speech-fixtures.ts'

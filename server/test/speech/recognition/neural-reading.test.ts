@@ -5,7 +5,7 @@ import {
   isNotSpeech,
   perToken,
   takesExpected,
-} from '../../../src/speech/recognition/neural/whisper-recogniser.ts'
+} from '../../../src/speech/recognition/neural/neural-recogniser.ts'
 import { timedWords, wordsOfTokens } from '../../../src/speech/recognition/neural/words.ts'
 import { checkedScore, saidInstead } from '../../../src/speech/scoring/reference-check.ts'
 

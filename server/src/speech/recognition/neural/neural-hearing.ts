@@ -2,7 +2,7 @@ import type { ModelStore } from '../../../models/index.ts'
 import type { Warn } from '../../types.ts'
 import { NeuralPool } from './neural-pool.ts'
 import type { NeuralModel } from './protocol.ts'
-import { WhisperRecogniser } from './whisper-recogniser.ts'
+import { NeuralRecogniser } from './neural-recogniser.ts'
 
 export interface NeuralHearingSettings {
   /** The model's name on the hub. */
@@ -27,7 +27,7 @@ export const filesFor = (dtype: NeuralModel['dtype']) => (file: string) =>
  * start downloads it) and when it cannot be had, callers use the decoder they had before.
  */
 export class NeuralHearing {
-  private recogniser: WhisperRecogniser | null = null
+  private recogniser: NeuralRecogniser | null = null
   private pool: NeuralPool | null = null
   private starting: Promise<void> | null = null
   private closed = false
@@ -53,7 +53,7 @@ export class NeuralHearing {
             dtype: this.settings.dtype,
           }
           this.pool = new NeuralPool(this.settings.children, model, this.settings.threads, this.childFile)
-          this.recogniser = new WhisperRecogniser(this.pool, this.warn)
+          this.recogniser = new NeuralRecogniser(this.pool, this.warn)
           this.inform(`hearing learners with ${this.settings.repo} (${location.dir})`)
         },
         (error: Error) => {
@@ -66,7 +66,7 @@ export class NeuralHearing {
   }
 
   /** The recogniser when its model is loaded, else null. */
-  get ready(): WhisperRecogniser | null {
+  get ready(): NeuralRecogniser | null {
     return this.recogniser
   }
 

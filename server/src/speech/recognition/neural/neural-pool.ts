@@ -7,7 +7,12 @@ const JOB_TIMEOUT_MS = 60_000
 
 /** Child processes with a neural speech model resident, each running its model on `threads` cores. */
 export class NeuralPool extends ChildPool<NeuralJob, NeuralResults> {
-  constructor(size: number, model: NeuralModel, threads: number, childFile = compiled('whisper-child')) {
+  constructor(
+    size: number,
+    model: NeuralModel,
+    threads: number,
+    childFile = compiled('speech-to-text-child'),
+  ) {
     super(size, {
       childFile,
       jobTimeoutMs: JOB_TIMEOUT_MS,

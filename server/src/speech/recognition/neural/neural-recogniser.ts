@@ -117,7 +117,7 @@ export const capitalised = (text: string): string =>
     .replace(/(^|\s)(\p{Ll})/gu, (_, before: string, letter: string) => before + letter.toUpperCase())
 
 /** Free transcription by a neural model, leaning to the sentences the question expects. */
-export class WhisperRecogniser implements Recogniser {
+export class NeuralRecogniser implements Recogniser {
   /** Recognition and scoring of one upload share its preparation and, in the child, its encoding. */
   private readonly heardClips = new WeakMap<Buffer, Promise<HeardClip | null>>()
 
