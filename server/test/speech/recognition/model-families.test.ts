@@ -35,5 +35,7 @@ describe.each(FAMILIES)('the recogniser child running %s', (repo) => {
     })
     expect(wordsOfTokens(said.tokens).map((w) => w.word)).toEqual(['i', 'like', 'to', 'ride', 'my', 'bike'])
     expect(meanLogProbability(said.tokens)).toBeGreaterThan(meanLogProbability(other.tokens))
+    // Read as said, the text explains the clip about as well as the model's own reading of it.
+    expect(meanLogProbability(said.tokens)).toBeGreaterThan(meanLogProbability(heard.tokens) - 0.35)
   })
 })

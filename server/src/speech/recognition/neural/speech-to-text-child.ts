@@ -36,6 +36,11 @@ interface Family {
   prefix: number[]
   noSpeechToken?: number
   /**
+   * What a text starts with, as the model writes it: a byte-level tokenizer's first word carries its
+   * space, a sentence-piece one marks the start itself (a space of ours would be a token of its own).
+   */
+  textStart: ' ' | ''
+  /**
    * Tokens a clip of this length may need. A model whose encoding follows the clip's length loops on
    * a phrase when let run, so its reading is held to what the clip can hold.
    */
@@ -77,6 +82,7 @@ function familyOf(type: string, config: GenerationConfig): Family {
     return {
       input: 'input_features',
       prefix,
+      textStart: ' ',
       // Named differently by the model's generations; one token either way.
       noSpeechToken: ['<|nospeech|>', '<|nocaptions|>'].map(tokenIds).find((ids) => ids.length === 1)?.[0],
       maxTokensFor: () => MAX_NEW_TOKENS,
@@ -85,6 +91,7 @@ function familyOf(type: string, config: GenerationConfig): Family {
   return {
     input: 'input_values',
     prefix: [config.decoder_start_token_id],
+    textStart: '',
     // Speech runs at about three words a second, seldom two tokens a word.
     maxTokensFor: (seconds) => Math.min(MAX_NEW_TOKENS, Math.ceil(seconds * 7) + 4),
   }
@@ -188,7 +195,7 @@ async function run(job: NeuralJob): Promise<NeuralResults[NeuralJob['kind']]> {
   if (job.kind === 'probabilities')
     return probabilitiesOf(
       encoding,
-      job.texts.map((text) => tokenIds(` ${text.trim()}`)),
+      job.texts.map((text) => tokenIds(`${family.textStart}${text.trim()}`)),
     )
   // The encoding given along is used in place of running the encoder again on the features.
   const { prefix } = family
