@@ -11,11 +11,19 @@ export interface LearnerSession {
 
 /** Signs the demo learner in through the API, as the sign-in screen would. */
 export async function signInLearner(baseUrl: string, learner = DEMO_LEARNER): Promise<LearnerSession> {
-  const login = await fetch(`${baseUrl}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: learner.phone, password: learner.password }),
-  }).then((r) => r.json())
+  const attempt = () =>
+    fetch(`${baseUrl}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: learner.phone, password: learner.password }),
+    }).then((r) => r.json())
+  let login = await attempt()
+  // A loaded machine may find the server's password checks busy; a learner would try again.
+  for (let tries = 1; login.status === 503 && tries < 5; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 1_000))
+    login = await attempt()
+  }
+  if (!login.data?.token) throw new Error(`the demo learner could not sign in: ${JSON.stringify(login)}`)
   const info = await fetch(`${baseUrl}/api/user/info`, {
     headers: { authorization: `Bearer ${login.data.token}` },
   }).then((r) => r.json())
