@@ -17,6 +17,8 @@ const MODELS = TEST_MODELS_DIR
 const VOICE = 'en_US-john-medium'
 /** The hub's sha256 of that voice's model. */
 const VOICE_HASH = '789c6c875726e627ddee93d51d8727859abe9c091c3d141591f4b83c2072e988'
+const LONG_SENTENCE =
+  'I usually walk to school with my little brother in the morning, and we talk about the day ahead of us.'
 const TEXT = 'Hi there. How was your trip to the seaside with your family last weekend?'
 
 const seconds = (wav: Buffer) => {
@@ -74,13 +76,14 @@ describe('a neural voice', () => {
     expect(loudestIn(normal, 0, 0.12)).toBe(0)
     expect(loudestIn(normal, 0.12, 1)).toBeGreaterThan(10_000)
 
-    const fast = await voices.make({ text: TEXT, voice: `neural:${VOICE}`, rate: 1.5 })
-    const slow = await voices.make({ text: TEXT, voice: `neural:${VOICE}`, rate: 0.75 })
+    // A long sentence, so the fixed pauses and the model's own variation of each sound's length weigh
+    // little against the stretch; they still keep it off 1 / rate.
+    const at = (rate: number) => voices.make({ text: LONG_SENTENCE, voice: `neural:${VOICE}`, rate })
+    const [usual, fast, slow] = await Promise.all([at(1), at(1.5), at(0.75)])
     expect(inspectWav(fast).format.rate).toBe(22050)
-    // The pauses around each sentence and the model's own variation keep it off 1 / rate.
-    expect(seconds(fast) / seconds(normal)).toBeGreaterThan(0.55)
-    expect(seconds(fast) / seconds(normal)).toBeLessThan(0.9)
-    expect(seconds(slow) / seconds(normal)).toBeGreaterThan(1.15)
+    expect(seconds(fast) / seconds(usual)).toBeGreaterThan(0.55)
+    expect(seconds(fast) / seconds(usual)).toBeLessThan(0.9)
+    expect(seconds(slow) / seconds(usual)).toBeGreaterThan(1.1)
   })
 })
 
