@@ -32,6 +32,9 @@ export async function signInLearner(baseUrl: string, learner = DEMO_LEARNER): Pr
 
 /** Stores a session the way the app keeps it, so the page's next load starts signed in. */
 export async function storeSession(page: Page, session: LearnerSession, extra: Record<string, unknown> = {}) {
+  // A page opened signed out may still be hearing its own calls refused, and a late refusal signs out
+  // whatever session is stored by then: let those calls end first.
+  await page.waitForLoadState('networkidle')
   await page.evaluate(
     ([{ token, user }, more]) => {
       localStorage.setItem('token', JSON.stringify({ token, expires: 0 }))
