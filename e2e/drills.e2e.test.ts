@@ -1,17 +1,11 @@
-import { readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  endpoints,
-  uploads,
-  type DrillResult,
-  type LearnerProgress,
-  type UploadAnswerData,
-} from '@velmora/contract'
+import { endpoints, uploads, type DrillResult, type LearnerProgress } from '@velmora/contract'
 import { DEMO_LEARNER_ENV, signInLearner, storeSession, type LearnerSession } from './harness/learner.ts'
 import { startServer, type RunningServer } from './harness/server.ts'
 import { openPhone, pressDown, type PhoneBrowser } from './harness/browser.ts'
 import { removeSpeech, speak } from './harness/speech.ts'
+import { callAsLearner, openRoute, uploadAsLearner } from './harness/learner-calls.ts'
 
 let server: RunningServer
 let phone: PhoneBrowser
@@ -22,27 +16,9 @@ const THINK_VOICE = 'awb'
 /** Where the drill screen's picture goes, for a look at it. */
 const SCREENSHOT = process.env.DRILLS_SCREENSHOT ?? `${tmpdir()}/velmora-drills.png`
 
-async function api<T>(route: string): Promise<{ status: number; data: T }> {
-  const response = await fetch(`${server.url}/api${route}`, {
-    headers: { authorization: `Bearer ${session.token}` },
-  })
-  return response.json()
-}
-
-async function read(content: string, wavFile: string) {
-  const form = new FormData()
-  form.set('lessonId', '0')
-  form.set('content', content)
-  form.set('file', new Blob([new Uint8Array(readFileSync(wavFile))], { type: 'audio/wav' }), 'speech.wav')
-  const response = await fetch(`${server.url}/api${uploads.speechFlow.path}`, {
-    method: 'POST',
-    body: form,
-    headers: { authorization: `Bearer ${session.token}` },
-  })
-  const answer = (await response.json()) as { status: number; data: UploadAnswerData }
-  expect(answer.status).toBe(200)
-  return answer.data.message
-}
+const api = <T>(route: string) => callAsLearner<T>(server.url, session.token, route)
+const read = (content: string, wavFile: string) =>
+  uploadAsLearner(server.url, session.token, uploads.speechFlow.path, { lessonId: 0, content }, wavFile)
 
 beforeAll(async () => {
   server = await startServer(DEMO_LEARNER_ENV)
@@ -60,11 +36,7 @@ afterAll(async () => {
 
 const top = () => phone.page.locator('section.page').last()
 
-async function open(route: string) {
-  await phone.page.goto(`/#${route}`)
-  await phone.page.reload()
-  await expect.poll(() => phone.page.evaluate(() => decodeURIComponent(location.hash))).toBe(`#${route}`)
-}
+const open = (route: string) => openRoute(phone.page, route)
 
 describe('pronunciation drills', () => {
   it('opens the drill of a weak sound from the progress card, plays a word of the pair and scores the word said', async () => {

@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from './harness/server.ts'
 import { openPhone, pressDown, type PhoneBrowser } from './harness/browser.ts'
 import { ROOT } from './harness/paths.ts'
 import { removeSpeech, speak } from './harness/speech.ts'
+import { callAsLearner, openRoute } from './harness/learner-calls.ts'
 
 const DAY_ONE = '2026-12-01T08:00:00Z'
 const DAY_TWO = '2026-12-02T09:00:00Z'
@@ -24,12 +25,8 @@ let server: RunningServer
 let phone: PhoneBrowser
 let session: LearnerSession
 
-const api = (route: string, body?: unknown) =>
-  fetch(`${server.url}/api${route}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { authorization: `Bearer ${session.token}`, 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  }).then((r) => r.json())
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each call reads the answer its route gives
+const api = (route: string, body?: unknown) => callAsLearner<any>(server.url, session.token, route, body)
 
 beforeAll(async () => {
   server = await startServer({ ...DEMO_LEARNER_ENV, CLOCK_START: DAY_ONE })
@@ -51,11 +48,7 @@ const top = () => phone.page.locator('section.page').last()
 const home = () => phone.page.locator('section.page[data-path="/pages/home/index"]')
 const toast = (text: string) => phone.page.locator('.van-toast').filter({ hasText: text })
 
-async function open(route: string) {
-  await phone.page.goto(`/#${route}`)
-  await phone.page.reload()
-  await expect.poll(hash).toBe(`#${route}`)
-}
+const open = (route: string) => openRoute(phone.page, route)
 
 const firstSceneLevels = async () => {
   const ids = await home()

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints, uploads, type ReviewQueue, type UploadAnswerData } from '@velmora/contract'
+import { endpoints, uploads, type ReviewQueue } from '@velmora/contract'
 import { DEMO_LEARNER_ENV, signInLearner, storeSession, type LearnerSession } from './harness/learner.ts'
 import { startServer, type RunningServer } from './harness/server.ts'
 import { openPhone, pressDown, type PhoneBrowser } from './harness/browser.ts'
 import { removeSpeech, speak } from './harness/speech.ts'
+import { callAsLearner, openRoute, uploadAsLearner } from './harness/learner-calls.ts'
 
 // As the recogniser writes it, and so the grammar check's correction of it.
 const CORRECTED = 'He likes music.'
@@ -13,28 +13,9 @@ let server: RunningServer
 let phone: PhoneBrowser
 let session: LearnerSession
 
-async function api<T>(route: string, body?: unknown): Promise<{ status: number; msg: string; data: T }> {
-  const response = await fetch(`${server.url}/api${route}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { authorization: `Bearer ${session.token}`, 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  return response.json()
-}
-
-async function upload(path: string, fields: Record<string, string | number>, wavFile: string) {
-  const form = new FormData()
-  for (const [name, value] of Object.entries(fields)) form.set(name, String(value))
-  form.set('file', new Blob([new Uint8Array(readFileSync(wavFile))], { type: 'audio/wav' }), 'speech.wav')
-  const response = await fetch(`${server.url}/api${path}`, {
-    method: 'POST',
-    body: form,
-    headers: { authorization: `Bearer ${session.token}` },
-  })
-  const answer = (await response.json()) as { status: number; data: UploadAnswerData }
-  expect(answer.status).toBe(200)
-  return answer.data.message
-}
+const api = <T>(route: string, body?: unknown) => callAsLearner<T>(server.url, session.token, route, body)
+const upload = (path: string, fields: Record<string, string | number>, wavFile: string) =>
+  uploadAsLearner(server.url, session.token, path, fields, wavFile)
 
 beforeAll(async () => {
   server = await startServer({ ...DEMO_LEARNER_ENV, CLOCK_START: '2026-12-01T08:00:00Z' })
@@ -52,11 +33,7 @@ afterAll(async () => {
 
 const top = () => phone.page.locator('section.page').last()
 
-async function open(route: string) {
-  await phone.page.goto(`/#${route}`)
-  await phone.page.reload()
-  await expect.poll(() => phone.page.evaluate(() => decodeURIComponent(location.hash))).toBe(`#${route}`)
-}
+const open = (route: string) => openRoute(phone.page, route)
 
 describe('review of what the learner said', () => {
   it('brings back a poor reading and a corrected mistake, and scores the mistake said right', async () => {
